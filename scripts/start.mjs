@@ -1,0 +1,52 @@
+// One command on a fresh machine: install what is missing, build the app, run it with its back end.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+
+const dev = process.argv.includes('--dev');
+
+function sh(command, args) {
+  const result = spawnSync(command, args, { stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error(`\n${command} ${args.join(' ')} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+function depsCurrent() {
+  const installed = 'node_modules/.package-lock.json';
+  if (!existsSync(installed)) return false;
+  return statSync(installed).mtimeMs >= statSync('package-lock.json').mtimeMs;
+}
+
+if (!depsCurrent()) {
+  console.log('Installing dependencies (npm ci)...');
+  sh('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+if (!dev) {
+  console.log('Building the app...');
+  sh('npx', ['vite', 'build', '--logLevel', 'warn']);
+}
+
+const version = JSON.parse(readFileSync('package.json', 'utf8')).version;
+console.log(`Starting Jollox ${version}${dev ? ' (development)' : ''}...`);
+const system = spawn(process.execPath, ['--import', 'tsx', 'services/main.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, JOLLOX_SERVE: dev ? 'vite' : 'dist' },
+});
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    system.kill('SIGTERM');
+  });
+}
+system.on('exit', (code, signal) => {
+  if (stopping || signal === 'SIGTERM') {
+    console.log('Jollox stopped.');
+    process.exit(0);
+  }
+  process.exit(code ?? 1);
+});

@@ -1,0 +1,64 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { dispatchBack } from '@/base/back_dispatcher';
+import { NavigatorState } from '@/base/navigator';
+import { childKey } from '@/base/navigator_keys';
+import type { ServiceRegistry } from '@/base/service_registry';
+import { createBackKey } from '@/platform/back_key';
+import { generateRoute, Routes } from '@/route';
+import { NavigatorView } from '@/screen/common/navigator_view';
+import { RegistryScope } from '@/screen/common/registry_scope';
+import { logger } from '@/utils/logger';
+
+/** The initial binding: the long-lived services registered when the application view starts. */
+export const AppBinding = {
+  dependencies(_registry: ServiceRegistry): void {
+    // LocalService, ApiRepository, ApiRepositoryChat and CameraService register here, in that order.
+  },
+};
+
+interface MyAppProps {
+  registry: ServiceRegistry;
+}
+
+/** The root view: the design frame around the root navigator, which always starts on the splash. */
+export const MyApp = observer(function MyApp({ registry }: MyAppProps): ReactNode {
+  const [closed, setClosed] = useState(false);
+  const root = useMemo(() => {
+    AppBinding.dependencies(registry);
+    const navigator = new NavigatorState('root', registry, generateRoute, { name: Routes.splash });
+    childKey.currentState = navigator;
+    return navigator;
+  }, [registry]);
+
+  useEffect(() => {
+    const backKey = createBackKey(window, () => setClosed(true));
+    return backKey.listen(() => {
+      dispatchBack(root, () => backKey.exitApp()).catch((error: unknown) =>
+        logger.error('back key failed', error),
+      );
+    });
+  }, [root]);
+
+  return (
+    <div className="app-frame">
+      <div className="app-screen">
+        {closed ? (
+          <ClosedState />
+        ) : (
+          <RegistryScope registry={registry}>
+            <NavigatorView navigator={root} />
+          </RegistryScope>
+        )}
+      </div>
+    </div>
+  );
+});
+
+function ClosedState(): ReactNode {
+  return (
+    <div className="app-closed" role="status">
+      Jollox is closed. Reload the page to open it again.
+    </div>
+  );
+}

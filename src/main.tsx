@@ -1,0 +1,45 @@
+import '@fontsource/fredoka/400.css';
+import '@fontsource/fredoka/500.css';
+import '@fontsource/fredoka/600.css';
+import '@fontsource/fredoka/700.css';
+import '@/styles/app.css';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from '@/app';
+import { ServiceRegistry } from '@/base/service_registry';
+import { AttributionSdk } from '@/platform/attribution';
+import { BrowserNetworkState } from '@/platform/network_state';
+import { ConnectivityService } from '@/service/connectivity_service';
+import { logger } from '@/utils/logger';
+
+/** Start-up, in order; each awaited step finishes before the next starts. */
+async function main(): Promise<void> {
+  // 1. The UI binding: the DOM is ready once this module runs.
+  const registry = new ServiceRegistry();
+
+  // 2-4. The security context: in the browser the app server presents the client certificate upstream.
+
+  // 5. Connectivity: first check, then listening; registered once set up.
+  const connectivity = new ConnectivityService(new BrowserNetworkState(window));
+  await connectivity.setup();
+  registry.put(ConnectivityService, connectivity);
+
+  // 6. Attribution: not awaited, and its failure never stops start-up.
+  AttributionSdk.create({ devKey: __ATTRIBUTION_KEY__, debug: true })
+    .start()
+    .catch((error: unknown) =>
+      logger.warn('attribution did not start:', error instanceof Error ? error.message : error),
+    );
+
+  // 7. Reminder notifications initialise here.
+
+  // 8. Attach the application view.
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  createRoot(container).render(<MyApp registry={registry} />);
+}
+
+main().catch((error: unknown) => {
+  logger.error('start-up failed', error);
+  const container = document.getElementById('root');
+  if (container) container.textContent = 'Jollox could not start. Please reopen the app.';
+});

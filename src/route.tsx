@@ -1,0 +1,31 @@
+import type { PageBuilder, RouteSettings } from '@/base/navigator';
+import { NotFoundPage } from '@/screen/common/not_found_page';
+
+/** Route names, compared exactly. */
+export const Routes = {
+  splash: '/splash',
+  introView: '/introView',
+  homeView: '/homeView',
+  collectionView: '/collectionView',
+  selectEmoji: '/selectEmoji',
+  detailCollectionView: '/detailCollectionView',
+  detailEmojiView: '/detailEmojiView',
+  detailSoundView: '/detailSoundView',
+  detailGifView: '/detailGifView',
+  favoriteSoundView: '/favoriteSoundView',
+  favoriteGifView: '/favoriteGifView',
+  chatView: '/chatView',
+  callView: '/callView',
+  videoCallView: '/videoCallView',
+} as const;
+
+/**
+ * The route table, in the order names are compared. A builder makes its screen's controller, registers
+ * it with the route's owner (so it leaves with the route) and returns the screen.
+ */
+const table: ReadonlyArray<readonly [string, PageBuilder]> = [];
+
+export function generateRoute(settings: RouteSettings): PageBuilder {
+  const found = table.find(([name]) => name === settings.name);
+  return found ? found[1] : () => <NotFoundPage name={settings.name} />;
+}

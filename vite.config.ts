@@ -1,0 +1,13 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// The spec's asset paths live under /assets/, so the bundler's own output goes elsewhere.
+export default defineConfig({
+  plugins: [react()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { assetsDir: 'static', outDir: 'dist', emptyOutDir: true, sourcemap: false },
+  define: {
+    __ATTRIBUTION_KEY__: JSON.stringify(process.env.JOLLOX_ATTRIBUTION_KEY ?? ''),
+  },
+});
