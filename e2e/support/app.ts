@@ -1,0 +1,15 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * Opens the app with the given key-value store contents (localStorage, values as the app stores them).
+ * The init script runs before the app's own code on the first load only, so reloads keep what the app wrote.
+ */
+export async function openApp(page: Page, storage: Record<string, string> = {}, path = '/'): Promise<void> {
+  await page.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, storage);
+  await page.goto(path);
+}
