@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './e2e/support/chromium';
 
 const port = Number(process.env.JOLLOX_E2E_PORT ?? 4780);
+// The built app to serve; several developers' runs can each build into their own folder.
+const dist = process.env.JOLLOX_E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -29,6 +31,6 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 120_000,
     stdout: 'pipe',
-    env: { JOLLOX_PORT: String(port), JOLLOX_SERVE: 'dist' },
+    env: { JOLLOX_PORT: String(port), JOLLOX_SERVE: dist },
   },
 });
