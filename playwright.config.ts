@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, findChromium } from './e2e/support/chromium';
+import { chromiumArgs, findChromium } from './e2e/support/chromium.ts';
 
 const port = Number(process.env.JOLLOX_E2E_PORT ?? 4780);
 // The built app to serve; several developers' runs can each build into their own folder.

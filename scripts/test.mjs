@@ -50,8 +50,9 @@ if (!vitest) {
   passed += vitest.numPassedTests ?? 0;
   failed += vitest.numFailedTests ?? 0;
   // a file that fails to import has no tests, only a failed entry
-  failed += (vitest.testResults ?? []).filter((f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0)
-    .length;
+  failed += (vitest.testResults ?? []).filter(
+    (f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0,
+  ).length;
 }
 
 const built = run('build the app', 'npx', ['vite', 'build', '--logLevel', 'warn']);

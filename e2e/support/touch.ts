@@ -6,7 +6,12 @@ interface Point {
 }
 
 /** A one-finger swipe through CDP (page.touchscreen only taps): start, several moves, end. */
-export async function swipe(page: Page, from: Point, to: Point, { steps = 8, stepDelayMs = 16 } = {}): Promise<void> {
+export async function swipe(
+  page: Page,
+  from: Point,
+  to: Point,
+  { steps = 8, stepDelayMs = 16 } = {},
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const point = (p: Point) => [{ x: p.x, y: p.y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
