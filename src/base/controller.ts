@@ -3,7 +3,8 @@
  * `onClose` when the owning route or tab is removed.
  */
 export abstract class Controller {
-  private closed = false;
+  // a true private field, so subclasses may use the name freely
+  #closed = false;
 
   onInit(): void {}
 
@@ -13,11 +14,11 @@ export abstract class Controller {
 
   /** True once `onClose` ran; late async completions check it before touching state. */
   get isClosed(): boolean {
-    return this.closed;
+    return this.#closed;
   }
 
   /** Called by the registry only. */
   markClosed(): void {
-    this.closed = true;
+    this.#closed = true;
   }
 }
