@@ -34,7 +34,7 @@ describe('NavigatorState', () => {
 
   it('does nothing when the current route already has the name', () => {
     const { navigator, built } = setup();
-    navigator.open('/gif');
+    void navigator.open('/gif');
     expect(navigator.open('/gif')).toBeUndefined();
     expect(navigator.replace('/gif')).toBeUndefined();
     expect(navigator.routes.map((r) => r.name)).toEqual(['/home', '/gif']);
@@ -50,18 +50,18 @@ describe('NavigatorState', () => {
   it('replace and replace all complete the removed routes with nothing', async () => {
     const { navigator } = setup();
     const opened = navigator.open('/a');
-    navigator.replace('/b');
+    void navigator.replace('/b');
     await expect(opened).resolves.toBeUndefined();
     expect(navigator.routes.map((r) => r.name)).toEqual(['/home', '/b']);
-    navigator.replaceAll('/splash');
+    void navigator.replaceAll('/splash');
     expect(navigator.routes.map((r) => r.name)).toEqual(['/splash']);
   });
 
   it("removes a route's controllers with the route", () => {
     const { navigator, registry } = setup();
-    navigator.open('/detail');
+    void navigator.open('/detail');
     const controller = registry.find(PageController);
-    navigator.open('/other');
+    void navigator.open('/other');
     expect(registry.isRegistered(PageController)).toBe(true);
     navigator.back();
     navigator.back();
@@ -71,7 +71,7 @@ describe('NavigatorState', () => {
 
   it('asks the top route whether it may close, newest handler first', async () => {
     const { navigator } = setup();
-    navigator.open('/intro');
+    void navigator.open('/intro');
     const asked: string[] = [];
     navigator.current?.backHandlers.push(() => {
       asked.push('first');
@@ -87,8 +87,8 @@ describe('NavigatorState', () => {
 
   it('popUntilFirst keeps only the first route', () => {
     const { navigator } = setup();
-    navigator.open('/a');
-    navigator.open('/b');
+    void navigator.open('/a');
+    void navigator.open('/b');
     navigator.popUntilFirst();
     expect(navigator.routes.map((r) => r.name)).toEqual(['/home']);
   });
