@@ -32,6 +32,11 @@ export const MyApp = observer(function MyApp({ registry }: MyAppProps): ReactNod
   }, [registry]);
 
   useEffect(() => {
+    // the start-up benchmark reads this mark
+    requestAnimationFrame(() => performance.mark('app-first-frame'));
+  }, []);
+
+  useEffect(() => {
     const backKey = createBackKey(window, () => setClosed(true));
     return backKey.listen(() => {
       dispatchBack(root, () => backKey.exitApp()).catch((error: unknown) =>

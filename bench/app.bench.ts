@@ -1,0 +1,53 @@
+// The built app's size and its start: navigation to the app's first frame at 360 x 800.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { launchChromium, median, report, startSystem } from './support.ts';
+
+function sizes(ext: string): { raw: number; gzip: number } {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of readdirSync('dist/static').filter((f) => f.endsWith(ext))) {
+    const bytes = readFileSync(join('dist/static', file));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+const js = sizes('.js');
+const css = sizes('.css');
+report('bundle JavaScript (raw)', js.raw, 'B');
+report('bundle JavaScript (gzip)', js.gzip, 'B');
+report('bundle CSS (raw)', css.raw, 'B');
+report('bundle CSS (gzip)', css.gzip, 'B');
+
+const runs = 7;
+const system = await startSystem(4798);
+const browser = await launchChromium();
+try {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 800 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.goto(system.url);
+    const firstFrame = await page.waitForFunction(
+      () => performance.getEntriesByName('app-first-frame')[0]?.startTime,
+    );
+    times.push((await firstFrame.jsonValue()) as number);
+    await context.close();
+  }
+  report(
+    `navigation to the app's first frame (median of ${runs})`,
+    median(times),
+    'ms',
+    `min ${Math.min(...times).toFixed(1)}`,
+  );
+} finally {
+  await browser.close();
+  await system.stop();
+}
