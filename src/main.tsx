@@ -8,6 +8,7 @@ import { MyApp } from '@/app';
 import { ServiceRegistry } from '@/base/service_registry';
 import { AttributionSdk } from '@/platform/attribution';
 import { BrowserNetworkState } from '@/platform/network_state';
+import { registerWebPlatform } from '@/platform/web_platform';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { logger } from '@/utils/logger';
 
@@ -22,6 +23,9 @@ async function main(): Promise<void> {
   const connectivity = new ConnectivityService(new BrowserNetworkState(window));
   await connectivity.setup();
   registry.put(ConnectivityService, connectivity);
+
+  // Media facilities (image loader with its service-worker disk cache, share sheet, temporary files).
+  registerWebPlatform(registry);
 
   // 6. Attribution: not awaited, and its failure never stops start-up.
   AttributionSdk.create({ devKey: __ATTRIBUTION_KEY__, debug: true })

@@ -1,0 +1,95 @@
+import type { AnimationItem } from 'lottie-web';
+import lottie from 'lottie-web/build/player/lottie_light';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { logger } from '@/utils/logger';
+
+export interface LottieViewProps {
+  /** The animation's JSON file (an app asset URL). */
+  src: string;
+  /** CSS lengths of the box. */
+  width: string | number;
+  height: string | number;
+  loop?: boolean;
+  /** Plays while true, holds the current frame while false. */
+  playing?: boolean;
+  fit?: 'contain' | 'cover';
+  /** The accessible name; without one the animation is decorative. */
+  label?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+// Each file is fetched once; every player gets its own copy because lottie writes into the data.
+const files = new Map<string, Promise<unknown>>();
+
+function animationData(src: string): Promise<unknown> {
+  let file = files.get(src);
+  if (!file) {
+    file = fetch(src).then((response) => {
+      if (!response.ok) throw new Error(`animation ${src}: HTTP ${response.status}`);
+      return response.json() as Promise<unknown>;
+    });
+    file.catch(() => files.delete(src));
+    files.set(src, file);
+  }
+  return file.then((data) => structuredClone(data));
+}
+
+/** A vector animation (Lottie) drawn as SVG; it is stopped and its resources freed on unmount. */
+export function LottieView({
+  src,
+  width,
+  height,
+  loop = true,
+  playing = true,
+  fit = 'contain',
+  label,
+  className,
+  style,
+}: LottieViewProps): ReactNode {
+  const container = useRef<HTMLDivElement>(null);
+  const item = useRef<AnimationItem | null>(null);
+  const playingRef = useRef(playing);
+  playingRef.current = playing;
+
+  useEffect(() => {
+    const node = container.current;
+    if (!node) return;
+    let cancelled = false;
+    animationData(src).then(
+      (data) => {
+        if (cancelled) return;
+        item.current = lottie.loadAnimation({
+          container: node,
+          renderer: 'svg',
+          loop,
+          autoplay: playingRef.current,
+          animationData: data,
+          rendererSettings: {
+            preserveAspectRatio: fit === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet',
+            progressiveLoad: true,
+          },
+        });
+      },
+      (error: unknown) =>
+        logger.warn('animation not loaded:', error instanceof Error ? error.message : error),
+    );
+    return () => {
+      cancelled = true;
+      item.current?.destroy();
+      item.current = null;
+    };
+  }, [src, loop, fit]);
+
+  useEffect(() => {
+    if (playing) item.current?.play();
+    else item.current?.pause();
+  }, [playing]);
+
+  const box: CSSProperties = { width, height, flexShrink: 0, overflow: 'hidden', ...style };
+  return label ? (
+    <div ref={container} className={className} role="img" aria-label={label} style={box} />
+  ) : (
+    <div ref={container} className={className} aria-hidden style={box} />
+  );
+}
