@@ -1,0 +1,36 @@
+import { BaseKeyValueStore } from '@/platform/key_value_store';
+import { logger } from '@/utils/logger';
+
+/** The page's localStorage; a full quota makes `setItem` throw, which the base turns into a report. */
+export class LocalStorageKeyValueStore extends BaseKeyValueStore {
+  constructor(private readonly storage: Storage = window.localStorage) {
+    super();
+  }
+
+  protected readRaw(key: string): string | null {
+    return this.storage.getItem(key);
+  }
+
+  protected writeRaw(key: string, value: string): void {
+    this.storage.setItem(key, value);
+  }
+
+  protected removeRaw(key: string): void {
+    this.storage.removeItem(key);
+  }
+}
+
+/** Asks the browser not to evict the site's storage under pressure; browsers may say no. */
+export async function requestPersistentStorage(nav: Navigator = navigator): Promise<boolean> {
+  const storage = nav.storage;
+  if (!storage?.persist) return false;
+  try {
+    if (await storage.persisted()) return true;
+    const granted = await storage.persist();
+    logger.info(granted ? 'storage is persistent' : 'the browser keeps storage best-effort only');
+    return granted;
+  } catch (error) {
+    logger.warn('could not ask for persistent storage:', error instanceof Error ? error.message : error);
+    return false;
+  }
+}

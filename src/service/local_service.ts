@@ -1,0 +1,258 @@
+import { Chat } from '@/model/chat';
+import { CollectionModel } from '@/model/collection_model';
+import { GifModel } from '@/model/gif_model';
+import { IndexEmojiModel } from '@/model/index_emoji';
+import type { JolloxModel } from '@/model/jollox_model';
+import { readJsonList } from '@/model/json_reader';
+import { SoundModel } from '@/model/sound_model';
+import type { KeyValueStore, StoreKey } from '@/platform/key_value_store';
+import { TypedStore } from '@/platform/key_value_store';
+import { logger } from '@/utils/logger';
+
+/** What the user is told when the device refused to save a change. */
+export const writeFailedMessage = 'Could not save on this device. Free up some space and try again.';
+
+/**
+ * A stored value could not be read. It was kept under `backupKey` and the key starts over empty, so
+ * the next read succeeds.
+ */
+export class StoredValueError extends Error {
+  constructor(
+    readonly key: StoreKey,
+    readonly backupKey: string,
+    cause: unknown,
+  ) {
+    super(`stored "${key}" could not be read; kept as "${backupKey}"`, { cause });
+    this.name = 'StoredValueError';
+  }
+}
+
+type ListKey = 'collection' | 'gif' | 'favoriteSound' | 'chat';
+
+interface Encodable {
+  toJson(): object;
+}
+
+/**
+ * Everything the user keeps across restarts. No cache: every read decodes the stored text again, and
+ * every change reads the whole list, changes it and writes it back.
+ */
+export class LocalService {
+  private readonly store: TypedStore;
+
+  constructor(store: KeyValueStore) {
+    this.store = new TypedStore(store);
+    store.onWriteFailed(({ key, error }) =>
+      logger.error(`could not save "${key}"; the change is kept until the app closes:`, describe(error)),
+    );
+  }
+
+  /** Resolves once the stored values can be read; under Capacitor, await it before the first read. */
+  whenLoaded(): Promise<void> {
+    return this.store.raw.loaded;
+  }
+
+  /** Called with the key whenever the device refuses a write; the change stays in memory this session. */
+  onWriteFailed(listener: (key: string) => void): () => void {
+    return this.store.raw.onWriteFailed(({ key }) => listener(key));
+  }
+
+  // Collections
+
+  getAllCollection(): CollectionModel[] {
+    return this.readList('collection', CollectionModel.fromJson);
+  }
+
+  /** The fixed collections go first, the user's at position 2, newest first. */
+  createCollection(collection: CollectionModel): void {
+    const list = this.getAllCollection();
+    list.splice(collection.isFixed ? 0 : 2, 0, collection);
+    this.writeList('collection', list);
+    this.saveIndexCreateCollection();
+  }
+
+  editNameCollection(idCollection: string, name: string): void {
+    const list = this.getAllCollection();
+    this.findCollection(list, idCollection).nameCollection = name;
+    this.writeList('collection', list);
+  }
+
+  deleteCollection(idCollection: string): void {
+    this.writeList(
+      'collection',
+      this.getAllCollection().filter((collection) => collection.id !== idCollection),
+    );
+  }
+
+  /** Inserts at the front of every collection with that id; no duplicate check. */
+  saveJolloxCollection(idCollection: string, picture: JolloxModel): void {
+    const list = this.getAllCollection();
+    for (const collection of list) if (collection.id === idCollection) collection.emojis.unshift(picture);
+    this.writeList('collection', list);
+  }
+
+  /** Inserts the pictures at the front, in their given order. */
+  addListJolloxCollection(idCollection: string, pictures: readonly JolloxModel[]): void {
+    const list = this.getAllCollection();
+    this.findCollection(list, idCollection).emojis.unshift(...pictures);
+    this.writeList('collection', list);
+  }
+
+  deleteEmojiCollection(picture: JolloxModel, idCollection: string): void {
+    const list = this.getAllCollection();
+    const collection = this.findCollection(list, idCollection);
+    collection.emojis = collection.emojis.filter((emoji) => emoji.url !== picture.url);
+    this.writeList('collection', list);
+  }
+
+  /** Removes the picture (by url) from every collection, fixed ones included. */
+  deleteEmojiAllCollection(picture: JolloxModel): void {
+    const list = this.getAllCollection();
+    for (const collection of list) collection.emojis = collection.emojis.filter((e) => e.url !== picture.url);
+    this.writeList('collection', list);
+  }
+
+  getIndexCreateCollection(): number {
+    return this.readInteger('indexCreateCollection') ?? 0;
+  }
+
+  saveIndexCreateCollection(): void {
+    this.store.set('indexCreateCollection', this.getIndexCreateCollection() + 1);
+  }
+
+  // Favourite GIFs
+
+  getListFavoriteGif(): GifModel[] {
+    return this.readList('gif', GifModel.fromJson);
+  }
+
+  addFavoriteGif(gif: GifModel): void {
+    this.writeList('gif', [gif, ...this.getListFavoriteGif()]);
+  }
+
+  removeFavoriteGif(gif: GifModel): void {
+    this.writeList(
+      'gif',
+      this.getListFavoriteGif().filter((stored) => stored.name !== gif.name),
+    );
+  }
+
+  // Favourite sounds
+
+  getListFavoriteSound(): SoundModel[] {
+    return this.readList('favoriteSound', SoundModel.fromJson);
+  }
+
+  addFavoriteSound(sound: SoundModel): void {
+    this.writeList('favoriteSound', [sound, ...this.getListFavoriteSound()]);
+  }
+
+  removeFavoriteSound(sound: SoundModel): void {
+    this.writeList(
+      'favoriteSound',
+      this.getListFavoriteSound().filter((stored) => stored.name !== sound.name),
+    );
+  }
+
+  // Chat history
+
+  getListChat(): Chat[] {
+    return this.readList('chat', Chat.fromJson);
+  }
+
+  /** The placeholder goes last; every other message just in front of the last one. */
+  addChat(message: Chat): void {
+    const list = this.getListChat();
+    list.splice(message.isPlaceholder ? list.length : Math.max(0, list.length - 1), 0, message);
+    this.writeList('chat', list);
+  }
+
+  resetChat(now: Date = new Date()): void {
+    this.writeList('chat', [Chat.placeholder(now)]);
+  }
+
+  // Mixer selection
+
+  getIndexEmoji(): IndexEmojiModel {
+    const text = this.store.get('indexEmoji');
+    if (text === undefined) return IndexEmojiModel.none();
+    return this.decoding('indexEmoji', text, () => IndexEmojiModel.fromJson(JSON.parse(text)));
+  }
+
+  saveIndexEmoji(index: IndexEmojiModel): void {
+    this.store.set('indexEmoji', JSON.stringify(index.toJson()));
+  }
+
+  // Flags: read for presence only
+
+  getShowTutorial(): boolean {
+    return this.store.has('tutorial');
+  }
+
+  saveTutorial(): void {
+    this.store.set('tutorial', 1);
+  }
+
+  getShowTutorialSaveCollection(): boolean {
+    return this.store.has('tutorialSaveCollection');
+  }
+
+  saveTutorialSaveCollection(): void {
+    this.store.set('tutorialSaveCollection', 1);
+  }
+
+  getIntro(): boolean {
+    return this.store.has('intro');
+  }
+
+  saveIntro(): void {
+    this.store.set('intro', 1);
+  }
+
+  private findCollection(list: CollectionModel[], idCollection: string): CollectionModel {
+    const found = list.find((collection) => collection.id === idCollection);
+    if (!found) throw new Error(`no collection with id "${idCollection}"`);
+    return found;
+  }
+
+  private readList<T>(key: ListKey, read: (element: unknown) => T): T[] {
+    const text = this.store.get(key);
+    if (text === undefined) return [];
+    return this.decoding(key, text, () => readJsonList(text, read));
+  }
+
+  private readInteger(key: 'indexCreateCollection'): number | undefined {
+    try {
+      return this.store.get(key);
+    } catch (error) {
+      throw this.setAside(key, this.store.getText(key) ?? '', error);
+    }
+  }
+
+  private decoding<T>(key: StoreKey, text: string, decode: () => T): T {
+    try {
+      return decode();
+    } catch (error) {
+      throw this.setAside(key, text, error);
+    }
+  }
+
+  // An unreadable value must not lock a screen forever: keep the text, start the key over, fail this once.
+  private setAside(key: StoreKey, text: string, cause: unknown): StoredValueError {
+    const backupKey = this.store.setAside(key, text);
+    logger.error(
+      `stored "${key}" could not be read (${describe(cause)}); kept as "${backupKey}", starting over`,
+    );
+    return new StoredValueError(key, backupKey, cause);
+  }
+
+  private writeList(key: ListKey, list: readonly Encodable[]): void {
+    this.store.set(key, JSON.stringify(list.map((record) => record.toJson())));
+  }
+}
+
+// JSON.parse quotes the text it failed on, and stored texts hold the user's own words: never log them.
+function describe(error: unknown): string {
+  if (error instanceof SyntaxError) return 'not valid JSON';
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
