@@ -1,0 +1,182 @@
+import {
+  action,
+  type IObservableArray,
+  type IReactionDisposer,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  reaction,
+} from 'mobx';
+import { createElement, type ReactNode } from 'react';
+import { Controller } from '@/base/controller';
+import type { ServiceRegistry } from '@/base/service_registry';
+import { AppListView, AppObjectView } from '@/base/status_views';
+import { ConnectivityService } from '@/service/connectivity_service';
+
+/** Which face a loading screen shows. Only three values exist: loading, error and success. */
+export class AppStatus {
+  static readonly loading = new AppStatus(true, false);
+  static readonly error = new AppStatus(false, true);
+  static readonly success = new AppStatus(false, false);
+
+  constructor(
+    readonly isLoading: boolean,
+    readonly isError: boolean,
+    /** Reserved; always false here. */
+    readonly isEmpty = false,
+    /** Handed to the error face; never set here. */
+    readonly errorMessage?: string,
+  ) {}
+
+  get isSuccess(): boolean {
+    return !this.isLoading && !this.isError && !this.isEmpty;
+  }
+}
+
+export type ErrorBuilder = (errorMessage: string | undefined) => ReactNode;
+export type LoadingBuilder = () => ReactNode;
+
+/** What the status views read. */
+export interface StatusSource<V> {
+  readonly status: AppStatus;
+  readonly value: V;
+}
+
+/** A screen's list with its status; `isConnected` copies the connectivity monitor from `onInit` on. */
+export abstract class BaseControllerList<T> extends Controller implements StatusSource<readonly T[]> {
+  isConnected = true;
+  protected readonly connectivity: ConnectivityService;
+  private list: IObservableArray<T> = observable.array([], { deep: false });
+  private storedStatus: AppStatus | undefined = undefined;
+  private following: IReactionDisposer | undefined;
+
+  constructor(registry: ServiceRegistry) {
+    super();
+    this.connectivity = registry.find(ConnectivityService);
+    makeObservable<BaseControllerList<T>, 'list' | 'storedStatus' | 'setConnected' | 'installList'>(this, {
+      isConnected: observable,
+      list: observableShallow,
+      storedStatus: observableRef,
+      setStatus: action,
+      clearAndAppend: action,
+      setConnected: action,
+      installList: action,
+    });
+  }
+
+  /** Loading until a status is set. */
+  get status(): AppStatus {
+    return this.storedStatus ?? AppStatus.loading;
+  }
+
+  get value(): readonly T[] {
+    return this.list;
+  }
+
+  setStatus(status: AppStatus): void {
+    this.storedStatus = status;
+  }
+
+  /** Replaces the items, in order, and shows them (success, also when empty). */
+  clearAndAppend(items: readonly T[]): void {
+    this.list.replace([...items]);
+    this.storedStatus = AppStatus.success;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.installList();
+    this.setConnected(this.connectivity.connected);
+    this.following = reaction(
+      () => this.connectivity.connected,
+      (connected) => this.setConnected(connected),
+    );
+  }
+
+  override onClose(): void {
+    this.following?.();
+    this.following = undefined;
+    super.onClose();
+  }
+
+  /** Loading text, centred "Error" or the builder's content, chosen again on every change. */
+  appListX(
+    builder: (list: readonly T[]) => ReactNode,
+    onError?: ErrorBuilder,
+    onLoading?: LoadingBuilder,
+  ): ReactNode {
+    return createElement(AppListView<T>, { source: this, builder, onError, onLoading });
+  }
+
+  private installList(): void {
+    this.list = observable.array([], { deep: false });
+  }
+
+  private setConnected(connected: boolean): void {
+    this.isConnected = connected;
+  }
+}
+
+/** One value with its status; from `onInit` on, `isConnected` is the connectivity monitor's own flag. */
+export abstract class BaseControllerObject<T> extends Controller implements StatusSource<T | undefined> {
+  protected readonly connectivity: ConnectivityService;
+  private storedValue: T | undefined = undefined;
+  private storedStatus: AppStatus | undefined = undefined;
+  private linked = false;
+  private ownConnected = true;
+
+  constructor(registry: ServiceRegistry) {
+    super();
+    this.connectivity = registry.find(ConnectivityService);
+    makeObservable<BaseControllerObject<T>, 'storedValue' | 'storedStatus' | 'linked' | 'link'>(this, {
+      storedValue: observableRef,
+      storedStatus: observableRef,
+      linked: observable,
+      link: action,
+      setStatus: action,
+      change: action,
+    });
+  }
+
+  get isConnected(): boolean {
+    return this.linked ? this.connectivity.connected : this.ownConnected;
+  }
+
+  /** Loading until a status is set. */
+  get status(): AppStatus {
+    return this.storedStatus ?? AppStatus.loading;
+  }
+
+  get value(): T | undefined {
+    return this.storedValue;
+  }
+
+  setStatus(status: AppStatus): void {
+    this.storedStatus = status;
+  }
+
+  /** Status and value in one update; the same value object is kept as it is. */
+  change(value: T, status: AppStatus): void {
+    this.storedStatus = status;
+    if (value !== this.storedValue) this.storedValue = value;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.link();
+  }
+
+  appObjectX(
+    builder: (value: T | undefined) => ReactNode,
+    onError: ErrorBuilder,
+    onLoading: LoadingBuilder,
+  ): ReactNode {
+    return createElement(AppObjectView<T>, { source: this, builder, onError, onLoading });
+  }
+
+  // From here on the flag is read from the monitor itself.
+  private link(): void {
+    this.linked = true;
+  }
+}
