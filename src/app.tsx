@@ -5,15 +5,22 @@ import { NavigatorState } from '@/base/navigator';
 import { childKey } from '@/base/navigator_keys';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { createBackKey } from '@/platform/back_key';
+import { createDefaultKeyValueStore } from '@/platform/key_value_store_default';
 import { generateRoute, Routes } from '@/route';
 import { NavigatorView } from '@/screen/common/navigator_view';
 import { RegistryScope } from '@/screen/common/registry_scope';
+import { ApiRepository } from '@/service/api_repository';
+import { createHttpClient, HeaderNetWorkConstant } from '@/service/http_client';
+import { LocalService } from '@/service/local_service';
 import { logger } from '@/utils/logger';
 
 /** The initial binding: the long-lived services registered when the application view starts. */
 export const AppBinding = {
-  dependencies(_registry: ServiceRegistry): void {
-    // LocalService, ApiRepository, ApiRepositoryChat and CameraService register here, in that order.
+  dependencies(registry: ServiceRegistry): void {
+    // Under Capacitor the store loads in the background: await LocalService.whenLoaded() before reading.
+    registry.put(LocalService, new LocalService(createDefaultKeyValueStore()));
+    registry.put(ApiRepository, new ApiRepository(createHttpClient(HeaderNetWorkConstant.baseOptions)));
+    // ApiRepositoryChat (HeaderNetWorkConstant.baseOptionsChat), then CameraService, register here.
   },
 };
 
