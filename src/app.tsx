@@ -9,6 +9,7 @@ import { createDefaultKeyValueStore } from '@/platform/key_value_store_default';
 import { generateRoute, Routes } from '@/route';
 import { NavigatorView } from '@/screen/common/navigator_view';
 import { RegistryScope } from '@/screen/common/registry_scope';
+import { AppExit } from '@/screen/home/app_exit';
 import { ApiRepository } from '@/service/api_repository';
 import { createHttpClient, HeaderNetWorkConstant } from '@/service/http_client';
 import { LocalService } from '@/service/local_service';
@@ -45,12 +46,18 @@ export const MyApp = observer(function MyApp({ registry }: MyAppProps): ReactNod
 
   useEffect(() => {
     const backKey = createBackKey(window, () => setClosed(true));
-    return backKey.listen(() => {
+    // the home screen leaves the app itself, on its double press
+    registry.put(AppExit, new AppExit(() => backKey.exitApp()));
+    const stop = backKey.listen(() => {
       dispatchBack(root, () => backKey.exitApp()).catch((error: unknown) =>
         logger.error('back key failed', error),
       );
     });
-  }, [root]);
+    return () => {
+      stop();
+      registry.delete(AppExit);
+    };
+  }, [root, registry]);
 
   return (
     <div className="app-frame">

@@ -1,5 +1,11 @@
 import type { PageBuilder, RouteSettings } from '@/base/navigator';
+import { childKey } from '@/base/navigator_keys';
 import { NotFoundPage } from '@/screen/common/not_found_page';
+import { HomeController } from '@/screen/home/home_controller';
+import { HomeView } from '@/screen/home/home_view';
+import { IntroController } from '@/screen/intro/intro_controller';
+import { IntroView } from '@/screen/intro/intro_view';
+import { SplashView } from '@/screen/splash/splash_view';
 
 /** Route names, compared exactly. */
 export const Routes = {
@@ -23,7 +29,25 @@ export const Routes = {
  * The route table, in the order names are compared. A builder makes its screen's controller, registers
  * it with the route's owner (so it leaves with the route) and returns the screen.
  */
-const table: ReadonlyArray<readonly [string, PageBuilder]> = [];
+const table: ReadonlyArray<readonly [string, PageBuilder]> = [
+  [Routes.splash, () => <SplashView />],
+  [
+    Routes.introView,
+    ({ registry, owner }) => (
+      <IntroView controller={registry.put(IntroController, new IntroController(registry, childKey), owner)} />
+    ),
+  ],
+  [
+    Routes.homeView,
+    ({ registry, owner }) => (
+      <HomeView
+        controller={registry.put(HomeController, new HomeController(registry), owner)}
+        owner={owner}
+        generate={generateRoute}
+      />
+    ),
+  ],
+];
 
 export function generateRoute(settings: RouteSettings): PageBuilder {
   const found = table.find(([name]) => name === settings.name);

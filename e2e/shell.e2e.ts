@@ -1,0 +1,147 @@
+import { expect, test } from '@playwright/test';
+import { Shell } from './support/shell.ts';
+import { swipe } from './support/touch.ts';
+
+const red = 'rgb(223, 46, 56)';
+const grey = 'rgb(142, 142, 147)';
+
+test.describe('splash and intro', () => {
+  test('a first start goes from the splash to the intro after six seconds, later starts to home', async ({
+    page,
+  }) => {
+    const shell = new Shell(page);
+    await shell.open();
+    await page.clock.runFor(5500);
+    await expect(shell.splash).toBeVisible();
+    await page.clock.runFor(500);
+    await expect(shell.intro).toBeVisible();
+    await expect(shell.splash).toHaveCount(0);
+
+    await shell.skip.click();
+    await expect(shell.home).toBeVisible();
+    await page.reload();
+    await expect(shell.splash).toBeVisible();
+    await shell.finishSplash();
+    await expect(shell.home).toBeVisible();
+    await expect(shell.intro).toHaveCount(0);
+  });
+
+  test('"Next" once is enough for later starts to skip the intro', async ({ page }) => {
+    const shell = new Shell(page);
+    await shell.open();
+    await shell.finishSplash();
+    await shell.next.click();
+    await expect(page.getByRole('img', { name: 'Page 2 of 4' })).toBeVisible();
+    await page.reload();
+    await shell.finishSplash();
+    await expect(shell.home).toBeVisible();
+  });
+
+  test('the last page offers "Get Started" without the skip pill; swiping back brings them back', async ({
+    page,
+  }) => {
+    const shell = new Shell(page);
+    await shell.open();
+    await shell.finishSplash();
+    for (let i = 0; i < 3; i++) await shell.next.click();
+    await expect(shell.getStarted).toBeVisible();
+    await expect(shell.skip).toHaveCount(0);
+    await expect(shell.getStarted).toHaveCSS('width', '161px');
+
+    await swipe(page, { x: 40, y: 400 }, { x: 320, y: 400 });
+    await expect(shell.next).toBeVisible();
+    await expect(shell.skip).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Page 3 of 4' })).toBeVisible();
+
+    await swipe(page, { x: 320, y: 400 }, { x: 40, y: 400 });
+    await shell.getStarted.click();
+    await expect(shell.home).toBeVisible();
+  });
+
+  test('the back key does nothing on the splash and the intro', async ({ page }) => {
+    const shell = new Shell(page);
+    await shell.open();
+    await shell.back();
+    await expect(shell.splash).toBeVisible();
+    await shell.finishSplash();
+    await expect(shell.intro).toBeVisible();
+    await shell.back();
+    await shell.back();
+    await expect(shell.intro).toBeVisible();
+    await expect(page.getByRole('status')).toHaveCount(0);
+  });
+});
+
+test.describe('home screen', () => {
+  test('the tab bar switches tabs and colours the selected one', async ({ page }) => {
+    const shell = new Shell(page);
+    await shell.openHome();
+    const labels = ['Sound', 'Jollox', 'GIFs'] as const;
+    const expectSelected = async (selected: (typeof labels)[number]) => {
+      for (const label of labels) {
+        const tab = shell.tab(label);
+        await expect(tab).toHaveAttribute('aria-selected', String(label === selected));
+        await expect(tab.getByText(label)).toHaveCSS('color', label === selected ? red : grey);
+        await expect(tab.locator('.home-tab-icon-box')).toHaveCSS(
+          'background-color',
+          label === selected ? red : 'rgba(0, 0, 0, 0)',
+        );
+      }
+    };
+
+    await expectSelected('Jollox');
+    expect(await shell.shownTab()).toBe(2);
+    await shell.tab('Sound').click();
+    await expectSelected('Sound');
+    expect(await shell.shownTab()).toBe(0);
+    await shell.tab('GIFs').click();
+    await expectSelected('GIFs');
+    expect(await shell.shownTab()).toBe(1);
+    await expect(page.locator('.home-tab-bar')).toHaveCSS('height', '72px');
+  });
+
+  test('back on the sound tab returns to the mixer tab', async ({ page }) => {
+    const shell = new Shell(page);
+    await shell.openHome();
+    await shell.tab('Sound').click();
+    await shell.back();
+    await expect(shell.tab('Jollox')).toHaveAttribute('aria-selected', 'true');
+    expect(await shell.shownTab()).toBe(2);
+    await expect(page.getByText('Tap again to exit')).toHaveCount(0);
+  });
+
+  test('two back presses half a second apart leave the app', async ({ page }) => {
+    const shell = new Shell(page);
+    await shell.openHome();
+    await shell.back();
+    await expect(page.getByText('Tap again to exit')).toBeVisible();
+    await page.clock.runFor(500);
+    await shell.back();
+    await expect(page.getByText('Jollox is closed')).toBeVisible();
+  });
+
+  test('a second press after more than a second only warns again', async ({ page }) => {
+    const shell = new Shell(page);
+    await shell.openHome();
+    await shell.back();
+    await expect(page.getByText('Tap again to exit')).toBeVisible();
+    await page.clock.runFor(2500);
+    await expect(page.getByText('Tap again to exit')).toHaveCount(0);
+    await shell.back();
+    await expect(page.getByText('Tap again to exit')).toBeVisible();
+    await expect(shell.home).toBeVisible();
+    await expect(page.getByText('Jollox is closed')).toHaveCount(0);
+  });
+
+  test('two presses within 400 ms count once', async ({ page }) => {
+    const shell = new Shell(page);
+    await shell.openHome();
+    await shell.back();
+    await page.clock.runFor(200);
+    await shell.back();
+    await expect(shell.home).toBeVisible();
+    await page.clock.runFor(300);
+    await shell.back();
+    await expect(page.getByText('Jollox is closed')).toBeVisible();
+  });
+});

@@ -1,0 +1,269 @@
+import { action, type IReactionDisposer, makeObservable, observable, reaction } from 'mobx';
+import type { RefObject } from 'react';
+import { Controller } from '@/base/controller';
+import type { NavigatorKey } from '@/base/navigator';
+import { gifNavigator, santaNavigator, soundNavigator } from '@/base/navigator_keys';
+import type { ServiceRegistry } from '@/base/service_registry';
+import { Chat } from '@/model/chat';
+import { CollectionModel } from '@/model/collection_model';
+import { AppExit } from '@/screen/home/app_exit';
+import { type GuidedTour, type HomePeers, registryPeers } from '@/screen/home/home_peers';
+import { LocalService, StoredValueError } from '@/service/local_service';
+import { logger } from '@/utils/logger';
+import { showToast } from '@/utils/toast';
+
+/** Tab indexes: 0 sounds, 1 GIFs, 2 mixer. */
+export type HomeTab = 0 | 1 | 2;
+export const soundTab = 0;
+export const gifTab = 1;
+export const mixerTab = 2;
+
+const backGuardMs = 400;
+const favoriteCloseGuardMs = 500;
+const exitWindowMs = 1000;
+
+/**
+ * The home screen's hub: the selected tab, the bars' visibility and the flags through which the tab
+ * screens say what is open inside them; the back-key and tab-tap rules act on the tab navigators.
+ */
+export class HomeController extends Controller {
+  currentIndex: HomeTab = mixerTab;
+  barsVisible = true;
+  tapEnabled = true;
+  countBack = 0;
+  lastBackTime = 0;
+  isSoundFavoriteOpen = false;
+  isGifFavoriteOpen = false;
+  isCollectionOpen = false;
+  isMixerFocused = true;
+  isCollectionFocused = false;
+  isSoundFavoriteFocused = false;
+  showTutorialChat = false;
+  tutorialChat: GuidedTour | undefined;
+  /** The floating chat button, for the chat tour. */
+  readonly keyChat: RefObject<HTMLElement | null> = { current: null };
+  chatButtonX = 0;
+  /** The home view's root element, set when the view starts; the tour is shown over it. */
+  homeElement: HTMLElement | null = null;
+
+  private readonly local: LocalService;
+  private readonly peers: HomePeers;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private resetCountTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopTourReaction: IReactionDisposer | undefined;
+
+  constructor(
+    private readonly registry: ServiceRegistry,
+    peers?: HomePeers,
+  ) {
+    super();
+    this.local = registry.find(LocalService);
+    this.peers = peers ?? registryPeers(registry);
+    makeObservable(this, {
+      currentIndex: observable,
+      barsVisible: observable,
+      isCollectionOpen: observable,
+      isMixerFocused: observable,
+      showTutorialChat: observable,
+      selectTabBar: action,
+      onTapTab: action,
+      onBackKey: action,
+      onFocusGained: action,
+      setBarsVisible: action,
+      setCollectionOpen: action,
+      setMixerFocused: action,
+      setShowTutorialChat: action,
+    });
+  }
+
+  override onInit(): void {
+    this.stopTourReaction = reaction(
+      () => this.showTutorialChat,
+      () => this.showTutorialSaveCollection(),
+    );
+  }
+
+  override onClose(): void {
+    this.stopTourReaction?.();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    if (this.resetCountTimer !== undefined) clearTimeout(this.resetCountTimer);
+  }
+
+  /** First start: the two fixed collections ("All emojis" first) and the chat's trailing placeholder. */
+  prepareStore(): void {
+    if (readOrEmpty(() => this.local.getAllCollection()).length === 0) {
+      this.local.createCollection(CollectionModel.favorite());
+      this.local.createCollection(CollectionModel.allCollection());
+    }
+    if (readOrEmpty(() => this.local.getListChat()).length === 0) this.local.addChat(Chat.placeholder());
+  }
+
+  setBarsVisible(visible: boolean): void {
+    this.barsVisible = visible;
+  }
+
+  setCollectionOpen(open: boolean): void {
+    this.isCollectionOpen = open;
+  }
+
+  setMixerFocused(focused: boolean): void {
+    this.isMixerFocused = focused;
+    if (focused) {
+      this.isCollectionFocused = false;
+      this.isSoundFavoriteFocused = false;
+    }
+  }
+
+  setShowTutorialChat(show: boolean): void {
+    this.showTutorialChat = show;
+  }
+
+  /** A tap on a tab bar button. */
+  onTapTab(index: HomeTab): void {
+    // before the mixer's first tour the tab bar waits for the mixer's lists
+    if (this.peers.mixerLoading() && !this.local.getShowTutorial()) return;
+    if (index !== mixerTab) {
+      this.selectTabBar(index);
+      return;
+    }
+    if (this.currentIndex === mixerTab && this.isCollectionOpen) {
+      this.isCollectionOpen = false;
+      pop(santaNavigator);
+      return;
+    }
+    this.currentIndex = mixerTab;
+    this.barsVisible = true;
+  }
+
+  /** Switches to a tab; a tap on the selected sound or GIF tab scrolls its list up or closes its favourites. */
+  selectTabBar(index: HomeTab): void {
+    this.barsVisible = true;
+    this.peers.removeMixerHint();
+    const again = this.currentIndex === index;
+    if (again && index === soundTab) {
+      if (!this.isSoundFavoriteOpen) this.peers.scrollSoundsToTop();
+      else if (this.tapEnabled) this.closeFavorites(soundNavigator);
+    } else if (again && index === gifTab) {
+      if (!this.isGifFavoriteOpen) this.peers.scrollGifsToTop();
+      else if (this.tapEnabled) this.closeFavorites(gifNavigator);
+    }
+    this.currentIndex = index;
+  }
+
+  /** The back key on the home route; the route itself never closes. */
+  onBackKey(): void {
+    this.barsVisible = true;
+    if (!this.tapEnabled) return;
+    this.tapEnabled = false;
+    this.later(backGuardMs, () => {
+      this.tapEnabled = true;
+    });
+    if (this.currentIndex === mixerTab) {
+      if (!this.isCollectionOpen) {
+        this.onBackPress();
+      } else {
+        this.isCollectionOpen = false;
+        pop(santaNavigator);
+      }
+    } else if (this.currentIndex === soundTab) {
+      if (this.isSoundFavoriteOpen) this.leaveFavorites(this.peers.favoriteSounds(), soundNavigator);
+      else this.showMixer();
+    } else if (this.isGifFavoriteOpen) {
+      this.leaveFavorites(this.peers.favoriteGifs(), gifNavigator);
+    } else {
+      this.showMixer();
+    }
+  }
+
+  /** The double press to leave: a second counted press within a second ends the application. */
+  onBackPress(): boolean {
+    const now = Date.now();
+    this.countBack += 1;
+    if (this.countBack > 1 && now - this.lastBackTime < exitWindowMs) {
+      this.exitApp();
+    } else {
+      showToast('Tap again to exit');
+    }
+    if (this.resetCountTimer !== undefined) clearTimeout(this.resetCountTimer);
+    this.resetCountTimer = setTimeout(() => {
+      this.resetCountTimer = undefined;
+      this.countBack = 0;
+    }, exitWindowMs);
+    this.lastBackTime = now;
+    return false;
+  }
+
+  /** The home screen is fully visible again. */
+  onFocusGained(): void {
+    const favorites = this.peers.favoriteSounds() ?? this.peers.favoriteGifs();
+    if (favorites?.isSelectionMode) return;
+    this.barsVisible = true;
+  }
+
+  createTutorialSaveCollection(): void {
+    this.tutorialChat = this.peers.createChatTour(this);
+  }
+
+  showTutorialSaveCollection(): void {
+    this.createTutorialSaveCollection();
+    const anchor = this.homeElement;
+    if (!this.tutorialChat || !anchor) {
+      logger.debug('chat tour not shown: no tour overlay or home view yet');
+      return;
+    }
+    this.tutorialChat.show(anchor);
+  }
+
+  private showMixer(): void {
+    this.currentIndex = mixerTab;
+    this.barsVisible = true;
+  }
+
+  private leaveFavorites(page: SelectionPageLike, key: NavigatorKey): void {
+    if (page?.isSelectionMode) page.leaveSelection();
+    else pop(key);
+  }
+
+  private closeFavorites(key: NavigatorKey): void {
+    this.tapEnabled = false;
+    pop(key);
+    this.later(favoriteCloseGuardMs, () => {
+      this.tapEnabled = true;
+    });
+  }
+
+  private exitApp(): void {
+    if (this.registry.isRegistered(AppExit)) this.registry.find(AppExit).exitApp();
+    else logger.warn('no way to leave the app registered');
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+}
+
+type SelectionPageLike = ReturnType<HomePeers['favoriteSounds']>;
+
+/**
+ * An unreadable stored list is set aside by the store, which then reads as empty: the home screen must
+ * still open, with fresh fixed entries.
+ */
+function readOrEmpty<T>(read: () => T[]): T[] {
+  try {
+    return read();
+  } catch (error) {
+    if (!(error instanceof StoredValueError)) throw error;
+    logger.error('a stored list could not be read; starting it over', error.key);
+    return read();
+  }
+}
+
+/** Pops a tab navigator; nothing happens when it is not built. */
+function pop(key: NavigatorKey): void {
+  key.currentState?.back();
+}

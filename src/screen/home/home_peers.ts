@@ -1,0 +1,49 @@
+import type { ServiceRegistry } from '@/base/service_registry';
+import type { HomeController } from '@/screen/home/home_controller';
+
+/** A favourites page that can be in selection mode. */
+export interface SelectionPage {
+  readonly isSelectionMode: boolean;
+  /** Selection mode off, selection emptied. */
+  leaveSelection(): void;
+}
+
+/** The guided tour that points at the chat button. */
+export interface GuidedTour {
+  show(anchor: HTMLElement): void;
+}
+
+/**
+ * What the home screen asks of the tab screens' controllers, each found in the registry by its type.
+ * A tab screen that is not built yet (or not registered at the moment) answers "nothing there".
+ * The tab screens' issues fill in their own lines here; nothing else in the home screen changes.
+ */
+export interface HomePeers {
+  /** The mixer is loading its lists. */
+  mixerLoading(): boolean;
+  /** Removes the mixer's floating hint (its custom toast). */
+  removeMixerHint(): void;
+  /** Scrolls the sound list to its first item (300 ms). */
+  scrollSoundsToTop(): void;
+  /** Scrolls the GIF grid to its first item (300 ms). */
+  scrollGifsToTop(): void;
+  /** The registered favourite sounds page, if any. */
+  favoriteSounds(): SelectionPage | undefined;
+  /** The registered favourite GIFs page, if any. */
+  favoriteGifs(): SelectionPage | undefined;
+  /** Builds the chat tour; undefined while no tour overlay is available. */
+  createChatTour(home: HomeController): GuidedTour | undefined;
+}
+
+/** The peers as found in the registry. */
+export function registryPeers(_registry: ServiceRegistry): HomePeers {
+  return {
+    mixerLoading: () => false,
+    removeMixerHint: () => {},
+    scrollSoundsToTop: () => {},
+    scrollGifsToTop: () => {},
+    favoriteSounds: () => undefined,
+    favoriteGifs: () => undefined,
+    createChatTour: () => undefined,
+  };
+}

@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import type { NavigatorKey, PageBuilder } from '@/base/navigator';
+import { gifNavigator, santaNavigator, soundNavigator } from '@/base/navigator_keys';
+import type { HomeTab } from '@/screen/home/home_controller';
+
+/** One tab of the home screen: its navigator and the page at the bottom of that navigator. */
+export interface HomeTabEntry {
+  index: HomeTab;
+  key: NavigatorKey;
+  /** The name of the tab's first route inside its own navigator. */
+  rootName: string;
+  /**
+   * Builds the tab's screen; it registers its controller with the given owner, which is the home
+   * route's, so tab controllers live as long as the home screen.
+   */
+  build: PageBuilder;
+}
+
+/** Until a tab's screen lands, its navigator shows an empty page. */
+function emptyTab(label: string): PageBuilder {
+  return (): ReactNode => <div className="home-tab-empty" data-empty-tab={label} />;
+}
+
+/**
+ * The three tab screens, by index. A tab screen plugs in by replacing its `build` here, for example
+ * `build: ({ registry, owner }) => <SoundView controller={registry.put(SoundController, new SoundController(registry), owner)} />`.
+ */
+export const homeTabs: Readonly<Record<HomeTab, HomeTabEntry>> = {
+  0: { index: 0, key: soundNavigator, rootName: '/soundView', build: emptyTab('sound') },
+  1: { index: 1, key: gifNavigator, rootName: '/gifView', build: emptyTab('gif') },
+  2: { index: 2, key: santaNavigator, rootName: '/jollox', build: emptyTab('jollox') },
+};

@@ -1,0 +1,104 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { NavigatorState, type RouteGenerator } from '@/base/navigator';
+import type { ServiceRegistry } from '@/base/service_registry';
+import { NavigatorView, useBackHandler } from '@/screen/common/navigator_view';
+import { useRegistry } from '@/screen/common/registry_scope';
+import type { HomeController, HomeTab } from '@/screen/home/home_controller';
+import { HomeTabBar } from '@/screen/home/home_tab_bar';
+import { type HomeTabEntry, homeTabs } from '@/screen/home/home_tabs';
+import './home_view.css';
+
+interface HomeViewProps {
+  controller: HomeController;
+  /** The home route's owner: the tab screens' controllers leave the registry with the home route. */
+  owner: string;
+  /** Builds the routes pushed onto a tab's navigator (the same builders as the root's). */
+  generate: RouteGenerator;
+}
+
+type TabNavigators = Readonly<Record<HomeTab, NavigatorState>>;
+
+const order: readonly HomeTab[] = [0, 1, 2];
+
+/** The home screen: the three tabs kept alive in one stack, only the selected one shown, over the tab bar. */
+export const HomeView = observer(function HomeView({
+  controller,
+  owner,
+  generate,
+}: HomeViewProps): ReactNode {
+  const registry = useRegistry();
+  // the store's fixed entries must exist before any tab screen reads it
+  const [navigators] = useState<TabNavigators>(() => {
+    controller.prepareStore();
+    return buildTabNavigators(registry, owner, generate);
+  });
+
+  useEffect(() => {
+    for (const index of order) homeTabs[index].key.currentState = navigators[index];
+    return () => {
+      for (const index of order) {
+        const navigator = navigators[index];
+        // routes pushed inside a tab take their controllers with them
+        navigator.popUntilFirst();
+        if (homeTabs[index].key.currentState === navigator) homeTabs[index].key.currentState = null;
+      }
+    };
+  }, [navigators]);
+
+  const onBack = useCallback(() => {
+    controller.onBackKey();
+    return false;
+  }, [controller]);
+  useBackHandler(onBack);
+
+  const bindElement = useCallback(
+    (element: HTMLDivElement | null) => {
+      controller.homeElement = element;
+    },
+    [controller],
+  );
+
+  return (
+    <div className="home" ref={bindElement}>
+      <div className="home-body">
+        {order.map((index) => (
+          <TabSlot key={index} shown={controller.currentIndex === index} tab={homeTabs[index]}>
+            <NavigatorView navigator={navigators[index]} />
+          </TabSlot>
+        ))}
+      </div>
+      <HomeTabBar controller={controller} />
+    </div>
+  );
+});
+
+function TabSlot({ shown, tab, children }: { shown: boolean; tab: HomeTabEntry; children: ReactNode }) {
+  return (
+    <div
+      className={shown ? 'home-tab' : 'home-tab is-hidden'}
+      data-tab={tab.index}
+      aria-hidden={shown ? undefined : true}
+      inert={shown ? undefined : true}
+    >
+      {children}
+    </div>
+  );
+}
+
+function buildTabNavigators(
+  registry: ServiceRegistry,
+  owner: string,
+  generate: RouteGenerator,
+): TabNavigators {
+  const build = (tab: HomeTabEntry) => {
+    const generator: RouteGenerator = (settings) =>
+      settings.name === tab.rootName
+        ? // the tab's own screen belongs to the home route, not to the tab's first entry
+          (context) => tab.build({ ...context, owner })
+        : generate(settings);
+    tab.key.currentState = new NavigatorState(tab.key.name, registry, generator, { name: tab.rootName });
+    return tab.key.currentState;
+  };
+  return { 0: build(homeTabs[0]), 1: build(homeTabs[1]), 2: build(homeTabs[2]) };
+}

@@ -1,0 +1,71 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { assetUrl } from '@/resource/app_assets';
+import { useBackHandler, useRoute } from '@/screen/common/navigator_view';
+import { useFind } from '@/screen/common/registry_scope';
+import { SplashViewState, splashEnd } from '@/screen/splash/splash_view_state';
+import { LocalService } from '@/service/local_service';
+import './splash_view.css';
+
+/** The first screen of every start: the logo and a six-second progress ring. */
+export const SplashView = observer(function SplashView(): ReactNode {
+  const local = useFind(LocalService);
+  const { navigator } = useRoute();
+  const [state] = useState(() => new SplashViewState(local, navigator));
+
+  useEffect(() => {
+    state.startTimerRecord();
+    return () => state.stop();
+  }, [state]);
+
+  useBackHandler(useCallback(() => false, []));
+
+  return (
+    <div className="splash">
+      <img
+        className="splash-logo"
+        src={assetUrl('assets/images/img_logo.png')}
+        alt="Jollox"
+        draggable={false}
+      />
+      <ProgressRing value={state.progress / splashEnd} />
+    </div>
+  );
+});
+
+/** A determinate ring of radius 15 and line width 4 (design points), filling clockwise from the top. */
+function ProgressRing({ value }: { value: number }): ReactNode {
+  const line = 4;
+  const radius = 15 - line / 2;
+  const length = 2 * Math.PI * radius;
+  const fraction = Math.min(Math.max(value, 0), 1);
+  return (
+    <div
+      className="splash-progress"
+      role="progressbar"
+      aria-label="Loading"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fraction * 100)}
+    >
+      <svg viewBox="0 0 30 30" aria-hidden="true">
+        <circle cx="15" cy="15" r={radius} fill="none" stroke="#DDDDDD" strokeWidth={line} />
+        {fraction > 0 && (
+          <circle
+            className="splash-progress-value"
+            cx="15"
+            cy="15"
+            r={radius}
+            fill="none"
+            stroke="#449A3F"
+            strokeWidth={line}
+            strokeLinecap="square"
+            strokeDasharray={length}
+            strokeDashoffset={length * (1 - fraction)}
+            transform="rotate(-90 15 15)"
+          />
+        )}
+      </svg>
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorState } from '@/base/navigator';
+import { ServiceRegistry } from '@/base/service_registry';
+import { MemoryKeyValueStore } from '@/platform/key_value_store_memory';
+import { SplashViewState } from '@/screen/splash/splash_view_state';
+import { LocalService } from '@/service/local_service';
+
+function setup(storage: Record<string, string> = {}) {
+  const navigator = new NavigatorState('root', new ServiceRegistry(), (s) => () => s.name, {
+    name: '/splash',
+  });
+  const state = new SplashViewState(new LocalService(new MemoryKeyValueStore(storage)), navigator);
+  return { state, navigator };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('SplashViewState', () => {
+  it.each([
+    [{}, '/introView'],
+    [{ intro: '1' }, '/homeView'],
+  ])('with the store %j leaves for %s after six seconds, replacing every route', (storage, target) => {
+    const { state, navigator } = setup(storage);
+    state.startTimerRecord();
+    vi.advanceTimersByTime(1000);
+    expect(state.progress).toBe(0.5);
+    vi.advanceTimersByTime(4999);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/splash']);
+    vi.advanceTimersByTime(1);
+    expect(state.progress).toBe(3);
+    expect(navigator.routes.map((r) => r.name)).toEqual([target]);
+    vi.advanceTimersByTime(5000);
+    expect(state.progress).toBe(3);
+  });
+
+  it('runs one clock when started again, and none once stopped', () => {
+    const { state, navigator } = setup();
+    state.startTimerRecord();
+    vi.advanceTimersByTime(2000);
+    state.startTimerRecord();
+    vi.advanceTimersByTime(1000);
+    expect(state.progress).toBe(1.5);
+    state.stop();
+    vi.advanceTimersByTime(10_000);
+    expect(state.progress).toBe(1.5);
+    expect(navigator.current?.name).toBe('/splash');
+  });
+});

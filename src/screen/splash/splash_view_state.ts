@@ -1,0 +1,39 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { NavigatorState } from '@/base/navigator';
+import { Routes } from '@/route';
+import type { LocalService } from '@/service/local_service';
+
+const tickMs = 1000;
+const step = 0.5;
+/** Six ticks of half a second's worth: the ring is full after six seconds. */
+export const splashEnd = 3;
+
+/** The splash's clock: fills the ring, then leaves for the intro on a first start, else the home screen. */
+export class SplashViewState {
+  progress = 0;
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    private readonly local: Pick<LocalService, 'getIntro'>,
+    private readonly navigator: NavigatorState,
+  ) {
+    makeObservable<SplashViewState, 'tick'>(this, { progress: observable, tick: action });
+  }
+
+  startTimerRecord(): void {
+    this.stop();
+    this.timer = setInterval(() => this.tick(), tickMs);
+  }
+
+  stop(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private tick(): void {
+    this.progress += step;
+    if (this.progress !== splashEnd) return;
+    this.stop();
+    void this.navigator.replaceAll(this.local.getIntro() ? Routes.homeView : Routes.introView);
+  }
+}
