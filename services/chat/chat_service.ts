@@ -1,0 +1,93 @@
+import Fastify from 'fastify';
+import { jsonText, listen, mutualTls, plainErrors, type RunningServer } from '../common/server.ts';
+import type { Pki } from '../pki/pki.ts';
+import { type PromptEntry, santaReply } from './santa_responder.ts';
+import { askUpstream, type ChatUpstream } from './upstream_chat.ts';
+
+export interface ChatServiceOptions {
+  pki: Pki;
+  host: string;
+  port: number;
+  upstream?: ChatUpstream;
+  /** today's date for the Christmas countdown; the clock by default */
+  now?: () => Date;
+  logger?: boolean;
+}
+
+export const chatLimits = { bodyBytes: 64 * 1024, entries: 200, entryChars: 4000 };
+
+/** Checks the request body; answers the problem in a few words, or the conversation. */
+export function readPrompt(body: string): { error: string } | { prompt: PromptEntry[] } {
+  let data: unknown;
+  try {
+    data = JSON.parse(body);
+  } catch {
+    return { error: 'Body is not JSON' };
+  }
+  if (typeof data !== 'object' || data === null || Array.isArray(data))
+    return { error: 'Body must be an object' };
+  const prompt = (data as { prompt?: unknown }).prompt;
+  if (!Array.isArray(prompt)) return { error: 'Missing "prompt" list' };
+  if (prompt.length === 0) return { error: '"prompt" is empty' };
+  if (prompt.length > chatLimits.entries) return { error: 'Too many entries' };
+  for (const entry of prompt) {
+    if (typeof entry !== 'object' || entry === null) return { error: 'Entries must be objects' };
+    const { role, content } = entry as { role?: unknown; content?: unknown };
+    if (typeof role !== 'string' || typeof content !== 'string')
+      return { error: 'Entries need text "role" and "content"' };
+    if (content.length > chatLimits.entryChars) return { error: 'Entry too long' };
+  }
+  return { prompt: prompt as PromptEntry[] };
+}
+
+/**
+ * The app shows the answer with its first and last character cut off, as if unquoting a JSON string by hand;
+ * so the reply must need no escapes: no quotes, backslashes or line breaks.
+ */
+export function plainReply(text: string): string {
+  let opening = true;
+  return (
+    text
+      .replace(/"/g, () => {
+        const quote = opening ? '“' : '”';
+        opening = !opening;
+        return quote;
+      })
+      .replace(/\\/g, '/')
+      // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what goes
+      .replace(/[\u0000-\u001f\u007f\u2028\u2029]+/g, ' ')
+      .replace(/\s{2,}/g, ' ')
+      .trim()
+  );
+}
+
+/** The chat service: POST conversationv2 answers Santa's next line as a JSON string. */
+export async function startChatService(options: ChatServiceOptions): Promise<RunningServer> {
+  const now = options.now ?? (() => new Date());
+  const app = Fastify({
+    logger: options.logger ?? false,
+    https: mutualTls(options.pki),
+    bodyLimit: chatLimits.bodyBytes,
+  });
+  plainErrors(app);
+  // the body is read as text whatever its declared type, and checked here, so every bad body gets a 400
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+  app.post('/conversationv2', async (request, reply) => {
+    const read = readPrompt(typeof request.body === 'string' ? request.body : '');
+    if ('error' in read) return reply.code(400).type('text/plain; charset=utf-8').send(read.error);
+    let text: string | undefined;
+    if (options.upstream) {
+      try {
+        text = await askUpstream(options.upstream, read.prompt);
+      } catch (error) {
+        request.log.warn({ reason: (error as Error).message }, 'chat upstream failed; Santa answers himself');
+      }
+    }
+    const reply1 = plainReply(text ?? '') || plainReply(santaReply(read.prompt, now()));
+    return reply.type(jsonText).send(JSON.stringify(reply1));
+  });
+
+  return listen(app, options.host, options.port, 'https');
+}

@@ -1,0 +1,116 @@
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { renderAsync } from '@resvg/resvg-js';
+import Fastify from 'fastify';
+import { jsonText, listen, mutualTls, plainErrors, type RunningServer } from '../common/server.ts';
+import type { Content } from '../generate/ensure_content.ts';
+import { artPath } from '../generate/generate_content.ts';
+import { hashText, mixStickerSvg } from '../generate/sticker.ts';
+import { parseArtFile } from '../generate/svg_art.ts';
+import type { Pki } from '../pki/pki.ts';
+
+export interface ContentServiceOptions {
+  content: Content;
+  pki: Pki;
+  /** absolute base of the public media URLs, ending in "/" */
+  mediaBaseUrl: string;
+  host: string;
+  port: number;
+  logger?: boolean;
+}
+
+/** The content service: the four lists and the mixed pictures, over mutual TLS. */
+export async function startContentService(options: ContentServiceOptions): Promise<RunningServer> {
+  const { content, mediaBaseUrl } = options;
+  const { manifest } = content;
+  const media = (path: string) => new URL(path, mediaBaseUrl).href;
+
+  // the answers never change while the service runs, so they are encoded once
+  const lists = new Map<string, string>([
+    ['character', JSON.stringify(manifest.characters.map((c) => ({ url: media(c.path), name: c.name })))],
+    ['emoji', JSON.stringify(manifest.emojis.map((e) => ({ url: media(e.path), name: e.name })))],
+    [
+      'sound',
+      JSON.stringify(
+        manifest.sounds.map((s) => ({ url: media(s.path), name: s.name, duration: s.duration })),
+      ),
+    ],
+  ]);
+  const gifJson = (g: (typeof manifest.gifs)[number]) => ({
+    name: g.name,
+    thumbnail: media(g.thumbnail),
+    gif: media(g.gif),
+    category: g.category,
+  });
+  const gifLists = new Map<string, string>();
+  for (const g of manifest.gifs) gifLists.set(g.category, '');
+  for (const category of gifLists.keys()) {
+    gifLists.set(category, JSON.stringify(manifest.gifs.filter((g) => g.category === category).map(gifJson)));
+  }
+  const byName = new Map(manifest.gifs.map((g) => [g.name, g]));
+  gifLists.set('all', JSON.stringify(manifest.allGifs.map((name) => gifJson(byName.get(name)!))));
+
+  const characterNames = new Set(manifest.characters.map((c) => c.name));
+  const emojiNames = new Set(manifest.emojis.map((e) => e.name));
+  const composing = new Map<string, Promise<void>>();
+
+  /** Composes the pair's sticker once; concurrent first requests share one rendering. */
+  function ensureMix(character: string, emoji: string): Promise<void> {
+    const relative = join('mix', character, `${emoji}.png`);
+    const file = join(content.mediaDir, relative);
+    if (existsSync(file)) return Promise.resolve();
+    let pending = composing.get(relative);
+    if (!pending) {
+      pending = (async () => {
+        const art = (kind: 'character' | 'emoji', name: string) =>
+          parseArtFile(readFileSync(join(content.dir, artPath(kind, name)), 'utf8'));
+        const svg = mixStickerSvg(
+          art('character', character),
+          art('emoji', emoji),
+          hashText(`${character}/${emoji}`),
+        );
+        const png = (await renderAsync(svg, { font: { loadSystemFonts: false } })).asPng();
+        mkdirSync(join(content.mediaDir, 'mix', character), { recursive: true });
+        // another system on the same data folder may write the same file: rename keeps readers whole
+        const temp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+        writeFileSync(temp, png);
+        renameSync(temp, file);
+      })().finally(() => composing.delete(relative));
+      composing.set(relative, pending);
+    }
+    return pending;
+  }
+
+  const app = Fastify({ logger: options.logger ?? false, https: mutualTls(options.pki) });
+  plainErrors(app);
+
+  app.get<{ Params: { list: string }; Querystring: { category?: string } }>(
+    '/lists/:list',
+    async (request, reply) => {
+      const { list } = request.params;
+      reply.type(jsonText);
+      if (list === 'gif') {
+        const category = typeof request.query.category === 'string' ? request.query.category : '';
+        return gifLists.get(category) ?? '[]';
+      }
+      const body = lists.get(list);
+      if (body === undefined) return reply.code(404).send('Unknown list');
+      return body;
+    },
+  );
+
+  app.get<{ Params: { character: string; emoji: string } }>(
+    '/mix/:character/:emoji',
+    async (request, reply) => {
+      const { character, emoji } = request.params;
+      // only listed names ever reach the file system
+      if (!characterNames.has(character) || !emojiNames.has(emoji)) {
+        return reply.code(404).type(jsonText).send('Unknown character or emoji');
+      }
+      await ensureMix(character, emoji);
+      return reply.type(jsonText).send(JSON.stringify({ url: media(`mix/${character}/${emoji}.png`) }));
+    },
+  );
+
+  return listen(app, options.host, options.port, 'https');
+}

@@ -1,0 +1,5 @@
+// One worker process of the content generator: node --import tsx generate_shard.ts <dir> <shard> <count>
+import { runShard } from './generate_content.ts';
+
+const [dir, shard, count] = process.argv.slice(2);
+runShard(dir, Number(shard), Number(count));

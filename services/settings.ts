@@ -1,0 +1,67 @@
+import { resolve } from 'node:path';
+import type { ChatUpstream } from './chat/upstream_chat.ts';
+import type { PkiPaths } from './pki/pki.ts';
+
+/** Everything the back end can be told from outside; each an environment variable with a safe default. */
+export interface SystemSettings {
+  host: string;
+  port: number;
+  contentPort: number;
+  chatPort: number;
+  /** a content or chat service elsewhere: when set, that service is not started here */
+  contentUrl?: string;
+  chatUrl?: string;
+  dataDir: string;
+  /** absolute base of the media URLs in the content answers; the gateway's own /media/ when unset */
+  mediaBaseUrl?: string;
+  pkiPaths: PkiPaths;
+  chatUpstream?: ChatUpstream;
+  /** 'dist' or another built app folder, 'vite' (dev server) or 'none' */
+  serve: string;
+  logRequests: boolean;
+}
+
+function port(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`${name} must be a port number (0 to 65535)`);
+  return n;
+}
+
+function baseUrl(value: string | undefined, name: string): string | undefined {
+  if (!value) return undefined;
+  const url = new URL(value); // throws on a malformed setting at start rather than at the first request
+  if (!/^https?:$/.test(url.protocol)) throw new Error(`${name} must be an http(s) URL`);
+  return url.href.endsWith('/') ? url.href : `${url.href}/`;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): SystemSettings {
+  const upstreamUrl = baseUrl(env.JOLLOX_CHAT_UPSTREAM_URL, 'JOLLOX_CHAT_UPSTREAM_URL');
+  return {
+    host: env.JOLLOX_HOST || '127.0.0.1',
+    port: port(env.JOLLOX_PORT, 4700, 'JOLLOX_PORT'),
+    contentPort: port(env.JOLLOX_CONTENT_PORT, 0, 'JOLLOX_CONTENT_PORT'),
+    chatPort: port(env.JOLLOX_CHAT_PORT, 0, 'JOLLOX_CHAT_PORT'),
+    contentUrl: baseUrl(env.JOLLOX_CONTENT_URL, 'JOLLOX_CONTENT_URL'),
+    chatUrl: baseUrl(env.JOLLOX_CHAT_URL, 'JOLLOX_CHAT_URL'),
+    dataDir: resolve(env.JOLLOX_DATA_DIR || '.data'),
+    mediaBaseUrl: baseUrl(env.JOLLOX_MEDIA_BASE_URL, 'JOLLOX_MEDIA_BASE_URL'),
+    pkiPaths: {
+      ca: env.JOLLOX_CA_CERT || undefined,
+      serverCert: env.JOLLOX_SERVER_CERT || undefined,
+      serverKey: env.JOLLOX_SERVER_KEY || undefined,
+      pfx: env.JOLLOX_CLIENT_PFX || undefined,
+      passphrase: env.JOLLOX_CLIENT_PFX_PASSWORD || undefined,
+    },
+    chatUpstream: upstreamUrl
+      ? {
+          url: upstreamUrl,
+          model: env.JOLLOX_CHAT_UPSTREAM_MODEL || 'gpt-4o-mini',
+          apiKey: env.JOLLOX_CHAT_UPSTREAM_KEY || undefined,
+        }
+      : undefined,
+    serve: env.JOLLOX_SERVE || 'dist',
+    logRequests: env.JOLLOX_LOG_REQUESTS === '1',
+  };
+}

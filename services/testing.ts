@@ -1,0 +1,51 @@
+import { fileURLToPath } from 'node:url';
+import type { ChatUpstream } from './chat/upstream_chat.ts';
+import { readSettings } from './settings.ts';
+import { startSystem } from './system.ts';
+
+export interface TestSystemOptions {
+  /** defaults to the repository's .data/, so generated content is reused between runs */
+  dataDir?: string;
+  chatUpstream?: ChatUpstream;
+  /** a built app folder for the gateway to serve; API and media only by default */
+  serve?: string;
+}
+
+export interface TestSystem {
+  /** the app server, e.g. http://127.0.0.1:PORT/ */
+  gatewayUrl: string;
+  /** the content service, https://127.0.0.1:PORT/ (mutual TLS) */
+  contentUrl: string;
+  /** the chat service, https://127.0.0.1:PORT/ (mutual TLS) */
+  chatUrl: string;
+  mediaBaseUrl: string;
+  pki: { ca: string; pfx: Buffer; passphrase: string };
+  close(): Promise<void>;
+}
+
+const repoData = fileURLToPath(new URL('../.data', import.meta.url));
+
+/**
+ * The whole back end on loopback with ephemeral ports, for tests: certificates and content are made in the
+ * data folder when missing (safe when several test files start at once), and reused otherwise.
+ */
+export async function startTestSystem(options: TestSystemOptions = {}): Promise<TestSystem> {
+  const settings = {
+    ...readSettings({}),
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: options.dataDir ?? repoData,
+    chatUpstream: options.chatUpstream,
+    serve: options.serve ?? 'none',
+  };
+  const system = await startSystem(settings);
+  const { ca, pfx, passphrase } = system.pki;
+  return {
+    gatewayUrl: system.gatewayUrl,
+    contentUrl: system.contentUrl,
+    chatUrl: system.chatUrl,
+    mediaBaseUrl: system.mediaBaseUrl,
+    pki: { ca, pfx, passphrase },
+    close: system.close,
+  };
+}
