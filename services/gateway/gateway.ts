@@ -136,10 +136,10 @@ async function serveBuiltApp(app: FastifyInstance, root: string): Promise<void> 
     const isAppPage =
       (request.method === 'GET' || request.method === 'HEAD') && !/^\/(api|media|static)\//.test(path);
     if (!isAppPage) return reply.code(404).type(textType).send('Not found');
-    return reply
-      .header('cache-control', 'no-cache')
-      .type('text/html; charset=utf-8')
-      .sendFile('index.html', root);
+    // read each time, so a rebuild of the app is picked up without a restart
+    return readFile(resolve(root, 'index.html')).then((html) =>
+      reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html),
+    );
   });
 }
 
