@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { NavigatorState, type RouteGenerator } from '@/base/navigator';
 import type { ServiceRegistry } from '@/base/service_registry';
+import { FocusDetector } from '@/screen/common/focus_detector';
 import { NavigatorView, useBackHandler } from '@/screen/common/navigator_view';
 import { useRegistry } from '@/screen/common/registry_scope';
 import type { HomeController, HomeTab } from '@/screen/home/home_controller';
@@ -52,6 +53,8 @@ export const HomeView = observer(function HomeView({
   }, [controller]);
   useBackHandler(onBack);
 
+  const onFocusGained = useCallback(() => controller.onFocusGained(), [controller]);
+
   const bindElement = useCallback(
     (element: HTMLDivElement | null) => {
       controller.homeElement = element;
@@ -60,8 +63,8 @@ export const HomeView = observer(function HomeView({
   );
 
   return (
-    <div className="home" ref={bindElement}>
-      <div className="home-body">
+    <FocusDetector className="home" onFocusGained={onFocusGained}>
+      <div className="home-body" ref={bindElement}>
         {order.map((index) => (
           <TabSlot key={index} shown={controller.currentIndex === index} tab={homeTabs[index]}>
             <NavigatorView navigator={navigators[index]} />
@@ -69,7 +72,7 @@ export const HomeView = observer(function HomeView({
         ))}
       </div>
       <HomeTabBar controller={controller} />
-    </div>
+    </FocusDetector>
   );
 });
 
