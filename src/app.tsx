@@ -14,6 +14,7 @@ import { ApiRepository } from '@/service/api_repository';
 import { createHttpClient, HeaderNetWorkConstant } from '@/service/http_client';
 import { LocalService } from '@/service/local_service';
 import { logger } from '@/utils/logger';
+import { OverlayHost } from '@/utils/overlay_host';
 
 /** The initial binding: the long-lived services registered when the application view starts. */
 export const AppBinding = {
@@ -69,6 +70,8 @@ export const MyApp = observer(function MyApp({ registry }: MyAppProps): ReactNod
             <NavigatorView navigator={root} />
           </RegistryScope>
         )}
+        {/* dialogs and toasts stay inside the phone screen */}
+        <OverlayHost />
       </div>
     </div>
   );

@@ -1,0 +1,183 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect } from 'react';
+import { pushBackOverlay } from '@/base/back_dispatcher';
+import { assetUrl } from '@/resource/app_assets';
+import { hB, w } from '@/resource/app_extension';
+import { AppText } from '@/resource/app_text';
+import { type OverlayStack, overlays } from '@/utils/overlay_host';
+import './dialog.css';
+
+/** An open dialog: a promise of its result that settles when it closes, and the way to close it. */
+export type DialogHandle<T = void> = Promise<T | undefined> & {
+  /** Closes the dialog; its promise resolves with the result. Closing a closed dialog does nothing. */
+  close(result?: T): void;
+};
+
+export interface DialogOptions {
+  /** Closed by a tap outside, Escape and the back key; true by default. */
+  dismissible?: boolean;
+  /** The dialog's accessible name. */
+  label?: string;
+  /** The stack to show it on; the app's own by default. */
+  stack?: OverlayStack;
+}
+
+class DialogState {
+  open = true;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  shut(): void {
+    this.open = false;
+  }
+}
+
+const defaultHeight = 280;
+
+/**
+ * The app's framed dialog: the Christmas frame picture as wide as the screen with the content centred
+ * over it, below a 16-point gap. Its height is `sizeHeight` + 40 points, or 280 points.
+ */
+export function showDialogSanta<T = void>(
+  content: ReactNode,
+  sizeHeight?: number,
+  options: DialogOptions = {},
+): DialogHandle<T> {
+  const { dismissible = true, label = 'Dialog', stack = overlays } = options;
+  const state = new DialogState();
+  let settle: (value: T | undefined) => void = () => {};
+  const promise = new Promise<T | undefined>((resolve) => {
+    settle = resolve;
+  });
+  const close = (result?: T) => {
+    if (!state.open) return;
+    state.shut();
+    settle(result);
+  };
+  const height = sizeHeight === undefined ? defaultHeight : sizeHeight + 40;
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const entry = stack.add(
+    <SantaDialog
+      state={state}
+      height={height}
+      label={label}
+      dismissible={dismissible}
+      onDismiss={() => close()}
+      onGone={() => {
+        stack.remove(entry);
+        // focus goes back where it was before the dialog opened
+        if (opener?.isConnected) opener.focus();
+      }}
+    >
+      {content}
+    </SantaDialog>,
+  );
+  return Object.assign(promise, { close });
+}
+
+interface SantaDialogProps {
+  state: DialogState;
+  height: number;
+  label: string;
+  dismissible: boolean;
+  onDismiss: () => void;
+  onGone: () => void;
+  children: ReactNode;
+}
+
+const SantaDialog = observer(function SantaDialog({
+  state,
+  height,
+  label,
+  dismissible,
+  onDismiss,
+  onGone,
+  children,
+}: SantaDialogProps) {
+  const { open } = state;
+
+  // the back key reaches an open dialog before any page
+  useEffect(() => {
+    if (!open) return;
+    return pushBackOverlay(() => {
+      if (dismissible) onDismiss();
+    });
+  }, [open, dismissible, onDismiss]);
+
+  return (
+    <Dialog.Root
+      open={open}
+      onOpenChange={(next) => {
+        if (!next && dismissible) onDismiss();
+      }}
+    >
+      <Dialog.Overlay className="santa-dialog-barrier" />
+      <Dialog.Content
+        className="santa-dialog"
+        style={{ height: w(height) }}
+        aria-describedby={undefined}
+        onCloseAutoFocus={(event) => {
+          event.preventDefault();
+          onGone();
+        }}
+      >
+        <Dialog.Title className="santa-dialog-title">{label}</Dialog.Title>
+        <img className="santa-dialog-frame" src={assetUrl('assets/images/img_bg_dialog.png')} alt="" />
+        <div className="santa-dialog-body">
+          {hB(16)}
+          {children}
+        </div>
+      </Dialog.Content>
+    </Dialog.Root>
+  );
+});
+
+/**
+ * The no-internet dialog. It never closes itself: `onTryAgain` decides, typically closing the returned
+ * handle once the device is online again and then repeating the refused action.
+ */
+export function showDialogNoInterNet(onTryAgain: () => void, options: Omit<DialogOptions, 'label'> = {}) {
+  return showDialogSanta(<NoInternetContent onTryAgain={onTryAgain} />, undefined, {
+    ...options,
+    label: 'No internet connection',
+  });
+}
+
+function NoInternetContent({ onTryAgain }: { onTryAgain: () => void }): ReactNode {
+  return (
+    <div className="santa-dialog-column">
+      {hB(32)}
+      <img
+        src={assetUrl('assets/icons/ic_error_nointernet.png')}
+        alt=""
+        style={{ width: w(56), height: w(66) }}
+      />
+      {hB(16)}
+      <AppText
+        as="p"
+        text={'Please check your internet\nconnection and try again'}
+        fontSize={16}
+        fontWeight={600}
+        color={0xff444444}
+        textAlign="center"
+        overflow="visible"
+        style={{ whiteSpace: 'pre-line' }}
+      />
+      {hB(24)}
+      <button type="button" className="santa-dialog-button" onClick={onTryAgain}>
+        <img src={assetUrl('assets/icons/ic_done.png')} alt="" style={{ width: w(120), height: w(36) }} />
+        <AppText
+          className="santa-dialog-button-label"
+          text="Try Again"
+          fontSize={16}
+          fontWeight={600}
+          color="#FFFFFF"
+        />
+      </button>
+    </div>
+  );
+}
