@@ -12,7 +12,8 @@ export interface KeyValueStore {
   /** Resolves once stored values can be read (at once, except under Capacitor). */
   readonly loaded: Promise<void>;
   getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
+  /** False when the store refused the write at once (the value is then kept in memory only). */
+  setItem(key: string, value: string): boolean;
   removeItem(key: string): void;
   onWriteFailed(listener: (failure: WriteFailure) => void): () => void;
 }
@@ -33,16 +34,17 @@ export abstract class BaseKeyValueStore implements KeyValueStore {
     return unsaved ?? this.readRaw(key);
   }
 
-  setItem(key: string, value: string): void {
+  setItem(key: string, value: string): boolean {
     try {
       this.writeRaw(key, value);
     } catch (error) {
       this.unsaved.set(key, value);
       this.reportWriteFailed(key, error);
-      return;
+      return false;
     }
     this.unsaved.delete(key);
     this.retryUnsaved();
+    return true;
   }
 
   removeItem(key: string): void {
@@ -135,12 +137,18 @@ export class TypedStore {
     this.raw.setItem(key, String(value));
   }
 
-  /** Keeps the text under a fresh backup key and removes the key, so it starts over empty. */
-  setAside(key: StoreKey, text: string, now: number = Date.now()): string {
+  /**
+   * Keeps the text under a fresh backup key and removes the key, so it starts over empty. When the
+   * backup cannot be written (storage full), the key keeps its text: nothing is lost for good.
+   */
+  setAside(key: StoreKey, text: string, now: number = Date.now()): { backupKey: string; kept: boolean } {
     let backupKey = `${key}.unreadable.${now}`;
     for (let n = 1; this.raw.getItem(backupKey) !== null; n += 1) backupKey = `${key}.unreadable.${now}-${n}`;
-    this.raw.setItem(backupKey, text);
+    if (!this.raw.setItem(backupKey, text)) {
+      this.raw.removeItem(backupKey);
+      return { backupKey, kept: false };
+    }
     this.raw.removeItem(key);
-    return backupKey;
+    return { backupKey, kept: true };
   }
 }

@@ -220,7 +220,7 @@ describe('LocalService with an unreadable stored value', () => {
       error = caught;
     }
     expect(error).toBeInstanceOf(StoredValueError);
-    const backupKey = (error as StoredValueError).backupKey;
+    const backupKey = (error as StoredValueError).backupKey ?? '';
     expect(backupKey).toMatch(new RegExp(`^${key}\\.unreadable\\.\\d+$`));
     expect(memory.values.get(backupKey)).toBe(text);
     expect(memory.values.has(key)).toBe(false);
@@ -240,6 +240,15 @@ describe('LocalService with an unreadable stored value', () => {
     const { service } = fresh({ chat: '[{"title":"my secret wish' });
     expect(() => service.getListChat()).toThrow(StoredValueError);
     expect(JSON.stringify(errors.mock.calls)).not.toContain('secret');
+  });
+
+  it('leaves the value in place when the backup cannot be written', () => {
+    const text = '[{"name":2}]';
+    const { service, memory } = fresh({ gif: text }, 30);
+    service.onWriteFailed(() => {});
+    expect(() => service.getListFavoriteGif()).toThrow(StoredValueError);
+    expect([...memory.values]).toEqual([['gif', text]]);
+    expect(() => service.getListFavoriteGif()).toThrow(StoredValueError);
   });
 
   it('keeps a second backup beside the first', () => {

@@ -14,15 +14,15 @@ export const writeFailedMessage = 'Could not save on this device. Free up some s
 
 /**
  * A stored value could not be read. It was kept under `backupKey` and the key starts over empty, so
- * the next read succeeds.
+ * the next read succeeds; without a `backupKey` (storage full) the value was left where it was.
  */
 export class StoredValueError extends Error {
   constructor(
     readonly key: StoreKey,
-    readonly backupKey: string,
+    readonly backupKey: string | undefined,
     cause: unknown,
   ) {
-    super(`stored "${key}" could not be read; kept as "${backupKey}"`, { cause });
+    super(`stored "${key}" could not be read${backupKey ? `; kept as "${backupKey}"` : ''}`, { cause });
     this.name = 'StoredValueError';
   }
 }
@@ -239,11 +239,15 @@ export class LocalService {
 
   // An unreadable value must not lock a screen forever: keep the text, start the key over, fail this once.
   private setAside(key: StoreKey, text: string, cause: unknown): StoredValueError {
-    const backupKey = this.store.setAside(key, text);
-    logger.error(
-      `stored "${key}" could not be read (${describe(cause)}); kept as "${backupKey}", starting over`,
-    );
-    return new StoredValueError(key, backupKey, cause);
+    const { backupKey, kept } = this.store.setAside(key, text);
+    if (kept) {
+      logger.error(
+        `stored "${key}" could not be read (${describe(cause)}); kept as "${backupKey}", starting over`,
+      );
+      return new StoredValueError(key, backupKey, cause);
+    }
+    logger.error(`stored "${key}" could not be read (${describe(cause)}) nor copied aside; left as it is`);
+    return new StoredValueError(key, undefined, cause);
   }
 
   private writeList(key: ListKey, list: readonly Encodable[]): void {
