@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { Agent } from 'undici';
 import type { ChatUpstream } from './chat/upstream_chat.ts';
 import { readSettings } from './settings.ts';
 import { startSystem } from './system.ts';
@@ -48,4 +49,9 @@ export async function startTestSystem(options: TestSystemOptions = {}): Promise<
     pki: { ca, pfx, passphrase },
     close: system.close,
   };
+}
+
+/** An HTTP dispatcher that presents the client bundle and trusts only the project's CA. */
+export function clientAgent(pki: { ca: string; pfx: Buffer; passphrase: string }): Agent {
+  return new Agent({ connect: { pfx: pki.pfx, passphrase: pki.passphrase, ca: pki.ca } });
 }

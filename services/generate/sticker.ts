@@ -4,26 +4,28 @@ import { type Art, place } from './svg_art.ts';
 /** Side of every sticker picture, in pixels. */
 export const stickerSize = 512;
 
-// A die-cut white border and a soft drop shadow, as on a printed sticker.
-const stickerFilter = (id: string, border: number) =>
-  `<filter id="${id}" x="-20%" y="-20%" width="140%" height="140%" color-interpolation-filters="sRGB">` +
-  `<feMorphology in="SourceAlpha" operator="dilate" radius="${border}" result="grown"/>` +
-  '<feFlood flood-color="#FFFFFF"/><feComposite in2="grown" operator="in" result="outline"/>' +
-  '<feGaussianBlur in="grown" stdDeviation="7" result="blur"/><feOffset in="blur" dy="7" result="drop"/>' +
-  '<feFlood flood-color="#1F1F24" flood-opacity="0.28"/><feComposite in2="drop" operator="in" result="shadow"/>' +
-  '<feMerge><feMergeNode in="shadow"/><feMergeNode in="outline"/><feMergeNode in="SourceGraphic"/></feMerge>' +
-  '</filter>';
+// A die-cut white border and a drop shadow, as on a printed sticker. The border is the artwork painted
+// again underneath with a thick white stroke (style rules beat the artwork's own colour attributes); an SVG
+// dilate filter looks the same but renders ten times slower.
+const stickerStyle =
+  '<style>.b *{fill:#FFFFFF;stroke:#FFFFFF;stroke-width:3.4;stroke-linejoin:round;stroke-linecap:round}' +
+  '.d *{fill:#1F1F24;stroke:#1F1F24;stroke-width:3.4;stroke-linejoin:round;stroke-linecap:round}</style>';
 
-function document(body: string, filters: string): string {
+function sticker(art: Art, x: number, y: number, size: number, transform = ''): string {
+  const copy = () => place(art, x, y, size, transform);
+  return `<g class="d" opacity="0.2" transform="translate(0 7)">${copy()}</g><g class="b">${copy()}</g>${copy()}`;
+}
+
+function document(body: string): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${stickerSize}" height="${stickerSize}" ` +
-    `viewBox="0 0 ${stickerSize} ${stickerSize}"><defs>${filters}</defs>${body}</svg>`
+    `viewBox="0 0 ${stickerSize} ${stickerSize}">${stickerStyle}${body}</svg>`
   );
 }
 
 /** One artwork alone as a sticker (the pictures of the two lists). */
 export function singleStickerSvg(art: Art): string {
-  return document(`<g filter="url(#s)">${place(art, 56, 48, 400)}</g>`, stickerFilter('s', 12));
+  return document(sticker(art, 64, 52, 384));
 }
 
 /**
@@ -33,15 +35,15 @@ export function singleStickerSvg(art: Art): string {
  */
 export function mixStickerSvg(character: Art, emoji: Art, pairSeed: number): string {
   const left = pairSeed % 5 === 0;
-  const tilt = ((pairSeed >> 3) % 25) - 12;
-  const badge = 236;
-  const bx = left ? 22 : stickerSize - badge - 22;
-  const by = stickerSize - badge - 18;
-  const cx = left ? 92 : 30;
-  const body =
-    `<g filter="url(#c)">${place(character, cx, 18, 390)}</g>` +
-    `<g filter="url(#e)">${place(emoji, bx, by, badge, `rotate(${tilt} ${bx + badge / 2} ${by + badge / 2})`)}</g>`;
-  return document(body, stickerFilter('c', 11) + stickerFilter('e', 9));
+  const tilt = ((pairSeed >>> 3) % 25) - 12;
+  const badge = 228;
+  const bx = left ? 26 : stickerSize - badge - 26;
+  const by = stickerSize - badge - 26;
+  const cx = left ? 98 : 34;
+  return document(
+    sticker(character, cx, 24, 380) +
+      sticker(emoji, bx, by, badge, `rotate(${tilt} ${bx + badge / 2} ${by + badge / 2})`),
+  );
 }
 
 /** Rasterises an SVG document to PNG at its own size. */
