@@ -1,0 +1,446 @@
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppStatus } from '@/base/base_controller';
+import { ServiceRegistry } from '@/base/service_registry';
+import { CollectionModel } from '@/model/collection_model';
+import { DataModel } from '@/model/data_model';
+import { EmojiModel } from '@/model/emoji_model';
+import { ImageLoader, WebImageLoader } from '@/platform/image_loader';
+import { MemoryKeyValueStore } from '@/platform/key_value_store_memory';
+import type { LinkKind, NetworkState } from '@/platform/network_state';
+import { NodeTempDirectory } from '@/platform/node_temp_directory';
+import { type ShareOutcome, ShareSheet } from '@/platform/share_sheet';
+import { TempDirectory } from '@/platform/temp_directory';
+import {
+  JolloxController,
+  type MixerScreen,
+  type MixerToastKind,
+  shareSubject,
+  urlJolloxFailed,
+} from '@/screen/jollox/jollox_controller';
+import { ApiRepository } from '@/service/api_repository';
+import { ConnectivityService } from '@/service/connectivity_service';
+import { baseOptionsFor, createHttpClient } from '@/service/http_client';
+import { NodeTransport } from '@/service/http_transport_node';
+import { LocalService } from '@/service/local_service';
+import { startTestSystem, type TestSystem } from '../../../services/testing.ts';
+
+/** The device's link, switched by the test. */
+class SwitchableNetwork implements NetworkState {
+  private listener: ((kind: LinkKind) => void) | undefined;
+  constructor(private kind: LinkKind = 'wifi') {}
+  check(): Promise<LinkKind> {
+    return Promise.resolve(this.kind);
+  }
+  onChange(listener: (kind: LinkKind) => void): () => void {
+    this.listener = listener;
+    return () => {};
+  }
+  set(kind: LinkKind): void {
+    this.kind = kind;
+    this.listener?.(kind);
+  }
+}
+
+/** The share sheet of a phone: takes the files and closes. */
+class RecordingShareSheet extends ShareSheet {
+  readonly shared: { files: File[]; subject: string }[] = [];
+  shareFiles(files: readonly File[], { subject }: { subject: string }): Promise<ShareOutcome> {
+    this.shared.push({ files: [...files], subject });
+    return Promise.resolve('shared');
+  }
+}
+
+/** What the screen was asked to show. */
+class ScreenLog implements MixerScreen {
+  readonly toasts: MixerToastKind[] = [];
+  dialogs: ((close: () => void) => void)[] = [];
+  closedDialogs = 0;
+  sheets = 0;
+  tours = 0;
+  showNoInternet(onTryAgain: (close: () => void) => void): void {
+    this.dialogs.push(onTryAgain);
+  }
+  /** Presses "Try Again" on the last dialog. */
+  tryAgain(): void {
+    this.dialogs.at(-1)?.(() => {
+      this.closedDialogs += 1;
+    });
+  }
+  openSaveSheet(): void {
+    this.sheets += 1;
+  }
+  showToast(kind: MixerToastKind): void {
+    this.toasts.push(kind);
+  }
+  removeToast(): void {}
+  showSaveTour(): void {
+    this.tours += 1;
+  }
+}
+
+const pngSignature = [0x89, 0x50, 0x4e, 0x47];
+
+let system: TestSystem;
+let transport: NodeTransport;
+let folder: string;
+
+beforeAll(async () => {
+  system = await startTestSystem();
+  transport = new NodeTransport({
+    pfx: system.pki.pfx,
+    passphrase: system.pki.passphrase,
+    ca: system.pki.ca,
+  });
+});
+afterAll(async () => {
+  await transport?.close();
+  await system?.close();
+});
+
+interface Mixer {
+  controller: JolloxController;
+  store: MemoryKeyValueStore;
+  local: LocalService;
+  network: SwitchableNetwork;
+  screen: ScreenLog;
+  shareSheet: RecordingShareSheet;
+  copies: Uint8Array[];
+}
+
+const open: JolloxController[] = [];
+
+interface MixerOptions {
+  stored?: Record<string, string>;
+  random?: () => number;
+  contentUrl?: string;
+  tempRoot?: string;
+}
+
+async function startMixer({
+  stored = {},
+  random = () => 0.5,
+  contentUrl,
+  tempRoot,
+}: MixerOptions = {}): Promise<Mixer> {
+  const registry = new ServiceRegistry();
+  const network = new SwitchableNetwork();
+  const connectivity = new ConnectivityService(network);
+  await connectivity.setup();
+  registry.put(ConnectivityService, connectivity);
+  const store = new MemoryKeyValueStore(stored);
+  const local = new LocalService(store);
+  local.createCollection(CollectionModel.favorite());
+  local.createCollection(CollectionModel.allCollection());
+  registry.put(LocalService, local);
+  registry.put(
+    ApiRepository,
+    new ApiRepository(createHttpClient(baseOptionsFor(contentUrl ?? system.contentUrl, transport))),
+  );
+  registry.put(ImageLoader, new WebImageLoader());
+  const shareSheet = new RecordingShareSheet();
+  registry.put(ShareSheet, shareSheet);
+  registry.put(TempDirectory, new NodeTempDirectory(tempRoot ?? folder));
+  const copies: Uint8Array[] = [];
+  const controller = new JolloxController(registry, { random, copyImage: (data) => copies.push(data) });
+  const screen = new ScreenLog();
+  controller.screenContext = screen;
+  registry.put(JolloxController, controller, 'home');
+  open.push(controller);
+  return { controller, store, local, network, screen, shareSheet, copies };
+}
+
+async function loaded(controller: JolloxController): Promise<void> {
+  await vi.waitFor(() => expect(controller.status).toBe(AppStatus.success), { timeout: 10_000 });
+}
+
+async function merged(controller: JolloxController): Promise<void> {
+  controller.getUrlJollox();
+  await controller.pendingUrl;
+}
+
+/** Lets the connectivity monitor's 100 ms debounce pass. */
+async function switchNetwork(mixer: Mixer, kind: LinkKind): Promise<void> {
+  mixer.network.set(kind);
+  await vi.waitFor(() => expect(mixer.controller.isConnected).toBe(kind !== 'none'));
+}
+
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'jollox-mixer-'));
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  for (const controller of open.splice(0)) {
+    controller.markClosed();
+    controller.onClose();
+  }
+  await rm(folder, { recursive: true, force: true });
+});
+
+describe('JolloxController lists and selection', () => {
+  it('on a first start shows the first entries and stores nothing until the selection changes', async () => {
+    const { controller, store } = await startMixer();
+    await loaded(controller);
+    const api = controller.apiRepository;
+    expect(controller.characters.map((c) => c.name)).toEqual(
+      (await api.getListCharacter()).map((c) => c.name),
+    );
+    expect(controller.emojis.length).toBeGreaterThan(1);
+    expect([controller.indexCharacter, controller.indexEmoji]).toEqual([0, 0]);
+    expect(store.values.has('indexEmoji')).toBe(false);
+
+    controller.setCharacterPage(1);
+    expect(JSON.parse(store.values.get('indexEmoji') ?? '')).toEqual({ indexCharacter: 1, indexEmoji: 0 });
+  });
+
+  it.each([
+    ['inside the lists', 3, 7, (_c: number, _e: number) => [3, 7]],
+    ['beyond the lists', 9999, 9999, (c: number, e: number) => [c - 1, e - 1]],
+  ])('restores a stored selection %s', async (_case, character, emoji, expected) => {
+    const stored = JSON.stringify({ indexCharacter: character, indexEmoji: emoji });
+    const { controller, local } = await startMixer({ stored: { indexEmoji: stored } });
+    controller.restoreSelection(); // as the screen does when it starts, before the lists arrive
+    expect([controller.indexCharacter, controller.indexEmoji]).toEqual([character, emoji]);
+    await loaded(controller);
+    const want = expected(controller.characters.length, controller.emojis.length);
+    expect([controller.indexCharacter, controller.indexEmoji]).toEqual(want);
+    expect(local.getIndexEmoji().toJson()).toEqual({ indexCharacter: want[0], indexEmoji: want[1] });
+  });
+
+  it('stores every page a swipe passes and leaves the merge button', async () => {
+    const { controller, local } = await startMixer();
+    await loaded(controller);
+    controller.setCharacterPage(2);
+    await merged(controller);
+    expect(controller.hasUrl).toBe(true);
+    const seen: number[] = [];
+    for (const page of [3, 4, 5]) {
+      controller.setCharacterPage(page);
+      seen.push(local.getIndexEmoji().indexCharacter);
+    }
+    expect(seen).toEqual([3, 4, 5]);
+    expect(controller.urlJollox).toBe('');
+  });
+
+  it('shows the error face when the lists cannot be fetched', async () => {
+    // a port where nothing listens: the connection is refused
+    const { controller } = await startMixer({ contentUrl: 'https://127.0.0.1:9/' });
+    await vi.waitFor(() => expect(controller.status).toBe(AppStatus.error), { timeout: 15_000 });
+    expect(controller.isFetching).toBe(false);
+    expect(controller.value).toBeUndefined();
+  });
+});
+
+describe('JolloxController mixed picture', () => {
+  it('fetches the picture of exactly the selected pair, a PNG, and offers the save tour once', async () => {
+    const { controller, local, screen } = await startMixer();
+    await loaded(controller);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    controller.setCharacterPage(1);
+    controller.setEmojiPage(2);
+    await merged(controller);
+    const expected = await controller.apiRepository.getUrlJollox(
+      controller.characters[1]!.name,
+      controller.emojis[2]!.name,
+    );
+    expect(controller.urlJollox).toBe(expected);
+    const bytes = await new WebImageLoader().bytes(controller.urlJollox);
+    expect([...new Uint8Array(await bytes!.arrayBuffer()).slice(0, 4)]).toEqual(pngSignature);
+    expect(local.getShowTutorialSaveCollection()).toBe(true);
+    vi.advanceTimersByTime(1999);
+    expect(screen.tours).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(screen.tours).toBe(1);
+    controller.setEmojiPage(3);
+    await merged(controller);
+    vi.advanceTimersByTime(2000);
+    expect(screen.tours).toBe(1);
+  });
+
+  it('drops an answer for a pair that is no longer selected', async () => {
+    const { controller } = await startMixer();
+    await loaded(controller);
+    controller.getUrlJollox();
+    const request = controller.pendingUrl;
+    controller.setEmojiPage(1);
+    await request;
+    expect(controller.urlJollox).toBe('');
+  });
+
+  it('offline: sets the marker, save asks for the network, and the picture comes once online', async () => {
+    const mixer = await startMixer();
+    const { controller, screen } = mixer;
+    await loaded(controller);
+    await switchNetwork(mixer, 'none');
+    controller.getUrlJollox();
+    expect(controller.urlJollox).toBe(urlJolloxFailed);
+    expect(controller.hasUrl).toBe(false);
+    controller.onSave();
+    expect(screen.dialogs).toHaveLength(1);
+
+    await switchNetwork(mixer, 'wifi');
+    await vi.waitFor(() => expect(controller.hasUrl).toBe(true));
+    screen.tryAgain();
+    expect(screen.closedDialogs).toBe(1);
+    expect(controller.isSaved).toBe(true);
+    expect(screen.sheets).toBe(1);
+  });
+
+  it('saves into "All emojis", and a picture removed elsewhere shows unsaved after a refresh', async () => {
+    const { controller, local, screen } = await startMixer();
+    await loaded(controller);
+    await merged(controller);
+    controller.onSave();
+    controller.onSave();
+    const all = () => local.getAllCollection().find((c) => c.id === CollectionModel.allCollectionId)!;
+    expect(all().emojis.map((p) => p.url)).toEqual([controller.urlJollox]);
+    expect(all().emojis[0]!.urlCharacter).toBe(controller.characters[0]!.url);
+    expect(controller.isSaved).toBe(true);
+    expect(screen.sheets).toBe(2);
+
+    local.deleteEmojiAllCollection(controller.currentPicture());
+    controller.refreshUrlJollox();
+    expect(controller.isSaved).toBe(false);
+  });
+});
+
+describe('JolloxController random choices', () => {
+  it('never draws the last entries for a pair, and waits for the picture before the next pair', async () => {
+    const { controller } = await startMixer({ random: () => 0.9999 });
+    await loaded(controller);
+    const characters = controller.characters.length;
+    const emojis = controller.emojis.length;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    controller.randomPair();
+    expect([controller.indexCharacter, controller.indexEmoji]).toEqual([characters - 2, emojis - 2]);
+    controller.setCharacterPage(0); // the carousels' own reports are ignored while they animate
+    expect(controller.indexCharacter).toBe(characters - 2);
+
+    vi.advanceTimersByTime(500);
+    controller.setCharacterPage(0);
+    controller.randomPair();
+    expect(controller.indexCharacter).toBe(0);
+    controller.onResultSettled();
+    controller.randomPair();
+    expect(controller.indexCharacter).toBe(characters - 2);
+
+    controller.onChangeRandomSanta();
+    expect(controller.indexCharacter).toBe(characters - 1);
+  });
+
+  it.each([
+    ['one entry on each side', 1, 0],
+    ['no entries', 0, 0],
+  ])('with %s the random operations keep a valid selection', async (_case, count, index) => {
+    const { controller } = await startMixer({ random: () => 0.9999 });
+    await loaded(controller);
+    const entries = Array.from({ length: count }, (_, i) => new EmojiModel(`/media/${i}.png`, `e${i}`));
+    controller.change(new DataModel(entries, entries), AppStatus.success);
+    controller.setCharacterPage(0);
+    controller.randomPair();
+    controller.onChangeRandomSanta();
+    controller.onChangeRandomEmoji();
+    controller.getUrlJollox();
+    expect([controller.indexCharacter, controller.indexEmoji]).toEqual([index, index]);
+    expect(controller.urlJollox).toBe('');
+  });
+});
+
+describe('JolloxController taps and pickers', () => {
+  it('a neighbour tap moves one step; a second within 500 ms does nothing', async () => {
+    const { controller } = await startMixer();
+    await loaded(controller);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    controller.tapCharacterEntry(1);
+    controller.tapCharacterEntry(2);
+    expect(controller.indexCharacter).toBe(1);
+    vi.advanceTimersByTime(500);
+    controller.tapCharacterEntry(3);
+    expect(controller.indexCharacter).toBe(1); // not a neighbour of 1
+    vi.advanceTimersByTime(500);
+    controller.tapCharacterEntry(2);
+    expect(controller.indexCharacter).toBe(2);
+  });
+
+  it('a picker choice within 500 ms of a neighbour tap changes nothing; later it empties the picture', async () => {
+    const { controller } = await startMixer();
+    await loaded(controller);
+    await merged(controller);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    controller.tapEmojiEntry(1);
+    controller.chooseEmoji(5);
+    expect(controller.indexEmoji).toBe(1);
+    vi.advanceTimersByTime(500);
+    controller.chooseEmoji(1);
+    expect(controller.indexEmoji).toBe(1);
+    expect(controller.urlJollox).toBe('');
+    expect(controller.pageEmojiController.page).toBe(1);
+  });
+});
+
+describe('JolloxController copy and share', () => {
+  it('copies the PNG through the channel and holds further copies for 2 seconds', async () => {
+    const { controller, screen, copies } = await startMixer();
+    await loaded(controller);
+    await merged(controller);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    controller.onCopy();
+    await vi.waitFor(() => expect(screen.toasts).toEqual(['copied']));
+    expect([...copies[0]!.slice(0, 4)]).toEqual(pngSignature);
+    controller.onCopy();
+    vi.advanceTimersByTime(1999);
+    controller.onCopy();
+    expect(copies).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    controller.onCopy();
+    await vi.waitFor(() => expect(copies).toHaveLength(2));
+  });
+
+  it('shows the failure toast when the marker is copied', async () => {
+    const mixer = await startMixer();
+    await loaded(mixer.controller);
+    await switchNetwork(mixer, 'none');
+    mixer.controller.getUrlJollox();
+    await switchNetwork(mixer, 'wifi');
+    // reconnecting requests the picture again: copy before it lands still has only the marker
+    mixer.controller.onCopy();
+    await vi.waitFor(() => expect(mixer.screen.toasts.length).toBeGreaterThan(0));
+    expect(mixer.copies).toHaveLength(0);
+    expect(mixer.screen.toasts).toEqual(['copyFailed']);
+  });
+
+  it('shares a downloaded (milliseconds).png, and again offline from the same file', async () => {
+    const mixer = await startMixer();
+    const { controller, shareSheet } = mixer;
+    await loaded(controller);
+    await merged(controller);
+    await controller.onShare();
+    const [name] = await readdir(join(folder, 'tmp'));
+    expect(name).toMatch(/^\d{13}\.png$/);
+    const bytes = await readFile(join(folder, 'tmp', name!));
+    expect([...bytes.subarray(0, 4)]).toEqual(pngSignature);
+    expect(shareSheet.shared[0]?.subject).toBe(shareSubject);
+    expect(shareSheet.shared[0]?.files[0]?.name).toBe(name);
+
+    await switchNetwork(mixer, 'none');
+    await vi.waitFor(() => expect(controller.canShare).toBe(true));
+    await controller.onShare();
+    expect(mixer.screen.dialogs).toHaveLength(0);
+    expect(shareSheet.shared.map((s) => s.files[0]?.name)).toEqual([name, name]);
+  });
+
+  it('never opens the share sheet without a file', async () => {
+    // the temporary directory cannot be made: a file stands where it should be
+    const blocked = join(folder, 'blocked');
+    await writeFile(blocked, '');
+    const { controller, shareSheet, screen } = await startMixer({ tempRoot: blocked });
+    await loaded(controller);
+    await merged(controller);
+    await controller.onShare();
+    expect(controller.pathImage).toBe('');
+    expect(shareSheet.shared).toHaveLength(0);
+    expect(screen.toasts).toEqual(['shareFailed']);
+  });
+});

@@ -1,0 +1,598 @@
+import {
+  action,
+  type IReactionDisposer,
+  makeObservable,
+  observable,
+  observableShallow,
+  reaction,
+  runInAction,
+} from 'mobx';
+import type { RefObject } from 'react';
+import { AppStatus, BaseControllerObject } from '@/base/base_controller';
+import type { ServiceRegistry } from '@/base/service_registry';
+import { CollectionModel } from '@/model/collection_model';
+import { DataModel } from '@/model/data_model';
+import type { EmojiModel } from '@/model/emoji_model';
+import { IndexEmojiModel } from '@/model/index_emoji';
+import { JolloxModel } from '@/model/jollox_model';
+import { downloadFile } from '@/platform/http_download';
+import { ImageLoader } from '@/platform/image_loader';
+import { ShareSheet } from '@/platform/share_sheet';
+import { TempDirectory } from '@/platform/temp_directory';
+import { HomeController } from '@/screen/home/home_controller';
+import { DetachedPageController, type PageController } from '@/screen/jollox/page_controller';
+import { ApiRepository } from '@/service/api_repository';
+import { LocalService } from '@/service/local_service';
+import { logger } from '@/utils/logger';
+
+/** `urlJollox` after a request wanted while the device was offline. */
+export const urlJolloxFailed = 'urlJolloxFailed';
+export const shareSubject = 'Jollox share emoji';
+
+const changingIndexMs = 500;
+const tapItemMs = 500;
+const randomAnimationMs = 300;
+const neighbourAnimationMs = 50;
+const copyGuardMs = 2000;
+const copyOfflineGuardMs = 300;
+const shareGuardMs = 200;
+const saveTourDelayMs = 2000;
+
+/** What the controller asks of the mixer screen: its dialogs, sheets, toasts and tours. */
+export interface MixerScreen {
+  /** The no-internet dialog; its "Try Again" calls `onTryAgain`, and the dialog stays until closed. */
+  showNoInternet(onTryAgain: (close: () => void) => void): void;
+  /** The save-to-collection sheet. */
+  openSaveSheet(): void;
+  /** The mixer's toast pill. */
+  showToast(kind: MixerToastKind): void;
+  removeToast(): void;
+  /** The one-step tour that points at the save button. */
+  showSaveTour(): void;
+}
+
+export type MixerToastKind = 'copied' | 'copyFailed' | 'shareFailed';
+
+/** Copies a picture through the "Jollox" channel. */
+export type CopyImage = (data: Uint8Array, title: string) => void;
+
+export interface JolloxControllerOptions {
+  random?: () => number;
+  copyImage?: CopyImage;
+  download?: (url: string) => Promise<Blob>;
+  now?: () => number;
+}
+
+/**
+ * The mixer: the character and emoji lists, the selected pair (stored on every change), the mixed
+ * picture of that pair and what can be done with it (save, copy, share, random pairs).
+ */
+export class JolloxController extends BaseControllerObject<DataModel> {
+  indexCharacter = 0;
+  indexEmoji = 0;
+  pageCharacterController: PageController = new DetachedPageController(0);
+  pageEmojiController: PageController = new DetachedPageController(0);
+  urlJollox = '';
+  isSaved = false;
+  listCollection: CollectionModel[] = [];
+  canShare = true;
+  canCopy = true;
+  pathImage = '';
+  canRandom = true;
+  isChangingIndex = false;
+  canTapItem = true;
+  isFetching = false;
+  screenContext: MixerScreen | undefined;
+
+  readonly keyRandomCharacter: RefObject<HTMLElement | null> = { current: null };
+  readonly keySaveButton: RefObject<HTMLElement | null> = { current: null };
+  readonly keyRandomEmoji: RefObject<HTMLElement | null> = { current: null };
+  readonly keyCharacterList: RefObject<HTMLElement | null> = { current: null };
+  readonly keyEmojiList: RefObject<HTMLElement | null> = { current: null };
+  readonly keyMergeButton: RefObject<HTMLElement | null> = { current: null };
+
+  readonly apiRepository: ApiRepository;
+  readonly localService: LocalService;
+  private readonly images: ImageLoader;
+  private readonly shareSheet: ShareSheet;
+  private readonly tempDirectory: TempDirectory;
+  private readonly random: () => number;
+  private readonly copyToClipboard: CopyImage | undefined;
+  private readonly download: (url: string) => Promise<Blob>;
+  private readonly now: () => number;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private stopConnectivity: IReactionDisposer | undefined;
+  /** Counts selection changes, so an answer for a pair no longer selected is dropped. */
+  private selectionVersion = 0;
+  /** Counts list fetches, so only the latest one lands. */
+  private fetchVersion = 0;
+
+  constructor(
+    private readonly registry: ServiceRegistry,
+    options: JolloxControllerOptions = {},
+  ) {
+    super(registry);
+    this.apiRepository = registry.find(ApiRepository);
+    this.localService = registry.find(LocalService);
+    this.images = registry.find(ImageLoader);
+    this.shareSheet = registry.find(ShareSheet);
+    this.tempDirectory = registry.find(TempDirectory);
+    this.random = options.random ?? Math.random;
+    this.copyToClipboard = options.copyImage;
+    this.download = options.download ?? ((url) => downloadFile(url));
+    this.now = options.now ?? Date.now;
+    makeObservable<JolloxController, 'setUrlJollox' | 'clampSelection'>(this, {
+      indexCharacter: observable,
+      indexEmoji: observable,
+      urlJollox: observable,
+      isSaved: observable,
+      listCollection: observableShallow,
+      isFetching: observable,
+      getData: action,
+      getListCollection: action,
+      changeIndex: action,
+      onChangeRandomSanta: action,
+      onChangeRandomEmoji: action,
+      randomPair: action,
+      getUrlJollox: action,
+      saveJolloxCollection: action,
+      deleteJolloxCollection: action,
+      deleteEmojiAllCollection: action,
+      setSaved: action,
+      setCharacterPage: action,
+      setEmojiPage: action,
+      tapCharacterEntry: action,
+      tapEmojiEntry: action,
+      chooseCharacter: action,
+      chooseEmoji: action,
+      refreshUrlJollox: action,
+      setUrlJollox: action,
+      clampSelection: action,
+    });
+  }
+
+  get characters(): readonly EmojiModel[] {
+    return this.value?.dataCharacter ?? [];
+  }
+
+  get emojis(): readonly EmojiModel[] {
+    return this.value?.dataEmoji ?? [];
+  }
+
+  /** `urlJollox` is the address of a mixed picture (neither empty nor the failure marker). */
+  get hasUrl(): boolean {
+    return this.urlJollox !== '' && this.urlJollox !== urlJolloxFailed;
+  }
+
+  /** The home screen's controller, while the home screen is up. */
+  get homeController(): HomeController | undefined {
+    return this.registry.isRegistered(HomeController) ? this.registry.find(HomeController) : undefined;
+  }
+
+  override onReady(): void {
+    this.restoreSelection();
+    this.getData();
+    this.getListCollection();
+    this.stopConnectivity = reaction(
+      () => this.isConnected,
+      (connected) => {
+        if (!connected || this.isClosed) return;
+        if (this.urlJollox === urlJolloxFailed) this.getUrlJollox();
+        if (!this.value) this.getData();
+      },
+    );
+  }
+
+  override onClose(): void {
+    this.stopConnectivity?.();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    super.onClose();
+  }
+
+  /** The stored selection, when there is one (also run by the screen when it starts). */
+  restoreSelection(): void {
+    const stored = this.localService.getIndexEmoji();
+    if (stored.indexCharacter === -1 || stored.indexEmoji === -1) return;
+    runInAction(() => {
+      this.indexEmoji = stored.indexEmoji;
+      this.indexCharacter = stored.indexCharacter;
+    });
+  }
+
+  /** Fetches both lists together; always tries, online or not. */
+  getData(): void {
+    const version = ++this.fetchVersion;
+    this.setStatus(AppStatus.loading);
+    this.isFetching = true;
+    Promise.all([this.apiRepository.getListEmoji(), this.apiRepository.getListCharacter()]).then(
+      ([emojis, characters]) => {
+        if (this.isClosed || version !== this.fetchVersion) return;
+        runInAction(() => {
+          this.isFetching = false;
+          this.change(new DataModel(emojis, characters), AppStatus.success);
+          const stored = this.localService.getIndexEmoji();
+          if (stored.indexCharacter === -1 && stored.indexEmoji === -1) {
+            this.indexEmoji = 0;
+            this.indexCharacter = 0;
+          } else {
+            this.clampSelection();
+          }
+        });
+      },
+      (error: unknown) => {
+        if (this.isClosed || version !== this.fetchVersion) return;
+        logger.warn('mixer lists not fetched:', describe(error));
+        runInAction(() => {
+          this.isFetching = false;
+          this.setStatus(AppStatus.error);
+        });
+      },
+    );
+  }
+
+  getListCollection(): void {
+    this.listCollection = this.localService.getAllCollection();
+  }
+
+  /** The selection changed: the shown picture no longer belongs to it, and the pair is stored. */
+  changeIndex(): void {
+    this.selectionVersion += 1;
+    this.setUrlJollox('');
+    this.localService.saveIndexEmoji(new IndexEmojiModel(this.indexCharacter, this.indexEmoji));
+  }
+
+  onChangeRandomSanta(): void {
+    const count = this.characters.length;
+    if (count === 0) return;
+    this.holdIndexChanges();
+    this.indexCharacter = this.draw(count);
+    this.pageCharacterController.animateToPage(this.indexCharacter, randomAnimationMs);
+    this.changeIndex();
+  }
+
+  onChangeRandomEmoji(): void {
+    const count = this.emojis.length;
+    if (count === 0) return;
+    this.holdIndexChanges();
+    this.indexEmoji = this.draw(count);
+    this.pageEmojiController.animateToPage(this.indexEmoji, randomAnimationMs);
+    this.changeIndex();
+  }
+
+  /** A random character and emoji together; the last entry of each list is never drawn. */
+  randomPair(): void {
+    const characters = this.characters.length;
+    const emojis = this.emojis.length;
+    if (!this.canRandom || characters === 0 || emojis === 0) return;
+    this.canRandom = false;
+    this.isChangingIndex = true;
+    // a list of one entry has no "other than the last" to draw from: its only entry is kept
+    const emoji = this.draw(Math.max(1, emojis - 1));
+    const character = this.draw(Math.max(1, characters - 1));
+    this.pageEmojiController.animateToPage(emoji, randomAnimationMs);
+    this.pageCharacterController.animateToPage(character, randomAnimationMs);
+    this.indexCharacter = character;
+    this.indexEmoji = emoji;
+    this.changeIndex();
+    this.later(changingIndexMs, () => {
+      this.isChangingIndex = false;
+    });
+  }
+
+  /** The result picture finished loading or failed: a random pair is accepted again. */
+  onResultSettled(): void {
+    this.canRandom = true;
+  }
+
+  /** The latest mixed-picture request, settled when its answer was handled (or dropped). */
+  pendingUrl: Promise<void> = Promise.resolve();
+
+  /** Asks the content service for the mixed picture of the selected pair. */
+  getUrlJollox(): void {
+    if (!this.isConnected) {
+      this.isSaved = false;
+      this.setUrlJollox(urlJolloxFailed, true);
+      return;
+    }
+    const character = this.characters[this.indexCharacter];
+    const emoji = this.emojis[this.indexEmoji];
+    if (!character || !emoji) return;
+    const version = this.selectionVersion;
+    this.pendingUrl = this.apiRepository.getUrlJollox(character.name, emoji.name).then(
+      (url) => {
+        // the answer belongs to a pair that is no longer selected
+        if (this.isClosed || version !== this.selectionVersion) return;
+        this.setUrlJollox(url, true);
+        if (!this.localService.getShowTutorialSaveCollection()) {
+          this.localService.saveTutorialSaveCollection();
+          this.later(saveTourDelayMs, () => this.showTutorialSaveCollection());
+        }
+      },
+      (error: unknown) => logger.warn('mixed picture not fetched:', describe(error)),
+    );
+  }
+
+  /** Runs the listeners of `urlJollox` again (the screen regained focus; pictures may have gone). */
+  refreshUrlJollox(): void {
+    this.setUrlJollox(this.urlJollox, true);
+  }
+
+  /** The current picture as it is filed. */
+  currentPicture(): JolloxModel {
+    return new JolloxModel(
+      this.urlJollox,
+      this.characters[this.indexCharacter]?.url ?? '',
+      this.emojis[this.indexEmoji]?.url ?? '',
+    );
+  }
+
+  saveJolloxCollection(idCollection: string): void {
+    this.localService.saveJolloxCollection(idCollection, this.currentPicture());
+    this.isSaved = true;
+    this.getListCollection();
+  }
+
+  deleteJolloxCollection(idCollection: string): void {
+    this.localService.deleteEmojiCollection(this.currentPicture(), idCollection);
+    this.getListCollection();
+  }
+
+  deleteEmojiAllCollection(): void {
+    this.localService.deleteEmojiAllCollection(this.currentPicture());
+  }
+
+  setSaved(saved: boolean): void {
+    this.isSaved = saved;
+  }
+
+  /** The picture's bytes to the clipboard through the "Jollox" channel, with its toast. */
+  async copyImage(): Promise<void> {
+    try {
+      const blob = await this.images.bytes(this.urlJollox);
+      if (this.isClosed) return;
+      if (!blob || !this.copyToClipboard) {
+        this.showToastCopy(true);
+      } else {
+        this.copyToClipboard(new Uint8Array(await blob.arrayBuffer()), 'santa');
+        this.showToastCopy();
+      }
+    } finally {
+      this.later(copyGuardMs, () => {
+        this.canCopy = true;
+      });
+    }
+  }
+
+  showToastCopy(typeError = false): void {
+    this.screenContext?.showToast(typeError ? 'copyFailed' : 'copied');
+  }
+
+  /** Downloads the current picture into the temporary directory as (milliseconds).png. */
+  async saveImageNetwork(): Promise<void> {
+    const url = this.urlJollox;
+    try {
+      const bytes = await this.download(url);
+      const path = await this.tempDirectory.writeFile(`${this.now()}.png`, bytes);
+      // a file belongs to the picture it was downloaded for
+      if (this.urlJollox === url) this.pathImage = path;
+    } catch (error) {
+      logger.warn('picture not downloaded for sharing:', describe(error));
+    }
+  }
+
+  /** The save button. */
+  onSave(): void {
+    if (this.urlJollox === '') return;
+    if (this.urlJollox === urlJolloxFailed) {
+      this.screenContext?.showNoInternet((close) => {
+        close();
+        if (this.isConnected && this.hasUrl) this.saveAndOpenSheet();
+      });
+      return;
+    }
+    this.saveAndOpenSheet();
+  }
+
+  private saveAndOpenSheet(): void {
+    this.getListCollection();
+    if (!this.isSaved) this.saveJolloxCollection(CollectionModel.allCollectionId);
+    this.screenContext?.openSaveSheet();
+  }
+
+  /** The share button; resolves when the share sheet closed. */
+  async onShare(): Promise<void> {
+    if (this.urlJollox === '') return;
+    if (!this.isConnected && this.pathImage === '') {
+      this.screenContext?.showNoInternet((close) => {
+        if (!this.isConnected) return;
+        close();
+        this.screenContext?.removeToast();
+        this.share().catch((error: unknown) => logger.warn('share failed:', describe(error)));
+      });
+      return;
+    }
+    this.screenContext?.removeToast();
+    await this.share();
+  }
+
+  private async share(): Promise<void> {
+    if (!this.canShare) return;
+    this.canShare = false;
+    try {
+      if (this.pathImage === '' && this.hasUrl) await this.saveImageNetwork();
+      const file = this.pathImage === '' ? undefined : await this.readShareFile(this.pathImage);
+      if (this.isClosed) return;
+      // never open the share sheet without a file
+      if (!file) this.screenContext?.showToast('shareFailed');
+      else await this.shareSheet.shareFiles([file], { subject: shareSubject });
+    } catch (error) {
+      logger.warn('share failed:', describe(error));
+      this.screenContext?.showToast('shareFailed');
+    } finally {
+      this.later(shareGuardMs, () => {
+        this.canShare = true;
+      });
+    }
+  }
+
+  private async readShareFile(path: string): Promise<File | undefined> {
+    try {
+      const file = await this.tempDirectory.readFile(path);
+      return new File([file], file.name, { type: file.type || 'image/png' });
+    } catch {
+      // the file was removed under us: fetch it again next time
+      if (this.pathImage === path) this.pathImage = '';
+      return undefined;
+    }
+  }
+
+  /** The copy button. */
+  onCopy(): void {
+    if (this.urlJollox === '' || !this.canCopy) return;
+    this.canCopy = false;
+    if (this.isConnected) {
+      this.screenContext?.removeToast();
+      this.copyImage().catch((error: unknown) => logger.warn('copy failed:', describe(error)));
+      return;
+    }
+    this.later(copyOfflineGuardMs, () => {
+      this.canCopy = true;
+    });
+    this.screenContext?.showNoInternet((close) => {
+      if (!this.isConnected) return;
+      close();
+      this.screenContext?.removeToast();
+      this.copyImage().catch((error: unknown) => logger.warn('copy failed:', describe(error)));
+    });
+  }
+
+  /** The carousel reported a page. */
+  setCharacterPage(page: number): void {
+    if (this.isChangingIndex || page === this.indexCharacter) return;
+    this.indexCharacter = page;
+    this.changeIndex();
+  }
+
+  setEmojiPage(page: number): void {
+    if (this.isChangingIndex || page === this.indexEmoji) return;
+    this.indexEmoji = page;
+    this.changeIndex();
+  }
+
+  /** A tap on a carousel entry that is not selected: a neighbour moves the selection one step. */
+  tapCharacterEntry(index: number): void {
+    const next = this.tapEntry(index, this.indexCharacter);
+    if (next === undefined) return;
+    this.indexCharacter = next;
+    this.pageCharacterController.animateToPage(next, neighbourAnimationMs);
+    this.changeIndex();
+  }
+
+  tapEmojiEntry(index: number): void {
+    const next = this.tapEntry(index, this.indexEmoji);
+    if (next === undefined) return;
+    this.indexEmoji = next;
+    this.pageEmojiController.animateToPage(next, neighbourAnimationMs);
+    this.changeIndex();
+  }
+
+  /** The new index for a tap, when the tap moves the selection. */
+  private tapEntry(index: number, selected: number): number | undefined {
+    if (!this.canTapItem || index === selected) return undefined;
+    this.canTapItem = false;
+    this.later(tapItemMs, () => {
+      this.canTapItem = true;
+    });
+    return Math.abs(index - selected) === 1 ? index : undefined;
+  }
+
+  /** A choice in the character picker (the sheet closes in any case). */
+  chooseCharacter(index: number): void {
+    if (!this.choose()) return;
+    this.indexCharacter = index;
+    this.pageCharacterController.animateToPage(index, randomAnimationMs);
+    this.changeIndex();
+  }
+
+  chooseEmoji(index: number): void {
+    if (!this.choose()) return;
+    this.indexEmoji = index;
+    this.pageEmojiController.animateToPage(index, randomAnimationMs);
+    this.changeIndex();
+  }
+
+  private choose(): boolean {
+    if (!this.canTapItem) return false;
+    // the pages passed on the way are reported and each becomes the selection for a moment
+    this.isChangingIndex = false;
+    this.canTapItem = false;
+    this.later(tapItemMs, () => {
+      this.isChangingIndex = false;
+      this.canTapItem = true;
+    });
+    return true;
+  }
+
+  createTutorialSaveCollection(): void {}
+
+  showTutorialSaveCollection(): void {
+    this.createTutorialSaveCollection();
+    this.screenContext?.showSaveTour();
+  }
+
+  /** Keeps programmatic scrolls from being taken as the user's page changes for a moment. */
+  private holdIndexChanges(): void {
+    this.isChangingIndex = true;
+    this.later(changingIndexMs, () => {
+      this.isChangingIndex = false;
+    });
+  }
+
+  private draw(count: number): number {
+    return Math.min(count - 1, Math.floor(this.random() * count));
+  }
+
+  private setUrlJollox(value: string, force = false): void {
+    const changed = value !== this.urlJollox;
+    this.urlJollox = value;
+    if (changed || force) this.onUrlJolloxChanged(value);
+  }
+
+  private onUrlJolloxChanged(value: string): void {
+    this.getListCollection();
+    this.pathImage = '';
+    if (value === urlJolloxFailed) return;
+    this.isSaved = false;
+    const all = this.listCollection[0];
+    this.isSaved = all?.emojis.some((picture) => picture.url === value) ?? false;
+  }
+
+  /** A stored selection beyond the lists now offered is brought into them (and stored again). */
+  private clampSelection(): void {
+    const character = clamp(this.indexCharacter, this.characters.length);
+    const emoji = clamp(this.indexEmoji, this.emojis.length);
+    if (character === this.indexCharacter && emoji === this.indexEmoji) return;
+    this.indexCharacter = character;
+    this.indexEmoji = emoji;
+    this.pageCharacterController.jumpToPage(character);
+    this.pageEmojiController.jumpToPage(emoji);
+    this.localService.saveIndexEmoji(new IndexEmojiModel(character, emoji));
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.isClosed) runInAction(run);
+    }, ms);
+    this.timers.add(timer);
+  }
+}
+
+function clamp(index: number, count: number): number {
+  return Math.max(0, Math.min(index, count - 1));
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error === 'string' ? error : 'unknown error';
+}

@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import type { JolloxController } from '@/screen/jollox/jollox_controller';
+import { openBottomSheet, type SheetHandle } from '@/screen/jollox/sheets/bottom_sheet';
+import { PickerGrid, type PickerLook } from '@/screen/jollox/sheets/picker_grid';
+
+const look: PickerLook = { title: 'Choose emoji', columns: 6, spacing: 8, picture: 40, cell: 48, failed: 40 };
+
+/** The emoji picker: a grid of every emoji, the selected one highlighted. */
+export function BottomSheetEmoji({
+  controller,
+  sheet,
+}: {
+  controller: JolloxController;
+  sheet: SheetHandle;
+}): ReactNode {
+  // read once: the sheet closes on the first choice, so it never follows later changes
+  return (
+    <PickerGrid
+      look={look}
+      items={controller.emojis}
+      current={controller.indexEmoji}
+      onClose={() => sheet.close()}
+      onChoose={(index) => {
+        sheet.close();
+        controller.chooseEmoji(index);
+      }}
+    />
+  );
+}
+
+export function showBottomSheetEmoji(controller: JolloxController): SheetHandle {
+  return openBottomSheet(look.title, (sheet) => <BottomSheetEmoji controller={controller} sheet={sheet} />);
+}

@@ -1,0 +1,172 @@
+import type { EmblaCarouselType } from 'embla-carousel';
+import useEmblaCarousel from 'embla-carousel-react';
+import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
+import type { EmojiModel } from '@/model/emoji_model';
+import { AppNetworkImage } from '@/platform/network_image';
+import { w } from '@/resource/app_extension';
+import { FailedPicture, LoadingAnimation } from '@/screen/jollox/jollox_pictures';
+import type { PageController } from '@/screen/jollox/page_controller';
+import './vertical_carousel.css';
+
+export interface VerticalCarouselProps {
+  /** Names the carousel for screen readers ("Characters", "Emojis"). */
+  label: string;
+  items: readonly EmojiModel[];
+  selected: number;
+  /** The page the carousel is nearest to changed (while dragged, settling or animated). */
+  onPage: (page: number) => void;
+  /** A tap on an entry that is not the selected one. */
+  onTapEntry: (index: number) => void;
+  /** Receives the carousel's page controller once it is built. */
+  onController: (controller: PageController) => void;
+  /** The carousel's element, for the guided tours. */
+  elementRef?: RefObject<HTMLElement | null>;
+  testId?: string;
+}
+
+// Embla counts its scroll duration in frames of its spring rather than milliseconds.
+const framesPerMs = 1 / 12;
+
+/** The page nearest to the current scroll position (snaps are evenly spaced: every slide can centre). */
+function nearestPage(api: EmblaCarouselType): number {
+  const last = api.scrollSnapList().length - 1;
+  if (last <= 0) return 0;
+  return Math.min(last, Math.max(0, Math.round(api.scrollProgress() * last)));
+}
+
+function fractionalPage(api: EmblaCarouselType): number {
+  const last = api.scrollSnapList().length - 1;
+  return last <= 0 ? 0 : Math.min(last, Math.max(0, api.scrollProgress() * last));
+}
+
+class EmblaPageController implements PageController {
+  constructor(private readonly api: EmblaCarouselType) {}
+
+  get page(): number {
+    return this.api.selectedScrollSnap();
+  }
+
+  animateToPage(page: number, durationMs: number): void {
+    this.api.scrollTo(page);
+    // scrollTo set the default duration; the next frame reads this one
+    // biome-ignore lint/correctness/useHookAtTopLevel: embla's setter, not a React hook
+    this.api.internalEngine().scrollBody.useDuration(Math.max(1, durationMs * framesPerMs));
+  }
+
+  jumpToPage(page: number): void {
+    this.api.scrollTo(page, true);
+  }
+}
+
+/**
+ * A vertical page view showing three entries, the selected one in the middle between two short lines.
+ * It snaps to entries, stops at both ends, and reports every page it passes.
+ */
+export function VerticalCarousel({
+  label,
+  items,
+  selected,
+  onPage,
+  onTapEntry,
+  onController,
+  elementRef,
+  testId,
+}: VerticalCarouselProps): ReactNode {
+  const [viewportRef, api] = useEmblaCarousel({
+    axis: 'y',
+    align: 'center',
+    containScroll: false,
+    loop: false,
+    skipSnaps: true,
+    startIndex: selected,
+    duration: 25,
+  });
+  const handlers = useRef({ onPage, onController });
+  handlers.current = { onPage, onController };
+
+  useEffect(() => {
+    if (!api) return;
+    handlers.current.onController(new EmblaPageController(api));
+    let reported = nearestPage(api);
+    const report = () => {
+      const page = nearestPage(api);
+      if (page === reported) return;
+      reported = page;
+      handlers.current.onPage(page);
+    };
+    // a fling goes on to the next entry past the finger's position, never several entries at once
+    const release = () => {
+      const chosen = api.selectedScrollSnap();
+      const position = fractionalPage(api);
+      const target =
+        chosen > position + 0.01
+          ? Math.ceil(position)
+          : chosen < position - 0.01
+            ? Math.floor(position)
+            : chosen;
+      if (target !== chosen) api.scrollTo(target);
+    };
+    api.on('scroll', report).on('settle', report).on('pointerUp', release);
+    return () => {
+      api.off('scroll', report).off('settle', report).off('pointerUp', release);
+    };
+  }, [api]);
+
+  // a different list (new content) starts again from the selection
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a new list resets the carousel
+  useEffect(() => {
+    api?.reInit({ startIndex: selected });
+  }, [api, items]);
+
+  const setViewport = (node: HTMLElement | null) => {
+    viewportRef(node);
+    if (elementRef) elementRef.current = node;
+  };
+
+  return (
+    <section className="vertical-carousel" ref={setViewport} aria-label={label} data-testid={testId}>
+      <div className="vertical-carousel-track">
+        {items.map((item, index) => (
+          // entries are positions in a fixed list: the position is the identity
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          <div className="vertical-carousel-slide" key={index}>
+            {index === selected + 1 && <div className="vertical-carousel-line is-top" aria-hidden />}
+            {index === selected ? (
+              <div
+                role="img"
+                aria-label={item.name}
+                aria-current="true"
+                className="vertical-carousel-selected"
+              >
+                <AppNetworkImage
+                  url={item.url}
+                  width={w(68)}
+                  height={w(68)}
+                  loading={<LoadingAnimation size={10} />}
+                  failed={<FailedPicture size={60} />}
+                />
+              </div>
+            ) : (
+              <button
+                type="button"
+                className="vertical-carousel-entry"
+                aria-label={item.name}
+                onClick={() => onTapEntry(index)}
+              >
+                <AppNetworkImage
+                  url={item.url}
+                  width={w(40)}
+                  height={w(40)}
+                  lazy
+                  loading={<LoadingAnimation size={10} />}
+                  failed={<FailedPicture size={40} />}
+                />
+              </button>
+            )}
+            {index === selected - 1 && <div className="vertical-carousel-line is-bottom" aria-hidden />}
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
