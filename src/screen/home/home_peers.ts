@@ -1,5 +1,7 @@
 import type { ServiceRegistry } from '@/base/service_registry';
 import type { HomeController } from '@/screen/home/home_controller';
+import { JolloxController } from '@/screen/jollox/jollox_controller';
+import { removeMixerToast } from '@/screen/jollox/mixer_toast';
 
 /** A favourites page that can be in selection mode. */
 export interface SelectionPage {
@@ -36,10 +38,10 @@ export interface HomePeers {
 }
 
 /** The peers as found in the registry. */
-export function registryPeers(_registry: ServiceRegistry): HomePeers {
+export function registryPeers(registry: ServiceRegistry): HomePeers {
   return {
-    mixerLoading: () => false,
-    removeMixerHint: () => {},
+    mixerLoading: () => registry.isRegistered(JolloxController) && registry.find(JolloxController).isFetching,
+    removeMixerHint: () => removeMixerToast(),
     scrollSoundsToTop: () => {},
     scrollGifsToTop: () => {},
     favoriteSounds: () => undefined,

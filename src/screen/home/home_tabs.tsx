@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { NavigatorKey, PageBuilder } from '@/base/navigator';
 import { gifNavigator, santaNavigator, soundNavigator } from '@/base/navigator_keys';
 import type { HomeTab } from '@/screen/home/home_controller';
+import { buildJollox } from '@/screen/jollox/jollox';
 
 /** One tab of the home screen: its navigator and the page at the bottom of that navigator. */
 export interface HomeTabEntry {
@@ -28,5 +29,5 @@ function emptyTab(label: string): PageBuilder {
 export const homeTabs: Readonly<Record<HomeTab, HomeTabEntry>> = {
   0: { index: 0, key: soundNavigator, rootName: '/soundView', build: emptyTab('sound') },
   1: { index: 1, key: gifNavigator, rootName: '/gifView', build: emptyTab('gif') },
-  2: { index: 2, key: santaNavigator, rootName: '/jollox', build: emptyTab('jollox') },
+  2: { index: 2, key: santaNavigator, rootName: '/jollox', build: buildJollox },
 };
