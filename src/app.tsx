@@ -12,15 +12,18 @@ import { RegistryScope } from '@/screen/common/registry_scope';
 import { AppExit } from '@/screen/home/app_exit';
 import { ApiRepository } from '@/service/api_repository';
 import { createHttpClient, HeaderNetWorkConstant } from '@/service/http_client';
-import { LocalService } from '@/service/local_service';
+import { LocalService, writeFailedMessage } from '@/service/local_service';
 import { logger } from '@/utils/logger';
 import { OverlayHost } from '@/utils/overlay_host';
+import { showToast } from '@/utils/toast';
 
 /** The initial binding: the long-lived services registered when the application view starts. */
 export const AppBinding = {
   dependencies(registry: ServiceRegistry): void {
     // Under Capacitor the store loads in the background: await LocalService.whenLoaded() before reading.
-    registry.put(LocalService, new LocalService(createDefaultKeyValueStore()));
+    const local = registry.put(LocalService, new LocalService(createDefaultKeyValueStore()));
+    // one toast however many writes fail in a row: the same id replaces it
+    local.onWriteFailed(() => showToast(writeFailedMessage, { id: 'store-write-failed' }));
     registry.put(ApiRepository, new ApiRepository(createHttpClient(HeaderNetWorkConstant.baseOptions)));
     // ApiRepositoryChat (HeaderNetWorkConstant.baseOptionsChat), then CameraService, register here.
   },
