@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { ChatUpstream } from './chat/upstream_chat.ts';
 import type { PkiPaths } from './pki/pki.ts';
 
@@ -20,6 +21,9 @@ export interface SystemSettings {
   serve: string;
   logRequests: boolean;
 }
+
+/** The repository's own data folder (git-ignored), shared by test runs so content is made once. */
+export const repoDataDir = fileURLToPath(new URL('../.data', import.meta.url));
 
 function port(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;

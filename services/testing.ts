@@ -1,7 +1,6 @@
-import { fileURLToPath } from 'node:url';
 import { Agent } from 'undici';
 import type { ChatUpstream } from './chat/upstream_chat.ts';
-import { readSettings } from './settings.ts';
+import { readSettings, repoDataDir } from './settings.ts';
 import { startSystem } from './system.ts';
 
 export interface TestSystemOptions {
@@ -24,8 +23,6 @@ export interface TestSystem {
   close(): Promise<void>;
 }
 
-const repoData = fileURLToPath(new URL('../.data', import.meta.url));
-
 /**
  * The whole back end on loopback with ephemeral ports, for tests: certificates and content are made in the
  * data folder when missing (safe when several test files start at once), and reused otherwise.
@@ -35,7 +32,7 @@ export async function startTestSystem(options: TestSystemOptions = {}): Promise<
     ...readSettings({}),
     host: '127.0.0.1',
     port: 0,
-    dataDir: options.dataDir ?? repoData,
+    dataDir: options.dataDir ?? repoDataDir,
     chatUpstream: options.chatUpstream,
     serve: options.serve ?? 'none',
   };

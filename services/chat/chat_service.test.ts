@@ -1,0 +1,177 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { type Agent, request } from 'undici';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../common/server.ts';
+import { ensurePki, type Pki } from '../pki/pki.ts';
+import { repoDataDir } from '../settings.ts';
+import { clientAgent } from '../testing.ts';
+import { chatLimits, startChatService } from './chat_service.ts';
+import { daysUntilChristmas, placeholder } from './santa_responder.ts';
+
+let pki: Pki;
+let chat: RunningServer;
+let agent: Agent;
+const today = new Date(2025, 11, 20);
+
+beforeAll(async () => {
+  pki = await ensurePki(`${repoDataDir}/pki`);
+  chat = await startChatService({ pki, host: '127.0.0.1', port: 0, now: () => today });
+  agent = clientAgent(pki);
+});
+afterAll(async () => {
+  await agent?.close();
+  await chat?.close();
+});
+
+type Entry = { role: string; content: string };
+
+async function post(body: string | Buffer, url = chat.url, contentType = 'application/json') {
+  const response = await request(`${url}conversationv2`, {
+    method: 'POST',
+    dispatcher: agent,
+    headers: { 'content-type': contentType },
+    body,
+  });
+  return { status: response.statusCode, text: await response.body.text() };
+}
+
+/** Sends a conversation (the placeholder is appended) and unquotes the answer as the app does. */
+async function say(entries: Entry[], url = chat.url): Promise<string> {
+  const { status, text } = await post(
+    JSON.stringify({ prompt: [...entries, { role: 'assistant', content: placeholder }] }),
+    url,
+  );
+  expect(status).toBe(200);
+  // the app strips the first and last character; that must equal decoding the JSON string
+  expect(text.slice(1, -1)).toBe(JSON.parse(text));
+  return text.slice(1, -1);
+}
+
+describe('chat service', () => {
+  it('greets a conversation that holds only the placeholder', async () => {
+    const greeting = await say([]);
+    expect(greeting).toMatch(/Santa|Ho ho ho/);
+  });
+
+  it('remembers a wish from earlier in the conversation', async () => {
+    const greeting = await say([]);
+    const history: Entry[] = [
+      { role: 'assistant', content: greeting },
+      { role: 'user', content: 'Hi Santa! I want a red bike for Christmas.' },
+    ];
+    const first = await say(history);
+    expect(first).toMatch(/red bike/i);
+    history.push(
+      { role: 'assistant', content: first },
+      { role: 'user', content: 'Tell me about your reindeer' },
+    );
+    const second = await say(history);
+    expect(second).toMatch(/Rudolph|Dasher|Dancer|Prancer|Vixen|Comet|Cupid|Donner|Blitzen/);
+    history.push(
+      { role: 'assistant', content: second },
+      { role: 'user', content: 'Do you remember what I want?' },
+    );
+    expect(await say(history)).toContain('red bike');
+  });
+
+  it('answers the days left until Christmas from today', async () => {
+    expect(await say([{ role: 'user', content: 'How many days until Christmas?' }])).toContain('5 days left');
+  });
+
+  it('never says the same line twice in a row', async () => {
+    const history: Entry[] = [];
+    let last = '';
+    for (let i = 0; i < 6; i += 1) {
+      history.push({ role: 'user', content: 'Tell me a joke' });
+      const answer = await say(history);
+      expect(answer).not.toBe(last);
+      history.push({ role: 'assistant', content: answer });
+      last = answer;
+    }
+  });
+
+  it.each([
+    ['not JSON', '{"prompt": [', 400],
+    ['no prompt', '{"messages": []}', 400],
+    ['a prompt that is not a list', '{"prompt": "hello"}', 400],
+    ['entries of the wrong type', '{"prompt": [{"role": 1, "content": "x"}]}', 400],
+    ['an entry that is not an object', '{"prompt": ["hello"]}', 400],
+    ['a JSON list', '[1, 2]', 400],
+    [
+      'too many entries',
+      JSON.stringify({
+        prompt: Array.from({ length: chatLimits.entries + 1 }, () => ({ role: 'user', content: 'hi' })),
+      }),
+      400,
+    ],
+    [
+      'a body over the size limit',
+      JSON.stringify({ prompt: [{ role: 'user', content: 'x'.repeat(chatLimits.bodyBytes) }] }),
+      413,
+    ],
+  ])('answers %s with a short 4xx and keeps serving', async (_case, body, status) => {
+    const answer = await post(body);
+    expect(answer.status).toBe(status);
+    expect(answer.text.length).toBeLessThan(60);
+    expect(
+      (await post(JSON.stringify({ prompt: [{ role: 'assistant', content: placeholder }] }))).status,
+    ).toBe(200);
+  });
+
+  it.each([
+    [new Date(2025, 11, 20), 5],
+    [new Date(2025, 11, 25), 0],
+    [new Date(2025, 11, 26), 364],
+    [new Date(2024, 0, 1), 359],
+    [new Date(2024, 2, 31, 23, 30), 269],
+  ])('counts the days from %s to Christmas', (date, days) => {
+    expect(daysUntilChristmas(date)).toBe(days);
+  });
+});
+
+describe('chat upstream', () => {
+  let upstream: Server;
+  let upstreamUrl: string;
+  let seen: { auth?: string; body?: { model: string; messages: Entry[] } } = {};
+  let answer: { status: number; body: unknown };
+
+  beforeAll(async () => {
+    upstream = createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk) => {
+        body += chunk;
+      });
+      req.on('end', () => {
+        seen = { auth: req.headers.authorization, body: JSON.parse(body) };
+        res.writeHead(answer.status, { 'content-type': 'application/json' }).end(JSON.stringify(answer.body));
+      });
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    upstreamUrl = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}/v1`;
+  });
+  afterAll(() => new Promise<void>((resolve) => upstream.close(() => resolve())));
+
+  it('uses the upstream model, and falls back to Santa himself when it fails', async () => {
+    const service = await startChatService({
+      pki,
+      host: '127.0.0.1',
+      port: 0,
+      upstream: { url: upstreamUrl, model: 'test-model', apiKey: 'secret-key' },
+    });
+    try {
+      answer = { status: 200, body: { choices: [{ message: { content: 'Ho ho! Say "cheese"\nplease' } }] } };
+      const history = [{ role: 'user', content: 'Hello' }];
+      expect(await say(history, service.url)).toBe('Ho ho! Say “cheese” please');
+      expect(seen.auth).toBe('Bearer secret-key');
+      expect(seen.body?.model).toBe('test-model');
+      expect(seen.body?.messages.at(-1)).toEqual({ role: 'user', content: 'Hello' });
+      expect(seen.body?.messages.some((m) => m.content === placeholder)).toBe(false);
+
+      answer = { status: 500, body: { error: 'down' } };
+      expect(await say(history, service.url)).toMatch(/\w/);
+    } finally {
+      await service.close();
+    }
+  });
+});
