@@ -8,9 +8,12 @@ export const splashMs = 6000;
 export class Shell {
   constructor(readonly page: Page) {}
 
-  /** Opens the app on a fake clock; `seenIntro` stores the intro flag first. */
+  /** Opens the app on a paused fake clock; `seenIntro` stores the intro flag first. */
   async open({ seenIntro = false } = {}): Promise<void> {
-    await this.page.clock.install();
+    // a paused clock: only runFor moves the app's time, so the splash's seconds are exact
+    const start = new Date('2026-12-24T09:00:00');
+    await this.page.clock.install({ time: start });
+    await this.page.clock.pauseAt(new Date(start.getTime() + 1000));
     await openApp(this.page, seenIntro ? { intro: '1' } : {});
     await expect(this.splash).toBeVisible();
   }
@@ -36,6 +39,8 @@ export class Shell {
           history.back();
         }),
     );
+    // one frame of app time, so what the key set off (a toast) gets drawn
+    await this.page.clock.runFor(16);
   }
 
   get splash(): Locator {
