@@ -1,0 +1,157 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TLSSocket } from 'node:tls';
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listen, mutualTls, type RunningServer } from '../common/server.ts';
+import { ensurePki, type Pki } from '../pki/pki.ts';
+import { repoDataDir } from '../settings.ts';
+import { startTestSystem, type TestSystem } from '../testing.ts';
+import { startGateway } from './gateway.ts';
+
+describe('app server forwarding', () => {
+  let system: TestSystem;
+  beforeAll(async () => {
+    system = await startTestSystem();
+  });
+  afterAll(() => system?.close());
+
+  it.each([
+    ['GET', 'api/content/lists/character', 200],
+    ['GET', 'api/content/lists/gif?category=polar+bear', 200],
+    ['GET', 'api/content/mix/santa/wink', 200],
+    ['GET', 'api/content/mix/santa/nobody', 404],
+    ['POST', 'api/content/lists/character', 404],
+    ['GET', 'api/content/lists', 404],
+    ['GET', 'api/content/mix/santa', 404],
+    ['GET', 'api/content/mix/santa/wink/extra', 404],
+    ['GET', 'api/content/other', 404],
+    ['GET', 'api/chat/conversationv2', 404],
+    ['POST', 'api/chat/other', 404],
+    ['DELETE', 'api/content/lists/character', 404],
+    ['GET', 'api/content/lists/character%2F..%2F..%2Fmix', 404],
+  ])('%s /%s answers %i', async (method, path, status) => {
+    const response = await fetch(new URL(path, system.gatewayUrl), { method });
+    expect(response.status).toBe(status);
+  });
+
+  it('forwards the chat body untouched and answers as text', async () => {
+    const response = await fetch(new URL('api/chat/conversationv2', system.gatewayUrl), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ prompt: [{ role: 'assistant', content: 'itemLoading' }] }),
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(typeof JSON.parse(await response.text())).toBe('string');
+  });
+
+  it('serves the media publicly with cache headers', async () => {
+    const response = await fetch(`${system.mediaBaseUrl}character/santa.png`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expect(response.headers.get('cache-control')).toMatch(/max-age=\d+/);
+  });
+});
+
+describe('app server and its upstreams', () => {
+  let pki: Pki;
+  let upstream: RunningServer;
+  let seen: { cn?: string; cookie?: string; body?: string } = {};
+
+  beforeAll(async () => {
+    pki = await ensurePki(join(repoDataDir, 'pki'));
+    // a failing content service that records what reached it
+    const app = Fastify({ https: mutualTls(pki) });
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('*', { parseAs: 'string' }, (_r, body, done) => done(null, body));
+    app.all('/*', async (request, reply) => {
+      seen = {
+        cn: String((request.raw.socket as TLSSocket).getPeerCertificate().subject?.CN),
+        cookie: request.headers.cookie,
+        body: typeof request.body === 'string' ? request.body : undefined,
+      };
+      return reply.code(500).type('text/plain').send('boom from upstream');
+    });
+    upstream = await listen(app, '127.0.0.1', 0, 'https');
+  });
+  afterAll(() => upstream?.close());
+
+  const gateway = (contentUrl: string, serve = 'none') =>
+    startGateway({
+      host: '127.0.0.1',
+      port: 0,
+      pki,
+      upstreams: { contentUrl, chatUrl: contentUrl },
+      mediaDir: tmpdir(),
+      serve,
+    });
+
+  it('passes an upstream 500 and its body through, presenting the client bundle and nothing of the caller', async () => {
+    const server = await gateway(upstream.url);
+    try {
+      const list = await fetch(`${server.url}api/content/lists/character`, {
+        headers: { cookie: 'session=1' },
+      });
+      expect(list.status).toBe(500);
+      expect(await list.text()).toBe('boom from upstream');
+      expect(seen.cn).toBe('Jollox app');
+      expect(seen.cookie).toBeUndefined();
+
+      const chat = await fetch(`${server.url}api/chat/conversationv2`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"prompt":[]}',
+      });
+      expect(chat.status).toBe(500);
+      expect(seen.body).toBe('{"prompt":[]}');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answers 502 with a short body when the upstream is unreachable', async () => {
+    const closed = await listen(Fastify(), '127.0.0.1', 0, 'http');
+    await closed.close();
+    const server = await gateway(closed.url.replace('http:', 'https:'));
+    try {
+      const response = await fetch(`${server.url}api/content/lists/character`);
+      expect(response.status).toBe(502);
+      expect((await response.text()).length).toBeLessThan(40);
+    } finally {
+      await server.close();
+    }
+  });
+
+  describe('serving a built app', () => {
+    const dist = mkdtempSync(join(tmpdir(), 'jollox-dist-'));
+    let server: RunningServer;
+    beforeAll(async () => {
+      mkdirSync(join(dist, 'static'));
+      writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+      writeFileSync(join(dist, 'static', 'index-abc123.js'), 'console.log(1)');
+      writeFileSync(join(dist, 'sw.js'), 'self.x = 1');
+      server = await gateway(upstream.url, dist);
+    });
+    afterAll(async () => {
+      await server?.close();
+      rmSync(dist, { recursive: true, force: true });
+    });
+
+    it.each([
+      ['', 200, 'no-cache', 'app'],
+      ['home/deep/link', 200, 'no-cache', 'app'],
+      ['sw.js', 200, 'no-cache', 'self.x'],
+      ['static/index-abc123.js', 200, 'public, max-age=31536000, immutable', 'console'],
+      ['static/missing.js', 404, null, 'Not found'],
+      ['api/unknown', 404, null, 'Not found'],
+      ['media/missing.png', 404, null, 'Not found'],
+    ])('/%s answers %i', async (path, status, cache, body) => {
+      const response = await fetch(`${server.url}${path}`);
+      expect(response.status).toBe(status);
+      if (cache) expect(response.headers.get('cache-control')).toBe(cache);
+      expect(await response.text()).toContain(body);
+    });
+  });
+});
