@@ -29,7 +29,10 @@ function animationData(src: string): Promise<unknown> {
       if (!response.ok) throw new Error(`animation ${src}: HTTP ${response.status}`);
       return response.json() as Promise<unknown>;
     });
-    file.catch(() => files.delete(src));
+    // an app asset that failed is told once; the players stay empty
+    file.catch((error: unknown) =>
+      logger.warn('animation not loaded:', error instanceof Error ? error.message : error),
+    );
     files.set(src, file);
   }
   return file.then((data) => structuredClone(data));
@@ -71,8 +74,7 @@ export function LottieView({
           },
         });
       },
-      (error: unknown) =>
-        logger.warn('animation not loaded:', error instanceof Error ? error.message : error),
+      () => undefined,
     );
     return () => {
       cancelled = true;

@@ -17,12 +17,17 @@ import { showBottomSheetCharacter } from '@/screen/jollox/sheets/bottom_sheet_ch
 import { showBottomSheetEmoji } from '@/screen/jollox/sheets/bottom_sheet_emoji';
 import { VerticalCarousel } from '@/screen/jollox/vertical_carousel';
 import { showDialogNoInterNet } from '@/utils/dialog';
+import { copyImageToClipboard } from '@/utils/jollox_channel';
 import { logger } from '@/utils/logger';
 import './jollox.css';
 
 /** The mixer tab's first page: creates the mixer's controller, registered with the tab's owner. */
 export function buildJollox({ registry, owner }: RouteContext): ReactNode {
-  const controller = registry.put(JolloxController, new JolloxController(registry), owner);
+  const controller = registry.put(
+    JolloxController,
+    new JolloxController(registry, { copyImage: copyImageToClipboard }),
+    owner,
+  );
   return <Jollox controller={controller} />;
 }
 
