@@ -33,7 +33,11 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
-            provider: playwright({ launchOptions: { executablePath: findChromium(), args: chromiumArgs } }),
+            provider: playwright({
+              launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+              // the clipboard needs these for pictures; camera and microphone match the fake devices' fake prompt
+              contextOptions: { permissions: ['clipboard-read', 'clipboard-write', 'camera', 'microphone'] },
+            }),
             instances: [{ browser: 'chromium', viewport: { width: 360, height: 800 } }],
           },
         },

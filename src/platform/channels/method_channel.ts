@@ -1,0 +1,71 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+
+/** A call the phone side makes to the app, on the channel's "methodCall" event. */
+export interface MethodCall {
+  method: string;
+  arguments: unknown;
+}
+
+/** Answers the phone's calls; what it returns is the answer (the web bridge has no way back for it). */
+export type MethodCallHandler = (call: MethodCall) => unknown;
+
+/** The event the phone side raises for each call it makes to the app. */
+export const methodCallEvent = 'methodCall';
+
+/**
+ * A channel's Capacitor plugin: one plugin method per channel method, and the phone's own calls back as
+ * "methodCall" events.
+ */
+export interface ChannelPlugin {
+  addListener(
+    eventName: typeof methodCallEvent,
+    listener: (call: MethodCall) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+/**
+ * A named method channel over one of our Capacitor plugins. Capacitor passes one options object each
+ * way, so a map argument goes as it is, any other argument as `{ value }`, none as `{}`; a reply is the
+ * plugin's `value`. (Byte arrays pass as they are to the web side; the Android side will need them
+ * encoded.)
+ */
+export class MethodChannel {
+  private handler: MethodCallHandler | null = null;
+  private listening = false;
+
+  constructor(
+    readonly name: string,
+    private readonly plugin: ChannelPlugin,
+  ) {}
+
+  /** Calls a channel method; fails with the plugin's error, or when it has no such method. */
+  async invokeMethod(method: string, args?: unknown): Promise<unknown> {
+    const fn: unknown = Reflect.get(this.plugin, method);
+    if (typeof fn !== 'function') throw new Error(`no method ${method} on channel ${this.name}`);
+    const reply: unknown = await fn.call(this.plugin, encodeArguments(args));
+    return reply !== null && typeof reply === 'object' && 'value' in reply ? reply.value : undefined;
+  }
+
+  /** Sets the one handler of the phone's calls, replacing the one before; null removes it. */
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this.handler = handler;
+    if (this.listening) return;
+    this.listening = true;
+    void this.plugin.addListener(methodCallEvent, (call) => {
+      this.handler?.(call);
+    });
+  }
+}
+
+function encodeArguments(args: unknown): object {
+  if (args === undefined) return {};
+  if (args !== null && typeof args === 'object' && Object.getPrototypeOf(args) === Object.prototype)
+    return args;
+  return { value: args };
+}
+
+/** A direct call's reply of the wrong type fails the call. */
+export function expectReply<T>(reply: unknown, type: 'string' | 'boolean', method: string): T {
+  if (typeof reply !== type) throw new TypeError(`${method} answered ${typeof reply}, not ${type}`);
+  return reply as T;
+}

@@ -1,0 +1,37 @@
+import { expectReply, MethodChannel } from '@/platform/channels/method_channel';
+import { RingtoneChannelPlugin } from '@/platform/channels/ringtone_plugin';
+import { logger } from '@/utils/logger';
+
+const methodChannel = new MethodChannel('ringtone_set', RingtoneChannelPlugin);
+
+/** The ringtone store, over the "ringtone_set" channel. */
+export const RingtoneUtil = {
+  methodChannel,
+
+  /** A directory the app may write the sound file into. */
+  async getFileDirectory(): Promise<string> {
+    return expectReply<string>(
+      await methodChannel.invokeMethod('getFileDirectory'),
+      'string',
+      'getFileDirectory',
+    );
+  },
+
+  /** Writes a sound at a path made from `getFileDirectory`; resolves with that path. */
+  async writeSoundFile(path: string, data: Blob): Promise<string> {
+    return expectReply<string>(
+      await methodChannel.invokeMethod('writeFile', { path, data }),
+      'string',
+      'writeFile',
+    );
+  },
+
+  /** Makes the audio file at `path` the ringtone; not awaited, the reply is not looked at. */
+  setRingtoneAndroid(path: string): void {
+    methodChannel
+      .invokeMethod('setRingtone', path)
+      .catch((error: unknown) =>
+        logger.warn('setRingtone failed:', error instanceof Error ? error.message : error),
+      );
+  },
+};
