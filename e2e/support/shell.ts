@@ -8,19 +8,25 @@ export const splashMs = 6000;
 export class Shell {
   constructor(readonly page: Page) {}
 
-  /** Opens the app on a paused fake clock; `seenIntro` stores the intro flag first. */
-  async open({ seenIntro = false } = {}): Promise<void> {
+  /** Opens the app on a paused fake clock, with the one-time flags the user has already seen. */
+  async open({ seenIntro = false, seenTours = false } = {}): Promise<void> {
     // a paused clock: only runFor moves the app's time, so the splash's seconds are exact
     const start = new Date('2026-12-24T09:00:00');
     await this.page.clock.install({ time: start });
     await this.page.clock.pauseAt(new Date(start.getTime() + 1000));
-    await openApp(this.page, seenIntro ? { intro: '1' } : {});
+    const storage: Record<string, string> = {};
+    if (seenIntro) storage.intro = '1';
+    if (seenTours) Object.assign(storage, { tutorial: '1', tutorialSaveCollection: '1' });
+    await openApp(this.page, storage);
     await expect(this.splash).toBeVisible();
   }
 
-  /** Opens the app and lets the splash run out onto the home screen. */
+  /**
+   * Opens the app as a returning user (intro and the mixer's tours seen, so no tour covers the tab
+   * bar and tab taps need not wait for the mixer's lists) and lets the splash run out onto home.
+   */
   async openHome(): Promise<void> {
-    await this.open({ seenIntro: true });
+    await this.open({ seenIntro: true, seenTours: true });
     await this.finishSplash();
     await expect(this.home).toBeVisible();
   }

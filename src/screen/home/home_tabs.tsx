@@ -17,8 +17,10 @@ export interface HomeTabEntry {
   build: PageBuilder;
 }
 
+export type HomeTabs = Readonly<Record<HomeTab, HomeTabEntry>>;
+
 /** Until a tab's screen lands, its navigator shows an empty page. */
-function emptyTab(label: string): PageBuilder {
+export function emptyTab(label: string): PageBuilder {
   return (): ReactNode => <div className="home-tab-empty" data-empty-tab={label} />;
 }
 
@@ -26,7 +28,7 @@ function emptyTab(label: string): PageBuilder {
  * The three tab screens, by index. A tab screen plugs in by replacing its `build` here, for example
  * `build: ({ registry, owner }) => <SoundView controller={registry.put(SoundController, new SoundController(registry), owner)} />`.
  */
-export const homeTabs: Readonly<Record<HomeTab, HomeTabEntry>> = {
+export const homeTabs: HomeTabs = {
   0: { index: 0, key: soundNavigator, rootName: '/soundView', build: emptyTab('sound') },
   1: { index: 1, key: gifNavigator, rootName: '/gifView', build: emptyTab('gif') },
   2: { index: 2, key: santaNavigator, rootName: '/jollox', build: buildJollox },

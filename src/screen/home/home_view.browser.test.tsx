@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { NavigatorState } from '@/base/navigator';
+import { NavigatorState, type RouteGenerator } from '@/base/navigator';
 import { gifNavigator, santaNavigator, soundNavigator } from '@/base/navigator_keys';
 import { ServiceRegistry } from '@/base/service_registry';
 import { MemoryKeyValueStore } from '@/platform/key_value_store_memory';
@@ -8,13 +8,32 @@ import { generateRoute } from '@/route';
 import { NavigatorView } from '@/screen/common/navigator_view';
 import { RegistryScope } from '@/screen/common/registry_scope';
 import { HomeController } from '@/screen/home/home_controller';
+import { emptyTab, type HomeTabs, homeTabs } from '@/screen/home/home_tabs';
+import { HomeView } from '@/screen/home/home_view';
 import { LocalService } from '@/service/local_service';
 import '@/styles/app.css';
 
 async function openHome() {
   const registry = new ServiceRegistry();
   const local = registry.put(LocalService, new LocalService(new MemoryKeyValueStore()));
-  const root = new NavigatorState('root', registry, generateRoute, { name: '/homeView' });
+  // the shell alone: each tab shows an empty page, whatever the app's tab screens need
+  const tabs: HomeTabs = {
+    0: { ...homeTabs[0], build: emptyTab('sound') },
+    1: { ...homeTabs[1], build: emptyTab('gif') },
+    2: { ...homeTabs[2], build: emptyTab('jollox') },
+  };
+  const generate: RouteGenerator = (settings) =>
+    settings.name === '/homeView'
+      ? ({ owner }) => (
+          <HomeView
+            controller={registry.put(HomeController, new HomeController(registry), owner)}
+            owner={owner}
+            generate={generate}
+            tabs={tabs}
+          />
+        )
+      : generateRoute(settings);
+  const root = new NavigatorState('root', registry, generate, { name: '/homeView' });
   const screen = await render(
     <div className="app-frame" style={{ width: 360, height: 800 }}>
       <div className="app-screen">

@@ -7,7 +7,7 @@ import { NavigatorView, useBackHandler } from '@/screen/common/navigator_view';
 import { useRegistry } from '@/screen/common/registry_scope';
 import type { HomeController, HomeTab } from '@/screen/home/home_controller';
 import { HomeTabBar } from '@/screen/home/home_tab_bar';
-import { type HomeTabEntry, homeTabs } from '@/screen/home/home_tabs';
+import { type HomeTabEntry, type HomeTabs, homeTabs } from '@/screen/home/home_tabs';
 import './home_view.css';
 
 interface HomeViewProps {
@@ -16,6 +16,8 @@ interface HomeViewProps {
   owner: string;
   /** Builds the routes pushed onto a tab's navigator (the same builders as the root's). */
   generate: RouteGenerator;
+  /** The tab screens; the app's own unless a test gives others. */
+  tabs?: HomeTabs;
 }
 
 type TabNavigators = Readonly<Record<HomeTab, NavigatorState>>;
@@ -27,25 +29,26 @@ export const HomeView = observer(function HomeView({
   controller,
   owner,
   generate,
+  tabs: givenTabs = homeTabs,
 }: HomeViewProps): ReactNode {
   const registry = useRegistry();
-  // the store's fixed entries must exist before any tab screen reads it
-  const [navigators] = useState<TabNavigators>(() => {
+  // built once: the store's fixed entries must exist before any tab screen reads it
+  const [{ tabs, navigators }] = useState(() => {
     controller.prepareStore();
-    return buildTabNavigators(registry, owner, generate);
+    return { tabs: givenTabs, navigators: buildTabNavigators(givenTabs, registry, owner, generate) };
   });
 
   useEffect(() => {
-    for (const index of order) homeTabs[index].key.currentState = navigators[index];
+    for (const index of order) tabs[index].key.currentState = navigators[index];
     return () => {
       for (const index of order) {
         const navigator = navigators[index];
         // routes pushed inside a tab take their controllers with them
         navigator.popUntilFirst();
-        if (homeTabs[index].key.currentState === navigator) homeTabs[index].key.currentState = null;
+        if (tabs[index].key.currentState === navigator) tabs[index].key.currentState = null;
       }
     };
-  }, [navigators]);
+  }, [navigators, tabs]);
 
   const onBack = useCallback(() => {
     controller.onBackKey();
@@ -66,7 +69,7 @@ export const HomeView = observer(function HomeView({
     <FocusDetector className="home" onFocusGained={onFocusGained}>
       <div className="home-body" ref={bindElement}>
         {order.map((index) => (
-          <TabSlot key={index} shown={controller.currentIndex === index} tab={homeTabs[index]}>
+          <TabSlot key={index} shown={controller.currentIndex === index} tab={tabs[index]}>
             <NavigatorView navigator={navigators[index]} />
           </TabSlot>
         ))}
@@ -90,6 +93,7 @@ function TabSlot({ shown, tab, children }: { shown: boolean; tab: HomeTabEntry; 
 }
 
 function buildTabNavigators(
+  tabs: HomeTabs,
   registry: ServiceRegistry,
   owner: string,
   generate: RouteGenerator,
@@ -103,5 +107,5 @@ function buildTabNavigators(
     tab.key.currentState = new NavigatorState(tab.key.name, registry, generator, { name: tab.rootName });
     return tab.key.currentState;
   };
-  return { 0: build(homeTabs[0]), 1: build(homeTabs[1]), 2: build(homeTabs[2]) };
+  return { 0: build(tabs[0]), 1: build(tabs[1]), 2: build(tabs[2]) };
 }
