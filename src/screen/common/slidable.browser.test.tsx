@@ -20,7 +20,7 @@ type Drag = (from: Point, to: Point) => Promise<void>;
 
 /** Real input through the browser: a finger... */
 const touchDrag: Drag = async (from, to) => {
-  const send = (type: string, p?: Point) => {
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: Point) => {
     const at = p && onPage(p);
     return cdp().send('Input.dispatchTouchEvent', {
       type,
@@ -36,7 +36,7 @@ const touchDrag: Drag = async (from, to) => {
 
 /** ...and a mouse. */
 const mouseDrag: Drag = async (from, to) => {
-  const send = (type: string, p: Point, buttons: number) => {
+  const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', p: Point, buttons: number) => {
     const at = onPage(p);
     return cdp().send('Input.dispatchMouseEvent', {
       type,
