@@ -1,0 +1,34 @@
+import { type ReactNode, useEffect, useState } from 'react';
+
+interface KeyboardVisibilityBuilderSantaProps {
+  children?: ReactNode;
+  builder: (child: ReactNode, keyboardVisible: boolean) => ReactNode;
+}
+
+/** The part of the layout viewport the on-screen keyboard covers, from the visual viewport. */
+export function keyboardInset(host: Window = window): number {
+  const viewport = host.visualViewport;
+  if (!viewport) return 0;
+  return Math.max(0, host.innerHeight - (viewport.height + viewport.offsetTop));
+}
+
+/** Rebuilds with whether the on-screen keyboard is showing. */
+export function KeyboardVisibilityBuilderSanta({ children, builder }: KeyboardVisibilityBuilderSantaProps) {
+  const [visible, setVisible] = useState(false);
+
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    // sub-pixel rounding of the viewport sizes is not a keyboard
+    const update = () => setVisible(keyboardInset() > 1);
+    update();
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+    };
+  }, []);
+
+  return builder(children, visible);
+}

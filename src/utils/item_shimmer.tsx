@@ -1,0 +1,31 @@
+import type { ReactElement } from 'react';
+import Skeleton from 'react-loading-skeleton';
+import 'react-loading-skeleton/dist/skeleton.css';
+import { r } from '@/resource/app_extension';
+
+// Material's grey 300 and grey 100
+const base = '#E0E0E0';
+const highlight = '#F5F5F5';
+
+/**
+ * The loading placeholder: a box of the given size shimmering from grey 300 to grey 100, with
+ * corners of `borderRadius` (12 `r` when not given). Sizes are CSS lengths (`w(92)`, '100%') or
+ * plain pixels.
+ */
+export function itemShimmer(
+  height: number | string,
+  width: number | string,
+  borderRadius: number | string = r(12),
+): ReactElement {
+  return (
+    <Skeleton
+      height={height}
+      width={width}
+      borderRadius={borderRadius}
+      baseColor={base}
+      highlightColor={highlight}
+      containerClassName="item-shimmer"
+      style={{ display: 'block', lineHeight: 1 }}
+    />
+  );
+}
