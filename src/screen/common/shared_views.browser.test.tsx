@@ -79,8 +79,10 @@ describe('OnlyOnePointerRecognizerWidget', () => {
     const box = screen.getByRole('button', { name: 'Tap' }).element().getBoundingClientRect();
     const first = { ...onPage(100, 100), id: 1 };
     const second = { ...onPage(box.left + 50, box.top + 50), id: 2 };
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: ReturnType<typeof onPage>[]) =>
-      cdp().send('Input.dispatchTouchEvent', { type, touchPoints });
+    const touch = (
+      type: 'touchStart' | 'touchMove' | 'touchEnd',
+      touchPoints: (ReturnType<typeof onPage> & { id: number })[],
+    ) => cdp().send('Input.dispatchTouchEvent', { type, touchPoints });
 
     await touch('touchStart', [first]);
     await touch('touchStart', [first, second]);
