@@ -8,6 +8,7 @@ import { type AssetPath, assetUrl } from '@/resource/app_assets';
 import { w, wB } from '@/resource/app_extension';
 import { Routes } from '@/route';
 import { FocusDetector } from '@/screen/common/focus_detector';
+import { useRegistry } from '@/screen/common/registry_scope';
 import { JolloxController, type MixerScreen } from '@/screen/jollox/jollox_controller';
 import { JolloxError } from '@/screen/jollox/jollox_error';
 import { JolloxLoading } from '@/screen/jollox/jollox_loading';
@@ -279,13 +280,14 @@ function ActionButton({
 }
 
 const CarouselArea = observer(function CarouselArea({ controller }: { controller: JolloxController }) {
+  const registry = useRegistry();
   return (
     <div className="jollox-carousels" style={{ padding: `${w(40)} ${w(16)}` }}>
       <div className="jollox-side-controls" style={{ flex: 15 }}>
         <SmallButton
           label="Search characters"
           icon="assets/icons/ic_search.png"
-          onClick={() => showBottomSheetCharacter(controller)}
+          onClick={() => showBottomSheetCharacter(controller, registry)}
         />
         <div style={{ height: 16 }} />
         <SmallButton
@@ -332,7 +334,7 @@ const CarouselArea = observer(function CarouselArea({ controller }: { controller
         <SmallButton
           label="Search emojis"
           icon="assets/icons/ic_search.png"
-          onClick={() => showBottomSheetEmoji(controller)}
+          onClick={() => showBottomSheetEmoji(controller, registry)}
         />
         <div style={{ height: 16 }} />
         <SmallButton

@@ -1,6 +1,6 @@
 import type { EmblaCarouselType } from 'embla-carousel';
 import useEmblaCarousel from 'embla-carousel-react';
-import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import type { EmojiModel } from '@/model/emoji_model';
 import { AppNetworkImage } from '@/platform/network_image';
 import { w } from '@/resource/app_extension';
@@ -72,15 +72,19 @@ export function VerticalCarousel({
   elementRef,
   testId,
 }: VerticalCarouselProps): ReactNode {
-  const [viewportRef, api] = useEmblaCarousel({
-    axis: 'y',
-    align: 'center',
-    containScroll: false,
+  // fixed options: a change would rebuild the carousel and cut a drag short
+  const [options] = useState(() => ({
+    axis: 'y' as const,
+    align: 'center' as const,
+    containScroll: false as const,
     loop: false,
     skipSnaps: true,
     startIndex: selected,
     duration: 25,
-  });
+  }));
+  const [viewportRef, api] = useEmblaCarousel(options);
+  const selectedRef = useRef(selected);
+  selectedRef.current = selected;
   const handlers = useRef({ onPage, onController });
   handlers.current = { onPage, onController };
 
@@ -115,7 +119,7 @@ export function VerticalCarousel({
   // a different list (new content) starts again from the selection
   // biome-ignore lint/correctness/useExhaustiveDependencies: only a new list resets the carousel
   useEffect(() => {
-    api?.reInit({ startIndex: selected });
+    api?.reInit({ startIndex: selectedRef.current });
   }, [api, items]);
 
   const setViewport = (node: HTMLElement | null) => {
@@ -131,38 +135,32 @@ export function VerticalCarousel({
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
           <div className="vertical-carousel-slide" key={index}>
             {index === selected + 1 && <div className="vertical-carousel-line is-top" aria-hidden />}
-            {index === selected ? (
-              <div
-                role="img"
-                aria-label={item.name}
-                aria-current="true"
-                className="vertical-carousel-selected"
-              >
-                <AppNetworkImage
-                  url={item.url}
-                  width={w(68)}
-                  height={w(68)}
-                  loading={<LoadingAnimation size={10} />}
-                  failed={<FailedPicture size={60} />}
-                />
-              </div>
-            ) : (
-              <button
-                type="button"
-                className="vertical-carousel-entry"
-                aria-label={item.name}
-                onClick={() => onTapEntry(index)}
-              >
-                <AppNetworkImage
-                  url={item.url}
-                  width={w(40)}
-                  height={w(40)}
-                  lazy
-                  loading={<LoadingAnimation size={10} />}
-                  failed={<FailedPicture size={40} />}
-                />
-              </button>
-            )}
+            {/* one element whatever the selection, so a finger on it keeps dragging when it becomes selected */}
+            {/* biome-ignore lint/a11y/useSemanticElements: the selected entry is a picture, the others buttons */}
+            {/* biome-ignore lint/a11y/useAriaPropsSupportedByRole: both roles (img, button) take a label */}
+            <div
+              role={index === selected ? 'img' : 'button'}
+              tabIndex={index === selected ? undefined : 0}
+              aria-label={item.name}
+              aria-current={index === selected ? 'true' : undefined}
+              className={index === selected ? 'vertical-carousel-selected' : 'vertical-carousel-entry'}
+              onClick={index === selected ? undefined : () => onTapEntry(index)}
+              onKeyDown={(event) => {
+                if (index !== selected && (event.key === 'Enter' || event.key === ' ')) {
+                  event.preventDefault();
+                  onTapEntry(index);
+                }
+              }}
+            >
+              <AppNetworkImage
+                url={item.url}
+                width={w(index === selected ? 68 : 40)}
+                height={w(index === selected ? 68 : 40)}
+                lazy={Math.abs(index - selected) > 3}
+                loading={<LoadingAnimation size={10} />}
+                failed={<FailedPicture size={index === selected ? 60 : 40} />}
+              />
+            </div>
             {index === selected - 1 && <div className="vertical-carousel-line is-bottom" aria-hidden />}
           </div>
         ))}

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { ServiceRegistry } from '@/base/service_registry';
 import type { JolloxController } from '@/screen/jollox/jollox_controller';
 import { openBottomSheet, type SheetHandle } from '@/screen/jollox/sheets/bottom_sheet';
 import { PickerGrid, type PickerLook } from '@/screen/jollox/sheets/picker_grid';
@@ -28,6 +29,8 @@ export function BottomSheetEmoji({
   );
 }
 
-export function showBottomSheetEmoji(controller: JolloxController): SheetHandle {
-  return openBottomSheet(look.title, (sheet) => <BottomSheetEmoji controller={controller} sheet={sheet} />);
+export function showBottomSheetEmoji(controller: JolloxController, registry: ServiceRegistry): SheetHandle {
+  return openBottomSheet(look.title, registry, (sheet) => (
+    <BottomSheetEmoji controller={controller} sheet={sheet} />
+  ));
 }

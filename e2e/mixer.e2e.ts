@@ -1,0 +1,258 @@
+import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { openApp } from './support/app.ts';
+import { swipe } from './support/touch.ts';
+
+interface Entry {
+  url: string;
+  name: string;
+}
+
+/** Before the app runs: the share sheet of a phone (headless Chromium has none) and a log of store writes. */
+function recordShareAndStore(): void {
+  const shared: unknown[] = [];
+  const writes: { key: string; value: string }[] = [];
+  Object.assign(window, { __shared: shared, __writes: writes });
+  Object.defineProperty(Navigator.prototype, 'canShare', {
+    configurable: true,
+    value: (data?: ShareData) => Boolean(data?.files?.length),
+  });
+  Object.defineProperty(Navigator.prototype, 'share', {
+    configurable: true,
+    value: async (data: ShareData) => {
+      const file = data.files?.[0];
+      if (!file) throw new TypeError('nothing to share');
+      const head = [...new Uint8Array(await file.slice(0, 4).arrayBuffer())];
+      shared.push({ name: file.name, type: file.type, size: file.size, title: data.title, head });
+    },
+  });
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key: string, value: string) {
+    writes.push({ key, value });
+    setItem.call(this, key, value);
+  };
+}
+
+/** The mixer tab as a user sees it. */
+class Mixer {
+  constructor(
+    readonly page: Page,
+    readonly context: BrowserContext,
+  ) {}
+
+  async open(storage: Record<string, string> = {}): Promise<void> {
+    await this.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await this.page.addInitScript(recordShareAndStore);
+    await openApp(this.page, { intro: '1', tutorial: '1', ...storage });
+    await expect(this.characters).toBeVisible({ timeout: 20_000 });
+  }
+
+  button(name: string): Locator {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+
+  get characters(): Locator {
+    return this.page.getByTestId('character-carousel');
+  }
+
+  get emojis(): Locator {
+    return this.page.getByTestId('emoji-carousel');
+  }
+
+  selected(carousel: Locator): Locator {
+    return carousel.locator('[aria-current="true"]');
+  }
+
+  get result(): Locator {
+    return this.button('Mixed emoji');
+  }
+
+  async list(kind: 'character' | 'emoji'): Promise<Entry[]> {
+    return JSON.parse(await (await this.page.request.get(`/api/content/lists/${kind}`)).text()) as Entry[];
+  }
+
+  async mixUrl(character: string, emoji: string): Promise<string> {
+    const answer = await this.page.request.get(`/api/content/mix/${character}/${emoji}`);
+    return (JSON.parse(await answer.text()) as { url: string }).url;
+  }
+
+  stored(key: string): Promise<string | null> {
+    return this.page.evaluate((k) => localStorage.getItem(k), key);
+  }
+
+  selectionWrites(): Promise<number[]> {
+    return this.page.evaluate(() =>
+      (window as unknown as { __writes: { key: string; value: string }[] }).__writes
+        .filter((w) => w.key === 'indexEmoji')
+        .map((w) => (JSON.parse(w.value) as { indexCharacter: number }).indexCharacter),
+    );
+  }
+
+  icon(name: string): Promise<string | null> {
+    return this.button(name).getAttribute('data-icon');
+  }
+}
+
+let mixer: Mixer;
+
+test.beforeEach(async ({ page, context }) => {
+  mixer = new Mixer(page, context);
+});
+
+test('a first start shows both first entries; a swipe stores each page passed and offers merge', async ({
+  page,
+}) => {
+  await mixer.open();
+  const characters = await mixer.list('character');
+  const emojis = await mixer.list('emoji');
+  await expect(mixer.selected(mixer.characters)).toHaveAttribute('aria-label', characters[0]!.name);
+  await expect(mixer.selected(mixer.emojis)).toHaveAttribute('aria-label', emojis[0]!.name);
+  expect(await mixer.stored('indexEmoji')).toBeNull();
+
+  const box = (await mixer.characters.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const page3 = box.height / 3;
+  // a slow drag up by three entries, so it ends where the finger left it
+  await swipe(
+    page,
+    { x, y: box.y + box.height - 8 },
+    { x, y: box.y + box.height - 8 - 3 * page3 },
+    {
+      steps: 24,
+      stepDelayMs: 30,
+    },
+  );
+  await expect(mixer.button('Merge')).toBeVisible();
+  await page.waitForTimeout(700);
+  const final = JSON.parse((await mixer.stored('indexEmoji'))!) as { indexCharacter: number };
+  expect(final.indexCharacter).toBeGreaterThanOrEqual(2);
+  const writes = await mixer.selectionWrites();
+  expect(writes).toEqual(Array.from({ length: final.indexCharacter }, (_, i) => i + 1));
+  await expect(mixer.selected(mixer.characters)).toHaveAttribute(
+    'aria-label',
+    characters[final.indexCharacter]!.name,
+  );
+});
+
+test('merge shows the picture of the selected pair; save, copy and share act on it', async ({ page }) => {
+  await mixer.open({ indexEmoji: JSON.stringify({ indexCharacter: 2, indexEmoji: 3 }) });
+  const characters = await mixer.list('character');
+  const emojis = await mixer.list('emoji');
+  await expect(mixer.selected(mixer.characters)).toHaveAttribute('aria-label', characters[2]!.name);
+  expect(await mixer.icon('Save')).toBe('assets/icons/ic_save_nourl.png');
+
+  await mixer.button('Merge').click();
+  const url = await mixer.mixUrl(characters[2]!.name, emojis[3]!.name);
+  await expect(mixer.result).toHaveAttribute('data-url', url);
+  await expect(mixer.result.locator('[data-image-state]')).toHaveAttribute('data-image-state', 'loaded');
+
+  await mixer.button('Save').click();
+  await expect(mixer.button('Save')).toHaveAttribute('aria-pressed', 'true');
+  expect(await mixer.icon('Save')).toBe('assets/icons/ic_saved_collection.png');
+  const collections = JSON.parse((await mixer.stored('collection'))!) as { id: string; emojis: Entry[] }[];
+  expect(collections.find((c) => c.id === '0')!.emojis.map((e) => e.url)).toEqual([url]);
+
+  // the clipboard takes writes only from the focused page
+  await page.bringToFront();
+  await mixer.button('Copy').click();
+  await expect(page.getByText('Copied Successfully')).toBeVisible();
+  const types = await page.evaluate(async () =>
+    (await navigator.clipboard.read()).flatMap((item) => item.types),
+  );
+  expect(types).toContain('image/png');
+
+  await mixer.button('Share').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+    .toEqual([expect.objectContaining({ title: 'Jollox share emoji', head: [0x89, 0x50, 0x4e, 0x47] })]);
+  const [shared] = await page.evaluate(
+    () => (window as unknown as { __shared: { name: string }[] }).__shared,
+  );
+  expect(shared!.name).toMatch(/^\d{13}\.png$/);
+});
+
+test('offline: merge shows the failure picture, save asks for the network, online brings the picture', async ({
+  page,
+  context,
+}) => {
+  await mixer.open();
+  await context.setOffline(true);
+  await page.waitForTimeout(300);
+  await mixer.button('Merge').click();
+  await expect(mixer.result.locator('[data-image-state]')).toHaveAttribute('data-image-state', 'failed');
+  expect([await mixer.icon('Save'), await mixer.icon('Share'), await mixer.icon('Copy')]).toEqual([
+    'assets/icons/ic_save_nourl.png',
+    'assets/icons/ic_share_no_url.png',
+    'assets/icons/ic_copy_no_url.png',
+  ]);
+  await mixer.button('Save').click();
+  const dialog = page.getByRole('dialog', { name: 'No internet connection' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Try Again' }).click();
+  await expect(dialog).toBeHidden();
+
+  await context.setOffline(false);
+  const characters = await mixer.list('character');
+  const emojis = await mixer.list('emoji');
+  await expect(mixer.result).toHaveAttribute(
+    'data-url',
+    await mixer.mixUrl(characters[0]!.name, emojis[0]!.name),
+  );
+  await expect(mixer.result.locator('[data-image-state]')).toHaveAttribute('data-image-state', 'loaded');
+  expect(await mixer.icon('Copy')).toBe('assets/icons/ic_copy.png');
+});
+
+test('a reload restores the pair; a neighbour tap moves the selection one step', async ({ page }) => {
+  await mixer.open();
+  const characters = await mixer.list('character');
+  const emojis = await mixer.list('emoji');
+  await mixer.emojis.getByRole('button', { name: emojis[1]!.name, exact: true }).click();
+  await expect(mixer.selected(mixer.emojis)).toHaveAttribute('aria-label', emojis[1]!.name);
+  await page.waitForTimeout(600);
+  await mixer.characters.getByRole('button', { name: characters[1]!.name, exact: true }).click();
+  await expect(mixer.selected(mixer.characters)).toHaveAttribute('aria-label', characters[1]!.name);
+
+  await page.reload();
+  await expect(mixer.characters).toBeVisible({ timeout: 20_000 });
+  await expect(mixer.selected(mixer.characters)).toHaveAttribute('aria-label', characters[1]!.name);
+  await expect(mixer.selected(mixer.emojis)).toHaveAttribute('aria-label', emojis[1]!.name);
+});
+
+test.describe('pickers', () => {
+  for (const side of [
+    {
+      kind: 'character' as const,
+      search: 'Search characters',
+      title: 'Choose character',
+      stored: 6,
+      pick: 2,
+    },
+    { kind: 'emoji' as const, search: 'Search emojis', title: 'Choose emoji', stored: 6, pick: 9 },
+  ]) {
+    test(`the ${side.kind} picker highlights the current entry; a choice closes it and scrolls there`, async ({
+      page,
+    }) => {
+      const index =
+        side.kind === 'character'
+          ? { indexCharacter: 6, indexEmoji: 0 }
+          : { indexCharacter: 0, indexEmoji: 6 };
+      await mixer.open({ indexEmoji: JSON.stringify(index) });
+      const entries = await mixer.list(side.kind);
+      const carousel = side.kind === 'character' ? mixer.characters : mixer.emojis;
+      await mixer.button(side.search).click();
+      const sheet = page.getByRole('dialog', { name: side.title });
+      await expect(sheet).toBeVisible();
+      await expect(sheet.locator('[aria-current="true"]')).toHaveAttribute(
+        'aria-label',
+        entries[side.stored]!.name,
+      );
+      await sheet.getByRole('button', { name: entries[side.pick]!.name, exact: true }).click();
+      await expect(sheet).toBeHidden();
+      await expect(mixer.selected(carousel)).toHaveAttribute('aria-label', entries[side.pick]!.name);
+      await expect(mixer.button('Merge')).toBeVisible();
+      // the carousel itself scrolled: the chosen entry sits in the middle of it
+      const box = (await carousel.boundingBox())!;
+      const chosen = (await mixer.selected(carousel).boundingBox())!;
+      expect(Math.abs(chosen.y + chosen.height / 2 - (box.y + box.height / 2))).toBeLessThan(12);
+    });
+  }
+});
