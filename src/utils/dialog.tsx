@@ -120,6 +120,11 @@ const SantaDialog = observer(function SantaDialog({
         className="santa-dialog"
         style={{ height: w(height) }}
         aria-describedby={undefined}
+        // the dialog itself takes the focus, so no button shows a focus ring until the keyboard moves
+        onOpenAutoFocus={(event) => {
+          event.preventDefault();
+          (event.currentTarget as HTMLElement | null)?.focus();
+        }}
         onCloseAutoFocus={(event) => {
           event.preventDefault();
           onGone();
