@@ -71,6 +71,7 @@ export class NavigatorState {
       replaceAll: action,
       back: action,
       popUntilFirst: action,
+      forgetLeaving: action,
     });
     if (initial) this.mount(new RouteEntry(initial));
   }

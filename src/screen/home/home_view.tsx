@@ -4,6 +4,7 @@ import { NavigatorState, type RouteGenerator } from '@/base/navigator';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { FocusDetector } from '@/screen/common/focus_detector';
 import { NavigatorView, useBackHandler } from '@/screen/common/navigator_view';
+import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { useRegistry } from '@/screen/common/registry_scope';
 import type { HomeController, HomeTab } from '@/screen/home/home_controller';
 import { HomeTabBar } from '@/screen/home/home_tab_bar';
@@ -67,14 +68,16 @@ export const HomeView = observer(function HomeView({
 
   return (
     <FocusDetector className="home" onFocusGained={onFocusGained}>
-      <div className="home-body" ref={bindElement}>
-        {order.map((index) => (
-          <TabSlot key={index} shown={controller.currentIndex === index} tab={tabs[index]}>
-            <NavigatorView navigator={navigators[index]} />
-          </TabSlot>
-        ))}
-      </div>
-      <HomeTabBar controller={controller} />
+      <OnlyOnePointerRecognizerWidget className="home-single-finger">
+        <div className="home-body" ref={bindElement}>
+          {order.map((index) => (
+            <TabSlot key={index} shown={controller.currentIndex === index} tab={tabs[index]}>
+              <NavigatorView navigator={navigators[index]} />
+            </TabSlot>
+          ))}
+        </div>
+        <HomeTabBar controller={controller} />
+      </OnlyOnePointerRecognizerWidget>
     </FocusDetector>
   );
 });

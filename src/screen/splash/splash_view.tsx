@@ -29,6 +29,7 @@ export const SplashView = observer(function SplashView(): ReactNode {
         draggable={false}
       />
       <ProgressRing value={state.progress / splashEnd} />
+      <p className="splash-credits">Emoji art: Twemoji, CC-BY 4.0</p>
     </div>
   );
 });

@@ -25,14 +25,14 @@ describe('SplashViewState', () => {
   it.each([
     [{}, '/introView'],
     [{ intro: '1' }, '/homeView'],
-  ])('with the store %j leaves for %s after six seconds, replacing every route', (storage, target) => {
+  ])('with the store %j leaves for %s after six seconds, replacing every route', async (storage, target) => {
     const { state, navigator } = setup(storage);
     state.startTimerRecord();
     vi.advanceTimersByTime(1000);
     expect(state.progress).toBe(0.5);
     vi.advanceTimersByTime(4999);
     expect(navigator.routes.map((r) => r.name)).toEqual(['/splash']);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(state.progress).toBe(3);
     expect(navigator.routes.map((r) => r.name)).toEqual([target]);
     vi.advanceTimersByTime(5000);

@@ -14,7 +14,7 @@ export class SplashViewState {
   private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(
-    private readonly local: Pick<LocalService, 'getIntro'>,
+    private readonly local: Pick<LocalService, 'getIntro' | 'whenLoaded'>,
     private readonly navigator: NavigatorState,
   ) {
     makeObservable<SplashViewState, 'tick'>(this, { progress: observable, tick: action });
@@ -34,6 +34,9 @@ export class SplashViewState {
     this.progress += step;
     if (this.progress !== splashEnd) return;
     this.stop();
-    void this.navigator.replaceAll(this.local.getIntro() ? Routes.homeView : Routes.introView);
+    // under Capacitor the store loads in the background; its first read must wait for it
+    void this.local
+      .whenLoaded()
+      .then(() => this.navigator.replaceAll(this.local.getIntro() ? Routes.homeView : Routes.introView));
   }
 }
