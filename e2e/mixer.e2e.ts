@@ -1,5 +1,6 @@
-import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { type BrowserContext, chromium, expect, type Locator, type Page, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
+import { chromiumArgs, findChromium } from './support/chromium.ts';
 import { swipe } from './support/touch.ts';
 
 interface Entry {
@@ -133,7 +134,7 @@ test('a first start shows both first entries; a swipe stores each page passed an
   );
 });
 
-test('merge shows the picture of the selected pair; save, copy and share act on it', async ({ page }) => {
+test('merge shows the picture of the selected pair; save and share act on it', async ({ page }) => {
   await mixer.open({ indexEmoji: JSON.stringify({ indexCharacter: 2, indexEmoji: 3 }) });
   const characters = await mixer.list('character');
   const emojis = await mixer.list('emoji');
@@ -150,15 +151,6 @@ test('merge shows the picture of the selected pair; save, copy and share act on 
   expect(await mixer.icon('Save')).toBe('assets/icons/ic_saved_collection.png');
   const collections = JSON.parse((await mixer.stored('collection'))!) as { id: string; emojis: Entry[] }[];
   expect(collections.find((c) => c.id === '0')!.emojis.map((e) => e.url)).toEqual([url]);
-
-  // the clipboard takes writes only from the focused page
-  await page.bringToFront();
-  await mixer.button('Copy').click();
-  await expect(page.getByText('Copied Successfully')).toBeVisible();
-  const types = await page.evaluate(async () =>
-    (await navigator.clipboard.read()).flatMap((item) => item.types),
-  );
-  expect(types).toContain('image/png');
 
   await mixer.button('Share').click();
   await expect
@@ -254,5 +246,32 @@ test.describe('pickers', () => {
       const chosen = (await mixer.selected(carousel).boundingBox())!;
       expect(Math.abs(chosen.y + chosen.height / 2 - (box.y + box.height / 2))).toBeLessThan(12);
     });
+  }
+});
+
+// Headless Chromium takes a picture on the clipboard only in the first context of a browser, so this
+// journey gets a browser of its own.
+test('copy puts the PNG on the clipboard and says so', async ({ baseURL }) => {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    const context = await browser.newContext({
+      baseURL,
+      viewport: { width: 360, height: 800 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    const own = new Mixer(page, context);
+    await own.open();
+    await own.button('Merge').click();
+    await expect(own.result.locator('[data-image-state]')).toHaveAttribute('data-image-state', 'loaded');
+    await own.button('Copy').click();
+    await expect(page.getByText('Copied Successfully')).toBeVisible();
+    // the toast does not wait for the clipboard
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.clipboard.read()).flatMap((item) => item.types)))
+      .toContain('image/png');
+  } finally {
+    await browser.close();
   }
 });
