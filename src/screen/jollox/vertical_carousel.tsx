@@ -1,6 +1,6 @@
 import type { EmblaCarouselType } from 'embla-carousel';
 import useEmblaCarousel from 'embla-carousel-react';
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import type { EmojiModel } from '@/model/emoji_model';
 import { AppNetworkImage } from '@/platform/network_image';
 import { w } from '@/resource/app_extension';
@@ -87,6 +87,8 @@ export function VerticalCarousel({
   selectedRef.current = selected;
   const handlers = useRef({ onPage, onController });
   handlers.current = { onPage, onController };
+  const tapRef = useRef(onTapEntry);
+  tapRef.current = onTapEntry;
 
   useEffect(() => {
     if (!api) return;
@@ -133,38 +135,62 @@ export function VerticalCarousel({
         {items.map((item, index) => (
           // entries are positions in a fixed list: the position is the identity
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <div className="vertical-carousel-slide" key={index}>
-            {index === selected + 1 && <div className="vertical-carousel-line is-top" aria-hidden />}
-            {/* one element whatever the selection, so a finger on it keeps dragging when it becomes selected */}
-            {/* biome-ignore lint/a11y/useSemanticElements: the selected entry is a picture, the others buttons */}
-            {/* biome-ignore lint/a11y/useAriaPropsSupportedByRole: both roles (img, button) take a label */}
-            <div
-              role={index === selected ? 'img' : 'button'}
-              tabIndex={index === selected ? undefined : 0}
-              aria-label={item.name}
-              aria-current={index === selected ? 'true' : undefined}
-              className={index === selected ? 'vertical-carousel-selected' : 'vertical-carousel-entry'}
-              onClick={index === selected ? undefined : () => onTapEntry(index)}
-              onKeyDown={(event) => {
-                if (index !== selected && (event.key === 'Enter' || event.key === ' ')) {
-                  event.preventDefault();
-                  onTapEntry(index);
-                }
-              }}
-            >
-              <AppNetworkImage
-                url={item.url}
-                width={w(index === selected ? 68 : 40)}
-                height={w(index === selected ? 68 : 40)}
-                lazy={Math.abs(index - selected) > 3}
-                loading={<LoadingAnimation size={10} />}
-                failed={<FailedPicture size={index === selected ? 60 : 40} />}
-              />
-            </div>
-            {index === selected - 1 && <div className="vertical-carousel-line is-bottom" aria-hidden />}
-          </div>
+          <Slide key={index} item={item} index={index} offset={index - selected} onTap={tapRef} />
         ))}
       </div>
     </section>
   );
+}
+
+interface SlideProps {
+  item: EmojiModel;
+  index: number;
+  /** Position against the selected entry; only -1, 0 and 1 draw differently. */
+  offset: number;
+  onTap: RefObject<(index: number) => void>;
+}
+
+// A slide redraws only when its place next to the selection changes, not on every page passed.
+const Slide = memo(
+  function Slide({ item, index, offset, onTap }: SlideProps): ReactNode {
+    const selected = offset === 0;
+    return (
+      <div className="vertical-carousel-slide">
+        {offset === 1 && <div className="vertical-carousel-line is-top" aria-hidden />}
+        {/* one element whatever the selection, so a finger on it keeps dragging when it becomes selected */}
+        {/* biome-ignore lint/a11y/useAriaPropsSupportedByRole: both roles (img, button) take a label */}
+        <div
+          role={selected ? 'img' : 'button'}
+          tabIndex={selected ? undefined : 0}
+          aria-label={item.name}
+          aria-current={selected ? 'true' : undefined}
+          className={selected ? 'vertical-carousel-selected' : 'vertical-carousel-entry'}
+          onClick={selected ? undefined : () => onTap.current(index)}
+          onKeyDown={(event) => {
+            if (!selected && (event.key === 'Enter' || event.key === ' ')) {
+              event.preventDefault();
+              onTap.current(index);
+            }
+          }}
+        >
+          <AppNetworkImage
+            url={item.url}
+            width={w(selected ? 68 : 40)}
+            height={w(selected ? 68 : 40)}
+            lazy={Math.abs(offset) > 3}
+            loading={<LoadingAnimation size={10} />}
+            failed={<FailedPicture size={selected ? 60 : 40} />}
+          />
+        </div>
+        {offset === -1 && <div className="vertical-carousel-line is-bottom" aria-hidden />}
+      </div>
+    );
+  },
+  (a, b) => a.item === b.item && a.index === b.index && band(a.offset) === band(b.offset),
+);
+
+/** Offsets that draw alike: the selection, its two neighbours, near and far. */
+function band(offset: number): number {
+  if (Math.abs(offset) <= 1) return offset;
+  return Math.abs(offset) > 3 ? 10 : 5;
 }

@@ -1,0 +1,113 @@
+// The mixer in Chromium at 360 x 800 with 4x CPU throttling: from the tap on merge to the mixed picture
+// painted (a first mix, and the same pair again from the caches), and the frame times while the
+// emoji carousel (the longer list) is flung through 20 entries.
+import type { Page } from 'playwright';
+import { launchChromium, median, percentile, report, startSystem } from './support.ts';
+
+const runs = 5;
+const system = await startSystem(4793);
+const browser = await launchChromium();
+
+async function openMixer(page: Page, stored: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('bench-seeded')) return;
+    sessionStorage.setItem('bench-seeded', '1');
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, stored);
+  await page.goto(system.url);
+  await page.getByTestId('character-carousel').waitFor({ timeout: 30_000 });
+}
+
+/** Milliseconds from the tap on merge to the first frame showing the loaded picture. */
+// Page scripts go in as text: tsx would otherwise wrap their inner functions in a helper the page lacks.
+const mergeScript = `new Promise((resolve) => {
+  const merge = document.querySelector('[aria-label="Merge"]');
+  const start = performance.now();
+  const look = () => {
+    if (document.querySelector('[aria-label="Mixed emoji"] [data-image-state="loaded"]')) {
+      requestAnimationFrame(() => resolve(performance.now() - start));
+    } else requestAnimationFrame(look);
+  };
+  merge.click();
+  look();
+})`;
+
+const frameScript = `(() => {
+  const stamps = [];
+  window.__frames = stamps;
+  const tick = (t) => {
+    stamps.push(t);
+    if (stamps.length < 100000) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+function mergeToPaint(page: Page): Promise<number> {
+  return page.evaluate(mergeScript) as Promise<number>;
+}
+
+try {
+  const first: number[] = [];
+  const cached: number[] = [];
+  const frames: number[] = [];
+  const passedEntries: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 800 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // a pair no earlier run asked for, so the service composes it
+    const pair = { indexCharacter: run, indexEmoji: 10 + run * 3 };
+    await openMixer(page, { intro: '1', tutorial: '1', indexEmoji: JSON.stringify(pair) });
+    await page.waitForTimeout(1000);
+    first.push(await mergeToPaint(page));
+
+    // the same pair after a reload: the service's cache, the media cache and the image loader's
+    await page.reload();
+    await page.getByTestId('character-carousel').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    cached.push(await mergeToPaint(page));
+
+    // fling the emoji carousel, recording every frame
+    const box = (await page.getByTestId('emoji-carousel').boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.evaluate(frameScript);
+    // each drag of a whole carousel height passes about two entries; twelve pass twenty or more
+    for (let swipe = 0; swipe < 12; swipe++) {
+      const from = { x, y: box.y + box.height - 6 };
+      const to = { x, y: box.y + 6 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
+      for (let i = 1; i <= 8; i++) {
+        const y = from.y + ((to.y - from.y) * i) / 8;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(400);
+    }
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('indexEmoji'))) ?? '{}');
+    passedEntries.push(Number(stored.indexEmoji) - pair.indexEmoji);
+    const stamps = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
+    for (let i = 1; i < stamps.length; i++) frames.push(stamps[i]! - stamps[i - 1]!);
+    await context.close();
+  }
+  report('merge to mixed picture painted, first mix (median)', median(first), 'ms', `${runs} runs, 4x CPU`);
+  report(
+    'merge to mixed picture painted, cached pair (median)',
+    median(cached),
+    'ms',
+    `${runs} runs, 4x CPU`,
+  );
+  report('carousel fling frame time (median)', median(frames), 'ms', `${frames.length} frames, 4x CPU`);
+  report('carousel fling frame time (95th percentile)', percentile(frames, 95), 'ms');
+  report('entries passed per fling run (median)', median(passedEntries), 'entries');
+  report('cached / first mix', median(cached) / median(first), 'x');
+} finally {
+  await browser.close();
+  await system.stop();
+}
