@@ -66,15 +66,11 @@ export const MyApp = observer(function MyApp({ registry }: MyAppProps): ReactNod
   return (
     <div className="app-frame">
       <div className="app-screen">
-        {closed ? (
-          <ClosedState />
-        ) : (
-          <RegistryScope registry={registry}>
-            <NavigatorView navigator={root} />
-          </RegistryScope>
-        )}
-        {/* dialogs and toasts stay inside the phone screen */}
-        <OverlayHost />
+        <RegistryScope registry={registry}>
+          {closed ? <ClosedState /> : <NavigatorView navigator={root} />}
+          {/* dialogs, sheets and toasts stay inside the phone screen and see the registry */}
+          <OverlayHost />
+        </RegistryScope>
       </div>
     </div>
   );

@@ -8,7 +8,9 @@ import '@/styles/app.css';
 
 describe('generateRoute', () => {
   it('shows the 404 page for a name that is not in the table', async () => {
-    const navigator = new NavigatorState('root', new ServiceRegistry(), generateRoute, { name: '/nowhere/else' });
+    const navigator = new NavigatorState('root', new ServiceRegistry(), generateRoute, {
+      name: '/nowhere/else',
+    });
     const screen = await render(
       <div className="app-frame" style={{ width: 360, height: 800 }}>
         <div className="app-screen">
@@ -17,7 +19,9 @@ describe('generateRoute', () => {
       </div>,
     );
     await expect.element(screen.getByRole('heading', { name: '404' })).toBeVisible();
-    await expect.element(screen.getByText('No route defined for /nowhere/else', { exact: true })).toBeVisible();
+    await expect
+      .element(screen.getByText('No route defined for /nowhere/else', { exact: true }))
+      .toBeVisible();
   });
 
   it('keeps a covered page mounted and hides it from the accessibility tree', async () => {

@@ -5,7 +5,7 @@ import { type ReactNode, useEffect } from 'react';
 import { pushBackOverlay } from '@/base/back_dispatcher';
 import { assetUrl } from '@/resource/app_assets';
 import { hB, w } from '@/resource/app_extension';
-import { AppText } from '@/resource/app_text';
+import { NoInternetMessage } from '@/utils/no_internet_message';
 import { type OverlayStack, overlays } from '@/utils/overlay_host';
 import './dialog.css';
 
@@ -156,33 +156,7 @@ function NoInternetContent({ onTryAgain }: { onTryAgain: () => void }): ReactNod
   return (
     <div className="santa-dialog-column">
       {hB(32)}
-      <img
-        src={assetUrl('assets/icons/ic_error_nointernet.png')}
-        alt=""
-        style={{ width: w(56), height: w(66) }}
-      />
-      {hB(16)}
-      <AppText
-        as="p"
-        text={'Please check your internet\nconnection and try again'}
-        fontSize={16}
-        fontWeight={600}
-        color={0xff444444}
-        textAlign="center"
-        overflow="visible"
-        style={{ whiteSpace: 'pre-line' }}
-      />
-      {hB(24)}
-      <button type="button" className="santa-dialog-button" onClick={onTryAgain}>
-        <img src={assetUrl('assets/icons/ic_done.png')} alt="" style={{ width: w(120), height: w(36) }} />
-        <AppText
-          className="santa-dialog-button-label"
-          text="Try Again"
-          fontSize={16}
-          fontWeight={600}
-          color="#FFFFFF"
-        />
-      </button>
+      <NoInternetMessage onTryAgain={onTryAgain} />
     </div>
   );
 }

@@ -5,10 +5,10 @@ import { santaNavigator } from '@/base/navigator_keys';
 import { LottieView } from '@/platform/lottie_view';
 import { AppNetworkImage } from '@/platform/network_image';
 import { type AssetPath, assetUrl } from '@/resource/app_assets';
-import { w, wB } from '@/resource/app_extension';
+import { hB, w, wB } from '@/resource/app_extension';
 import { Routes } from '@/route';
 import { FocusDetector } from '@/screen/common/focus_detector';
-import { useRegistry } from '@/screen/common/registry_scope';
+import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { JolloxController, type MixerScreen } from '@/screen/jollox/jollox_controller';
 import { JolloxError } from '@/screen/jollox/jollox_error';
 import { JolloxLoading } from '@/screen/jollox/jollox_loading';
@@ -69,21 +69,23 @@ export const Jollox = observer(function Jollox({ controller }: { controller: Jol
 
   return (
     <FocusDetector onFocusGained={onFocusGained} onFocusLost={onFocusLost} className="jollox-page">
-      {controller.appObjectX(
-        () => (
-          <JolloxContent controller={controller} />
-        ),
-        () => (
-          <JolloxError
-            onTryAgain={() => {
-              if (controller.isConnected) controller.getData();
-            }}
-          />
-        ),
-        () => (
-          <JolloxLoading />
-        ),
-      )}
+      <OnlyOnePointerRecognizerWidget>
+        {controller.appObjectX(
+          () => (
+            <JolloxContent controller={controller} />
+          ),
+          () => (
+            <JolloxError
+              onTryAgain={() => {
+                if (controller.isConnected) controller.getData();
+              }}
+            />
+          ),
+          () => (
+            <JolloxLoading />
+          ),
+        )}
+      </OnlyOnePointerRecognizerWidget>
     </FocusDetector>
   );
 });
@@ -280,16 +282,15 @@ function ActionButton({
 }
 
 const CarouselArea = observer(function CarouselArea({ controller }: { controller: JolloxController }) {
-  const registry = useRegistry();
   return (
     <div className="jollox-carousels" style={{ padding: `${w(40)} ${w(16)}` }}>
       <div className="jollox-side-controls" style={{ flex: 15 }}>
         <SmallButton
           label="Search characters"
           icon="assets/icons/ic_search.png"
-          onClick={() => showBottomSheetCharacter(controller, registry)}
+          onClick={() => showBottomSheetCharacter(controller)}
         />
-        <div style={{ height: 16 }} />
+        {hB(16)}
         <SmallButton
           label="Random character"
           icon="assets/icons/ic_drag.png"
@@ -334,9 +335,9 @@ const CarouselArea = observer(function CarouselArea({ controller }: { controller
         <SmallButton
           label="Search emojis"
           icon="assets/icons/ic_search.png"
-          onClick={() => showBottomSheetEmoji(controller, registry)}
+          onClick={() => showBottomSheetEmoji(controller)}
         />
-        <div style={{ height: 16 }} />
+        {hB(16)}
         <SmallButton
           label="Random emoji"
           icon="assets/icons/ic_drag.png"

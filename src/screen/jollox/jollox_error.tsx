@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from '@/resource/app_assets';
-import { hB, w } from '@/resource/app_extension';
+import { w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
+import { NoInternetMessage } from '@/utils/no_internet_message';
 import './jollox.css';
 
 /** The mixer when its lists could not be fetched; "Try Again" fetches again when the device is online. */
@@ -14,31 +15,7 @@ export function JolloxError({ onTryAgain }: { onTryAgain: () => void }): ReactNo
           <AppText as="h1" text="Jollox" fontSize={22} fontWeight={700} color={0xff05284d} />
         </div>
         <div className="jollox-face-body">
-          <img
-            src={assetUrl('assets/icons/ic_error_nointernet.png')}
-            alt=""
-            style={{ width: w(56), height: w(66) }}
-          />
-          {hB(16)}
-          <AppText
-            as="p"
-            text={'Please check your internet\nconnection and try again'}
-            fontSize={16}
-            fontWeight={600}
-            color={0xff444444}
-            textAlign="center"
-            style={{ whiteSpace: 'pre-line' }}
-          />
-          {hB(24)}
-          <button
-            type="button"
-            className="jollox-try-again"
-            onClick={onTryAgain}
-            style={{ width: w(110), height: w(36) }}
-          >
-            <img src={assetUrl('assets/icons/ic_done.png')} alt="" />
-            <AppText text="Try Again" fontSize={16} fontWeight={600} color="#FFFFFF" />
-          </button>
+          <NoInternetMessage onTryAgain={onTryAgain} buttonWidth={110} />
         </div>
       </div>
     </div>

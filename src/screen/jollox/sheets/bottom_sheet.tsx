@@ -1,11 +1,9 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Drawer } from 'vaul';
 import { pushBackOverlay } from '@/base/back_dispatcher';
-import type { ServiceRegistry } from '@/base/service_registry';
 import { assetUrl } from '@/resource/app_assets';
 import { argb } from '@/resource/app_color';
 import { w } from '@/resource/app_extension';
-import { RegistryScope } from '@/screen/common/registry_scope';
 import { overlays } from '@/utils/overlay_host';
 import './bottom_sheet.css';
 
@@ -18,17 +16,12 @@ export interface SheetHandle {
  * Opens a bottom sheet inside the phone screen (the overlay host): a white panel 1.4/3 of the screen
  * high with rounded top corners, closed by dragging it down, tapping outside or the back of the browser.
  */
-export function openBottomSheet(
-  title: string,
-  registry: ServiceRegistry,
-  render: (handle: SheetHandle) => ReactNode,
-): SheetHandle {
+export function openBottomSheet(title: string, render: (handle: SheetHandle) => ReactNode): SheetHandle {
   const control: SheetControl = { close: () => {} };
   const handle: SheetHandle = { close: () => control.close() };
   const entry = overlays.add(
     <Sheet title={title} control={control} onGone={() => overlays.remove(entry)}>
-      {/* the overlay host sits outside the routes' registry scope */}
-      <RegistryScope registry={registry}>{render(handle)}</RegistryScope>
+      {render(handle)}
     </Sheet>,
   );
   return handle;

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import type { ServiceRegistry } from '@/base/service_registry';
 import type { JolloxController } from '@/screen/jollox/jollox_controller';
 import { openBottomSheet, type SheetHandle } from '@/screen/jollox/sheets/bottom_sheet';
 import { PickerGrid, type PickerLook } from '@/screen/jollox/sheets/picker_grid';
@@ -29,11 +28,8 @@ export function BottomSheetCharacter({
   );
 }
 
-export function showBottomSheetCharacter(
-  controller: JolloxController,
-  registry: ServiceRegistry,
-): SheetHandle {
-  return openBottomSheet(look.title, registry, (sheet) => (
+export function showBottomSheetCharacter(controller: JolloxController): SheetHandle {
+  return openBottomSheet(look.title, (sheet) => (
     <BottomSheetCharacter controller={controller} sheet={sheet} />
   ));
 }

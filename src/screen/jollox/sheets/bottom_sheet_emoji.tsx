@@ -1,10 +1,17 @@
 import type { ReactNode } from 'react';
-import type { ServiceRegistry } from '@/base/service_registry';
 import type { JolloxController } from '@/screen/jollox/jollox_controller';
 import { openBottomSheet, type SheetHandle } from '@/screen/jollox/sheets/bottom_sheet';
 import { PickerGrid, type PickerLook } from '@/screen/jollox/sheets/picker_grid';
 
-const look: PickerLook = { title: 'Choose emoji', columns: 6, spacing: 8, picture: 40, cell: 48, failed: 40 };
+const look: PickerLook = {
+  title: 'Choose emoji',
+  columns: 6,
+  spacing: 8,
+  picture: 40,
+  cell: 48,
+  failed: 40,
+  singleFinger: true,
+};
 
 /** The emoji picker: a grid of every emoji, the selected one highlighted. */
 export function BottomSheetEmoji({
@@ -29,8 +36,6 @@ export function BottomSheetEmoji({
   );
 }
 
-export function showBottomSheetEmoji(controller: JolloxController, registry: ServiceRegistry): SheetHandle {
-  return openBottomSheet(look.title, registry, (sheet) => (
-    <BottomSheetEmoji controller={controller} sheet={sheet} />
-  ));
+export function showBottomSheetEmoji(controller: JolloxController): SheetHandle {
+  return openBottomSheet(look.title, (sheet) => <BottomSheetEmoji controller={controller} sheet={sheet} />);
 }

@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { assetUrl } from '@/resource/app_assets';
+import { hB, w } from '@/resource/app_extension';
+import { AppText } from '@/resource/app_text';
+import './no_internet_message.css';
+
+interface NoInternetMessageProps {
+  onTryAgain: () => void;
+  /** Width of the "Try Again" picture in design points (the mixer's face uses 110). */
+  buttonWidth?: number;
+}
+
+/** The no-internet picture, its two-line text and the "Try Again" button: the dialog's and error faces' body. */
+export function NoInternetMessage({ onTryAgain, buttonWidth = 120 }: NoInternetMessageProps): ReactNode {
+  return (
+    <>
+      <img
+        src={assetUrl('assets/icons/ic_error_nointernet.png')}
+        alt=""
+        style={{ width: w(56), height: w(66) }}
+        draggable={false}
+      />
+      {hB(16)}
+      <AppText
+        as="p"
+        text={'Please check your internet\nconnection and try again'}
+        fontSize={16}
+        fontWeight={600}
+        color={0xff444444}
+        textAlign="center"
+        overflow="visible"
+        style={{ whiteSpace: 'pre-line' }}
+      />
+      {hB(24)}
+      <button type="button" className="try-again-button" onClick={onTryAgain}>
+        <img
+          src={assetUrl('assets/icons/ic_done.png')}
+          alt=""
+          style={{ width: w(buttonWidth), height: w(36) }}
+          draggable={false}
+        />
+        <AppText
+          className="try-again-label"
+          text="Try Again"
+          fontSize={16}
+          fontWeight={600}
+          color="#FFFFFF"
+        />
+      </button>
+    </>
+  );
+}
