@@ -1,5 +1,4 @@
-import type { AnimationItem } from 'lottie-web';
-import lottie from 'lottie-web/build/player/lottie_light';
+import type { AnimationItem, LottiePlayer } from 'lottie-web';
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { logger } from '@/utils/logger';
 
@@ -17,6 +16,13 @@ export interface LottieViewProps {
   label?: string;
   className?: string;
   style?: CSSProperties;
+}
+
+// The player is a large module that the first screens do not need: it loads with the first animation.
+let player: Promise<LottiePlayer> | undefined;
+function loadPlayer(): Promise<LottiePlayer> {
+  player ??= import('lottie-web/build/player/lottie_light').then((module) => module.default);
+  return player;
 }
 
 // Each file is fetched once; every player gets its own copy because lottie writes into the data.
@@ -59,8 +65,8 @@ export function LottieView({
     const node = container.current;
     if (!node) return;
     let cancelled = false;
-    animationData(src).then(
-      (data) => {
+    Promise.all([loadPlayer(), animationData(src)]).then(
+      ([lottie, data]) => {
         if (cancelled) return;
         item.current = lottie.loadAnimation({
           container: node,
