@@ -4,7 +4,7 @@ import { JolloxWeb } from '@/platform/channels/jollox_plugin';
 import { MethodChannel } from '@/platform/channels/method_channel';
 import { RingtoneWeb, ringtoneFolder } from '@/platform/channels/ringtone_plugin';
 import { VopoPermissionWeb } from '@/platform/channels/vopo_permission_plugin';
-import { MethodChannelVopoPermission, VopoPermissionStatus } from '@/vopo_permission';
+import { MethodChannelVopoPermission, VopoPermission, VopoPermissionStatus } from '@/vopo_permission';
 
 async function picture(type: 'image/png' | 'image/jpeg'): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(24, 16);
@@ -39,6 +39,13 @@ describe('the clipboard channel in Chromium', () => {
 describe('the permission channel in Chromium', () => {
   const permissions = () =>
     new MethodChannelVopoPermission(new MethodChannel('vopo_permission', new VopoPermissionWeb()));
+
+  // first, while the registered plugin is still unloaded: its listener and the request start in one tick
+  it("the app's facade gets the answer to its very first request", async () => {
+    await expect(VopoPermission.requestExternalStoragePermission()).resolves.toBe(
+      VopoPermissionStatus.granted,
+    );
+  });
 
   it("names the browser's time zone", async () => {
     await expect(permissions().getTimeZone()).resolves.toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);

@@ -1,5 +1,5 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
-import type { ChannelPlugin } from '@/platform/channels/method_channel';
+import { type ChannelPlugin, webOnce } from '@/platform/channels/method_channel';
 
 /** The map "copyImageToClipboard" takes: the picture's bytes and the clip's title. */
 export interface ClipboardImage {
@@ -52,4 +52,6 @@ async function toPng(data: Uint8Array): Promise<Blob> {
   }
 }
 
-export const JolloxChannelPlugin = registerPlugin<JolloxPlugin>('Jollox', { web: () => new JolloxWeb() });
+export const JolloxChannelPlugin = registerPlugin<JolloxPlugin>('Jollox', {
+  web: webOnce(() => new JolloxWeb()),
+});

@@ -69,3 +69,16 @@ export function expectReply<T>(reply: unknown, type: 'string' | 'boolean', metho
   if (typeof reply !== type) throw new TypeError(`${method} answered ${typeof reply}, not ${type}`);
   return reply as T;
 }
+
+/**
+ * A plugin's web side made once and kept. Capacitor calls the factory for every call that starts before
+ * the first one has it, so two calls in one tick (a listener and a request) would get two instances,
+ * and the phone's calls back would go to the one with no listener.
+ */
+export function webOnce<T>(make: () => T): () => T {
+  let instance: T | undefined;
+  return () => {
+    instance ??= make();
+    return instance;
+  };
+}

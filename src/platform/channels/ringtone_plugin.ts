@@ -1,5 +1,5 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
-import type { ChannelPlugin } from '@/platform/channels/method_channel';
+import { type ChannelPlugin, webOnce } from '@/platform/channels/method_channel';
 
 /** The phone side of the "ringtone_set" channel. */
 export interface RingtonePlugin extends ChannelPlugin {
@@ -90,5 +90,5 @@ async function writeWhole(handle: FileSystemFileHandle, data: Blob): Promise<voi
 }
 
 export const RingtoneChannelPlugin = registerPlugin<RingtonePlugin>('ringtone_set', {
-  web: () => new RingtoneWeb(),
+  web: webOnce(() => new RingtoneWeb()),
 });

@@ -1,5 +1,5 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
-import { type ChannelPlugin, methodCallEvent } from '@/platform/channels/method_channel';
+import { type ChannelPlugin, methodCallEvent, webOnce } from '@/platform/channels/method_channel';
 import { logger } from '@/utils/logger';
 
 /** The phone side of the "vopo_permission" channel. Requests answer through a "methodCall" event. */
@@ -116,5 +116,5 @@ function notificationCode(permission: NotificationPermission): number {
 }
 
 export const VopoPermissionChannelPlugin = registerPlugin<VopoPermissionPlugin>('vopo_permission', {
-  web: () => new VopoPermissionWeb(),
+  web: webOnce(() => new VopoPermissionWeb()),
 });
