@@ -11,7 +11,7 @@ import {
 import { createElement, type ReactNode } from 'react';
 import { Controller } from '@/base/controller';
 import type { ServiceRegistry } from '@/base/service_registry';
-import { AppListView, AppObjectView } from '@/base/status_views';
+import { StatusView } from '@/base/status_views';
 import { ConnectivityService } from '@/service/connectivity_service';
 
 /** Which face a loading screen shows. Only three values exist: loading, error and success. */
@@ -43,8 +43,29 @@ export interface StatusSource<V> {
   readonly value: V;
 }
 
+/** A list screen's state and its status-driven view. */
+export interface AppListMixin<T> extends StatusSource<readonly T[]> {
+  clearAndAppend(items: readonly T[]): void;
+  appListX(
+    builder: (list: readonly T[]) => ReactNode,
+    onError?: ErrorBuilder,
+    onLoading?: LoadingBuilder,
+  ): ReactNode;
+}
+
+/** A one-value screen's state and its status-driven view. */
+export interface AppObjectMixin<T> extends StatusSource<T | undefined> {
+  setStatus(status: AppStatus): void;
+  change(value: T, status: AppStatus): void;
+  appObjectX(
+    builder: (value: T | undefined) => ReactNode,
+    onError: ErrorBuilder,
+    onLoading: LoadingBuilder,
+  ): ReactNode;
+}
+
 /** A screen's list with its status; `isConnected` copies the connectivity monitor from `onInit` on. */
-export abstract class BaseControllerList<T> extends Controller implements StatusSource<readonly T[]> {
+export abstract class BaseControllerList<T> extends Controller implements AppListMixin<T> {
   isConnected = true;
   protected readonly connectivity: ConnectivityService;
   private list: IObservableArray<T> = observable.array([], { deep: false });
@@ -106,7 +127,7 @@ export abstract class BaseControllerList<T> extends Controller implements Status
     onError?: ErrorBuilder,
     onLoading?: LoadingBuilder,
   ): ReactNode {
-    return createElement(AppListView<T>, { source: this, builder, onError, onLoading });
+    return createElement(StatusView<readonly T[]>, { source: this, builder, onError, onLoading });
   }
 
   private installList(): void {
@@ -119,12 +140,11 @@ export abstract class BaseControllerList<T> extends Controller implements Status
 }
 
 /** One value with its status; from `onInit` on, `isConnected` is the connectivity monitor's own flag. */
-export abstract class BaseControllerObject<T> extends Controller implements StatusSource<T | undefined> {
+export abstract class BaseControllerObject<T> extends Controller implements AppObjectMixin<T> {
   protected readonly connectivity: ConnectivityService;
   private storedValue: T | undefined = undefined;
   private storedStatus: AppStatus | undefined = undefined;
   private linked = false;
-  private ownConnected = true;
 
   constructor(registry: ServiceRegistry) {
     super();
@@ -140,7 +160,8 @@ export abstract class BaseControllerObject<T> extends Controller implements Stat
   }
 
   get isConnected(): boolean {
-    return this.linked ? this.connectivity.connected : this.ownConnected;
+    // true until onInit, as for the list base
+    return !this.linked || this.connectivity.connected;
   }
 
   /** Loading until a status is set. */
@@ -172,7 +193,7 @@ export abstract class BaseControllerObject<T> extends Controller implements Stat
     onError: ErrorBuilder,
     onLoading: LoadingBuilder,
   ): ReactNode {
-    return createElement(AppObjectView<T>, { source: this, builder, onError, onLoading });
+    return createElement(StatusView<T | undefined>, { source: this, builder, onError, onLoading });
   }
 
   // From here on the flag is read from the monitor itself.

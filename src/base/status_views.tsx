@@ -18,7 +18,7 @@ const centred: CSSProperties = {
 };
 
 // One face per status; observing the source makes it change with the controller.
-const StatusView = observer(function StatusView<V>({
+export const StatusView = observer(function StatusView<V>({
   source,
   builder,
   onError,
@@ -29,11 +29,3 @@ const StatusView = observer(function StatusView<V>({
   if (status.isError) return onError ? onError(status.errorMessage) : <div style={centred}>Error</div>;
   return builder(source.value);
 }) as <V>(props: StatusViewProps<V>) => ReactNode;
-
-export function AppListView<T>(props: StatusViewProps<readonly T[]>): ReactNode {
-  return <StatusView {...props} />;
-}
-
-export function AppObjectView<T>(props: StatusViewProps<T | undefined>): ReactNode {
-  return <StatusView {...props} />;
-}
