@@ -116,4 +116,32 @@ describe('appObjectX', () => {
     controller.change({ left: 'Santa', right: 'Star' }, AppStatus.success);
     await expect.element(screen.getByText('Santa + Star')).toBeVisible();
   });
+
+  it('change with the same value and a new status rebuilds once, with the new status', async () => {
+    const { registry } = await registryOnline();
+    const controller = registry.put(Pair, new Pair(registry));
+    const pair = { left: 'Santa', right: 'Star' };
+    controller.change(pair, AppStatus.loading);
+    const faces: string[] = [];
+    const screen = await render(
+      controller.appObjectX(
+        (value) => {
+          faces.push(value === pair ? 'same value' : 'other value');
+          return <p>shown</p>;
+        },
+        () => {
+          faces.push('error');
+          return <p>failed</p>;
+        },
+        () => {
+          faces.push('loading');
+          return <p>wait</p>;
+        },
+      ),
+    );
+    await expect.element(screen.getByText('wait')).toBeVisible();
+    controller.change(pair, AppStatus.success);
+    await expect.element(screen.getByText('shown')).toBeVisible();
+    expect(faces).toEqual(['loading', 'same value']);
+  });
 });

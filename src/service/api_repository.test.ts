@@ -20,11 +20,13 @@ import { startTestSystem, type TestSystem } from '../../services/testing.ts';
 let system: TestSystem;
 let transport: NodeTransport;
 const sent: string[] = [];
+const accepts: (string | null)[] = [];
 
-/** Records each request's URL on its way to the real transport. */
+/** Records each request's URL and "accept" header on its way to the real transport. */
 const recording: HttpTransport = {
   send: (request, connectTimeoutMs) => {
     sent.push(request.url);
+    accepts.push(request.headers.get('accept'));
     return transport.send(request, connectTimeoutMs);
   },
 };
@@ -56,6 +58,7 @@ afterAll(async () => {
 });
 afterEach(() => {
   sent.length = 0;
+  accepts.length = 0;
 });
 
 describe('ApiRepository against the content service over mutual TLS', () => {
@@ -67,6 +70,7 @@ describe('ApiRepository against the content service over mutual TLS', () => {
   ])('reads the %s list as records in the service order', async (_name, get, path) => {
     const items = (await get(repositoryAt(system.contentUrl))) as Array<{ toJson(): object }>;
     expect(sent).toEqual([`${system.contentUrl}${path}`]);
+    expect(accepts).toEqual(['application/json']);
     expect(items.length).toBeGreaterThan(0);
     for (const item of items) {
       for (const value of Object.values(item.toJson()))
