@@ -236,6 +236,15 @@ describe('LocalService with an unreadable stored value', () => {
     expect(service.getListFavoriteGif().map((g) => g.name)).toEqual(['b']);
   });
 
+  it('createCollection with an unreadable counter fails before writing the collection', () => {
+    const { service, memory } = fresh({ indexCreateCollection: 'two' });
+    expect(() => service.createCollection(CollectionModel.favorite())).toThrow(StoredValueError);
+    expect(memory.values.has('collection')).toBe(false);
+    homeSetUp(service);
+    expect(service.getAllCollection().map((c) => c.id)).toEqual(['0', '1']);
+    expect(service.getIndexCreateCollection()).toBe(2);
+  });
+
   it('never logs the stored text', () => {
     const { service } = fresh({ chat: '[{"title":"my secret wish' });
     expect(() => service.getListChat()).toThrow(StoredValueError);

@@ -66,9 +66,11 @@ export class LocalService {
   /** The fixed collections go first, the user's at position 2, newest first. */
   createCollection(collection: CollectionModel): void {
     const list = this.getAllCollection();
+    // both values are read before anything is written, so an unreadable counter leaves no half-made change
+    const count = this.getIndexCreateCollection();
     list.splice(collection.isFixed ? 0 : 2, 0, collection);
     this.writeList('collection', list);
-    this.saveIndexCreateCollection();
+    this.store.set('indexCreateCollection', count + 1);
   }
 
   editNameCollection(idCollection: string, name: string): void {
