@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchChromium, median, report, startSystem } from './support.ts';
 
-function sizes(ext: string): { raw: number; gzip: number } {
+function sizes(ext: string, pick: (file: string) => boolean = () => true): { raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
-  for (const file of readdirSync('dist/static').filter((f) => f.endsWith(ext))) {
+  for (const file of readdirSync('dist/static').filter((f) => f.endsWith(ext) && pick(f))) {
     const bytes = readFileSync(join('dist/static', file));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
@@ -15,10 +15,14 @@ function sizes(ext: string): { raw: number; gzip: number } {
   return { raw, gzip };
 }
 
+// the entry chunk is what start-up waits for; the others load when first needed
+const entry = sizes('.js', (f) => f.startsWith('index-'));
 const js = sizes('.js');
 const css = sizes('.css');
-report('bundle JavaScript (raw)', js.raw, 'B');
-report('bundle JavaScript (gzip)', js.gzip, 'B');
+report('bundle JavaScript, entry chunk (raw)', entry.raw, 'B');
+report('bundle JavaScript, entry chunk (gzip)', entry.gzip, 'B');
+report('bundle JavaScript, all chunks (raw)', js.raw, 'B');
+report('bundle JavaScript, all chunks (gzip)', js.gzip, 'B');
 report('bundle CSS (raw)', css.raw, 'B');
 report('bundle CSS (gzip)', css.gzip, 'B');
 
