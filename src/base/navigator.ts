@@ -1,4 +1,4 @@
-import { action, makeObservable, observableShallow } from 'mobx';
+import { action, makeObservable, observableRef, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 import type { ServiceRegistry } from '@/base/service_registry';
 
@@ -26,6 +26,8 @@ let routeSerial = 0;
 export class RouteEntry {
   readonly key = `route-${++routeSerial}`;
   page: ReactNode = null;
+  /** Slides in from the right when shown; only a navigator's first route appears in place. */
+  animateIn = false;
   readonly backHandlers: BackHandler[] = [];
   private settle: ((value: unknown) => void) | undefined;
   readonly result: Promise<unknown>;
@@ -54,6 +56,8 @@ export class NavigatorState {
   routes: RouteEntry[] = [];
   /** Routes sliding out; kept for their exit animation only. */
   leaving: RouteEntry[] = [];
+  /** The route a replace took away, still shown under the new one until that has slid in. */
+  replaced: RouteEntry | undefined = undefined;
 
   constructor(
     readonly id: string,
@@ -64,6 +68,7 @@ export class NavigatorState {
     makeObservable<NavigatorState, 'mount' | 'unmount'>(this, {
       routes: observableShallow,
       leaving: observableShallow,
+      replaced: observableRef,
       mount: action,
       unmount: action,
       open: action,
@@ -72,6 +77,7 @@ export class NavigatorState {
       back: action,
       popUntilFirst: action,
       forgetLeaving: action,
+      forgetReplaced: action,
     });
     if (initial) this.mount(new RouteEntry(initial));
   }
@@ -103,6 +109,7 @@ export class NavigatorState {
     const entry = new RouteEntry({ name, arguments: args });
     this.mount(entry);
     if (old) this.unmount(old, undefined, false);
+    this.replaced = old;
     return entry.result as Promise<T | undefined>;
   }
 
@@ -112,6 +119,8 @@ export class NavigatorState {
     const entry = new RouteEntry({ name, arguments: args });
     this.mount(entry);
     for (const route of old) this.unmount(route, undefined, false);
+    // only the old top route was on screen: it stays under the new one while that slides in
+    this.replaced = old[old.length - 1];
     return entry.result as Promise<T | undefined>;
   }
 
@@ -119,6 +128,7 @@ export class NavigatorState {
   back(result?: unknown): boolean {
     const top = this.current;
     if (!top || !this.canPop) return false;
+    this.replaced = undefined;
     this.unmount(top, result, true);
     return true;
   }
@@ -144,7 +154,14 @@ export class NavigatorState {
     if (index >= 0) this.leaving.splice(index, 1);
   }
 
+  /** Drops the replaced route once the route that took its place has slid in. */
+  forgetReplaced(): void {
+    this.replaced = undefined;
+  }
+
   private mount(entry: RouteEntry): void {
+    this.replaced = undefined;
+    entry.animateIn = this.routes.length > 0;
     const builder = this.generate(entry.settings);
     entry.page = builder({ settings: entry.settings, registry: this.registry, owner: entry.key });
     this.routes.push(entry);

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, type ReactNode, useContext, useEffect } from 'react';
+import { type AnimationEvent, createContext, type ReactNode, useContext, useEffect } from 'react';
 import type { BackHandler, NavigatorState, RouteEntry } from '@/base/navigator';
 import './navigator_view.css';
 
@@ -29,22 +29,25 @@ export function useBackHandler(handler: BackHandler): void {
   }, [entry, handler]);
 }
 
-/** Renders a navigator's stack: every page stays mounted; the top one slides in from the right. */
+/**
+ * Renders a navigator's stack: every page stays mounted; a new page slides in from the right over the
+ * one it covers or replaced, and a closed page slides out.
+ */
 export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: NavigatorState }) {
-  const { routes, leaving } = navigator;
+  const { routes, leaving, replaced } = navigator;
   return (
     <div className="navigator" data-navigator={navigator.id}>
+      {replaced && <Page key={replaced.key} navigator={navigator} entry={replaced} state="replaced" />}
       {routes.map((entry, index) => (
         <Page
           key={entry.key}
           navigator={navigator}
           entry={entry}
-          covered={index < routes.length - 1}
-          animate={index > 0}
+          state={index < routes.length - 1 ? 'covered' : 'top'}
         />
       ))}
       {leaving.map((entry) => (
-        <Page key={entry.key} navigator={navigator} entry={entry} covered={false} animate={false} leaving />
+        <Page key={entry.key} navigator={navigator} entry={entry} state="leaving" />
       ))}
     </div>
   );
@@ -53,28 +56,35 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
 interface PageProps {
   navigator: NavigatorState;
   entry: RouteEntry;
-  covered: boolean;
-  animate: boolean;
-  leaving?: boolean;
+  /** Leaving and replaced pages are gone from the stack and shown only until a slide ends. */
+  state: 'top' | 'covered' | 'leaving' | 'replaced';
 }
 
-function Page({ navigator, entry, covered, animate, leaving }: PageProps): ReactNode {
+function Page({ navigator, entry, state }: PageProps): ReactNode {
+  const leaving = state === 'leaving';
+  const hidden = state !== 'top';
   const className = [
     'navigator-page',
-    animate && 'is-entering',
-    covered && 'is-covered',
+    entry.animateIn && !leaving && state !== 'replaced' && 'is-entering',
+    state === 'covered' && 'is-covered',
     leaving && 'is-leaving',
   ]
     .filter(Boolean)
     .join(' ');
+  const onAnimationEnd = (event: AnimationEvent<HTMLElement>) => {
+    // a page's own animations end here too: only the page's slide counts
+    if (event.target !== event.currentTarget) return;
+    if (leaving) navigator.forgetLeaving(entry);
+    else if (navigator.replaced) navigator.forgetReplaced();
+  };
   return (
     <RouteScopeContext.Provider value={{ navigator, entry }}>
       <section
         className={className}
         data-route={entry.name}
-        aria-hidden={covered || leaving ? true : undefined}
-        inert={covered || leaving ? true : undefined}
-        onAnimationEnd={leaving ? () => navigator.forgetLeaving(entry) : undefined}
+        aria-hidden={hidden || undefined}
+        inert={hidden || undefined}
+        onAnimationEnd={onAnimationEnd}
       >
         {entry.page}
       </section>
