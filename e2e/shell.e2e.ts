@@ -26,6 +26,15 @@ test.describe('splash and intro', () => {
     await expect(shell.intro).toHaveCount(0);
   });
 
+  test('every start shows the splash first, whatever address the app is opened at', async ({ page }) => {
+    const shell = new Shell(page);
+    await shell.open({ seenIntro: true, path: '/homeView?route=/detailGifView#/introView' });
+    await expect(shell.splash).toBeVisible();
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+    await shell.finishSplash();
+    await expect(shell.home).toBeVisible();
+  });
+
   test('"Next" once is enough for later starts to skip the intro', async ({ page }) => {
     const shell = new Shell(page);
     await shell.open();

@@ -9,7 +9,7 @@ export class Shell {
   constructor(readonly page: Page) {}
 
   /** Opens the app on a paused fake clock, with the one-time flags the user has already seen. */
-  async open({ seenIntro = false, seenTours = false } = {}): Promise<void> {
+  async open({ seenIntro = false, seenTours = false, path = '/' } = {}): Promise<void> {
     // a paused clock: only runFor moves the app's time, so the splash's seconds are exact
     const start = new Date('2026-12-24T09:00:00');
     await this.page.clock.install({ time: start });
@@ -17,7 +17,7 @@ export class Shell {
     const storage: Record<string, string> = {};
     if (seenIntro) storage.intro = '1';
     if (seenTours) Object.assign(storage, { tutorial: '1', tutorialSaveCollection: '1' });
-    await openApp(this.page, storage);
+    await openApp(this.page, storage, path);
     await expect(this.splash).toBeVisible();
   }
 
