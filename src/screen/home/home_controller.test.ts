@@ -39,9 +39,9 @@ function selectionPage(isSelectionMode: boolean) {
   };
 }
 
-function setup(storage: Record<string, string> = {}) {
+function setup(storage: Record<string, string> = {}, quota?: number) {
   const registry = new ServiceRegistry();
-  const memory = new MemoryKeyValueStore(storage);
+  const memory = new MemoryKeyValueStore(storage, quota);
   const local = registry.put(LocalService, new LocalService(memory));
   const exits: number[] = [];
   registry.put(AppExit, new AppExit(() => exits.push(Date.now())));
@@ -89,9 +89,18 @@ describe('HomeController store set-up', () => {
 
   it('still sets up the fixed collections when the stored list cannot be read', () => {
     vi.spyOn(logger, 'error').mockImplementation(() => {});
-    const { home, local } = setup({ collection: '{not json' });
+    const { home, local, memory } = setup({ collection: '{not json' });
     home.prepareStore();
     expect(local.getAllCollection().map((c) => c.id)).toEqual(['0', '1']);
+    expect([...memory.values.values()]).toContain('{not json');
+  });
+
+  it('opens and leaves an unreadable list in place when the store is too full to set it aside', () => {
+    vi.spyOn(logger, 'error').mockImplementation(() => {});
+    const chat = '[{"typeChat":1}]';
+    const { home, memory } = setup({ collection: '{not json', chat }, 40);
+    home.prepareStore();
+    expect(Object.fromEntries(memory.values)).toEqual({ collection: '{not json', chat });
   });
 });
 

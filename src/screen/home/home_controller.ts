@@ -92,11 +92,11 @@ export class HomeController extends Controller {
 
   /** First start: the two fixed collections ("All emojis" first) and the chat's trailing placeholder. */
   prepareStore(): void {
-    if (readOrEmpty(() => this.local.getAllCollection()).length === 0) {
+    if (readForSetUp(() => this.local.getAllCollection())?.length === 0) {
       this.local.createCollection(CollectionModel.favorite());
       this.local.createCollection(CollectionModel.allCollection());
     }
-    if (readOrEmpty(() => this.local.getListChat()).length === 0) this.local.addChat(Chat.placeholder());
+    if (readForSetUp(() => this.local.getListChat())?.length === 0) this.local.addChat(Chat.placeholder());
   }
 
   setBarsVisible(visible: boolean): void {
@@ -250,16 +250,16 @@ export class HomeController extends Controller {
 type SelectionPageLike = ReturnType<HomePeers['favoriteSounds']>;
 
 /**
- * An unreadable stored list is set aside by the store, which then reads as empty: the home screen must
- * still open, with fresh fixed entries.
+ * The stored list for the first-start set-up. An unreadable list is set aside by the store, which then
+ * reads as empty, so the home screen still opens with fresh fixed entries; when it could not be set
+ * aside (storage full) it stays where it is, undefined here, and nothing is written over it.
  */
-function readOrEmpty<T>(read: () => T[]): T[] {
+function readForSetUp<T>(read: () => T[]): T[] | undefined {
   try {
     return read();
   } catch (error) {
     if (!(error instanceof StoredValueError)) throw error;
-    logger.error('a stored list could not be read; starting it over', error.key);
-    return read();
+    return error.backupKey === undefined ? undefined : read();
   }
 }
 
