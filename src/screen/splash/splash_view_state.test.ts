@@ -4,6 +4,7 @@ import { ServiceRegistry } from '@/base/service_registry';
 import { MemoryKeyValueStore } from '@/platform/key_value_store_memory';
 import { SplashViewState } from '@/screen/splash/splash_view_state';
 import { LocalService } from '@/service/local_service';
+import { logger } from '@/utils/logger';
 
 function setup(storage: Record<string, string> = {}) {
   const navigator = new NavigatorState('root', new ServiceRegistry(), (s) => () => s.name, {
@@ -19,6 +20,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('SplashViewState', () => {
@@ -37,6 +39,31 @@ describe('SplashViewState', () => {
     expect(navigator.routes.map((r) => r.name)).toEqual([target]);
     vi.advanceTimersByTime(5000);
     expect(state.progress).toBe(3);
+  });
+
+  it('leaves only once the store has loaded, and stays when it cannot load', async () => {
+    vi.spyOn(logger, 'error').mockImplementation(() => {});
+    // a store still loading, and one that will fail to
+    let loaded = () => {};
+    let fail = (_: Error) => {};
+    const load = new Promise<void>((resolve) => {
+      loaded = resolve;
+    });
+    const failed = new Promise<void>((_, reject) => {
+      fail = reject;
+    });
+    const navigator = () =>
+      new NavigatorState('root', new ServiceRegistry(), (s) => () => s.name, { name: '/splash' });
+    const [waiting, broken] = [navigator(), navigator()];
+    new SplashViewState({ getIntro: () => true, whenLoaded: () => load }, waiting).startTimerRecord();
+    new SplashViewState({ getIntro: () => true, whenLoaded: () => failed }, broken).startTimerRecord();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(waiting.current?.name).toBe('/splash');
+    loaded();
+    fail(new Error('no preferences'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([waiting.current?.name, broken.current?.name]).toEqual(['/homeView', '/splash']);
+    expect(logger.error).toHaveBeenCalledOnce();
   });
 
   it('runs one clock when started again, and none once stopped', () => {

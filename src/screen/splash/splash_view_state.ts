@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { NavigatorState } from '@/base/navigator';
 import { Routes } from '@/route';
 import type { LocalService } from '@/service/local_service';
+import { logger } from '@/utils/logger';
 
 const tickMs = 1000;
 const step = 0.5;
@@ -35,8 +36,10 @@ export class SplashViewState {
     if (this.progress !== splashEnd) return;
     this.stop();
     // under Capacitor the store loads in the background; its first read must wait for it
-    void this.local
+    this.local
       .whenLoaded()
-      .then(() => this.navigator.replaceAll(this.local.getIntro() ? Routes.homeView : Routes.introView));
+      .then(() => this.navigator.replaceAll(this.local.getIntro() ? Routes.homeView : Routes.introView))
+      // reading a store that did not load would start over on the user's data: stay here
+      .catch((error: unknown) => logger.error('the key-value store did not load', error));
   }
 }
