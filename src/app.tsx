@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { dispatchBack } from '@/base/back_dispatcher';
 import { NavigatorState } from '@/base/navigator';
 import { childKey } from '@/base/navigator_keys';
@@ -36,12 +36,13 @@ interface MyAppProps {
 /** The root view: the design frame around the root navigator, which always starts on the splash. */
 export const MyApp = observer(function MyApp({ registry }: MyAppProps): ReactNode {
   const [closed, setClosed] = useState(false);
-  const root = useMemo(() => {
+  // once, before the first frame (a memo may be recomputed; this must not be)
+  const [root] = useState(() => {
     AppBinding.dependencies(registry);
     const navigator = new NavigatorState('root', registry, generateRoute, { name: Routes.splash });
     childKey.currentState = navigator;
     return navigator;
-  }, [registry]);
+  });
 
   useEffect(() => {
     // the start-up benchmark reads this mark

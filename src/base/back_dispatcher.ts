@@ -17,11 +17,6 @@ export function pushBackOverlay(onBack: OverlayBack): () => void {
   };
 }
 
-/** Whether an overlay is waiting for the back key. */
-export function hasBackOverlay(): boolean {
-  return overlays.length > 0;
-}
-
 /**
  * The back key on the root navigator: the topmost overlay takes it first; otherwise the top page's
  * handlers may refuse or take it over; otherwise the top route closes, and on the last route the app

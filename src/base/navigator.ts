@@ -90,10 +90,6 @@ export class NavigatorState {
     return this.routes.length > 1;
   }
 
-  isTop(entry: RouteEntry): boolean {
-    return this.current === entry;
-  }
-
   /** Pushes a named route; resolves with its result. Nothing happens when it is already the current route. */
   open<T = unknown>(name: string, args?: unknown): Promise<T | undefined> | undefined {
     if (this.current?.name === name) return undefined;
