@@ -108,6 +108,10 @@ test('a first start shows both first entries; a swipe stores each page passed an
   await expect(mixer.selected(mixer.characters)).toHaveAttribute('aria-label', characters[0]!.name);
   await expect(mixer.selected(mixer.emojis)).toHaveAttribute('aria-label', emojis[0]!.name);
   expect(await mixer.stored('indexEmoji')).toBeNull();
+  // entries far out of view wait for their pictures without an animation each playing unseen
+  await expect(page.locator('.jollox-merge-box svg')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await mixer.emojis.locator('svg').count()).toBeLessThanOrEqual(7);
 
   const box = (await mixer.characters.boundingBox())!;
   const x = box.x + box.width / 2;

@@ -154,6 +154,7 @@ interface SlideProps {
 const Slide = memo(
   function Slide({ item, index, offset, onTap }: SlideProps): ReactNode {
     const selected = offset === 0;
+    const far = Math.abs(offset) > 3;
     return (
       <div className="vertical-carousel-slide">
         {offset === 1 && <div className="vertical-carousel-line is-top" aria-hidden />}
@@ -177,8 +178,9 @@ const Slide = memo(
             url={item.url}
             width={w(selected ? 68 : 40)}
             height={w(selected ? 68 : 40)}
-            lazy={Math.abs(offset) > 3}
-            loading={<LoadingAnimation size={10} />}
+            lazy={far}
+            // an animation per far entry would play unseen on every frame (a lazy picture stays loading)
+            loading={far ? undefined : <LoadingAnimation size={10} />}
             failed={<FailedPicture size={selected ? 60 : 40} />}
           />
         </div>
