@@ -127,6 +127,13 @@ test.describe('home screen', () => {
     await page.clock.runFor(500);
     await shell.back();
     await expect(page.getByText('Jollox is closed')).toBeVisible();
+    // the warning goes with the app (once its exit animation has run)
+    await page.clock.runFor(500);
+    await expect(page.getByText('Tap again to exit')).toHaveCount(0);
+    // and the closed app answers the key no more
+    await shell.back();
+    await page.clock.runFor(500);
+    await expect(page.getByText('Tap again to exit')).toHaveCount(0);
   });
 
   test('a second press after more than a second only warns again', async ({ page }) => {

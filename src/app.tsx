@@ -15,7 +15,7 @@ import { createHttpClient, HeaderNetWorkConstant } from '@/service/http_client';
 import { LocalService, writeFailedMessage } from '@/service/local_service';
 import { logger } from '@/utils/logger';
 import { OverlayHost } from '@/utils/overlay_host';
-import { showToast } from '@/utils/toast';
+import { removeToast, showToast } from '@/utils/toast';
 
 /** The initial binding: the long-lived services registered when the application view starts. */
 export const AppBinding = {
@@ -50,7 +50,11 @@ export const MyApp = observer(function MyApp({ registry }: MyAppProps): ReactNod
   }, []);
 
   useEffect(() => {
-    const backKey = createBackKey(window, () => setClosed(true));
+    const backKey = createBackKey(window, () => {
+      // the warning toast of the double press goes with the app
+      removeToast();
+      setClosed(true);
+    });
     // the home screen leaves the app itself, on its double press
     registry.put(AppExit, new AppExit(() => backKey.exitApp()));
     const stop = backKey.listen(() => {
