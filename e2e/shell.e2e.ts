@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Locator, test } from '@playwright/test';
 import { Shell } from './support/shell.ts';
 import { swipe } from './support/touch.ts';
 
@@ -24,6 +24,32 @@ test.describe('splash and intro', () => {
     await shell.finishSplash();
     await expect(shell.home).toBeVisible();
     await expect(shell.intro).toHaveCount(0);
+  });
+
+  test('splash and intro keep their design sizes at 360 x 800', async ({ page }) => {
+    const shell = new Shell(page);
+    const size = async (locator: Locator) => {
+      const box = await locator.boundingBox();
+      return box && [box.x, box.y, box.width, box.height].map(Math.round);
+    };
+    await shell.open();
+    await expect(shell.splash.locator('.splash')).toHaveCSS('background-color', red);
+    // logo 89 x 93 in the middle; ring of radius 15, 80 above the bottom
+    expect(await size(page.getByRole('img', { name: 'Jollox' }))).toEqual([136, 354, 89, 93]);
+    expect(await size(page.getByRole('progressbar'))).toEqual([165, 690, 30, 30]);
+
+    await shell.finishSplash();
+    // once the intro has slid in
+    await shell.intro.evaluate((page) => Promise.all(page.getAnimations().map((a) => a.finished)));
+    // 16 from the sides and 8 from top and bottom: the skip pill 62 x 34 at the top, and the main button
+    // 86 x 48 in the middle of the bottom row of 80
+    expect(await size(shell.skip)).toEqual([282, 8, 62, 34]);
+    expect(await size(shell.next)).toEqual([258, 728, 86, 48]);
+    const dots = page.getByRole('img', { name: 'Page 1 of 4' });
+    expect((await size(dots))?.slice(0, 1)).toEqual([16]);
+    expect(
+      await dots.locator('span').evaluateAll((all) => all.map((d) => d.getBoundingClientRect().width)),
+    ).toEqual([18, 6, 6, 6]);
   });
 
   test('every start shows the splash first, whatever address the app is opened at', async ({ page }) => {

@@ -71,6 +71,18 @@ describe('HomeView', () => {
     expect(getComputedStyle(bar).boxShadow).toBe('rgba(0, 0, 0, 0.05) 0px -2px 8px 0px');
   });
 
+  it.each([
+    ['Sound', 12],
+    ['Jollox', 12],
+    ['GIFs', 16],
+  ])('the %s tab leaves %i points between its icon box and its label', async (name, gap) => {
+    const { screen } = await openHome();
+    const tab = screen.getByRole('tab', { name }).element();
+    const iconBox = tab.querySelector('.home-tab-icon-box')!.getBoundingClientRect();
+    const label = screen.getByText(name, { exact: true }).element().getBoundingClientRect();
+    expect(Math.round(label.top - iconBox.bottom)).toBe(gap);
+  });
+
   it('folds the bar away when a tab hides the bars and brings it back', async () => {
     const { screen, home } = await openHome();
     const bar = screen.getByRole('tablist').element();
