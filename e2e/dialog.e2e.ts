@@ -1,0 +1,52 @@
+import { expect, test } from '@playwright/test';
+import { openApp } from './support/app.ts';
+
+test('the no-internet dialog shows its pictures and type offline, at its design sizes', async ({
+  page,
+  context,
+}) => {
+  await openApp(page, { intro: '1', tutorial: '1' });
+  await expect(page.getByTestId('character-carousel')).toBeVisible({ timeout: 20_000 });
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  // past the connectivity monitor's debounce
+  await page.waitForTimeout(300);
+  await page.getByRole('button', { name: 'Merge', exact: true }).click();
+  await expect(page.locator('[data-image-state="failed"]')).toBeVisible();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'No internet connection' });
+  await expect(dialog).toBeVisible();
+
+  await expect
+    .poll(() =>
+      dialog
+        .locator('img')
+        .evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete)),
+    )
+    .toBe(true);
+  const pictures = await dialog.locator('img').evaluateAll((images) =>
+    (images as HTMLImageElement[]).map((image) => {
+      const box = image.getBoundingClientRect();
+      return {
+        src: new URL(image.src).pathname,
+        loaded: image.complete && image.naturalWidth > 0,
+        size: [Math.round(box.width), Math.round(box.height)],
+      };
+    }),
+  );
+  expect(pictures).toEqual([
+    { src: '/assets/images/img_bg_dialog.png', loaded: true, size: [360, 280] },
+    { src: '/assets/icons/ic_error_nointernet.png', loaded: true, size: [56, 66] },
+    { src: '/assets/icons/ic_done.png', loaded: true, size: [120, 36] },
+  ]);
+  const message = dialog.getByText(/^Please check your internet/);
+  await expect(message).toHaveCSS('color', 'rgb(68, 68, 68)');
+  await expect(message).toHaveCSS('font-size', '16px');
+  await expect(message).toHaveCSS('font-weight', '600');
+  const weights = await page.evaluate(() =>
+    [...document.fonts]
+      .filter((face) => face.family.toLowerCase().includes('fredoka') && face.status === 'loaded')
+      .map((face) => face.weight),
+  );
+  expect(weights).toContain('600');
+});
