@@ -171,8 +171,17 @@ test('offline: merge shows the failure picture, save asks for the network, onlin
   context,
 }) => {
   await mixer.open();
+  // the pictures that only offline faces show are fetched ahead and kept
+  await expect
+    .poll(() =>
+      page.evaluate(async () => Boolean(await caches.match('/assets/images/img_jollox_failed.png'))),
+    )
+    .toBe(true);
+  await mixer.button('Merge').click();
+  await expect(mixer.result.locator('[data-image-state]')).toHaveAttribute('data-image-state', 'loaded');
   await context.setOffline(true);
   await page.waitForTimeout(300);
+  await mixer.button('Random emoji').click();
   await mixer.button('Merge').click();
   await expect(mixer.result.locator('[data-image-state]')).toHaveAttribute('data-image-state', 'failed');
   expect([await mixer.icon('Save'), await mixer.icon('Share'), await mixer.icon('Copy')]).toEqual([
@@ -180,6 +189,13 @@ test('offline: merge shows the failure picture, save asks for the network, onlin
     'assets/icons/ic_share_no_url.png',
     'assets/icons/ic_copy_no_url.png',
   ]);
+  // and they are drawn, not broken
+  const drawn = (images: Locator) =>
+    images.evaluateAll((all) => all.map((image) => (image as HTMLImageElement).naturalWidth > 0));
+  await expect.poll(() => drawn(mixer.result.locator('img'))).toEqual([true]);
+  for (const name of ['Save', 'Share', 'Copy']) {
+    await expect.poll(() => drawn(mixer.button(name).locator('img'))).toEqual([true]);
+  }
   await mixer.button('Save').click();
   const dialog = page.getByRole('dialog', { name: 'No internet connection' });
   await expect(dialog).toBeVisible();
@@ -189,9 +205,13 @@ test('offline: merge shows the failure picture, save asks for the network, onlin
   await context.setOffline(false);
   const characters = await mixer.list('character');
   const emojis = await mixer.list('emoji');
+  const pair = JSON.parse((await mixer.stored('indexEmoji'))!) as {
+    indexCharacter: number;
+    indexEmoji: number;
+  };
   await expect(mixer.result).toHaveAttribute(
     'data-url',
-    await mixer.mixUrl(characters[0]!.name, emojis[0]!.name),
+    await mixer.mixUrl(characters[pair.indexCharacter]!.name, emojis[pair.indexEmoji]!.name),
   );
   await expect(mixer.result.locator('[data-image-state]')).toHaveAttribute('data-image-state', 'loaded');
   expect(await mixer.icon('Copy')).toBe('assets/icons/ic_copy.png');
