@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TLSSocket } from 'node:tls';
@@ -112,15 +113,18 @@ describe('app server and its upstreams', () => {
   });
 
   it('answers 502 with a short body when the upstream is unreachable', async () => {
-    const closed = await listen(Fastify(), '127.0.0.1', 0, 'http');
-    await closed.close();
-    const server = await gateway(closed.url.replace('http:', 'https:'));
+    // an upstream that hangs up on every connection, and keeps its port so no other test can take it
+    const refusing = createServer((socket) => socket.destroy());
+    await new Promise<void>((resolve) => refusing.listen(0, '127.0.0.1', resolve));
+    const { port } = refusing.address() as AddressInfo;
+    const server = await gateway(`https://127.0.0.1:${port}/`);
     try {
       const response = await fetch(`${server.url}api/content/lists/character`);
       expect(response.status).toBe(502);
       expect((await response.text()).length).toBeLessThan(40);
     } finally {
       await server.close();
+      refusing.close();
     }
   });
 
