@@ -22,36 +22,43 @@ export function OnlyOnePointerRecognizerWidget({
     if (!element) return;
     // 0 when none, as pointer ids of this page start at 1
     let active = 0;
-    const touches = new Set<number>();
-    let firstTouch: number | undefined;
+    // pointers that came while another was active: held back until they lift, even if it lifts first
+    const claimed = new Set<number>();
 
     const onPointerDown = (event: PointerEvent) => {
       if (active === 0) {
         active = event.pointerId;
       } else if (event.pointerId !== active) {
+        claimed.add(event.pointerId);
         event.stopPropagation();
       }
     };
     const onPointerOther = (event: PointerEvent) => {
-      if (event.pointerId === active) {
-        if (event.type === 'pointerup' || event.type === 'pointercancel') active = 0;
-      } else if (active !== 0) {
+      const ends = event.type === 'pointerup' || event.type === 'pointercancel';
+      if (claimed.has(event.pointerId)) {
+        if (ends) claimed.delete(event.pointerId);
         event.stopPropagation();
+      } else if (event.pointerId === active && ends) {
+        active = 0;
       }
     };
-    // the browser's own gestures (scroll, zoom, clicks) follow touches, not pointers
+    // the browser's own gestures (scroll, zoom, clicks) follow touches, not pointers: the same rule
+    let firstTouch: number | undefined;
+    const claimedTouches = new Set<number>();
     const onTouch = (event: TouchEvent) => {
       const changed = [...event.changedTouches];
       if (event.type === 'touchstart') {
         for (const touch of changed) {
-          touches.add(touch.identifier);
-          firstTouch ??= touch.identifier;
+          if (firstTouch === undefined) firstTouch = touch.identifier;
+          else if (touch.identifier !== firstTouch) claimedTouches.add(touch.identifier);
         }
       }
-      const extra = changed.filter((touch) => touch.identifier !== firstTouch);
+      const extra = changed.filter((touch) => claimedTouches.has(touch.identifier));
       if (event.type === 'touchend' || event.type === 'touchcancel') {
-        for (const touch of changed) touches.delete(touch.identifier);
-        if (touches.size === 0) firstTouch = undefined;
+        for (const touch of changed) {
+          claimedTouches.delete(touch.identifier);
+          if (touch.identifier === firstTouch) firstTouch = undefined;
+        }
       }
       if (event.type === 'touchstart' ? extra.length > 0 : extra.length === changed.length) {
         event.stopPropagation();

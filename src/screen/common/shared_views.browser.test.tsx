@@ -94,6 +94,55 @@ describe('OnlyOnePointerRecognizerWidget', () => {
     await touch('touchEnd', []);
     await expect.poll(() => presses.length).toBe(1);
   });
+
+  // the input protocol cannot lift the first of two fingers and keep the second, so these are the page's
+  // own pointer and touch events, in the order a phone sends them
+  it('a finger held back stays held back after the first lifts, while a new one works', async () => {
+    const reached: string[] = [];
+    const screen = await render(
+      <Frame>
+        <OnlyOnePointerRecognizerWidget>
+          <button
+            type="button"
+            onPointerDown={(e) => reached.push(`${e.pointerId} down`)}
+            onPointerUp={(e) => reached.push(`${e.pointerId} up`)}
+            onTouchStart={(e) => reached.push(`touch ${e.changedTouches[0]!.identifier} start`)}
+            onTouchEnd={(e) => reached.push(`touch ${e.changedTouches[0]!.identifier} end`)}
+          >
+            Tap
+          </button>
+        </OnlyOnePointerRecognizerWidget>
+      </Frame>,
+    );
+    const button = screen.getByRole('button', { name: 'Tap' }).element();
+    const finger = (id: number, type: 'down' | 'up') => {
+      button.dispatchEvent(new PointerEvent(`pointer${type}`, { pointerId: id, bubbles: true }));
+      const touch = new Touch({ identifier: id, target: button });
+      button.dispatchEvent(
+        new TouchEvent(type === 'down' ? 'touchstart' : 'touchend', {
+          changedTouches: [touch],
+          bubbles: true,
+          cancelable: true,
+        }),
+      );
+    };
+    finger(1, 'down');
+    finger(2, 'down');
+    finger(1, 'up');
+    finger(3, 'down');
+    finger(2, 'up');
+    finger(3, 'up');
+    expect(reached).toEqual([
+      '1 down',
+      'touch 1 start',
+      '1 up',
+      'touch 1 end',
+      '3 down',
+      'touch 3 start',
+      '3 up',
+      'touch 3 end',
+    ]);
+  });
 });
 
 describe('itemShimmer', () => {
