@@ -8,7 +8,7 @@ export interface ShakeWidgetState {
 
 export interface ShakeWidgetProps {
   children?: ReactNode;
-  /** The widest swing, in design points. */
+  /** The widest swing, in plain points (not scaled, like the gaps). */
   shakeOffset?: number;
   /** Each count is two and a half swings: 3 gives 7.5. */
   shakeCount?: number;
@@ -23,7 +23,7 @@ function shakeFrames(shakeOffset: number, shakeCount: number): Keyframe[] {
   return Array.from({ length: steps + 1 }, (_, i) => {
     const t = i / steps;
     const x = shakeOffset * Math.sin(shakeCount * 5 * Math.PI * t);
-    return { transform: `translateX(calc(${x.toFixed(4)} * var(--dw, 1px)))` };
+    return { transform: `translateX(${x.toFixed(4)}px)` };
   });
 }
 
