@@ -221,8 +221,28 @@ test('a reload restores the pair; a neighbour tap moves the selection one step',
   await mixer.open();
   const characters = await mixer.list('character');
   const emojis = await mixer.list('emoji');
+  // the track's place on every frame while the tap's short animation runs
+  await page.evaluate(() => {
+    const track = document.querySelector('[data-testid="emoji-carousel"] > div')!;
+    const places: number[] = [];
+    Object.assign(window, { __places: places });
+    const frame = () => {
+      places.push(new DOMMatrix(getComputedStyle(track).transform).m42);
+      if (places.length < 40) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
   await mixer.emojis.getByRole('button', { name: emojis[1]!.name, exact: true }).click();
   await expect(mixer.selected(mixer.emojis)).toHaveAttribute('aria-label', emojis[1]!.name);
+  const places = await page.evaluate(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    return (window as unknown as { __places: number[] }).__places;
+  });
+  const end = places.at(-1)!;
+  // one entry up, straight there: never past the entry and back
+  expect(places[0]! - end).toBeGreaterThan(20);
+  expect(places.every((place, i) => i === 0 || place <= places[i - 1]! + 0.01)).toBe(true);
+  expect(Math.min(...places)).toBeGreaterThan(end - 0.5);
   await page.waitForTimeout(600);
   await mixer.characters.getByRole('button', { name: characters[1]!.name, exact: true }).click();
   await expect(mixer.selected(mixer.characters)).toHaveAttribute('aria-label', characters[1]!.name);

@@ -5,7 +5,7 @@ import type { EmojiModel } from '@/model/emoji_model';
 import { AppNetworkImage } from '@/platform/network_image';
 import { w } from '@/resource/app_extension';
 import { FailedPicture, LoadingAnimation } from '@/screen/jollox/jollox_pictures';
-import type { PageController } from '@/screen/jollox/page_controller';
+import { easeIn, type PageController } from '@/screen/jollox/page_controller';
 import './vertical_carousel.css';
 
 export interface VerticalCarouselProps {
@@ -24,9 +24,6 @@ export interface VerticalCarouselProps {
   testId?: string;
 }
 
-// Embla counts its scroll duration in frames of its spring rather than milliseconds.
-const framesPerMs = 1 / 12;
-
 /** The page nearest to the current scroll position (snaps are evenly spaced: every slide can centre). */
 function nearestPage(api: EmblaCarouselType): number {
   const last = api.scrollSnapList().length - 1;
@@ -39,22 +36,55 @@ function fractionalPage(api: EmblaCarouselType): number {
   return last <= 0 ? 0 : Math.min(last, Math.max(0, api.scrollProgress() * last));
 }
 
+/**
+ * Programmatic scrolls run on the clock (a duration and an ease-in curve), not on Embla's spring, which
+ * overshoots a short move and takes far longer than asked to settle. A finger on the carousel stops one.
+ */
 class EmblaPageController implements PageController {
-  constructor(private readonly api: EmblaCarouselType) {}
+  private frame = 0;
+
+  constructor(private readonly api: EmblaCarouselType) {
+    api.on('pointerDown', () => this.stop());
+  }
 
   get page(): number {
     return this.api.selectedScrollSnap();
   }
 
   animateToPage(page: number, durationMs: number): void {
-    this.api.scrollTo(page);
-    // scrollTo set the default duration; the next frame reads this one
-    // biome-ignore lint/correctness/useHookAtTopLevel: embla's setter, not a React hook
-    this.api.internalEngine().scrollBody.useDuration(Math.max(1, durationMs * framesPerMs));
+    this.stop();
+    const engine = this.api.internalEngine();
+    const snaps = this.api.scrollSnapList();
+    const last = snaps.length - 1;
+    if (last < 0) return;
+    const index = Math.min(last, Math.max(0, page));
+    const from = engine.target.get();
+    const to = engine.scrollSnaps[index] ?? from;
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = durationMs > 0 ? (now - start) / durationMs : 1;
+      if (t >= 1) {
+        this.frame = 0;
+        this.api.scrollTo(index, true);
+        return;
+      }
+      // an instant body makes the location follow each target set here, frame by frame
+      // biome-ignore lint/correctness/useHookAtTopLevel: Embla's setter, not a React hook
+      engine.scrollBody.useDuration(0);
+      engine.scrollTo.distance(from + (to - from) * easeIn(t) - engine.target.get(), false);
+      this.frame = requestAnimationFrame(step);
+    };
+    this.frame = requestAnimationFrame(step);
   }
 
   jumpToPage(page: number): void {
+    this.stop();
     this.api.scrollTo(page, true);
+  }
+
+  stop(): void {
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
   }
 }
 
@@ -92,7 +122,8 @@ export function VerticalCarousel({
 
   useEffect(() => {
     if (!api) return;
-    handlers.current.onController(new EmblaPageController(api));
+    const pages = new EmblaPageController(api);
+    handlers.current.onController(pages);
     let reported = nearestPage(api);
     const report = () => {
       const page = nearestPage(api);
@@ -114,6 +145,7 @@ export function VerticalCarousel({
     };
     api.on('scroll', report).on('settle', report).on('pointerUp', release);
     return () => {
+      pages.stop();
       api.off('scroll', report).off('settle', report).off('pointerUp', release);
     };
   }, [api]);
