@@ -1,7 +1,7 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Fragment, type ReactNode, useEffect } from 'react';
-import { keepOfflineAssets } from '@/utils/offline_assets';
+import { keepOfflineFont } from '@/utils/offline_font';
 import { AppToaster } from '@/utils/toast';
 import './overlay_host.css';
 
@@ -41,7 +41,7 @@ export const overlays = new OverlayStack();
  * desktop they stay inside the phone-shaped frame.
  */
 export const OverlayHost = observer(function OverlayHost({ stack = overlays }: { stack?: OverlayStack }) {
-  useEffect(() => keepOfflineAssets(), []);
+  useEffect(() => keepOfflineFont(), []);
   return (
     <div className="app-overlay-host">
       {stack.entries.map((entry) => (
