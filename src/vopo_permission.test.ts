@@ -139,6 +139,13 @@ describe('MethodChannelVopoPermission', () => {
     expect(await isPending(microphone)).toBe(true);
   });
 
+  it('a phone without the plug-in leaves the request pending and nothing unhandled', async () => {
+    const missing = () => Promise.reject(new Error('"vopo_permission" plugin is not implemented'));
+    const phone = { addListener: missing, requestMicrophonePermission: missing };
+    const permissions = new MethodChannelVopoPermission(new MethodChannel('vopo_permission', phone));
+    expect(await isPending(permissions.requestMicrophonePermission())).toBe(true);
+  });
+
   it('direct calls give the reply, and fail on a reply of the wrong type or a missing method', async () => {
     const { permissions } = setup();
     await expect(permissions.getTimeZone()).resolves.toBe('Europe/Helsinki');

@@ -1,4 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import { logger } from '@/utils/logger';
 
 /** A call the phone side makes to the app, on the channel's "methodCall" event. */
 export interface MethodCall {
@@ -51,9 +52,16 @@ export class MethodChannel {
     this.handler = handler;
     if (this.listening) return;
     this.listening = true;
-    void this.plugin.addListener(methodCallEvent, (call) => {
-      this.handler?.(call);
-    });
+    this.plugin
+      .addListener(methodCallEvent, (call) => {
+        this.handler?.(call);
+      })
+      .catch((error: unknown) =>
+        logger.warn(
+          `channel ${this.name} cannot hear the phone:`,
+          error instanceof Error ? error.message : error,
+        ),
+      );
   }
 }
 
