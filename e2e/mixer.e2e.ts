@@ -310,7 +310,13 @@ test('copy puts the PNG on the clipboard and says so', async ({ baseURL }) => {
     await own.button('Merge').click();
     await expect(own.result.locator('[data-image-state]')).toHaveAttribute('data-image-state', 'loaded');
     await own.button('Copy').click();
-    await expect(page.getByText('Copied Successfully')).toBeVisible();
+    const pill = page.getByRole('status').filter({ hasText: 'Copied Successfully' });
+    await expect(pill).toBeVisible();
+    // it stays its 2 seconds, 72 below the top, 190 x 35
+    await page.waitForTimeout(1200);
+    await expect(pill).toBeVisible();
+    const box = (await pill.boundingBox())!;
+    expect([box.y, box.width, box.height].map(Math.round)).toEqual([72, 190, 35]);
     // the toast does not wait for the clipboard
     await expect
       .poll(() => page.evaluate(async () => (await navigator.clipboard.read()).flatMap((item) => item.types)))

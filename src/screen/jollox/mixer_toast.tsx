@@ -5,7 +5,10 @@ import { AppText } from '@/resource/app_text';
 import type { MixerToastKind } from '@/screen/jollox/jollox_controller';
 import { removeToast, showCustomToast } from '@/utils/toast';
 
-const toastId = 'mixer-toast';
+// Each pill gets an id of its own: a dismissal still on its way (the toaster applies it a frame or two
+// later) would otherwise take down the next pill shown under the same id.
+let shown = 0;
+const toastId = (n: number) => `mixer-toast-${n}`;
 
 const looks: Record<MixerToastKind, { text: string; color: number; background: number; width: number }> = {
   copied: { text: 'Copied Successfully', color: 0xff5d9c59, background: 0x26449a3f, width: 190 },
@@ -25,11 +28,13 @@ const looks: Record<MixerToastKind, { text: string; color: number; background: n
 
 /** The mixer's pill, 72 below the top, for 2 seconds; a new one replaces the one shown. */
 export function showMixerToast(kind: MixerToastKind): void {
-  showCustomToast(<MixerToast kind={kind} />, { position: 'top', duration: 2000, id: toastId });
+  removeMixerToast();
+  shown += 1;
+  showCustomToast(<MixerToast kind={kind} />, { position: 'top', duration: 2000, id: toastId(shown) });
 }
 
 export function removeMixerToast(): void {
-  removeToast(toastId);
+  if (shown > 0) removeToast(toastId(shown));
 }
 
 function MixerToast({ kind }: { kind: MixerToastKind }): ReactNode {
