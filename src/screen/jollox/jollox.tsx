@@ -206,7 +206,7 @@ const ActionColumn = observer(function ActionColumn({ controller }: { controller
   return (
     <div className="jollox-actions">
       <div className="jollox-actions-strip" style={{ width: w(30) }} />
-      <div className="jollox-actions-column" style={{ paddingRight: w(8) }}>
+      <div className="jollox-actions-column" style={{ padding: `${w(8)} ${w(8)} ${w(8)} 0` }}>
         <ActionButton
           label="Save"
           icon={saveIcon}

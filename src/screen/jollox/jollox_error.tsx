@@ -10,7 +10,7 @@ export function JolloxError({ onTryAgain }: { onTryAgain: () => void }): ReactNo
   return (
     <div className="jollox-face">
       <img className="jollox-bg" src={assetUrl('assets/images/img_bag_home_loading.png')} alt="" />
-      <div className="jollox-face-column" style={{ paddingTop: 28, paddingBottom: 55 }}>
+      <div className="jollox-face-column" style={{ paddingTop: w(28), paddingBottom: w(55) }}>
         <div className="jollox-face-header" style={{ height: w(52), paddingLeft: w(16) }}>
           <AppText as="h1" text="Jollox" fontSize={22} fontWeight={700} color={0xff05284d} />
         </div>
