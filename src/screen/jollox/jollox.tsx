@@ -18,17 +18,12 @@ import { showBottomSheetCharacter } from '@/screen/jollox/sheets/bottom_sheet_ch
 import { showBottomSheetEmoji } from '@/screen/jollox/sheets/bottom_sheet_emoji';
 import { VerticalCarousel } from '@/screen/jollox/vertical_carousel';
 import { showDialogNoInterNet } from '@/utils/dialog';
-import { copyImageToClipboard } from '@/utils/jollox_channel';
 import { logger } from '@/utils/logger';
 import './jollox.css';
 
 /** The mixer tab's first page: creates the mixer's controller, registered with the tab's owner. */
 export function buildJollox({ registry, owner }: RouteContext): ReactNode {
-  const controller = registry.put(
-    JolloxController,
-    new JolloxController(registry, { copyImage: copyImageToClipboard }),
-    owner,
-  );
+  const controller = registry.put(JolloxController, new JolloxController(registry), owner);
   return <Jollox controller={controller} />;
 }
 

@@ -1,12 +1,14 @@
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { WebPlugin } from '@capacitor/core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStatus } from '@/base/base_controller';
 import { ServiceRegistry } from '@/base/service_registry';
 import { CollectionModel } from '@/model/collection_model';
 import { DataModel } from '@/model/data_model';
 import { EmojiModel } from '@/model/emoji_model';
+import { MethodChannel } from '@/platform/channels/method_channel';
 import { ImageLoader, WebImageLoader } from '@/platform/image_loader';
 import { MemoryKeyValueStore } from '@/platform/key_value_store_memory';
 import type { LinkKind, NetworkState } from '@/platform/network_state';
@@ -50,6 +52,14 @@ class RecordingShareSheet extends ShareSheet {
   shareFiles(files: readonly File[], { subject }: { subject: string }): Promise<ShareOutcome> {
     this.shared.push({ files: [...files], subject });
     return Promise.resolve('shared');
+  }
+}
+
+/** The phone side of the "Jollox" channel: keeps what it was asked to copy. */
+class RecordingPhone extends WebPlugin {
+  readonly copies: Uint8Array[] = [];
+  async copyImageToClipboard({ data, title }: { data: Uint8Array; title: string }): Promise<void> {
+    if (title === 'santa') this.copies.push(data);
   }
 }
 
@@ -143,8 +153,12 @@ async function startMixer({
   const shareSheet = new RecordingShareSheet();
   registry.put(ShareSheet, shareSheet);
   registry.put(TempDirectory, new NodeTempDirectory(tempRoot ?? folder));
-  const copies: Uint8Array[] = [];
-  const controller = new JolloxController(registry, { random, copyImage: (data) => copies.push(data) });
+  const phone = new RecordingPhone();
+  const copies = phone.copies;
+  const controller = new JolloxController(registry, {
+    random,
+    methodChannel: new MethodChannel('Jollox', phone),
+  });
   const screen = new ScreenLog();
   controller.screenContext = screen;
   registry.put(JolloxController, controller, 'home');

@@ -15,6 +15,7 @@ import { DataModel } from '@/model/data_model';
 import type { EmojiModel } from '@/model/emoji_model';
 import { IndexEmojiModel } from '@/model/index_emoji';
 import { JolloxModel } from '@/model/jollox_model';
+import type { MethodChannel } from '@/platform/channels/method_channel';
 import { downloadFile } from '@/platform/http_download';
 import { ImageLoader } from '@/platform/image_loader';
 import { ShareSheet } from '@/platform/share_sheet';
@@ -23,6 +24,7 @@ import { HomeController } from '@/screen/home/home_controller';
 import { DetachedPageController, type PageController } from '@/screen/jollox/page_controller';
 import { ApiRepository } from '@/service/api_repository';
 import { LocalService } from '@/service/local_service';
+import { copyImageToClipboard, methodChannel as jolloxChannel } from '@/utils/jollox_channel';
 import { logger } from '@/utils/logger';
 
 /** `urlJollox` after a request wanted while the device was offline. */
@@ -53,12 +55,10 @@ export interface MixerScreen {
 
 export type MixerToastKind = 'copied' | 'copyFailed' | 'shareFailed';
 
-/** Copies a picture through the "Jollox" channel. */
-export type CopyImage = (data: Uint8Array, title: string) => void;
-
 export interface JolloxControllerOptions {
   random?: () => number;
-  copyImage?: CopyImage;
+  /** The "Jollox" channel; the app's own unless given. */
+  methodChannel?: MethodChannel;
   download?: (url: string) => Promise<Blob>;
   now?: () => number;
 }
@@ -97,7 +97,7 @@ export class JolloxController extends BaseControllerObject<DataModel> {
   private readonly shareSheet: ShareSheet;
   private readonly tempDirectory: TempDirectory;
   private readonly random: () => number;
-  private readonly copyToClipboard: CopyImage | undefined;
+  readonly methodChannel: MethodChannel;
   private readonly download: (url: string) => Promise<Blob>;
   private readonly now: () => number;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -118,7 +118,7 @@ export class JolloxController extends BaseControllerObject<DataModel> {
     this.shareSheet = registry.find(ShareSheet);
     this.tempDirectory = registry.find(TempDirectory);
     this.random = options.random ?? Math.random;
-    this.copyToClipboard = options.copyImage;
+    this.methodChannel = options.methodChannel ?? jolloxChannel;
     this.download = options.download ?? ((url) => downloadFile(url));
     this.now = options.now ?? Date.now;
     makeObservable<JolloxController, 'setUrlJollox' | 'clampSelection'>(this, {
@@ -351,10 +351,10 @@ export class JolloxController extends BaseControllerObject<DataModel> {
     try {
       const blob = await this.images.bytes(this.urlJollox);
       if (this.isClosed) return;
-      if (!blob || !this.copyToClipboard) {
+      if (!blob) {
         this.showToastCopy(true);
       } else {
-        this.copyToClipboard(new Uint8Array(await blob.arrayBuffer()), 'santa');
+        copyImageToClipboard(new Uint8Array(await blob.arrayBuffer()), 'santa', this.methodChannel);
         this.showToastCopy();
       }
     } finally {
