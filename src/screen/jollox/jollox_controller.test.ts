@@ -318,6 +318,27 @@ describe('JolloxController mixed picture', () => {
     controller.refreshUrlJollox();
     expect(controller.isSaved).toBe(false);
   });
+  it('saving into a user collection sets isSaved; unsaving removes the picture from every collection', async () => {
+    const { controller, local } = await startMixer();
+    local.createCollection(new CollectionModel([], 'Elves', 'elves'));
+    await loaded(controller);
+    await merged(controller);
+    expect(controller.isSaved).toBe(false);
+    controller.saveJolloxCollection('elves');
+    expect(controller.isSaved).toBe(true);
+    controller.saveJolloxCollection(CollectionModel.allCollectionId);
+    controller.saveJolloxCollection(CollectionModel.favoriteId);
+    const url = controller.urlJollox;
+    const holding = () =>
+      local
+        .getAllCollection()
+        .filter((c) => c.emojis.some((p) => p.url === url))
+        .map((c) => c.id)
+        .sort();
+    expect(holding()).toEqual(['0', '1', 'elves']);
+    controller.deleteEmojiAllCollection();
+    expect(holding()).toEqual([]);
+  });
 });
 
 describe('JolloxController random choices', () => {
