@@ -79,6 +79,8 @@ export function LottieView({
             progressiveLoad: true,
           },
         });
+        // draw the file's own frames (30 a second), not one per display frame in between
+        item.current.setSubframe(false);
       },
       () => undefined,
     );
