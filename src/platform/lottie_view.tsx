@@ -27,6 +27,7 @@ function loadPlayer(): Promise<LottiePlayer> {
 
 // Each file is fetched once; every player gets its own copy because lottie writes into the data.
 const files = new Map<string, Promise<unknown>>();
+const failed = new Set<string>();
 
 function animationData(src: string): Promise<unknown> {
   let file = files.get(src);
@@ -35,10 +36,13 @@ function animationData(src: string): Promise<unknown> {
       if (!response.ok) throw new Error(`animation ${src}: HTTP ${response.status}`);
       return response.json() as Promise<unknown>;
     });
-    // an app asset that failed is told once; the players stay empty
-    file.catch((error: unknown) =>
-      logger.warn('animation not loaded:', error instanceof Error ? error.message : error),
-    );
+    // a file that failed is told once; its players stay empty, and the next player asks again
+    file.catch((error: unknown) => {
+      files.delete(src);
+      if (failed.has(src)) return;
+      failed.add(src);
+      logger.warn('animation not loaded:', error instanceof Error ? error.message : error);
+    });
     files.set(src, file);
   }
   return file.then((data) => structuredClone(data));
