@@ -27,6 +27,20 @@ export class StoredValueError extends Error {
   }
 }
 
+/**
+ * Runs a read that may meet an unreadable stored value. The store sets such a value aside and starts the
+ * key over, so the read is tried once more; when it could not be set aside (storage full) the value stays
+ * where it is and the answer is undefined, so the caller must not write over it.
+ */
+export function readRecovering<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch (error) {
+    if (!(error instanceof StoredValueError)) throw error;
+    return error.backupKey === undefined ? undefined : read();
+  }
+}
+
 type ListKey = 'collection' | 'gif' | 'favoriteSound' | 'chat';
 
 interface Encodable {

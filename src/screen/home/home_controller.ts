@@ -8,7 +8,7 @@ import { Chat } from '@/model/chat';
 import { CollectionModel } from '@/model/collection_model';
 import { AppExit } from '@/screen/home/app_exit';
 import { type GuidedTour, type HomePeers, registryPeers } from '@/screen/home/home_peers';
-import { LocalService, StoredValueError } from '@/service/local_service';
+import { LocalService, readRecovering } from '@/service/local_service';
 import { logger } from '@/utils/logger';
 import { showToast } from '@/utils/toast';
 
@@ -92,11 +92,11 @@ export class HomeController extends Controller {
 
   /** First start: the two fixed collections ("All emojis" first) and the chat's trailing placeholder. */
   prepareStore(): void {
-    if (readForSetUp(() => this.local.getAllCollection())?.length === 0) {
+    if (readRecovering(() => this.local.getAllCollection())?.length === 0) {
       this.local.createCollection(CollectionModel.favorite());
       this.local.createCollection(CollectionModel.allCollection());
     }
-    if (readForSetUp(() => this.local.getListChat())?.length === 0) this.local.addChat(Chat.placeholder());
+    if (readRecovering(() => this.local.getListChat())?.length === 0) this.local.addChat(Chat.placeholder());
   }
 
   setBarsVisible(visible: boolean): void {
@@ -248,20 +248,6 @@ export class HomeController extends Controller {
 }
 
 type SelectionPageLike = ReturnType<HomePeers['favoriteSounds']>;
-
-/**
- * The stored list for the first-start set-up. An unreadable list is set aside by the store, which then
- * reads as empty, so the home screen still opens with fresh fixed entries; when it could not be set
- * aside (storage full) it stays where it is, undefined here, and nothing is written over it.
- */
-function readForSetUp<T>(read: () => T[]): T[] | undefined {
-  try {
-    return read();
-  } catch (error) {
-    if (!(error instanceof StoredValueError)) throw error;
-    return error.backupKey === undefined ? undefined : read();
-  }
-}
 
 /** Pops a tab navigator; nothing happens when it is not built. */
 function pop(key: NavigatorKey): void {

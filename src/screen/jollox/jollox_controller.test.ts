@@ -223,6 +223,15 @@ describe('JolloxController lists and selection', () => {
     expect(local.getIndexEmoji().toJson()).toEqual({ indexCharacter: want[0], indexEmoji: want[1] });
   });
 
+  it('starts on the first entries when the stored selection cannot be read', async () => {
+    const { controller, store } = await startMixer({ stored: { indexEmoji: '{not json' } });
+    controller.restoreSelection();
+    await loaded(controller);
+    expect([controller.indexCharacter, controller.indexEmoji]).toEqual([0, 0]);
+    // the unreadable text is kept aside, not lost
+    expect([...store.values.values()]).toContain('{not json');
+  });
+
   it('stores every page a swipe passes and leaves the merge button', async () => {
     const { controller, local } = await startMixer();
     await loaded(controller);

@@ -23,7 +23,7 @@ import { TempDirectory } from '@/platform/temp_directory';
 import { HomeController } from '@/screen/home/home_controller';
 import { DetachedPageController, type PageController } from '@/screen/jollox/page_controller';
 import { ApiRepository } from '@/service/api_repository';
-import { LocalService } from '@/service/local_service';
+import { LocalService, readRecovering } from '@/service/local_service';
 import { copyImageToClipboard, methodChannel as jolloxChannel } from '@/utils/jollox_channel';
 import { logger } from '@/utils/logger';
 
@@ -192,12 +192,17 @@ export class JolloxController extends BaseControllerObject<DataModel> {
 
   /** The stored selection, when there is one (also run by the screen when it starts). */
   restoreSelection(): void {
-    const stored = this.localService.getIndexEmoji();
+    const stored = this.storedSelection();
     if (stored.indexCharacter === -1 || stored.indexEmoji === -1) return;
     runInAction(() => {
       this.indexEmoji = stored.indexEmoji;
       this.indexCharacter = stored.indexCharacter;
     });
+  }
+
+  /** The stored selection; an unreadable one counts as nothing stored (the store has set it aside). */
+  private storedSelection(): IndexEmojiModel {
+    return readRecovering(() => this.localService.getIndexEmoji()) ?? IndexEmojiModel.none();
   }
 
   /** Fetches both lists together; always tries, online or not. */
@@ -211,7 +216,7 @@ export class JolloxController extends BaseControllerObject<DataModel> {
         runInAction(() => {
           this.isFetching = false;
           this.change(new DataModel(emojis, characters), AppStatus.success);
-          const stored = this.localService.getIndexEmoji();
+          const stored = this.storedSelection();
           if (stored.indexCharacter === -1 && stored.indexEmoji === -1) {
             this.indexEmoji = 0;
             this.indexCharacter = 0;
