@@ -11,7 +11,7 @@ import { BrowserNetworkState } from '@/platform/network_state';
 import { registerWebPlatform } from '@/platform/web_platform';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { browserHttpSettings, HeaderNetWorkConstant } from '@/service/http_client';
-import { logger } from '@/utils/logger';
+import { describeError, logger } from '@/utils/logger';
 
 /** Start-up, in order; each awaited step finishes before the next starts. */
 async function main(): Promise<void> {
@@ -33,9 +33,7 @@ async function main(): Promise<void> {
   // 6. Attribution: not awaited, and its failure never stops start-up.
   AttributionSdk.create({ devKey: __ATTRIBUTION_KEY__, debug: true })
     .start()
-    .catch((error: unknown) =>
-      logger.warn('attribution did not start:', error instanceof Error ? error.message : error),
-    );
+    .catch((error: unknown) => logger.warn('attribution did not start:', describeError(error)));
 
   // 7. Reminder notifications initialise here.
 

@@ -1,6 +1,6 @@
 import { expectReply, MethodChannel } from '@/platform/channels/method_channel';
 import { VopoPermissionChannelPlugin } from '@/platform/channels/vopo_permission_plugin';
-import { logger } from '@/utils/logger';
+import { describeError, logger } from '@/utils/logger';
 
 /** The answer to a permission request. */
 export enum VopoPermissionStatus {
@@ -67,7 +67,7 @@ export class MethodChannelVopoPermission extends VopoPermissionPlatform {
   openAppSetting(): void {
     this.methodChannel
       .invokeMethod('openAppSetting')
-      .catch((error: unknown) => logger.warn('openAppSetting failed:', describe(error)));
+      .catch((error: unknown) => logger.warn('openAppSetting failed:', describeError(error)));
   }
 
   async requestCameraPermission(): Promise<VopoPermissionStatus> {
@@ -106,13 +106,9 @@ export class MethodChannelVopoPermission extends VopoPermissionPlatform {
     // the reply is not the answer; a failed call leaves the request waiting, as a lost callback would
     this.methodChannel
       .invokeMethod(method)
-      .catch((error: unknown) => logger.warn(`${method} failed:`, describe(error)));
+      .catch((error: unknown) => logger.warn(`${method} failed:`, describeError(error)));
     return pending;
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 VopoPermissionPlatform.instance = new MethodChannelVopoPermission();

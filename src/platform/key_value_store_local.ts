@@ -1,5 +1,5 @@
 import { BaseKeyValueStore } from '@/platform/key_value_store';
-import { logger } from '@/utils/logger';
+import { describeError, logger } from '@/utils/logger';
 
 /** The page's localStorage; a full quota makes `setItem` throw, which the base turns into a report. */
 export class LocalStorageKeyValueStore extends BaseKeyValueStore {
@@ -30,7 +30,7 @@ export async function requestPersistentStorage(nav: Navigator = navigator): Prom
     logger.info(granted ? 'storage is persistent' : 'the browser keeps storage best-effort only');
     return granted;
   } catch (error) {
-    logger.warn('could not ask for persistent storage:', error instanceof Error ? error.message : error);
+    logger.warn('could not ask for persistent storage:', describeError(error));
     return false;
   }
 }

@@ -1,6 +1,6 @@
 import type { AnimationItem, LottiePlayer } from 'lottie-web';
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
-import { logger } from '@/utils/logger';
+import { describeError, logger } from '@/utils/logger';
 
 export interface LottieViewProps {
   /** The animation's JSON file (an app asset URL). */
@@ -41,7 +41,7 @@ function animationData(src: string): Promise<unknown> {
       files.delete(src);
       if (failed.has(src)) return;
       failed.add(src);
-      logger.warn('animation not loaded:', error instanceof Error ? error.message : error);
+      logger.warn('animation not loaded:', describeError(error));
     });
     files.set(src, file);
   }

@@ -4,7 +4,7 @@ import { registerServiceWorker } from '@/platform/service_worker';
 import { ShareSheet, WebShareSheet } from '@/platform/share_sheet';
 import { OpfsTempDirectory, TempDirectory } from '@/platform/temp_directory';
 import { assetManifest, assetUrl } from '@/resource/app_assets';
-import { logger } from '@/utils/logger';
+import { describeError, logger } from '@/utils/logger';
 
 /** The browser's media facilities, registered once at start-up: image loader, share sheet, temp files. */
 export function registerWebPlatform(registry: ServiceRegistry, host: Window = window): void {
@@ -29,7 +29,6 @@ function keepAssetsOffline(host: Window): void {
   if (!container || !host.isSecureContext) return;
   container.ready.then(
     (registration) => registration.active?.postMessage({ type: 'keepAssets', urls: offlineAssetUrls() }),
-    (error: unknown) =>
-      logger.warn('assets not kept for offline use:', error instanceof Error ? error.message : error),
+    (error: unknown) => logger.warn('assets not kept for offline use:', describeError(error)),
   );
 }

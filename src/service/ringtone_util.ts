@@ -1,6 +1,6 @@
 import { expectReply, MethodChannel } from '@/platform/channels/method_channel';
 import { RingtoneChannelPlugin } from '@/platform/channels/ringtone_plugin';
-import { logger } from '@/utils/logger';
+import { describeError, logger } from '@/utils/logger';
 
 const methodChannel = new MethodChannel('ringtone_set', RingtoneChannelPlugin);
 
@@ -30,8 +30,6 @@ export const RingtoneUtil = {
   setRingtoneAndroid(path: string): void {
     methodChannel
       .invokeMethod('setRingtone', path)
-      .catch((error: unknown) =>
-        logger.warn('setRingtone failed:', error instanceof Error ? error.message : error),
-      );
+      .catch((error: unknown) => logger.warn('setRingtone failed:', describeError(error)));
   },
 };

@@ -7,3 +7,8 @@ export const logger = {
   warn: (...args: unknown[]) => console.warn('[jollox]', ...args),
   error: (...args: unknown[]) => console.error('[jollox]', ...args),
 };
+
+/** A short description of a thrown value for a log line: its message, never a stack or a payload. */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
+}

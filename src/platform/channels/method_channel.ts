@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { logger } from '@/utils/logger';
+import { describeError, logger } from '@/utils/logger';
 
 /** A call the phone side makes to the app, on the channel's "methodCall" event. */
 export interface MethodCall {
@@ -57,10 +57,7 @@ export class MethodChannel {
         this.handler?.(call);
       })
       .catch((error: unknown) =>
-        logger.warn(
-          `channel ${this.name} cannot hear the phone:`,
-          error instanceof Error ? error.message : error,
-        ),
+        logger.warn(`channel ${this.name} cannot hear the phone:`, describeError(error)),
       );
   }
 }

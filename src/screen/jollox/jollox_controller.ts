@@ -25,7 +25,7 @@ import { DetachedPageController, type PageController } from '@/screen/jollox/pag
 import { ApiRepository } from '@/service/api_repository';
 import { LocalService, readRecovering } from '@/service/local_service';
 import { copyImageToClipboard, methodChannel as jolloxChannel } from '@/utils/jollox_channel';
-import { logger } from '@/utils/logger';
+import { describeError, logger } from '@/utils/logger';
 
 /** `urlJollox` after a request wanted while the device was offline. */
 export const urlJolloxFailed = 'urlJolloxFailed';
@@ -227,7 +227,7 @@ export class JolloxController extends BaseControllerObject<DataModel> {
       },
       (error: unknown) => {
         if (this.isClosed || version !== this.fetchVersion) return;
-        logger.warn('mixer lists not fetched:', describe(error));
+        logger.warn('mixer lists not fetched:', describeError(error));
         runInAction(() => {
           this.isFetching = false;
           this.setStatus(AppStatus.error);
@@ -314,7 +314,7 @@ export class JolloxController extends BaseControllerObject<DataModel> {
           this.later(saveTourDelayMs, () => this.showTutorialSaveCollection());
         }
       },
-      (error: unknown) => logger.warn('mixed picture not fetched:', describe(error)),
+      (error: unknown) => logger.warn('mixed picture not fetched:', describeError(error)),
     );
   }
 
@@ -382,7 +382,7 @@ export class JolloxController extends BaseControllerObject<DataModel> {
       // a file belongs to the picture it was downloaded for
       if (this.urlJollox === url) this.pathImage = path;
     } catch (error) {
-      logger.warn('picture not downloaded for sharing:', describe(error));
+      logger.warn('picture not downloaded for sharing:', describeError(error));
     }
   }
 
@@ -413,7 +413,7 @@ export class JolloxController extends BaseControllerObject<DataModel> {
         if (!this.isConnected) return;
         close();
         this.screenContext?.removeToast();
-        this.share().catch((error: unknown) => logger.warn('share failed:', describe(error)));
+        this.share().catch((error: unknown) => logger.warn('share failed:', describeError(error)));
       });
       return;
     }
@@ -432,7 +432,7 @@ export class JolloxController extends BaseControllerObject<DataModel> {
       if (!file) this.screenContext?.showToast('shareFailed');
       else await this.shareSheet.shareFiles([file], { subject: shareSubject });
     } catch (error) {
-      logger.warn('share failed:', describe(error));
+      logger.warn('share failed:', describeError(error));
       this.screenContext?.showToast('shareFailed');
     } finally {
       this.later(shareGuardMs, () => {
@@ -458,7 +458,7 @@ export class JolloxController extends BaseControllerObject<DataModel> {
     this.canCopy = false;
     if (this.isConnected) {
       this.screenContext?.removeToast();
-      this.copyImage().catch((error: unknown) => logger.warn('copy failed:', describe(error)));
+      this.copyImage().catch((error: unknown) => logger.warn('copy failed:', describeError(error)));
       return;
     }
     this.later(copyOfflineGuardMs, () => {
@@ -468,7 +468,7 @@ export class JolloxController extends BaseControllerObject<DataModel> {
       if (!this.isConnected) return;
       close();
       this.screenContext?.removeToast();
-      this.copyImage().catch((error: unknown) => logger.warn('copy failed:', describe(error)));
+      this.copyImage().catch((error: unknown) => logger.warn('copy failed:', describeError(error)));
     });
   }
 
@@ -596,8 +596,4 @@ export class JolloxController extends BaseControllerObject<DataModel> {
 
 function clamp(index: number, count: number): number {
   return Math.max(0, Math.min(index, count - 1));
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : typeof error === 'string' ? error : 'unknown error';
 }
