@@ -13,6 +13,8 @@ export default defineConfig({
     hookTimeout: 60_000,
     projects: [
       {
+        // inherit the time-outs above
+        extends: true,
         resolve: { alias },
         define,
         test: {
@@ -24,6 +26,7 @@ export default defineConfig({
       },
       {
         // Components render in real Chromium at the phone's size.
+        extends: true,
         plugins: [react()],
         resolve: { alias },
         define,

@@ -35,7 +35,12 @@ const longCache = 'public, max-age=31536000, immutable';
  * with the client bundle. It is not a proxy: the upstream path is rebuilt from checked names only.
  */
 export async function startGateway(options: GatewayOptions): Promise<RunningServer> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  // a stop must not wait for browsers' idle keep-alive connections
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+  });
   const builtApp = options.serve !== 'none' && options.serve !== 'vite';
   plainErrors(app, !builtApp);
   // bodies pass through untouched; the chat service judges them
@@ -53,7 +58,8 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
     keepAliveMaxTimeout: 3_000,
   });
   await app.register(replyFrom, { undici: agent, disableCache: true });
-  app.addHook('onClose', async () => agent.close());
+  // requests still under way when the server stops are cut, not awaited
+  app.addHook('onClose', async () => agent.destroy());
 
   const forward = (request: FastifyRequest, reply: FastifyReply, target: string) => {
     const query = request.url.indexOf('?');
