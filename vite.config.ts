@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-// The spec's asset paths live under /assets/, so the bundler's own output goes elsewhere.
+// The app's named assets live under /assets/, so the bundler's own output goes elsewhere.
 export default defineConfig({
   plugins: [react()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

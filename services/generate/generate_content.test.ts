@@ -9,14 +9,14 @@ import { encodeMp3, sounds, synthesise } from './sound_synth.ts';
 
 describe('content generator', () => {
   it('makes the same GIF and the same sound every time', () => {
-    const spec = () => ({
+    const recipe = () => ({
       art: gifCategories[0].subjects[0].art(),
       animation: 'Bounce' as const,
       variant: 1,
       seed: 42,
     });
-    const a = makeGif(spec());
-    const b = makeGif(spec());
+    const a = makeGif(recipe());
+    const b = makeGif(recipe());
     expect(Buffer.from(a.gif).equals(Buffer.from(b.gif))).toBe(true);
     expect(Buffer.from(a.gif.subarray(0, 6)).toString('latin1')).toBe('GIF89a');
     const sound = sounds.find((s) => s.slug === 'ho-ho-ho')!;
@@ -24,9 +24,9 @@ describe('content generator', () => {
   });
 
   it('synthesises each sound to its listed whole seconds, never silent or clipped', () => {
-    for (const spec of sounds) {
-      const samples = synthesise(spec, 1);
-      expect(samples.length).toBe(spec.seconds * 44_100);
+    for (const recipe of sounds) {
+      const samples = synthesise(recipe, 1);
+      expect(samples.length).toBe(recipe.seconds * 44_100);
       const peak = samples.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
       expect(peak).toBeGreaterThan(0.5);
       expect(peak).toBeLessThanOrEqual(1);

@@ -74,12 +74,12 @@ function stickerJobs(kind: 'character' | 'emoji', list: typeof characters): Job[
 function allJobs(): Job[] {
   return [
     // slow ones first, so the shards finish together
-    ...sounds.map((spec) => ({
+    ...sounds.map((recipe) => ({
       run: (dir: string) =>
         write(
           dir,
-          join('media', 'sound', `${spec.slug}.mp3`),
-          encodeMp3(synthesise(spec, hashText(spec.slug))),
+          join('media', 'sound', `${recipe.slug}.mp3`),
+          encodeMp3(synthesise(recipe, hashText(recipe.slug))),
         ),
     })),
     ...gifJobs().map(({ job, entry }) => ({ run: (dir: string) => job.run(join(dir, 'media')), entry })),
@@ -103,10 +103,10 @@ export function manifest(): ContentManifest {
     emojis: emojis.map(({ name }) => ({ name, path: `emoji/${name}.png` })),
     gifs,
     allGifs,
-    sounds: sounds.map((spec) => ({
-      name: spec.name,
-      path: `sound/${spec.slug}.mp3`,
-      duration: spec.seconds,
+    sounds: sounds.map((recipe) => ({
+      name: recipe.name,
+      path: `sound/${recipe.slug}.mp3`,
+      duration: recipe.seconds,
     })),
   };
 }

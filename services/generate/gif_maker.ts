@@ -38,7 +38,7 @@ const backdrops = [
   { top: '#F7B733', bottom: '#FFE9A8', stars: false },
 ];
 
-export interface GifSpec {
+export interface GifRecipe {
   art: Art;
   animation: Animation;
   /** picks the backdrop and the height */
@@ -108,11 +108,11 @@ export function random(seed: number): () => number {
   };
 }
 
-function frameSvg(spec: GifSpec, t: number): string {
+function frameSvg(recipe: GifRecipe, t: number): string {
   const w = gifWidth;
-  const h = heights[spec.variant % heights.length];
-  const backdrop = backdrops[spec.variant % backdrops.length];
-  const next = random(spec.seed);
+  const h = heights[recipe.variant % heights.length];
+  const backdrop = backdrops[recipe.variant % backdrops.length];
+  const next = random(recipe.seed);
   const parts: string[] = [
     `<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${backdrop.top}"/>` +
       `<stop offset="1" stop-color="${backdrop.bottom}"/></linearGradient></defs>`,
@@ -131,15 +131,15 @@ function frameSvg(spec: GifSpec, t: number): string {
     `<ellipse cx="${w * 0.5}" cy="${h + 8}" rx="${w * 0.75}" ry="${h * 0.2}" fill="#FFFFFF" opacity="0.92"/>`,
   );
   const size = Math.min(w, h) * 0.64;
-  const p = pose(spec.animation, t, h);
+  const p = pose(recipe.animation, t, h);
   const cx = w / 2 + p.dx;
   const baseY = h - h * 0.1;
   const cy = baseY - size / 2 + p.dy;
   const transform =
     `translate(${fmt(cx)} ${fmt(cy)}) rotate(${fmt(p.rotate)}) ` +
     `scale(${fmt(Math.max(0.02, Math.abs(p.sx)) * Math.sign(p.sx || 1))} ${fmt(p.sy)})`;
-  parts.push(`<g transform="${transform}">${place(spec.art, -size / 2, -size / 2, size)}</g>`);
-  const flakes = spec.animation === 'Snowfall' ? 46 : 18;
+  parts.push(`<g transform="${transform}">${place(recipe.art, -size / 2, -size / 2, size)}</g>`);
+  const flakes = recipe.animation === 'Snowfall' ? 46 : 18;
   for (let i = 0; i < flakes; i += 1) {
     const x0 = next() * w;
     const y0 = next() * h;
@@ -153,8 +153,8 @@ function frameSvg(spec: GifSpec, t: number): string {
 }
 
 /** Renders the animation as a looping GIF and its first frame as a still PNG thumbnail. */
-export function makeGif(spec: GifSpec): { gif: Uint8Array; thumbnail: Buffer } {
-  const frames = Array.from({ length: frameCount }, (_, i) => renderPixels(frameSvg(spec, i / frameCount)));
+export function makeGif(recipe: GifRecipe): { gif: Uint8Array; thumbnail: Buffer } {
+  const frames = Array.from({ length: frameCount }, (_, i) => renderPixels(frameSvg(recipe, i / frameCount)));
   const { width, height } = frames[0];
   // one palette for all frames keeps colours from flickering between frames
   const sample = Buffer.concat([frames[0].pixels, frames[5].pixels, frames[11].pixels]);
@@ -165,5 +165,5 @@ export function makeGif(spec: GifSpec): { gif: Uint8Array; thumbnail: Buffer } {
     encoder.writeFrame(index, width, height, { palette, delay: frameDelayMs, repeat: 0 });
   }
   encoder.finish();
-  return { gif: encoder.bytes(), thumbnail: renderPng(frameSvg(spec, 0)) };
+  return { gif: encoder.bytes(), thumbnail: renderPng(frameSvg(recipe, 0)) };
 }

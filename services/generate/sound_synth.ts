@@ -222,7 +222,7 @@ const tunes: Record<string, Tune> = {
 };
 
 /** How each sound is made; `seconds` is its exact length. */
-export interface SoundSpec {
+export interface SoundRecipe {
   slug: string;
   name: string;
   seconds: number;
@@ -258,7 +258,7 @@ function strike(
 
 const melody = (name: keyof typeof tunes, voice: Voice, beat: number) => tune(name, voice, beat);
 
-export const sounds: SoundSpec[] = [
+export const sounds: SoundRecipe[] = [
   {
     slug: 'jingle-bells',
     name: 'Jingle Bells',
@@ -415,10 +415,10 @@ export const sounds: SoundSpec[] = [
   },
 ];
 
-/** Synthesises a sound to the exact length of its spec, as mono samples in [-1, 1]. */
-export function synthesise(spec: SoundSpec, seed: number): Float32Array {
-  const out = new Float32Array(spec.seconds * sampleRate);
-  spec.make(out, seed);
+/** Synthesises a sound to the exact length of its recipe, as mono samples in [-1, 1]. */
+export function synthesise(recipe: SoundRecipe, seed: number): Float32Array {
+  const out = new Float32Array(recipe.seconds * sampleRate);
+  recipe.make(out, seed);
   return finish(out);
 }
 
