@@ -13,12 +13,11 @@ import {
   type HttpTransport,
 } from '@/service/http_client';
 import { NodeTransport } from '@/service/http_transport_node';
+import { liveSystem } from '@/testing/live_system';
 import { mutualTls } from '../../services/common/server.ts';
 import { ensurePki } from '../../services/pki/pki.ts';
-import { startTestSystem, type TestSystem } from '../../services/testing.ts';
 
-let system: TestSystem;
-let transport: NodeTransport;
+const live = liveSystem();
 const sent: string[] = [];
 const accepts: (string | null)[] = [];
 
@@ -27,7 +26,7 @@ const recording: HttpTransport = {
   send: (request, connectTimeoutMs) => {
     sent.push(request.url);
     accepts.push(request.headers.get('accept'));
-    return transport.send(request, connectTimeoutMs);
+    return live.transport.send(request, connectTimeoutMs);
   },
 };
 
@@ -44,18 +43,6 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
   throw new Error('expected a failure');
 }
 
-beforeAll(async () => {
-  system = await startTestSystem();
-  transport = new NodeTransport({
-    pfx: system.pki.pfx,
-    passphrase: system.pki.passphrase,
-    ca: system.pki.ca,
-  });
-});
-afterAll(async () => {
-  await transport?.close();
-  await system?.close();
-});
 afterEach(() => {
   sent.length = 0;
   accepts.length = 0;
@@ -68,8 +55,8 @@ describe('ApiRepository against the content service over mutual TLS', () => {
     ['sounds', (api: ApiRepository) => api.getListSound(), 'lists/sound'],
     ['all GIFs', (api: ApiRepository) => api.getListGif('all'), 'lists/gif?category=all'],
   ])('reads the %s list as records in the service order', async (_name, get, path) => {
-    const items = (await get(repositoryAt(system.contentUrl))) as Array<{ toJson(): object }>;
-    expect(sent).toEqual([`${system.contentUrl}${path}`]);
+    const items = (await get(repositoryAt(live.system.contentUrl))) as Array<{ toJson(): object }>;
+    expect(sent).toEqual([`${live.system.contentUrl}${path}`]);
     expect(accepts).toEqual(['application/json']);
     expect(items.length).toBeGreaterThan(0);
     for (const item of items) {
@@ -79,47 +66,43 @@ describe('ApiRepository against the content service over mutual TLS', () => {
   });
 
   it('sends a category with a blank as "+" and gets that category', async () => {
-    const gifs = await repositoryAt(system.contentUrl).getListGif('polar bear');
-    expect(sent).toEqual([`${system.contentUrl}lists/gif?category=polar+bear`]);
+    const gifs = await repositoryAt(live.system.contentUrl).getListGif('polar bear');
+    expect(sent).toEqual([`${live.system.contentUrl}lists/gif?category=polar+bear`]);
     expect(gifs.length).toBeGreaterThan(0);
     expect(new Set(gifs.map((gif) => gif.category))).toEqual(new Set(['polar bear']));
   });
 
   it('gives an empty list for "[]"', async () => {
-    expect(await repositoryAt(system.contentUrl).getListGif('no such category')).toEqual([]);
+    expect(await repositoryAt(live.system.contentUrl).getListGif('no such category')).toEqual([]);
   });
 
   it('asks for the mixed picture of a listed pair', async () => {
-    const api = repositoryAt(system.contentUrl);
+    const api = repositoryAt(live.system.contentUrl);
     const [character] = await api.getListCharacter();
     const [emoji] = await api.getListEmoji();
     const url = await api.getUrlJollox(character!.name, emoji!.name);
-    expect(url).toBe(new URL(`mix/${character!.name}/${emoji!.name}.png`, system.mediaBaseUrl).href);
+    expect(url).toBe(new URL(`mix/${character!.name}/${emoji!.name}.png`, live.system.mediaBaseUrl).href);
   });
 
   it('keeps each name one path segment, and fails with the answer body of a 404', async () => {
     const error = await failure(
-      repositoryAt(system.contentUrl).getUrlJollox('santa/../../lists', 'emoji?x=1'),
+      repositoryAt(live.system.contentUrl).getUrlJollox('santa/../../lists', 'emoji?x=1'),
     );
-    expect(sent).toEqual([`${system.contentUrl}mix/santa%2F..%2F..%2Flists/emoji%3Fx%3D1`]);
+    expect(sent).toEqual([`${live.system.contentUrl}mix/santa%2F..%2F..%2Flists/emoji%3Fx%3D1`]);
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ status: 404, body: 'Unknown character or emoji', answered: true });
   });
 
   it.each([['..'], ['.'], ['']])('refuses %j as a name before sending anything', async (name) => {
-    await expect(repositoryAt(system.contentUrl).getUrlJollox(name, 'star')).rejects.toThrow(TypeError);
-    await expect(repositoryAt(system.contentUrl).getUrlJollox('santa', name)).rejects.toThrow(TypeError);
+    await expect(repositoryAt(live.system.contentUrl).getUrlJollox(name, 'star')).rejects.toThrow(TypeError);
+    await expect(repositoryAt(live.system.contentUrl).getUrlJollox('santa', name)).rejects.toThrow(TypeError);
     expect(sent).toEqual([]);
   });
 
   it('reuses the pooled connection within 3 s and makes a new one after 3 idle seconds', async () => {
-    const own = new NodeTransport({
-      pfx: system.pki.pfx,
-      passphrase: system.pki.passphrase,
-      ca: system.pki.ca,
-    });
+    const own = new NodeTransport(live.system.pki);
     try {
-      const api = new ApiRepository(createHttpClient(baseOptionsFor(system.contentUrl, own)));
+      const api = new ApiRepository(createHttpClient(baseOptionsFor(live.system.contentUrl, own)));
       await api.getListCharacter();
       // undici frees a connection a moment after the body ends; a request sent in that moment opens another
       await new Promise((resolve) => setTimeout(resolve, 200));
@@ -134,9 +117,9 @@ describe('ApiRepository against the content service over mutual TLS', () => {
   });
 
   it('is refused without the client certificate', async () => {
-    const bare = new NodeTransport({ pfx: Buffer.alloc(0), passphrase: '', ca: system.pki.ca });
+    const bare = new NodeTransport({ pfx: Buffer.alloc(0), passphrase: '', ca: live.system.pki.ca });
     try {
-      const api = new ApiRepository(createHttpClient(baseOptionsFor(system.contentUrl, bare)));
+      const api = new ApiRepository(createHttpClient(baseOptionsFor(live.system.contentUrl, bare)));
       const error = await failure(api.getListCharacter());
       expect(error).toMatchObject({ name: 'ApiError', status: undefined, body: undefined });
     } finally {
@@ -147,7 +130,7 @@ describe('ApiRepository against the content service over mutual TLS', () => {
   it('works through the app server, as the browser build does', async () => {
     const plain: HttpTransport = { send: (request) => globalThis.fetch(request) };
     const api = new ApiRepository(
-      createHttpClient(baseOptionsFor(`${system.gatewayUrl}api/content/`, plain)),
+      createHttpClient(baseOptionsFor(`${live.system.gatewayUrl}api/content/`, plain)),
     );
     expect((await api.getListCharacter()).length).toBeGreaterThan(0);
   });

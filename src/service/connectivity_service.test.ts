@@ -1,21 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserLinkKind, type LinkKind, type NetworkState, toLinkKind } from '@/platform/network_state';
 import { ConnectivityService } from '@/service/connectivity_service';
-
-class FakeNetwork implements NetworkState {
-  private listener: ((kind: LinkKind) => void) | undefined;
-  constructor(private readonly first: LinkKind) {}
-  check(): Promise<LinkKind> {
-    return Promise.resolve(this.first);
-  }
-  onChange(listener: (kind: LinkKind) => void): () => void {
-    this.listener = listener;
-    return () => {};
-  }
-  report(kind: LinkKind): void {
-    this.listener?.(kind);
-  }
-}
+import { SwitchableNetwork } from '@/testing/switchable_network';
 
 describe('ConnectivityService', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -28,7 +14,7 @@ describe('ConnectivityService', () => {
     ['wifi', true],
     ['none', false],
   ])('first check %s counts as online=%s', async (kind, online) => {
-    const service = new ConnectivityService(new FakeNetwork(kind));
+    const service = new ConnectivityService(new SwitchableNetwork(kind));
     expect(service.networkConnected()).toBe(false);
     await service.setup();
     expect(service.networkConnected()).toBe(online);
@@ -41,10 +27,10 @@ describe('ConnectivityService', () => {
     ['mobile', true],
     ['ethernet', true],
   ])('a later report %s sets online=%s after 100 ms', async (kind, online) => {
-    const network = new FakeNetwork(online ? 'none' : 'vpn');
+    const network = new SwitchableNetwork(online ? 'none' : 'vpn');
     const service = new ConnectivityService(network);
     await service.setup();
-    network.report(kind);
+    network.set(kind);
     vi.advanceTimersByTime(99);
     expect(service.connected).toBe(!online);
     vi.advanceTimersByTime(1);
@@ -52,7 +38,7 @@ describe('ConnectivityService', () => {
   });
 
   it('a burst within 100 ms gives one update with the last kind', async () => {
-    const network = new FakeNetwork('none');
+    const network = new SwitchableNetwork('none');
     const service = new ConnectivityService(network);
     await service.setup();
     const seen: boolean[] = [];
@@ -61,9 +47,9 @@ describe('ConnectivityService', () => {
       () => service.connected,
       (value) => seen.push(value),
     );
-    network.report('none');
+    network.set('none');
     vi.advanceTimersByTime(50);
-    network.report('wifi');
+    network.set('wifi');
     vi.advanceTimersByTime(99);
     expect(seen).toEqual([]);
     vi.advanceTimersByTime(1);

@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebPlugin } from '@capacitor/core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStatus } from '@/base/base_controller';
 import { ServiceRegistry } from '@/base/service_registry';
 import { CollectionModel } from '@/model/collection_model';
@@ -11,7 +11,7 @@ import { EmojiModel } from '@/model/emoji_model';
 import { MethodChannel } from '@/platform/channels/method_channel';
 import { ImageLoader, WebImageLoader } from '@/platform/image_loader';
 import { MemoryKeyValueStore } from '@/platform/key_value_store_memory';
-import type { LinkKind, NetworkState } from '@/platform/network_state';
+import type { LinkKind } from '@/platform/network_state';
 import { NodeTempDirectory } from '@/platform/node_temp_directory';
 import { type ShareOutcome, ShareSheet } from '@/platform/share_sheet';
 import { TempDirectory } from '@/platform/temp_directory';
@@ -25,26 +25,9 @@ import {
 import { ApiRepository } from '@/service/api_repository';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { baseOptionsFor, createHttpClient } from '@/service/http_client';
-import { NodeTransport } from '@/service/http_transport_node';
 import { LocalService } from '@/service/local_service';
-import { startTestSystem, type TestSystem } from '../../../services/testing.ts';
-
-/** The device's link, switched by the test. */
-class SwitchableNetwork implements NetworkState {
-  private listener: ((kind: LinkKind) => void) | undefined;
-  constructor(private kind: LinkKind = 'wifi') {}
-  check(): Promise<LinkKind> {
-    return Promise.resolve(this.kind);
-  }
-  onChange(listener: (kind: LinkKind) => void): () => void {
-    this.listener = listener;
-    return () => {};
-  }
-  set(kind: LinkKind): void {
-    this.kind = kind;
-    this.listener?.(kind);
-  }
-}
+import { liveSystem } from '@/testing/live_system';
+import { SwitchableNetwork } from '@/testing/switchable_network';
 
 /** The share sheet of a phone: takes the files and closes. */
 class RecordingShareSheet extends ShareSheet {
@@ -93,22 +76,8 @@ class ScreenLog implements MixerScreen {
 
 const pngSignature = [0x89, 0x50, 0x4e, 0x47];
 
-let system: TestSystem;
-let transport: NodeTransport;
+const live = liveSystem();
 let folder: string;
-
-beforeAll(async () => {
-  system = await startTestSystem();
-  transport = new NodeTransport({
-    pfx: system.pki.pfx,
-    passphrase: system.pki.passphrase,
-    ca: system.pki.ca,
-  });
-});
-afterAll(async () => {
-  await transport?.close();
-  await system?.close();
-});
 
 interface Mixer {
   controller: JolloxController;
@@ -147,7 +116,7 @@ async function startMixer({
   registry.put(LocalService, local);
   registry.put(
     ApiRepository,
-    new ApiRepository(createHttpClient(baseOptionsFor(contentUrl ?? system.contentUrl, transport))),
+    new ApiRepository(createHttpClient(baseOptionsFor(contentUrl ?? live.system.contentUrl, live.transport))),
   );
   registry.put(ImageLoader, new WebImageLoader());
   const shareSheet = new RecordingShareSheet();
