@@ -20,6 +20,7 @@ import { VerticalCarousel } from '@/screen/jollox/vertical_carousel';
 import { showDialogNoInterNet } from '@/utils/dialog';
 import { logger } from '@/utils/logger';
 import './jollox.css';
+import './plain_button.css';
 
 /** The mixer tab's first page: creates the mixer's controller, registered with the tab's owner. */
 export function buildJollox({ registry, owner }: RouteContext): ReactNode {

@@ -6,6 +6,7 @@ import { AppNetworkImage } from '@/platform/network_image';
 import { w } from '@/resource/app_extension';
 import { FailedPicture, LoadingAnimation } from '@/screen/jollox/jollox_pictures';
 import { easeIn, type PageController } from '@/screen/jollox/page_controller';
+import './plain_button.css';
 import './vertical_carousel.css';
 
 export interface VerticalCarouselProps {
@@ -197,7 +198,7 @@ const Slide = memo(
           tabIndex={selected ? undefined : 0}
           aria-label={item.name}
           aria-current={selected ? 'true' : undefined}
-          className={selected ? 'vertical-carousel-selected' : 'vertical-carousel-entry'}
+          className={selected ? 'vertical-carousel-selected' : 'jollox-plain-button vertical-carousel-entry'}
           onClick={selected ? undefined : () => onTap.current(index)}
           onKeyDown={(event) => {
             if (!selected && (event.key === 'Enter' || event.key === ' ')) {

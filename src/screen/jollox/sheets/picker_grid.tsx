@@ -5,6 +5,7 @@ import { w } from '@/resource/app_extension';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { FailedPicture } from '@/screen/jollox/jollox_pictures';
 import { SheetHeader } from '@/screen/jollox/sheets/bottom_sheet';
+import '@/screen/jollox/plain_button.css';
 
 export interface PickerLook {
   title: string;
@@ -40,7 +41,7 @@ export function PickerGrid({ look, items, current, onChoose, onClose }: PickerGr
         <div key={index} style={{ display: 'grid', placeItems: 'center' }}>
           <button
             type="button"
-            className={index === current ? 'bottom-sheet-cell is-current' : 'bottom-sheet-cell'}
+            className={`jollox-plain-button bottom-sheet-cell${index === current ? ' is-current' : ''}`}
             aria-label={item.name}
             aria-current={index === current ? 'true' : undefined}
             onClick={() => onChoose(index)}
