@@ -1,29 +1,19 @@
 import type { ReactNode } from 'react';
 import type { JolloxController } from '@/screen/jollox/jollox_controller';
 import { openBottomSheet, type SheetHandle } from '@/screen/jollox/sheets/bottom_sheet';
-import { PickerGrid, type PickerLook } from '@/screen/jollox/sheets/picker_grid';
+import { PickerGrid, type PickerLook, type PickerSheetProps } from '@/screen/jollox/sheets/picker_grid';
 
 const look: PickerLook = { title: 'Choose character', columns: 4, spacing: 12, picture: 68, failed: 60 };
 
 /** The character picker: a grid of every character, the selected one highlighted. */
-export function BottomSheetCharacter({
-  controller,
-  sheet,
-}: {
-  controller: JolloxController;
-  sheet: SheetHandle;
-}): ReactNode {
-  // read once: the sheet closes on the first choice, so it never follows later changes
+export function BottomSheetCharacter({ controller, sheet }: PickerSheetProps): ReactNode {
   return (
     <PickerGrid
       look={look}
       items={controller.characters}
       current={controller.indexCharacter}
-      onClose={() => sheet.close()}
-      onChoose={(index) => {
-        sheet.close();
-        controller.chooseCharacter(index);
-      }}
+      sheet={sheet}
+      onChoose={(index) => controller.chooseCharacter(index)}
     />
   );
 }

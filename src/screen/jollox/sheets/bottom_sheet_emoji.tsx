@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { JolloxController } from '@/screen/jollox/jollox_controller';
 import { openBottomSheet, type SheetHandle } from '@/screen/jollox/sheets/bottom_sheet';
-import { PickerGrid, type PickerLook } from '@/screen/jollox/sheets/picker_grid';
+import { PickerGrid, type PickerLook, type PickerSheetProps } from '@/screen/jollox/sheets/picker_grid';
 
 const look: PickerLook = {
   title: 'Choose emoji',
@@ -14,24 +14,14 @@ const look: PickerLook = {
 };
 
 /** The emoji picker: a grid of every emoji, the selected one highlighted. */
-export function BottomSheetEmoji({
-  controller,
-  sheet,
-}: {
-  controller: JolloxController;
-  sheet: SheetHandle;
-}): ReactNode {
-  // read once: the sheet closes on the first choice, so it never follows later changes
+export function BottomSheetEmoji({ controller, sheet }: PickerSheetProps): ReactNode {
   return (
     <PickerGrid
       look={look}
       items={controller.emojis}
       current={controller.indexEmoji}
-      onClose={() => sheet.close()}
-      onChoose={(index) => {
-        sheet.close();
-        controller.chooseEmoji(index);
-      }}
+      sheet={sheet}
+      onChoose={(index) => controller.chooseEmoji(index)}
     />
   );
 }

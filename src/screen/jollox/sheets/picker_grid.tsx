@@ -3,8 +3,9 @@ import type { EmojiModel } from '@/model/emoji_model';
 import { AppNetworkImage } from '@/platform/network_image';
 import { w } from '@/resource/app_extension';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
+import type { JolloxController } from '@/screen/jollox/jollox_controller';
 import { FailedPicture } from '@/screen/jollox/jollox_pictures';
-import { SheetHeader } from '@/screen/jollox/sheets/bottom_sheet';
+import { type SheetHandle, SheetHeader } from '@/screen/jollox/sheets/bottom_sheet';
 import '@/screen/jollox/plain_button.css';
 
 export interface PickerLook {
@@ -21,16 +22,28 @@ export interface PickerLook {
   singleFinger?: boolean;
 }
 
+/** What each picker sheet is given. */
+export interface PickerSheetProps {
+  controller: JolloxController;
+  sheet: SheetHandle;
+}
+
 interface PickerGridProps {
   look: PickerLook;
   items: readonly EmojiModel[];
   current: number;
+  sheet: SheetHandle;
+  /** Called after the sheet starts closing. */
   onChoose: (index: number) => void;
-  onClose: () => void;
 }
 
-/** A picker sheet's content: the header, a divider and the grid with the current entry highlighted. */
-export function PickerGrid({ look, items, current, onChoose, onClose }: PickerGridProps): ReactNode {
+/**
+ * A picker sheet's content: the header, a divider and the grid with the current entry highlighted; a choice
+ * closes the sheet. Read once, not observed: the sheet closes on the first choice, so it never follows later
+ * changes.
+ */
+export function PickerGrid({ look, items, current, sheet, onChoose }: PickerGridProps): ReactNode {
+  const close = () => sheet.close();
   const grid = (
     <div
       className="bottom-sheet-grid"
@@ -44,7 +57,10 @@ export function PickerGrid({ look, items, current, onChoose, onClose }: PickerGr
             className={`jollox-plain-button bottom-sheet-cell${index === current ? ' is-current' : ''}`}
             aria-label={item.name}
             aria-current={index === current ? 'true' : undefined}
-            onClick={() => onChoose(index)}
+            onClick={() => {
+              close();
+              onChoose(index);
+            }}
             style={look.cell ? { width: w(look.cell), height: w(look.cell) } : { width: '100%' }}
           >
             <AppNetworkImage
@@ -61,7 +77,7 @@ export function PickerGrid({ look, items, current, onChoose, onClose }: PickerGr
   );
   return (
     <>
-      <SheetHeader title={look.title} onClose={onClose} />
+      <SheetHeader title={look.title} onClose={close} />
       <div className="bottom-sheet-divider" />
       {look.singleFinger ? (
         <OnlyOnePointerRecognizerWidget className="bottom-sheet-single-finger">
