@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createSecureContext } from 'node:tls';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ensurePki } from './pki.ts';
+import { ensurePki, serialNumber } from './pki.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'jollox-pki-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -29,5 +29,17 @@ describe('dev PKI', () => {
     const target = join(dir, 'pki');
     const pki = await ensurePki(target, { passphrase: 'from-the-environment' });
     expect(pki.passphrase).toBe('from-the-environment');
+  });
+
+  it.each([
+    ['a leading zero byte', Buffer.alloc(16, 0)],
+    ['the high bit set', Buffer.alloc(16, 0xff)],
+    ['a zero first nibble', Buffer.from('0f'.repeat(16), 'hex')],
+  ])('writes serials with %s as minimal positive DER integers', (_case, random) => {
+    const first = Number.parseInt(serialNumber(random).slice(0, 2), 16);
+    expect(serialNumber(random)).toHaveLength(32);
+    // OpenSSL refuses a certificate whose serial starts with a redundant zero byte
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(0x80);
   });
 });

@@ -133,6 +133,16 @@ function rsaKeys(): { publicKey: forge.pki.rsa.PublicKey; privateKey: forge.pki.
   return { privateKey: key, publicKey: forge.pki.setRsaPublicKey(key.n, key.e) };
 }
 
+/**
+ * A positive serial in minimal DER: the first byte is kept in 0x01-0x7f. A leading zero byte (forge writes
+ * the hex as given) is "illegal padding" to OpenSSL, which then refuses the certificate and the bundle.
+ */
+export function serialNumber(random: Buffer): string {
+  const bytes = Buffer.from(random);
+  bytes[0] = (bytes[0] & 0x7f) | 0x01;
+  return bytes.toString('hex');
+}
+
 interface CertificateOptions {
   subject: string;
   publicKey: forge.pki.rsa.PublicKey;
@@ -144,8 +154,7 @@ interface CertificateOptions {
 function certificate(options: CertificateOptions): forge.pki.Certificate {
   const cert = forge.pki.createCertificate();
   cert.publicKey = options.publicKey;
-  // positive serial: a leading zero nibble keeps the DER integer unsigned
-  cert.serialNumber = `0${randomBytes(15).toString('hex')}`;
+  cert.serialNumber = serialNumber(randomBytes(16));
   const now = new Date();
   cert.validity.notBefore = new Date(now.getTime() - 24 * 3600_000);
   cert.validity.notAfter = new Date(now.getTime() + 825 * 24 * 3600_000);
