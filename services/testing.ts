@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { Agent } from 'undici';
 import type { ChatUpstream } from './chat/upstream_chat.ts';
 import { readSettings, repoDataDir } from './settings.ts';
@@ -51,4 +52,24 @@ export async function startTestSystem(options: TestSystemOptions = {}): Promise<
 /** An HTTP dispatcher that presents the client bundle and trusts only the project's CA. */
 export function clientAgent(pki: { ca: string; pfx: Buffer; passphrase: string }): Agent {
   return new Agent({ connect: { pfx: pki.pfx, passphrase: pki.passphrase, ca: pki.ca } });
+}
+
+/** A plain HTTP request whose path goes out exactly as written (fetch and browsers would clean it first). */
+export function rawRequest(
+  base: string,
+  method: string,
+  path: string,
+): Promise<{ status: number; body: string }> {
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: url.hostname, port: url.port, method, path }, (res) => {
+      let body = '';
+      res.on('data', (chunk) => {
+        body += chunk;
+      });
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }

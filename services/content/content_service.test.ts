@@ -1,9 +1,8 @@
-import { request as httpRequest } from 'node:http';
 import { connect } from 'node:tls';
 import { type Agent, request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPki } from '../pki/pki.ts';
-import { clientAgent, startTestSystem, type TestSystem } from '../testing.ts';
+import { clientAgent, rawRequest, startTestSystem, type TestSystem } from '../testing.ts';
 
 let system: TestSystem;
 let agent: Agent;
@@ -32,22 +31,6 @@ async function list(path: string): Promise<Record<string, unknown>[]> {
   // the app's HTTP layer must hand the body over as text, so no JSON content type
   expect(type).toBe('text/plain; charset=utf-8');
   return JSON.parse(text);
-}
-
-/** A raw GET so the path reaches the server exactly as written (fetch would clean it). */
-function rawGet(base: string, path: string): Promise<{ status: number; body: string }> {
-  const url = new URL(base);
-  return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: url.hostname, port: url.port, path, method: 'GET' }, (res) => {
-      let body = '';
-      res.on('data', (chunk) => {
-        body += chunk;
-      });
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
 }
 
 function pngSize(png: Buffer): { width: number; height: number; colourType: number } {
@@ -229,7 +212,7 @@ describe('mix', () => {
     '/media/..%2Fmanifest.json',
     '/api/content/../chat/conversationv2',
   ])('through the app server, %s never escapes', async (path) => {
-    const { status, body } = await rawGet(system.gatewayUrl, path);
+    const { status, body } = await rawRequest(system.gatewayUrl, 'GET', path);
     expect(status).toBeGreaterThanOrEqual(400);
     expect(status).toBeLessThan(500);
     expect(body).not.toMatch(/BEGIN|"version"|"url"/);

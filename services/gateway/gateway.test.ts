@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listen, mutualTls, type RunningServer } from '../common/server.ts';
 import { ensurePki, type Pki } from '../pki/pki.ts';
 import { repoDataDir } from '../settings.ts';
-import { startTestSystem, type TestSystem } from '../testing.ts';
+import { rawRequest, startTestSystem, type TestSystem } from '../testing.ts';
 import { startGateway } from './gateway.ts';
 
 describe('app server forwarding', () => {
@@ -60,6 +60,7 @@ describe('app server and its upstreams', () => {
   let pki: Pki;
   let upstream: RunningServer;
   let seen: { cn?: string; cookie?: string; body?: string } = {};
+  let connections = 0;
 
   beforeAll(async () => {
     pki = await ensurePki(join(repoDataDir, 'pki'));
@@ -76,10 +77,17 @@ describe('app server and its upstreams', () => {
       return reply.code(500).type('text/plain').send('boom from upstream');
     });
     upstream = await listen(app, '127.0.0.1', 0, 'https');
+    app.server.on('secureConnection', () => {
+      connections += 1;
+    });
   });
   afterAll(() => upstream?.close());
 
-  const gateway = (contentUrl: string, serve = 'none') =>
+  const gateway = (
+    contentUrl: string,
+    serve = 'none',
+    upstreamTimeouts?: { connectMs: number; idleMs: number },
+  ) =>
     startGateway({
       host: '127.0.0.1',
       port: 0,
@@ -87,6 +95,7 @@ describe('app server and its upstreams', () => {
       upstreams: { contentUrl, chatUrl: contentUrl },
       mediaDir: tmpdir(),
       serve,
+      upstreamTimeouts,
     });
 
   it('passes an upstream 500 and its body through, presenting the client bundle and nothing of the caller', async () => {
@@ -125,6 +134,62 @@ describe('app server and its upstreams', () => {
     } finally {
       await server.close();
       refusing.close();
+    }
+  });
+
+  it('answers 504 with a short body when the upstream never finishes connecting', async () => {
+    // accepts the TCP connection but never answers the TLS handshake
+    const silent = createServer(() => {});
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as AddressInfo;
+    const server = await gateway(`https://127.0.0.1:${port}/`, 'none', { connectMs: 300, idleMs: 3_000 });
+    try {
+      const response = await fetch(`${server.url}api/content/lists/character`);
+      expect(response.status).toBe(504);
+      expect((await response.text()).length).toBeLessThan(40);
+    } finally {
+      await server.close();
+      silent.close();
+    }
+  });
+
+  it('reuses a pooled upstream connection, and makes a new one once it has idled out', async () => {
+    const server = await gateway(upstream.url, 'none', { connectMs: 10_000, idleMs: 200 });
+    const get = async () => (await fetch(`${server.url}api/content/lists/character`)).text();
+    try {
+      const before = connections;
+      await get();
+      await get();
+      expect(connections - before).toBe(1);
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await get();
+      expect(connections - before).toBe(2);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['GET', '/api/content/lists/%2e%2e'],
+    ['GET', '/api/content/lists/character/..'],
+    ['GET', '/api/content/lists/..%2fmix%2fsanta%2fwink'],
+    ['GET', '/api/content/lists/%252e%252e%252fpki'],
+    ['GET', '/api/content/mix/santa/wink/../../lists/character'],
+    ['GET', '/api/content/./lists/character'],
+    ['GET', '/api//content/lists/character'],
+    ['POST', '/api/chat/conversationv2/..'],
+    ['POST', '/api/chat/../content/lists/character'],
+    ['GET', '/api/content/lists/https:%2F%2Fexample.com'],
+  ])('refuses %s %s, sent raw, without asking the upstream', async (method, path) => {
+    const server = await gateway(upstream.url);
+    try {
+      const before = connections;
+      const { status, body } = await rawRequest(server.url, method, path);
+      expect(status).toBe(404);
+      expect(body).toBe('Not found');
+      expect(connections).toBe(before);
+    } finally {
+      await server.close();
     }
   });
 

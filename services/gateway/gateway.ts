@@ -24,6 +24,8 @@ export interface GatewayOptions {
   /** 'none' (API and media only), 'vite' (the dev server), or a built app folder */
   serve: string;
   logger?: boolean;
+  /** upstream connect time-out and idle time of pooled connections; 10 s and 3 s unless told */
+  upstreamTimeouts?: { connectMs: number; idleMs: number };
 }
 
 const safeName = /^[A-Za-z0-9_-]{1,64}$/;
@@ -47,15 +49,17 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
+  const { connectMs, idleMs } = options.upstreamTimeouts ?? { connectMs: 10_000, idleMs: 3_000 };
   const agent = new Agent({
     connect: {
       pfx: options.pki.pfx,
       passphrase: options.pki.passphrase,
       ca: options.pki.ca,
-      timeout: 10_000,
+      timeout: connectMs,
     },
-    keepAliveTimeout: 3_000,
-    keepAliveMaxTimeout: 3_000,
+    // without the max, undici follows the server's keep-alive hint instead
+    keepAliveTimeout: idleMs,
+    keepAliveMaxTimeout: idleMs,
   });
   await app.register(replyFrom, { undici: agent, disableCache: true });
   // requests still under way when the server stops are cut, not awaited
