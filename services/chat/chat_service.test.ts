@@ -92,6 +92,20 @@ describe('chat service', () => {
   });
 
   it.each([
+    ['a joke', 'I want a kite. Tell me a joke', 'Another joke please'],
+    ['a reindeer line', 'My name is Tom. Tell me about your reindeer', 'More about the reindeer'],
+  ])('does not repeat %s that ended a longer answer', async (_case, first, second) => {
+    const history: Entry[] = [{ role: 'user', content: first }];
+    const answer = await say(history);
+    history.push({ role: 'assistant', content: answer }, { role: 'user', content: second });
+    const next = await say(history);
+    // no sentence of any length from the first answer comes back (short cries like "Ho ho!" may)
+    const sentences = answer.split(/(?<=[!?.]) /).filter((sentence) => sentence.length > 16);
+    expect(sentences.length).toBeGreaterThan(1);
+    for (const sentence of sentences) expect(next).not.toContain(sentence);
+  });
+
+  it.each([
     ['not JSON', '{"prompt": [', 400],
     ['no prompt', '{"messages": []}', 400],
     ['a prompt that is not a list', '{"prompt": "hello"}', 400],

@@ -159,12 +159,15 @@ const fallbacks = [
   'Rudolph just nodded as if he agrees with you!',
 ];
 
-/** Picks a line, never the last thing Santa said, preferring lines not said yet in this chat. */
+/**
+ * Picks a line, never one of the last thing Santa said, preferring lines not said yet in this chat. An answer
+ * joins several lines, so a line counts as said when it appears inside an earlier answer.
+ */
 function chooser(said: string[], seed: number) {
   return (list: string[]) => {
-    const last = said.at(-1);
-    const unused = list.filter((line) => !said.includes(line));
-    const notLast = list.filter((line) => line !== last);
+    const last = said.at(-1) ?? '';
+    const unused = list.filter((line) => !said.some((answer) => answer.includes(line)));
+    const notLast = list.filter((line) => !last.includes(line));
     const pool = unused.length > 0 ? unused : notLast.length > 0 ? notLast : list;
     return pool[seed % pool.length];
   };
