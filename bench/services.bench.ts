@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Pool } from 'undici';
-import { generateContent } from '../services/generate/generate_content.ts';
+import { contentVersion, generateContent } from '../services/generate/generate_content.ts';
 import { startTestSystem } from '../services/testing.ts';
 
 const clients = 16;
@@ -42,8 +42,8 @@ async function load(label: string, base: string, path: string): Promise<void> {
 const dataDir = mkdtempSync(join(tmpdir(), 'jollox-bench-'));
 try {
   const started = performance.now();
-  const contentDir = join(dataDir, 'generated-alone');
-  await generateContent(contentDir);
+  // generated where the system looks for it, so the system below reuses it instead of generating again
+  await generateContent(join(dataDir, `content-v${contentVersion}`));
   console.log(`content generator: ${((performance.now() - started) / 1000).toFixed(1)} s total`);
 
   const system = await startTestSystem({ dataDir });
@@ -54,6 +54,7 @@ try {
       const start = performance.now();
       const response = await fetch(`${system.gatewayUrl}api/content/mix/${pair}`);
       await response.text();
+      if (response.status !== 200) throw new Error(`mix/${pair} answered ${response.status}`);
       firsts.push(performance.now() - start);
     }
     firsts.sort((a, b) => a - b);
