@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { launchChromium, median, report, startSystem } from './support.ts';
+import { launchChromium, median, phoneContext, report, startSystem } from './support.ts';
 
 function sizes(ext: string, pick: (file: string) => boolean = () => true): { raw: number; gzip: number } {
   let raw = 0;
@@ -32,11 +32,7 @@ const browser = await launchChromium();
 try {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 800 },
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.goto(system.url);
     const firstFrame = await page.waitForFunction(

@@ -2,7 +2,7 @@
 // painted (a first mix, and the same pair again from the caches), and the frame times while the
 // emoji carousel (the longer list) is flung through 20 entries.
 import type { Page } from 'playwright';
-import { launchChromium, median, percentile, report, startSystem } from './support.ts';
+import { launchChromium, median, percentile, phoneContext, report, startSystem } from './support.ts';
 
 const runs = 5;
 const system = await startSystem(4793);
@@ -53,11 +53,7 @@ try {
   const frames: number[] = [];
   const passedEntries: number[] = [];
   for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 800 },
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { type Browser, chromium } from 'playwright';
+import { type Browser, type BrowserContext, chromium } from 'playwright';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium.ts';
 
 export interface RunningSystem {
@@ -38,6 +38,11 @@ export async function startSystem(port: number): Promise<RunningSystem> {
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+}
+
+/** A fresh context shaped like the phone: 360 x 800, touch, mobile. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 360, height: 800 }, isMobile: true, hasTouch: true });
 }
 
 export function median(values: number[]): number {
