@@ -2,6 +2,8 @@
 // painted (a first mix, and the same pair again from the caches), and the frame times while the
 // emoji carousel (the longer list) is flung through 20 entries.
 import type { Page } from 'playwright';
+import { openApp } from '../e2e/support/app.ts';
+import { swipe } from '../e2e/support/touch.ts';
 import { launchChromium, median, percentile, phoneContext, report, startSystem } from './support.ts';
 
 const runs = 5;
@@ -9,13 +11,7 @@ const system = await startSystem(4793);
 const browser = await launchChromium();
 
 async function openMixer(page: Page, stored: Record<string, string>): Promise<void> {
-  await page.addInitScript((entries: Record<string, string>) => {
-    if (sessionStorage.getItem('bench-seeded')) return;
-    sessionStorage.setItem('bench-seeded', '1');
-    localStorage.clear();
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, stored);
-  await page.goto(system.url);
+  await openApp(page, stored, system.url);
   await page.getByTestId('character-carousel').waitFor({ timeout: 30_000 });
 }
 
@@ -74,16 +70,8 @@ try {
     const x = box.x + box.width / 2;
     await page.evaluate(frameScript);
     // each drag of a whole carousel height passes about two entries; twelve pass twenty or more
-    for (let swipe = 0; swipe < 12; swipe++) {
-      const from = { x, y: box.y + box.height - 6 };
-      const to = { x, y: box.y + 6 };
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
-      for (let i = 1; i <= 8; i++) {
-        const y = from.y + ((to.y - from.y) * i) / 8;
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
-        await page.waitForTimeout(16);
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    for (let drag = 0; drag < 12; drag++) {
+      await swipe(page, { x, y: box.y + box.height - 6 }, { x, y: box.y + 6 });
       await page.waitForTimeout(400);
     }
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('indexEmoji'))) ?? '{}');
