@@ -133,7 +133,8 @@ const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
  */
 export async function generateContent(dir: string): Promise<void> {
   const count = Math.max(1, Math.min(8, availableParallelism()));
-  await Promise.all(
+  // every shard is waited for, even after one fails: the caller removes the folder they still write into
+  const shards = await Promise.allSettled(
     Array.from(
       { length: count },
       (_, shard) =>
@@ -153,5 +154,7 @@ export async function generateContent(dir: string): Promise<void> {
         }),
     ),
   );
+  const failed = shards.find((shard) => shard.status === 'rejected');
+  if (failed) throw failed.reason;
   writeFileSync(join(dir, 'manifest.json'), JSON.stringify(manifest(), null, 2));
 }
