@@ -15,7 +15,7 @@ export interface Pki {
   passphrase: string;
 }
 
-/** Overrides for the files of an existing PKI (each a path); unset ones come from the generated folder. */
+/** Overrides for an existing PKI (file paths, and the bundle's password itself); unset ones are generated. */
 export interface PkiPaths {
   ca?: string;
   serverCert?: string;
