@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { easeIn } from '@/screen/jollox/page_controller';
+import { easeIn } from '@/screen/common/cubic_bezier';
 
 describe('easeIn', () => {
   // reference values of cubic-bezier(0.42, 0, 1, 1), as browsers compute the CSS ease-in

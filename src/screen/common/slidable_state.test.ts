@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { easeIn } from '@/screen/common/cubic_bezier';
 import {
   dismissDuration,
-  easeIn,
   type FrameClock,
   RiloSlidableState,
   showDuration,

@@ -4,8 +4,9 @@ import { memo, type ReactNode, type RefObject, useEffect, useRef, useState } fro
 import type { EmojiModel } from '@/model/emoji_model';
 import { AppNetworkImage } from '@/platform/network_image';
 import { w } from '@/resource/app_extension';
+import { easeIn } from '@/screen/common/cubic_bezier';
 import { FailedPicture, LoadingAnimation } from '@/screen/jollox/jollox_pictures';
-import { easeIn, type PageController } from '@/screen/jollox/page_controller';
+import type { PageController } from '@/screen/jollox/page_controller';
 import './plain_button.css';
 import './vertical_carousel.css';
 
