@@ -568,7 +568,6 @@ export class JolloxController extends BaseControllerObject<DataModel> {
     this.getListCollection();
     this.pathImage = '';
     if (value === urlJolloxFailed) return;
-    this.isSaved = false;
     const all = this.listCollection[0];
     this.isSaved = all?.emojis.some((picture) => picture.url === value) ?? false;
   }
