@@ -457,8 +457,7 @@ export class JolloxController extends BaseControllerObject<DataModel> {
     if (this.urlJollox === '' || !this.canCopy) return;
     this.canCopy = false;
     if (this.isConnected) {
-      this.screenContext?.removeToast();
-      this.copyImage().catch((error: unknown) => logger.warn('copy failed:', describeError(error)));
+      this.startCopy();
       return;
     }
     this.later(copyOfflineGuardMs, () => {
@@ -467,9 +466,13 @@ export class JolloxController extends BaseControllerObject<DataModel> {
     this.screenContext?.showNoInternet((close) => {
       if (!this.isConnected) return;
       close();
-      this.screenContext?.removeToast();
-      this.copyImage().catch((error: unknown) => logger.warn('copy failed:', describeError(error)));
+      this.startCopy();
     });
+  }
+
+  private startCopy(): void {
+    this.screenContext?.removeToast();
+    this.copyImage().catch((error: unknown) => logger.warn('copy failed:', describeError(error)));
   }
 
   /** The carousel reported a page. */
