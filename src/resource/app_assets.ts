@@ -154,10 +154,3 @@ export type AssetPath = (typeof assetManifest)[number]['path'];
 export function assetUrl(path: AssetPath): string {
   return `/${path}`;
 }
-
-const byPath: ReadonlyMap<string, AssetEntry> = new Map(assetManifest.map((entry) => [entry.path, entry]));
-
-/** The manifest entry of a path, for sizing a picture before it loads. */
-export function assetEntry(path: AssetPath): AssetEntry {
-  return byPath.get(path)!;
-}
