@@ -1,6 +1,9 @@
 // Runs every benchmark under bench/ in turn (each a standalone script printing its own lines).
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { bin, ensureDependencies } from './setup.mjs';
+
+ensureDependencies();
 
 const only = process.argv.slice(2);
 const files = readdirSync('bench')
@@ -8,7 +11,7 @@ const files = readdirSync('bench')
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
 
-const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+const built = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
 let failed = 0;

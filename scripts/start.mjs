@@ -1,6 +1,7 @@
 // One command on a fresh machine: install what is missing, build the app, run it with its back end.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
+import { bin, ensureDependencies } from './setup.mjs';
 
 const dev = process.argv.includes('--dev');
 
@@ -12,20 +13,11 @@ function sh(command, args) {
   }
 }
 
-function depsCurrent() {
-  const installed = 'node_modules/.package-lock.json';
-  if (!existsSync(installed)) return false;
-  return statSync(installed).mtimeMs >= statSync('package-lock.json').mtimeMs;
-}
-
-if (!depsCurrent()) {
-  console.log('Installing dependencies (npm ci)...');
-  sh('npm', ['ci', '--no-audit', '--no-fund']);
-}
+ensureDependencies();
 
 if (!dev) {
   console.log('Building the app...');
-  sh('npx', ['vite', 'build', '--logLevel', 'warn']);
+  sh(bin('vite'), ['build', '--logLevel', 'warn']);
 }
 
 const version = JSON.parse(readFileSync('package.json', 'utf8')).version;

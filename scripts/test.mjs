@@ -1,6 +1,9 @@
 // Runs every check and test, then prints one closing line: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { bin, ensureDependencies } from './setup.mjs';
+
+ensureDependencies();
 
 const reports = 'reports';
 rmSync(reports, { recursive: true, force: true });
@@ -32,11 +35,10 @@ function readJson(path) {
   }
 }
 
-step('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
-step('lint and format', 'npx', ['biome', 'ci', '.']);
+step('type check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
+step('lint and format', bin('biome'), ['ci', '.']);
 
-run('unit and service tests (vitest)', 'npx', [
-  'vitest',
+run('unit and service tests (vitest)', bin('vitest'), [
   'run',
   '--reporter=default',
   '--reporter=json',
@@ -55,12 +57,12 @@ if (!vitest) {
   ).length;
 }
 
-const built = run('build the app', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+const built = run('build the app', bin('vite'), ['build', '--logLevel', 'warn']);
 if (!built) {
   failed += 1;
   console.log('--- build: FAILED');
 } else {
-  run('browser tests (playwright, chromium)', 'npx', ['playwright', 'test']);
+  run('browser tests (playwright, chromium)', bin('playwright'), ['test']);
   const pw = readJson(`${reports}/playwright.json`);
   if (!pw) {
     failed += 1;

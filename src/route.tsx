@@ -1,29 +1,12 @@
 import type { PageBuilder, RouteSettings } from '@/base/navigator';
 import { childKey } from '@/base/navigator_keys';
+import { Routes } from '@/base/routes';
 import { NotFoundPage } from '@/screen/common/not_found_page';
 import { HomeController } from '@/screen/home/home_controller';
 import { HomeView } from '@/screen/home/home_view';
 import { IntroController } from '@/screen/intro/intro_controller';
 import { IntroView } from '@/screen/intro/intro_view';
 import { SplashView } from '@/screen/splash/splash_view';
-
-/** Route names, compared exactly. */
-export const Routes = {
-  splash: '/splash',
-  introView: '/introView',
-  homeView: '/homeView',
-  collectionView: '/collectionView',
-  selectEmoji: '/selectEmoji',
-  detailCollectionView: '/detailCollectionView',
-  detailEmojiView: '/detailEmojiView',
-  detailSoundView: '/detailSoundView',
-  detailGifView: '/detailGifView',
-  favoriteSoundView: '/favoriteSoundView',
-  favoriteGifView: '/favoriteGifView',
-  chatView: '/chatView',
-  callView: '/callView',
-  videoCallView: '/videoCallView',
-} as const;
 
 /**
  * The route table, in the order names are compared. A builder makes its screen's controller, registers

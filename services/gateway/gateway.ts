@@ -128,7 +128,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
 /** The built app: hashed files cached for good, the entry points always revalidated, unknown paths get the app. */
 async function serveBuiltApp(app: FastifyInstance, root: string): Promise<void> {
   if (!existsSync(resolve(root, 'index.html')))
-    throw new Error(`no built app in ${root} (run: npx vite build)`);
+    throw new Error(`no built app in ${root} (run: npm run build)`);
   await app.register(fastifyStatic, {
     root,
     prefix: '/',

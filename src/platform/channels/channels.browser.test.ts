@@ -4,7 +4,7 @@ import { JolloxWeb } from '@/platform/channels/jollox_plugin';
 import { MethodChannel } from '@/platform/channels/method_channel';
 import { RingtoneWeb, ringtoneFolder } from '@/platform/channels/ringtone_plugin';
 import { VopoPermissionWeb } from '@/platform/channels/vopo_permission_plugin';
-import { MethodChannelVopoPermission, VopoPermission, VopoPermissionStatus } from '@/vopo_permission';
+import { MethodChannelVopoPermission, VopoPermission, VopoPermissionStatus } from '@/utils/vopo_permission';
 
 async function picture(type: 'image/png' | 'image/jpeg'): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(24, 16);

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '@/base/controller';
 import type { NavigatorKey } from '@/base/navigator';
+import { Routes } from '@/base/routes';
 import type { ServiceRegistry } from '@/base/service_registry';
-import { Routes } from '@/route';
 import { LocalService } from '@/service/local_service';
 
 /** What the intro needs of its page view. */

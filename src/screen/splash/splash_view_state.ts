@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { NavigatorState } from '@/base/navigator';
-import { Routes } from '@/route';
+import { Routes } from '@/base/routes';
 import type { LocalService } from '@/service/local_service';
 import { logger } from '@/utils/logger';
 

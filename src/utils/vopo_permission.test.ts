@@ -1,7 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
 import { MethodChannel, methodCallEvent } from '@/platform/channels/method_channel';
-import { MethodChannelVopoPermission, VopoPermissionStatus } from '@/vopo_permission';
+import { MethodChannelVopoPermission, VopoPermissionStatus } from '@/utils/vopo_permission';
 
 /** A phone that answers each request method by calling back as the test scripts it. */
 class ScriptedPhone extends WebPlugin {
