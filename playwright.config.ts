@@ -9,7 +9,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 8,
+  // several developers' runs on one machine each take a share of it
+  workers: Number(process.env.JOLLOX_E2E_WORKERS) || (process.env.CI ? 6 : 8),
   retries: 0,
   timeout: 45_000,
   expect: { timeout: 10_000 },
