@@ -20,6 +20,8 @@ export interface SystemSettings {
   /** 'dist' or another built app folder, 'vite' (dev server) or 'none' */
   serve: string;
   logRequests: boolean;
+  /** GIFs generated per category; larger than the default only for the grid benchmark */
+  gifsPerCategory?: number;
 }
 
 /** The repository's own data folder (git-ignored), shared by test runs so content is made once. */
@@ -30,6 +32,13 @@ function port(value: string | undefined, fallback: number, name: string): number
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535)
     throw new Error(`${name} must be a port number (0 to 65535)`);
+  return n;
+}
+
+function count(value: string | undefined, name: string): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > 1000) throw new Error(`${name} must be a whole number from 1 to 1000`);
   return n;
 }
 
@@ -67,5 +76,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SystemSettin
       : undefined,
     serve: env.JOLLOX_SERVE || 'dist',
     logRequests: env.JOLLOX_LOG_REQUESTS === '1',
+    gifsPerCategory: count(env.JOLLOX_GIFS_PER_CATEGORY, 'JOLLOX_GIFS_PER_CATEGORY'),
   };
 }

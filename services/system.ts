@@ -21,7 +21,7 @@ export interface RunningSystem {
 export async function startSystem(settings: SystemSettings): Promise<RunningSystem> {
   const [pki, content] = await Promise.all([
     ensurePki(join(settings.dataDir, 'pki'), settings.pkiPaths),
-    ensureContent(settings.dataDir),
+    ensureContent(settings.dataDir, settings.gifsPerCategory),
   ]);
   const running: RunningServer[] = [];
   const closeAll = async () => {
