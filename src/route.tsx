@@ -2,6 +2,8 @@ import type { PageBuilder, RouteSettings } from '@/base/navigator';
 import { childKey } from '@/base/navigator_keys';
 import { Routes } from '@/base/routes';
 import { NotFoundPage } from '@/screen/common/not_found_page';
+import { buildDetailGifView } from '@/screen/gif/detail/detail_gif_view';
+import { buildFavoriteGifView } from '@/screen/gif/favorite/favorite_gif_view';
 import { HomeController } from '@/screen/home/home_controller';
 import { HomeView } from '@/screen/home/home_view';
 import { IntroController } from '@/screen/intro/intro_controller';
@@ -30,6 +32,8 @@ const table: ReadonlyArray<readonly [string, PageBuilder]> = [
       />
     ),
   ],
+  [Routes.detailGifView, buildDetailGifView],
+  [Routes.favoriteGifView, buildFavoriteGifView],
 ];
 
 export function generateRoute(settings: RouteSettings): PageBuilder {

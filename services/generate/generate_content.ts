@@ -85,7 +85,10 @@ function allJobs(gifsPerCategory: number): Job[] {
           encodeMp3(synthesise(recipe, hashText(recipe.slug))),
         ),
     })),
-    ...gifJobs(gifsPerCategory).map(({ job, entry }) => ({ run: (dir: string) => job.run(join(dir, 'media')), entry })),
+    ...gifJobs(gifsPerCategory).map(({ job, entry }) => ({
+      run: (dir: string) => job.run(join(dir, 'media')),
+      entry,
+    })),
     ...stickerJobs('character', characters),
     ...stickerJobs('emoji', emojis),
   ];
@@ -137,10 +140,7 @@ const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
  * Generates all content into `dir`: pictures, GIFs and sounds in parallel worker processes (rendering is
  * CPU-bound), then the manifest last, so a folder with a manifest is complete.
  */
-export async function generateContent(
-  dir: string,
-  gifsPerCategory = defaultGifsPerCategory,
-): Promise<void> {
+export async function generateContent(dir: string, gifsPerCategory = defaultGifsPerCategory): Promise<void> {
   const count = Math.max(1, Math.min(8, availableParallelism()));
   // every shard is waited for, even after one fails: the caller removes the folder they still write into
   const shards = await Promise.allSettled(

@@ -1,4 +1,5 @@
 import type { ServiceRegistry } from '@/base/service_registry';
+import { GallerySaver, WebGallerySaver } from '@/platform/gallery_saver';
 import { ImageLoader, WebImageLoader } from '@/platform/image_loader';
 import { registerServiceWorker } from '@/platform/service_worker';
 import { ShareSheet, WebShareSheet } from '@/platform/share_sheet';
@@ -6,13 +7,14 @@ import { OpfsTempDirectory, TempDirectory } from '@/platform/temp_directory';
 import { assetManifest, assetUrl } from '@/resource/app_assets';
 import { describeError, logger } from '@/utils/logger';
 
-/** The browser's media facilities, registered once at start-up: image loader, share sheet, temp files. */
+/** The browser's media facilities, registered once at start-up: image loader, share sheet, temp files, gallery. */
 export function registerWebPlatform(registry: ServiceRegistry, host: Window = window): void {
   registerServiceWorker(host);
   keepAssetsOffline(host);
   registry.put(ImageLoader, new WebImageLoader({ base: host.location.href }));
   registry.put(ShareSheet, new WebShareSheet(host));
   registry.put(TempDirectory, new OpfsTempDirectory(host.navigator.storage));
+  registry.put(GallerySaver, new WebGallerySaver(host));
 }
 
 /** The app's pictures and animations (not the call clips), which the offline faces and icons need. */

@@ -1,4 +1,6 @@
 import type { ServiceRegistry } from '@/base/service_registry';
+import { FavoriteGifController } from '@/screen/gif/favorite/favorite_gif_controller';
+import { GifController } from '@/screen/gif/gif_controller';
 import type { HomeController } from '@/screen/home/home_controller';
 import { JolloxController } from '@/screen/jollox/jollox_controller';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
@@ -43,9 +45,12 @@ export function registryPeers(registry: ServiceRegistry): HomePeers {
     mixerLoading: () => registry.isRegistered(JolloxController) && registry.find(JolloxController).isFetching,
     removeMixerHint: () => removeMixerToast(),
     scrollSoundsToTop: () => {},
-    scrollGifsToTop: () => {},
+    scrollGifsToTop: () => {
+      if (registry.isRegistered(GifController)) registry.find(GifController).scrollController?.scrollToTop();
+    },
     favoriteSounds: () => undefined,
-    favoriteGifs: () => undefined,
+    favoriteGifs: () =>
+      registry.isRegistered(FavoriteGifController) ? registry.find(FavoriteGifController) : undefined,
     createChatTour: () => undefined,
   };
 }
