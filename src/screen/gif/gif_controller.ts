@@ -125,6 +125,12 @@ export class GifController extends BaseControllerList<GifModel> {
     );
   }
 
+  /** The tab became visible: an empty grid loads, unless its list is already on its way. */
+  onFocusGained(): void {
+    this.isFocused = true;
+    if (this.value.length === 0 && this.isConnected && !this.status.isLoading) this.getData();
+  }
+
   /** A tap on chip `index`, or a fling to a neighbour. */
   select(index: number): void {
     if (index < 0 || index >= this.categories.length) return;

@@ -27,10 +27,7 @@ export function buildGifView({ registry, owner }: RouteContext): ReactNode {
 
 /** "Xmas GIFs": the category bar over a staggered grid of the selected category's GIFs. */
 export const GifView = observer(function GifView({ controller }: { controller: GifController }): ReactNode {
-  const onFocusGained = () => {
-    controller.isFocused = true;
-    if (controller.value.length === 0 && controller.isConnected) controller.getData();
-  };
+  const onFocusGained = () => controller.onFocusGained();
   const onFocusLost = () => {
     controller.isFocused = false;
     removeMixerToast();

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import type { RouteContext } from '@/base/navigator';
 import type { GifModel } from '@/model/gif_model';
 import { assetUrl } from '@/resource/app_assets';
+import { argb } from '@/resource/app_color';
 import { hB, w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { FocusDetector } from '@/screen/common/focus_detector';
@@ -203,10 +204,13 @@ const RemovalBar = observer(function RemovalBar({ controller }: { controller: Fa
           src={assetUrl('assets/icons/ic_bottom_remover_favorite.png')}
           alt=""
         />
-        <img
-          src={assetUrl('assets/icons/ic_delete_collection.png')}
-          alt=""
-          style={{ ...icon24, opacity: enabled ? 1 : 0.4 }}
+        <span
+          className="favorite-gif-remove-icon"
+          style={{
+            ...icon24,
+            background: argb(color),
+            maskImage: `url(${assetUrl('assets/icons/ic_delete_collection.png')})`,
+          }}
         />
         <AppText text="Remove" fontSize={14} fontWeight={700} color={color} style={{ marginLeft: w(12) }} />
       </button>
