@@ -50,7 +50,13 @@ describe('FavoriteGifController', () => {
 
   it.each([
     ['leaving right after "Select"', (c: FavoriteGifController) => c.select()],
-    ['leaving right after select-all', (c: FavoriteGifController) => (c.select(), c.selectAll())],
+    [
+      'leaving right after select-all',
+      (c: FavoriteGifController) => {
+        c.select();
+        c.selectAll();
+      },
+    ],
   ])('%s never leaves the tab bar hidden', (_name, enter) => {
     vi.useFakeTimers();
     const { controller, home } = startFavorites(['a', 'b']);
