@@ -64,6 +64,20 @@ function resultTable(page: Page): DesignRow[] {
   ];
 }
 
+// The mixed picture: 240 square, 46 from the left, centred in the result area.
+function pictureTable(page: Page): DesignRow[] {
+  const picture = button(page, 'Mixed emoji');
+  return [
+    { name: 'mixed picture', at: picture, is: { x: 46, y: 80 + (332.5 - 240) / 2, width: 240, height: 240 } },
+    {
+      name: 'its image',
+      at: picture.locator('img'),
+      from: picture,
+      is: { x: 0, y: 0, width: 240, height: 240, 'object-fit': 'cover' },
+    },
+  ];
+}
+
 // A third of the screen high, centred in the result area, against the right edge.
 function actionTable(page: Page): DesignRow[] {
   const column = page.locator('.jollox-actions');
@@ -97,6 +111,7 @@ function actionTable(page: Page): DesignRow[] {
           y: 8 + gap + i * (38 + gap),
           width: 38,
           height: 38,
+          'border-top-left-radius': '50%',
           'background-color': '#F4F5FC',
         },
       },
@@ -218,6 +233,24 @@ function carouselTable(page: Page): DesignRow[] {
     },
   );
   return rows;
+}
+
+// An unscaled 28 from the top, the 52-high title row, the animation in the middle of the screen.
+function loadingTable(page: Page): DesignRow[] {
+  const face = page.locator('.jollox-face');
+  return [
+    { name: 'title row', at: face.locator('.jollox-face-header'), is: { y: px(28), height: 52 } },
+    {
+      name: 'title',
+      at: face.getByRole('heading', { name: 'Jollox' }),
+      is: { x: 16, 'font-size': 22, 'font-weight': 700, color: '#1F1F24' },
+    },
+    {
+      name: 'animation',
+      at: face.getByRole('status').locator('svg'),
+      is: { x: 154, y: 374, width: 52, height: 52 },
+    },
+  ];
 }
 
 // Inside the content's margins: the 52-high header, then the picture, 16, the text, 24, "Try Again".
@@ -348,6 +381,13 @@ for (const size of [
         ...actionTable(page),
         ...carouselTable(page),
       ]);
+
+      await button(page, 'Merge').click();
+      await expect(button(page, 'Mixed emoji').locator('[data-image-state]')).toHaveAttribute(
+        'data-image-state',
+        'loaded',
+      );
+      await expectDesign(page, pictureTable(page));
     });
 
     test('pickers', async ({ page }) => {
@@ -374,9 +414,20 @@ for (const size of [
     });
   });
 
-  test.describe(`mixer error face at ${size.width} x ${size.height}`, () => {
+  test.describe(`mixer faces at ${size.width} x ${size.height}`, () => {
     // the lists' requests must reach the page's routes, not the service worker
     test.use({ viewport: size, serviceWorkers: 'block' });
+
+    test('loading face', async ({ page }) => {
+      // the lists never answer
+      await page.route('**/lists/**', () => undefined);
+      await openApp(page, { intro: '1', tutorial: '1' });
+      await expect(page.getByRole('status', { name: 'Loading' }).locator('svg')).toBeVisible({
+        timeout: 20_000,
+      });
+      await settle(page.locator('.jollox-face'));
+      await expectDesign(page, loadingTable(page));
+    });
 
     test('error face', async ({ page }) => {
       await page.route('**/lists/**', (route) => route.abort('internetdisconnected'));
