@@ -1,18 +1,11 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
-import { type DesignRow, expectDesign, px, w } from './support/design_table.ts';
+import { type DesignRow, expectDesign, px, settle, w } from './support/design_table.ts';
 
 const navy = '#05284D';
 const panelGrey = 'rgba(116, 116, 128, 0.08)';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function settle(target: Locator): Promise<void> {
-  await target.evaluate(async (el) => {
-    await document.fonts.ready;
-    await Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined)));
-  });
-}
 
 async function openMixer(page: Page, storage: Record<string, string> = {}): Promise<void> {
   await openApp(page, { intro: '1', tutorial: '1', ...storage });
@@ -374,7 +367,7 @@ for (const size of [
 
     test('header, result area, actions and carousels', async ({ page }) => {
       await openMixer(page);
-      await settle(page.locator('.jollox'));
+      await settle(page.locator('.app-frame'));
       await expectDesign(page, [
         ...headerTable(page),
         ...resultTable(page),
@@ -425,7 +418,7 @@ for (const size of [
       await expect(page.getByRole('status', { name: 'Loading' }).locator('svg')).toBeVisible({
         timeout: 20_000,
       });
-      await settle(page.locator('.jollox-face'));
+      await settle(page.locator('.app-frame'));
       await expectDesign(page, loadingTable(page));
     });
 
@@ -433,7 +426,7 @@ for (const size of [
       await page.route('**/lists/**', (route) => route.abort('internetdisconnected'));
       await openApp(page, { intro: '1', tutorial: '1' });
       await expect(button(page, 'Try Again')).toBeVisible({ timeout: 20_000 });
-      await settle(page.locator('.jollox-face'));
+      await settle(page.locator('.app-frame'));
       await expectDesign(page, errorTable(page));
       // the group from the picture to the "Try Again" picture sits in the middle of the body
       const [body, top, bottom] = await Promise.all(

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { type DesignRow, expectDesign, px, w } from './support/design_table.ts';
+import { type DesignRow, expectDesign, px, settle, w } from './support/design_table.ts';
 import { Shell } from './support/shell.ts';
 
 const red = '#DF2E38';
@@ -170,18 +170,19 @@ for (const size of [
 
       await page.clock.runFor(4000);
       await expect(shell.intro).toBeVisible();
-      await shell.intro.evaluate((intro) => Promise.all(intro.getAnimations().map((a) => a.finished)));
+      await settle(page.locator('.app-frame'));
       await expectDesign(page, introTable(page, shell));
 
       for (let i = 0; i < 3; i++) await shell.next.click();
       await expect(shell.getStarted).toBeVisible();
-      await shell.getStarted.evaluate((button) => Promise.all(button.getAnimations().map((a) => a.finished)));
+      await settle(shell.getStarted);
       await expectDesign(page, lastIntroPageTable(shell));
     });
 
     test('home and tab bar', async ({ page }) => {
       const shell = new Shell(page);
       await shell.openHome();
+      await settle(page.locator('.app-frame'));
       await expectDesign(page, homeTable(page, shell));
     });
   });
