@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
-import { type DesignRow, expectDesign, px, settle, w } from './support/design_table.ts';
+import { type DesignRow, designSizes, expectDesign, px, settle, w } from './support/design_table.ts';
 
 const navy = '#05284D';
 const panelGrey = 'rgba(116, 116, 128, 0.08)';
@@ -358,10 +358,7 @@ function pickerTable(
   ];
 }
 
-for (const size of [
-  { width: 360, height: 800 },
-  { width: 412, height: 915 },
-]) {
+for (const size of designSizes) {
   test.describe(`mixer design at ${size.width} x ${size.height}`, () => {
     test.use({ viewport: size });
 

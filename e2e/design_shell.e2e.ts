@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { type DesignRow, expectDesign, px, settle, w } from './support/design_table.ts';
+import { type DesignRow, designSizes, expectDesign, px, settle, w } from './support/design_table.ts';
 import { Shell } from './support/shell.ts';
 
 const red = '#DF2E38';
@@ -154,10 +154,7 @@ function homeTable(page: Page, shell: Shell): DesignRow[] {
   return rows;
 }
 
-for (const size of [
-  { width: 360, height: 800 },
-  { width: 412, height: 915 },
-]) {
+for (const size of designSizes) {
   test.describe(`shell design at ${size.width} x ${size.height}`, () => {
     test.use({ viewport: size });
 

@@ -42,6 +42,12 @@ export interface DesignRow {
   is: Record<string, DesignValue>;
 }
 
+/** The design frame and a common large phone: every table runs at both, so the scaling is checked too. */
+export const designSizes = [
+  { width: 360, height: 800 },
+  { width: 412, height: 915 },
+] as const;
+
 export const w = (n: number): Scaled => ({ n, scale: 'w' });
 export const sp = (n: number): Scaled => ({ n, scale: 'sp' });
 export const px = (n: number): Scaled => ({ n, scale: 'px' });
