@@ -22,6 +22,7 @@ import { ShareSheet } from '@/platform/share_sheet';
 import { TempDirectory } from '@/platform/temp_directory';
 import { HomeController } from '@/screen/home/home_controller';
 import { DetachedPageController, type PageController } from '@/screen/jollox/page_controller';
+import { setupNotification } from '@/screen/notification/notification_setup';
 import { ApiRepository } from '@/service/api_repository';
 import { LocalService, readRecovering } from '@/service/local_service';
 import { copyImageToClipboard, methodChannel as jolloxChannel } from '@/utils/jollox_channel';
@@ -188,6 +189,11 @@ export class JolloxController extends BaseControllerObject<DataModel> {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     super.onClose();
+  }
+
+  /** With the notification permission (asked for when missing), a new week of reminders. */
+  setupNotification(): Promise<void> {
+    return setupNotification(this.registry);
   }
 
   /** The stored selection, when there is one (also run by the screen when it starts). */
