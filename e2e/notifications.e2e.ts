@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DateTime } from 'luxon';
-import { nextWeeklyFiring } from '../src/platform/notifications.ts';
 import { reminderStoreKey, type StoredReminder } from '../src/platform/notifications_web.ts';
+import { nextWeeklyFiring } from '../src/platform/weekly_slot.ts';
 import {
   afternoonTexts,
   eveningTexts,

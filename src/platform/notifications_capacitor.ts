@@ -5,11 +5,11 @@ import type {
 } from '@capacitor/local-notifications';
 import {
   NotificationFacility,
-  nextWeeklyFiring,
   type PendingReminder,
   type ReminderDetails,
   type WeeklyReminder,
 } from '@/platform/notifications';
+import { nextWeeklyFiring } from '@/platform/weekly_slot';
 
 type Plugin = Pick<LocalNotificationsPlugin, 'createChannel' | 'schedule' | 'getPending' | 'cancel'>;
 

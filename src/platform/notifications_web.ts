@@ -1,13 +1,11 @@
 import type { KeyValueStore } from '@/platform/key_value_store';
 import {
-  isKnownZone,
   NotificationFacility,
-  nextWeeklyFiring,
   type PendingReminder,
-  slotOf,
   type WeeklyReminder,
   type WeeklySlot,
 } from '@/platform/notifications';
+import { isKnownZone, nextWeeklyFiring, slotOf } from '@/platform/weekly_slot';
 import { describeError, logger } from '@/utils/logger';
 
 /** The week's rules in the key-value store, so every start re-arms them. */

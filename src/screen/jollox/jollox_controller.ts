@@ -22,7 +22,6 @@ import { ShareSheet } from '@/platform/share_sheet';
 import { TempDirectory } from '@/platform/temp_directory';
 import { HomeController } from '@/screen/home/home_controller';
 import { DetachedPageController, type PageController } from '@/screen/jollox/page_controller';
-import { setupNotification } from '@/screen/notification/notification_setup';
 import { ApiRepository } from '@/service/api_repository';
 import { LocalService, readRecovering } from '@/service/local_service';
 import { copyImageToClipboard, methodChannel as jolloxChannel } from '@/utils/jollox_channel';
@@ -192,8 +191,10 @@ export class JolloxController extends BaseControllerObject<DataModel> {
   }
 
   /** With the notification permission (asked for when missing), a new week of reminders. */
-  setupNotification(): Promise<void> {
-    return setupNotification(this.registry);
+  async setupNotification(): Promise<void> {
+    // the reminders' chunk (with the time-zone library), already loaded by start-up
+    const { setupNotification } = await import('@/screen/notification/notification_schedule');
+    await setupNotification(this.registry);
   }
 
   /** The stored selection, when there is one (also run by the screen when it starts). */

@@ -2,8 +2,9 @@ import fc from 'fast-check';
 import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '@/platform/key_value_store_memory';
-import { nextWeeklyFiring, type PendingReminder } from '@/platform/notifications';
+import type { PendingReminder } from '@/platform/notifications';
 import { WebNotificationFacility } from '@/platform/notifications_web';
+import { nextWeeklyFiring } from '@/platform/weekly_slot';
 import {
   afternoonTexts,
   eveningTexts,

@@ -1,7 +1,9 @@
 import { DateTime, SystemZone } from 'luxon';
-import { isKnownZone, type NotificationFacility, type ReminderDetails } from '@/platform/notifications';
+import type { ServiceRegistry } from '@/base/service_registry';
+import { NotificationFacility, type ReminderDetails } from '@/platform/notifications';
+import { isKnownZone } from '@/platform/weekly_slot';
 import { describeError, logger } from '@/utils/logger';
-import { VopoPermission } from '@/utils/vopo_permission';
+import { VopoPermission, VopoPermissionStatus } from '@/utils/vopo_permission';
 
 /** One reminder text. */
 export interface Noti {
@@ -150,5 +152,21 @@ export class NotificationHelper {
       logger.warn(`time zone not available (${describeError(error)}); reminders follow ${runtimeZone()}`);
     }
     return runtimeZone();
+  }
+}
+
+/** The mixer's part: with the notification permission (asked when missing), a new week of reminders. */
+export async function setupNotification(registry: ServiceRegistry): Promise<void> {
+  if (!registry.isRegistered(NotificationFacility)) return;
+  try {
+    const granted =
+      (await VopoPermission.checkNotificationPermission()) ||
+      (await VopoPermission.requestAndroidNotificationPermission()) === VopoPermissionStatus.granted;
+    if (!granted) return;
+    new NotificationHelper(registry.find(NotificationFacility))
+      .scheduledNotificationAll()
+      .catch((error: unknown) => logger.warn('reminders not scheduled:', describeError(error)));
+  } catch (error) {
+    logger.warn('notification permission not known:', describeError(error));
   }
 }
