@@ -107,7 +107,8 @@ export class CapacitorNotificationFacility extends NotificationFacility {
       description: details.channelDescription,
       importance: details.importance === 'max' ? 5 : 3,
       vibration: details.enableVibration,
-      // no sound named: the channel keeps the phone's default notification sound
+      // no sound named: the channel keeps the phone's default notification sound; Android channels show
+      // their badge unless told otherwise
     });
     this.channels.add(details.channelId);
   }
