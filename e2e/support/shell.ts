@@ -36,6 +36,8 @@ export class Shell {
   }
 
   async finishSplash(): Promise<void> {
+    // after a reload start-up may still be running: the splash's seconds count once it is up
+    await expect(this.splash).toBeVisible();
     await this.page.clock.runFor(splashMs);
   }
 
