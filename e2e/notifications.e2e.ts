@@ -30,10 +30,10 @@ function storedReminders(page: Page): Promise<StoredReminder[]> {
 }
 
 /** The notifications the service worker shows now. */
-function shown(page: Page): Promise<{ title: string; body: string }[]> {
+function shown(page: Page): Promise<{ title: string; body: string; icon: string }[]> {
   return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map(({ title, body }) => ({ title, body }));
+    return (await registration.getNotifications()).map(({ title, body, icon }) => ({ title, body, icon }));
   });
 }
 
@@ -92,6 +92,7 @@ test('granted: the week of reminders is kept over a reload, and its next slot sh
   await expect.poll(() => shown(page)).toHaveLength(1);
   const [notification] = await shown(page);
   expect(notification?.title).toBe('Jollox: Christmas emoji');
+  expect(new URL(notification?.icon ?? '').pathname).toBe('/assets/images/img_logo.png');
   expect(groupOf(due.id)[0].map((text) => text.body)).toContain(notification?.body);
   expect(DateTime.fromMillis(slot, { zone }).hour).toBe(groupOf(due.id)[1]);
 });

@@ -11,7 +11,10 @@ import {
 } from '@/platform/notifications';
 import { nextWeeklyFiring } from '@/platform/weekly_slot';
 
-type Plugin = Pick<LocalNotificationsPlugin, 'createChannel' | 'schedule' | 'getPending' | 'cancel'>;
+type Plugin = Pick<
+  LocalNotificationsPlugin,
+  'createChannel' | 'schedule' | 'getPending' | 'cancel' | 'checkExactNotificationSetting'
+>;
 
 /** Android's resource reference ("@mipmap/ic_launcher") as the plugin names icons: the bare name. */
 function resourceName(reference: string): string {
@@ -32,7 +35,11 @@ function isoWeekday(weekday: Weekday): number {
  * clock, so it repeats every week at the same wall-clock time across daylight-saving changes, and its
  * first firing is the next such time.
  */
-export function toPluginNotification(reminder: WeeklyReminder, defaultIcon: string): LocalNotificationSchema {
+export function toPluginNotification(
+  reminder: WeeklyReminder,
+  defaultIcon: string,
+  exactAllowed: boolean,
+): LocalNotificationSchema {
   const { details, at } = reminder;
   return {
     id: reminder.id,
@@ -43,6 +50,8 @@ export function toPluginNotification(reminder: WeeklyReminder, defaultIcon: stri
     autoCancel: details.autoCancel,
     foreground: details.priority === 'high',
     extra: { payload: details.payload },
+    // asked for without the phone's permission, the plugin opens the alarm settings on every call
+    isExactNotification: details.allowWhileIdle && exactAllowed,
     schedule: {
       on: { weekday: pluginWeekday(at.weekday), hour: at.hour, minute: at.minute, second: 0 },
       allowWhileIdle: details.allowWhileIdle,
@@ -65,7 +74,8 @@ export class CapacitorNotificationFacility extends NotificationFacility {
 
   async schedule(reminder: WeeklyReminder): Promise<void> {
     await this.ensureChannel(reminder.details);
-    await this.plugin.schedule({ notifications: [toPluginNotification(reminder, this.defaultIcon)] });
+    const exact = (await this.plugin.checkExactNotificationSetting()).exact_alarm === 'granted';
+    await this.plugin.schedule({ notifications: [toPluginNotification(reminder, this.defaultIcon, exact)] });
   }
 
   async cancelAll(): Promise<void> {

@@ -19,7 +19,7 @@ remindersChunk.catch(() => undefined);
 export async function initializeReminders(registry: ServiceRegistry): Promise<void> {
   try {
     const [{ createNotificationFacility }, { NotificationHelper }] = await remindersChunk;
-    const facility = createNotificationFacility(assetUrl('assets/images/img_title.png'));
+    const facility = createNotificationFacility(assetUrl('assets/images/img_logo.png'));
     await new NotificationHelper(facility).initializeNotification();
     registry.put(NotificationFacility, facility);
   } catch (error) {
