@@ -76,7 +76,7 @@ export const DetailGifView = observer(function DetailGifView({
       }}
     >
       <OnlyOnePointerRecognizerWidget className="detail-gif-column">
-        {hB(28)}
+        <div aria-hidden style={{ height: w(28), flexShrink: 0 }} />
         <div className="detail-gif-row" style={{ height: w(52), margin: `0 ${w(16)} ${w(30)}` }}>
           <button type="button" className="jollox-plain-button" aria-label="Back" onClick={back}>
             <img src={assetUrl('assets/icons/ic_back_detail_gif.png')} alt="" style={iconStyle} />

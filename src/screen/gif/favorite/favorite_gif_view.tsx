@@ -48,7 +48,7 @@ export const FavoriteGifView = observer(function FavoriteGifView({
   return (
     <FocusDetector className="favorite-gif" onFocusGained={onFocusGained} onFocusLost={onFocusLost}>
       <OnlyOnePointerRecognizerWidget className="favorite-gif-column">
-        {hB(28)}
+        <div aria-hidden style={{ height: w(28), flexShrink: 0 }} />
         <div className="favorite-gif-body">
           <div className="favorite-gif-content" style={{ top: w(52) }}>
             {empty ? <EmptyState /> : <FavoriteGrid controller={controller} />}
