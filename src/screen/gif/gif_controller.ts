@@ -81,7 +81,7 @@ export class GifController extends BaseControllerList<GifModel> {
   }
 
   get homeController(): HomeController | undefined {
-    return this.registry.isRegistered(HomeController) ? this.registry.find(HomeController) : undefined;
+    return this.registry.lookup(HomeController);
   }
 
   override onInit(): void {

@@ -19,9 +19,8 @@ import './gif_view.css';
 
 /** The GIF tab's first page; its controller (cache and offsets) lives as long as the home route. */
 export function buildGifView({ registry, owner }: RouteContext): ReactNode {
-  const controller = registry.isRegistered(GifController)
-    ? registry.find(GifController)
-    : registry.put(GifController, new GifController(registry), owner);
+  const controller =
+    registry.lookup(GifController) ?? registry.put(GifController, new GifController(registry), owner);
   return <GifView controller={controller} />;
 }
 

@@ -45,12 +45,9 @@ export function registryPeers(registry: ServiceRegistry): HomePeers {
     mixerLoading: () => registry.isRegistered(JolloxController) && registry.find(JolloxController).isFetching,
     removeMixerHint: () => removeMixerToast(),
     scrollSoundsToTop: () => {},
-    scrollGifsToTop: () => {
-      if (registry.isRegistered(GifController)) registry.find(GifController).scrollController?.scrollToTop();
-    },
+    scrollGifsToTop: () => registry.lookup(GifController)?.scrollController?.scrollToTop(),
     favoriteSounds: () => undefined,
-    favoriteGifs: () =>
-      registry.isRegistered(FavoriteGifController) ? registry.find(FavoriteGifController) : undefined,
+    favoriteGifs: () => registry.lookup(FavoriteGifController),
     createChatTour: () => undefined,
   };
 }

@@ -87,8 +87,7 @@ export class DetailGifController extends BaseControllerObject<GifModel> {
     this.local.removeFavoriteGif(this.gif);
     this.getListFavoriteGif();
     // the favourites page beneath shows the change
-    if (this.registry.isRegistered(FavoriteGifController))
-      this.registry.find(FavoriteGifController).getData();
+    this.registry.lookup(FavoriteGifController)?.getData();
   }
 
   toggleFavorite(): void {

@@ -56,7 +56,7 @@ export class FavoriteGifController extends Controller implements SelectionPage {
   }
 
   get homeController(): HomeController | undefined {
-    return this.registry.isRegistered(HomeController) ? this.registry.find(HomeController) : undefined;
+    return this.registry.lookup(HomeController);
   }
 
   get isSelectionMode(): boolean {
@@ -128,9 +128,7 @@ export class FavoriteGifController extends Controller implements SelectionPage {
     this.isSelect = false;
     this.listSelect = [];
     if (this.listFavorite.length === 0) this.isScrolled = false;
-    if (this.registry.isRegistered(DetailGifController)) {
-      this.registry.find(DetailGifController).getListFavoriteGif();
-    }
+    this.registry.lookup(DetailGifController)?.getListFavoriteGif();
   }
 
   /** Every change of the grid's offset. */

@@ -20,9 +20,9 @@ import './favorite_gif.css';
 
 /** The route "/favoriteGifView", pushed inside the GIF tab; one controller while the page is open. */
 export function buildFavoriteGifView({ registry, owner }: RouteContext): ReactNode {
-  const controller = registry.isRegistered(FavoriteGifController)
-    ? registry.find(FavoriteGifController)
-    : registry.put(FavoriteGifController, new FavoriteGifController(registry), owner);
+  const controller =
+    registry.lookup(FavoriteGifController) ??
+    registry.put(FavoriteGifController, new FavoriteGifController(registry), owner);
   return <FavoriteGifView controller={controller} />;
 }
 
