@@ -348,7 +348,8 @@ test('detail: a GIF whose file cannot be fetched shows only the failure toast an
     route.fulfill({ status: 200, contentType: 'image/gif', body: 'nope' }),
   );
   await gifs.button('Download').click();
-  await expect(page.getByText('Download failed. Please try again')).toBeVisible();
+  // the first failure toast may still be fading out
+  await expect(page.getByText('Download failed. Please try again').last()).toBeVisible();
   await expect(page.getByText('Downloaded Successfully')).toHaveCount(0);
   expect(downloads).toEqual([]);
 });

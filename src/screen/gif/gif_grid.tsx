@@ -24,6 +24,8 @@ export interface GifGridProps {
   onScroll?: (offset: number) => void;
   onScrollEnd?: (offset: number) => void;
   scrollerRef?: Ref<GridScroller>;
+  /** Where a newly mounted grid starts (a category shown again after another one's loading face). */
+  initialOffset?: number;
   /** Names the grid for tests and tools (data-grid). */
   label?: string;
 }
@@ -45,11 +47,12 @@ export function GifGrid({
   onScroll,
   onScrollEnd,
   scrollerRef,
+  initialOffset,
   label,
 }: GifGridProps): ReactNode {
   const parentRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
-  const pendingOffset = useRef<number | undefined>(undefined);
+  const pendingOffset = useRef<number | undefined>(initialOffset || undefined);
 
   useLayoutEffect(() => {
     const element = parentRef.current;
@@ -90,7 +93,8 @@ export function GifGrid({
   // a jump waits for the commit that laid out the list it belongs to, so it runs after every commit
   useLayoutEffect(() => {
     const offset = pendingOffset.current;
-    if (offset !== undefined) {
+    // not before the first width is known: an empty grid cannot scroll
+    if (offset !== undefined && width > 0) {
       pendingOffset.current = undefined;
       virtualizer.scrollToOffset(offset);
     }

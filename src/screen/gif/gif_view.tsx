@@ -164,6 +164,7 @@ function BrowserGrid({ controller, items }: { controller: GifController; items: 
       paddingBottom={100}
       fallbackHeight={placeholderHeight}
       scrollerRef={bindScroller}
+      initialOffset={controller.offsetsByCategory[controller.selectedIndex]}
       onScroll={(offset) => controller.onGridScroll(offset)}
       onScrollEnd={(offset) => controller.onGridScrollEnd(offset)}
       renderTile={(gif) => (

@@ -8,12 +8,14 @@ import { hB, w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { FocusDetector } from '@/screen/common/focus_detector';
 import { useBackHandler, useRoute } from '@/screen/common/navigator_view';
+import { NotFoundPage } from '@/screen/common/not_found_page';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { DetailGifController, type DetailGifScreen } from '@/screen/gif/detail/detail_gif_controller';
 import { removeDownloadToast, showDownloadToast } from '@/screen/gif/detail/download_toast';
 import { LoadingAnimation } from '@/screen/jollox/jollox_pictures';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
 import { showDialogNoInterNet, showDialogSanta } from '@/utils/dialog';
+import { logger } from '@/utils/logger';
 import { VopoPermission } from '@/utils/vopo_permission';
 import '@/screen/jollox/plain_button.css';
 import './detail_gif.css';
@@ -21,7 +23,11 @@ import './detail_gif.css';
 /** The route "/detailGifView": its argument must be the GIF to show. */
 export function buildDetailGifView({ registry, owner, settings }: RouteContext): ReactNode {
   const gif = settings.arguments;
-  if (!(gif instanceof GifModel)) throw new TypeError('the GIF detail needs a GifModel');
+  if (!(gif instanceof GifModel)) {
+    // a page rather than a crash of the whole navigator
+    logger.warn('the GIF detail was opened without a GIF');
+    return <NotFoundPage name={settings.name} />;
+  }
   const controller = registry.put(DetailGifController, new DetailGifController(registry, gif), owner);
   return <DetailGifView controller={controller} />;
 }
