@@ -80,11 +80,17 @@ export function chatRouteOptions(rate = defaultChatRate) {
 }
 
 /**
- * A stop refuses new connections and lets requests in flight finish (Node closes idle keep-alive
- * connections itself); whatever still runs after the grace time is cut, so a stop always ends.
+ * A stop refuses new connections and lets requests in flight finish; each connection closes once its last
+ * answer is out, and whatever still runs after the grace time is cut, so a stop always ends.
  */
 function gracefulStop(app: FastifyInstance, graceMs: number): void {
+  let closing = false;
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (closing) reply.header('connection', 'close');
+    return payload;
+  });
   app.addHook('preClose', (done) => {
+    closing = true;
     const timer = setTimeout(() => app.server.closeAllConnections(), graceMs);
     timer.unref();
     app.server.once('close', () => clearTimeout(timer));
