@@ -89,6 +89,8 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
   const forward = (request: FastifyRequest, reply: FastifyReply, target: string) => {
     const query = request.url.indexOf('?');
     const search = query >= 0 ? request.url.slice(query) : '';
+    // the forwarding decodes the query and throws on a stray "%": a bad request, not a fault of ours
+    if (!decodable(search)) return reply.code(400).type(textType).send('Bad request');
     const body = Buffer.isBuffer(request.body) ? request.body : undefined;
     return reply.from(target + search, {
       // the raw bytes as they came, not re-encoded
@@ -146,6 +148,15 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
   else if (builtApp) await serveBuiltApp(app, resolve(options.serve));
 
   return listen(app, options.host, options.port, 'http');
+}
+
+function decodable(text: string): boolean {
+  try {
+    decodeURIComponent(text);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The built app: hashed files cached for good, the entry points always revalidated, unknown paths get the app. */
