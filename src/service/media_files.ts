@@ -16,6 +16,11 @@ export const gifKind: MediaKind = {
   type: 'image/gif',
   signature: [0x47, 0x49, 0x46, 0x38],
 };
+export const pngKind: MediaKind = {
+  extension: '.png',
+  type: 'image/png',
+  signature: [0x89, 0x50, 0x4e, 0x47],
+};
 
 /** A download that gave no usable file: an empty body, or bytes of another kind than asked for. */
 export class MediaFileError extends Error {
@@ -37,14 +42,14 @@ export interface MediaFilesOptions {
 export class MediaFiles {
   private readonly temp: TempDirectory;
   private readonly shareSheet: ShareSheet;
-  private readonly gallery: GallerySaver;
+  private readonly registry: ServiceRegistry;
   private readonly download: (url: string) => Promise<Blob>;
   private readonly now: () => number;
 
   constructor(registry: ServiceRegistry, options: MediaFilesOptions = {}) {
     this.temp = registry.find(TempDirectory);
     this.shareSheet = registry.find(ShareSheet);
-    this.gallery = registry.find(GallerySaver);
+    this.registry = registry;
     this.download = options.download ?? ((url) => downloadFile(url));
     this.now = options.now ?? Date.now;
   }
@@ -72,6 +77,7 @@ export class MediaFiles {
   }
 
   async saveToGallery(path: string, kind: MediaKind): Promise<void> {
-    await this.gallery.saveFile(await this.readFile(path, kind));
+    // found when first needed: screens that only share run without a gallery
+    await this.registry.find(GallerySaver).saveFile(await this.readFile(path, kind));
   }
 }
