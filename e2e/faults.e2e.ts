@@ -117,6 +117,10 @@ test('offline and online again and again while mixing: every screen answers, the
     const url = (await result(page).getAttribute('data-url')) ?? '';
     if (flip % 2 === 0 && !saved.has(url)) {
       await button(page, 'Save').click();
+      // saving opens the save-to-collection sheet over the mixer
+      await expect(page.getByRole('dialog', { name: 'Save to collection' })).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
       await expect(button(page, 'Save')).toHaveAttribute('aria-pressed', 'true');
       saved.add(url);
     }
@@ -189,6 +193,9 @@ test('the app runs under its Content-Security-Policy without a single violation'
   await openMixer(page);
   await mergeShowsPicture(page);
   await button(page, 'Save').click();
+  await expect(page.getByRole('dialog', { name: 'Save to collection' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await button(page, 'Search characters').click();
   await expect(page.getByRole('dialog', { name: 'Choose character' })).toBeVisible();
   await page.keyboard.press('Escape');
