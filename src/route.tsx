@@ -1,6 +1,9 @@
 import type { PageBuilder, RouteSettings } from '@/base/navigator';
 import { childKey } from '@/base/navigator_keys';
 import { Routes } from '@/base/routes';
+import { buildCallView } from '@/screen/chat/call/call_view';
+import { buildVideoCallView } from '@/screen/chat/call_video/video_call_view';
+import { buildChatView } from '@/screen/chat/chat_view';
 import { NotFoundPage } from '@/screen/common/not_found_page';
 import { HomeController } from '@/screen/home/home_controller';
 import { HomeView } from '@/screen/home/home_view';
@@ -30,6 +33,9 @@ const table: ReadonlyArray<readonly [string, PageBuilder]> = [
       />
     ),
   ],
+  [Routes.chatView, buildChatView],
+  [Routes.callView, buildCallView],
+  [Routes.videoCallView, buildVideoCallView],
 ];
 
 export function generateRoute(settings: RouteSettings): PageBuilder {

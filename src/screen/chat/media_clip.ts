@@ -1,0 +1,48 @@
+import { describeError, logger } from '@/utils/logger';
+
+/**
+ * A call's clip on a plain `<audio>` or `<video>` element. Once stopped for good (`dispose`) it never
+ * plays again, even when a `play()` it started earlier settles later.
+ */
+export class MediaClip {
+  private disposed = false;
+
+  constructor(private readonly element: HTMLMediaElement) {
+    element.loop = true;
+  }
+
+  get volume(): number {
+    return this.element.volume;
+  }
+
+  set volume(value: number) {
+    this.element.volume = value;
+  }
+
+  get isPlaying(): boolean {
+    return !this.element.paused;
+  }
+
+  /** Starts from the beginning; a refusal (autoplay rules, a broken clip) is logged and the call goes on. */
+  async play(): Promise<void> {
+    if (this.disposed) return;
+    this.element.currentTime = 0;
+    try {
+      await this.element.play();
+    } catch (error) {
+      if (this.disposed) return;
+      logger.warn('call clip did not play:', describeError(error));
+    }
+    // the call may have ended while the clip was starting
+    if (this.disposed) this.element.pause();
+  }
+
+  stop(): void {
+    this.element.pause();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.element.pause();
+  }
+}
