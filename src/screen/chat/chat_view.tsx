@@ -49,7 +49,8 @@ export const ChatView = observer(function ChatView({
 
   useEffect(() => {
     const screen: ChatScreen = {
-      showToast: (text) => showToast(text),
+      // below the header: at the bottom it would cover the input bar
+      showToast: (text) => showToast(text, { position: 'top', style: { marginTop: w(112) } }),
       showNoInternet: (onTryAgain) => {
         const dialog = showDialogNoInterNet(() => onTryAgain(() => dialog.close()));
       },
