@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
+import { expectDesign, px } from './support/design_table.ts';
 
 /** Before the app runs: a log of every chat request body, and of every camera stream handed out. */
 function recordChatAndCamera(): void {
@@ -256,3 +257,103 @@ test.describe('chat with Santa', () => {
     expect(await chat.liveCameraTracks()).toBe(0);
   });
 });
+
+for (const viewport of [
+  { width: 360, height: 800 },
+  { width: 412, height: 915 },
+]) {
+  test.describe(`design at ${viewport.width} x ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('the chat button, the chat and the calls keep their design sizes and colours', async ({ page }) => {
+      const chat = new SantaChat(page);
+      await chat.open();
+      await expectDesign(page, [
+        { name: 'chat button', at: chat.chatButton, is: { x: 0, y: 180, width: 74, height: 74 } },
+      ]);
+      await chat.chatButton.click();
+      await chat.say('I want a red bike');
+      const user = chat.log.locator('.chat-bubble.is-user');
+      await expectDesign(page, [
+        {
+          name: 'header',
+          at: page.locator('.chat-header'),
+          is: { y: 0, height: 100, 'background-color': '#DF2E38' },
+        },
+        {
+          name: 'title',
+          at: page.getByRole('heading', { name: 'Santa Claus' }),
+          is: { 'font-size': 18, 'font-weight': 700, color: '#FFFFFF' },
+        },
+        { name: 'voice call', at: page.locator('.chat-call-icon').first(), is: { width: 28, height: 28 } },
+        {
+          name: 'Santa bubble',
+          at: chat.santaBubbles().first(),
+          is: {
+            'background-color': '#FF636C',
+            'border-top-left-radius': 18,
+            'padding-top': 12,
+            'font-size': 16,
+            'font-weight': 600,
+            color: '#FFFFFF',
+          },
+        },
+        {
+          name: 'user bubble',
+          at: user,
+          is: { 'background-color': '#EAEEF4', color: '#05284D', 'font-size': 16 },
+        },
+        {
+          name: 'input bar',
+          at: page.locator('.chat-input-bar'),
+          is: { height: 60, bottomGap: 0, 'background-color': '#F4F5FC' },
+        },
+        {
+          name: 'input pill',
+          at: page.locator('.chat-input-pill'),
+          is: { height: 40, 'background-color': '#FFFFFF' },
+        },
+        {
+          name: 'send',
+          at: chat.button('Send'),
+          is: { width: 36, height: 36, 'border-top-left-radius': 8, 'background-color': '#D1D1D6' },
+        },
+      ]);
+
+      await chat.button('Voice call').click();
+      await expectDesign(page, [
+        { name: 'mute', at: chat.button('Mute'), is: { width: 68, height: 68 } },
+        { name: 'end', at: page.locator('.call-end img'), is: { width: 54, height: 54 } },
+        { name: 'clock', at: page.getByText('Calling...'), is: { 'font-size': 18, 'font-weight': 500 } },
+      ]);
+      await chat.button('End').click();
+      await page.locator('.chat-after-call').click({ position: { x: 4, y: 4 } });
+
+      await chat.button('Video call').click();
+      await expect(page.getByLabel('Your camera')).toBeVisible();
+      await expectDesign(page, [
+        { name: 'panel', at: page.locator('.video-call-panel'), is: { height: 194, bottomGap: 0 } },
+        {
+          name: 'end',
+          at: page.locator('.video-call-round.is-end'),
+          is: { width: 68, height: 68, 'background-color': '#EB5545' },
+        },
+        { name: 'camera pill', at: chat.button('Camera On'), is: { width: 140, height: 46 } },
+        {
+          name: 'title',
+          at: page.getByRole('heading', { name: 'Santa Claus' }),
+          is: { 'font-size': 28, 'font-weight': 700 },
+        },
+      ]);
+      await page.waitForTimeout(3300);
+      const small = page.locator('.video-call-small');
+      await expectDesign(page, [
+        { name: 'small preview', at: small, is: { y: 40, width: 85, height: 130, x: 360 - 30 - 85 } },
+      ]);
+      await expectDesign(page, [
+        { name: 'spinner', at: page.locator('.video-call-spinner.is-top'), is: { y: px(30) } },
+      ]);
+      await chat.button('End').click();
+    });
+  });
+}
