@@ -272,6 +272,7 @@ for (const viewport of [
         { name: 'chat button', at: chat.chatButton, is: { x: 0, y: 180, width: 74, height: 74 } },
       ]);
       await chat.chatButton.click();
+      await expect(chat.santaBubbles()).toHaveCount(1);
       await chat.say('I want a red bike');
       const user = chat.log.locator('.chat-bubble.is-user');
       await expectDesign(page, [
@@ -351,7 +352,7 @@ for (const viewport of [
         { name: 'small preview', at: small, is: { y: 40, width: 85, height: 130, x: 360 - 30 - 85 } },
       ]);
       await expectDesign(page, [
-        { name: 'spinner', at: page.locator('.video-call-spinner.is-top'), is: { y: px(30) } },
+        { name: 'spinner', at: page.locator('.video-call-spinner.is-top'), is: { top: px(30) } },
       ]);
       await chat.button('End').click();
     });
