@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import type { RouteContext } from '@/base/navigator';
 import { Chat } from '@/model/chat';
 import { assetUrl } from '@/resource/app_assets';
@@ -7,7 +7,7 @@ import { hB, w, wB } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { type ChatArguments, ChatController, type ChatScreen } from '@/screen/chat/chat_controller';
 import { showSettingDialog } from '@/screen/chat/setting_dialog';
-import { keyboardInset } from '@/screen/common/keyboard_visibility';
+import { useKeyboardInset } from '@/screen/common/keyboard_visibility';
 import { useBackHandler } from '@/screen/common/navigator_view';
 import { ShakeWidget } from '@/screen/common/shake_widget';
 import { ColoredStatusBar, DisableGlowScroll } from '@/screen/common/system_bars';
@@ -310,22 +310,3 @@ const AfterCallDialog = observer(function AfterCallDialog({
     </div>
   );
 });
-
-/** How far the on-screen keyboard covers the page, in CSS pixels. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    // sub-pixel rounding of the viewport sizes is not a keyboard
-    const update = () => setInset(keyboardInset() > 1 ? keyboardInset() : 0);
-    update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}

@@ -1,3 +1,5 @@
+import { type RefObject, useCallback, useEffect, useRef } from 'react';
+import { useBackHandler } from '@/screen/common/navigator_view';
 import { describeError, logger } from '@/utils/logger';
 
 /**
@@ -45,4 +47,24 @@ export class MediaClip {
     this.disposed = true;
     this.element.pause();
   }
+}
+
+/**
+ * A call screen's clip element and back key: the element becomes the controller's clip once mounted,
+ * and the back key ends the call instead of closing the route.
+ */
+export function useCallScreen<E extends HTMLMediaElement>(
+  install: (clip: MediaClip) => void,
+  endCall: () => void,
+): RefObject<E | null> {
+  const element = useRef<E>(null);
+  useEffect(() => {
+    if (element.current) install(new MediaClip(element.current));
+  }, [install]);
+  const onBack = useCallback(() => {
+    endCall();
+    return false;
+  }, [endCall]);
+  useBackHandler(onBack);
+  return element;
 }

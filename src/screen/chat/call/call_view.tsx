@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import type { RouteContext } from '@/base/navigator';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { type AssetPath, assetUrl } from '@/resource/app_assets';
@@ -8,8 +8,7 @@ import { AppText } from '@/resource/app_text';
 import { CallController } from '@/screen/chat/call/call_controller';
 import { ChatController } from '@/screen/chat/chat_controller';
 import { closeOwnRoute } from '@/screen/chat/close_own_route';
-import { MediaClip } from '@/screen/chat/media_clip';
-import { useBackHandler } from '@/screen/common/navigator_view';
+import { type MediaClip, useCallScreen } from '@/screen/chat/media_clip';
 import { useRegistry } from '@/screen/common/registry_scope';
 import { ColoredStatusBar } from '@/screen/common/system_bars';
 import './call_view.css';
@@ -34,17 +33,14 @@ export const CallView = observer(function CallView({
 }: {
   controller: CallController;
 }): ReactNode {
-  const audio = useRef<HTMLAudioElement>(null);
-
-  useEffect(() => {
-    if (audio.current) controller.audioPlayer = new MediaClip(audio.current);
-  }, [controller]);
-
-  const onBack = useCallback(() => {
-    controller.endCall();
-    return false;
-  }, [controller]);
-  useBackHandler(onBack);
+  const install = useCallback(
+    (clip: MediaClip) => {
+      controller.audioPlayer = clip;
+    },
+    [controller],
+  );
+  const endCall = useCallback(() => controller.endCall(), [controller]);
+  const audio = useCallScreen<HTMLAudioElement>(install, endCall);
 
   return (
     <ColoredStatusBar color={0x00000000} brightness="dark">

@@ -6,8 +6,7 @@ import { hB, w, wB } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { VideoCallController } from '@/screen/chat/call_video/video_call_controller';
 import { closeOwnRoute } from '@/screen/chat/close_own_route';
-import { MediaClip } from '@/screen/chat/media_clip';
-import { useBackHandler } from '@/screen/common/navigator_view';
+import { type MediaClip, useCallScreen } from '@/screen/chat/media_clip';
 import { ColoredStatusBar } from '@/screen/common/system_bars';
 import './video_call_view.css';
 
@@ -27,17 +26,14 @@ export const VideoCallView = observer(function VideoCallView({
 }: {
   controller: VideoCallController;
 }): ReactNode {
-  const clip = useRef<HTMLVideoElement>(null);
-
-  useEffect(() => {
-    if (clip.current) controller.videoPlayerController = new MediaClip(clip.current);
-  }, [controller]);
-
-  const onBack = useCallback(() => {
-    controller.endCall();
-    return false;
-  }, [controller]);
-  useBackHandler(onBack);
+  const install = useCallback(
+    (clip: MediaClip) => {
+      controller.videoPlayerController = clip;
+    },
+    [controller],
+  );
+  const endCall = useCallback(() => controller.endCall(), [controller]);
+  const clip = useCallScreen<HTMLVideoElement>(install, endCall);
 
   const playing = controller.isPlayingVideo;
   const loading = (!controller.isCameraReady || controller.isClosing) && !playing;
