@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
 /*
  * Checks a screen against its design values, in points of the 360 x 800 frame, on the live page.
@@ -21,7 +21,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
  * (min(width / 360, height / 800)) for font sizes, line heights, letter spacing and radii. Wrap a number in
  * w(), sp() or px() (plain CSS pixels, the unscaled gaps) to choose, or give a list to add mixed parts.
  * Lengths match within one design point, everything else exactly. Every miss of the table is reported in one
- * failure. Rows are read as they stand: let the screen settle (animations done) before calling.
+ * failure. Rows are read as they stand: let the screen settle first (`await settle(screen)`).
  */
 
 type Scale = 'w' | 'sp' | 'px';
@@ -41,6 +41,12 @@ export interface DesignRow {
   from?: Locator;
   is: Record<string, DesignValue>;
 }
+
+/** The design frame and a common large phone: every table runs at both, so the scaling is checked too. */
+export const designSizes = [
+  { width: 360, height: 800 },
+  { width: 412, height: 915 },
+] as const;
 
 export const w = (n: number): Scaled => ({ n, scale: 'w' });
 export const sp = (n: number): Scaled => ({ n, scale: 'sp' });
@@ -77,6 +83,17 @@ function computedColours(page: Page, colours: string[]): Promise<string[]> {
     probe.remove();
     return out;
   }, colours);
+}
+
+/** Waits for the fonts and for every animation and transition in `at` or below it to end (endless ones aside). */
+export async function settle(at: Locator): Promise<void> {
+  await at.evaluate(async (el) => {
+    await document.fonts.ready;
+    const ending = el
+      .getAnimations({ subtree: true })
+      .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY);
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
 }
 
 const round = (n: number): number => Math.round(n * 100) / 100;
@@ -152,6 +169,10 @@ export async function expectDesign(
       }
     }
   }
+  // the report lists how much of the design each run held to
+  test
+    .info()
+    .annotations.push({ type: 'design values', description: `${checked} at ${box.width} x ${box.height}` });
   expect(misses, `${misses.length} of ${checked} design values miss at ${box.width} x ${box.height}`).toEqual(
     [],
   );
