@@ -1,6 +1,9 @@
 import type { PageBuilder, RouteSettings } from '@/base/navigator';
 import { childKey } from '@/base/navigator_keys';
 import { Routes } from '@/base/routes';
+import { buildCallView } from '@/screen/chat/call/call_view';
+import { buildVideoCallView } from '@/screen/chat/call_video/video_call_view';
+import { buildChatView } from '@/screen/chat/chat_view';
 import { buildCollectionView } from '@/screen/collection/collection_view';
 import { buildSelectEmoji } from '@/screen/collection/create_collection/select_emoji';
 import { buildDetailCollectionView } from '@/screen/collection/detail_collection/detail_collection_view';
@@ -38,6 +41,9 @@ const table: ReadonlyArray<readonly [string, PageBuilder]> = [
   [Routes.selectEmoji, buildSelectEmoji],
   [Routes.detailCollectionView, buildDetailCollectionView],
   [Routes.detailEmojiView, buildDetailEmojiView],
+  [Routes.chatView, buildChatView],
+  [Routes.callView, buildCallView],
+  [Routes.videoCallView, buildVideoCallView],
 ];
 
 export function generateRoute(settings: RouteSettings): PageBuilder {
