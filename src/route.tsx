@@ -6,6 +6,8 @@ import { HomeController } from '@/screen/home/home_controller';
 import { HomeView } from '@/screen/home/home_view';
 import { IntroController } from '@/screen/intro/intro_controller';
 import { IntroView } from '@/screen/intro/intro_view';
+import { buildDetailSoundView } from '@/screen/sound/detail/detail_sound_view';
+import { buildFavoriteSoundView } from '@/screen/sound/favorite/favorite_sound_view';
 import { SplashView } from '@/screen/splash/splash_view';
 
 /**
@@ -30,6 +32,8 @@ const table: ReadonlyArray<readonly [string, PageBuilder]> = [
       />
     ),
   ],
+  [Routes.detailSoundView, buildDetailSoundView],
+  [Routes.favoriteSoundView, buildFavoriteSoundView],
 ];
 
 export function generateRoute(settings: RouteSettings): PageBuilder {

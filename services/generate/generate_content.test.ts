@@ -27,7 +27,9 @@ describe('content generator', () => {
   it('leads each MP3 with an Info frame that counts exactly the synthesised samples', () => {
     const sound = sounds.find((s) => s.slug === 'ho-ho-ho')!;
     const mp3 = encodeMp3(synthesise(sound, 7));
-    const info = readMp3Gapless(mp3.buffer.slice(mp3.byteOffset, mp3.byteOffset + mp3.byteLength));
+    const info = readMp3Gapless(
+      mp3.buffer.slice(mp3.byteOffset, mp3.byteOffset + mp3.byteLength) as ArrayBuffer,
+    );
     expect(info && info.frames * info.samplesPerFrame - info.delay - info.padding).toBe(
       sound.seconds * 44_100,
     );

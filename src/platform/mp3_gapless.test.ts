@@ -4,7 +4,7 @@ import { readMp3Gapless, realSamples } from '@/platform/mp3_gapless';
 
 const chord = readFileSync(new URL('./testdata/chord_1s.mp3', import.meta.url));
 const bytes = (buffer: Buffer) =>
-  buffer.buffer.slice(buffer.byteOffset, buffer.byteOffset + buffer.byteLength);
+  buffer.buffer.slice(buffer.byteOffset, buffer.byteOffset + buffer.byteLength) as ArrayBuffer;
 
 describe('readMp3Gapless', () => {
   it('reads the LAME delay and padding, and nothing from a file without an Info frame', () => {
