@@ -241,6 +241,8 @@ test.describe('sound library', () => {
     await favorites.getByRole('button', { name: 'Remove' }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('remove 1 items from Favorites?');
+    // axe reads colours after the dialog has faded in
+    await page.waitForTimeout(400);
     await expectNoSeriousA11yViolations(page, 'remove favourites dialog');
     await dialog.getByRole('button', { name: 'Remove' }).click();
     await expect(entries).toHaveText([new RegExp(b.name)]);
