@@ -8,6 +8,8 @@ const ownCaches = new Set([cacheName, assetCacheName]);
 // Cache Storage keeps insertion order, so the oldest entries go first when the cache is full.
 const maxEntries = 1500;
 
+importScripts('/sw_notifications.js');
+
 self.addEventListener('install', () => {
   self.skipWaiting();
 });

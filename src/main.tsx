@@ -9,6 +9,7 @@ import { ServiceRegistry } from '@/base/service_registry';
 import { AttributionSdk } from '@/platform/attribution';
 import { BrowserNetworkState } from '@/platform/network_state';
 import { registerWebPlatform } from '@/platform/web_platform';
+import { initializeReminders } from '@/screen/notification/notification_setup';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { browserHttpSettings, HeaderNetWorkConstant } from '@/service/http_client';
 import { describeError, logger } from '@/utils/logger';
@@ -35,7 +36,8 @@ async function main(): Promise<void> {
     .start()
     .catch((error: unknown) => logger.warn('attribution did not start:', describeError(error)));
 
-  // 7. Reminder notifications initialise here.
+  // 7. Reminder notifications: the local time zone and the notification facility.
+  await initializeReminders(registry);
 
   // 8. Attach the application view.
   const container = document.getElementById('root');

@@ -47,6 +47,7 @@ export const Jollox = observer(function Jollox({ controller }: { controller: Jol
   useEffect(() => {
     controller.screenContext = screenFor(controller);
     controller.restoreSelection();
+    void controller.setupNotification();
     return () => {
       controller.screenContext = undefined;
     };

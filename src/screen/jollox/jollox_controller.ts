@@ -190,6 +190,13 @@ export class JolloxController extends BaseControllerObject<DataModel> {
     super.onClose();
   }
 
+  /** With the notification permission (asked for when missing), a new week of reminders. */
+  async setupNotification(): Promise<void> {
+    // the reminders' chunk (with the time-zone library), already loaded by start-up
+    const { setupNotification } = await import('@/screen/notification/notification_schedule');
+    await setupNotification(this.registry);
+  }
+
   /** The stored selection, when there is one (also run by the screen when it starts). */
   restoreSelection(): void {
     const stored = this.storedSelection();
