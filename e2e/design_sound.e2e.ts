@@ -10,7 +10,7 @@ for (const size of designSizes) {
       const sounds = new Sounds(page);
       await sounds.open();
       const tab = page.locator('[data-route="/soundView"]');
-      await settle(tab);
+      await settle(page.locator('.app-frame'));
       const firstCard = tab.locator('.sound-card').first();
       await expectDesign(page, [
         { name: 'header', at: tab.locator('.sound-header'), is: { y: 28, height: 52 } },
@@ -31,7 +31,7 @@ for (const size of designSizes) {
       await sounds.button('Favourite sounds').click();
       const favorites = sounds.favorites;
       await expect(favorites.getByText('No items added to favorites!')).toBeVisible();
-      await settle(favorites);
+      await settle(page.locator('.app-frame'));
       await expectDesign(page, [
         {
           name: 'favourites title',
@@ -55,7 +55,7 @@ for (const size of designSizes) {
       await sounds.button(`Open ${first.name}`).click();
       const detail = sounds.detail;
       await expect(detail.getByRole('button', { name: 'Stop' })).toBeVisible();
-      await settle(detail.getByRole('button', { name: 'Set as ringtone' }));
+      await settle(page.locator('.app-frame'));
       await expectDesign(page, [
         {
           name: 'back',
