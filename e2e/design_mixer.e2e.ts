@@ -249,8 +249,7 @@ function loadingTable(page: Page): DesignRow[] {
 // Inside the content's margins: the 52-high header, then the picture, 16, the text, 24, "Try Again".
 function errorTable(page: Page): DesignRow[] {
   const picture = page.locator('.jollox-face-body > img');
-  // the GIF tab, mounted but hidden, has an error face of its own
-  const message = page.getByText(/^Please check your internet/).filter({ visible: true });
+  const message = page.locator('.jollox-face-body').getByText(/^Please check your internet/);
   const tryAgain = button(page, 'Try Again');
   const donePicture = tryAgain.locator('img');
   return [

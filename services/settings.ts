@@ -20,8 +20,10 @@ export interface SystemSettings {
   /** 'dist' or another built app folder, 'vite' (dev server) or 'none' */
   serve: string;
   logRequests: boolean;
+  /** chat messages one client may send through the app server in a minute */
+  chatRatePerMinute: number;
   /** GIFs generated per category; larger than the default only for the grid benchmark */
-  gifsPerCategory?: number;
+  gifsPerCategory: number;
 }
 
 /** The repository's own data folder (git-ignored), shared by test runs so content is made once. */
@@ -35,11 +37,10 @@ function port(value: string | undefined, fallback: number, name: string): number
   return n;
 }
 
-function count(value: string | undefined, name: string): number | undefined {
-  if (value === undefined || value === '') return undefined;
+function count(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 1 || n > 1000)
-    throw new Error(`${name} must be a whole number from 1 to 1000`);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0`);
   return n;
 }
 
@@ -77,6 +78,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SystemSettin
       : undefined,
     serve: env.JOLLOX_SERVE || 'dist',
     logRequests: env.JOLLOX_LOG_REQUESTS === '1',
-    gifsPerCategory: count(env.JOLLOX_GIFS_PER_CATEGORY, 'JOLLOX_GIFS_PER_CATEGORY'),
+    chatRatePerMinute: count(env.JOLLOX_CHAT_RATE_PER_MINUTE, 60, 'JOLLOX_CHAT_RATE_PER_MINUTE'),
+    gifsPerCategory: count(env.JOLLOX_GIFS_PER_CATEGORY, 12, 'JOLLOX_GIFS_PER_CATEGORY'),
   };
 }
