@@ -141,14 +141,19 @@ test('the tab loads "All GIFs" once, shows a category, hides the bars on scroll 
   page,
 }) => {
   const gifs = new Gifs(page);
-  // the first list arrives late, so the placeholders can be seen
+  // the first list waits until the placeholders were seen
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
   await page.route('**/api/content/lists/gif?category=all', async (route) => {
-    await delay(800);
+    await held;
     await route.continue();
   });
   await gifs.open();
   await expect(gifs.chip('All GIFs')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('status', { name: 'Loading GIFs' })).toBeVisible();
+  release();
   const all = await gifs.list('all');
   await expect(gifs.tile(all[0]!.name)).toBeVisible();
   await expect(page.getByRole('status', { name: 'Loading GIFs' })).toHaveCount(0);
@@ -328,7 +333,8 @@ test('detail: a GIF whose file cannot be fetched shows only the failure toast an
   let fetches = 0;
   await gifs.tile(first.name).click();
   await page.route(first.gif, async (route) => {
-    fetches += 1;
+    // the picture on screen asks for the same file; only the download's fetches count
+    if (route.request().resourceType() === 'fetch') fetches += 1;
     await delay(300);
     await route.fulfill({ status: 404, body: '' });
   });
