@@ -1,6 +1,13 @@
 import type { PageBuilder, RouteSettings } from '@/base/navigator';
 import { childKey } from '@/base/navigator_keys';
 import { Routes } from '@/base/routes';
+import { buildCallView } from '@/screen/chat/call/call_view';
+import { buildVideoCallView } from '@/screen/chat/call_video/video_call_view';
+import { buildChatView } from '@/screen/chat/chat_view';
+import { buildCollectionView } from '@/screen/collection/collection_view';
+import { buildSelectEmoji } from '@/screen/collection/create_collection/select_emoji';
+import { buildDetailCollectionView } from '@/screen/collection/detail_collection/detail_collection_view';
+import { buildDetailEmojiView } from '@/screen/collection/detail_emoji/detail_emoji_view';
 import { NotFoundPage } from '@/screen/common/not_found_page';
 import { HomeController } from '@/screen/home/home_controller';
 import { HomeView } from '@/screen/home/home_view';
@@ -30,6 +37,13 @@ const table: ReadonlyArray<readonly [string, PageBuilder]> = [
       />
     ),
   ],
+  [Routes.collectionView, buildCollectionView],
+  [Routes.selectEmoji, buildSelectEmoji],
+  [Routes.detailCollectionView, buildDetailCollectionView],
+  [Routes.detailEmojiView, buildDetailEmojiView],
+  [Routes.chatView, buildChatView],
+  [Routes.callView, buildCallView],
+  [Routes.videoCallView, buildVideoCallView],
 ];
 
 export function generateRoute(settings: RouteSettings): PageBuilder {

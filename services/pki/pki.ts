@@ -60,26 +60,37 @@ function writePki(dir: string, pki: Pki): void {
   }
 }
 
-/** A fresh CA with a server certificate for localhost and 127.0.0.1 and a client bundle. */
-export function createPki(commonName = 'Jollox Dev CA'): Pki {
-  const caKeys = rsaKeys();
-  const caCert = certificate({
+/** A certificate authority with its key, which signs the certificates below. */
+export interface CertificateAuthority {
+  cert: forge.pki.Certificate;
+  key: forge.pki.rsa.PrivateKey;
+}
+
+export type KeyPair = { publicKey: forge.pki.rsa.PublicKey; privateKey: forge.pki.rsa.PrivateKey };
+
+export function createCa(commonName = 'Jollox Dev CA'): CertificateAuthority {
+  const keys = rsaKeys();
+  const cert = certificate({
     subject: commonName,
-    publicKey: caKeys.publicKey,
+    publicKey: keys.publicKey,
     issuer: undefined,
-    signer: caKeys.privateKey,
+    signer: keys.privateKey,
     extensions: [
       { name: 'basicConstraints', cA: true, critical: true },
       { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
       { name: 'subjectKeyIdentifier' },
     ],
   });
-  const serverKeys = rsaKeys();
-  const serverCert = certificate({
+  return { cert, key: keys.privateKey };
+}
+
+/** The services' certificate, for localhost, 127.0.0.1 and ::1. */
+export function issueServerCertificate(ca: CertificateAuthority, keys: KeyPair = rsaKeys()) {
+  const cert = certificate({
     subject: 'localhost',
-    publicKey: serverKeys.publicKey,
-    issuer: caCert,
-    signer: caKeys.privateKey,
+    publicKey: keys.publicKey,
+    issuer: ca.cert,
+    signer: ca.key,
     extensions: [
       { name: 'basicConstraints', cA: false },
       { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, critical: true },
@@ -94,36 +105,52 @@ export function createPki(commonName = 'Jollox Dev CA'): Pki {
       },
     ],
   });
-  const clientKeys = rsaKeys();
-  const clientCert = certificate({
+  return { cert, key: keys.privateKey };
+}
+
+/** The app's client certificate; tests give another validity to make an expired one. */
+export function issueClientCertificate(
+  ca: CertificateAuthority,
+  { keys = rsaKeys(), validity }: { keys?: KeyPair; validity?: Validity } = {},
+) {
+  const cert = certificate({
     subject: 'Jollox app',
-    publicKey: clientKeys.publicKey,
-    issuer: caCert,
-    signer: caKeys.privateKey,
+    publicKey: keys.publicKey,
+    issuer: ca.cert,
+    signer: ca.key,
+    validity,
     extensions: [
       { name: 'basicConstraints', cA: false },
       { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, critical: true },
       { name: 'extKeyUsage', clientAuth: true },
     ],
   });
+  return { cert, key: keys.privateKey };
+}
+
+/** A fresh CA with a server certificate for localhost and 127.0.0.1 and a client bundle. */
+export function createPki(commonName = 'Jollox Dev CA'): Pki {
+  const ca = createCa(commonName);
+  const server = issueServerCertificate(ca);
+  const client = issueClientCertificate(ca);
   const passphrase = randomBytes(18).toString('base64url');
-  const p12 = forge.pkcs12.toPkcs12Asn1(clientKeys.privateKey, [clientCert, caCert], passphrase, {
+  const p12 = forge.pkcs12.toPkcs12Asn1(client.key, [client.cert, ca.cert], passphrase, {
     algorithm: 'aes256',
     prfAlgorithm: 'sha256',
     friendlyName: 'jollox-client',
     // the typings lack prfAlgorithm, which Node needs to read an aes256 bundle
   } as Parameters<typeof forge.pkcs12.toPkcs12Asn1>[3]);
   return {
-    ca: forge.pki.certificateToPem(caCert),
-    serverCert: forge.pki.certificateToPem(serverCert),
-    serverKey: forge.pki.privateKeyToPem(serverKeys.privateKey),
+    ca: forge.pki.certificateToPem(ca.cert),
+    serverCert: forge.pki.certificateToPem(server.cert),
+    serverKey: forge.pki.privateKeyToPem(server.key),
     pfx: Buffer.from(forge.asn1.toDer(p12).getBytes(), 'binary'),
     passphrase,
   };
 }
 
 // Node makes RSA keys natively in milliseconds; forge's pure-JS generator takes seconds.
-function rsaKeys(): { publicKey: forge.pki.rsa.PublicKey; privateKey: forge.pki.rsa.PrivateKey } {
+export function rsaKeys(): KeyPair {
   const { privateKey } = generateKeyPairSync('rsa', {
     modulusLength: 2048,
     privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
@@ -143,8 +170,14 @@ export function serialNumber(random: Buffer): string {
   return bytes.toString('hex');
 }
 
+export interface Validity {
+  notBefore: Date;
+  notAfter: Date;
+}
+
 interface CertificateOptions {
   subject: string;
+  validity?: Validity;
   publicKey: forge.pki.rsa.PublicKey;
   issuer: forge.pki.Certificate | undefined;
   signer: forge.pki.rsa.PrivateKey;
@@ -156,8 +189,8 @@ function certificate(options: CertificateOptions): forge.pki.Certificate {
   cert.publicKey = options.publicKey;
   cert.serialNumber = serialNumber(randomBytes(16));
   const now = new Date();
-  cert.validity.notBefore = new Date(now.getTime() - 24 * 3600_000);
-  cert.validity.notAfter = new Date(now.getTime() + 825 * 24 * 3600_000);
+  cert.validity.notBefore = options.validity?.notBefore ?? new Date(now.getTime() - 24 * 3600_000);
+  cert.validity.notAfter = options.validity?.notAfter ?? new Date(now.getTime() + 825 * 24 * 3600_000);
   const subject = [{ name: 'commonName', value: options.subject }];
   cert.setSubject(subject);
   cert.setIssuer(options.issuer ? options.issuer.subject.attributes : subject);
