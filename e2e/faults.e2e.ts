@@ -23,7 +23,8 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const characters = (page: Page) => page.getByTestId('character-carousel');
 const result = (page: Page) => button(page, 'Mixed emoji');
 const imageState = (page: Page) => result(page).locator('[data-image-state]');
-const errorFace = (page: Page) => page.getByText('Please check your internet');
+// the mixer's own error face (the sound tab, hidden behind it, has one too)
+const errorFace = (page: Page) => page.locator('.jollox-face-body').getByText('Please check your internet');
 
 async function openMixer(page: Page): Promise<void> {
   await openApp(page, { intro: '1', tutorial: '1', tutorialSaveCollection: '1' }, system.gatewayUrl);

@@ -13,6 +13,8 @@ import { HomeController } from '@/screen/home/home_controller';
 import { HomeView } from '@/screen/home/home_view';
 import { IntroController } from '@/screen/intro/intro_controller';
 import { IntroView } from '@/screen/intro/intro_view';
+import { buildDetailSoundView } from '@/screen/sound/detail/detail_sound_view';
+import { buildFavoriteSoundView } from '@/screen/sound/favorite/favorite_sound_view';
 import { SplashView } from '@/screen/splash/splash_view';
 
 /**
@@ -44,6 +46,8 @@ const table: ReadonlyArray<readonly [string, PageBuilder]> = [
   [Routes.chatView, buildChatView],
   [Routes.callView, buildCallView],
   [Routes.videoCallView, buildVideoCallView],
+  [Routes.detailSoundView, buildDetailSoundView],
+  [Routes.favoriteSoundView, buildFavoriteSoundView],
 ];
 
 export function generateRoute(settings: RouteSettings): PageBuilder {
