@@ -1,4 +1,5 @@
 import type { ServiceRegistry } from '@/base/service_registry';
+import { createChatTour } from '@/screen/home/chat_tour';
 import type { HomeController } from '@/screen/home/home_controller';
 import { JolloxController } from '@/screen/jollox/jollox_controller';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
@@ -10,9 +11,10 @@ export interface SelectionPage {
   leaveSelection(): void;
 }
 
-/** The guided tour that points at the chat button. */
-export interface GuidedTour {
-  show(anchor: HTMLElement): void;
+/** The guided tour that points at the chat button: shown when the home screen is free, ended early on close. */
+export interface ChatTour {
+  show(): void;
+  finish(): void;
 }
 
 /**
@@ -33,8 +35,8 @@ export interface HomePeers {
   favoriteSounds(): SelectionPage | undefined;
   /** The registered favourite GIFs page, if any. */
   favoriteGifs(): SelectionPage | undefined;
-  /** Builds the chat tour; undefined while no tour overlay is available. */
-  createChatTour(home: HomeController): GuidedTour | undefined;
+  /** Builds the chat tour. */
+  createChatTour(home: HomeController): ChatTour | undefined;
 }
 
 /** The peers as found in the registry. */
@@ -46,6 +48,6 @@ export function registryPeers(registry: ServiceRegistry): HomePeers {
     scrollGifsToTop: () => {},
     favoriteSounds: () => undefined,
     favoriteGifs: () => undefined,
-    createChatTour: () => undefined,
+    createChatTour: (home) => createChatTour(home),
   };
 }
