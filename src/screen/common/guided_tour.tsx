@@ -6,6 +6,7 @@ import {
   type ReactNode,
   type RefObject,
   useEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -76,11 +77,14 @@ export class GuidedTour {
   show(): void {
     if (this.ended || this.entry || this.waiting) return;
     const ready = this.options.ready ?? (() => true);
-    this.waiting = when(ready, () => {
+    const appear = () => {
       this.waiting = undefined;
       this.options.onShow?.();
       this.entry = this.stack.add(<TourOverlay tour={this} />);
-    });
+    };
+    // a tour that may appear at once does so now; `when` would run it before handing back its disposer
+    if (ready()) appear();
+    else this.waiting = when(ready, appear);
   }
 
   /** The next step, or the end after the last. */
@@ -204,6 +208,8 @@ const TourOverlay = observer(function TourOverlay({ tour }: { tour: GuidedTour }
   const step = tour.steps[tour.index];
   const emptyTarget = useRef<HTMLElement | null>(null);
   const rect = useTargetRect(step?.target ?? emptyTarget, frame);
+  // built once per step: its zones keep their own state (a first tap) across the frames that follow the target
+  const content = useMemo(() => step?.content(tour), [step, tour]);
 
   // the back key ends the tour before it reaches any page
   useEffect(() => pushBackOverlay(() => tour.finish()), [tour]);
@@ -230,6 +236,7 @@ const TourOverlay = observer(function TourOverlay({ tour }: { tour: GuidedTour }
     >
       {rect ? (
         <div
+          key={step.identifier}
           className="tour-hole"
           data-testid="tour-hole"
           aria-hidden
@@ -243,7 +250,7 @@ const TourOverlay = observer(function TourOverlay({ tour }: { tour: GuidedTour }
         <div className="tour-dim" aria-hidden />
       )}
       <div className="tour-content" style={{ ...placeStyle(step.place, rect), padding: w(5) }}>
-        {step.content(tour)}
+        {content}
       </div>
       <button
         type="button"
@@ -302,22 +309,30 @@ export function TourDragZone({ label, style, className, onDragUp }: ZoneProps & 
 
   useEffect(() => () => cancelAnimationFrame(drag.current.frame), []);
 
-  const stop = () => {
+  /** The design points the finger moved up since the last frame; the count starts again. */
+  const takeMoved = (element: Element) => {
+    // the frame is 360 points wide
+    const unit = (element.closest('.app-screen')?.clientWidth ?? 360) / 360;
+    const moved = drag.current.up / unit;
+    drag.current.up = 0;
+    return moved;
+  };
+
+  const stop = (event: PointerEvent<HTMLButtonElement>) => {
+    if (event.pointerId !== drag.current.pointer) return;
     cancelAnimationFrame(drag.current.frame);
     drag.current.pointer = -1;
     drag.current.frame = 0;
+    // the finger left mid-frame: that frame ends here
+    if (takeMoved(event.currentTarget) > dragThreshold) handler.current();
   };
 
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
     const element = event.currentTarget;
     element.setPointerCapture?.(event.pointerId);
-    // design points per CSS pixel: the frame's width is 360 points
-    const unit = (element.closest('.app-screen')?.clientWidth ?? 360) / 360;
     Object.assign(drag.current, { pointer: event.pointerId, lastY: event.clientY, up: 0 });
     const onFrame = () => {
-      const moved = drag.current.up / unit;
-      drag.current.up = 0;
-      if (moved > dragThreshold) handler.current();
+      if (takeMoved(element) > dragThreshold) handler.current();
       if (drag.current.pointer !== -1) drag.current.frame = requestAnimationFrame(onFrame);
     };
     cancelAnimationFrame(drag.current.frame);

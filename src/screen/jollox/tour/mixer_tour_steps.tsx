@@ -20,11 +20,14 @@ const screenHeight = (divisor: number) => `calc(100cqh / ${divisor})`;
 
 const advanceMs = 300;
 
-/** The hint box: as wide as the screen and `height` points high. */
+/**
+ * The hint box: as wide as the screen allows inside the hint's padding of 5 (less its left margin),
+ * and `height` points high.
+ */
 function HintBox({
   height,
   children,
-  marginLeft,
+  marginLeft = 0,
 }: {
   height: number | string;
   children: ReactNode;
@@ -35,9 +38,9 @@ function HintBox({
       className="tour-box"
       style={{
         position: 'relative',
-        width: '100cqw',
+        width: `calc(100cqw - ${w(10 + marginLeft)})`,
         height: typeof height === 'number' ? w(height) : height,
-        marginLeft: marginLeft === undefined ? undefined : w(marginLeft),
+        marginLeft: w(marginLeft),
       }}
     >
       {children}
