@@ -207,6 +207,8 @@ test('a first start walks the five steps, then the save tour files the picture o
   // a second later the chat button is highlighted
   await tours.run(1000);
   await tours.expectStep('keyChat');
+  // the button sits on the left: its hint points at it from the right
+  await expect(tours.tour.locator('.tour-hint')).toBeInViewport();
   await tours.tour.click({ position: { x: 20, y: 400 } });
   await expect(tours.tour).toHaveCount(0);
 
@@ -265,7 +267,9 @@ test('each tour is an accessible dialog, on the real clock', async ({ page }) =>
   await page.evaluate(() => history.back());
   await tours.expectStep('keySaveCollection');
   await expectNoSeriousA11yViolations(page, 'save tour');
-  // from the keyboard: the zone has the focus
+  // from the keyboard: the tour holds the focus, and its zone is the next stop
+  await expect(tours.tour).toBeFocused();
+  await page.keyboard.press('Tab');
   await expect(tours.zone('Save your emoji')).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(tours.tour).toHaveCount(0);

@@ -200,7 +200,8 @@ function placeStyle(place: TourPlace, rect: Rect | undefined): CSSProperties {
     return { top, bottom, left: left ?? (right === undefined ? 0 : undefined), right };
   }
   if (!rect) return { display: 'none' };
-  return { left: `calc(${rect.x + rect.width}px + ${w(place.gap)})`, top: rect.y };
+  // the room between the target and the screen's right edge
+  return { left: `calc(${rect.x + rect.width}px + ${w(place.gap)})`, right: 0, top: rect.y };
 }
 
 const TourOverlay = observer(function TourOverlay({ tour }: { tour: GuidedTour }) {
@@ -214,10 +215,10 @@ const TourOverlay = observer(function TourOverlay({ tour }: { tour: GuidedTour }
   // the back key ends the tour before it reaches any page
   useEffect(() => pushBackOverlay(() => tour.finish()), [tour]);
 
-  // keyboard users start on the step's first zone
+  // the focus moves into the tour with each step, so the keyboard reaches its zones next
   // biome-ignore lint/correctness/useExhaustiveDependencies: each new step moves the focus
   useEffect(() => {
-    frame.current?.querySelector<HTMLElement>('.tour-zone')?.focus({ preventScroll: true });
+    frame.current?.focus({ preventScroll: true });
   }, [tour.index]);
 
   if (!step) return null;
@@ -228,6 +229,7 @@ const TourOverlay = observer(function TourOverlay({ tour }: { tour: GuidedTour }
       role="dialog"
       aria-modal="true"
       aria-label="Tutorial"
+      tabIndex={-1}
       data-step={step.identifier}
       onClick={step.overlayTap ? () => tour.next() : undefined}
       onKeyDown={(event) => {

@@ -24,7 +24,7 @@ export function createChatTour(home: HomeController, stack: OverlayStack = overl
         overlayTap: true,
         content: () =>
           home.chatButtonX > hintRoomX ? null : (
-            <div style={{ position: 'relative', width: '100cqw', height: w(200) }}>
+            <div style={{ position: 'relative', width: '100%', height: w(200) }}>
               <TourHint
                 src={assetUrl('assets/icons/swipe_2.gif')}
                 width={100}
