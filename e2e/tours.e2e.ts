@@ -78,37 +78,36 @@ class Tours {
     return this.page.getByTestId(testId).locator('[aria-current="true"]');
   }
 
-  /**
-   * A quick upward swipe over the zone: the whole way within one frame, then the finger lifts. The
-   * clock is paused, so the app's frames run only when told.
-   */
-  async swipeUp(zone: Locator, points = 60): Promise<void> {
-    const box = (await zone.boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + Math.min(box.height - 10, 150);
-    const cdp = await this.page.context().newCDPSession(this.page);
-    const at = (dy: number) => [{ x, y: y - dy, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-    for (const dy of [points / 3, (2 * points) / 3, points]) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
-    }
-    await this.run(20);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+  /** A quick upward swipe over the zone: 60 CSS pixels within one frame, then the finger lifts. */
+  swipeUp(zone: Locator): Promise<void> {
+    return this.dragUp(zone, [20, 40, 60], 0);
   }
 
   /** A slow drag: 4 CSS pixels a frame, never more than 8 points in one. */
-  async dragUpSlowly(zone: Locator): Promise<void> {
+  dragUpSlowly(zone: Locator): Promise<void> {
+    return this.dragUp(
+      zone,
+      Array.from({ length: 20 }, (_, i) => 4 * (i + 1)),
+      17,
+    );
+  }
+
+  /**
+   * One finger on the zone through CDP, moved up to each height in turn with `frameMs` of app time after
+   * each move (the clock is paused: the app's frames run only when told), a last frame, and the lift.
+   */
+  private async dragUp(zone: Locator, heights: number[], frameMs: number): Promise<void> {
     const box = (await zone.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + Math.min(box.height - 10, 150);
     const cdp = await this.page.context().newCDPSession(this.page);
     const at = (dy: number) => [{ x, y: y - dy, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-    for (let dy = 4; dy <= 80; dy += 4) {
+    for (const dy of heights) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
-      await this.run(17);
+      if (frameMs) await this.run(frameMs);
     }
+    await this.run(20);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
   }
