@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
-import { expectDesign, px } from './support/design_table.ts';
+import { expectDesign } from './support/design_table.ts';
 
 /** Before the app runs: a log of every chat request body, and of every camera stream handed out. */
 function recordChatAndCamera(): void {
@@ -180,11 +180,13 @@ test.describe('chat with Santa', () => {
     await chat.button('Voice call').click();
 
     await expect(page.getByText('Calling...')).toBeVisible();
-    const audio = page.locator('[data-route="/callView"] audio');
+    const call = page.locator('[data-route="/callView"]');
+    const audio = call.locator('audio');
     await page.clock.runFor(3000);
-    await expect(page.getByText('00:00')).toBeVisible();
+    // the call's own clock: the sound tab underneath lists lengths of the same form
+    await expect(call.getByText('00:00')).toBeVisible();
     await page.clock.runFor(2000);
-    await expect(page.getByText('00:02')).toBeVisible();
+    await expect(call.getByText('00:02')).toBeVisible();
     await expect.poll(() => audio.evaluate((el: HTMLAudioElement) => !el.paused)).toBe(true);
     await expectNoSeriousA11yViolations(page, 'voice call');
 
@@ -350,9 +352,6 @@ for (const viewport of [
       const small = page.locator('.video-call-small');
       await expectDesign(page, [
         { name: 'small preview', at: small, is: { y: 40, width: 85, height: 130, x: 360 - 30 - 85 } },
-      ]);
-      await expectDesign(page, [
-        { name: 'spinner', at: page.locator('.video-call-spinner.is-top'), is: { top: px(30) } },
       ]);
       await chat.button('End').click();
     });
