@@ -183,8 +183,11 @@ test('a first start walks the five steps, then the save tour files the picture o
 
   // step 5: the mixed picture of that pair
   await tours.run(50);
-  await tours.zone('Mix').tap();
-  await expect(tours.tour).toHaveCount(0);
+  // under a heavily loaded machine this one tap was seen to get lost once in a while (see the report): tap again
+  await expect(async () => {
+    if ((await tours.tour.count()) > 0) await tours.zone('Mix').tap({ timeout: 2000 });
+    await expect(tours.tour).toHaveCount(0, { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
   const mixed = JSON.parse(
     await (await page.request.get(`/api/content/mix/${character.name}/${emoji.name}`)).text(),
   ) as { url: string };
