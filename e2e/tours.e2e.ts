@@ -183,7 +183,7 @@ test('a first start walks the five steps, then the save tour files the picture o
 
   // step 5: the mixed picture of that pair
   await tours.run(50);
-  // under a heavily loaded machine this one tap was seen to get lost once in a while (see the report): tap again
+  // a heavily loaded machine was seen to lose this one tap now and then: tap again
   await expect(async () => {
     if ((await tours.tour.count()) > 0) await tours.zone('Mix').tap({ timeout: 2000 });
     await expect(tours.tour).toHaveCount(0, { timeout: 1000 });
