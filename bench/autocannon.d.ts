@@ -5,6 +5,8 @@ declare module 'autocannon' {
       url: string;
       connections: number;
       duration: number;
+      /** worker threads sending the load */
+      workers?: number;
       requests?: { method: string; path: string }[];
       tlsOptions?: object;
     }

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import { createSecureContext } from 'node:tls';
 import replyFrom from '@fastify/reply-from';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -70,9 +71,12 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
   };
   const agent = new Agent({
     connect: {
-      pfx: options.pki.pfx,
-      passphrase: options.pki.passphrase,
-      ca: options.pki.ca,
+      // unpacking the client bundle takes ~2 ms of CPU: done once here, not on every new upstream connection
+      secureContext: createSecureContext({
+        pfx: options.pki.pfx,
+        passphrase: options.pki.passphrase,
+        ca: options.pki.ca,
+      }),
       timeout: connectMs,
     },
     // without the max, undici follows the server's keep-alive hint instead
