@@ -26,8 +26,12 @@ async function startServer(args: string[]): Promise<Server> {
   const child = fork(new URL('load_server.ts', import.meta.url), args, { execArgv: ['--import', 'tsx'] });
   const next = () =>
     new Promise<LoadServerMessage>((resolve, reject) => {
-      child.once('message', resolve);
-      child.once('exit', (code) => reject(new Error(`load server ${args[0]} exited with ${code}`)));
+      const exited = (code: number | null) => reject(new Error(`load server ${args[0]} exited with ${code}`));
+      child.once('exit', exited);
+      child.once('message', (message: LoadServerMessage) => {
+        child.off('exit', exited);
+        resolve(message);
+      });
     });
   const first = await next();
   if (!('url' in first)) throw new Error(`load server ${args[0]} did not start`);
@@ -61,10 +65,20 @@ interface Run {
   p50: number;
   p99: number;
   errors: number;
+  /** CPU time of the app server and the content service per answered request, in µs */
+  gatewayCpu: number;
+  contentCpu: number;
 }
 
-const load = (url: string, paths: string[], tlsOptions?: object) =>
-  new Promise<Run>((resolve, reject) => {
+async function cpuMicros(server: Server): Promise<number> {
+  const answer = await server.ask({ cpu: true });
+  if (!('cpuMicros' in answer)) throw new Error('no CPU time from the load server');
+  return answer.cpuMicros;
+}
+
+async function load(url: string, paths: string[], tlsOptions?: object): Promise<Run> {
+  const before = await Promise.all([cpuMicros(gateway), cpuMicros(content)]);
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
     autocannon(
       {
         url,
@@ -74,17 +88,20 @@ const load = (url: string, paths: string[], tlsOptions?: object) =>
         requests: paths.map((path) => ({ method: 'GET', path })),
         ...(tlsOptions ? { tlsOptions } : {}),
       },
-      (error, result) =>
-        error
-          ? reject(error)
-          : resolve({
-              rate: result.requests.average,
-              p50: result.latency.p50,
-              p99: result.latency.p99,
-              errors: result.errors + result.timeouts + result.non2xx,
-            }),
+      (error, answer) => (error ? reject(error) : resolve(answer)),
     );
   });
+  const after = await Promise.all([cpuMicros(gateway), cpuMicros(content)]);
+  const answered = Math.max(1, result.requests.total);
+  return {
+    rate: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+    gatewayCpu: (after[0] - before[0]) / answered,
+    contentCpu: (after[1] - before[1]) / answered,
+  };
+}
 
 const gateway = await startServer(['gateway']);
 const content = await startServer(['content', `${gateway.url}media/`]);
@@ -118,6 +135,12 @@ try {
     report(`${title} p50`, median(sideRuns.map((r) => r.p50)), 'ms');
     report(`${title} p99`, median(sideRuns.map((r) => r.p99)), 'ms');
     report(`${title} errors`, failed, '', failed === 0 ? 'ok' : 'FAILED');
+    report(
+      `${title} CPU per request`,
+      median(sideRuns.map((r) => r.gatewayCpu + r.contentCpu)),
+      'µs',
+      `app server ${Math.round(median(sideRuns.map((r) => r.gatewayCpu)))}, content service ${Math.round(median(sideRuns.map((r) => r.contentCpu)))}`,
+    );
   };
   for (const [name, { through, direct }] of runs) {
     side(`${name}, app server`, through);
