@@ -20,6 +20,8 @@ export interface SystemSettings {
   /** 'dist' or another built app folder, 'vite' (dev server) or 'none' */
   serve: string;
   logRequests: boolean;
+  /** chat messages one client may send through the app server in a minute */
+  chatRatePerMinute: number;
 }
 
 /** The repository's own data folder (git-ignored), shared by test runs so content is made once. */
@@ -30,6 +32,13 @@ function port(value: string | undefined, fallback: number, name: string): number
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535)
     throw new Error(`${name} must be a port number (0 to 65535)`);
+  return n;
+}
+
+function count(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0`);
   return n;
 }
 
@@ -67,5 +76,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SystemSettin
       : undefined,
     serve: env.JOLLOX_SERVE || 'dist',
     logRequests: env.JOLLOX_LOG_REQUESTS === '1',
+    chatRatePerMinute: count(env.JOLLOX_CHAT_RATE_PER_MINUTE, 60, 'JOLLOX_CHAT_RATE_PER_MINUTE'),
   };
 }

@@ -59,6 +59,7 @@ export async function startSystem(
         serve: settings.serve,
         logger: settings.logRequests,
         mediaBaseUrl: settings.mediaBaseUrl,
+        chatRate: { max: settings.chatRatePerMinute, windowMs: 60_000 },
         ...gatewayOverrides,
       }),
     );

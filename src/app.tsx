@@ -6,17 +6,21 @@ import { childKey } from '@/base/navigator_keys';
 import { Routes } from '@/base/routes';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { createBackKey } from '@/platform/back_key';
+import { WebCamera } from '@/platform/camera';
 import { createDefaultKeyValueStore } from '@/platform/key_value_store_default';
 import { generateRoute } from '@/route';
 import { NavigatorView } from '@/screen/common/navigator_view';
 import { RegistryScope } from '@/screen/common/registry_scope';
 import { AppExit } from '@/screen/home/app_exit';
 import { ApiRepository } from '@/service/api_repository';
+import { ApiRepositoryChat } from '@/service/api_repository_chat';
+import { CameraService } from '@/service/cam_service';
 import { createHttpClient, HeaderNetWorkConstant } from '@/service/http_client';
 import { LocalService, writeFailedMessage } from '@/service/local_service';
 import { logger } from '@/utils/logger';
 import { OverlayHost } from '@/utils/overlay_host';
 import { removeToast, showToast } from '@/utils/toast';
+import { VopoPermission } from '@/utils/vopo_permission';
 
 /** The initial binding: the long-lived services registered when the application view starts. */
 export const AppBinding = {
@@ -26,7 +30,16 @@ export const AppBinding = {
     // one toast however many writes fail in a row: the same id replaces it
     local.onWriteFailed(() => showToast(writeFailedMessage, { id: 'store-write-failed' }));
     registry.put(ApiRepository, new ApiRepository(createHttpClient(HeaderNetWorkConstant.baseOptions)));
-    // ApiRepositoryChat (HeaderNetWorkConstant.baseOptionsChat), then CameraService, register here.
+    registry.put(
+      ApiRepositoryChat,
+      new ApiRepositoryChat(createHttpClient(HeaderNetWorkConstant.baseOptionsChat), () =>
+        VopoPermission.getTimeZone(),
+      ),
+    );
+    registry.put(
+      CameraService,
+      new CameraService(new WebCamera(), () => VopoPermission.checkCameraPermission()),
+    );
   },
 };
 

@@ -10,7 +10,7 @@ import { hashText, renderPng, singleStickerSvg } from './sticker.ts';
 import { artFile } from './svg_art.ts';
 
 /** Bump when the generator's output changes, so existing data folders are regenerated. */
-export const contentVersion = 2;
+export const contentVersion = 3;
 
 const gifsPerCategory = 12;
 

@@ -2,6 +2,8 @@ import type { ServiceRegistry } from '@/base/service_registry';
 import type { HomeController } from '@/screen/home/home_controller';
 import { JolloxController } from '@/screen/jollox/jollox_controller';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
+import { FavoriteSoundController } from '@/screen/sound/favorite/favorite_sound_controller';
+import { SoundController } from '@/screen/sound/sound_controller';
 
 /** A favourites page that can be in selection mode. */
 export interface SelectionPage {
@@ -42,9 +44,12 @@ export function registryPeers(registry: ServiceRegistry): HomePeers {
   return {
     mixerLoading: () => registry.isRegistered(JolloxController) && registry.find(JolloxController).isFetching,
     removeMixerHint: () => removeMixerToast(),
-    scrollSoundsToTop: () => {},
+    scrollSoundsToTop: () => {
+      if (registry.isRegistered(SoundController)) registry.find(SoundController).scrollToTop?.();
+    },
     scrollGifsToTop: () => {},
-    favoriteSounds: () => undefined,
+    favoriteSounds: () =>
+      registry.isRegistered(FavoriteSoundController) ? registry.find(FavoriteSoundController) : undefined,
     favoriteGifs: () => undefined,
     createChatTour: () => undefined,
   };

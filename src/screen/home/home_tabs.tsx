@@ -3,6 +3,7 @@ import type { NavigatorKey, PageBuilder } from '@/base/navigator';
 import { gifNavigator, santaNavigator, soundNavigator } from '@/base/navigator_keys';
 import type { HomeTab } from '@/screen/home/home_controller';
 import { buildJollox } from '@/screen/jollox/jollox';
+import { buildSoundView } from '@/screen/sound/sound_view';
 
 /** One tab of the home screen: its navigator and the page at the bottom of that navigator. */
 export interface HomeTabEntry {
@@ -29,7 +30,7 @@ export function emptyTab(label: string): PageBuilder {
  * `build: ({ registry, owner }) => <SoundView controller={registry.put(SoundController, new SoundController(registry), owner)} />`.
  */
 export const homeTabs: HomeTabs = {
-  0: { index: 0, key: soundNavigator, rootName: '/soundView', build: emptyTab('sound') },
+  0: { index: 0, key: soundNavigator, rootName: '/soundView', build: buildSoundView },
   1: { index: 1, key: gifNavigator, rootName: '/gifView', build: emptyTab('gif') },
   2: { index: 2, key: santaNavigator, rootName: '/jollox', build: buildJollox },
 };
