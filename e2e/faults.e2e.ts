@@ -150,8 +150,8 @@ test('offline and online again and again while mixing: every screen answers, the
   expect(new Set(collections[0]!.emojis.map((e) => e.url))).toEqual(saved);
   // and every tab still answers
   for (const tab of ['Sound', 'GIFs', 'Jollox']) {
-    await page.getByRole('tab', { name: tab }).click();
-    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('tab', { name: tab, exact: true }).click();
+    await expect(page.getByRole('tab', { name: tab, exact: true })).toHaveAttribute('aria-selected', 'true');
   }
   await expect(characters(page)).toBeVisible();
   await expect(imageState(page)).toHaveAttribute('data-image-state', 'loaded');
@@ -200,7 +200,8 @@ test('the app runs under its Content-Security-Policy without a single violation'
   await button(page, 'Search characters').click();
   await expect(page.getByRole('dialog', { name: 'Choose character' })).toBeVisible();
   await page.keyboard.press('Escape');
-  for (const tab of ['GIFs', 'Sound', 'Jollox']) await page.getByRole('tab', { name: tab }).click();
+  for (const tab of ['GIFs', 'Sound', 'Jollox'])
+    await page.getByRole('tab', { name: tab, exact: true }).click();
   await page.waitForTimeout(500);
   expect(violations).toEqual([]);
 });

@@ -22,6 +22,8 @@ export interface SystemSettings {
   logRequests: boolean;
   /** chat messages one client may send through the app server in a minute */
   chatRatePerMinute: number;
+  /** GIFs generated per category; larger than the default only for the grid benchmark */
+  gifsPerCategory: number;
 }
 
 /** The repository's own data folder (git-ignored), shared by test runs so content is made once. */
@@ -77,5 +79,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SystemSettin
     serve: env.JOLLOX_SERVE || 'dist',
     logRequests: env.JOLLOX_LOG_REQUESTS === '1',
     chatRatePerMinute: count(env.JOLLOX_CHAT_RATE_PER_MINUTE, 60, 'JOLLOX_CHAT_RATE_PER_MINUTE'),
+    gifsPerCategory: count(env.JOLLOX_GIFS_PER_CATEGORY, 12, 'JOLLOX_GIFS_PER_CATEGORY'),
   };
 }

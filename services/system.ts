@@ -40,7 +40,7 @@ export async function startSystem(
 ): Promise<RunningSystem> {
   const [pki, content] = await Promise.all([
     ensurePki(join(settings.dataDir, 'pki'), settings.pkiPaths),
-    ensureContent(settings.dataDir),
+    ensureContent(settings.dataDir, settings.gifsPerCategory),
   ]);
   const started: SystemPart[] = [];
   const closeAll = async () => {

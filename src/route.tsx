@@ -9,6 +9,8 @@ import { buildSelectEmoji } from '@/screen/collection/create_collection/select_e
 import { buildDetailCollectionView } from '@/screen/collection/detail_collection/detail_collection_view';
 import { buildDetailEmojiView } from '@/screen/collection/detail_emoji/detail_emoji_view';
 import { NotFoundPage } from '@/screen/common/not_found_page';
+import { buildDetailGifView } from '@/screen/gif/detail/detail_gif_view';
+import { buildFavoriteGifView } from '@/screen/gif/favorite/favorite_gif_view';
 import { HomeController } from '@/screen/home/home_controller';
 import { HomeView } from '@/screen/home/home_view';
 import { IntroController } from '@/screen/intro/intro_controller';
@@ -48,6 +50,8 @@ const table: ReadonlyArray<readonly [string, PageBuilder]> = [
   [Routes.videoCallView, buildVideoCallView],
   [Routes.detailSoundView, buildDetailSoundView],
   [Routes.favoriteSoundView, buildFavoriteSoundView],
+  [Routes.detailGifView, buildDetailGifView],
+  [Routes.favoriteGifView, buildFavoriteGifView],
 ];
 
 export function generateRoute(settings: RouteSettings): PageBuilder {

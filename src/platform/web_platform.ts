@@ -1,5 +1,6 @@
 import type { ServiceRegistry } from '@/base/service_registry';
 import { AudioFacility } from '@/platform/audio_player';
+import { GallerySaver, WebGallerySaver } from '@/platform/gallery_saver';
 import { ImageLoader, WebImageLoader } from '@/platform/image_loader';
 import { registerServiceWorker } from '@/platform/service_worker';
 import { ShareSheet, WebShareSheet } from '@/platform/share_sheet';
@@ -8,7 +9,7 @@ import { WebAudioFacility } from '@/platform/web_audio';
 import { assetManifest, assetUrl } from '@/resource/app_assets';
 import { describeError, logger } from '@/utils/logger';
 
-/** The browser's media facilities, registered once at start-up: image loader, audio, share sheet, temp files. */
+/** The browser's media facilities, registered once at start-up: image loader, audio, share sheet, temp files, gallery. */
 export function registerWebPlatform(registry: ServiceRegistry, host: Window = window): void {
   registerServiceWorker(host);
   keepAssetsOffline(host);
@@ -19,6 +20,7 @@ export function registerWebPlatform(registry: ServiceRegistry, host: Window = wi
   registry.put(AudioFacility, audio);
   // read-only: what plays now, for the debug console and the browser tests
   Object.defineProperty(host, 'jolloxAudio', { value: { snapshot: () => audio.snapshot() } });
+  registry.put(GallerySaver, new WebGallerySaver(host));
 }
 
 /** The app's pictures and animations (not the call clips), which the offline faces and icons need. */

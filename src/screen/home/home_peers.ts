@@ -1,4 +1,6 @@
 import type { ServiceRegistry } from '@/base/service_registry';
+import { FavoriteGifController } from '@/screen/gif/favorite/favorite_gif_controller';
+import { GifController } from '@/screen/gif/gif_controller';
 import type { HomeController } from '@/screen/home/home_controller';
 import { JolloxController } from '@/screen/jollox/jollox_controller';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
@@ -47,10 +49,10 @@ export function registryPeers(registry: ServiceRegistry): HomePeers {
     scrollSoundsToTop: () => {
       if (registry.isRegistered(SoundController)) registry.find(SoundController).scrollToTop?.();
     },
-    scrollGifsToTop: () => {},
+    scrollGifsToTop: () => registry.lookup(GifController)?.scrollController?.scrollToTop(),
     favoriteSounds: () =>
       registry.isRegistered(FavoriteSoundController) ? registry.find(FavoriteSoundController) : undefined,
-    favoriteGifs: () => undefined,
+    favoriteGifs: () => registry.lookup(FavoriteGifController),
     createChatTour: () => undefined,
   };
 }

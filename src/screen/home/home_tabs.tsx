@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { NavigatorKey, PageBuilder } from '@/base/navigator';
 import { gifNavigator, santaNavigator, soundNavigator } from '@/base/navigator_keys';
+import { buildGifView } from '@/screen/gif/gif_view';
 import type { HomeTab } from '@/screen/home/home_controller';
 import { buildJollox } from '@/screen/jollox/jollox';
 import { buildSoundView } from '@/screen/sound/sound_view';
@@ -31,6 +32,6 @@ export function emptyTab(label: string): PageBuilder {
  */
 export const homeTabs: HomeTabs = {
   0: { index: 0, key: soundNavigator, rootName: '/soundView', build: buildSoundView },
-  1: { index: 1, key: gifNavigator, rootName: '/gifView', build: emptyTab('gif') },
+  1: { index: 1, key: gifNavigator, rootName: '/gifView', build: buildGifView },
   2: { index: 2, key: santaNavigator, rootName: '/jollox', build: buildJollox },
 };
