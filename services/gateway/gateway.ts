@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import replyFrom from '@fastify/reply-from';
 import fastifyStatic from '@fastify/static';
@@ -7,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { Agent } from 'undici';
 import { listen, plainErrors, type RunningServer } from '../common/server.ts';
 import type { Pki } from '../pki/pki.ts';
+import { serveBuiltApp } from './static_files.ts';
 
 /** Where the gateway forwards to; filled in once the services are up (they need the gateway's address). */
 export interface Upstreams {
@@ -30,7 +29,6 @@ export interface GatewayOptions {
 
 const safeName = /^[A-Za-z0-9_-]{1,64}$/;
 const textType = 'text/plain; charset=utf-8';
-const longCache = 'public, max-age=31536000, immutable';
 
 /**
  * The app server: the app itself, the public media, and exactly three API forms forwarded to the services
@@ -123,34 +121,6 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
   else if (builtApp) await serveBuiltApp(app, resolve(options.serve));
 
   return listen(app, options.host, options.port, 'http');
-}
-
-/** The built app: hashed files cached for good, the entry points always revalidated, unknown paths get the app. */
-async function serveBuiltApp(app: FastifyInstance, root: string): Promise<void> {
-  if (!existsSync(resolve(root, 'index.html')))
-    throw new Error(`no built app in ${root} (run: npm run build)`);
-  await app.register(fastifyStatic, {
-    root,
-    prefix: '/',
-    decorateReply: false,
-    cacheControl: false,
-    dotfiles: 'deny',
-    wildcard: false,
-    setHeaders: (reply, path) => {
-      const relative = path.slice(root.length).replaceAll('\\', '/');
-      reply.header('cache-control', relative.startsWith('/static/') ? longCache : 'no-cache');
-    },
-  });
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    const isAppPage =
-      (request.method === 'GET' || request.method === 'HEAD') && !/^\/(api|media|static)\//.test(path);
-    if (!isAppPage) return reply.code(404).type(textType).send('Not found');
-    // read each time, so a rebuild of the app is picked up without a restart
-    return readFile(resolve(root, 'index.html')).then((html) =>
-      reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html),
-    );
-  });
 }
 
 /** Vite's dev server inside the gateway, so the app and the API share one origin in development too. */
