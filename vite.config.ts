@@ -7,7 +7,14 @@ import { precompress } from './scripts/vite/precompress.ts';
 export default defineConfig({
   plugins: [react(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { assetsDir: 'static', outDir: 'dist', emptyOutDir: true, sourcemap: false },
+  build: {
+    assetsDir: 'static',
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: false,
+    // fonts inlined into the style sheet would block the first paint for weights the splash never uses
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+  },
   define: {
     __ATTRIBUTION_KEY__: JSON.stringify(process.env.JOLLOX_ATTRIBUTION_KEY ?? ''),
   },

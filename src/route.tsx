@@ -1,38 +1,39 @@
 import type { PageBuilder, RouteSettings } from '@/base/navigator';
-import { childKey } from '@/base/navigator_keys';
 import { Routes } from '@/base/routes';
+import { lazyRoute, preloadBuilders } from '@/screen/common/lazy_route';
 import { NotFoundPage } from '@/screen/common/not_found_page';
-import { HomeController } from '@/screen/home/home_controller';
-import { HomeView } from '@/screen/home/home_view';
-import { IntroController } from '@/screen/intro/intro_controller';
-import { IntroView } from '@/screen/intro/intro_view';
+import { homeTabs } from '@/screen/home/home_tabs';
 import { SplashView } from '@/screen/splash/splash_view';
 
 /**
  * The route table, in the order names are compared. A builder makes its screen's controller, registers
- * it with the route's owner (so it leaves with the route) and returns the screen.
+ * it with the route's owner (so it leaves with the route) and returns the screen. Only the splash is in
+ * the first chunk; every other screen is an entry of the form
+ * `[Routes.x, lazyRoute(() => import('@/screen/x/x_view'), 'buildX')]`, fetched while the splash runs.
  */
 const table: ReadonlyArray<readonly [string, PageBuilder]> = [
-  [Routes.splash, () => <SplashView />],
-  [
-    Routes.introView,
-    ({ registry, owner }) => (
-      <IntroView controller={registry.put(IntroController, new IntroController(registry, childKey), owner)} />
-    ),
-  ],
-  [
-    Routes.homeView,
-    ({ registry, owner }) => (
-      <HomeView
-        controller={registry.put(HomeController, new HomeController(registry), owner)}
-        owner={owner}
-        generate={generateRoute}
-      />
-    ),
-  ],
+  [Routes.splash, () => <SplashView screensReady={preloadScreens} />],
+  [Routes.introView, lazyRoute(() => import('@/screen/intro/intro_view'), 'buildIntroView')],
+  [Routes.homeView, lazyRoute(() => import('@/screen/home/home_view'), 'buildHomeView')],
 ];
 
 export function generateRoute(settings: RouteSettings): PageBuilder {
   const found = table.find(([name]) => name === settings.name);
   return found ? found[1] : () => <NotFoundPage name={settings.name} />;
 }
+
+/**
+ * Fetches every lazy screen, the home tabs and the overlays (dialogs, sheets, toasts, animations) ahead,
+ * so nothing waits when the splash ends. Started once; it never fails (a screen that did not come loads
+ * when opened).
+ */
+export function preloadScreens(): Promise<void> {
+  preloading ??= Promise.allSettled([
+    preloadBuilders([...table.map(([, build]) => build), ...Object.values(homeTabs).map((tab) => tab.build)]),
+    import('@/utils/overlay_host'),
+    import('@/platform/lottie_view').then((lottie) => lottie.preloadLottie()),
+  ]).then(() => undefined);
+  return preloading;
+}
+
+let preloading: Promise<void> | undefined;
