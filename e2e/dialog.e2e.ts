@@ -8,9 +8,13 @@ test('the no-internet dialog shows its pictures and type offline, at its design 
   await openApp(page, { intro: '1', tutorial: '1' });
   await expect(page.getByTestId('character-carousel')).toBeVisible({ timeout: 20_000 });
   await page.waitForLoadState('networkidle');
-  // the service worker has fetched the pictures ahead
+  // the service worker has precached the pictures (by revision)
   await expect
-    .poll(() => page.evaluate(async () => Boolean(await caches.match('/assets/images/img_bg_dialog.png'))))
+    .poll(() =>
+      page.evaluate(async () =>
+        Boolean(await caches.match('/assets/images/img_bg_dialog.png', { ignoreSearch: true })),
+      ),
+    )
     .toBe(true);
   await context.setOffline(true);
   // past the connectivity monitor's debounce

@@ -171,10 +171,12 @@ test('offline: merge shows the failure picture, save asks for the network, onlin
   context,
 }) => {
   await mixer.open();
-  // the pictures that only offline faces show are fetched ahead and kept
+  // the pictures that only offline faces show are in the service worker's precache (by revision)
   await expect
     .poll(() =>
-      page.evaluate(async () => Boolean(await caches.match('/assets/images/img_jollox_failed.png'))),
+      page.evaluate(async () =>
+        Boolean(await caches.match('/assets/images/img_jollox_failed.png', { ignoreSearch: true })),
+      ),
     )
     .toBe(true);
   await mixer.button('Merge').click();

@@ -254,6 +254,13 @@ describe('app server and its upstreams', () => {
       },
     );
 
+    it("serves a rebuild's new files without a restart", async () => {
+      writeFileSync(join(dist, 'static', 'index-next456.js'), 'console.log(2)');
+      const response = await fetch(`${server.url}static/index-next456.js`);
+      expect(response.status).toBe(200);
+      expect(await response.text()).toBe('console.log(2)');
+    });
+
     it('sends pictures as they are', async () => {
       const response = await rawRequest(server.url, 'GET', '/static/logo-abc123.png', {
         'accept-encoding': 'br, gzip',

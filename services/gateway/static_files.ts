@@ -22,7 +22,8 @@ export async function serveBuiltApp(app: FastifyInstance, root: string): Promise
     decorateReply: false,
     cacheControl: false,
     dotfiles: 'deny',
-    wildcard: false,
+    // files are looked up per request, so a rebuild's new chunks are served without a restart
+    wildcard: true,
     preCompressed: true,
     setHeaders: (reply, path) => {
       const relative = path.slice(root.length).replaceAll('\\', '/');
