@@ -4,7 +4,7 @@ import type { RunningServer } from './common/server.ts';
 import { startContentService } from './content/content_service.ts';
 import { startGateway, type Upstreams } from './gateway/gateway.ts';
 import { type Content, ensureContent } from './generate/ensure_content.ts';
-import { ensurePki, type Pki } from './pki/pki.ts';
+import { addressCertificate, ensurePki, type Pki } from './pki/pki.ts';
 import type { SystemSettings } from './settings.ts';
 
 export interface RunningSystem {
@@ -32,6 +32,7 @@ export async function startSystem(settings: SystemSettings): Promise<RunningSyst
     const upstreams: Upstreams = { contentUrl: '', chatUrl: '' };
     const gateway = await startGateway({
       host: settings.host,
+      tls: settings.lan ? addressCertificate(join(settings.dataDir, 'pki'), settings.host) : undefined,
       port: settings.port,
       pki,
       upstreams,
@@ -40,6 +41,8 @@ export async function startSystem(settings: SystemSettings): Promise<RunningSyst
       logger: settings.logRequests,
     });
     running.push(gateway);
+    // only the app server talks to the services: on the LAN they stay on loopback
+    const servicesHost = settings.lan ? '127.0.0.1' : settings.host;
     const mediaBaseUrl = settings.mediaBaseUrl ?? `${gateway.url}media/`;
     const contentUrl =
       settings.contentUrl ??
@@ -48,7 +51,7 @@ export async function startSystem(settings: SystemSettings): Promise<RunningSyst
           content,
           pki,
           mediaBaseUrl,
-          host: settings.host,
+          host: servicesHost,
           port: settings.contentPort,
           logger: settings.logRequests,
         }),
@@ -58,7 +61,7 @@ export async function startSystem(settings: SystemSettings): Promise<RunningSyst
       (await started(running, () =>
         startChatService({
           pki,
-          host: settings.host,
+          host: servicesHost,
           port: settings.chatPort,
           upstream: settings.chatUpstream,
           logger: settings.logRequests,

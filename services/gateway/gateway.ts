@@ -23,6 +23,8 @@ export interface GatewayOptions {
   /** 'none' (API and media only), 'vite' (the dev server), or a built app folder */
   serve: string;
   logger?: boolean;
+  /** served over HTTPS with this certificate (LAN mode), plain HTTP without */
+  tls?: { key: string; cert: string };
   /** upstream connect time-out and idle time of pooled connections; 10 s and 3 s unless told */
   upstreamTimeouts?: { connectMs: number; idleMs: number };
 }
@@ -37,6 +39,7 @@ const textType = 'text/plain; charset=utf-8';
 export async function startGateway(options: GatewayOptions): Promise<RunningServer> {
   // a stop must not wait for browsers' idle keep-alive connections
   const app = Fastify({
+    ...(options.tls ? { https: options.tls } : {}),
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
@@ -120,7 +123,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
   if (options.serve === 'vite') await serveVite(app);
   else if (builtApp) await serveBuiltApp(app, resolve(options.serve));
 
-  return listen(app, options.host, options.port, 'http');
+  return listen(app, options.host, options.port, options.tls ? 'https' : 'http');
 }
 
 /** Vite's dev server inside the gateway, so the app and the API share one origin in development too. */

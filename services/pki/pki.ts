@@ -1,5 +1,6 @@
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
-import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join } from 'node:path';
 import forge from 'node-forge';
 import { publishDir } from '../common/publish_dir.ts';
@@ -26,6 +27,7 @@ export interface PkiPaths {
 
 const files = {
   ca: 'ca.pem',
+  caKey: 'ca.key',
   serverCert: 'server.pem',
   serverKey: 'server.key',
   pfx: 'client.pfx',
@@ -36,7 +38,7 @@ const files = {
 export async function ensurePki(dir: string, paths: PkiPaths = {}): Promise<Pki> {
   const complete = paths.ca && paths.serverCert && paths.serverKey && paths.pfx && paths.passphrase;
   if (!complete) await publishDir(dir, async (temp) => writePki(temp, createPki()));
-  const read = (key: keyof typeof files) => readFileSync(paths[key] ?? join(dir, files[key]));
+  const read = (key: keyof PkiPaths) => readFileSync(paths[key] ?? join(dir, files[key]));
   return {
     ca: read('ca').toString('utf8'),
     serverCert: read('serverCert').toString('utf8'),
@@ -46,11 +48,12 @@ export async function ensurePki(dir: string, paths: PkiPaths = {}): Promise<Pki>
   };
 }
 
-function writePki(dir: string, pki: Pki): void {
+function writePki(dir: string, pki: Pki & { caKey: string }): void {
   writeFileSync(join(dir, files.ca), pki.ca);
   writeFileSync(join(dir, files.serverCert), pki.serverCert);
   // secrets are readable by the owner only
   for (const [name, data] of [
+    [files.caKey, pki.caKey],
     [files.serverKey, pki.serverKey],
     [files.pfx, pki.pfx],
     [files.passphrase, `${pki.passphrase}\n`],
@@ -61,7 +64,7 @@ function writePki(dir: string, pki: Pki): void {
 }
 
 /** A fresh CA with a server certificate for localhost and 127.0.0.1 and a client bundle. */
-export function createPki(commonName = 'Jollox Dev CA'): Pki {
+export function createPki(commonName = 'Jollox Dev CA'): Pki & { caKey: string } {
   const caKeys = rsaKeys();
   const caCert = certificate({
     subject: commonName,
@@ -115,11 +118,41 @@ export function createPki(commonName = 'Jollox Dev CA'): Pki {
   } as Parameters<typeof forge.pkcs12.toPkcs12Asn1>[3]);
   return {
     ca: forge.pki.certificateToPem(caCert),
+    // kept (owner-only) so LAN mode can sign a certificate for the machine's address
+    caKey: forge.pki.privateKeyToPem(caKeys.privateKey),
     serverCert: forge.pki.certificateToPem(serverCert),
     serverKey: forge.pki.privateKeyToPem(serverKeys.privateKey),
     pfx: Buffer.from(forge.asn1.toDer(p12).getBytes(), 'binary'),
     passphrase,
   };
+}
+
+/** A server certificate for one address (an IP or a host name), signed by the dev CA in `dir`. */
+export function addressCertificate(dir: string, address: string): { key: string; cert: string } {
+  const caKeyPath = join(dir, files.caKey);
+  if (!existsSync(caKeyPath))
+    throw new Error(
+      `the dev CA in ${dir} has no key to sign with (it was made before LAN mode): remove ${dir} to make a new one`,
+    );
+  const caCert = forge.pki.certificateFromPem(readFileSync(join(dir, files.ca), 'utf8'));
+  const caKey = forge.pki.privateKeyFromPem(readFileSync(caKeyPath, 'utf8'));
+  const keys = rsaKeys();
+  const isIp = isIP(address) !== 0;
+  const cert = certificate({
+    subject: address,
+    publicKey: keys.publicKey,
+    issuer: caCert,
+    signer: caKey,
+    extensions: [
+      { name: 'basicConstraints', cA: false },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, critical: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      { name: 'subjectAltName', altNames: [isIp ? { type: 7, ip: address } : { type: 2, value: address }] },
+    ],
+    // phones refuse server certificates valid for longer than 825 days; this one is made at every start
+    days: 30,
+  });
+  return { key: forge.pki.privateKeyToPem(keys.privateKey), cert: forge.pki.certificateToPem(cert) };
 }
 
 // Node makes RSA keys natively in milliseconds; forge's pure-JS generator takes seconds.
@@ -149,6 +182,7 @@ interface CertificateOptions {
   issuer: forge.pki.Certificate | undefined;
   signer: forge.pki.rsa.PrivateKey;
   extensions: object[];
+  days?: number;
 }
 
 function certificate(options: CertificateOptions): forge.pki.Certificate {
@@ -157,7 +191,7 @@ function certificate(options: CertificateOptions): forge.pki.Certificate {
   cert.serialNumber = serialNumber(randomBytes(16));
   const now = new Date();
   cert.validity.notBefore = new Date(now.getTime() - 24 * 3600_000);
-  cert.validity.notAfter = new Date(now.getTime() + 825 * 24 * 3600_000);
+  cert.validity.notAfter = new Date(now.getTime() + (options.days ?? 825) * 24 * 3600_000);
   const subject = [{ name: 'commonName', value: options.subject }];
   cert.setSubject(subject);
   cert.setIssuer(options.issuer ? options.issuer.subject.attributes : subject);
