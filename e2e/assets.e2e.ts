@@ -60,6 +60,8 @@ test.describe('assets', () => {
     }
   });
 
+  // these checks put players into the page as inline scripts, which the app's own policy refuses
+  test.use({ bypassCSP: true });
   test('the Lottie animations play in lottie-web and change from frame to frame', async ({ page }) => {
     await page.addScriptTag({ path: require.resolve('lottie-web/build/player/lottie.min.js') });
     for (const entry of ofKind('lottie')) {

@@ -151,6 +151,10 @@ test('merge shows the picture of the selected pair; save and share act on it', a
   await expect(mixer.result.locator('[data-image-state]')).toHaveAttribute('data-image-state', 'loaded');
 
   await mixer.button('Save').click();
+  // saving opens the save-to-collection sheet; it closes like any sheet
+  await expect(page.getByRole('dialog', { name: 'Save to collection' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(mixer.button('Save')).toHaveAttribute('aria-pressed', 'true');
   expect(await mixer.icon('Save')).toBe('assets/icons/ic_saved_collection.png');
   const collections = JSON.parse((await mixer.stored('collection'))!) as { id: string; emojis: Entry[] }[];
@@ -319,7 +323,7 @@ test('copy puts the PNG on the clipboard and says so', async ({ baseURL }) => {
     await expect(pill).toBeVisible();
     const box = (await pill.boundingBox())!;
     expect([box.y, box.width, box.height].map(Math.round)).toEqual([72, 190, 35]);
-    // the toast does not wait for the clipboard
+    // the toast came after the clipboard took the picture
     await expect
       .poll(() => page.evaluate(async () => (await navigator.clipboard.read()).flatMap((item) => item.types)))
       .toContain('image/png');

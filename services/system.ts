@@ -1,11 +1,22 @@
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { startChatService } from './chat/chat_service.ts';
 import type { RunningServer } from './common/server.ts';
 import { startContentService } from './content/content_service.ts';
-import { startGateway, type Upstreams } from './gateway/gateway.ts';
+import { type GatewayOptions, startGateway, type Upstreams } from './gateway/gateway.ts';
 import { type Content, ensureContent } from './generate/ensure_content.ts';
 import { addressCertificate, ensurePki, type Pki } from './pki/pki.ts';
 import type { SystemSettings } from './settings.ts';
+
+export type PartName = 'gateway' | 'content' | 'chat';
+
+/** One of the three servers, which can be stopped and started again on the same port. */
+export interface SystemPart {
+  readonly url: string;
+  readonly running: boolean;
+  stop(): Promise<void>;
+  start(): Promise<void>;
+}
 
 export interface RunningSystem {
   gatewayUrl: string;
@@ -14,70 +25,114 @@ export interface RunningSystem {
   mediaBaseUrl: string;
   pki: Pki;
   content: Content;
+  /** the servers started here (a service named by URL in the settings is not among them) */
+  parts: Partial<Record<PartName, SystemPart>>;
   close(): Promise<void>;
 }
 
+/** Gateway options the settings do not carry (tests shorten the upstream time-outs). */
+export type GatewayOverrides = Partial<Pick<GatewayOptions, 'upstreamTimeouts' | 'graceMs' | 'chatRate'>>;
+
 /** Prepares certificates and content, then starts the services and the app server in front of them. */
-export async function startSystem(settings: SystemSettings): Promise<RunningSystem> {
+export async function startSystem(
+  settings: SystemSettings,
+  gatewayOverrides: GatewayOverrides = {},
+): Promise<RunningSystem> {
   const [pki, content] = await Promise.all([
     ensurePki(join(settings.dataDir, 'pki'), settings.pkiPaths),
     ensureContent(settings.dataDir),
   ]);
-  const running: RunningServer[] = [];
+  const started: SystemPart[] = [];
   const closeAll = async () => {
-    for (const server of running.reverse()) await server.close();
+    for (const part of [...started].reverse()) if (part.running) await part.stop();
   };
   try {
+    // LAN mode: HTTPS on the machine's address with a certificate from the dev CA
+    const tls = settings.lan ? addressCertificate(join(settings.dataDir, 'pki'), settings.host) : undefined;
     // the gateway comes first: the media URLs the content service hands out point at it
     const upstreams: Upstreams = { contentUrl: '', chatUrl: '' };
-    const gateway = await startGateway({
-      host: settings.host,
-      tls: settings.lan ? addressCertificate(join(settings.dataDir, 'pki'), settings.host) : undefined,
-      port: settings.port,
-      pki,
-      upstreams,
-      mediaDir: content.mediaDir,
-      serve: settings.serve,
-      logger: settings.logRequests,
-    });
-    running.push(gateway);
+    const gateway = await startPart(started, settings.port, (port) =>
+      startGateway({
+        host: settings.host,
+        tls,
+        port,
+        pki,
+        upstreams,
+        mediaDir: content.mediaDir,
+        serve: settings.serve,
+        logger: settings.logRequests,
+        mediaBaseUrl: settings.mediaBaseUrl,
+        ...gatewayOverrides,
+      }),
+    );
+    const parts: RunningSystem['parts'] = { gateway };
     // only the app server talks to the services: on the LAN they stay on loopback
     const servicesHost = settings.lan ? '127.0.0.1' : settings.host;
     const mediaBaseUrl = settings.mediaBaseUrl ?? `${gateway.url}media/`;
-    const contentUrl =
-      settings.contentUrl ??
-      (await started(running, () =>
+    if (!settings.contentUrl) {
+      parts.content = await startPart(started, settings.contentPort, (port) =>
         startContentService({
           content,
           pki,
           mediaBaseUrl,
           host: servicesHost,
-          port: settings.contentPort,
+          port,
           logger: settings.logRequests,
         }),
-      ));
-    const chatUrl =
-      settings.chatUrl ??
-      (await started(running, () =>
+      );
+    }
+    if (!settings.chatUrl) {
+      parts.chat = await startPart(started, settings.chatPort, (port) =>
         startChatService({
           pki,
           host: servicesHost,
-          port: settings.chatPort,
+          port,
           upstream: settings.chatUpstream,
           logger: settings.logRequests,
         }),
-      ));
-    upstreams.contentUrl = contentUrl;
-    upstreams.chatUrl = chatUrl;
-    return { gatewayUrl: gateway.url, contentUrl, chatUrl, mediaBaseUrl, pki, content, close: closeAll };
+      );
+    }
+    upstreams.contentUrl = settings.contentUrl ?? parts.content?.url ?? '';
+    upstreams.chatUrl = settings.chatUrl ?? parts.chat?.url ?? '';
+    return {
+      gatewayUrl: gateway.url,
+      contentUrl: upstreams.contentUrl,
+      chatUrl: upstreams.chatUrl,
+      mediaBaseUrl,
+      pki,
+      content,
+      parts,
+      close: closeAll,
+    };
   } catch (error) {
     await closeAll();
     throw error;
   }
 }
 
-async function started(running: RunningServer[], start: () => Promise<RunningServer>): Promise<string> {
-  const server = await start();
-  running.push(server);
-  return server.url;
+/** Starts a server; a later start reuses the port it was first given (an ephemeral one is kept). */
+async function startPart(
+  started: SystemPart[],
+  firstPort: number,
+  start: (port: number) => Promise<RunningServer>,
+): Promise<SystemPart> {
+  let server: RunningServer | undefined = await start(firstPort);
+  const url = server.url;
+  const port = Number(new URL(url).port) as AddressInfo['port'];
+  const part: SystemPart = {
+    url,
+    get running() {
+      return server !== undefined;
+    },
+    async stop() {
+      const stopping = server;
+      server = undefined;
+      await stopping?.close();
+    },
+    async start() {
+      if (!server) server = await start(port);
+    },
+  };
+  started.push(part);
+  return part;
 }

@@ -1,8 +1,11 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import Fastify from 'fastify';
 import { Agent } from 'undici';
 import type { ChatUpstream } from './chat/upstream_chat.ts';
+import { listen, mutualTls, type RunningServer } from './common/server.ts';
+import type { Pki } from './pki/pki.ts';
 import { readSettings, repoDataDir } from './settings.ts';
-import { startSystem } from './system.ts';
+import { type GatewayOverrides, type PartName, type SystemPart, startSystem } from './system.ts';
 
 export interface TestSystemOptions {
   /** defaults to the repository's .data/, so generated content is reused between runs */
@@ -10,7 +13,23 @@ export interface TestSystemOptions {
   chatUpstream?: ChatUpstream;
   /** a built app folder for the gateway to serve; API and media only by default */
   serve?: string;
+  /** the app server's port; any free one unless told (a restart keeps it) */
+  port?: number;
+  gateway?: GatewayOverrides;
 }
+
+/** How a service misbehaves, answering every request on its own port, until it is healed. */
+export type Fault =
+  /** accepts the request and never answers */
+  | { kind: 'hang' }
+  /** answers right, but only after a while */
+  | { kind: 'slow'; ms: number; answer: (path: string) => string }
+  /** promises a body, sends half of it and hangs up */
+  | { kind: 'halfBody' }
+  /** a 200 whose body is not the JSON the app expects */
+  | { kind: 'wrongJson' }
+  /** an error status with a short body */
+  | { kind: 'status'; status: number };
 
 export interface TestSystem {
   /** the app server, e.g. http://127.0.0.1:PORT/ */
@@ -21,6 +40,16 @@ export interface TestSystem {
   chatUrl: string;
   mediaBaseUrl: string;
   pki: { ca: string; pfx: Buffer; passphrase: string };
+  /** stops one server (requests in flight finish first); the others stay up */
+  stop(part: PartName): Promise<void>;
+  /** starts a stopped server again on its own port */
+  start(part: PartName): Promise<void>;
+  /** puts a misbehaving service on the port of the real one, which is stopped */
+  misbehave(part: 'content' | 'chat', fault: Fault): Promise<void>;
+  /** the real service again in place of the misbehaving one */
+  heal(part: 'content' | 'chat'): Promise<void>;
+  /** requests the misbehaving services have received so far */
+  readonly faultyRequests: number;
   close(): Promise<void>;
 }
 
@@ -32,21 +61,94 @@ export async function startTestSystem(options: TestSystemOptions = {}): Promise<
   const settings = {
     ...readSettings({}),
     host: '127.0.0.1',
-    port: 0,
+    port: options.port ?? 0,
     dataDir: options.dataDir ?? repoDataDir,
     chatUpstream: options.chatUpstream,
     serve: options.serve ?? 'none',
   };
-  const system = await startSystem(settings);
+  const system = await startSystem(settings, options.gateway);
   const { ca, pfx, passphrase } = system.pki;
+  const part = (name: PartName): SystemPart => {
+    const found = system.parts[name];
+    if (!found) throw new Error(`the ${name} server was not started here`);
+    return found;
+  };
+  const faulty = new Map<PartName, RunningServer>();
+  let faultyRequests = 0;
+  const heal = async (name: 'content' | 'chat') => {
+    await faulty.get(name)?.close();
+    faulty.delete(name);
+    await part(name).start();
+  };
   return {
     gatewayUrl: system.gatewayUrl,
     contentUrl: system.contentUrl,
     chatUrl: system.chatUrl,
     mediaBaseUrl: system.mediaBaseUrl,
     pki: { ca, pfx, passphrase },
-    close: system.close,
+    stop: (name) => part(name).stop(),
+    start: (name) => part(name).start(),
+    async misbehave(name, fault) {
+      await faulty.get(name)?.close();
+      faulty.delete(name);
+      const real = part(name);
+      await real.stop();
+      const port = Number(new URL(real.url).port);
+      faulty.set(
+        name,
+        await startFaultyService(system.pki, port, fault, () => {
+          faultyRequests += 1;
+        }),
+      );
+    },
+    heal,
+    get faultyRequests() {
+      return faultyRequests;
+    },
+    async close() {
+      for (const server of faulty.values()) await server.close();
+      faulty.clear();
+      await system.close();
+    },
   };
+}
+
+/** An HTTPS server with the services' certificate that answers every request with the fault. */
+export async function startFaultyService(
+  pki: Pki,
+  port: number,
+  fault: Fault,
+  onRequest: () => void = () => {},
+): Promise<RunningServer> {
+  // a stop must not wait for the requests it keeps hanging
+  const app = Fastify({ https: mutualTls(pki), forceCloseConnections: true });
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+  app.all('/*', async (request, reply) => {
+    onRequest();
+    const text = 'text/plain; charset=utf-8';
+    switch (fault.kind) {
+      case 'hang':
+        reply.hijack();
+        return;
+      case 'slow':
+        await new Promise((resolve) => setTimeout(resolve, fault.ms));
+        return reply.type(text).send(fault.answer(request.url));
+      case 'halfBody': {
+        reply.hijack();
+        const body = '[{"url":"https://127.0.0.1/media/x.png","name":"half"},{"url":"https://127.0';
+        reply.raw.writeHead(200, { 'content-type': text, 'content-length': body.length * 2 });
+        reply.raw.write(body);
+        setTimeout(() => reply.raw.destroy(), 50);
+        return;
+      }
+      case 'wrongJson':
+        return reply.type(text).send('{"url": 42, "name": [}');
+      case 'status':
+        return reply.code(fault.status).type(text).send('Service failed');
+    }
+  });
+  return listen(app, '127.0.0.1', port, 'https');
 }
 
 /** An HTTP dispatcher that presents the client bundle and trusts only the project's CA. */

@@ -10,6 +10,7 @@ import { AttributionSdk } from '@/platform/attribution';
 import { BrowserNetworkState } from '@/platform/network_state';
 import { adoptWaitingVersion } from '@/platform/service_worker';
 import { registerWebPlatform } from '@/platform/web_platform';
+import { initializeReminders } from '@/screen/notification/notification_setup';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { browserHttpSettings, HeaderNetWorkConstant } from '@/service/http_client';
 import { describeError, logger } from '@/utils/logger';
@@ -39,7 +40,8 @@ async function main(): Promise<void> {
     .start()
     .catch((error: unknown) => logger.warn('attribution did not start:', describeError(error)));
 
-  // 7. Reminder notifications initialise here.
+  // 7. Reminder notifications: the local time zone and the notification facility.
+  await initializeReminders(registry);
 
   // 8. Attach the application view.
   const container = document.getElementById('root');

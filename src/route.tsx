@@ -15,6 +15,25 @@ const table: ReadonlyArray<readonly [string, PageBuilder]> = [
   [Routes.splash, () => <SplashView screensReady={preloadScreens} />],
   [Routes.introView, lazyRoute(() => import('@/screen/intro/intro_view'), 'buildIntroView')],
   [Routes.homeView, lazyRoute(() => import('@/screen/home/home_view'), 'buildHomeView')],
+  [
+    Routes.collectionView,
+    lazyRoute(() => import('@/screen/collection/collection_view'), 'buildCollectionView'),
+  ],
+  [
+    Routes.selectEmoji,
+    lazyRoute(() => import('@/screen/collection/create_collection/select_emoji'), 'buildSelectEmoji'),
+  ],
+  [
+    Routes.detailCollectionView,
+    lazyRoute(
+      () => import('@/screen/collection/detail_collection/detail_collection_view'),
+      'buildDetailCollectionView',
+    ),
+  ],
+  [
+    Routes.detailEmojiView,
+    lazyRoute(() => import('@/screen/collection/detail_emoji/detail_emoji_view'), 'buildDetailEmojiView'),
+  ],
 ];
 
 export function generateRoute(settings: RouteSettings): PageBuilder {

@@ -9,9 +9,13 @@ export class Shell {
   constructor(readonly page: Page) {}
 
   /** Opens the app on a paused fake clock, with the one-time flags the user has already seen. */
-  async open({ seenIntro = false, seenTours = false, path = '/' } = {}): Promise<void> {
+  async open({
+    seenIntro = false,
+    seenTours = false,
+    path = '/',
+    start = new Date('2026-12-24T09:00:00'),
+  } = {}): Promise<void> {
     // a paused clock: only runFor moves the app's time, so the splash's seconds are exact
-    const start = new Date('2026-12-24T09:00:00');
     await this.page.clock.install({ time: start });
     await this.page.clock.pauseAt(new Date(start.getTime() + 1000));
     const storage: Record<string, string> = {};
@@ -25,13 +29,15 @@ export class Shell {
    * Opens the app as a returning user (intro and the mixer's tours seen, so no tour covers the tab
    * bar and tab taps need not wait for the mixer's lists) and lets the splash run out onto home.
    */
-  async openHome(): Promise<void> {
-    await this.open({ seenIntro: true, seenTours: true });
+  async openHome(start?: Date): Promise<void> {
+    await this.open({ seenIntro: true, seenTours: true, start });
     await this.finishSplash();
     await expect(this.home).toBeVisible();
   }
 
   async finishSplash(): Promise<void> {
+    // after a reload start-up may still be running: the splash's seconds count once it is up
+    await expect(this.splash).toBeVisible();
     await this.page.clock.runFor(splashMs);
   }
 

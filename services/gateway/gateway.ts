@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { Agent } from 'undici';
 import { listen, plainErrors, type RunningServer } from '../common/server.ts';
 import type { Pki } from '../pki/pki.ts';
+import { chatRouteOptions, defaultChatRate, requestLimits, secureGateway } from './security.ts';
 import { serveBuiltApp } from './static_files.ts';
 
 /** Where the gateway forwards to; filled in once the services are up (they need the gateway's address). */
@@ -25,8 +26,17 @@ export interface GatewayOptions {
   logger?: boolean;
   /** served over HTTPS with this certificate (LAN mode), plain HTTP without */
   tls?: { key: string; cert: string };
-  /** upstream connect time-out and idle time of pooled connections; 10 s and 3 s unless told */
-  upstreamTimeouts?: { connectMs: number; idleMs: number };
+  /**
+   * upstream connect time-out, idle time of pooled connections, and how long an upstream may keep the
+   * answer (or the next part of it) waiting: 10 s, 3 s and 30 s unless told
+   */
+  upstreamTimeouts?: { connectMs: number; idleMs: number; answerMs?: number };
+  /** absolute base of the media URLs when they are not the gateway's own /media/ */
+  mediaBaseUrl?: string;
+  /** chat requests one client may send per window */
+  chatRate?: { max: number; windowMs: number };
+  /** how long a stop waits for requests in flight */
+  graceMs?: number;
 }
 
 const safeName = /^[A-Za-z0-9_-]{1,64}$/;
@@ -37,20 +47,28 @@ const textType = 'text/plain; charset=utf-8';
  * with the client bundle. It is not a proxy: the upstream path is rebuilt from checked names only.
  */
 export async function startGateway(options: GatewayOptions): Promise<RunningServer> {
-  // a stop must not wait for browsers' idle keep-alive connections
   const app = Fastify({
     ...(options.tls ? { https: options.tls } : {}),
     logger: options.logger ?? false,
-    bodyLimit: 1024 * 1024,
-    forceCloseConnections: true,
+    bodyLimit: requestLimits.bodyBytes,
+    requestTimeout: requestLimits.requestMs,
+    http: { maxHeaderSize: requestLimits.headerBytes },
   });
   const builtApp = options.serve !== 'none' && options.serve !== 'vite';
   plainErrors(app, !builtApp);
+  await secureGateway(app, { builtApp, mediaBaseUrl: options.mediaBaseUrl, graceMs: options.graceMs });
   // bodies pass through untouched; the chat service judges them
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
-  const { connectMs, idleMs } = options.upstreamTimeouts ?? { connectMs: 10_000, idleMs: 3_000 };
+  const {
+    connectMs,
+    idleMs,
+    answerMs = 30_000,
+  } = options.upstreamTimeouts ?? {
+    connectMs: 10_000,
+    idleMs: 3_000,
+  };
   const agent = new Agent({
     connect: {
       pfx: options.pki.pfx,
@@ -61,14 +79,19 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
     // without the max, undici follows the server's keep-alive hint instead
     keepAliveTimeout: idleMs,
     keepAliveMaxTimeout: idleMs,
+    // an upstream that hangs is a 504, not a request the app waits on for ever
+    headersTimeout: answerMs,
+    bodyTimeout: answerMs,
   });
   await app.register(replyFrom, { undici: agent, disableCache: true });
-  // requests still under way when the server stops are cut, not awaited
+  // runs once the requests in flight have finished (or were cut after the grace time)
   app.addHook('onClose', async () => agent.destroy());
 
   const forward = (request: FastifyRequest, reply: FastifyReply, target: string) => {
     const query = request.url.indexOf('?');
     const search = query >= 0 ? request.url.slice(query) : '';
+    // the forwarding decodes the query and throws on a stray "%": a bad request, not a fault of ours
+    if (!decodable(search)) return reply.code(400).type(textType).send('Bad request');
     const body = Buffer.isBuffer(request.body) ? request.body : undefined;
     return reply.from(target + search, {
       // the raw bytes as they came, not re-encoded
@@ -106,8 +129,10 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
       return forward(request, reply, `${options.upstreams.contentUrl}mix/${character}/${emoji}`);
     },
   );
-  app.post('/api/chat/conversationv2', (request, reply) =>
-    forward(request, reply, `${options.upstreams.chatUrl}conversationv2`),
+  app.post(
+    '/api/chat/conversationv2',
+    chatRouteOptions(options.chatRate ?? defaultChatRate),
+    (request, reply) => forward(request, reply, `${options.upstreams.chatUrl}conversationv2`),
   );
   app.all('/api/*', (_request, reply) => reply.code(404).type(textType).send('Not found'));
 
@@ -124,6 +149,15 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
   else if (builtApp) await serveBuiltApp(app, resolve(options.serve));
 
   return listen(app, options.host, options.port, options.tls ? 'https' : 'http');
+}
+
+function decodable(text: string): boolean {
+  try {
+    decodeURIComponent(text);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Vite's dev server inside the gateway, so the app and the API share one origin in development too. */

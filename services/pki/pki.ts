@@ -63,26 +63,37 @@ function writePki(dir: string, pki: Pki & { caKey: string }): void {
   }
 }
 
-/** A fresh CA with a server certificate for localhost and 127.0.0.1 and a client bundle. */
-export function createPki(commonName = 'Jollox Dev CA'): Pki & { caKey: string } {
-  const caKeys = rsaKeys();
-  const caCert = certificate({
+/** A certificate authority with its key, which signs the certificates below. */
+export interface CertificateAuthority {
+  cert: forge.pki.Certificate;
+  key: forge.pki.rsa.PrivateKey;
+}
+
+export type KeyPair = { publicKey: forge.pki.rsa.PublicKey; privateKey: forge.pki.rsa.PrivateKey };
+
+export function createCa(commonName = 'Jollox Dev CA'): CertificateAuthority {
+  const keys = rsaKeys();
+  const cert = certificate({
     subject: commonName,
-    publicKey: caKeys.publicKey,
+    publicKey: keys.publicKey,
     issuer: undefined,
-    signer: caKeys.privateKey,
+    signer: keys.privateKey,
     extensions: [
       { name: 'basicConstraints', cA: true, critical: true },
       { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
       { name: 'subjectKeyIdentifier' },
     ],
   });
-  const serverKeys = rsaKeys();
-  const serverCert = certificate({
+  return { cert, key: keys.privateKey };
+}
+
+/** The services' certificate, for localhost, 127.0.0.1 and ::1. */
+export function issueServerCertificate(ca: CertificateAuthority, keys: KeyPair = rsaKeys()) {
+  const cert = certificate({
     subject: 'localhost',
-    publicKey: serverKeys.publicKey,
-    issuer: caCert,
-    signer: caKeys.privateKey,
+    publicKey: keys.publicKey,
+    issuer: ca.cert,
+    signer: ca.key,
     extensions: [
       { name: 'basicConstraints', cA: false },
       { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, critical: true },
@@ -97,66 +108,87 @@ export function createPki(commonName = 'Jollox Dev CA'): Pki & { caKey: string }
       },
     ],
   });
-  const clientKeys = rsaKeys();
-  const clientCert = certificate({
+  return { cert, key: keys.privateKey };
+}
+
+/** The app's client certificate; tests give another validity to make an expired one. */
+export function issueClientCertificate(
+  ca: CertificateAuthority,
+  { keys = rsaKeys(), validity }: { keys?: KeyPair; validity?: Validity } = {},
+) {
+  const cert = certificate({
     subject: 'Jollox app',
-    publicKey: clientKeys.publicKey,
-    issuer: caCert,
-    signer: caKeys.privateKey,
+    publicKey: keys.publicKey,
+    issuer: ca.cert,
+    signer: ca.key,
+    validity,
     extensions: [
       { name: 'basicConstraints', cA: false },
       { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, critical: true },
       { name: 'extKeyUsage', clientAuth: true },
     ],
   });
+  return { cert, key: keys.privateKey };
+}
+
+/** A fresh CA with a server certificate for localhost and 127.0.0.1 and a client bundle. */
+export function createPki(commonName = 'Jollox Dev CA'): Pki & { caKey: string } {
+  const ca = createCa(commonName);
+  const server = issueServerCertificate(ca);
+  const client = issueClientCertificate(ca);
   const passphrase = randomBytes(18).toString('base64url');
-  const p12 = forge.pkcs12.toPkcs12Asn1(clientKeys.privateKey, [clientCert, caCert], passphrase, {
+  const p12 = forge.pkcs12.toPkcs12Asn1(client.key, [client.cert, ca.cert], passphrase, {
     algorithm: 'aes256',
     prfAlgorithm: 'sha256',
     friendlyName: 'jollox-client',
     // the typings lack prfAlgorithm, which Node needs to read an aes256 bundle
   } as Parameters<typeof forge.pkcs12.toPkcs12Asn1>[3]);
   return {
-    ca: forge.pki.certificateToPem(caCert),
+    ca: forge.pki.certificateToPem(ca.cert),
     // kept (owner-only) so LAN mode can sign a certificate for the machine's address
-    caKey: forge.pki.privateKeyToPem(caKeys.privateKey),
-    serverCert: forge.pki.certificateToPem(serverCert),
-    serverKey: forge.pki.privateKeyToPem(serverKeys.privateKey),
+    caKey: forge.pki.privateKeyToPem(ca.key),
+    serverCert: forge.pki.certificateToPem(server.cert),
+    serverKey: forge.pki.privateKeyToPem(server.key),
     pfx: Buffer.from(forge.asn1.toDer(p12).getBytes(), 'binary'),
     passphrase,
   };
 }
 
-/** A server certificate for one address (an IP or a host name), signed by the dev CA in `dir`. */
+/** A server certificate for one address (an IP or a host name), signed by the dev CA kept in `dir`. */
 export function addressCertificate(dir: string, address: string): { key: string; cert: string } {
   const caKeyPath = join(dir, files.caKey);
   if (!existsSync(caKeyPath))
     throw new Error(
       `the dev CA in ${dir} has no key to sign with (it was made before LAN mode): remove ${dir} to make a new one`,
     );
-  const caCert = forge.pki.certificateFromPem(readFileSync(join(dir, files.ca), 'utf8'));
-  const caKey = forge.pki.privateKeyFromPem(readFileSync(caKeyPath, 'utf8'));
+  const ca: CertificateAuthority = {
+    cert: forge.pki.certificateFromPem(readFileSync(join(dir, files.ca), 'utf8')),
+    key: forge.pki.privateKeyFromPem(readFileSync(caKeyPath, 'utf8')),
+  };
   const keys = rsaKeys();
-  const isIp = isIP(address) !== 0;
+  const now = Date.now();
   const cert = certificate({
     subject: address,
     publicKey: keys.publicKey,
-    issuer: caCert,
-    signer: caKey,
+    issuer: ca.cert,
+    signer: ca.key,
+    // made at every start; phones refuse long-lived server certificates
+    validity: { notBefore: new Date(now - 24 * 3600_000), notAfter: new Date(now + 30 * 24 * 3600_000) },
     extensions: [
       { name: 'basicConstraints', cA: false },
       { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, critical: true },
       { name: 'extKeyUsage', serverAuth: true },
-      { name: 'subjectAltName', altNames: [isIp ? { type: 7, ip: address } : { type: 2, value: address }] },
+      {
+        name: 'subjectAltName',
+        altNames: [isIP(address) ? { type: 7, ip: address } : { type: 2, value: address }],
+      },
     ],
-    // phones refuse server certificates valid for longer than 825 days; this one is made at every start
-    days: 30,
   });
   return { key: forge.pki.privateKeyToPem(keys.privateKey), cert: forge.pki.certificateToPem(cert) };
 }
 
 // Node makes RSA keys natively in milliseconds; forge's pure-JS generator takes seconds.
-function rsaKeys(): { publicKey: forge.pki.rsa.PublicKey; privateKey: forge.pki.rsa.PrivateKey } {
+export function rsaKeys(): KeyPair {
   const { privateKey } = generateKeyPairSync('rsa', {
     modulusLength: 2048,
     privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
@@ -176,13 +208,18 @@ export function serialNumber(random: Buffer): string {
   return bytes.toString('hex');
 }
 
+export interface Validity {
+  notBefore: Date;
+  notAfter: Date;
+}
+
 interface CertificateOptions {
   subject: string;
+  validity?: Validity;
   publicKey: forge.pki.rsa.PublicKey;
   issuer: forge.pki.Certificate | undefined;
   signer: forge.pki.rsa.PrivateKey;
   extensions: object[];
-  days?: number;
 }
 
 function certificate(options: CertificateOptions): forge.pki.Certificate {
@@ -190,8 +227,8 @@ function certificate(options: CertificateOptions): forge.pki.Certificate {
   cert.publicKey = options.publicKey;
   cert.serialNumber = serialNumber(randomBytes(16));
   const now = new Date();
-  cert.validity.notBefore = new Date(now.getTime() - 24 * 3600_000);
-  cert.validity.notAfter = new Date(now.getTime() + (options.days ?? 825) * 24 * 3600_000);
+  cert.validity.notBefore = options.validity?.notBefore ?? new Date(now.getTime() - 24 * 3600_000);
+  cert.validity.notAfter = options.validity?.notAfter ?? new Date(now.getTime() + 825 * 24 * 3600_000);
   const subject = [{ name: 'commonName', value: options.subject }];
   cert.setSubject(subject);
   cert.setIssuer(options.issuer ? options.issuer.subject.attributes : subject);

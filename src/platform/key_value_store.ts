@@ -16,6 +16,8 @@ export interface KeyValueStore {
   setItem(key: string, value: string): boolean;
   removeItem(key: string): void;
   onWriteFailed(listener: (failure: WriteFailure) => void): () => void;
+  /** Called when something else (another tab of the app) changed a key; null when it cleared them all. */
+  onExternalChange(listener: (key: string | null) => void): () => void;
 }
 
 /** The shared part: refused writes kept in memory, retried after the next write that goes through. */
@@ -23,6 +25,7 @@ export abstract class BaseKeyValueStore implements KeyValueStore {
   readonly loaded: Promise<void> = Promise.resolve();
   private readonly unsaved = new Map<string, string>();
   private readonly listeners = new Set<(failure: WriteFailure) => void>();
+  private readonly externalListeners = new Set<(key: string | null) => void>();
 
   protected abstract readRaw(key: string): string | null;
   /** Throws when the store refuses the write. */
@@ -56,6 +59,15 @@ export abstract class BaseKeyValueStore implements KeyValueStore {
   onWriteFailed(listener: (failure: WriteFailure) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  onExternalChange(listener: (key: string | null) => void): () => void {
+    this.externalListeners.add(listener);
+    return () => this.externalListeners.delete(listener);
+  }
+
+  protected reportExternalChange(key: string | null): void {
+    for (const listener of this.externalListeners) listener(key);
   }
 
   protected reportWriteFailed(key: string, error: unknown): void {

@@ -1,10 +1,19 @@
 import { BaseKeyValueStore } from '@/platform/key_value_store';
 import { describeError, logger } from '@/utils/logger';
 
-/** The page's localStorage; a full quota makes `setItem` throw, which the base turns into a report. */
+/**
+ * The page's localStorage; a full quota makes `setItem` throw, which the base turns into a report. Another
+ * tab's writes arrive as the window's `storage` events and are passed on as external changes.
+ */
 export class LocalStorageKeyValueStore extends BaseKeyValueStore {
-  constructor(private readonly storage: Storage = window.localStorage) {
+  constructor(
+    private readonly storage: Storage = window.localStorage,
+    host: Pick<Window, 'addEventListener'> | undefined = typeof window === 'undefined' ? undefined : window,
+  ) {
     super();
+    host?.addEventListener('storage', (event: StorageEvent) => {
+      if (event.storageArea === this.storage) this.reportExternalChange(event.key);
+    });
   }
 
   protected readRaw(key: string): string | null {

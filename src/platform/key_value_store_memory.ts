@@ -29,6 +29,12 @@ export class MemoryKeyValueStore extends BaseKeyValueStore {
     this.values.set(key, value);
   }
 
+  /** A write made by someone else (another tab of the app): stored and reported as an external change. */
+  writeExternally(key: string, value: string): void {
+    this.values.set(key, value);
+    this.reportExternalChange(key);
+  }
+
   protected removeRaw(key: string): void {
     this.values.delete(key);
   }

@@ -71,6 +71,13 @@ export class LocalService {
     return this.store.raw.onWriteFailed(({ key }) => listener(key));
   }
 
+  /** Called when another tab of the app changed the stored collections (or cleared the store). */
+  onCollectionsChanged(listener: () => void): () => void {
+    return this.store.raw.onExternalChange((key) => {
+      if (key === null || key === 'collection') listener();
+    });
+  }
+
   // Collections
 
   getAllCollection(): CollectionModel[] {

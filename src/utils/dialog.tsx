@@ -13,6 +13,8 @@ import './dialog.css';
 export type DialogHandle<T = void> = Promise<T | undefined> & {
   /** Closes the dialog; its promise resolves with the result. Closing a closed dialog does nothing. */
   close(result?: T): void;
+  /** Lifts the card by giving it a bottom margin of n design points (animated); 0 puts it back. */
+  lift(points: number): void;
 };
 
 export interface DialogOptions {
@@ -22,10 +24,13 @@ export interface DialogOptions {
   label?: string;
   /** The stack to show it on; the app's own by default. */
   stack?: OverlayStack;
+  /** A tap outside the card of a dialog that is not dismissible. */
+  onTapOutside?: () => void;
 }
 
 class DialogState {
   open = true;
+  lift = 0;
 
   constructor() {
     makeAutoObservable(this);
@@ -33,6 +38,10 @@ class DialogState {
 
   shut(): void {
     this.open = false;
+  }
+
+  setLift(points: number): void {
+    this.lift = points;
   }
 }
 
@@ -47,7 +56,7 @@ export function showDialogSanta<T = void>(
   sizeHeight?: number,
   options: DialogOptions = {},
 ): DialogHandle<T> {
-  const { dismissible = true, label = 'Dialog', stack = overlays } = options;
+  const { dismissible = true, label = 'Dialog', stack = overlays, onTapOutside } = options;
   const state = new DialogState();
   let settle: (value: T | undefined) => void = () => {};
   const promise = new Promise<T | undefined>((resolve) => {
@@ -67,6 +76,7 @@ export function showDialogSanta<T = void>(
       label={label}
       dismissible={dismissible}
       onDismiss={() => close()}
+      onTapOutside={onTapOutside}
       onGone={() => {
         stack.remove(entry);
         // focus goes back where it was before the dialog opened
@@ -76,7 +86,7 @@ export function showDialogSanta<T = void>(
       {content}
     </SantaDialog>,
   );
-  return Object.assign(promise, { close });
+  return Object.assign(promise, { close, lift: (points: number) => state.setLift(points) });
 }
 
 interface SantaDialogProps {
@@ -85,6 +95,7 @@ interface SantaDialogProps {
   label: string;
   dismissible: boolean;
   onDismiss: () => void;
+  onTapOutside: (() => void) | undefined;
   onGone: () => void;
   children: ReactNode;
 }
@@ -95,6 +106,7 @@ const SantaDialog = observer(function SantaDialog({
   label,
   dismissible,
   onDismiss,
+  onTapOutside,
   onGone,
   children,
 }: SantaDialogProps) {
@@ -118,7 +130,14 @@ const SantaDialog = observer(function SantaDialog({
       <Dialog.Overlay className="santa-dialog-barrier" />
       <Dialog.Content
         className="santa-dialog"
-        style={{ height: w(height) }}
+        style={{
+          height: w(height),
+          // a bottom margin of n in a centred box moves its centre up by n / 2
+          transform: `translateY(calc(-50% - ${w(state.lift / 2)}))`,
+        }}
+        onPointerDownOutside={() => {
+          if (!dismissible) onTapOutside?.();
+        }}
         aria-describedby={undefined}
         // the dialog itself takes the focus, so no button shows a focus ring until the keyboard moves
         onOpenAutoFocus={(event) => {

@@ -15,17 +15,17 @@ describe('copyImageToClipboard', () => {
   it('sends a map with exactly "data" and "title"', async () => {
     const phone = new RecordingPhone();
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
-    copyImageToClipboard(bytes, 'santa', new MethodChannel('Jollox', phone));
-    await expect.poll(() => phone.received).toHaveLength(1);
+    expect(await copyImageToClipboard(bytes, 'santa', new MethodChannel('Jollox', phone))).toBe(true);
+    expect(phone.received).toHaveLength(1);
     const [map] = phone.received as Record<string, unknown>[];
     expect(Object.keys(map!).sort()).toEqual(['data', 'title']);
     expect(map!.data).toBe(bytes);
     expect(map!.title).toBe('santa');
   });
 
-  it('a phone without the method does not break the caller', () => {
-    expect(() =>
-      copyImageToClipboard(new Uint8Array(1), 'santa', new MethodChannel('Jollox', new WebPlugin())),
-    ).not.toThrow();
+  it('a phone without the method answers false instead of breaking the caller', async () => {
+    expect(
+      await copyImageToClipboard(new Uint8Array(1), 'santa', new MethodChannel('Jollox', new WebPlugin())),
+    ).toBe(false);
   });
 });

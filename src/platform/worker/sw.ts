@@ -10,6 +10,9 @@ import { skipWaitingMessage } from '@/platform/worker/worker_messages';
 
 declare const self: ServiceWorkerGlobalScope;
 
+// the reminders' part of the worker: a tapped reminder brings the app forward, or opens it
+importScripts('/sw_notifications.js');
+
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
@@ -52,17 +55,4 @@ self.addEventListener('message', (event) => {
 self.addEventListener('activate', (event) => {
   // the first install takes the page that installed it, so what it shows is kept for an offline start
   event.waitUntil(self.clients.claim());
-});
-
-// A reminder tapped: back to the app's window, or a new one.
-self.addEventListener('notificationclick', (event) => {
-  event.notification.close();
-  event.waitUntil(
-    (async () => {
-      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
-      if (open) await open.focus();
-      else await self.clients.openWindow('/');
-    })(),
-  );
 });

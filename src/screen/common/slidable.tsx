@@ -187,8 +187,12 @@ export const RiloSlidable = observer(function RiloSlidable({
         <div
           className="rilo-slidable-reveal"
           style={{ width: state.actionsWidth * state.spanWidthFactor }}
-          aria-hidden={state.spanWidthFactor === 0 ? true : undefined}
-          inert={state.spanWidthFactor === 0 ? true : undefined}
+          // a keyboard or a screen reader reaches the actions without a swipe: the row opens for them
+          onFocus={() => {
+            if (!state.enabled || state.spanWidthFactor >= 1) return;
+            controller.setValue(index);
+            state.runAnimShow();
+          }}
         >
           <div ref={actionsRef} className="rilo-slidable-actions">
             {actions}

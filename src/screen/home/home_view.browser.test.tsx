@@ -10,12 +10,18 @@ import { RegistryScope } from '@/screen/common/registry_scope';
 import { HomeController } from '@/screen/home/home_controller';
 import { emptyTab, type HomeTabs, homeTabs } from '@/screen/home/home_tabs';
 import { HomeView } from '@/screen/home/home_view';
+import { ConnectivityService } from '@/service/connectivity_service';
 import { LocalService } from '@/service/local_service';
+import { SwitchableNetwork } from '@/testing/switchable_network';
 import '@/styles/app.css';
 
 async function openHome() {
   const registry = new ServiceRegistry();
   const local = registry.put(LocalService, new LocalService(new MemoryKeyValueStore()));
+  // the pages pushed onto a tab (the collections screen) are the app's own and need the monitor
+  const connectivity = new ConnectivityService(new SwitchableNetwork());
+  await connectivity.setup();
+  registry.put(ConnectivityService, connectivity);
   // the shell alone: each tab shows an empty page, whatever the app's tab screens need
   const tabs: HomeTabs = {
     0: { ...homeTabs[0], build: emptyTab('sound') },

@@ -16,6 +16,7 @@ import { FailedPicture, LoadingAnimation } from '@/screen/jollox/jollox_pictures
 import { removeMixerToast, showMixerToast } from '@/screen/jollox/mixer_toast';
 import { showBottomSheetCharacter } from '@/screen/jollox/sheets/bottom_sheet_character';
 import { showBottomSheetEmoji } from '@/screen/jollox/sheets/bottom_sheet_emoji';
+import { showBottomSheetSaveCollection } from '@/screen/jollox/sheets/bottom_sheet_save_collection';
 import { VerticalCarousel } from '@/screen/jollox/vertical_carousel';
 import { showDialogNoInterNet } from '@/utils/dialog';
 import { logger } from '@/utils/logger';
@@ -34,8 +35,9 @@ function screenFor(controller: JolloxController): MixerScreen {
     showNoInternet: (onTryAgain) => {
       const dialog = showDialogNoInterNet(() => onTryAgain(() => dialog.close()));
     },
-    // the save-to-collection sheet lands with its own screen; the picture is already filed by then
-    openSaveSheet: () => logger.debug('save sheet not available yet'),
+    openSaveSheet: () => {
+      showBottomSheetSaveCollection(controller);
+    },
     showToast: showMixerToast,
     removeToast: removeMixerToast,
     showSaveTour: () => logger.debug('save tour not available yet', controller.urlJollox !== ''),
@@ -47,6 +49,7 @@ export const Jollox = observer(function Jollox({ controller }: { controller: Jol
   useEffect(() => {
     controller.screenContext = screenFor(controller);
     controller.restoreSelection();
+    void controller.setupNotification();
     return () => {
       controller.screenContext = undefined;
     };

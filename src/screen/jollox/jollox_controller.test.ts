@@ -96,6 +96,8 @@ interface MixerOptions {
   random?: () => number;
   contentUrl?: string;
   tempRoot?: string;
+  /** The phone side of the channel; one that records every copy unless given. */
+  phone?: WebPlugin;
 }
 
 async function startMixer({
@@ -103,6 +105,7 @@ async function startMixer({
   random = () => 0.5,
   contentUrl,
   tempRoot,
+  phone: givenPhone,
 }: MixerOptions = {}): Promise<Mixer> {
   const registry = new ServiceRegistry();
   const network = new SwitchableNetwork();
@@ -122,11 +125,11 @@ async function startMixer({
   const shareSheet = new RecordingShareSheet();
   registry.put(ShareSheet, shareSheet);
   registry.put(TempDirectory, new NodeTempDirectory(tempRoot ?? folder));
-  const phone = new RecordingPhone();
-  const copies = phone.copies;
+  const recording = new RecordingPhone();
+  const copies = recording.copies;
   const controller = new JolloxController(registry, {
     random,
-    methodChannel: new MethodChannel('Jollox', phone),
+    methodChannel: new MethodChannel('Jollox', givenPhone ?? recording),
   });
   const screen = new ScreenLog();
   controller.screenContext = screen;
@@ -296,15 +299,16 @@ describe('JolloxController mixed picture', () => {
     controller.refreshUrlJollox();
     expect(controller.isSaved).toBe(false);
   });
-  it('saving into a user collection sets isSaved; unsaving removes the picture from every collection', async () => {
+  it('isSaved follows "All emojis" as stored; unsaving removes the picture from every collection', async () => {
     const { controller, local } = await startMixer();
     local.createCollection(new CollectionModel([], 'Elves', 'elves'));
     await loaded(controller);
     await merged(controller);
     expect(controller.isSaved).toBe(false);
     controller.saveJolloxCollection('elves');
-    expect(controller.isSaved).toBe(true);
+    expect(controller.isSaved).toBe(false);
     controller.saveJolloxCollection(CollectionModel.allCollectionId);
+    expect(controller.isSaved).toBe(true);
     controller.saveJolloxCollection(CollectionModel.favoriteId);
     const url = controller.urlJollox;
     const holding = () =>
@@ -316,6 +320,7 @@ describe('JolloxController mixed picture', () => {
     expect(holding()).toEqual(['0', '1', 'elves']);
     controller.deleteEmojiAllCollection();
     expect(holding()).toEqual([]);
+    expect(controller.isSaved).toBe(false);
   });
 });
 
@@ -409,6 +414,14 @@ describe('JolloxController copy and share', () => {
     vi.advanceTimersByTime(1);
     controller.onCopy();
     await vi.waitFor(() => expect(copies).toHaveLength(2));
+  });
+
+  it('says the copy failed when the phone refuses the picture', async () => {
+    const { controller, screen } = await startMixer({ phone: new WebPlugin() });
+    await loaded(controller);
+    await merged(controller);
+    controller.onCopy();
+    await vi.waitFor(() => expect(screen.toasts).toEqual(['copyFailed']));
   });
 
   it('shows the failure toast when the marker is copied', async () => {

@@ -15,16 +15,11 @@ import { DataModel } from '@/model/data_model';
 import type { EmojiModel } from '@/model/emoji_model';
 import { IndexEmojiModel } from '@/model/index_emoji';
 import { JolloxModel } from '@/model/jollox_model';
-import type { MethodChannel } from '@/platform/channels/method_channel';
-import { downloadFile } from '@/platform/http_download';
-import { ImageLoader } from '@/platform/image_loader';
-import { ShareSheet } from '@/platform/share_sheet';
-import { TempDirectory } from '@/platform/temp_directory';
 import { HomeController } from '@/screen/home/home_controller';
 import { DetachedPageController, type PageController } from '@/screen/jollox/page_controller';
 import { ApiRepository } from '@/service/api_repository';
 import { LocalService, readRecovering } from '@/service/local_service';
-import { copyImageToClipboard, methodChannel as jolloxChannel } from '@/utils/jollox_channel';
+import { PictureService, type PictureServiceOptions } from '@/service/picture_service';
 import { describeError, logger } from '@/utils/logger';
 
 /** `urlJollox` after a request wanted while the device was offline. */
@@ -55,12 +50,8 @@ export interface MixerScreen {
 
 export type MixerToastKind = 'copied' | 'copyFailed' | 'shareFailed';
 
-export interface JolloxControllerOptions {
+export interface JolloxControllerOptions extends PictureServiceOptions {
   random?: () => number;
-  /** The "Jollox" channel; the app's own unless given. */
-  methodChannel?: MethodChannel;
-  download?: (url: string) => Promise<Blob>;
-  now?: () => number;
 }
 
 /**
@@ -93,13 +84,8 @@ export class JolloxController extends BaseControllerObject<DataModel> {
 
   readonly apiRepository: ApiRepository;
   readonly localService: LocalService;
-  private readonly images: ImageLoader;
-  private readonly shareSheet: ShareSheet;
-  private readonly tempDirectory: TempDirectory;
+  readonly pictures: PictureService;
   private readonly random: () => number;
-  readonly methodChannel: MethodChannel;
-  private readonly download: (url: string) => Promise<Blob>;
-  private readonly now: () => number;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private stopConnectivity: IReactionDisposer | undefined;
   /** Counts selection changes, so an answer for a pair no longer selected is dropped. */
@@ -114,13 +100,8 @@ export class JolloxController extends BaseControllerObject<DataModel> {
     super(registry);
     this.apiRepository = registry.find(ApiRepository);
     this.localService = registry.find(LocalService);
-    this.images = registry.find(ImageLoader);
-    this.shareSheet = registry.find(ShareSheet);
-    this.tempDirectory = registry.find(TempDirectory);
+    this.pictures = new PictureService(registry, options);
     this.random = options.random ?? Math.random;
-    this.methodChannel = options.methodChannel ?? jolloxChannel;
-    this.download = options.download ?? ((url) => downloadFile(url));
-    this.now = options.now ?? Date.now;
     makeObservable<JolloxController, 'setUrlJollox' | 'clampSelection'>(this, {
       indexCharacter: observable,
       indexEmoji: observable,
@@ -188,6 +169,13 @@ export class JolloxController extends BaseControllerObject<DataModel> {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     super.onClose();
+  }
+
+  /** With the notification permission (asked for when missing), a new week of reminders. */
+  async setupNotification(): Promise<void> {
+    // the reminders' chunk (with the time-zone library), already loaded by start-up
+    const { setupNotification } = await import('@/screen/notification/notification_schedule');
+    await setupNotification(this.registry);
   }
 
   /** The stored selection, when there is one (also run by the screen when it starts). */
@@ -334,34 +322,41 @@ export class JolloxController extends BaseControllerObject<DataModel> {
 
   saveJolloxCollection(idCollection: string): void {
     this.localService.saveJolloxCollection(idCollection, this.currentPicture());
-    this.isSaved = true;
-    this.getListCollection();
+    this.readBack();
   }
 
   deleteJolloxCollection(idCollection: string): void {
     this.localService.deleteEmojiCollection(this.currentPicture(), idCollection);
-    this.getListCollection();
+    this.readBack();
   }
 
   deleteEmojiAllCollection(): void {
     this.localService.deleteEmojiAllCollection(this.currentPicture());
+    this.readBack();
+  }
+
+  /** After a write: the collections and `isSaved` as the store now holds them. */
+  private readBack(): void {
+    this.getListCollection();
+    this.isSaved = this.isInAllEmojis();
+  }
+
+  /** Whether "All emojis" (found by id) holds the current picture, as the store holds it now. */
+  private isInAllEmojis(): boolean {
+    const all = this.listCollection.find((c) => c.id === CollectionModel.allCollectionId);
+    return all?.emojis.some((picture) => picture.url === this.urlJollox) ?? false;
   }
 
   setSaved(saved: boolean): void {
     this.isSaved = saved;
   }
 
-  /** The picture's bytes to the clipboard through the "Jollox" channel, with its toast. */
+  /** The picture's bytes to the clipboard; the toast says what the clipboard made of them. */
   async copyImage(): Promise<void> {
     try {
-      const blob = await this.images.bytes(this.urlJollox);
+      const copied = await this.pictures.copyPicture(this.urlJollox);
       if (this.isClosed) return;
-      if (!blob) {
-        this.showToastCopy(true);
-      } else {
-        copyImageToClipboard(new Uint8Array(await blob.arrayBuffer()), 'santa', this.methodChannel);
-        this.showToastCopy();
-      }
+      this.showToastCopy(!copied);
     } finally {
       this.later(copyGuardMs, () => {
         this.canCopy = true;
@@ -376,14 +371,9 @@ export class JolloxController extends BaseControllerObject<DataModel> {
   /** Downloads the current picture into the temporary directory as (milliseconds).png. */
   async saveImageNetwork(): Promise<void> {
     const url = this.urlJollox;
-    try {
-      const bytes = await this.download(url);
-      const path = await this.tempDirectory.writeFile(`${this.now()}.png`, bytes);
-      // a file belongs to the picture it was downloaded for
-      if (this.urlJollox === url) this.pathImage = path;
-    } catch (error) {
-      logger.warn('picture not downloaded for sharing:', describeError(error));
-    }
+    const path = await this.pictures.downloadPicture(url);
+    // a file belongs to the picture it was downloaded for
+    if (path !== undefined && this.urlJollox === url) this.pathImage = path;
   }
 
   /** The save button. */
@@ -401,8 +391,9 @@ export class JolloxController extends BaseControllerObject<DataModel> {
 
   private saveAndOpenSheet(): void {
     this.getListCollection();
-    if (!this.isSaved) this.saveJolloxCollection(CollectionModel.allCollectionId);
-    this.screenContext?.openSaveSheet();
+    if (!this.isInAllEmojis()) this.saveJolloxCollection(CollectionModel.allCollectionId);
+    // the icon and the sheet say saved only when the store holds the picture
+    if (this.isSaved) this.screenContext?.openSaveSheet();
   }
 
   /** The share button; resolves when the share sheet closed. */
@@ -426,11 +417,15 @@ export class JolloxController extends BaseControllerObject<DataModel> {
     this.canShare = false;
     try {
       if (this.pathImage === '' && this.hasUrl) await this.saveImageNetwork();
-      const file = this.pathImage === '' ? undefined : await this.readShareFile(this.pathImage);
+      const path = this.pathImage;
       if (this.isClosed) return;
       // never open the share sheet without a file
-      if (!file) this.screenContext?.showToast('shareFailed');
-      else await this.shareSheet.shareFiles([file], { subject: shareSubject });
+      const shared = path !== '' && (await this.pictures.shareFile(path, shareSubject));
+      if (!shared) {
+        // the file was removed under us: fetch it again next time
+        if (this.pathImage === path) this.pathImage = '';
+        this.screenContext?.showToast('shareFailed');
+      }
     } catch (error) {
       logger.warn('share failed:', describeError(error));
       this.screenContext?.showToast('shareFailed');
@@ -438,17 +433,6 @@ export class JolloxController extends BaseControllerObject<DataModel> {
       this.later(shareGuardMs, () => {
         this.canShare = true;
       });
-    }
-  }
-
-  private async readShareFile(path: string): Promise<File | undefined> {
-    try {
-      const file = await this.tempDirectory.readFile(path);
-      return new File([file], file.name, { type: file.type || 'image/png' });
-    } catch {
-      // the file was removed under us: fetch it again next time
-      if (this.pathImage === path) this.pathImage = '';
-      return undefined;
     }
   }
 
@@ -571,8 +555,7 @@ export class JolloxController extends BaseControllerObject<DataModel> {
     this.getListCollection();
     this.pathImage = '';
     if (value === urlJolloxFailed) return;
-    const all = this.listCollection[0];
-    this.isSaved = all?.emojis.some((picture) => picture.url === value) ?? false;
+    this.isSaved = this.isInAllEmojis();
   }
 
   /** A stored selection beyond the lists now offered is brought into them (and stored again). */

@@ -12,15 +12,29 @@ export interface SheetHandle {
   close(): void;
 }
 
+export interface SheetOptions {
+  /** The sheet's height as a part of the screen height; 1.4/3 by default. */
+  heightFactor?: number;
+  /**
+   * "white": a white panel (the default); "grey": a light grey panel; "clear": no panel, the content (a
+   * column of buttons) 16 from the sides and 32 above the bottom edge, as tall as it is.
+   */
+  look?: 'white' | 'grey' | 'clear';
+}
+
 /**
- * Opens a bottom sheet inside the phone screen (the overlay host): a white panel 1.4/3 of the screen
- * high with rounded top corners, closed by dragging it down, tapping outside or the back of the browser.
+ * Opens a bottom sheet inside the phone screen (the overlay host): by default a white panel 1.4/3 of the
+ * screen high with rounded top corners, closed by dragging it down, tapping outside or the back key.
  */
-export function openBottomSheet(title: string, render: (handle: SheetHandle) => ReactNode): SheetHandle {
+export function openBottomSheet(
+  title: string,
+  render: (handle: SheetHandle) => ReactNode,
+  options: SheetOptions = {},
+): SheetHandle {
   const control: SheetControl = { close: () => {} };
   const handle: SheetHandle = { close: () => control.close() };
   const entry = overlays.add(
-    <Sheet title={title} control={control} onGone={() => overlays.remove(entry)}>
+    <Sheet title={title} control={control} options={options} onGone={() => overlays.remove(entry)}>
       {render(handle)}
     </Sheet>,
   );
@@ -34,14 +48,17 @@ interface SheetControl {
 function Sheet({
   title,
   control,
+  options,
   onGone,
   children,
 }: {
   title: string;
   control: SheetControl;
+  options: SheetOptions;
   onGone: () => void;
   children: ReactNode;
 }): ReactNode {
+  const { heightFactor, look = 'white' } = options;
   const [open, setOpen] = useState(true);
   control.close = () => setOpen(false);
   // the back key closes the sheet before it reaches any page
@@ -56,7 +73,11 @@ function Sheet({
       }}
     >
       <Drawer.Overlay className="bottom-sheet-overlay" />
-      <Drawer.Content className="bottom-sheet" aria-describedby={undefined}>
+      <Drawer.Content
+        className={`bottom-sheet is-${look}`}
+        style={heightFactor === undefined ? undefined : { height: `calc(100cqh * ${heightFactor})` }}
+        aria-describedby={undefined}
+      >
         <Drawer.Title className="bottom-sheet-title">{title}</Drawer.Title>
         {children}
       </Drawer.Content>

@@ -1,0 +1,58 @@
+import { expect, test } from '@playwright/test';
+import { openApp } from './support/app.ts';
+import { expectDesign, px, sp, w } from './support/design_table.ts';
+
+for (const size of [
+  { width: 360, height: 800 },
+  { width: 412, height: 915 },
+]) {
+  test.describe(`${size.width} x ${size.height}`, () => {
+    test.use({ viewport: size });
+
+    test('My Emojis and a collection detail keep their design sizes and colours', async ({ page }) => {
+      const picture = { url: '/assets/images/img_logo.png', urlCharacter: '', urlEmoji: '' };
+      await openApp(page, {
+        intro: '1',
+        tutorial: '1',
+        tutorialSaveCollection: '1',
+        collection: JSON.stringify([
+          { id: '0', nameCollection: 'All emojis', emojis: [picture] },
+          { id: '1', nameCollection: 'Favorites', emojis: [] },
+          { id: 'trip', nameCollection: 'Trip', emojis: [] },
+        ]),
+        indexCreateCollection: '3',
+      });
+      await page.getByRole('button', { name: 'Collections', exact: true }).click();
+      const title = page.getByRole('heading', { name: 'My Emojis' });
+      await expect(title).toBeVisible();
+      await page.waitForTimeout(400);
+      const add = page.getByRole('button', { name: 'New collection' });
+      await expectDesign(page, [
+        { name: 'title', at: title, is: { 'font-size': sp(22), 'font-weight': 700, color: '#05284D' } },
+        { name: 'back', at: page.getByRole('button', { name: 'Back' }), is: { x: w(16), width: w(24) } },
+        { name: 'add button', at: add, is: { width: w(52), height: w(52), bottomGap: w(72) } },
+        {
+          name: 'first row card',
+          at: page.getByRole('button', { name: 'All emojis, 1 emojis' }),
+          is: { x: w(16), y: w(88), height: w(92), 'background-color': '#FFFFFF', 'border-radius': sp(12) },
+        },
+        { name: 'row cover', at: page.locator('[data-cover="trip"]'), is: { width: w(80), height: w(80) } },
+      ]);
+      await page.getByRole('button', { name: 'All emojis, 1 emojis' }).click();
+      const cell = page.getByRole('button', { name: 'Emoji 1' });
+      await expect(cell).toBeVisible();
+      await page.waitForTimeout(400);
+      await expectDesign(page, [
+        { name: 'grid cell', at: cell, is: { x: w(16), width: w((360 - 32 - 32) / 3) } },
+        {
+          name: 'collection name',
+          at: page.getByRole('heading', { name: 'All emojis' }),
+          is: { 'font-size': sp(22), color: '#05284D' },
+        },
+        { name: 'select', at: page.getByRole('button', { name: 'Select' }), is: { 'font-size': sp(16) } },
+        { name: 'header', at: page.locator('.detail-collection-header'), is: { y: w(28), height: w(52) } },
+        { name: 'grid top', at: cell, from: page.locator('.detail-collection-header'), is: { below: px(0) } },
+      ]);
+    });
+  });
+}

@@ -1,0 +1,198 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+import { ensurePki } from '../services/pki/pki.ts';
+import { repoDataDir } from '../services/settings.ts';
+import { type Fault, startTestSystem, type TestSystem } from '../services/testing.ts';
+import { fuzzRuns } from '../src/testing/fuzz_size.ts';
+import { openApp } from './support/app.ts';
+
+const dist = process.env.JOLLOX_E2E_DIST ?? 'dist';
+
+// One back end of its own, so its services can be stopped and broken without touching the other journeys.
+let system: TestSystem;
+test.beforeAll(async () => {
+  system = await startTestSystem({
+    serve: dist,
+    gateway: { upstreamTimeouts: { connectMs: 2_000, idleMs: 3_000, answerMs: 2_000 }, graceMs: 500 },
+  });
+});
+test.afterAll(() => system?.close());
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const characters = (page: Page) => page.getByTestId('character-carousel');
+const result = (page: Page) => button(page, 'Mixed emoji');
+const imageState = (page: Page) => result(page).locator('[data-image-state]');
+const errorFace = (page: Page) => page.getByText('Please check your internet');
+
+async function openMixer(page: Page): Promise<void> {
+  await openApp(page, { intro: '1', tutorial: '1', tutorialSaveCollection: '1' }, system.gatewayUrl);
+  await expect(characters(page)).toBeVisible({ timeout: 20_000 });
+}
+
+async function mergeShowsPicture(page: Page): Promise<void> {
+  await button(page, 'Merge').click();
+  await expect(imageState(page)).toHaveAttribute('data-image-state', 'loaded');
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test('services stopped and started mid-session, then the app server restarted: the mixer recovers without a reload', async ({
+  page,
+}) => {
+  await openMixer(page);
+  await mergeShowsPicture(page);
+  let injected = 0;
+  for (const step of [
+    { stop: () => system.stop('content'), start: () => system.start('content') },
+    { stop: () => system.stop('gateway'), start: () => system.start('gateway') },
+  ]) {
+    await button(page, 'Random emoji').click();
+    await step.stop();
+    injected += 1;
+    await button(page, 'Merge').click();
+    // the request failed: the mixer stays as it was, its controls still there to try again
+    await page.waitForTimeout(500);
+    await expect(characters(page)).toBeVisible();
+    await expect(button(page, 'Merge')).toBeVisible();
+    await step.start();
+    await mergeShowsPicture(page);
+  }
+  expect(injected).toBe(2);
+});
+
+const faults: [string, Fault][] = [
+  ['hangs', { kind: 'hang' }],
+  ['sends half a body', { kind: 'halfBody' }],
+  ['answers wrong JSON', { kind: 'wrongJson' }],
+  ['answers 500', { kind: 'status', status: 500 }],
+];
+
+for (const [title, fault] of faults) {
+  test(`a content service that ${title}: the error face, then "Try Again" brings the mixer back`, async ({
+    page,
+  }) => {
+    await openMixer(page);
+    await system.misbehave('content', fault);
+    try {
+      await page.reload();
+      await expect(errorFace(page)).toBeVisible({ timeout: 15_000 });
+    } finally {
+      await system.heal('content');
+    }
+    await button(page, 'Try Again').click();
+    await expect(characters(page)).toBeVisible();
+    await mergeShowsPicture(page);
+  });
+}
+
+test('offline and online again and again while mixing: every screen answers, the right picture, nothing lost', async ({
+  page,
+  context,
+}) => {
+  const flips = fuzzRuns(100, 8);
+  test.setTimeout(45_000 + flips * 4_000);
+  await openMixer(page);
+  const saved = new Set<string>();
+  for (let flip = 0; flip < flips; flip += 1) {
+    await context.setOffline(true);
+    if (flip % 4 === 3) {
+      // a picker works offline too: its lists are already here
+      await button(page, 'Search emojis').click();
+      const sheet = page.getByRole('dialog', { name: 'Choose emoji' });
+      await sheet
+        .getByRole('button')
+        .nth(1 + (flip % 5))
+        .click();
+      await expect(sheet).toBeHidden();
+    }
+    await button(page, flip % 2 ? 'Random emoji' : 'Random character').click();
+    // the carousel's move to the drawn entry holds taps for a moment
+    await page.waitForTimeout(700);
+    await button(page, 'Merge').click();
+    await expect(imageState(page)).toHaveAttribute('data-image-state', 'failed');
+    // back online, the picture wanted offline comes by itself
+    await context.setOffline(false);
+    await expect(imageState(page)).toHaveAttribute('data-image-state', 'loaded');
+    const url = (await result(page).getAttribute('data-url')) ?? '';
+    if (flip % 2 === 0 && !saved.has(url)) {
+      await button(page, 'Save').click();
+      await expect(button(page, 'Save')).toHaveAttribute('aria-pressed', 'true');
+      saved.add(url);
+    }
+  }
+  // the picture shown is the one the service has for the stored pair
+  const stored = (key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+  const pair = JSON.parse((await stored('indexEmoji'))!) as { indexCharacter: number; indexEmoji: number };
+  const list = async (kind: string) =>
+    JSON.parse(await (await page.request.get(`${system.gatewayUrl}api/content/lists/${kind}`)).text()) as {
+      name: string;
+    }[];
+  const [allCharacters, allEmojis] = [await list('character'), await list('emoji')];
+  const mix = await page.request.get(
+    `${system.gatewayUrl}api/content/mix/${allCharacters[pair.indexCharacter]!.name}/${allEmojis[pair.indexEmoji]!.name}`,
+  );
+  await expect(result(page)).toHaveAttribute(
+    'data-url',
+    (JSON.parse(await mix.text()) as { url: string }).url,
+  );
+  // every saved picture is in "All emojis", which still comes first
+  const collections = JSON.parse((await stored('collection'))!) as {
+    id: string;
+    emojis: { url: string }[];
+  }[];
+  expect(collections.slice(0, 2).map((c) => c.id)).toEqual(['0', '1']);
+  expect(new Set(collections[0]!.emojis.map((e) => e.url))).toEqual(saved);
+  // and every tab still answers
+  for (const tab of ['Sound', 'GIFs', 'Jollox']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+  }
+  await expect(characters(page)).toBeVisible();
+  await expect(imageState(page)).toHaveAttribute('data-image-state', 'loaded');
+});
+
+test('the built app holds no key, password or certificate', async () => {
+  const pki = await ensurePki(join(repoDataDir, 'pki'));
+  const secrets = [
+    ['PRIVATE', 'KEY-----'].join(' '),
+    ['BEGIN', 'CERTIFICATE'].join(' '),
+    pki.passphrase,
+    pki.pfx.subarray(0, 48).toString('base64'),
+  ];
+  const files = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? files(path) : [path];
+    });
+  const all = files(dist);
+  expect(all.length).toBeGreaterThan(5);
+  const leaks = all.filter((file) => {
+    const text = readFileSync(file).toString('latin1');
+    return secrets.some((secret) => text.includes(secret));
+  });
+  expect(leaks).toEqual([]);
+});
+
+test('the app runs under its Content-Security-Policy without a single violation', async ({ page }) => {
+  const violations: string[] = [];
+  await page.exposeFunction('__violation', (text: string) => violations.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) =>
+      (window as unknown as { __violation: (t: string) => void }).__violation(
+        `${event.effectiveDirective} ${event.blockedURI}`,
+      ),
+    );
+  });
+  const response = await page.goto(system.gatewayUrl);
+  expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+  await openMixer(page);
+  await mergeShowsPicture(page);
+  await button(page, 'Save').click();
+  await button(page, 'Search characters').click();
+  await expect(page.getByRole('dialog', { name: 'Choose character' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  for (const tab of ['GIFs', 'Sound', 'Jollox']) await page.getByRole('tab', { name: tab }).click();
+  await page.waitForTimeout(500);
+  expect(violations).toEqual([]);
+});

@@ -1,0 +1,179 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+/*
+ * Checks a screen against its design values, in points of the 360 x 800 frame, on the live page.
+ *
+ *   await expectDesign(page, [
+ *     { name: 'tab bar', at: page.getByRole('tablist'), is: { y: 728, height: 72, 'background-color': '#FFFFFF' } },
+ *     { name: 'title', at: title, from: header, is: { y: 12, 'font-size': 16, 'font-weight': 700 } },
+ *     { name: 'label', at: label, from: icon, is: { below: px(12) } },
+ *     { name: 'button', at: button, is: { y: [w(556), px(-8)] } },
+ *   ]);
+ *
+ * Keys of `is`:
+ * - x, y: the element's top-left corner from the frame's (or `from`'s) top-left corner; width, height: its
+ *   rendered box; below: from `from`'s bottom edge down to its top edge; bottomGap: from its bottom edge down
+ *   to the frame's bottom edge.
+ * - Any other key is a computed CSS property. A number is a length in design points, or a plain number for a
+ *   property without a unit (font-weight). A string is a colour for colour properties (#RRGGBB, rgba(...)),
+ *   else the computed text itself.
+ * Lengths are scaled as the app scales them: w (frame width / 360) for boxes and most lengths, sp
+ * (min(width / 360, height / 800)) for font sizes, line heights, letter spacing and radii. Wrap a number in
+ * w(), sp() or px() (plain CSS pixels, the unscaled gaps) to choose, or give a list to add mixed parts.
+ * Lengths match within one design point, everything else exactly. Every miss of the table is reported in one
+ * failure. Rows are read as they stand: let the screen settle first (`await settle(screen)`).
+ */
+
+type Scale = 'w' | 'sp' | 'px';
+
+export interface Scaled {
+  n: number;
+  scale: Scale;
+}
+
+export type DesignValue = number | Scaled | Scaled[] | string;
+
+export interface DesignRow {
+  /** names the element in a miss */
+  name: string;
+  at: Locator;
+  /** x, y and below are measured from this element instead of the frame */
+  from?: Locator;
+  is: Record<string, DesignValue>;
+}
+
+/** The design frame and a common large phone: every table runs at both, so the scaling is checked too. */
+export const designSizes = [
+  { width: 360, height: 800 },
+  { width: 412, height: 915 },
+] as const;
+
+export const w = (n: number): Scaled => ({ n, scale: 'w' });
+export const sp = (n: number): Scaled => ({ n, scale: 'sp' });
+export const px = (n: number): Scaled => ({ n, scale: 'px' });
+
+const boxKeys = new Set(['x', 'y', 'width', 'height', 'below', 'bottomGap']);
+const spProperty = /^(font-size|line-height|letter-spacing|border(-[a-z]+)*-radius)$/;
+const colourProperty = /(^|-)color$|^fill$|^stroke$/;
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function boxOf(at: Locator): Promise<Box> {
+  return at.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  });
+}
+
+/** Each colour as the browser computes it, so '#FFF', 'white' and 'rgb(255 255 255)' compare equal. */
+function computedColours(page: Page, colours: string[]): Promise<string[]> {
+  return page.evaluate((list) => {
+    const probe = document.createElement('i');
+    document.body.append(probe);
+    const out = list.map((colour) => {
+      probe.style.color = '';
+      probe.style.color = colour;
+      return probe.style.color === '' ? `not a colour: ${colour}` : getComputedStyle(probe).color;
+    });
+    probe.remove();
+    return out;
+  }, colours);
+}
+
+/** Waits for the fonts and for every animation and transition in `at` or below it to end (endless ones aside). */
+export async function settle(at: Locator): Promise<void> {
+  await at.evaluate(async (el) => {
+    await document.fonts.ready;
+    const ending = el
+      .getAnimations({ subtree: true })
+      .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY);
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
+const round = (n: number): number => Math.round(n * 100) / 100;
+
+/** Checks every row against the page; fails once, listing every value that misses. */
+export async function expectDesign(
+  page: Page,
+  rows: DesignRow[],
+  frame = page.locator('.app-frame'),
+): Promise<void> {
+  const box = await boxOf(frame);
+  const scales: Record<Scale, number> = {
+    w: box.width / 360,
+    sp: Math.min(box.width / 360, box.height / 800),
+    px: 1,
+  };
+  const misses: string[] = [];
+  let checked = 0;
+  for (const row of rows) {
+    const count = await row.at.count();
+    if (count !== 1) {
+      misses.push(`${row.name}: ${count} elements match ${row.at}`);
+      continue;
+    }
+    const own = await boxOf(row.at);
+    const origin = row.from ? await boxOf(row.from) : box;
+    const entries = Object.entries(row.is);
+    const cssNames = entries.map(([key]) => key).filter((key) => !boxKeys.has(key));
+    const css = await row.at.evaluate(
+      (el, names) => names.map((name) => getComputedStyle(el).getPropertyValue(name)),
+      cssNames,
+    );
+    const cssValue = new Map(cssNames.map((name, i) => [name, css[i] ?? '']));
+    const colourKeys = entries
+      .filter(([key, v]) => typeof v === 'string' && colourProperty.test(key))
+      .map(([key]) => key);
+    const colours = await computedColours(
+      page,
+      colourKeys.map((key) => row.is[key] as string),
+    );
+    const wantedColour = new Map(colourKeys.map((key, i) => [key, colours[i]]));
+    for (const [key, value] of entries) {
+      checked += 1;
+      const actualCss = cssValue.get(key) ?? '';
+      if (typeof value === 'string') {
+        const wanted = wantedColour.get(key) ?? value;
+        if (actualCss !== wanted) misses.push(`${row.name} ${key}: ${actualCss}, design ${value}`);
+        continue;
+      }
+      if (!boxKeys.has(key) && !actualCss.endsWith('px')) {
+        // a property without a unit is not scaled
+        const n = typeof value === 'number' ? value : NaN;
+        if (Number.parseFloat(actualCss) !== n) misses.push(`${row.name} ${key}: ${actualCss}, design ${n}`);
+        continue;
+      }
+      const parts: Scaled[] =
+        typeof value === 'number' ? [spProperty.test(key) ? sp(value) : w(value)] : [value].flat();
+      const wantedPx = parts.reduce((sum, part) => sum + part.n * scales[part.scale], 0);
+      const unit = scales[parts[0]?.scale ?? 'w'];
+      let actual: number;
+      if (key === 'x') actual = own.x - origin.x;
+      else if (key === 'y') actual = own.y - origin.y;
+      else if (key === 'width') actual = own.width;
+      else if (key === 'height') actual = own.height;
+      else if (key === 'below') actual = own.y - (origin.y + origin.height);
+      else if (key === 'bottomGap') actual = box.y + box.height - (own.y + own.height);
+      else actual = Number.parseFloat(actualCss);
+      // one design point of the frame, whatever the parts' scales
+      if (!(Math.abs(actual - wantedPx) <= scales.w)) {
+        misses.push(
+          `${row.name} ${key}: ${round(actual / unit)} pt (${round(actual)} px), design ${round(wantedPx / unit)} pt (${round(wantedPx)} px)`,
+        );
+      }
+    }
+  }
+  // the report lists how much of the design each run held to
+  test
+    .info()
+    .annotations.push({ type: 'design values', description: `${checked} at ${box.width} x ${box.height}` });
+  expect(misses, `${misses.length} of ${checked} design values miss at ${box.width} x ${box.height}`).toEqual(
+    [],
+  );
+}

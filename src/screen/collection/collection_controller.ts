@@ -1,0 +1,88 @@
+import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { BaseControllerList } from '@/base/base_controller';
+import type { ServiceRegistry } from '@/base/service_registry';
+import { CollectionModel } from '@/model/collection_model';
+import type { JolloxModel } from '@/model/jollox_model';
+import { HomeController } from '@/screen/home/home_controller';
+import { LocalService, readRecovering } from '@/service/local_service';
+
+/** Above this many collections, scrolling the list hides and shows the tab bar. */
+export const barsFollowScrollAbove = 5;
+
+/** The collections screen's list: every stored collection, read again whenever it may have changed. */
+export class CollectionController extends BaseControllerList<CollectionModel> {
+  listCollection: CollectionModel[] = [];
+  isScrolled = false;
+  readonly localService: LocalService;
+  private stopListening: (() => void) | undefined;
+
+  constructor(private readonly registry: ServiceRegistry) {
+    super(registry);
+    this.localService = registry.find(LocalService);
+    makeObservable(this, {
+      listCollection: observableShallow,
+      isScrolled: observable,
+      getData: action,
+      deleteCollection: action,
+      addListEmojiInCollection: action,
+      setScrolled: action,
+    });
+  }
+
+  /** The home screen's controller, while the home screen is up. */
+  get homeController(): HomeController | undefined {
+    return this.registry.isRegistered(HomeController) ? this.registry.find(HomeController) : undefined;
+  }
+
+  /** "All emojis", found by its id. */
+  get allCollection(): CollectionModel | undefined {
+    return this.listCollection.find((c) => c.id === CollectionModel.allCollectionId);
+  }
+
+  override onInit(): void {
+    super.onInit();
+    // another tab of the app changed the collections: show them, so nothing stale is acted on
+    this.stopListening = this.localService.onCollectionsChanged(() => {
+      if (!this.isClosed) this.getData();
+    });
+  }
+
+  override onReady(): void {
+    this.getData();
+  }
+
+  override onClose(): void {
+    this.stopListening?.();
+    super.onClose();
+  }
+
+  getData(): void {
+    // an unreadable list that could not be set aside keeps what is shown rather than blanking it
+    const list = readRecovering(() => this.localService.getAllCollection());
+    if (!list) return;
+    this.listCollection = list;
+    this.clearAndAppend(list);
+  }
+
+  deleteCollection(id: string): void {
+    this.localService.deleteCollection(id);
+    this.getData();
+    this.showBarsWhenShort();
+  }
+
+  addListEmojiInCollection(id: string, pictures: readonly JolloxModel[]): void {
+    this.localService.addListJolloxCollection(id, pictures);
+    this.getData();
+  }
+
+  setScrolled(scrolled: boolean): void {
+    this.isScrolled = scrolled;
+  }
+
+  /** A short list never scrolls the tab bar away: show it again, header without shadow. */
+  showBarsWhenShort(): void {
+    if (this.listCollection.length > barsFollowScrollAbove) return;
+    this.isScrolled = false;
+    this.homeController?.setBarsVisible(true);
+  }
+}

@@ -1,0 +1,124 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { CollectionModel } from '@/model/collection_model';
+import { assetUrl } from '@/resource/app_assets';
+import { argb } from '@/resource/app_color';
+import { sp, w, wB } from '@/resource/app_extension';
+import { AppText } from '@/resource/app_text';
+import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
+import { openBottomSheet, type SheetHandle } from '@/screen/jollox/sheets/bottom_sheet';
+import { buildAvatarCollection, buildInfoCollection } from '@/utils/collection_builders';
+import './collection_sheets.css';
+
+export interface SheetAction {
+  label: string;
+  tone: 'blue' | 'red';
+  /** Runs after the sheet started closing. */
+  run: () => void;
+}
+
+/** A column of pill buttons over the screen, the frosted "Cancel" last. */
+export function showActionSheet(title: string, actions: readonly SheetAction[]): SheetHandle {
+  return openBottomSheet(
+    title,
+    (sheet) => (
+      <div className="action-sheet" style={{ gap: 16 }}>
+        {actions.map((action) => (
+          <button
+            key={action.label}
+            type="button"
+            className="action-sheet-button"
+            onClick={() => {
+              sheet.close();
+              action.run();
+            }}
+            style={{
+              height: w(48),
+              fontSize: sp(16),
+              color: argb(action.tone === 'red' ? 0xffdf2e38 : 0xff05284d),
+            }}
+          >
+            {action.label}
+          </button>
+        ))}
+        <button
+          type="button"
+          className="action-sheet-button is-cancel"
+          onClick={() => sheet.close()}
+          style={{ height: w(48), fontSize: sp(15) }}
+        >
+          Cancel
+        </button>
+      </div>
+    ),
+    { look: 'clear' },
+  );
+}
+
+export interface AddToCollectionSource {
+  /** Every stored collection as last read, in stored order (observed). */
+  collections(): readonly CollectionModel[];
+  /** Collections not offered besides "All emojis". */
+  excludedId?: string;
+  /** The state icon shows the tick. */
+  holds(collection: CollectionModel): boolean;
+  /** A tap on a row: files in or takes out; the sheet stays open. */
+  toggle(collection: CollectionModel): void;
+}
+
+/** "Add to collection": one toggle card per collection other than "All emojis" (and the one excluded). */
+export function showAddToCollectionSheet(source: AddToCollectionSource): SheetHandle {
+  return openBottomSheet('Add to collection', (sheet) => <AddToCollection source={source} sheet={sheet} />, {
+    heightFactor: 0.85,
+    look: 'grey',
+  });
+}
+
+const AddToCollection = observer(function AddToCollection({
+  source,
+  sheet,
+}: {
+  source: AddToCollectionSource;
+  sheet: SheetHandle;
+}): ReactNode {
+  const offered = source
+    .collections()
+    .filter((c) => c.id !== CollectionModel.allCollectionId && c.id !== source.excludedId);
+  return (
+    <OnlyOnePointerRecognizerWidget className="add-sheet">
+      <div className="add-sheet-bar" style={{ height: w(52), padding: `0 ${w(16)}` }}>
+        <AppText text="Add to collection" fontSize={16} fontWeight={600} color={0xff000000} />
+        <button type="button" className="add-sheet-plain" aria-label="Close" onClick={() => sheet.close()}>
+          <img src={assetUrl('assets/icons/ic_clear.png')} alt="" style={{ width: w(24), height: w(24) }} />
+        </button>
+      </div>
+      <div className="add-sheet-list" style={{ padding: w(16), gap: 8 }}>
+        {offered.map((collection) => {
+          const held = source.holds(collection);
+          return (
+            <button
+              key={collection.id}
+              type="button"
+              className="add-sheet-plain add-sheet-card"
+              aria-label={collection.nameCollection}
+              aria-pressed={held}
+              onClick={() => source.toggle(collection)}
+              style={{ height: w(92), padding: `0 ${w(16)} 0 ${w(6)}` }}
+            >
+              {buildAvatarCollection(collection, 80, 36, 68)}
+              {wB(16)}
+              {buildInfoCollection(collection)}
+              {wB(8)}
+              <img
+                src={assetUrl(held ? 'assets/icons/ic_checked.png' : 'assets/icons/ic_save_collection.png')}
+                alt=""
+                data-icon={held ? 'checked' : 'save'}
+                style={{ width: w(24), height: w(24) }}
+              />
+            </button>
+          );
+        })}
+      </div>
+    </OnlyOnePointerRecognizerWidget>
+  );
+});

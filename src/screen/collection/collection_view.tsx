@@ -1,0 +1,214 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useRef, useState } from 'react';
+import type { RouteContext } from '@/base/navigator';
+import { childKey } from '@/base/navigator_keys';
+import { Routes } from '@/base/routes';
+import type { CollectionModel } from '@/model/collection_model';
+import { assetUrl } from '@/resource/app_assets';
+import { AppColor } from '@/resource/app_color';
+import { w, wB } from '@/resource/app_extension';
+import { AppText } from '@/resource/app_text';
+import { barsFollowScrollAbove, CollectionController } from '@/screen/collection/collection_controller';
+import { showCreateCollectionView } from '@/screen/collection/create_collection/create_collection_view';
+import { EdgeBorder } from '@/screen/common/edge_border';
+import { FocusDetector } from '@/screen/common/focus_detector';
+import { useRoute } from '@/screen/common/navigator_view';
+import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
+import { RiloSlidable, ZundiSlidable, ZundiSlideController } from '@/screen/common/slidable';
+import { buildAvatarCollection, buildInfoCollection } from '@/utils/collection_builders';
+import { showConfirmDialog } from '@/utils/confirm_dialog';
+import './collection.css';
+
+/** "/collectionView": keeps the registered collections controller, or registers one with this route. */
+export function buildCollectionView({ registry, owner }: RouteContext): ReactNode {
+  const controller = registry.isRegistered(CollectionController)
+    ? registry.find(CollectionController)
+    : registry.put(CollectionController, new CollectionController(registry), owner);
+  return <CollectionView controller={controller} />;
+}
+
+/** "My Emojis": the fixed collections, then the user's, newest first. */
+export const CollectionView = observer(function CollectionView({
+  controller,
+}: {
+  controller: CollectionController;
+}): ReactNode {
+  const [slide] = useState(() => new ZundiSlideController());
+  const lastTop = useRef(0);
+  const { navigator, entry } = useRoute();
+
+  const onFocusGained = () => {
+    const home = controller.homeController;
+    if (home) home.isCollectionFocused = true;
+    home?.setCollectionOpen(true);
+    controller.getData();
+    controller.showBarsWhenShort();
+  };
+  const onFocusLost = () => controller.homeController?.setCollectionOpen(false);
+
+  const onScroll = (top: number) => {
+    const delta = top - lastTop.current;
+    lastTop.current = top;
+    if (controller.listCollection.length > barsFollowScrollAbove && delta !== 0) {
+      controller.homeController?.setBarsVisible(delta < 0);
+    }
+    controller.setScrolled(top > 5);
+  };
+
+  const onBack = () => {
+    const home = controller.homeController;
+    home?.setBarsVisible(true);
+    home?.setCollectionOpen(false);
+    // only this page closes, however often the icon is pressed
+    if (navigator.current === entry) navigator.back();
+  };
+
+  const openDetail = (collection: CollectionModel) => {
+    slide.closeAll();
+    void childKey.currentState?.open(Routes.detailCollectionView, collection);
+    controller.homeController?.setCollectionOpen(false);
+  };
+
+  const rename = async (collection: CollectionModel) => {
+    if (await showCreateCollectionView(controller, collection.id)) slide.closeAll();
+  };
+
+  const remove = (collection: CollectionModel) => {
+    void showConfirmDialog({
+      label: `Delete ${collection.nameCollection}`,
+      picture: 'assets/icons/ic_dialog_delete_collection.png',
+      text: 'Are you sure you want to\ndelete this collection?',
+      confirmLabel: 'Delete',
+      sizeHeight: 220,
+      onConfirm: () => {
+        controller.deleteCollection(collection.id);
+        slide.closeAll();
+      },
+    });
+  };
+
+  const create = () => {
+    slide.closeAll();
+    void showCreateCollectionView(controller, '');
+  };
+
+  return (
+    <FocusDetector onFocusGained={onFocusGained} onFocusLost={onFocusLost} className="collection-page">
+      <OnlyOnePointerRecognizerWidget>
+        <ZundiSlidable controller={slide}>
+          <div
+            className="collection-list"
+            style={{ paddingTop: w(88), paddingBottom: w(80) }}
+            onScroll={(event) => onScroll(event.currentTarget.scrollTop)}
+          >
+            {controller.appListX((list) =>
+              list.map((collection, index) => (
+                <CollectionRow
+                  key={collection.id}
+                  collection={collection}
+                  index={index}
+                  onOpen={openDetail}
+                  onRename={rename}
+                  onDelete={remove}
+                />
+              )),
+            )}
+          </div>
+          <header
+            className={`collection-header${controller.isScrolled ? ' is-scrolled' : ''}`}
+            style={{ height: w(80), paddingTop: w(28), paddingLeft: w(16) }}
+          >
+            <button type="button" className="collection-plain" aria-label="Back" onClick={onBack}>
+              <img
+                src={assetUrl('assets/icons/ic_back.png')}
+                alt=""
+                style={{ width: w(24), height: w(24) }}
+              />
+            </button>
+            {wB(8)}
+            <AppText text="My Emojis" as="h1" fontSize={22} fontWeight={700} color={AppColor.darkBlue} />
+          </header>
+          <button
+            type="button"
+            className="collection-plain collection-add"
+            aria-label="New collection"
+            onClick={create}
+            style={{ right: w(16), bottom: w(72), width: w(52), height: w(52) }}
+          >
+            <img src={assetUrl('assets/icons/ic_add_collection.png')} alt="" />
+          </button>
+        </ZundiSlidable>
+      </OnlyOnePointerRecognizerWidget>
+    </FocusDetector>
+  );
+});
+
+interface CollectionRowProps {
+  collection: CollectionModel;
+  index: number;
+  onOpen: (collection: CollectionModel) => void;
+  onRename: (collection: CollectionModel) => void;
+  onDelete: (collection: CollectionModel) => void;
+}
+
+function CollectionRow({ collection, index, onOpen, onRename, onDelete }: CollectionRowProps): ReactNode {
+  const name = collection.nameCollection;
+  const actions = collection.isFixed
+    ? []
+    : [
+        <div
+          key="panel"
+          className="collection-actions"
+          style={{ width: 'calc(100cqw * 0.35)', height: w(92) }}
+        >
+          <button
+            type="button"
+            className="collection-action is-edit"
+            aria-label={`Rename ${name}`}
+            onClick={() => onRename(collection)}
+            style={{ width: 'calc(100cqw * 0.22)' }}
+          >
+            <EdgeBorder color={AppColor.darkBlue} />
+            <img
+              src={assetUrl('assets/icons/ic_edit_collection.png')}
+              alt=""
+              style={{ width: w(18), height: w(18) }}
+            />
+          </button>
+          <button
+            type="button"
+            className="collection-action is-delete"
+            aria-label={`Delete ${name}`}
+            onClick={() => onDelete(collection)}
+            style={{ width: 'calc(100cqw * 0.13)' }}
+          >
+            <img
+              src={assetUrl('assets/icons/ic_delete_collection.png')}
+              alt=""
+              style={{ width: w(18), height: w(18) }}
+            />
+          </button>
+        </div>,
+      ];
+  return (
+    <div
+      className="collection-row"
+      style={{ marginRight: w(16), marginBottom: w(8) }}
+      data-collection={collection.id}
+    >
+      <RiloSlidable index={index} ratio={0.73} actions={actions}>
+        <button
+          type="button"
+          className="collection-plain collection-card"
+          aria-label={`${name}, ${collection.emojis.length} emojis`}
+          onClick={() => onOpen(collection)}
+          style={{ marginLeft: w(16), padding: `0 ${w(6)}` }}
+        >
+          {buildAvatarCollection(collection, 80, 36, 68)}
+          {wB(16)}
+          {buildInfoCollection(collection)}
+        </button>
+      </RiloSlidable>
+    </div>
+  );
+}

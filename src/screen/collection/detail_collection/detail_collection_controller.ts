@@ -1,0 +1,172 @@
+import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { Controller } from '@/base/controller';
+import type { ServiceRegistry } from '@/base/service_registry';
+import { CollectionModel } from '@/model/collection_model';
+import type { JolloxModel } from '@/model/jollox_model';
+import { CollectionController } from '@/screen/collection/collection_controller';
+import { LocalService, readRecovering } from '@/service/local_service';
+
+/** Whether collection C holds every ticked picture, counted by url as the store counts them. */
+export function holdsAll(collection: CollectionModel, ticked: readonly JolloxModel[]): boolean {
+  if (ticked.length === 0 || collection.emojis.length < ticked.length) return false;
+  let count = 0;
+  for (const picture of ticked) count += collection.emojis.filter((e) => e.url === picture.url).length;
+  return count === ticked.length;
+}
+
+/** One collection's pictures, the selection mode and what can be done with the ticked pictures. */
+export class DetailCollectionController extends Controller {
+  collectionDetail: CollectionModel | undefined = undefined;
+  listEmojiSelected: JolloxModel[] = [];
+  isSelect = false;
+  isScrolled = false;
+  listCollection: CollectionModel[] = [];
+  readonly localService: LocalService;
+  private stopListening: (() => void) | undefined;
+
+  constructor(
+    private readonly registry: ServiceRegistry,
+    collection?: CollectionModel,
+  ) {
+    super();
+    this.localService = registry.find(LocalService);
+    this.collectionDetail = collection;
+    makeObservable(this, {
+      collectionDetail: observableRef,
+      listEmojiSelected: observableShallow,
+      isSelect: observable,
+      isScrolled: observable,
+      listCollection: observableShallow,
+      getData: action,
+      setCollectionDetail: action,
+      setSelect: action,
+      setScrolled: action,
+      tap: action,
+      addListEmojiCollection: action,
+      deleteListEmojiCollection: action,
+      deleteListEmojiInCollection: action,
+      deleteEmojiAllCollection: action,
+    });
+  }
+
+  override onInit(): void {
+    this.getData();
+    // another tab changed the store: show its collection as it now stands
+    this.stopListening = this.localService.onCollectionsChanged(() => {
+      if (!this.isClosed) this.refreshShown();
+    });
+  }
+
+  override onClose(): void {
+    this.stopListening?.();
+  }
+
+  get pictures(): readonly JolloxModel[] {
+    return this.collectionDetail?.emojis ?? [];
+  }
+
+  get isAllEmojis(): boolean {
+    return this.collectionDetail?.id === CollectionModel.allCollectionId;
+  }
+
+  isTicked(picture: JolloxModel): boolean {
+    return this.listEmojiSelected.some((p) => p.url === picture.url);
+  }
+
+  getData(): void {
+    const list = readRecovering(() => this.localService.getAllCollection());
+    if (list) this.listCollection = list;
+  }
+
+  /** Shown from now on: another screen filed pictures into it. */
+  setCollectionDetail(collection: CollectionModel | undefined): void {
+    this.collectionDetail = collection;
+  }
+
+  /** Selection mode on or off; leaving it empties the ticks. */
+  setSelect(select: boolean): void {
+    this.isSelect = select;
+    if (!select) this.listEmojiSelected = [];
+  }
+
+  setScrolled(scrolled: boolean): void {
+    this.isScrolled = scrolled;
+  }
+
+  /** A tap on picture i in selection mode ticks it, or unticks every copy of it (matched by url). */
+  tap(index: number): void {
+    const picture = this.pictures[index];
+    if (!picture) return;
+    if (this.isTicked(picture)) {
+      this.listEmojiSelected = this.listEmojiSelected.filter((p) => p.url !== picture.url);
+    } else {
+      this.listEmojiSelected = [...this.listEmojiSelected, picture];
+    }
+  }
+
+  /** Puts the ticked pictures at the front of collection id, in the shown order, without duplicates. */
+  addListEmojiCollection(id: string): void {
+    const target = this.listCollection.find((c) => c.id === id);
+    if (!target) return;
+    for (const picture of this.listEmojiSelected) {
+      if (target.emojis.some((e) => e.url === picture.url))
+        this.localService.deleteEmojiCollection(picture, id);
+    }
+    const ordered = this.inShownOrder(this.listEmojiSelected);
+    for (const picture of [...ordered].reverse()) this.localService.saveJolloxCollection(id, picture);
+    this.reload();
+  }
+
+  deleteListEmojiCollection(id: string): void {
+    for (const picture of this.listEmojiSelected) this.localService.deleteEmojiCollection(picture, id);
+    this.reload();
+  }
+
+  /** Takes the ticked pictures out of the shown collection only. */
+  deleteListEmojiInCollection(): void {
+    const id = this.collectionDetail?.id;
+    if (id === undefined) return;
+    for (const picture of this.listEmojiSelected) this.localService.deleteEmojiCollection(picture, id);
+    this.afterRemoval();
+  }
+
+  /** Unsaves the ticked pictures: they leave every collection. */
+  deleteEmojiAllCollection(): void {
+    for (const picture of this.listEmojiSelected) this.localService.deleteEmojiAllCollection(picture);
+    this.afterRemoval();
+  }
+
+  /** The ticked pictures ordered by their place in the shown collection. */
+  private inShownOrder(ticked: readonly JolloxModel[]): JolloxModel[] {
+    const position = (picture: JolloxModel) => this.pictures.findIndex((p) => p.url === picture.url);
+    return [...ticked].sort((a, b) => position(a) - position(b));
+  }
+
+  private afterRemoval(): void {
+    this.listEmojiSelected = [];
+    this.refreshShown();
+    this.collectionsScreen()?.getData();
+    if (this.pictures.length === 0) this.isSelect = false;
+  }
+
+  /** Reads the store again and shows the shown collection as stored now. */
+  private refreshShown(): void {
+    this.getData();
+    const id = this.collectionDetail?.id;
+    const fresh = this.listCollection.find((c) => c.id === id);
+    if (fresh) this.setCollectionDetail(fresh);
+    // ticks of pictures that are gone go with them
+    this.listEmojiSelected = this.listEmojiSelected.filter((t) => this.pictures.some((p) => p.url === t.url));
+  }
+
+  private reload(): void {
+    this.collectionsScreen()?.getData();
+    this.refreshShown();
+  }
+
+  private collectionsScreen(): CollectionController | undefined {
+    return this.registry.isRegistered(CollectionController)
+      ? this.registry.find(CollectionController)
+      : undefined;
+  }
+}

@@ -1,0 +1,208 @@
+import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { Controller } from '@/base/controller';
+import type { ServiceRegistry } from '@/base/service_registry';
+import { CollectionModel } from '@/model/collection_model';
+import type { JolloxModel } from '@/model/jollox_model';
+import { CollectionController } from '@/screen/collection/collection_controller';
+import { DetailCollectionController } from '@/screen/collection/detail_collection/detail_collection_controller';
+import { ConnectivityService } from '@/service/connectivity_service';
+import { LocalService, readRecovering } from '@/service/local_service';
+import { PictureService, type PictureServiceOptions } from '@/service/picture_service';
+import { describeError, logger } from '@/utils/logger';
+
+export const shareSubject = 'Jollox share emoji';
+const shareGuardMs = 200;
+
+export type DetailToastKind = 'copied' | 'copyFailed' | 'shareFailed';
+
+/** What the controller asks of its screen. */
+export interface DetailEmojiScreen {
+  /** The no-internet dialog; its "Try Again" calls `onTryAgain` with the way to close it. */
+  showNoInternet(onTryAgain: (close: () => void) => void): void;
+  showToast(kind: DetailToastKind): void;
+  removeToast(): void;
+}
+
+/** One saved picture: favourite, copy, share, file into and out of collections, unsave. */
+export class DetailEmojiController extends Controller {
+  listCollection: CollectionModel[] = [];
+  pathImage = '';
+  canShare = true;
+  canCopy = true;
+  screenContext: DetailEmojiScreen | undefined;
+  readonly pictures: PictureService;
+  private readonly local: LocalService;
+  private readonly connectivity: ConnectivityService;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private stopListening: (() => void) | undefined;
+
+  constructor(
+    private readonly registry: ServiceRegistry,
+    readonly jolloxDetail: JolloxModel,
+    readonly idCollection: string,
+    options: PictureServiceOptions = {},
+  ) {
+    super();
+    this.local = registry.find(LocalService);
+    this.connectivity = registry.find(ConnectivityService);
+    this.pictures = new PictureService(registry, options);
+    makeObservable(this, {
+      listCollection: observableShallow,
+      getData: action,
+      saveJolloxInCollection: action,
+      deleteJolloxInCollection: action,
+      deleteEmojiAllCollection: action,
+      toggleFavorite: action,
+      canShare: observable,
+    });
+  }
+
+  override onInit(): void {
+    this.getData();
+    this.stopListening = this.local.onCollectionsChanged(() => {
+      if (!this.isClosed) this.getData();
+    });
+  }
+
+  override onClose(): void {
+    this.stopListening?.();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  /** "Favorites" (found by id) holds the picture. */
+  get isFavorite(): boolean {
+    return this.holds(CollectionModel.favoriteId);
+  }
+
+  /** Collection `id` holds a picture with this url. */
+  holds(id: string): boolean {
+    const collection = this.listCollection.find((c) => c.id === id);
+    return collection?.emojis.some((p) => p.url === this.jolloxDetail.url) ?? false;
+  }
+
+  getData(): void {
+    const list = readRecovering(() => this.local.getAllCollection());
+    if (list) this.listCollection = list;
+  }
+
+  saveJolloxInCollection(id: string): void {
+    this.local.saveJolloxCollection(id, this.jolloxDetail);
+    this.refresh();
+  }
+
+  deleteJolloxInCollection(id: string): void {
+    this.local.deleteEmojiCollection(this.jolloxDetail, id);
+    this.refresh();
+  }
+
+  deleteEmojiAllCollection(): void {
+    this.local.deleteEmojiAllCollection(this.jolloxDetail);
+    this.refresh();
+  }
+
+  /** A favourite is always in "All emojis" too. */
+  toggleFavorite(): void {
+    if (this.isFavorite) {
+      this.deleteJolloxInCollection(CollectionModel.favoriteId);
+      return;
+    }
+    if (!this.holds(CollectionModel.allCollectionId))
+      this.saveJolloxInCollection(CollectionModel.allCollectionId);
+    this.saveJolloxInCollection(CollectionModel.favoriteId);
+  }
+
+  /** Files the picture into collection `id`, or takes it out when it is there. */
+  toggleCollection(id: string): void {
+    if (this.holds(id)) this.deleteJolloxInCollection(id);
+    else this.saveJolloxInCollection(id);
+  }
+
+  /** The copy button: the toast waits for the clipboard's answer. */
+  onCopy(): void {
+    if (!this.connectivity.connected) {
+      this.screenContext?.showNoInternet((close) => {
+        if (!this.connectivity.connected) return;
+        close();
+        this.startCopy();
+      });
+      return;
+    }
+    this.startCopy();
+  }
+
+  /** The share button; resolves when the share sheet closed. */
+  async onShare(): Promise<void> {
+    if (!this.connectivity.connected && this.pathImage === '') {
+      this.screenContext?.showNoInternet((close) => {
+        if (!this.connectivity.connected) return;
+        close();
+        this.share().catch((error: unknown) => logger.warn('share failed:', describeError(error)));
+      });
+      return;
+    }
+    await this.share();
+  }
+
+  private startCopy(): void {
+    if (!this.canCopy) return;
+    this.canCopy = false;
+    this.screenContext?.removeToast();
+    this.pictures
+      .copyPicture(this.jolloxDetail.url)
+      .then((copied) => {
+        if (!this.isClosed) this.screenContext?.showToast(copied ? 'copied' : 'copyFailed');
+      })
+      .catch((error: unknown) => {
+        logger.warn('copy failed:', describeError(error));
+        if (!this.isClosed) this.screenContext?.showToast('copyFailed');
+      })
+      .finally(() => {
+        this.canCopy = true;
+      });
+  }
+
+  private async share(): Promise<void> {
+    if (!this.canShare) return;
+    runInAction(() => {
+      this.canShare = false;
+    });
+    try {
+      if (this.pathImage === '') {
+        const path = await this.pictures.downloadPicture(this.jolloxDetail.url);
+        if (path !== undefined) this.pathImage = path;
+      }
+      if (this.isClosed) return;
+      const path = this.pathImage;
+      const shared = path !== '' && (await this.pictures.shareFile(path, shareSubject));
+      if (!shared) {
+        if (this.pathImage === path) this.pathImage = '';
+        this.screenContext?.showToast('shareFailed');
+      }
+    } catch (error) {
+      logger.warn('share failed:', describeError(error));
+      this.screenContext?.showToast('shareFailed');
+    } finally {
+      // only this share takes the guard back
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        runInAction(() => {
+          this.canShare = true;
+        });
+      }, shareGuardMs);
+      this.timers.add(timer);
+    }
+  }
+
+  /** After a store change: read again, and let the screens below show it too. */
+  private refresh(): void {
+    this.getData();
+    if (this.registry.isRegistered(DetailCollectionController)) {
+      const detail = this.registry.find(DetailCollectionController);
+      const shown = this.listCollection.find((c) => c.id === detail.collectionDetail?.id);
+      if (shown) detail.setCollectionDetail(shown);
+      detail.getData();
+    }
+    if (this.registry.isRegistered(CollectionController)) this.registry.find(CollectionController).getData();
+  }
+}

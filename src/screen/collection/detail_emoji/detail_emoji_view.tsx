@@ -1,0 +1,261 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useState } from 'react';
+import type { RouteContext } from '@/base/navigator';
+import { JolloxModel } from '@/model/jollox_model';
+import { AppNetworkImage } from '@/platform/network_image';
+import { type AssetPath, assetUrl } from '@/resource/app_assets';
+import { argb } from '@/resource/app_color';
+import { w } from '@/resource/app_extension';
+import { AppText } from '@/resource/app_text';
+import { showActionSheet, showAddToCollectionSheet } from '@/screen/collection/collection_sheets';
+import {
+  DetailEmojiController,
+  type DetailEmojiScreen,
+  type DetailToastKind,
+} from '@/screen/collection/detail_emoji/detail_emoji_controller';
+import { useRoute } from '@/screen/common/navigator_view';
+import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
+import { showConfirmDialog } from '@/utils/confirm_dialog';
+import { showDialogNoInterNet } from '@/utils/dialog';
+import { logger } from '@/utils/logger';
+import { removeToast, showCustomToast } from '@/utils/toast';
+import '@/screen/collection/collection.css';
+import './detail_emoji.css';
+
+/** "/detailEmojiView" with {"jolloxDetail": the picture, "idCollection": where it was opened from}. */
+export function buildDetailEmojiView({ registry, owner, settings }: RouteContext): ReactNode {
+  const args = (settings.arguments ?? {}) as { jolloxDetail?: unknown; idCollection?: unknown };
+  const picture = args.jolloxDetail instanceof JolloxModel ? args.jolloxDetail : new JolloxModel('', '', '');
+  const idCollection = typeof args.idCollection === 'string' ? args.idCollection : '0';
+  const controller = registry.put(
+    DetailEmojiController,
+    new DetailEmojiController(registry, picture, idCollection),
+    owner,
+  );
+  return <DetailEmojiView controller={controller} />;
+}
+
+const toastLooks: Record<DetailToastKind, { text: string; color: number; background: number }> = {
+  copied: { text: 'Copied Successfully', color: 0xff5d9c59, background: 0x26449a3f },
+  copyFailed: { text: 'Copy failed. Please try again', color: 0xffdf2e38, background: 0x80ff0000 },
+  shareFailed: { text: 'Share failed. Please try again', color: 0xffdf2e38, background: 0x80ff0000 },
+};
+
+let shownToast = 0;
+const toastId = (n: number) => `detail-emoji-toast-${n}`;
+
+function removeDetailToast(): void {
+  if (shownToast > 0) removeToast(toastId(shownToast));
+}
+
+function showDetailToast(kind: DetailToastKind): void {
+  removeDetailToast();
+  shownToast += 1;
+  const look = toastLooks[kind];
+  showCustomToast(
+    <div
+      role="status"
+      style={{
+        marginBottom: w(150),
+        marginLeft: w(16),
+        width: `calc(100cqw - ${w(32)})`,
+        height: w(40),
+        borderRadius: 999,
+        background: argb(look.background),
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      <AppText text={look.text} color={look.color} fontSize={16} fontWeight={600} maxLines={1} />
+    </div>,
+    { position: 'bottom', duration: 2000, id: toastId(shownToast) },
+  );
+}
+
+/** One saved picture large, its two ingredients, and what can be done with it. */
+export const DetailEmojiView = observer(function DetailEmojiView({
+  controller,
+}: {
+  controller: DetailEmojiController;
+}): ReactNode {
+  const { navigator, entry } = useRoute();
+  const picture = controller.jolloxDetail;
+  const [closing] = useState(() => ({ done: false }));
+  const closeOwn = () => {
+    if (closing.done || navigator.current !== entry) return;
+    closing.done = true;
+    removeDetailToast();
+    navigator.back();
+  };
+
+  useEffect(() => {
+    const screen: DetailEmojiScreen = {
+      showNoInternet: (onTryAgain) => {
+        const dialog = showDialogNoInterNet(() => onTryAgain(() => dialog.close()));
+      },
+      showToast: showDetailToast,
+      removeToast: removeDetailToast,
+    };
+    controller.screenContext = screen;
+    controller.getData();
+    return () => {
+      controller.screenContext = undefined;
+      removeDetailToast();
+    };
+  }, [controller]);
+
+  const more = () => {
+    removeDetailToast();
+    showActionSheet('More options', [
+      {
+        label: 'Add to another collection',
+        tone: 'blue',
+        run: () =>
+          showAddToCollectionSheet({
+            collections: () => controller.listCollection,
+            holds: (c) => controller.holds(c.id),
+            toggle: (c) => controller.toggleCollection(c.id),
+          }),
+      },
+      ...(controller.idCollection !== '0'
+        ? [
+            {
+              label: 'Remove from this collection',
+              tone: 'blue' as const,
+              run: () =>
+                void showConfirmDialog({
+                  label: 'Remove',
+                  title: 'Remove',
+                  text: 'Do you want to remove this emoji\nfrom this collection?',
+                  gap: 36,
+                  confirmLabel: 'Remove',
+                  onConfirm: () => {
+                    controller.deleteJolloxInCollection(controller.idCollection);
+                    closeOwn();
+                  },
+                }),
+            },
+          ]
+        : []),
+      {
+        label: 'Unsave from All Emojis',
+        tone: 'red',
+        run: () =>
+          void showConfirmDialog({
+            label: 'Unsave',
+            picture: 'assets/icons/ic_delete_all_collection.png',
+            text: 'Unsaving this emoji will also remove\nit from any collections.',
+            confirmLabel: 'Unsave',
+            onConfirm: () => {
+              controller.deleteEmojiAllCollection();
+              closeOwn();
+            },
+          }),
+      },
+    ]);
+  };
+
+  return (
+    <div className="detail-emoji">
+      <div className="detail-emoji-header" style={{ flex: 25 }}>
+        <img
+          className="detail-emoji-bg"
+          src={assetUrl('assets/images/img_bg_detail_emoji.png')}
+          alt=""
+          style={{ height: w(160) }}
+        />
+        <div className="detail-emoji-bar" style={{ top: w(28), left: w(16), right: w(16), height: w(52) }}>
+          <button type="button" className="collection-plain" aria-label="Back" onClick={closeOwn}>
+            <img
+              src={assetUrl('assets/icons/ic_back_detail_emoji.png')}
+              alt=""
+              style={{ width: w(36), height: w(36) }}
+            />
+          </button>
+          <button
+            type="button"
+            className="collection-plain"
+            aria-label="Favorite"
+            aria-pressed={controller.isFavorite}
+            onClick={() => controller.toggleFavorite()}
+          >
+            <img
+              src={assetUrl(
+                controller.isFavorite
+                  ? 'assets/icons/ic_favorites_detail_emoji.png'
+                  : 'assets/icons/ic_no_favorites_detail_emoji.png',
+              )}
+              alt=""
+              style={{ width: w(36), height: w(36) }}
+            />
+          </button>
+        </div>
+      </div>
+      <div className="detail-emoji-body" style={{ flex: 55 }}>
+        <AppNetworkImage url={picture.url} width={w(220)} height={w(220)} alt="Mixed emoji" />
+        <div style={{ height: 24 }} />
+        <div className="detail-emoji-parts" style={{ height: w(130), padding: `0 ${w(24)}` }}>
+          <Ingredient url={picture.urlCharacter} label="Character" />
+          <span
+            aria-hidden
+            className="detail-emoji-plus"
+            style={{ width: w(20), height: w(20), margin: `0 ${w(16)}` }}
+          />
+          <Ingredient url={picture.urlEmoji} label="Emoji" />
+        </div>
+      </div>
+      <OnlyOnePointerRecognizerWidget
+        className="detail-emoji-bottom"
+        style={{ flex: 20, height: 'auto', padding: `0 ${w(36)} 10px` }}
+      >
+        <RoundAction label="Copy" icon="assets/icons/ic_copy.png" onClick={() => controller.onCopy()} />
+        <RoundAction
+          label="Share"
+          icon="assets/icons/ic_share.png"
+          onClick={() => {
+            controller.onShare().catch((error: unknown) => logger.warn('share failed', error));
+          }}
+        />
+        <RoundAction label="More options" icon="assets/icons/ic_other.png" onClick={more} />
+      </OnlyOnePointerRecognizerWidget>
+    </div>
+  );
+});
+
+/** One of the two pictures the mix was made from, in a dotted rounded square. */
+function Ingredient({ url, label }: { url: string; label: string }): ReactNode {
+  return (
+    <div className="detail-emoji-part">
+      <div className="detail-emoji-square" style={{ width: w(120), height: w(120) }}>
+        <svg aria-hidden viewBox="0 0 120 120" className="detail-emoji-dots">
+          <rect
+            x="0.75"
+            y="0.75"
+            width="118.5"
+            height="118.5"
+            rx="59"
+            fill="none"
+            stroke="#9ED89A"
+            strokeWidth="1.5"
+            strokeDasharray="10 5"
+          />
+        </svg>
+        <AppNetworkImage url={url} width={w(67)} height={w(67)} alt={label} />
+      </div>
+    </div>
+  );
+}
+
+function RoundAction({ label, icon, onClick }: { label: string; icon: AssetPath; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className="collection-plain detail-emoji-action"
+      aria-label={label}
+      onClick={onClick}
+      style={{ width: w(48), height: w(48) }}
+    >
+      <img src={assetUrl(icon)} alt="" style={{ width: w(21), height: w(21) }} />
+    </button>
+  );
+}

@@ -1,0 +1,114 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import type { JolloxModel } from '@/model/jollox_model';
+import { AppNetworkImage } from '@/platform/network_image';
+import { w } from '@/resource/app_extension';
+import './emoji_grid.css';
+
+const columns = 3;
+const side = 16;
+
+export interface EmojiGridProps {
+  /** The grid's accessible name. */
+  label: string;
+  pictures: readonly JolloxModel[];
+  /** Between cells, both ways, in design points. */
+  gap: number;
+  /** Empty space above the first row and below the last, in design points. */
+  paddingTop: number;
+  paddingBottom: number;
+  /** In selection the cells are toggles, pressed when ticked. */
+  selecting: boolean;
+  isTicked: (picture: JolloxModel) => boolean;
+  onTap: (index: number) => void;
+  onScrollOffset?: (offset: number) => void;
+}
+
+/**
+ * Three columns of square picture cells. Only the rows near the viewport are mounted, so a collection
+ * of thousands of pictures opens and scrolls like a short one.
+ */
+export const EmojiGrid = observer(function EmojiGrid({
+  label,
+  pictures,
+  gap,
+  paddingTop,
+  paddingBottom,
+  selecting,
+  isTicked,
+  onTap,
+  onScrollOffset,
+}: EmojiGridProps): ReactNode {
+  const scroller = useRef<HTMLElement>(null);
+  // design points to pixels: the grid spans the screen's width
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const measure = () => setScale(element.clientWidth / 360 || 1);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const cell = (360 - 2 * side - (columns - 1) * gap) / columns;
+  const rowHeight = (cell + gap) * scale;
+  const rows = Math.ceil(pictures.length / columns);
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    overscan: 2,
+    paddingStart: paddingTop * scale,
+    paddingEnd: (paddingBottom - gap) * scale,
+  });
+  // the rows' size follows the screen width
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new row height is what asks for measuring again
+  useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
+
+  return (
+    <section
+      ref={scroller}
+      className="emoji-grid"
+      aria-label={label}
+      onScroll={(event) => onScrollOffset?.(event.currentTarget.scrollTop)}
+    >
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            className="emoji-grid-row"
+            style={{
+              transform: `translateY(${row.start}px)`,
+              height: rowHeight,
+              padding: `0 ${w(side)} ${w(gap)}`,
+              gap: w(gap),
+              ['--grid-gap' as string]: w(gap),
+            }}
+          >
+            {pictures.slice(row.index * columns, row.index * columns + columns).map((picture, column) => {
+              const index = row.index * columns + column;
+              const ticked = isTicked(picture);
+              return (
+                <div key={`${index}-${picture.url}`} className="emoji-grid-cell">
+                  <button
+                    type="button"
+                    className={`emoji-grid-button${ticked ? ' is-ticked' : ''}`}
+                    aria-label={`Emoji ${index + 1}`}
+                    aria-pressed={selecting ? ticked : undefined}
+                    data-url={picture.url}
+                    onClick={() => onTap(index)}
+                  >
+                    <AppNetworkImage url={picture.url} width={w(75)} height={w(75)} />
+                  </button>
+                </div>
+              );
+            })}
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+});

@@ -1,0 +1,119 @@
+import type { ReactNode } from 'react';
+import { type AssetPath, assetUrl } from '@/resource/app_assets';
+import { argb } from '@/resource/app_color';
+import { hB, sp, w, wB } from '@/resource/app_extension';
+import { AppText } from '@/resource/app_text';
+import { type DialogHandle, showDialogSanta } from '@/utils/dialog';
+import './confirm_dialog.css';
+
+export interface ConfirmDialog {
+  /** The dialog's accessible name. */
+  label: string;
+  /** A picture (56 x 56) at the top, or a title text. */
+  picture?: AssetPath;
+  title?: string;
+  /** The question; "\n" breaks the line. */
+  text: string;
+  /** Gap between the text and the buttons; 30 by default. */
+  gap?: number;
+  confirmLabel: string;
+  /** Runs once, however often the button is pressed; the dialog then closes. */
+  onConfirm: () => void;
+  /** The frame's `sizeHeight`; its default size when left out. */
+  sizeHeight?: number;
+}
+
+/**
+ * A question in the shared dialog frame with "Cancel" and a red confirm button. Resolves true when
+ * confirmed, false or undefined otherwise; the dialog closes only itself.
+ */
+export function showConfirmDialog(dialog: ConfirmDialog): DialogHandle<boolean> {
+  let done = false;
+  const handle: DialogHandle<boolean> = showDialogSanta<boolean>(
+    <ConfirmContent
+      dialog={dialog}
+      onCancel={() => handle.close(false)}
+      onConfirm={() => {
+        if (done) return;
+        done = true;
+        dialog.onConfirm();
+        handle.close(true);
+      }}
+    />,
+    dialog.sizeHeight,
+    { label: dialog.label },
+  );
+  return handle;
+}
+
+function ConfirmContent({
+  dialog,
+  onCancel,
+  onConfirm,
+}: {
+  dialog: ConfirmDialog;
+  onCancel: () => void;
+  onConfirm: () => void;
+}): ReactNode {
+  return (
+    <div className="confirm-dialog">
+      {dialog.picture ? (
+        <img
+          src={assetUrl(dialog.picture)}
+          alt=""
+          style={{ width: w(56), height: w(56), margin: `${w(16)} 0` }}
+        />
+      ) : (
+        <>
+          <AppText text={dialog.title} as="h2" fontSize={22} fontWeight={700} color={0xff05284d} />
+          {hB(16)}
+        </>
+      )}
+      <AppText
+        text={dialog.text}
+        as="p"
+        fontSize={16}
+        fontWeight={600}
+        color={0xff444444}
+        textAlign="center"
+        overflow="visible"
+        style={{ whiteSpace: 'pre-line' }}
+      />
+      {hB(dialog.gap ?? 30)}
+      <div className="confirm-dialog-buttons" style={{ padding: `0 ${w(16)}` }}>
+        <DialogButton label="Cancel" kind="outline" onClick={onCancel} />
+        {wB(16)}
+        <DialogButton label={dialog.confirmLabel} kind="danger" onClick={onConfirm} />
+      </div>
+    </div>
+  );
+}
+
+/** One of a dialog's two pill buttons, 36 high. */
+export function DialogButton({
+  label,
+  kind,
+  onClick,
+}: {
+  label: string;
+  kind: 'outline' | 'danger';
+  onClick: () => void;
+}): ReactNode {
+  const outline = kind === 'outline';
+  return (
+    <button
+      type="button"
+      className="confirm-dialog-button"
+      onClick={onClick}
+      style={{
+        height: w(36),
+        fontSize: sp(16),
+        color: outline ? argb(0xffaeaeb2) : '#FFFFFF',
+        background: outline ? 'transparent' : argb(0xffdf2e38),
+        border: outline ? `1px solid ${argb(0xffaeaeb2)}` : '0',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
