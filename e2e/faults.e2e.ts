@@ -117,6 +117,10 @@ test('offline and online again and again while mixing: every screen answers, the
     const url = (await result(page).getAttribute('data-url')) ?? '';
     if (flip % 2 === 0 && !saved.has(url)) {
       await button(page, 'Save').click();
+      // saving opens the save-to-collection sheet, which covers the mixer until it closes
+      await expect(page.getByRole('dialog', { name: 'Save to collection' })).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
       await expect(button(page, 'Save')).toHaveAttribute('aria-pressed', 'true');
       saved.add(url);
     }
