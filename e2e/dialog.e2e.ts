@@ -10,10 +10,15 @@ test('the no-internet dialog shows its pictures and type offline, at its design 
   await page.waitForLoadState('networkidle');
   // the service worker has precached the pictures (by revision)
   await expect
-    .poll(() =>
-      page.evaluate(async () =>
-        Boolean(await caches.match('/assets/images/img_bg_dialog.png', { ignoreSearch: true })),
-      ),
+    .poll(
+      () =>
+        page.evaluate(
+          async () =>
+            // and the worker answers the page's requests
+            navigator.serviceWorker.controller !== null &&
+            Boolean(await caches.match('/assets/images/img_bg_dialog.png', { ignoreSearch: true })),
+        ),
+      { timeout: 30_000 },
     )
     .toBe(true);
   await context.setOffline(true);

@@ -10,10 +10,14 @@ const dist = process.env.JOLLOX_E2E_DIST ?? 'dist';
 
 /** Resolves once the service worker has installed its precache and controls the page. */
 async function controlled(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    await navigator.serviceWorker.ready;
-    return navigator.serviceWorker.controller !== null;
-  });
+  await page.waitForFunction(
+    async () => {
+      await navigator.serviceWorker.ready;
+      return navigator.serviceWorker.controller !== null;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
 }
 
 test('a second start without a network opens the app, shows the pictures already seen and offers to try again', async ({
@@ -24,6 +28,10 @@ test('a second start without a network opens the app, shows the pictures already
   const characters = page.getByTestId('character-carousel');
   await expect(characters).toBeVisible({ timeout: 20_000 });
   await controlled(page);
+  // pictures drawn before the worker took the page (it installs during the first start) are not kept:
+  // the next start, under the worker, sees them again
+  await page.reload();
+  await expect(characters).toBeVisible({ timeout: 20_000 });
   const seen = await characters.locator('img[src*="/media/"]').first().getAttribute('src');
   expect(seen).toBeTruthy();
   // in the media cache once drawn

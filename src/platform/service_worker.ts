@@ -41,4 +41,5 @@ export async function adoptWaitingVersion(host: Window = window): Promise<boolea
   return tookOver;
 }
 
-const takeOverWaitMs = 3000;
+// taking over clears the old version's precache entries, which can take a few seconds on a busy phone
+const takeOverWaitMs = 10_000;
