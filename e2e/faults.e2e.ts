@@ -193,6 +193,10 @@ test('the app runs under its Content-Security-Policy without a single violation'
   await openMixer(page);
   await mergeShowsPicture(page);
   await button(page, 'Save').click();
+  // saving opens the save-to-collection sheet over the mixer
+  await expect(page.getByRole('dialog', { name: 'Save to collection' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await button(page, 'Search characters').click();
   await expect(page.getByRole('dialog', { name: 'Choose character' })).toBeVisible();
   await page.keyboard.press('Escape');
