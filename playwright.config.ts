@@ -32,6 +32,7 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 120_000,
     stdout: 'pipe',
-    env: { JOLLOX_PORT: String(port), JOLLOX_SERVE: dist },
+    // every journey's browser comes from 127.0.0.1, so one client's chat limit would throttle the whole run
+    env: { JOLLOX_PORT: String(port), JOLLOX_SERVE: dist, JOLLOX_CHAT_RATE_PER_MINUTE: '100000' },
   },
 });

@@ -8,13 +8,14 @@ export interface RunningSystem {
 }
 
 /** Starts the whole system (app server and services) on a port, serving the built app in dist/. */
-export async function startSystem(port: number): Promise<RunningSystem> {
+export async function startSystem(port: number, env: Record<string, string> = {}): Promise<RunningSystem> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'services/main.ts'], {
-    env: { ...process.env, JOLLOX_PORT: String(port), JOLLOX_SERVE: 'dist' },
+    env: { ...process.env, ...env, JOLLOX_PORT: String(port), JOLLOX_SERVE: 'dist' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}/`;
-  const deadline = Date.now() + 120_000;
+  // a larger library is generated on its first start
+  const deadline = Date.now() + 240_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the system exited with ${child.exitCode}`);
     try {
@@ -23,7 +24,7 @@ export async function startSystem(port: number): Promise<RunningSystem> {
     } catch {
       // not up yet
     }
-    if (Date.now() > deadline) throw new Error('the system did not start within 120 s');
+    if (Date.now() > deadline) throw new Error('the system did not start within 240 s');
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   return {

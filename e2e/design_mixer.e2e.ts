@@ -249,7 +249,7 @@ function loadingTable(page: Page): DesignRow[] {
 // Inside the content's margins: the 52-high header, then the picture, 16, the text, 24, "Try Again".
 function errorTable(page: Page): DesignRow[] {
   const picture = page.locator('.jollox-face-body > img');
-  const message = page.getByText(/^Please check your internet/);
+  const message = page.locator('.jollox-face-body').getByText(/^Please check your internet/);
   const tryAgain = button(page, 'Try Again');
   const donePicture = tryAgain.locator('img');
   return [
@@ -427,8 +427,8 @@ for (const size of designSizes) {
       await expectDesign(page, errorTable(page));
       // the group from the picture to the "Try Again" picture sits in the middle of the body
       const [body, top, bottom] = await Promise.all(
-        ['.jollox-face-body', '.jollox-face-body > img', '.try-again-button img'].map((css) =>
-          page.locator(css).evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect),
+        ['.jollox-face-body', '.jollox-face-body > img', '.jollox-face-body .try-again-button img'].map(
+          (css) => page.locator(css).evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect),
         ),
       );
       expect(Math.abs(top!.top - body!.top - (body!.bottom - bottom!.bottom))).toBeLessThanOrEqual(1);

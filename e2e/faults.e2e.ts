@@ -23,7 +23,8 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const characters = (page: Page) => page.getByTestId('character-carousel');
 const result = (page: Page) => button(page, 'Mixed emoji');
 const imageState = (page: Page) => result(page).locator('[data-image-state]');
-const errorFace = (page: Page) => page.getByText('Please check your internet');
+// the mixer's own error face (the sound tab, hidden behind it, has one too)
+const errorFace = (page: Page) => page.locator('.jollox-face-body').getByText('Please check your internet');
 
 async function openMixer(page: Page): Promise<void> {
   await openApp(page, { intro: '1', tutorial: '1', tutorialSaveCollection: '1' }, system.gatewayUrl);
@@ -117,7 +118,7 @@ test('offline and online again and again while mixing: every screen answers, the
     const url = (await result(page).getAttribute('data-url')) ?? '';
     if (flip % 2 === 0 && !saved.has(url)) {
       await button(page, 'Save').click();
-      // saving opens the save-to-collection sheet, which covers the mixer until it closes
+      // saving opens the save-to-collection sheet over the mixer
       await expect(page.getByRole('dialog', { name: 'Save to collection' })).toBeVisible();
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -149,8 +150,8 @@ test('offline and online again and again while mixing: every screen answers, the
   expect(new Set(collections[0]!.emojis.map((e) => e.url))).toEqual(saved);
   // and every tab still answers
   for (const tab of ['Sound', 'GIFs', 'Jollox']) {
-    await page.getByRole('tab', { name: tab }).click();
-    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('tab', { name: tab, exact: true }).click();
+    await expect(page.getByRole('tab', { name: tab, exact: true })).toHaveAttribute('aria-selected', 'true');
   }
   await expect(characters(page)).toBeVisible();
   await expect(imageState(page)).toHaveAttribute('data-image-state', 'loaded');
@@ -193,14 +194,14 @@ test('the app runs under its Content-Security-Policy without a single violation'
   await openMixer(page);
   await mergeShowsPicture(page);
   await button(page, 'Save').click();
-  // saving opens the save-to-collection sheet over the mixer
   await expect(page.getByRole('dialog', { name: 'Save to collection' })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await button(page, 'Search characters').click();
   await expect(page.getByRole('dialog', { name: 'Choose character' })).toBeVisible();
   await page.keyboard.press('Escape');
-  for (const tab of ['GIFs', 'Sound', 'Jollox']) await page.getByRole('tab', { name: tab }).click();
+  for (const tab of ['GIFs', 'Sound', 'Jollox'])
+    await page.getByRole('tab', { name: tab, exact: true }).click();
   await page.waitForTimeout(500);
   expect(violations).toEqual([]);
 });

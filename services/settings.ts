@@ -26,6 +26,10 @@ export interface SystemSettings {
   /** 'dist' or another built app folder, 'vite' (dev server) or 'none' */
   serve: string;
   logRequests: boolean;
+  /** chat messages one client may send through the app server in a minute */
+  chatRatePerMinute: number;
+  /** GIFs generated per category; larger than the default only for the grid benchmark */
+  gifsPerCategory: number;
 }
 
 /** The repository's own data folder (git-ignored), shared by test runs so content is made once. */
@@ -36,6 +40,13 @@ function port(value: string | undefined, fallback: number, name: string): number
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535)
     throw new Error(`${name} must be a port number (0 to 65535)`);
+  return n;
+}
+
+function count(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0`);
   return n;
 }
 
@@ -87,5 +98,7 @@ export function readSettings(
       : undefined,
     serve: env.JOLLOX_SERVE || 'dist',
     logRequests: env.JOLLOX_LOG_REQUESTS === '1',
+    chatRatePerMinute: count(env.JOLLOX_CHAT_RATE_PER_MINUTE, 60, 'JOLLOX_CHAT_RATE_PER_MINUTE'),
+    gifsPerCategory: count(env.JOLLOX_GIFS_PER_CATEGORY, 12, 'JOLLOX_GIFS_PER_CATEGORY'),
   };
 }

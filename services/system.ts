@@ -40,7 +40,7 @@ export async function startSystem(
 ): Promise<RunningSystem> {
   const [pki, content] = await Promise.all([
     ensurePki(join(settings.dataDir, 'pki'), settings.pkiPaths),
-    ensureContent(settings.dataDir),
+    ensureContent(settings.dataDir, settings.gifsPerCategory),
   ]);
   const started: SystemPart[] = [];
   const closeAll = async () => {
@@ -62,6 +62,7 @@ export async function startSystem(
         serve: settings.serve,
         logger: settings.logRequests,
         mediaBaseUrl: settings.mediaBaseUrl,
+        chatRate: { max: settings.chatRatePerMinute, windowMs: 60_000 },
         ...gatewayOverrides,
       }),
     );

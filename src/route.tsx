@@ -34,6 +34,28 @@ const table: ReadonlyArray<readonly [string, PageBuilder]> = [
     Routes.detailEmojiView,
     lazyRoute(() => import('@/screen/collection/detail_emoji/detail_emoji_view'), 'buildDetailEmojiView'),
   ],
+  [Routes.chatView, lazyRoute(() => import('@/screen/chat/chat_view'), 'buildChatView')],
+  [Routes.callView, lazyRoute(() => import('@/screen/chat/call/call_view'), 'buildCallView')],
+  [
+    Routes.videoCallView,
+    lazyRoute(() => import('@/screen/chat/call_video/video_call_view'), 'buildVideoCallView'),
+  ],
+  [
+    Routes.detailSoundView,
+    lazyRoute(() => import('@/screen/sound/detail/detail_sound_view'), 'buildDetailSoundView'),
+  ],
+  [
+    Routes.favoriteSoundView,
+    lazyRoute(() => import('@/screen/sound/favorite/favorite_sound_view'), 'buildFavoriteSoundView'),
+  ],
+  [
+    Routes.detailGifView,
+    lazyRoute(() => import('@/screen/gif/detail/detail_gif_view'), 'buildDetailGifView'),
+  ],
+  [
+    Routes.favoriteGifView,
+    lazyRoute(() => import('@/screen/gif/favorite/favorite_gif_view'), 'buildFavoriteGifView'),
+  ],
 ];
 
 export function generateRoute(settings: RouteSettings): PageBuilder {

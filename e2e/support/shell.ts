@@ -80,7 +80,8 @@ export class Shell {
   }
 
   tab(name: 'Sound' | 'Jollox' | 'GIFs'): Locator {
-    return this.page.getByRole('tab', { name });
+    // exact: the GIF tab's category chips are tabs too ("All GIFs")
+    return this.page.getByRole('tab', { name, exact: true });
   }
 
   /** The tab slot shown in the home screen's stack (0 sounds, 1 GIFs, 2 mixer). */

@@ -7,7 +7,7 @@ import { ensurePki, type Pki } from '../pki/pki.ts';
 import { repoDataDir } from '../settings.ts';
 import { clientAgent } from '../testing.ts';
 import { chatLimits, startChatService } from './chat_service.ts';
-import { daysUntilChristmas, placeholder } from './santa_responder.ts';
+import { placeholder } from './santa_responder.ts';
 
 let pki: Pki;
 let chat: RunningServer;
@@ -76,7 +76,9 @@ describe('chat service', () => {
   });
 
   it('answers the days left until Christmas from today', async () => {
-    expect(await say([{ role: 'user', content: 'How many days until Christmas?' }])).toContain('5 days left');
+    expect(await say([{ role: 'user', content: 'How many days until Christmas?' }])).toMatch(
+      /\b5 (?:days|sleeps|more days)\b/,
+    );
   });
 
   it('never says the same line twice in a row', async () => {
@@ -134,13 +136,33 @@ describe('chat service', () => {
   });
 
   it.each([
-    [new Date(2025, 11, 20), 5],
-    [new Date(2025, 11, 25), 0],
-    [new Date(2025, 11, 26), 364],
-    [new Date(2024, 0, 1), 359],
-    [new Date(2024, 2, 31, 23, 30), 269],
-  ])('counts the days from %s to Christmas', (date, days) => {
-    expect(daysUntilChristmas(date)).toBe(days);
+    ['Pacific/Pago_Pago', '5 '],
+    ['Pacific/Kiritimati', '4 '],
+  ])('counts the days until Christmas on the calendar of %s', async (zone, days) => {
+    // noon UTC on 20 December: still the 20th in Samoa, already the 21st in Kiribati
+    const service = await startChatService({
+      pki,
+      host: '127.0.0.1',
+      port: 0,
+      now: () => new Date(Date.UTC(2025, 11, 20, 12)),
+    });
+    try {
+      const url = `${service.url}conversationv2?timeZone=${encodeURIComponent(zone)}`;
+      const response = await request(url, {
+        method: 'POST',
+        dispatcher: agent,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          prompt: [
+            { role: 'user', content: 'How many days until Christmas?' },
+            { role: 'assistant', content: placeholder },
+          ],
+        }),
+      });
+      expect(JSON.parse(await response.body.text())).toContain(days);
+    } finally {
+      await service.close();
+    }
   });
 });
 

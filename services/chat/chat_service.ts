@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import { jsonText, listen, mutualTls, plainErrors, type RunningServer } from '../common/server.ts';
 import type { Pki } from '../pki/pki.ts';
-import { type PromptEntry, santaReply } from './santa_responder.ts';
+import { calendarDay, type PromptEntry, santaReply } from './santa_responder.ts';
 import { askUpstream, type ChatUpstream } from './upstream_chat.ts';
 
 export interface ChatServiceOptions {
@@ -9,7 +9,7 @@ export interface ChatServiceOptions {
   host: string;
   port: number;
   upstream?: ChatUpstream;
-  /** today's date for the Christmas countdown; the clock by default */
+  /** the moment for the Christmas countdown (read in the child's time zone); the clock by default */
   now?: () => Date;
   logger?: boolean;
 }
@@ -85,7 +85,10 @@ export async function startChatService(options: ChatServiceOptions): Promise<Run
         request.log.warn({ reason: (error as Error).message }, 'chat upstream failed; Santa answers himself');
       }
     }
-    const reply1 = plainReply(text ?? '') || plainReply(santaReply(read.prompt, now()));
+    // the countdown counts the child's days: the app names its time zone, the server's own is the fallback
+    const timeZone = (request.query as { timeZone?: unknown }).timeZone;
+    const today = calendarDay(now(), typeof timeZone === 'string' ? timeZone : undefined);
+    const reply1 = plainReply(text ?? '') || plainReply(santaReply(read.prompt, today));
     return reply.type(jsonText).send(JSON.stringify(reply1));
   });
 

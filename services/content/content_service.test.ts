@@ -116,7 +116,9 @@ describe('lists', () => {
     const gifs = await list(`lists/gif?category=${encodeURIComponent(category)}`);
     expect(gifs.length).toBeGreaterThanOrEqual(12);
     for (const gif of gifs) {
-      expect(Object.keys(gif)).toEqual(['name', 'thumbnail', 'gif', 'category']);
+      expect(Object.keys(gif)).toEqual(['name', 'thumbnail', 'gif', 'category', 'width', 'height']);
+      expect(gif.width).toBe(240);
+      expect(gif.height).toBeGreaterThanOrEqual(200);
       expect(gif.category).toBe(category);
       expect(gif.gif).toMatch(/\.gif$/);
       expect(gif.thumbnail).toMatch(/\.png$/);

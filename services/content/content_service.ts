@@ -19,6 +19,13 @@ export interface ContentServiceOptions {
   logger?: boolean;
 }
 
+/** A GIF's size from its logical screen descriptor (bytes 6 to 9, little-endian). */
+export function gifSize(file: string): { width: number; height: number } {
+  const head = readFileSync(file).subarray(0, 10);
+  if (head.length < 10 || head.toString('latin1', 0, 4) !== 'GIF8') throw new Error(`${file} is not a GIF`);
+  return { width: head.readUInt16LE(6), height: head.readUInt16LE(8) };
+}
+
 /** The content service: the four lists and the mixed pictures, over mutual TLS. */
 export async function startContentService(options: ContentServiceOptions): Promise<RunningServer> {
   const { content, mediaBaseUrl } = options;
@@ -41,6 +48,8 @@ export async function startContentService(options: ContentServiceOptions): Promi
     thumbnail: media(g.thumbnail),
     gif: media(g.gif),
     category: g.category,
+    // the app sizes a tile before its picture arrives, so the grid never jumps
+    ...gifSize(join(content.mediaDir, g.gif)),
   });
   const gifLists = new Map<string, string>();
   for (const g of manifest.gifs) gifLists.set(g.category, '');

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { readMp3Gapless } from '../../src/platform/mp3_gapless.ts';
 import { repoDataDir } from '../settings.ts';
 import { gifCategories } from './catalog.ts';
 import { ensureContent } from './ensure_content.ts';
@@ -21,6 +22,17 @@ describe('content generator', () => {
     expect(Buffer.from(a.gif.subarray(0, 6)).toString('latin1')).toBe('GIF89a');
     const sound = sounds.find((s) => s.slug === 'ho-ho-ho')!;
     expect(encodeMp3(synthesise(sound, 7)).equals(encodeMp3(synthesise(sound, 7)))).toBe(true);
+  });
+
+  it('leads each MP3 with an Info frame that counts exactly the synthesised samples', () => {
+    const sound = sounds.find((s) => s.slug === 'ho-ho-ho')!;
+    const mp3 = encodeMp3(synthesise(sound, 7));
+    const info = readMp3Gapless(
+      mp3.buffer.slice(mp3.byteOffset, mp3.byteOffset + mp3.byteLength) as ArrayBuffer,
+    );
+    expect(info && info.frames * info.samplesPerFrame - info.delay - info.padding).toBe(
+      sound.seconds * 44_100,
+    );
   });
 
   it('synthesises each sound to its listed whole seconds, never silent or clipped', () => {

@@ -10,9 +10,10 @@ import { hashText, renderPng, singleStickerSvg } from './sticker.ts';
 import { artFile } from './svg_art.ts';
 
 /** Bump when the generator's output changes, so existing data folders are regenerated. */
-export const contentVersion = 2;
+export const contentVersion = 3;
 
-const gifsPerCategory = 12;
+/** GIFs made per category unless a larger library is asked for (the grid benchmark's). */
+export const defaultGifsPerCategory = 12;
 
 /** What the content service lists; paths are relative to the media folder. */
 export interface ContentManifest {
@@ -32,14 +33,16 @@ interface Job {
   run: (dir: string) => void;
 }
 
-function gifJobs(): { entry: ContentManifest['gifs'][number]; job: Job }[] {
+function gifJobs(gifsPerCategory: number): { entry: ContentManifest['gifs'][number]; job: Job }[] {
   return gifCategories.flatMap((category) =>
     Array.from({ length: gifsPerCategory }, (_, i) => {
       const subject = category.subjects[i % category.subjects.length];
       const animation = animations[i % animations.length];
       const file = `gif/${category.slug}/${String(i + 1).padStart(2, '0')}`;
+      // names repeat after one round of the animations: later rounds are numbered
+      const round = Math.floor(i / animations.length);
       const entry = {
-        name: `${subject.label} ${animation}`,
+        name: `${subject.label} ${animation}${round ? ` ${round + 1}` : ''}`,
         category: category.query,
         gif: `${file}.gif`,
         thumbnail: `${file}.png`,
@@ -71,7 +74,7 @@ function stickerJobs(kind: 'character' | 'emoji', list: typeof characters): Job[
   }));
 }
 
-function allJobs(): Job[] {
+function allJobs(gifsPerCategory: number): Job[] {
   return [
     // slow ones first, so the shards finish together
     ...sounds.map((recipe) => ({
@@ -82,18 +85,24 @@ function allJobs(): Job[] {
           encodeMp3(synthesise(recipe, hashText(recipe.slug))),
         ),
     })),
-    ...gifJobs().map(({ job, entry }) => ({ run: (dir: string) => job.run(join(dir, 'media')), entry })),
+    ...gifJobs(gifsPerCategory).map(({ job, entry }) => ({
+      run: (dir: string) => job.run(join(dir, 'media')),
+      entry,
+    })),
     ...stickerJobs('character', characters),
     ...stickerJobs('emoji', emojis),
   ];
 }
 
-export function manifest(): ContentManifest {
-  const gifs = gifJobs().map(({ entry }) => entry);
+export function manifest(gifsPerCategory = defaultGifsPerCategory): ContentManifest {
+  const gifs = gifJobs(gifsPerCategory).map(({ entry }) => entry);
   const allGifs: string[] = [];
-  for (let i = 0; i < 4; i += 1) {
+  // four of each category; a larger library lists every GIF under "all"
+  const rounds = gifsPerCategory > defaultGifsPerCategory ? gifsPerCategory : 4;
+  for (let i = 0; i < rounds; i += 1) {
     for (const category of gifCategories) {
-      const pick = gifs.filter((g) => g.category === category.query)[(i * 5) % gifsPerCategory];
+      const index = rounds === 4 ? (i * 5) % gifsPerCategory : i;
+      const pick = gifs.filter((g) => g.category === category.query)[index];
       allGifs.push(pick.name);
     }
   }
@@ -118,8 +127,8 @@ function write(dir: string, path: string, data: string | Uint8Array): void {
 }
 
 /** Runs every `count`-th job starting at `shard` (one of the generator's worker processes). */
-export function runShard(dir: string, shard: number, count: number): void {
-  allJobs().forEach((job, i) => {
+export function runShard(dir: string, shard: number, count: number, gifsPerCategory: number): void {
+  allJobs(gifsPerCategory).forEach((job, i) => {
     if (i % count === shard) job.run(dir);
   });
 }
@@ -131,7 +140,7 @@ const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
  * Generates all content into `dir`: pictures, GIFs and sounds in parallel worker processes (rendering is
  * CPU-bound), then the manifest last, so a folder with a manifest is complete.
  */
-export async function generateContent(dir: string): Promise<void> {
+export async function generateContent(dir: string, gifsPerCategory = defaultGifsPerCategory): Promise<void> {
   const count = Math.max(1, Math.min(8, availableParallelism()));
   // every shard is waited for, even after one fails: the caller removes the folder they still write into
   const shards = await Promise.allSettled(
@@ -141,7 +150,7 @@ export async function generateContent(dir: string): Promise<void> {
         new Promise<void>((resolve, reject) => {
           const child = spawn(
             process.execPath,
-            ['--import', 'tsx', shardScript, dir, String(shard), String(count)],
+            ['--import', 'tsx', shardScript, dir, String(shard), String(count), String(gifsPerCategory)],
             {
               cwd: repoRoot,
               stdio: ['ignore', 'inherit', 'inherit'],
@@ -156,5 +165,5 @@ export async function generateContent(dir: string): Promise<void> {
   );
   const failed = shards.find((shard) => shard.status === 'rejected');
   if (failed) throw failed.reason;
-  writeFileSync(join(dir, 'manifest.json'), JSON.stringify(manifest(), null, 2));
+  writeFileSync(join(dir, 'manifest.json'), JSON.stringify(manifest(gifsPerCategory), null, 2));
 }

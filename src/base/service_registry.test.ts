@@ -26,6 +26,9 @@ describe('ServiceRegistry', () => {
     expect(registry.find(Clock)).toBe(clock);
     expect(registry.isRegistered(Clock)).toBe(true);
     expect(() => registry.find(CounterController)).toThrow(/CounterController/);
+    // a lookup of what may not be there answers undefined instead
+    expect(registry.lookup(Clock)).toBe(clock);
+    expect(registry.lookup(CounterController)).toBeUndefined();
   });
 
   it('runs init on put, ready a frame later, close on delete', async () => {

@@ -38,6 +38,11 @@ export class ServiceRegistry {
     return entry.instance as T;
   }
 
+  /** The registered object of a type, or undefined when there is none (a screen that is not open). */
+  lookup<T>(type: Type<T>): T | undefined {
+    return this.entries.get(type)?.instance as T | undefined;
+  }
+
   isRegistered(type: Type<unknown>): boolean {
     return this.entries.has(type);
   }

@@ -62,6 +62,12 @@ export class JsonReader {
     return value;
   }
 
+  /** A positive integer, or absent: anything else is dropped (for hints such as a picture's size). */
+  optionalPositiveInteger(key: string): number | undefined {
+    const value = this.json[key];
+    return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : undefined;
+  }
+
   /** A list read element by element; missing or null is an empty list. */
   list<T>(key: string, read: (element: unknown) => T): T[] {
     const value = this.json[key];

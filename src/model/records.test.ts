@@ -77,6 +77,17 @@ describe('GifModel', () => {
       { name: 'n', thumbnail: 't', gif: 'g', category: 'c' },
     ],
     ['an object category fails', { category: {} }, 'GifModel.category'],
+    [
+      'keeps a size given in whole positive points',
+      { name: 'n', width: 240, height: 300 },
+      { name: 'n', thumbnail: '', gif: '', category: '', width: 240, height: 300 },
+    ],
+    [
+      'drops a size that is partial, zero or not a number',
+      { name: 'n', width: 240, height: '300' },
+      { name: 'n', thumbnail: '', gif: '', category: '' },
+    ],
+    ['drops a zero width', { width: 0, height: 10 }, { name: '', thumbnail: '', gif: '', category: '' }],
   ]);
 });
 

@@ -1,3 +1,5 @@
+import { startBrowserDownload } from '@/platform/browser_download';
+
 /** How a share ended: the system sheet took the files, the user closed it, or the files were downloaded. */
 export type ShareOutcome = 'shared' | 'dismissed' | 'downloaded';
 
@@ -31,22 +33,7 @@ export class WebShareSheet extends ShareSheet {
         if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
       }
     }
-    for (const file of files) this.download(file);
+    for (const file of files) startBrowserDownload(this.host, file, this.revokeAfterMs);
     return 'downloaded';
-  }
-
-  private download(file: File): void {
-    const doc = this.host.document;
-    const href = URL.createObjectURL(file);
-    const link = doc.createElement('a');
-    link.href = href;
-    link.download = file.name;
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    doc.body.append(link);
-    link.click();
-    link.remove();
-    // the download reads the object URL after click() returns
-    this.host.setTimeout(() => URL.revokeObjectURL(href), this.revokeAfterMs);
   }
 }

@@ -98,10 +98,18 @@ export function browserHttpSettings(host: Window): HttpSettings {
 
 export type Query = Readonly<Record<string, string>>;
 
+export interface PostOptions {
+  query?: Query;
+  /** Aborting it fails the request at once. */
+  signal?: AbortSignal;
+  /** The whole request, answer included; none by default. */
+  timeoutMs?: number;
+}
+
 /** One back end's client: answers come back as text, failures as `ApiError`. */
 export interface HttpClient {
   getText(path: string, query?: Query): Promise<string>;
-  postJson(path: string, body: unknown): Promise<string>;
+  postJson(path: string, body: unknown, options?: PostOptions): Promise<string>;
 }
 
 // ky is not needed for the first frame: it comes with the first request (the splash has fetched it by then).
@@ -116,8 +124,15 @@ export function createHttpClient(options: BaseOptions): HttpClient {
   const query = (extra: Query = {}) => new URLSearchParams({ ...options.queryParameters, ...extra });
   return {
     getText: (path, extra) => asText(async () => (await client()).get(path, { searchParams: query(extra) })),
-    postJson: (path, body) =>
-      asText(async () => (await client()).post(path, { json: body, searchParams: query() })),
+    postJson: (path, body, { query: extra, signal, timeoutMs } = {}) =>
+      asText(async () =>
+        (await client()).post(path, {
+          json: body,
+          searchParams: query(extra),
+          ...(signal ? { signal } : {}),
+          ...(timeoutMs === undefined ? {} : { timeout: timeoutMs }),
+        }),
+      ),
   };
 }
 

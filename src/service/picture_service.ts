@@ -1,9 +1,8 @@
 import type { ServiceRegistry } from '@/base/service_registry';
 import type { MethodChannel } from '@/platform/channels/method_channel';
-import { downloadFile } from '@/platform/http_download';
 import { ImageLoader } from '@/platform/image_loader';
 import { ShareSheet } from '@/platform/share_sheet';
-import { TempDirectory } from '@/platform/temp_directory';
+import { MediaFiles, pngKind } from '@/service/media_files';
 import { copyImageToClipboard, methodChannel as jolloxChannel } from '@/utils/jollox_channel';
 import { describeError, logger } from '@/utils/logger';
 
@@ -22,18 +21,14 @@ export interface PictureServiceOptions {
 export class PictureService {
   private readonly images: ImageLoader;
   private readonly shareSheet: ShareSheet;
-  private readonly tempDirectory: TempDirectory;
+  private readonly files: MediaFiles;
   readonly methodChannel: MethodChannel;
-  private readonly download: (url: string) => Promise<Blob>;
-  private readonly now: () => number;
 
   constructor(registry: ServiceRegistry, options: PictureServiceOptions = {}) {
     this.images = registry.find(ImageLoader);
     this.shareSheet = registry.find(ShareSheet);
-    this.tempDirectory = registry.find(TempDirectory);
+    this.files = new MediaFiles(registry, { download: options.download, now: options.now });
     this.methodChannel = options.methodChannel ?? jolloxChannel;
-    this.download = options.download ?? ((url) => downloadFile(url));
-    this.now = options.now ?? Date.now;
   }
 
   /** True once the clipboard took the picture; false when there were no bytes or the phone refused. */
@@ -46,8 +41,7 @@ export class PictureService {
   /** Downloads the picture as (milliseconds).png into the temporary directory; its path, or undefined. */
   async downloadPicture(url: string): Promise<string | undefined> {
     try {
-      const bytes = await this.download(url);
-      return await this.tempDirectory.writeFile(`${this.now()}.png`, bytes);
+      return await this.files.downloadToTemp(url, pngKind);
     } catch (error) {
       logger.warn('picture not downloaded for sharing:', describeError(error));
       return undefined;
@@ -61,8 +55,7 @@ export class PictureService {
   async shareFile(path: string, subject: string): Promise<boolean> {
     let file: File;
     try {
-      const stored = await this.tempDirectory.readFile(path);
-      file = new File([stored], stored.name, { type: stored.type || 'image/png' });
+      file = await this.files.readFile(path, pngKind);
     } catch {
       return false;
     }

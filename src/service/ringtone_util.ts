@@ -26,10 +26,15 @@ export const RingtoneUtil = {
     );
   },
 
-  /** Makes the audio file at `path` the ringtone; not awaited, the reply is not looked at. */
+  /** Makes the audio file at `path` the ringtone; resolves once the phone side answered success. */
+  async setRingtone(path: string): Promise<void> {
+    await methodChannel.invokeMethod('setRingtone', path);
+  },
+
+  /** `setRingtone` without waiting; a failure reaches the log only. */
   setRingtoneAndroid(path: string): void {
-    methodChannel
-      .invokeMethod('setRingtone', path)
-      .catch((error: unknown) => logger.warn('setRingtone failed:', describeError(error)));
+    RingtoneUtil.setRingtone(path).catch((error: unknown) =>
+      logger.warn('setRingtone failed:', describeError(error)),
+    );
   },
 };

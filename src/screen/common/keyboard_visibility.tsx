@@ -12,15 +12,15 @@ export function keyboardInset(host: Window = window): number {
   return Math.max(0, host.innerHeight - (viewport.height + viewport.offsetTop));
 }
 
-/** Rebuilds with whether the on-screen keyboard is showing. */
-export function KeyboardVisibilityBuilderSanta({ children, builder }: KeyboardVisibilityBuilderSantaProps) {
-  const [visible, setVisible] = useState(false);
+/** How far the on-screen keyboard covers the page, in CSS pixels; rebuilds as it moves. */
+export function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
 
   useEffect(() => {
     const viewport = window.visualViewport;
     if (!viewport) return;
     // sub-pixel rounding of the viewport sizes is not a keyboard
-    const update = () => setVisible(keyboardInset() > 1);
+    const update = () => setInset(keyboardInset() > 1 ? keyboardInset() : 0);
     update();
     viewport.addEventListener('resize', update);
     viewport.addEventListener('scroll', update);
@@ -30,5 +30,10 @@ export function KeyboardVisibilityBuilderSanta({ children, builder }: KeyboardVi
     };
   }, []);
 
-  return builder(children, visible);
+  return inset;
+}
+
+/** Rebuilds with whether the on-screen keyboard is showing. */
+export function KeyboardVisibilityBuilderSanta({ children, builder }: KeyboardVisibilityBuilderSantaProps) {
+  return builder(children, useKeyboardInset() > 0);
 }

@@ -1,7 +1,11 @@
 import type { ServiceRegistry } from '@/base/service_registry';
+import { FavoriteGifController } from '@/screen/gif/favorite/favorite_gif_controller';
+import { GifController } from '@/screen/gif/gif_controller';
 import type { HomeController } from '@/screen/home/home_controller';
 import { JolloxController } from '@/screen/jollox/jollox_controller';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
+import { FavoriteSoundController } from '@/screen/sound/favorite/favorite_sound_controller';
+import { SoundController } from '@/screen/sound/sound_controller';
 
 /** A favourites page that can be in selection mode. */
 export interface SelectionPage {
@@ -42,10 +46,13 @@ export function registryPeers(registry: ServiceRegistry): HomePeers {
   return {
     mixerLoading: () => registry.isRegistered(JolloxController) && registry.find(JolloxController).isFetching,
     removeMixerHint: () => removeMixerToast(),
-    scrollSoundsToTop: () => {},
-    scrollGifsToTop: () => {},
-    favoriteSounds: () => undefined,
-    favoriteGifs: () => undefined,
+    scrollSoundsToTop: () => {
+      if (registry.isRegistered(SoundController)) registry.find(SoundController).scrollToTop?.();
+    },
+    scrollGifsToTop: () => registry.lookup(GifController)?.scrollController?.scrollToTop(),
+    favoriteSounds: () =>
+      registry.isRegistered(FavoriteSoundController) ? registry.find(FavoriteSoundController) : undefined,
+    favoriteGifs: () => registry.lookup(FavoriteGifController),
     createChatTour: () => undefined,
   };
 }

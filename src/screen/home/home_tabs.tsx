@@ -30,8 +30,18 @@ export function emptyTab(label: string): PageBuilder {
  * `build: lazyRoute(() => import('@/screen/sound/sound_view'), 'buildSoundView')`.
  */
 export const homeTabs: HomeTabs = {
-  0: { index: 0, key: soundNavigator, rootName: '/soundView', build: emptyTab('sound') },
-  1: { index: 1, key: gifNavigator, rootName: '/gifView', build: emptyTab('gif') },
+  0: {
+    index: 0,
+    key: soundNavigator,
+    rootName: '/soundView',
+    build: lazyRoute(() => import('@/screen/sound/sound_view'), 'buildSoundView'),
+  },
+  1: {
+    index: 1,
+    key: gifNavigator,
+    rootName: '/gifView',
+    build: lazyRoute(() => import('@/screen/gif/gif_view'), 'buildGifView'),
+  },
   2: {
     index: 2,
     key: santaNavigator,

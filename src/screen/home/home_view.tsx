@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { NavigatorState, type RouteContext, type RouteGenerator } from '@/base/navigator';
 import type { ServiceRegistry } from '@/base/service_registry';
+import { ChatViewCommon } from '@/screen/chat/chat_view_common';
 import { FocusDetector } from '@/screen/common/focus_detector';
 import { NavigatorView, useBackHandler } from '@/screen/common/navigator_view';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
@@ -77,18 +78,20 @@ export const HomeView = observer(function HomeView({
   );
 
   return (
-    <FocusDetector className="home" onFocusGained={onFocusGained}>
-      <OnlyOnePointerRecognizerWidget className="home-single-finger">
-        <div className="home-body" ref={bindElement}>
-          {order.map((index) => (
-            <TabSlot key={index} shown={controller.currentIndex === index} tab={tabs[index]}>
-              <NavigatorView navigator={navigators[index]} />
-            </TabSlot>
-          ))}
-        </div>
-        <HomeTabBar controller={controller} />
-      </OnlyOnePointerRecognizerWidget>
-    </FocusDetector>
+    <ChatViewCommon keyChat={controller.keyChat}>
+      <FocusDetector className="home" onFocusGained={onFocusGained}>
+        <OnlyOnePointerRecognizerWidget className="home-single-finger">
+          <div className="home-body" ref={bindElement}>
+            {order.map((index) => (
+              <TabSlot key={index} shown={controller.currentIndex === index} tab={tabs[index]}>
+                <NavigatorView navigator={navigators[index]} />
+              </TabSlot>
+            ))}
+          </div>
+          <HomeTabBar controller={controller} />
+        </OnlyOnePointerRecognizerWidget>
+      </FocusDetector>
+    </ChatViewCommon>
   );
 });
 

@@ -429,12 +429,17 @@ describe('JolloxController copy and share', () => {
     await loaded(mixer.controller);
     await switchNetwork(mixer, 'none');
     mixer.controller.getUrlJollox();
-    await switchNetwork(mixer, 'wifi');
-    // reconnecting requests the picture again: copy before it lands still has only the marker
-    mixer.controller.onCopy();
-    await vi.waitFor(() => expect(mixer.screen.toasts.length).toBeGreaterThan(0));
-    expect(mixer.copies).toHaveLength(0);
-    expect(mixer.screen.toasts).toEqual(['copyFailed']);
+    // reconnecting requests the picture again; a hanging service keeps only the marker on screen
+    await live.system.misbehave('content', { kind: 'hang' });
+    try {
+      await switchNetwork(mixer, 'wifi');
+      mixer.controller.onCopy();
+      await vi.waitFor(() => expect(mixer.screen.toasts.length).toBeGreaterThan(0));
+      expect(mixer.copies).toHaveLength(0);
+      expect(mixer.screen.toasts).toEqual(['copyFailed']);
+    } finally {
+      await live.system.heal('content');
+    }
   });
 
   it('shares a downloaded (milliseconds).png, and again offline from the same file', async () => {

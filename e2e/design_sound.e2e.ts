@@ -1,0 +1,90 @@
+import { expect, test } from '@playwright/test';
+import { designSizes, expectDesign, settle } from './support/design_table.ts';
+import { Sounds } from './support/sounds.ts';
+
+for (const size of designSizes) {
+  test.describe(`sound design at ${size.width} x ${size.height}`, () => {
+    test.use({ viewport: size, serviceWorkers: 'block' });
+
+    test('sound tab, favourites and detail', async ({ page }) => {
+      const sounds = new Sounds(page);
+      await sounds.open();
+      const tab = page.locator('[data-route="/soundView"]');
+      await settle(page.locator('.app-frame'));
+      const firstCard = tab.locator('.sound-card').first();
+      await expectDesign(page, [
+        { name: 'header', at: tab.locator('.sound-header'), is: { y: 28, height: 52 } },
+        {
+          name: 'title',
+          at: tab.getByRole('heading', { name: 'Xmas Sounds' }),
+          is: { 'font-size': 22, 'font-weight': 700 },
+        },
+        { name: 'favourites button', at: sounds.button('Favourite sounds'), is: { width: 28, height: 28 } },
+        {
+          name: 'first card',
+          at: firstCard,
+          is: { x: 16, y: 88, width: 328, height: 72, 'background-color': '#FFFFFF' },
+        },
+        { name: 'play icon', at: firstCard.locator('.sound-card-play img'), is: { width: 32, height: 32 } },
+      ]);
+
+      await sounds.button('Favourite sounds').click();
+      const favorites = sounds.favorites;
+      await expect(favorites.getByText('No items added to favorites!')).toBeVisible();
+      await settle(page.locator('.app-frame'));
+      await expectDesign(page, [
+        {
+          name: 'favourites title',
+          at: favorites.getByRole('heading', { name: 'Favorites' }),
+          is: { 'font-size': 22, 'font-weight': 700 },
+        },
+        {
+          name: 'back arrow',
+          at: favorites.getByRole('button', { name: 'Back' }),
+          is: { x: 16, width: 24, height: 24 },
+        },
+        {
+          name: 'empty text',
+          at: favorites.getByText('No items added to favorites!'),
+          is: { 'font-size': 14, 'font-weight': 700 },
+        },
+      ]);
+      await favorites.getByRole('button', { name: 'Back' }).click();
+
+      const [first] = await sounds.list();
+      await sounds.button(`Open ${first.name}`).click();
+      const detail = sounds.detail;
+      await expect(detail.getByRole('button', { name: 'Stop' })).toBeVisible();
+      await settle(page.locator('.app-frame'));
+      await expectDesign(page, [
+        {
+          name: 'back',
+          at: detail.getByRole('button', { name: 'Back' }),
+          is: { x: 16, y: 36, width: 36, height: 36 },
+        },
+        {
+          name: 'favourite',
+          at: detail.getByRole('button', { name: 'Favourite' }),
+          is: { x: 308, width: 36, height: 36 },
+        },
+        { name: 'share', at: detail.getByRole('button', { name: 'Share sound' }), is: { x: 260, width: 36 } },
+        {
+          name: 'name',
+          at: detail.getByRole('heading', { name: first.name }),
+          is: { 'font-size': 18, 'font-weight': 700 },
+        },
+        { name: 'stop', at: detail.getByRole('button', { name: 'Stop' }), is: { width: 52, height: 52 } },
+        {
+          name: 'previous',
+          at: detail.getByRole('button', { name: 'Previous sound' }),
+          is: { width: 36, opacity: '0.5' },
+        },
+        {
+          name: 'ringtone',
+          at: detail.getByRole('button', { name: 'Set as ringtone' }),
+          is: { x: 60, width: 240, height: 52 },
+        },
+      ]);
+    });
+  });
+}

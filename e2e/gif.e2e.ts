@@ -1,0 +1,418 @@
+import { expect, type Locator, type Page, type Request, test } from '@playwright/test';
+import { openApp } from './support/app.ts';
+import { expectNoSeriousA11yViolations } from './support/axe.ts';
+import { swipe } from './support/touch.ts';
+
+interface Gif {
+  name: string;
+  gif: string;
+  width: number;
+  height: number;
+}
+
+// routing (to delay or fail one request) does not see what a service worker answers
+test.use({ serviceWorkers: 'block' });
+
+/** Before the app runs: a phone's share sheet (headless Chromium has none) that records what it got. */
+function recordShares(): void {
+  const shared: unknown[] = [];
+  Object.assign(window, { __shared: shared });
+  Object.defineProperty(Navigator.prototype, 'canShare', {
+    configurable: true,
+    value: (data?: ShareData) => Boolean(data?.files?.length),
+  });
+  Object.defineProperty(Navigator.prototype, 'share', {
+    configurable: true,
+    value: async (data: ShareData) => {
+      const files = data.files ?? [];
+      const bytes = files[0] ? [...new Uint8Array(await files[0].arrayBuffer())] : [];
+      shared.push({
+        count: files.length,
+        name: files[0]?.name,
+        type: files[0]?.type,
+        title: data.title,
+        bytes,
+      });
+    },
+  });
+}
+
+/** The GIF tab, its detail and its favourites as a user sees them. */
+class Gifs {
+  readonly listRequests: URL[] = [];
+
+  constructor(readonly page: Page) {
+    page.on('request', (request: Request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/lists/gif')) this.listRequests.push(url);
+    });
+  }
+
+  async open(storage: Record<string, string> = {}): Promise<void> {
+    await this.page.addInitScript(recordShares);
+    await openApp(this.page, { intro: '1', tutorial: '1', tutorialSaveCollection: '1', ...storage });
+    await this.page.getByRole('tab', { name: 'GIFs', exact: true }).click({ timeout: 20_000 });
+  }
+
+  get chips(): Locator {
+    return this.page.getByRole('tablist', { name: 'GIF categories' });
+  }
+
+  chip(title: string): Locator {
+    return this.chips.getByRole('tab', { name: title, exact: true });
+  }
+
+  get grid(): Locator {
+    return this.page.getByTestId('gif-grid').filter({ visible: true });
+  }
+
+  get tiles(): Locator {
+    return this.grid.locator('[data-gif-tile] button');
+  }
+
+  tile(name: string): Locator {
+    return this.grid.getByRole('button', { name, exact: true });
+  }
+
+  button(name: string): Locator {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+
+  async list(category: string): Promise<Gif[]> {
+    const answer = await this.page.request.get(
+      `/api/content/lists/gif?category=${encodeURIComponent(category)}`,
+    );
+    return JSON.parse(await answer.text()) as Gif[];
+  }
+
+  requestsFor(category: string): number {
+    return this.listRequests.filter((url) => url.searchParams.get('category') === category).length;
+  }
+
+  /** The names of the tiles mounted now, in grid order. */
+  async shownNames(): Promise<string[]> {
+    return this.tiles.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+  }
+
+  scrollTop(): Promise<number> {
+    return this.grid.evaluate((element) => element.scrollTop);
+  }
+
+  async scrollBy(pixels: number): Promise<void> {
+    const box = (await this.grid.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await swipe(
+      this.page,
+      { x, y: box.y + box.height * 0.8 },
+      { x, y: box.y + box.height * 0.8 - pixels },
+      {
+        steps: 12,
+        stepDelayMs: 16,
+      },
+    );
+  }
+
+  /** A horizontal drag over the grid; fast ends in a fling, slow rests before lifting. */
+  async drag(direction: 'left' | 'right', fast: boolean): Promise<void> {
+    const box = (await this.grid.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const [from, to] = direction === 'left' ? [box.width - 40, 40] : [40, box.width - 40];
+    await swipe(
+      this.page,
+      { x: box.x + from, y },
+      { x: box.x + to, y },
+      fast
+        ? { steps: 5, stepDelayMs: 8 }
+        : {
+            steps: 30,
+            stepDelayMs: 40,
+          },
+    );
+  }
+
+  stored(key: string): Promise<string | null> {
+    return this.page.evaluate((k) => localStorage.getItem(k), key);
+  }
+}
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+test('the tab loads "All GIFs" once, shows a category, hides the bars on scroll and keeps each category where it was left', async ({
+  page,
+}) => {
+  const gifs = new Gifs(page);
+  // the first list waits until the placeholders were seen
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/api/content/lists/gif?category=all', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await gifs.open();
+  await expect(gifs.chip('All GIFs')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('status', { name: 'Loading GIFs' })).toBeVisible();
+  release();
+  const all = await gifs.list('all');
+  await expect(gifs.tile(all[0]!.name)).toBeVisible();
+  await expect(page.getByRole('status', { name: 'Loading GIFs' })).toHaveCount(0);
+  expect(gifs.requestsFor('all')).toBe(1);
+  expect(gifs.listRequests).toHaveLength(1);
+
+  // two columns, each tile shaped like its GIF before and after the picture arrives
+  const boxes = await gifs.grid.locator('[data-gif-tile]').evaluateAll((tiles) =>
+    tiles.map((tile) => {
+      const r = tile.getBoundingClientRect();
+      return {
+        index: Number(tile.getAttribute('data-gif-tile')),
+        left: r.left,
+        width: r.width,
+        height: r.height,
+      };
+    }),
+  );
+  expect(new Set(boxes.map((b) => Math.round(b.left))).size).toBe(2);
+  for (const box of boxes) {
+    const gif = all[box.index]!;
+    const margin = (8 * box.width * 2) / 360;
+    expect(box.height - 2 * margin).toBeCloseTo(((box.width - 2 * margin) * gif.height) / gif.width, 0);
+  }
+  await expect(gifs.grid.locator('[data-image-state="loaded"]').first()).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'GIF browser');
+
+  await gifs.chip('Polar Bear').click();
+  await expect(gifs.chip('Polar Bear')).toHaveAttribute('aria-selected', 'true');
+  const polar = await gifs.list('polar bear');
+  await expect(gifs.tile(polar[0]!.name)).toBeVisible();
+  expect(gifs.requestsFor('polar bear')).toBe(1);
+  const polarNames = new Set(polar.map((g) => g.name));
+  expect((await gifs.shownNames()).every((name) => polarNames.has(name))).toBe(true);
+
+  // scrolling towards the end hides the header and the tab bar, and they stay hidden once it stops
+  await gifs.scrollBy(300);
+  await expect(page.getByRole('heading', { name: 'Xmas GIFs' })).toBeHidden();
+  await expect(page.getByRole('tab', { name: 'GIFs', exact: true })).toBeHidden();
+  await page.waitForTimeout(400);
+  await expect(page.getByRole('tab', { name: 'GIFs', exact: true })).toBeHidden();
+  await gifs.scrollBy(-120);
+  await expect(page.getByRole('heading', { name: 'Xmas GIFs' })).toBeVisible();
+
+  await gifs.chip('Snowman').click();
+  await expect(gifs.tile((await gifs.list('snowman'))[0]!.name)).toBeVisible();
+  await gifs.scrollBy(250);
+  await page.waitForTimeout(300);
+  const snowmanOffset = await gifs.scrollTop();
+  expect(snowmanOffset).toBeGreaterThan(100);
+  await gifs.chip('Santa').click();
+  await expect(gifs.tile((await gifs.list('santa'))[0]!.name)).toBeVisible();
+  const before = gifs.listRequests.length;
+  await gifs.chip('Snowman').click();
+  await expect.poll(() => gifs.scrollTop()).toBeCloseTo(snowmanOffset, 0);
+  expect(gifs.listRequests.length).toBe(before);
+});
+
+test('a fling moves to the neighbouring category and a slow drag stays', async ({ page }) => {
+  const gifs = new Gifs(page);
+  await gifs.open();
+  await expect(gifs.tiles.first()).toBeVisible();
+  await gifs.drag('right', true);
+  await page.waitForTimeout(300);
+  await expect(gifs.chip('All GIFs')).toHaveAttribute('aria-selected', 'true');
+  await gifs.drag('left', true);
+  await expect(gifs.chip('Santa')).toHaveAttribute('aria-selected', 'true');
+  await expect(gifs.tile((await gifs.list('santa'))[0]!.name)).toBeVisible();
+  await gifs.drag('left', false);
+  await page.waitForTimeout(300);
+  await expect(gifs.chip('Santa')).toHaveAttribute('aria-selected', 'true');
+  await gifs.drag('right', true);
+  await expect(gifs.chip('All GIFs')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a late answer for a category left behind never replaces the one selected', async ({ page }) => {
+  const gifs = new Gifs(page);
+  let santaAnswered = false;
+  await page.route('**/api/content/lists/gif?category=santa', async (route) => {
+    await delay(1500);
+    await route.continue();
+    santaAnswered = true;
+  });
+  await gifs.open();
+  await expect(gifs.tiles.first()).toBeVisible();
+  await gifs.chip('Santa').click();
+  await gifs.chip('Grinch').click();
+  const grinch = await gifs.list('grinch');
+  await expect(gifs.tile(grinch[0]!.name)).toBeVisible();
+  await expect.poll(() => santaAnswered, { timeout: 5000 }).toBe(true);
+  await page.waitForTimeout(300);
+  const grinchNames = new Set(grinch.map((g) => g.name));
+  expect((await gifs.shownNames()).every((name) => grinchNames.has(name))).toBe(true);
+  await expect(gifs.chip('Grinch')).toHaveAttribute('aria-selected', 'true');
+  // the late list was kept: Santa now shows without asking again
+  const before = gifs.requestsFor('santa');
+  await gifs.chip('Santa').click();
+  await expect(gifs.tile((await gifs.list('santa'))[0]!.name)).toBeVisible();
+  expect(gifs.requestsFor('santa')).toBe(before);
+});
+
+test('offline, a category not loaded yet shows the error face and loads by itself once online', async ({
+  page,
+  context,
+}) => {
+  const gifs = new Gifs(page);
+  await gifs.open();
+  await expect(gifs.tiles.first()).toBeVisible();
+  await context.setOffline(true);
+  await gifs.chip('Penguin').click();
+  await expect(gifs.button('Try Again')).toBeVisible();
+  await expect(page.getByText('Please check your internet')).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'GIF error face');
+  await gifs.button('Try Again').click();
+  await expect(gifs.button('Try Again')).toBeVisible();
+  await context.setOffline(false);
+  await expect(gifs.tile((await gifs.list('penguin'))[0]!.name)).toBeVisible();
+});
+
+test('detail: a favourite survives a reopen and a reload; download writes the served GIF; share gives one GIF', async ({
+  page,
+}) => {
+  const gifs = new Gifs(page);
+  await gifs.open();
+  const first = (await gifs.list('all'))[0]!;
+  await gifs.tile(first.name).click();
+  const favourite = gifs.button('Favourite');
+  await expect(favourite).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.getByRole('img', { name: first.name })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'GIF detail');
+  await favourite.click();
+  await expect(favourite).toHaveAttribute('aria-pressed', 'true');
+  expect(JSON.parse((await gifs.stored('gif'))!)[0].name).toBe(first.name);
+
+  await gifs.button('Back').click();
+  await gifs.tile(first.name).click();
+  await expect(gifs.button('Favourite')).toHaveAttribute('aria-pressed', 'true');
+
+  const served = Buffer.from(await (await page.request.get(first.gif)).body());
+  const downloadEvent = page.waitForEvent('download');
+  await gifs.button('Download').click();
+  const download = await downloadEvent;
+  expect(download.suggestedFilename()).toMatch(/^\d{13}\.gif$/);
+  const path = await download.path();
+  const { readFile } = await import('node:fs/promises');
+  expect((await readFile(path)).equals(served)).toBe(true);
+  await expect(page.getByText('Downloaded Successfully')).toBeVisible();
+
+  await gifs.button('Share').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length))
+    .toBe(1);
+  const [shared] = await page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __shared: { count: number; name: string; type: string; title: string; bytes: number[] }[];
+        }
+      ).__shared,
+  );
+  expect(shared).toMatchObject({ count: 1, type: 'image/gif', title: 'Jollox share emoji' });
+  expect(shared!.name).toMatch(/^\d{13}\.gif$/);
+  expect(Buffer.from(shared!.bytes).equals(served)).toBe(true);
+
+  await page.reload();
+  await page.getByRole('tab', { name: 'GIFs', exact: true }).click({ timeout: 20_000 });
+  await gifs.tile(first.name).click();
+  await expect(gifs.button('Favourite')).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('detail: a GIF whose file cannot be fetched shows only the failure toast and starts one download per tap', async ({
+  page,
+}) => {
+  const gifs = new Gifs(page);
+  await gifs.open();
+  const first = (await gifs.list('all'))[0]!;
+  let fetches = 0;
+  await gifs.tile(first.name).click();
+  await page.route(first.gif, async (route) => {
+    // the picture on screen asks for the same file; only the download's fetches count
+    if (route.request().resourceType() === 'fetch') fetches += 1;
+    await delay(300);
+    await route.fulfill({ status: 404, body: '' });
+  });
+  const downloads: string[] = [];
+  page.on('download', (d) => downloads.push(d.suggestedFilename()));
+  await gifs.button('Download').click();
+  await gifs.button('Download').click();
+  await expect(page.getByText('Download failed. Please try again')).toBeVisible();
+  expect(fetches).toBe(1);
+  await page.waitForTimeout(300);
+  await expect(page.getByText('Downloaded Successfully')).toHaveCount(0);
+  expect(downloads).toEqual([]);
+
+  // a body that is not a GIF is no success either
+  await page.unroute(first.gif);
+  await page.route(first.gif, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/gif', body: 'nope' }),
+  );
+  await gifs.button('Download').click();
+  // the first failure toast may still be fading out
+  await expect(page.getByText('Download failed. Please try again').last()).toBeVisible();
+  await expect(page.getByText('Downloaded Successfully')).toHaveCount(0);
+  expect(downloads).toEqual([]);
+});
+
+test('favourites: the empty state, newest first, remove two of three after the confirmation, the rest survives a reload', async ({
+  page,
+}) => {
+  const gifs = new Gifs(page);
+  const all = await (async () => {
+    const answer = await page.request.get('/api/content/lists/gif?category=all');
+    return JSON.parse(await answer.text()) as (Gif & { thumbnail: string; category: string })[];
+  })();
+  await gifs.open();
+  await gifs.button('Favourite GIFs').click();
+  await expect(page.getByText('No items added to favorites!')).toBeVisible();
+  await expect(gifs.button('Select')).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page, 'empty favourite GIFs');
+  await gifs.button('Back').click();
+
+  // favoured oldest first, so the page lists them the other way round
+  const chosen = all.slice(0, 3);
+  for (const gif of chosen) {
+    await gifs.tile(gif.name).click();
+    await gifs.button('Favourite').click();
+    await gifs.button('Back').click();
+  }
+  await gifs.button('Favourite GIFs').click();
+  await expect.poll(() => gifs.shownNames()).toEqual(chosen.map((g) => g.name).reverse());
+
+  await gifs.button('Select').click();
+  await expect(page.getByRole('heading', { name: 'Select items' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'GIFs', exact: true })).toBeHidden();
+  await expect(gifs.button('Remove')).toBeDisabled();
+  await gifs.tile(chosen[2]!.name).click();
+  await gifs.tile(chosen[0]!.name).click();
+  await expect(page.getByRole('heading', { name: '2 GIFs Selected' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'favourite GIFs in selection');
+  await gifs.button('Select all').click();
+  await expect(page.getByRole('heading', { name: '3 GIFs Selected' })).toBeVisible();
+  await gifs.button('Select all').click();
+  await expect(page.getByRole('heading', { name: 'Select items' })).toBeVisible();
+  await gifs.tile(chosen[2]!.name).click();
+  await gifs.tile(chosen[0]!.name).click();
+
+  await gifs.button('Remove').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Are you sure you want to remove')).toContainText('2 items from Favorites?');
+  // the dialog's fade-in would blend its colours
+  await page.waitForTimeout(400);
+  await expectNoSeriousA11yViolations(page, 'removal confirmation');
+  await dialog.getByRole('button', { name: 'Remove', exact: true }).click();
+  await expect(gifs.tiles).toHaveCount(1);
+  await expect(gifs.tile(chosen[1]!.name)).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'GIFs', exact: true })).toBeVisible();
+
+  await page.reload();
+  await page.getByRole('tab', { name: 'GIFs', exact: true }).click({ timeout: 20_000 });
+  await gifs.button('Favourite GIFs').click();
+  await expect.poll(() => gifs.shownNames()).toEqual([chosen[1]!.name]);
+});

@@ -1,0 +1,68 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { openApp } from './app.ts';
+
+interface AudioSnapshot {
+  contextState: string;
+  playingUrl: string | null;
+  positionMs: number;
+  durationMs: number;
+  elapsedMs: number;
+  level: number;
+  players: number;
+}
+
+export interface StoredSound {
+  url: string;
+  name: string;
+  duration: number;
+}
+
+/** The audio facility's own account of what plays, read from the page. */
+export function audio(page: Page): Promise<AudioSnapshot> {
+  return page.evaluate(() =>
+    (window as unknown as { jolloxAudio: { snapshot(): AudioSnapshot } }).jolloxAudio.snapshot(),
+  );
+}
+
+/** The sound library as a user sees it. */
+export class Sounds {
+  constructor(readonly page: Page) {}
+
+  async open(storage: Record<string, string> = {}): Promise<void> {
+    await openApp(this.page, { intro: '1', tutorial: '1', tutorialSaveCollection: '1', ...storage });
+    await this.page.getByRole('tab', { name: 'Sound' }).click({ timeout: 20_000 });
+    await expect(this.cards.first()).toBeVisible();
+  }
+
+  button(name: string): Locator {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+
+  get cards(): Locator {
+    return this.page.locator('[data-route="/soundView"]').getByRole('button', { name: /^Open / });
+  }
+
+  /** The sounds as the content service lists them. */
+  async list(): Promise<StoredSound[]> {
+    const response = await this.page.request.get('/api/content/lists/sound');
+    return JSON.parse(await response.text()) as StoredSound[];
+  }
+
+  get detail(): Locator {
+    return this.page.locator('[data-route="/detailSoundView"]');
+  }
+
+  get favorites(): Locator {
+    return this.page.locator('[data-route="/favoriteSoundView"]');
+  }
+
+  async playing(): Promise<string | null> {
+    return (await audio(this.page)).playingUrl;
+  }
+
+  storedFavorites(): Promise<StoredSound[]> {
+    return this.page.evaluate(
+      () => JSON.parse(localStorage.getItem('favoriteSound') ?? '[]') as StoredSound[],
+    );
+  }
+}

@@ -1,0 +1,326 @@
+import { action, type IObservableArray, makeObservable, observable, reaction } from 'mobx';
+import { createRef, type RefObject } from 'react';
+import { BaseControllerObject } from '@/base/base_controller';
+import { childKey, santaNavigator, soundNavigator } from '@/base/navigator_keys';
+import { Routes } from '@/base/routes';
+import type { ServiceRegistry } from '@/base/service_registry';
+import { Chat, formatChatDateTime } from '@/model/chat';
+import { DomTextLayout, type TextLayout, type TextLayoutStyle } from '@/platform/text_layout';
+import type { ShakeWidgetState } from '@/screen/common/shake_widget';
+import { HomeController, mixerTab, soundTab } from '@/screen/home/home_controller';
+import { removeMixerToast } from '@/screen/jollox/mixer_toast';
+import { ApiRepositoryChat, messageMaxLength, readAnswer } from '@/service/api_repository_chat';
+import { LocalService } from '@/service/local_service';
+import { describeError, logger } from '@/utils/logger';
+import { VopoPermission, VopoPermissionStatus } from '@/utils/vopo_permission';
+
+/** What the chat asks of its screen. */
+export interface ChatScreen {
+  showToast(text: string): void;
+  /** The no-internet dialog; "Try Again" runs `onTryAgain` with the way to close the dialog. */
+  showNoInternet(onTryAgain: (close: () => void) => void): void;
+  /** The dialog that sends the user to the system settings for the camera or the microphone. */
+  showSettingDialog(isCamera: boolean): void;
+  scrollToEnd(): void;
+}
+
+/** The route arguments of the chat. */
+export interface ChatArguments {
+  microphonePermission: boolean;
+  cameraPermission: boolean;
+}
+
+export const chatFailedMessage = 'Santa could not answer. Please try again';
+
+/** The input's text style; its width comes from the screen. */
+export const inputTextStyle = { fontFamily: 'fredoka', fontSizeSp: 16, fontWeight: 600 } as const;
+
+const shakePauseMs = 5000;
+const firstShakeMs = 1000;
+
+/**
+ * The chat with Santa: the stored conversation, one request to the chat service at a time, and the
+ * way into the two calls. A request belongs to the conversation it was sent in: leaving the chat
+ * aborts it, and its answer never lands in a later conversation.
+ */
+export class ChatController extends BaseControllerObject<never> {
+  numberLine = 0;
+  message = '';
+  isMicrophoneGranted: boolean;
+  isCameraGranted: boolean;
+  isWaiting = false;
+  showCallBack = false;
+  shakeCall = false;
+  shakeVideo = false;
+  readonly keyShakeCall: RefObject<ShakeWidgetState | null> = createRef();
+  readonly keyShakeVideo: RefObject<ShakeWidgetState | null> = createRef();
+  readonly listChat: IObservableArray<Chat> = observable.array([], { deep: false });
+  screenContext: ChatScreen | undefined;
+  /** The input's text width and font size in CSS pixels, told by the screen. */
+  inputMetrics = { width: 244, fontSize: 16 };
+
+  readonly apiRepositoryChat: ApiRepositoryChat;
+  readonly localService: LocalService;
+  private readonly conversation = new AbortController();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly disposers: (() => void)[] = [];
+
+  constructor(
+    private readonly registry: ServiceRegistry,
+    { cameraPermission, microphonePermission }: ChatArguments,
+    private readonly textLayout: TextLayout = new DomTextLayout(),
+  ) {
+    super(registry);
+    this.apiRepositoryChat = registry.find(ApiRepositoryChat);
+    this.localService = registry.find(LocalService);
+    this.isCameraGranted = cameraPermission;
+    this.isMicrophoneGranted = microphonePermission;
+    makeObservable(this, {
+      numberLine: observable,
+      message: observable,
+      isWaiting: observable,
+      showCallBack: observable,
+      shakeCall: observable,
+      shakeVideo: observable,
+      setMessage: action,
+      setShowCallBack: action,
+      getData: action,
+      sendMessage: action,
+      getNumberLine: action,
+      setShake: action,
+      setWaiting: action,
+    });
+  }
+
+  override onInit(): void {
+    this.getData();
+    this.later(50, () => this.screenContext?.scrollToEnd());
+    super.onInit();
+  }
+
+  override onReady(): void {
+    this.disposers.push(
+      reaction(
+        () => this.shakeCall,
+        (shake) => {
+          if (!shake) return;
+          this.keyShakeCall.current?.shake();
+          this.setShake('call', false);
+          this.later(shakePauseMs, () => this.setShake('video', true));
+        },
+      ),
+      reaction(
+        () => this.shakeVideo,
+        (shake) => {
+          if (!shake) return;
+          this.keyShakeVideo.current?.shake();
+          this.setShake('video', false);
+          this.later(shakePauseMs, () => this.setShake('call', true));
+        },
+      ),
+    );
+  }
+
+  override onClose(): void {
+    // a request still under way belongs to this conversation only
+    this.conversation.abort();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    for (const dispose of this.disposers.splice(0)) dispose();
+    super.onClose();
+  }
+
+  /** Reads the stored conversation; a conversation of the placeholder alone asks Santa to greet. */
+  getData(): void {
+    this.listChat.replace(this.localService.getListChat());
+    if (this.listChat.length === 1) void this.sendMessage(true);
+  }
+
+  setMessage(text: string): void {
+    this.message = text.slice(0, messageMaxLength);
+  }
+
+  setShowCallBack(show: boolean): void {
+    this.showCallBack = show;
+  }
+
+  /** True when Send would do something: a text that is not only blanks, and no answer awaited. */
+  get canSend(): boolean {
+    return this.message.trim() !== '' && !this.isWaiting;
+  }
+
+  /**
+   * Stores the typed message (unless `isFirst`) and asks Santa for his answer to the whole conversation.
+   * While an answer is awaited nothing is sent and the typed text stays.
+   */
+  async sendMessage(isFirst = false): Promise<void> {
+    if (!isFirst) {
+      if (!this.canSend) return;
+      this.localService.addChat(new Chat(Chat.user, this.message, formatChatDateTime(new Date())));
+      this.listChat.replace(this.localService.getListChat());
+      this.message = '';
+      this.numberLine = 0;
+      this.later(10, () => this.screenContext?.scrollToEnd());
+    }
+    if (!this.isConnected) {
+      // the message is kept; "Try Again" asks for the answer once online, without storing it again
+      this.screenContext?.showNoInternet((close) => {
+        if (!this.isConnected) return;
+        close();
+        void this.requestAnswer();
+      });
+      return;
+    }
+    await this.requestAnswer();
+  }
+
+  /** How many lines (0 to 3) the typed text takes in the input. */
+  getNumberLine(text: string): void {
+    const style = this.inputStyle();
+    const lineHeight = this.textLayout.lineHeight(style);
+    const height = this.size(text, style, this.inputMetrics.width).height;
+    this.numberLine = lineHeight > 0 ? Math.min(3, Math.ceil(height / lineHeight - 0.01)) : 0;
+  }
+
+  size(text: string, style: TextLayoutStyle, maxWidth: number): { width: number; height: number } {
+    return this.textLayout.size(text, style, maxWidth);
+  }
+
+  async call(): Promise<void> {
+    const ended = await childKey.currentState?.open<boolean>(Routes.callView);
+    if (!this.isClosed) this.setShowCallBack(ended === true);
+  }
+
+  async callVideo(): Promise<void> {
+    const ended = await childKey.currentState?.open<boolean>(Routes.videoCallView);
+    if (!this.isClosed) this.setShowCallBack(ended === true);
+  }
+
+  requestMicrophonePermission(): Promise<void> {
+    return this.askPermission(false);
+  }
+
+  requestCameraPermission(): Promise<void> {
+    return this.askPermission(true);
+  }
+
+  openSetting(isCamera = false): void {
+    this.screenContext?.showSettingDialog(isCamera);
+  }
+
+  /** Leaves the chat by its back button or the back key: the conversation ends with it. */
+  leave(): void {
+    this.conversation.abort();
+    this.localService.resetChat();
+    childKey.currentState?.back();
+  }
+
+  /** From the dialog after a call: closes the chat and shows the mixer tab at its root. */
+  goToHome(): void {
+    childKey.currentState?.back();
+    if (!this.registry.isRegistered(HomeController)) return;
+    const home = this.registry.find(HomeController);
+    if (home.currentIndex === mixerTab) {
+      if (home.isCollectionFocused) {
+        santaNavigator.currentState?.back();
+        home.setCollectionOpen(false);
+        home.isCollectionFocused = false;
+      }
+      return;
+    }
+    if (home.currentIndex === soundTab && home.isSoundFavoriteFocused) {
+      home.setBarsVisible(true);
+      soundNavigator.currentState?.back();
+      home.isSoundFavoriteOpen = false;
+      home.isSoundFavoriteFocused = false;
+      removeMixerToast();
+    }
+    home.selectTabBar(mixerTab);
+    if (home.isCollectionFocused) {
+      home.isCollectionFocused = false;
+      santaNavigator.currentState?.back();
+    }
+  }
+
+  setShake(which: 'call' | 'video', value: boolean): void {
+    if (which === 'call') this.shakeCall = value;
+    else this.shakeVideo = value;
+  }
+
+  setWaiting(waiting: boolean): void {
+    this.isWaiting = waiting;
+  }
+
+  private async requestAnswer(): Promise<void> {
+    if (this.isWaiting || this.conversation.signal.aborted) return;
+    const signal = this.conversation.signal;
+    const list = this.listChat.map((chat) => ({ role: chat.typeChat, content: chat.title }));
+    this.setWaiting(true);
+    this.later(10, () => this.screenContext?.scrollToEnd());
+    let answer: string;
+    try {
+      answer = readAnswer(await this.apiRepositoryChat.getMessage(list, { signal }));
+    } catch (error) {
+      if (signal.aborted) return;
+      logger.warn('chat answer failed:', describeError(error));
+      this.setWaiting(false);
+      this.screenContext?.showToast(chatFailedMessage);
+      return;
+    }
+    if (signal.aborted) return;
+    this.setWaiting(false);
+    this.storeAnswer(answer);
+  }
+
+  private storeAnswer(answer: string): void {
+    this.localService.addChat(new Chat(Chat.assistant, answer, formatChatDateTime(new Date())));
+    this.listChat.replace(this.localService.getListChat());
+    // the greeting starts the call buttons' shaking
+    if (this.listChat.length === 2) this.later(firstShakeMs, () => this.setShake('call', true));
+    this.later(10, () => this.screenContext?.scrollToEnd());
+  }
+
+  private async askPermission(isCamera: boolean): Promise<void> {
+    const start = () => (isCamera ? this.callVideo() : this.call());
+    const setGranted = (granted: boolean) => {
+      if (isCamera) this.isCameraGranted = granted;
+      else this.isMicrophoneGranted = granted;
+    };
+    try {
+      const granted = await (isCamera
+        ? VopoPermission.checkCameraPermission()
+        : VopoPermission.hasMicrophonePermission());
+      if (this.isClosed) return;
+      if (granted) {
+        setGranted(true);
+        await start();
+        return;
+      }
+      const status = await (isCamera
+        ? VopoPermission.requestCameraPermission()
+        : VopoPermission.requestMicrophonePermission());
+      if (this.isClosed) return;
+      setGranted(status === VopoPermissionStatus.granted);
+      if (status === VopoPermissionStatus.granted) await start();
+      else if (status === VopoPermissionStatus.openSetting) this.openSetting(isCamera);
+    } catch (error) {
+      logger.warn('permission not asked:', describeError(error));
+    }
+  }
+
+  private inputStyle(): TextLayoutStyle {
+    return {
+      fontFamily: inputTextStyle.fontFamily,
+      fontSize: this.inputMetrics.fontSize,
+      fontWeight: inputTextStyle.fontWeight,
+    };
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.isClosed) run();
+    }, ms);
+    this.timers.add(timer);
+  }
+}

@@ -1,0 +1,312 @@
+import { observer } from 'mobx-react-lite';
+import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useRef } from 'react';
+import type { RouteContext } from '@/base/navigator';
+import { Chat } from '@/model/chat';
+import { assetUrl } from '@/resource/app_assets';
+import { hB, w, wB } from '@/resource/app_extension';
+import { AppText } from '@/resource/app_text';
+import { type ChatArguments, ChatController, type ChatScreen } from '@/screen/chat/chat_controller';
+import { showSettingDialog } from '@/screen/chat/setting_dialog';
+import { useKeyboardInset } from '@/screen/common/keyboard_visibility';
+import { useBackHandler } from '@/screen/common/navigator_view';
+import { ShakeWidget } from '@/screen/common/shake_widget';
+import { ColoredStatusBar, DisableGlowScroll } from '@/screen/common/system_bars';
+import { messageMaxLength } from '@/service/api_repository_chat';
+import { showDialogNoInterNet } from '@/utils/dialog';
+import { showToast } from '@/utils/toast';
+import './chat_view.css';
+
+function readArguments(args: unknown): ChatArguments {
+  const given = (args ?? {}) as Partial<Record<keyof ChatArguments, unknown>>;
+  return {
+    microphonePermission: given.microphonePermission === true,
+    cameraPermission: given.cameraPermission === true,
+  };
+}
+
+/** The chat route: its controller made with the route's two permission answers. */
+export function buildChatView({ registry, owner, settings }: RouteContext): ReactNode {
+  const controller = registry.put(
+    ChatController,
+    new ChatController(registry, readArguments(settings.arguments)),
+    owner,
+  );
+  return <ChatView controller={controller} />;
+}
+
+function hideKeyboard(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+/** The chat with Santa: header, the conversation, the input bar, and the dialog after a call. */
+export const ChatView = observer(function ChatView({
+  controller,
+}: {
+  controller: ChatController;
+}): ReactNode {
+  const listRef = useRef<HTMLDivElement>(null);
+  const keyboard = useKeyboardInset();
+
+  useEffect(() => {
+    const screen: ChatScreen = {
+      // below the header: at the bottom it would cover the input bar
+      showToast: (text) => showToast(text, { position: 'top', style: { marginTop: w(112) } }),
+      showNoInternet: (onTryAgain) => {
+        const dialog = showDialogNoInterNet(() => onTryAgain(() => dialog.close()));
+      },
+      showSettingDialog,
+      scrollToEnd: () => {
+        requestAnimationFrame(() => {
+          const list = listRef.current;
+          list?.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
+        });
+      },
+    };
+    controller.screenContext = screen;
+    return () => {
+      controller.screenContext = undefined;
+    };
+  }, [controller]);
+
+  const onBack = useCallback(() => {
+    hideKeyboard();
+    controller.leave();
+    return false;
+  }, [controller]);
+  useBackHandler(onBack);
+
+  return (
+    <ColoredStatusBar color={0x00000000} brightness="dark">
+      <div className="chat-view">
+        <ChatHeader controller={controller} onBack={onBack} />
+        <DisableGlowScroll>
+          <div
+            ref={listRef}
+            className="chat-list"
+            role="log"
+            aria-label="Conversation"
+            onClick={hideKeyboard}
+          >
+            {controller.listChat.map((chat, index) => (
+              // entries never move: a conversation only grows, in front of its placeholder
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              <ChatEntry key={index} chat={chat} isWaiting={controller.isWaiting} />
+            ))}
+          </div>
+        </DisableGlowScroll>
+        <ChatInputBar controller={controller} keyboard={keyboard} />
+        {controller.showCallBack && <AfterCallDialog controller={controller} />}
+      </div>
+    </ColoredStatusBar>
+  );
+});
+
+const ChatHeader = observer(function ChatHeader({
+  controller,
+  onBack,
+}: {
+  controller: ChatController;
+  onBack: () => void;
+}): ReactNode {
+  return (
+    <header className="chat-header">
+      <button type="button" className="chat-icon-button" aria-label="Back" onClick={onBack}>
+        <img src={assetUrl('assets/icons/ic_back_chat.png')} alt="" className="chat-back-icon" />
+      </button>
+      <img src={assetUrl('assets/icons/ic_icon_santa.png')} alt="" style={{ width: w(38), height: w(38) }} />
+      {wB(16)}
+      <div className="chat-header-title">
+        <AppText as="h1" text="Santa Claus" fontSize={18} fontWeight={700} color="#FFFFFF" />
+        {hB(4)}
+        <div className="chat-active">
+          <span className="chat-active-dot" />
+          {wB(8)}
+          <AppText text="Active now" fontSize={11} fontWeight={500} color="#FFFFFF" />
+        </div>
+      </div>
+      <ShakeWidget ref={controller.keyShakeCall} shakeOffset={5} shakeCount={3} duration={700}>
+        <button
+          type="button"
+          className="chat-icon-button"
+          aria-label="Voice call"
+          onClick={() => {
+            hideKeyboard();
+            void (controller.isMicrophoneGranted
+              ? controller.call()
+              : controller.requestMicrophonePermission());
+          }}
+        >
+          <img src={assetUrl('assets/icons/ic_call.png')} alt="" className="chat-call-icon" />
+        </button>
+      </ShakeWidget>
+      <ShakeWidget ref={controller.keyShakeVideo} shakeOffset={5} shakeCount={3} duration={700}>
+        <button
+          type="button"
+          className="chat-icon-button"
+          aria-label="Video call"
+          onClick={() => {
+            hideKeyboard();
+            void (controller.isCameraGranted ? controller.callVideo() : controller.requestCameraPermission());
+          }}
+        >
+          <img src={assetUrl('assets/icons/ic_call_video.png')} alt="" className="chat-call-icon" />
+        </button>
+      </ShakeWidget>
+    </header>
+  );
+});
+
+function SantaAvatar(): ReactNode {
+  return (
+    <img
+      src={assetUrl('assets/icons/ic_icon_santa.png')}
+      alt=""
+      className="chat-avatar"
+      style={{ width: w(28), height: w(28) }}
+    />
+  );
+}
+
+function ChatEntry({ chat, isWaiting }: { chat: Chat; isWaiting: boolean }): ReactNode {
+  if (chat.isPlaceholder) {
+    if (!isWaiting) return null;
+    return (
+      <div className="chat-row is-santa">
+        <SantaAvatar />
+        {wB(8)}
+        <div className="chat-typing" role="status" aria-label="Santa is typing">
+          <span />
+          <span />
+          <span />
+        </div>
+      </div>
+    );
+  }
+  if (chat.typeChat === Chat.user) {
+    return (
+      <div className="chat-row is-user">
+        <p className="chat-bubble is-user">{chat.title}</p>
+      </div>
+    );
+  }
+  return (
+    <div className="chat-row is-santa">
+      <div className="chat-santa-part">
+        <SantaAvatar />
+        {wB(8)}
+        <p className="chat-bubble is-santa">{chat.title}</p>
+      </div>
+    </div>
+  );
+}
+
+const barHeights = [60, 60, 80, 96];
+const pillHeights = [40, 40, 56, 70];
+
+const ChatInputBar = observer(function ChatInputBar({
+  controller,
+  keyboard,
+}: {
+  controller: ChatController;
+  keyboard: number;
+}): ReactNode {
+  const input = useRef<HTMLTextAreaElement>(null);
+  const lines = controller.numberLine;
+
+  // the line count is measured at the input's own width and font size
+  useEffect(() => {
+    const element = input.current;
+    if (!element) return;
+    const measure = () => {
+      const style = getComputedStyle(element);
+      const padding = Number.parseFloat(style.paddingLeft) + Number.parseFloat(style.paddingRight);
+      controller.inputMetrics = {
+        width: element.clientWidth - padding,
+        fontSize: Number.parseFloat(style.fontSize),
+      };
+    };
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    measure();
+    return () => observer.disconnect();
+  }, [controller]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    // Enter sends, Shift+Enter starts a new line
+    if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    void controller.sendMessage();
+  };
+
+  return (
+    <div className="chat-input-bar" style={{ height: w(barHeights[lines]), marginBottom: keyboard }}>
+      <div className="chat-input-pill" style={{ height: w(pillHeights[lines]) }}>
+        <textarea
+          ref={input}
+          className="chat-input"
+          aria-label="Message"
+          placeholder="Enter a message"
+          rows={1}
+          maxLength={messageMaxLength}
+          enterKeyHint="send"
+          value={controller.message}
+          onChange={(event) => {
+            controller.getNumberLine(event.target.value);
+            controller.setMessage(event.target.value);
+          }}
+          onKeyDown={onKeyDown}
+        />
+      </div>
+      {wB(16)}
+      <button
+        type="button"
+        className={controller.canSend ? 'chat-send is-enabled' : 'chat-send'}
+        aria-label="Send"
+        disabled={!controller.canSend}
+        onClick={() => void controller.sendMessage()}
+      >
+        <img src={assetUrl('assets/icons/ic_send.png')} alt="" style={{ width: w(24), height: w(24) }} />
+      </button>
+    </div>
+  );
+});
+
+const AfterCallDialog = observer(function AfterCallDialog({
+  controller,
+}: {
+  controller: ChatController;
+}): ReactNode {
+  return (
+    <div
+      className="chat-after-call"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Call ended"
+      onClick={() => controller.setShowCallBack(false)}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') controller.setShowCallBack(false);
+      }}
+    >
+      <div
+        className="chat-after-call-column"
+        onClick={(event) => event.stopPropagation()}
+        onKeyDown={undefined}
+      >
+        <img
+          src={assetUrl('assets/images/img_back_call.png')}
+          alt="Thanks for calling Santa"
+          className="chat-after-call-picture"
+        />
+        {hB(16)}
+        <button
+          type="button"
+          className="chat-home-button"
+          aria-label="Go to home"
+          onClick={() => controller.goToHome()}
+        >
+          <img src={assetUrl('assets/icons/ic_home.png')} alt="" style={{ width: w(120), height: w(36) }} />
+        </button>
+      </div>
+    </div>
+  );
+});

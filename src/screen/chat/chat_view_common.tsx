@@ -1,0 +1,159 @@
+import { observer } from 'mobx-react-lite';
+import { type PointerEvent, type ReactNode, type RefObject, useRef, useState } from 'react';
+import { childKey } from '@/base/navigator_keys';
+import { Routes } from '@/base/routes';
+import type { ServiceRegistry } from '@/base/service_registry';
+import { assetUrl } from '@/resource/app_assets';
+import type { ChatArguments } from '@/screen/chat/chat_controller';
+import { useRegistry } from '@/screen/common/registry_scope';
+import { HomeController } from '@/screen/home/home_controller';
+import { JolloxController } from '@/screen/jollox/jollox_controller';
+import { LocalService } from '@/service/local_service';
+import { describeError, logger } from '@/utils/logger';
+import { VopoPermission } from '@/utils/vopo_permission';
+import './chat_view_common.css';
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+// design points; the layer converts them with the screen's width
+const buttonSize = 74;
+const rightInset = 60;
+const bottomInset = 65;
+const startY = 180;
+// a finger that moves less than this is tapping, not dragging
+const dragSlop = 8;
+
+/** Where a dropped button comes to rest: the nearer side edge, inside the top and bottom (in pixels). */
+export function restingPlace(drop: Point, screen: { width: number; height: number }, unit: number): Point {
+  const x = drop.x <= screen.width / 2 - (buttonSize / 2) * unit ? 0 : screen.width - rightInset * unit;
+  const y =
+    drop.y < (buttonSize / 2) * unit
+      ? 0
+      : drop.y + buttonSize * unit > screen.height
+        ? screen.height - bottomInset * unit
+        : drop.y;
+  return { x, y };
+}
+
+/** Clears the conversation, asks which call permissions are granted and opens the chat. */
+async function openChat(registry: ServiceRegistry): Promise<void> {
+  const local = registry.find(LocalService);
+  // before the mixer's first tour, the mixer's lists come first
+  const mixer = registry.isRegistered(JolloxController) ? registry.find(JolloxController) : undefined;
+  if (mixer?.isFetching && !local.getShowTutorial()) return;
+  local.resetChat();
+  const ask = (check: () => Promise<boolean>) =>
+    check().catch((error: unknown) => {
+      logger.warn('permission not checked:', describeError(error));
+      return false;
+    });
+  const microphonePermission = await ask(() => VopoPermission.hasMicrophonePermission());
+  const cameraPermission = await ask(() => VopoPermission.checkCameraPermission());
+  const args: ChatArguments = { microphonePermission, cameraPermission };
+  await childKey.currentState?.open(Routes.chatView, args);
+}
+
+interface ChatViewCommonProps {
+  children: ReactNode;
+  /** The home screen's key of the button, for its chat tour. */
+  keyChat: RefObject<HTMLElement | null>;
+}
+
+/** The floating chat button over the home screen: drag it to a side, tap it to chat with Santa. */
+export const ChatViewCommon = observer(function ChatViewCommon({ children, keyChat }: ChatViewCommonProps) {
+  const registry = useRegistry();
+  const layer = useRef<HTMLDivElement>(null);
+  const [offset, setOffset] = useState<Point | null>(null);
+  const [drag, setDrag] = useState<{ grab: Point; at: Point; moved: boolean; pointer: number } | null>(null);
+  const opening = useRef(false);
+
+  const unit = () => (layer.current ? layer.current.clientWidth / 360 : 1);
+  const position = offset ?? { x: 0, y: startY * unit() };
+  const local = (event: PointerEvent): Point => {
+    const box = layer.current?.getBoundingClientRect();
+    return { x: event.clientX - (box?.left ?? 0), y: event.clientY - (box?.top ?? 0) };
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
+    if (drag) return;
+    const at = local(event);
+    setDrag({
+      grab: { x: at.x - position.x, y: at.y - position.y },
+      at,
+      moved: false,
+      pointer: event.pointerId,
+    });
+    event.currentTarget.setPointerCapture(event.pointerId);
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLButtonElement>) => {
+    if (!drag || event.pointerId !== drag.pointer) return;
+    const at = local(event);
+    const moved =
+      drag.moved || Math.hypot(at.x - position.x - drag.grab.x, at.y - position.y - drag.grab.y) > dragSlop;
+    setDrag({ ...drag, at, moved });
+  };
+
+  const onPointerEnd = (event: PointerEvent<HTMLButtonElement>) => {
+    if (!drag || event.pointerId !== drag.pointer) return;
+    setDrag(null);
+    if (!drag.moved || !layer.current) return;
+    const screen = { width: layer.current.clientWidth, height: layer.current.clientHeight };
+    const next = restingPlace({ x: drag.at.x - drag.grab.x, y: drag.at.y - drag.grab.y }, screen, unit());
+    setOffset(next);
+    if (registry.isRegistered(HomeController)) registry.find(HomeController).chatButtonX = next.x / unit();
+  };
+
+  const onClick = () => {
+    // a drop is not a tap, and a second tap while the chat opens does nothing
+    if (drag?.moved || opening.current) return;
+    opening.current = true;
+    openChat(registry)
+      .catch((error: unknown) => logger.error('chat did not open:', describeError(error)))
+      .finally(() => {
+        opening.current = false;
+      });
+  };
+
+  const dragging = drag?.moved === true;
+  return (
+    <div ref={layer} className="chat-button-layer">
+      {children}
+      <button
+        ref={(element) => {
+          keyChat.current = element;
+        }}
+        type="button"
+        className="chat-button"
+        aria-label="Chat with Santa"
+        style={{ left: position.x, top: position.y }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onClick={onClick}
+      >
+        {!dragging && (
+          <img
+            src={assetUrl('assets/icons/ic_chat_icon.png')}
+            alt=""
+            className="chat-button-icon"
+            draggable={false}
+          />
+        )}
+      </button>
+      {dragging && drag && (
+        <img
+          src={assetUrl('assets/icons/ic_chat_icon.png')}
+          alt=""
+          className="chat-button-dragged"
+          style={{ left: drag.at.x - drag.grab.x, top: drag.at.y - drag.grab.y }}
+          draggable={false}
+        />
+      )}
+    </div>
+  );
+});

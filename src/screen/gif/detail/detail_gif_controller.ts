@@ -1,0 +1,220 @@
+import { action, computed, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { BaseControllerObject } from '@/base/base_controller';
+import type { ServiceRegistry } from '@/base/service_registry';
+import type { GifModel } from '@/model/gif_model';
+import { FavoriteGifController } from '@/screen/gif/favorite/favorite_gif_controller';
+import { LocalService, readRecovering } from '@/service/local_service';
+import { gifKind, MediaFiles, type MediaFilesOptions } from '@/service/media_files';
+import { describeError, logger } from '@/utils/logger';
+import { VopoPermission, VopoPermissionStatus } from '@/utils/vopo_permission';
+
+export const gifShareSubject = 'Jollox share emoji';
+
+/** What the controller asks of the detail screen: its dialogs and toasts. */
+export interface DetailGifScreen {
+  /** The no-internet dialog; its "Try Again" calls `onTryAgain` with a way to close the dialog. */
+  showNoInternet(onTryAgain: (close: () => void) => void): void;
+  /** The dialog leading to the app's system settings; resolves when it has closed. */
+  showSettingDialog(): { close(): void; closed: Promise<unknown> };
+  showDownloadToast(typeError: boolean): void;
+  removeToast(): void;
+}
+
+/**
+ * One GIF large: favour it, save it to the gallery after the storage permission, share it. The GIF is
+ * downloaded at most once per opening, and only a file really written counts as saved.
+ */
+export class DetailGifController extends BaseControllerObject<GifModel> {
+  gif: GifModel;
+  listFavorite: GifModel[] = [];
+  pathFile = '';
+  isShowDialogSetting = false;
+  screenContext: DetailGifScreen | undefined;
+
+  private readonly local: LocalService;
+  private readonly media: MediaFiles;
+  private readonly registry: ServiceRegistry;
+  /** The download in flight: a second tap waits for it instead of starting another. */
+  private downloading: Promise<void> | undefined;
+  private asking = false;
+  private saving = false;
+  private sharing = false;
+  private settingDialog: { close(): void } | undefined;
+
+  constructor(registry: ServiceRegistry, gif: GifModel, options: MediaFilesOptions = {}) {
+    super(registry);
+    this.registry = registry;
+    this.gif = gif;
+    this.local = registry.find(LocalService);
+    this.media = new MediaFiles(registry, options);
+    makeObservable(this, {
+      listFavorite: observableShallow,
+      isFavorite: computed,
+      getListFavoriteGif: action,
+      addGifFavorite: action,
+      removeFavorite: action,
+      isShowDialogSetting: observable,
+      showDialogSetting: action,
+    });
+  }
+
+  /** A GIF is a favourite when a stored favourite has its name. */
+  get isFavorite(): boolean {
+    return this.listFavorite.some((stored) => stored.name === this.gif.name);
+  }
+
+  override onInit(): void {
+    this.getListFavoriteGif();
+    super.onInit();
+  }
+
+  override onClose(): void {
+    this.settingDialog?.close();
+    this.screenContext = undefined;
+    super.onClose();
+  }
+
+  getListFavoriteGif(): void {
+    this.listFavorite = readRecovering(() => this.local.getListFavoriteGif()) ?? [];
+  }
+
+  addGifFavorite(): void {
+    this.local.addFavoriteGif(this.gif);
+    this.getListFavoriteGif();
+  }
+
+  removeFavorite(): void {
+    this.local.removeFavoriteGif(this.gif);
+    this.getListFavoriteGif();
+    // the favourites page beneath shows the change
+    this.registry.lookup(FavoriteGifController)?.getData();
+  }
+
+  toggleFavorite(): void {
+    if (this.isFavorite) this.removeFavorite();
+    else this.addGifFavorite();
+  }
+
+  /** "Download": the storage permission, then the gallery. */
+  async downloadGif(): Promise<void> {
+    // the permission channel answers only the latest request: one at a time
+    if (this.asking || this.saving || this.downloading) return;
+    this.asking = true;
+    let status: VopoPermissionStatus;
+    try {
+      status = await VopoPermission.requestExternalStoragePermission();
+    } finally {
+      this.asking = false;
+    }
+    if (this.isClosed) return;
+    if (status !== VopoPermissionStatus.granted) {
+      this.showDialogSetting();
+      return;
+    }
+    if (this.isConnected) {
+      await this.saveGif();
+      return;
+    }
+    this.screenContext?.showNoInternet((close) => {
+      close();
+      if (this.isConnected) void this.saveGif();
+    });
+  }
+
+  /** Saves the local copy to the gallery, downloading it first when there is none. */
+  async saveGif(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      if (this.pathFile === '') await this.saveImageNetwork();
+      if (this.isClosed) return;
+      // no file written: nothing can be saved, so the failure shows at once
+      if (this.pathFile === '') {
+        this.showToastDownload(true);
+        return;
+      }
+      const path = this.pathFile;
+      try {
+        await this.media.saveToGallery(path, gifKind);
+        this.showToastDownload(false);
+      } catch (error) {
+        logger.warn('GIF not saved:', describeError(error));
+        // a kept file that is gone or unreadable is downloaded again next time
+        if (this.pathFile === path) this.pathFile = '';
+        this.showToastDownload(true);
+      }
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  /** Downloads the GIF into the temporary directory as (milliseconds).gif; failures are only logged. */
+  saveImageNetwork(): Promise<void> {
+    this.downloading ??= this.media
+      .downloadToTemp(this.gif.gif, gifKind)
+      .then(
+        (path) => {
+          if (!this.isClosed) this.pathFile = path;
+        },
+        (error: unknown) => logger.warn('GIF not downloaded:', describeError(error)),
+      )
+      .finally(() => {
+        this.downloading = undefined;
+      });
+    return this.downloading;
+  }
+
+  /** "Share": the GIF as one file with the subject, downloaded first when needed. */
+  async share(): Promise<void> {
+    if (this.pathFile === '' && !this.connectivity.connected) {
+      this.screenContext?.showNoInternet(() => {
+        // the share sheet opens over the dialog
+        if (this.connectivity.connected) void this.shareFile();
+      });
+      return;
+    }
+    await this.shareFile();
+  }
+
+  private async shareFile(): Promise<void> {
+    if (this.sharing) return;
+    this.sharing = true;
+    try {
+      if (this.pathFile === '') await this.saveImageNetwork();
+      // a failed download shares nothing
+      if (this.pathFile === '' || this.isClosed) return;
+      await this.media.share(this.pathFile, gifKind, gifShareSubject);
+    } catch (error) {
+      logger.warn('GIF not shared:', describeError(error));
+    } finally {
+      this.sharing = false;
+    }
+  }
+
+  /** The dialog that leads to the app's settings page; the flag is set while it is open. */
+  showDialogSetting(): void {
+    const screen = this.screenContext;
+    if (!screen || this.isShowDialogSetting) return;
+    this.isShowDialogSetting = true;
+    const dialog = screen.showSettingDialog();
+    this.settingDialog = dialog;
+    void dialog.closed.then(() =>
+      runInAction(() => {
+        this.isShowDialogSetting = false;
+        if (this.settingDialog === dialog) this.settingDialog = undefined;
+      }),
+    );
+  }
+
+  /** Back from the system settings: a granted permission closes the settings dialog. */
+  async onFocusGained(): Promise<void> {
+    if (!this.isShowDialogSetting || this.asking) return;
+    const status = await VopoPermission.requestExternalStoragePermission();
+    if (status === VopoPermissionStatus.granted) this.settingDialog?.close();
+  }
+
+  showToastDownload(typeError = false): void {
+    if (this.isClosed) return;
+    this.screenContext?.showDownloadToast(typeError);
+  }
+}

@@ -1,0 +1,177 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useCallback, useEffect } from 'react';
+import type { RouteContext } from '@/base/navigator';
+import { GifModel } from '@/model/gif_model';
+import { AppNetworkImage } from '@/platform/network_image';
+import { assetUrl } from '@/resource/app_assets';
+import { hB, w } from '@/resource/app_extension';
+import { AppText } from '@/resource/app_text';
+import { FocusDetector } from '@/screen/common/focus_detector';
+import { useBackHandler, useRoute } from '@/screen/common/navigator_view';
+import { NotFoundPage } from '@/screen/common/not_found_page';
+import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
+import { DetailGifController, type DetailGifScreen } from '@/screen/gif/detail/detail_gif_controller';
+import { removeDownloadToast, showDownloadToast } from '@/screen/gif/detail/download_toast';
+import { LoadingAnimation } from '@/screen/jollox/jollox_pictures';
+import { removeMixerToast } from '@/screen/jollox/mixer_toast';
+import { showDialogNoInterNet, showDialogSanta } from '@/utils/dialog';
+import { logger } from '@/utils/logger';
+import { VopoPermission } from '@/utils/vopo_permission';
+import '@/screen/jollox/plain_button.css';
+import './detail_gif.css';
+
+/** The route "/detailGifView": its argument must be the GIF to show. */
+export function buildDetailGifView({ registry, owner, settings }: RouteContext): ReactNode {
+  const gif = settings.arguments;
+  if (!(gif instanceof GifModel)) {
+    // a page rather than a crash of the whole navigator
+    logger.warn('the GIF detail was opened without a GIF');
+    return <NotFoundPage name={settings.name} />;
+  }
+  const controller = registry.put(DetailGifController, new DetailGifController(registry, gif), owner);
+  return <DetailGifView controller={controller} />;
+}
+
+function screenFor(): DetailGifScreen {
+  return {
+    showNoInternet: (onTryAgain) => {
+      const dialog = showDialogNoInterNet(() => onTryAgain(() => dialog.close()));
+    },
+    showSettingDialog: () => {
+      const dialog = showDialogSanta(<SettingDialogContent />, undefined, { label: 'Please allow access' });
+      return { close: () => dialog.close(), closed: dialog };
+    },
+    showDownloadToast,
+    removeToast: removeDownloadToast,
+  };
+}
+
+/** One GIF large on black, with favourite, share and download. */
+export const DetailGifView = observer(function DetailGifView({
+  controller,
+}: {
+  controller: DetailGifController;
+}): ReactNode {
+  const { navigator } = useRoute();
+  useEffect(() => {
+    controller.screenContext = screenFor();
+    return () => {
+      controller.screenContext = undefined;
+    };
+  }, [controller]);
+
+  useBackHandler(
+    useCallback(() => {
+      removeDownloadToast();
+      return true;
+    }, []),
+  );
+
+  const back = () => {
+    removeDownloadToast();
+    navigator.back();
+  };
+  const { gif } = controller;
+  return (
+    <FocusDetector
+      className="detail-gif"
+      onFocusGained={() => void controller.onFocusGained()}
+      onFocusLost={() => {
+        removeMixerToast();
+        removeDownloadToast();
+      }}
+    >
+      <OnlyOnePointerRecognizerWidget className="detail-gif-column">
+        <div aria-hidden style={{ height: w(28), flexShrink: 0 }} />
+        <div className="detail-gif-row" style={{ height: w(52), margin: `0 ${w(16)} ${w(30)}` }}>
+          <button type="button" className="jollox-plain-button" aria-label="Back" onClick={back}>
+            <img src={assetUrl('assets/icons/ic_back_detail_gif.png')} alt="" style={iconStyle} />
+          </button>
+          <button
+            type="button"
+            className="jollox-plain-button"
+            aria-label="Favourite"
+            aria-pressed={controller.isFavorite}
+            onClick={() => controller.toggleFavorite()}
+          >
+            <img
+              src={assetUrl(
+                controller.isFavorite
+                  ? 'assets/icons/ic_favorited_gif.png'
+                  : 'assets/icons/ic_favorite_gif.png',
+              )}
+              alt=""
+              style={iconStyle}
+            />
+          </button>
+        </div>
+        <div className="detail-gif-picture">
+          <AppNetworkImage
+            key={gif.gif}
+            url={gif.gif}
+            alt={gif.name}
+            width="100%"
+            height="auto"
+            fit="cover"
+            style={{ aspectRatio: `1 / ${gif.aspectRatio ?? 1}`, maxHeight: '100%' }}
+            loading={<LoadingAnimation size={52} />}
+          />
+        </div>
+        {hB(30)}
+        <div className="detail-gif-actions" style={{ margin: `0 ${w(16)} ${w(16)}`, gap: w(16) }}>
+          <button
+            type="button"
+            className="detail-gif-action is-share"
+            style={{ height: w(44) }}
+            onClick={() => void controller.share()}
+          >
+            <AppText text="Share" fontSize={14} fontWeight={700} color="#FFFFFF" />
+          </button>
+          <button
+            type="button"
+            className="detail-gif-action is-download"
+            style={{ height: w(44) }}
+            onClick={() => void controller.downloadGif()}
+          >
+            <AppText text="Download" fontSize={14} fontWeight={700} color="#FFFFFF" />
+          </button>
+        </div>
+      </OnlyOnePointerRecognizerWidget>
+    </FocusDetector>
+  );
+});
+
+const iconStyle = { width: w(36), height: w(36) };
+
+function SettingDialogContent(): ReactNode {
+  return (
+    <div className="detail-gif-setting">
+      <img src={assetUrl('assets/icons/ic_seting.png')} alt="" style={{ width: w(44), height: w(54) }} />
+      {hB(12)}
+      <AppText as="h2" text="Please allow access" fontSize={18} fontWeight={700} color={0xff1f1f24} />
+      {hB(8)}
+      <AppText
+        as="p"
+        text={'Jollox needs access to your media\nand files so that you can save GIFs'}
+        fontSize={14}
+        textAlign="center"
+        color={0xff444444}
+        overflow="visible"
+        style={{ whiteSpace: 'pre-line' }}
+      />
+      {hB(16)}
+      <button
+        type="button"
+        className="jollox-plain-button"
+        aria-label="Open settings"
+        onClick={() => VopoPermission.openAppSetting()}
+      >
+        <img
+          src={assetUrl('assets/icons/ic_openseting.png')}
+          alt=""
+          style={{ width: w(160), height: w(36) }}
+        />
+      </button>
+    </div>
+  );
+}

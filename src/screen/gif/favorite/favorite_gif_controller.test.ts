@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ServiceRegistry } from '@/base/service_registry';
+import { GifModel } from '@/model/gif_model';
+import { MemoryKeyValueStore } from '@/platform/key_value_store_memory';
+import { FavoriteGifController } from '@/screen/gif/favorite/favorite_gif_controller';
+import { HomeController } from '@/screen/home/home_controller';
+import { LocalService } from '@/service/local_service';
+
+const gif = (name: string) => new GifModel(name, `${name}.png`, `${name}.gif`, 'santa', 240, 300);
+
+function startFavorites(names: string[]) {
+  const registry = new ServiceRegistry();
+  const local = new LocalService(new MemoryKeyValueStore());
+  registry.put(LocalService, local);
+  // favoured oldest first: the store keeps the newest in front
+  for (const name of names) local.addFavoriteGif(gif(name));
+  const home = registry.put(HomeController, new HomeController(registry));
+  const controller = registry.put(FavoriteGifController, new FavoriteGifController(registry));
+  return { controller, home, local, registry };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('FavoriteGifController', () => {
+  it('lists the newest first and removes every selected name, keeping the rest', () => {
+    const { controller, local } = startFavorites(['a', 'b', 'c']);
+    expect(controller.listFavorite.map((g) => g.name)).toEqual(['c', 'b', 'a']);
+    // a second entry with a name already there goes with it
+    local.addFavoriteGif(new GifModel('a', '', 'a-other.gif', 'santa'));
+    controller.getData();
+    controller.select();
+    controller.toggle(controller.listFavorite[0]!);
+    controller.toggle(gif('c'));
+    expect(controller.listSelect.map((g) => g.name)).toEqual(['c', 'a']);
+    controller.removeFavorite();
+    expect(local.getListFavoriteGif().map((g) => g.name)).toEqual(['b']);
+    expect(controller.isSelect).toBe(false);
+  });
+
+  it('select all, then select all again, selects nothing', () => {
+    const { controller } = startFavorites(['a', 'b']);
+    controller.select();
+    controller.selectAll();
+    expect(controller.listSelect).toHaveLength(2);
+    controller.selectAll();
+    expect(controller.listSelect).toEqual([]);
+  });
+
+  it.each([
+    ['leaving right after "Select"', (c: FavoriteGifController) => c.select()],
+    [
+      'leaving right after select-all',
+      (c: FavoriteGifController) => {
+        c.select();
+        c.selectAll();
+      },
+    ],
+  ])('%s never leaves the tab bar hidden', (_name, enter) => {
+    vi.useFakeTimers();
+    const { controller, home } = startFavorites(['a', 'b']);
+    enter(controller);
+    expect(home.barsVisible).toBe(false);
+    vi.advanceTimersByTime(100);
+    controller.leaveSelection();
+    vi.advanceTimersByTime(1000);
+    expect(home.barsVisible).toBe(true);
+    expect(controller.listSelect).toEqual([]);
+  });
+
+  it('scrolling hides the bars only towards the end and never in selection mode', () => {
+    const { controller, home } = startFavorites(['a']);
+    controller.onGridScroll(200);
+    expect(home.barsVisible).toBe(false);
+    controller.onGridScroll(200);
+    expect(home.barsVisible).toBe(false);
+    controller.onGridScroll(120);
+    expect(home.barsVisible).toBe(true);
+    controller.select();
+    controller.leaveSelection();
+    controller.select();
+    controller.onGridScroll(0);
+    expect(home.barsVisible).toBe(false);
+    expect(controller.isScrolled).toBe(false);
+  });
+});

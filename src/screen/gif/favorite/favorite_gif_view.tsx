@@ -1,0 +1,267 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import type { RouteContext } from '@/base/navigator';
+import type { GifModel } from '@/model/gif_model';
+import { assetUrl } from '@/resource/app_assets';
+import { argb } from '@/resource/app_color';
+import { hB, w } from '@/resource/app_extension';
+import { AppText } from '@/resource/app_text';
+import { FocusDetector } from '@/screen/common/focus_detector';
+import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
+import { useFind } from '@/screen/common/registry_scope';
+import { FavoriteGifController } from '@/screen/gif/favorite/favorite_gif_controller';
+import { GifGrid } from '@/screen/gif/gif_grid';
+import { GifTile, openGifDetail } from '@/screen/gif/gif_tile';
+import { removeMixerToast } from '@/screen/jollox/mixer_toast';
+import { ConnectivityService } from '@/service/connectivity_service';
+import { showDialogSanta } from '@/utils/dialog';
+import '@/screen/jollox/plain_button.css';
+import './favorite_gif.css';
+
+/** The route "/favoriteGifView", pushed inside the GIF tab; one controller while the page is open. */
+export function buildFavoriteGifView({ registry, owner }: RouteContext): ReactNode {
+  const controller =
+    registry.lookup(FavoriteGifController) ??
+    registry.put(FavoriteGifController, new FavoriteGifController(registry), owner);
+  return <FavoriteGifView controller={controller} />;
+}
+
+/** "Favorites": the favourite GIFs, newest first, with selection and removal. */
+export const FavoriteGifView = observer(function FavoriteGifView({
+  controller,
+}: {
+  controller: FavoriteGifController;
+}): ReactNode {
+  const onFocusGained = () => {
+    controller.getData();
+    controller.setScrolled(false);
+    const home = controller.homeController;
+    if (home) home.isGifFavoriteOpen = true;
+  };
+  const onFocusLost = () => {
+    removeMixerToast();
+    controller.setScrolled(false);
+    const home = controller.homeController;
+    if (home) home.isGifFavoriteOpen = false;
+  };
+  const empty = controller.listFavorite.length === 0;
+  return (
+    <FocusDetector className="favorite-gif" onFocusGained={onFocusGained} onFocusLost={onFocusLost}>
+      <OnlyOnePointerRecognizerWidget className="favorite-gif-column">
+        <div aria-hidden style={{ height: w(28), flexShrink: 0 }} />
+        <div className="favorite-gif-body">
+          <div className="favorite-gif-content" style={{ top: w(52) }}>
+            {empty ? <EmptyState /> : <FavoriteGrid controller={controller} />}
+          </div>
+          <Header controller={controller} />
+        </div>
+        <RemovalBar controller={controller} />
+      </OnlyOnePointerRecognizerWidget>
+    </FocusDetector>
+  );
+});
+
+const Header = observer(function Header({ controller }: { controller: FavoriteGifController }) {
+  const { isSelect, listSelect, listFavorite } = controller;
+  const className = controller.isScrolled ? 'favorite-gif-header is-scrolled' : 'favorite-gif-header';
+  const style = { height: w(52), padding: `0 ${w(16)}` };
+  if (!isSelect) {
+    return (
+      <header className={className} style={style}>
+        <div className="favorite-gif-title">
+          <button
+            type="button"
+            className="jollox-plain-button"
+            aria-label="Back"
+            onClick={() => controller.back()}
+          >
+            <img src={assetUrl('assets/icons/ic_back.png')} alt="" style={icon24} />
+          </button>
+          <AppText as="h1" text="Favorites" fontSize={22} fontWeight={700} color={0xff1f1f24} />
+        </div>
+        {listFavorite.length > 0 && (
+          <button type="button" className="jollox-plain-button" onClick={() => controller.select()}>
+            <AppText text="Select" fontSize={16} fontWeight={600} color={0xff1f1f24} />
+          </button>
+        )}
+      </header>
+    );
+  }
+  const allSelected = listSelect.length === listFavorite.length;
+  return (
+    <header className={className} style={style}>
+      <button
+        type="button"
+        className="jollox-plain-button"
+        aria-label="Cancel selection"
+        onClick={() => controller.clearSelection()}
+      >
+        <img src={assetUrl('assets/icons/ic_clear.png')} alt="" style={icon24} />
+      </button>
+      <AppText
+        as="h1"
+        text={listSelect.length > 0 ? `${listSelect.length} GIFs Selected` : 'Select items'}
+        fontSize={16}
+        fontWeight={600}
+        color={0xff1f1f24}
+      />
+      <button
+        type="button"
+        className="jollox-plain-button"
+        aria-label="Select all"
+        aria-pressed={allSelected}
+        onClick={() => controller.selectAll()}
+      >
+        <img
+          src={assetUrl(
+            allSelected ? 'assets/icons/ic_select_all_favorite.png' : 'assets/icons/ic_select_favorites.png',
+          )}
+          alt=""
+          style={icon24}
+        />
+      </button>
+    </header>
+  );
+});
+
+const icon24 = { width: w(24), height: w(24) };
+
+function EmptyState(): ReactNode {
+  return (
+    <div className="favorite-gif-empty" style={{ paddingBottom: w(200) }}>
+      <img
+        src={assetUrl('assets/icons/ic_no_favotire_gif.png')}
+        alt=""
+        style={{ width: w(68), height: w(68) }}
+      />
+      {hB(16)}
+      <AppText text="No items added to favorites!" fontSize={14} fontWeight={700} color={0xff8e8e93} />
+    </div>
+  );
+}
+
+const fallbackHeight = () => 100;
+
+const FavoriteGrid = observer(function FavoriteGrid({ controller }: { controller: FavoriteGifController }) {
+  const connectivity = useFind(ConnectivityService);
+  // read here so a change of the selection redraws the tiles
+  const { isSelect, listSelect } = controller;
+  const selected = new Set(listSelect.map((gif) => gif.name));
+  const onTap = (gif: GifModel) => {
+    if (isSelect) controller.toggle(gif);
+    else openGifDetail(gif, () => connectivity.connected);
+  };
+  return (
+    <GifGrid
+      items={controller.listFavorite}
+      label="Favorites"
+      paddingX={8}
+      paddingBottom={40}
+      fallbackHeight={fallbackHeight}
+      onScroll={(offset) => controller.onGridScroll(offset)}
+      renderTile={(gif) => {
+        const isSelected = selected.has(gif.name);
+        return (
+          <GifTile gif={gif} onTap={() => onTap(gif)} pressed={isSelect ? isSelected : undefined}>
+            {isSelected && <div className="favorite-gif-tint" />}
+            {isSelect && (
+              <img
+                className="favorite-gif-check"
+                src={assetUrl(
+                  isSelected ? 'assets/icons/ic_checkbox_gif.png' : 'assets/icons/ic_no_checkbox_gif.png',
+                )}
+                alt=""
+                style={{ width: w(24), height: w(24), right: w(8), bottom: w(8) }}
+              />
+            )}
+          </GifTile>
+        );
+      }}
+    />
+  );
+});
+
+const RemovalBar = observer(function RemovalBar({ controller }: { controller: FavoriteGifController }) {
+  const { isSelect } = controller;
+  const enabled = controller.listSelect.length > 0;
+  const color = enabled ? 0xff333333 : 0xffaeaeb2;
+  return (
+    <div
+      className="favorite-gif-removal"
+      style={{ height: isSelect ? w(64) : 0 }}
+      aria-hidden={isSelect ? undefined : true}
+      inert={isSelect ? undefined : true}
+    >
+      <button
+        type="button"
+        className="favorite-gif-remove"
+        disabled={!enabled}
+        onClick={() => confirmRemoval(controller)}
+        style={{ height: w(64) }}
+      >
+        <img
+          className="favorite-gif-remove-bg"
+          src={assetUrl('assets/icons/ic_bottom_remover_favorite.png')}
+          alt=""
+        />
+        <span
+          className="favorite-gif-remove-icon"
+          style={{
+            ...icon24,
+            background: argb(color),
+            maskImage: `url(${assetUrl('assets/icons/ic_delete_collection.png')})`,
+          }}
+        />
+        <AppText text="Remove" fontSize={14} fontWeight={700} color={color} style={{ marginLeft: w(12) }} />
+      </button>
+    </div>
+  );
+});
+
+function confirmRemoval(controller: FavoriteGifController): void {
+  const count = controller.listSelect.length;
+  const dialog = showDialogSanta(
+    <div className="favorite-gif-dialog">
+      <img
+        src={assetUrl('assets/icons/ic_dialog_remove_favorite.png')}
+        alt=""
+        style={{ width: w(56), height: w(51) }}
+      />
+      {hB(12)}
+      <AppText
+        as="p"
+        text={`Are you sure you want to remove\n ${count} items from Favorites?`}
+        fontSize={16}
+        fontWeight={600}
+        textAlign="center"
+        color={0xff1f1f24}
+        overflow="visible"
+        style={{ whiteSpace: 'pre-wrap' }}
+      />
+      {hB(16)}
+      <div className="favorite-gif-dialog-buttons" style={{ padding: `0 ${w(16)}`, gap: w(16) }}>
+        <button
+          type="button"
+          className="favorite-gif-dialog-button is-cancel"
+          style={{ height: w(36) }}
+          onClick={() => dialog.close()}
+        >
+          <AppText text="Cancel" fontSize={14} fontWeight={600} color={0xff8e8e93} />
+        </button>
+        <button
+          type="button"
+          className="favorite-gif-dialog-button is-remove"
+          style={{ height: w(36) }}
+          onClick={() => {
+            controller.removeFavorite();
+            dialog.close();
+          }}
+        >
+          <AppText text="Remove" fontSize={14} fontWeight={600} color="#FFFFFF" />
+        </button>
+      </div>
+    </div>,
+    230,
+    { label: 'Remove from favourites' },
+  );
+}

@@ -1,0 +1,257 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useCallback, useEffect } from 'react';
+import type { RouteContext } from '@/base/navigator';
+import { childKey } from '@/base/navigator_keys';
+import { SoundModel } from '@/model/sound_model';
+import { LottieView } from '@/platform/lottie_view';
+import { type AssetPath, assetUrl } from '@/resource/app_assets';
+import { r, w } from '@/resource/app_extension';
+import { AppText } from '@/resource/app_text';
+import { FocusDetector } from '@/screen/common/focus_detector';
+import { useBackHandler } from '@/screen/common/navigator_view';
+import {
+  type DetailSoundArgs,
+  DetailSoundController,
+  type DetailSoundScreen,
+} from '@/screen/sound/detail/detail_sound_controller';
+import { formatSoundSeconds } from '@/screen/sound/sound_format';
+import { showDialogNoInterNet } from '@/utils/dialog';
+import { showDialogSetting } from '@/utils/dialog_setting';
+import { removeToast, showCustomToast } from '@/utils/toast';
+import { VopoPermission } from '@/utils/vopo_permission';
+import '@/screen/sound/sound.css';
+import './detail_sound.css';
+
+/** Reads the route's map argument; anything malformed counts as an empty list. */
+export function readDetailSoundArgs(value: unknown): DetailSoundArgs {
+  const map = (value ?? {}) as Record<string, unknown>;
+  const list = Array.isArray(map.listSound) ? map.listSound.filter((s) => s instanceof SoundModel) : [];
+  return {
+    sound: map.sound instanceof SoundModel ? map.sound : undefined,
+    listSound: list,
+    isFavorite: map.isFavorite === true,
+  };
+}
+
+export function buildDetailSoundView({ settings, registry, owner }: RouteContext): ReactNode {
+  const controller = registry.put(
+    DetailSoundController,
+    new DetailSoundController(registry, readDetailSoundArgs(settings.arguments)),
+    owner,
+  );
+  return <DetailSoundView controller={controller} />;
+}
+
+const toastId = 'detail-sound-toast';
+const toasts = {
+  ringtoneSet: { text: 'Set ringtone successfully', color: '#5D9C59', background: 'rgb(68 154 63 / 15%)' },
+  ringtoneFailed: {
+    text: 'Set ringtone failed. Please try again',
+    color: '#DF2E38',
+    background: 'rgb(223 46 56 / 12%)',
+  },
+  shareFailed: {
+    text: 'Share failed. Please try again',
+    color: '#DF2E38',
+    background: 'rgb(223 46 56 / 12%)',
+  },
+} as const;
+
+function screenFor(): DetailSoundScreen {
+  return {
+    showNoInternet: (onTryAgain) => {
+      const dialog = showDialogNoInterNet(() => onTryAgain(() => dialog.close()));
+      return dialog;
+    },
+    showToast: (kind) => {
+      const { text, color, background } = toasts[kind];
+      showCustomToast(
+        <div
+          className="detail-sound-toast"
+          role="status"
+          style={{
+            background,
+            height: w(35),
+            marginTop: w(60),
+            width: `calc(100% - ${w(32)})`,
+            borderRadius: r(18),
+          }}
+        >
+          <AppText text={text} fontSize={16} fontWeight={600} color={color} textAlign="center" />
+        </div>,
+        { position: 'top', duration: 2000, id: toastId },
+      );
+    },
+    removeToast: () => removeToast(toastId),
+    showSettingDialog: () => {
+      const dialog = showDialogSetting(
+        'Jollox needs access to your media\nand files so that you can set ringtone',
+        () => VopoPermission.openAppSetting(),
+      );
+      return { closed: dialog, close: () => dialog.close() };
+    },
+  };
+}
+
+export const DetailSoundView = observer(function DetailSoundView({
+  controller,
+}: {
+  controller: DetailSoundController;
+}) {
+  useEffect(() => {
+    controller.screen = screenFor();
+    return () => {
+      controller.screen = undefined;
+    };
+  }, [controller]);
+  const onBackKey = useCallback(() => {
+    controller.onBack();
+    return true;
+  }, [controller]);
+  useBackHandler(onBackKey);
+
+  const back = () => {
+    controller.onBack();
+    childKey.currentState?.back();
+  };
+
+  return (
+    <FocusDetector
+      className="detail-sound"
+      onFocusGained={() => controller.onFocusGained()}
+      onFocusLost={() => controller.onFocusLost()}
+    >
+      <div className="detail-sound-column" style={{ padding: `${w(28)} ${w(16)} 0` }}>
+        <header className="detail-sound-header" style={{ height: w(52), gap: w(12) }}>
+          <IconButton label="Back" icon="assets/icons/ic_back_sound.png" size={36} onPress={back} />
+          <div style={{ flex: 1 }} />
+          <IconButton
+            label="Share sound"
+            icon="assets/icons/ic_share_sound.png"
+            size={36}
+            onPress={() => void controller.onShare()}
+          />
+          <IconButton
+            label="Favourite"
+            pressed={controller.isFavorite}
+            icon={
+              controller.isFavorite
+                ? 'assets/icons/ic_favorite_sounded.png'
+                : 'assets/icons/ic_favotire_sound.png'
+            }
+            size={36}
+            onPress={() => controller.toggleFavorite()}
+          />
+        </header>
+        <div className="detail-sound-picture" style={{ flex: 50 }}>
+          <img
+            className={controller.isPlaying ? 'detail-sound-disc is-turning' : 'detail-sound-disc'}
+            src={assetUrl('assets/images/img_bg_detail_sound.png')}
+            alt=""
+            draggable={false}
+          />
+        </div>
+        <Body controller={controller} />
+        <div className="detail-sound-ringtone" style={{ flex: 25 }}>
+          <button
+            type="button"
+            className="sound-icon-button"
+            aria-label="Set as ringtone"
+            onClick={() => void controller.onRingtone()}
+          >
+            <img
+              src={assetUrl('assets/icons/ic_set_as_ringtone.png')}
+              alt=""
+              style={{ width: w(240), height: w(52) }}
+              draggable={false}
+            />
+          </button>
+        </div>
+      </div>
+    </FocusDetector>
+  );
+});
+
+const Body = observer(function Body({ controller }: { controller: DetailSoundController }) {
+  const position = formatSoundSeconds(controller.positionSeconds);
+  const length = formatSoundSeconds(controller.durationSeconds);
+  return (
+    <div className="detail-sound-body" style={{ flex: 25 }}>
+      <AppText as="h1" text={controller.sound?.name ?? ''} fontSize={18} fontWeight={700} maxLines={1} />
+      <input
+        className="detail-sound-slider"
+        type="range"
+        aria-label="Position"
+        aria-valuetext={`${position} of ${length}`}
+        min={0}
+        max={controller.durationMilliseconds}
+        step={1}
+        value={Math.min(controller.positionMilliseconds, controller.durationMilliseconds)}
+        onChange={(event) => controller.onSeek(Number(event.currentTarget.value))}
+        style={{ marginTop: w(12) }}
+      />
+      <div className="detail-sound-times" style={{ marginTop: 4 }}>
+        <AppText text={position} fontSize={13} color={0xff8e8e93} />
+        <AppText text={length} fontSize={13} color={0xff8e8e93} />
+      </div>
+      <div className="detail-sound-controls">
+        <IconButton
+          label="Previous sound"
+          icon="assets/icons/ic_next_back.png"
+          size={36}
+          disabled={!controller.canPrevious}
+          onPress={() => controller.onPrevious()}
+        />
+        {controller.isLoadingAudio ? (
+          <div className="detail-sound-loading" role="status" aria-label="Loading sound">
+            <LottieView
+              src={assetUrl('assets/icons/lottie_loading.json')}
+              width={w(52)}
+              height={w(52)}
+              loop
+            />
+          </div>
+        ) : (
+          <IconButton
+            label={controller.isPlaying ? 'Stop' : 'Play'}
+            icon={controller.isPlaying ? 'assets/icons/ic_play.png' : 'assets/icons/ic_stop.png'}
+            size={52}
+            onPress={() => controller.onPlayButton()}
+          />
+        )}
+        <IconButton
+          label="Next sound"
+          icon="assets/icons/ic_next.png"
+          size={36}
+          disabled={!controller.canNext}
+          onPress={() => controller.onNext()}
+        />
+      </div>
+    </div>
+  );
+});
+
+interface IconButtonProps {
+  label: string;
+  icon: AssetPath;
+  size: number;
+  onPress: () => void;
+  disabled?: boolean;
+  pressed?: boolean;
+}
+
+function IconButton({ label, icon, size, onPress, disabled = false, pressed }: IconButtonProps): ReactNode {
+  return (
+    <button
+      type="button"
+      className="sound-icon-button"
+      aria-label={label}
+      aria-pressed={pressed}
+      disabled={disabled}
+      onClick={onPress}
+      style={{ opacity: disabled ? 0.5 : 1 }}
+    >
+      <img src={assetUrl(icon)} alt="" draggable={false} style={{ width: w(size), height: w(size) }} />
+    </button>
+  );
+}

@@ -1,0 +1,323 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode, UIEvent } from 'react';
+import type { RouteContext } from '@/base/navigator';
+import { soundNavigator } from '@/base/navigator_keys';
+import type { SoundModel } from '@/model/sound_model';
+import { assetUrl } from '@/resource/app_assets';
+import { r, w } from '@/resource/app_extension';
+import { AppText } from '@/resource/app_text';
+import { FocusDetector } from '@/screen/common/focus_detector';
+import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
+import { useScrollDirection } from '@/screen/common/scroll_direction';
+import { removeMixerToast } from '@/screen/jollox/mixer_toast';
+import { FavoriteSoundController } from '@/screen/sound/favorite/favorite_sound_controller';
+import { SoundCard } from '@/screen/sound/sound_card';
+import { noInternetDialog, openSoundDetail } from '@/screen/sound/sound_view';
+import { ConnectivityService } from '@/service/connectivity_service';
+import { showDialogSanta } from '@/utils/dialog';
+import '@/screen/sound/sound.css';
+import './favorite_sound.css';
+
+/** The favourite sounds page, pushed on the sound tab's navigator; its controller leaves with the page. */
+export function buildFavoriteSoundView({ registry, owner }: RouteContext): ReactNode {
+  const controller = registry.isRegistered(FavoriteSoundController)
+    ? registry.find(FavoriteSoundController)
+    : registry.put(FavoriteSoundController, new FavoriteSoundController(registry), owner);
+  controller.screen = { showNoInternet: noInternetDialog };
+  return <FavoriteSoundView controller={controller} connectivity={registry.find(ConnectivityService)} />;
+}
+
+/** "1 Sound Selected", "3 Sounds Selected"; "Select items" while none is. */
+export function selectionTitle(count: number): string {
+  if (count === 0) return 'Select items';
+  return `${count} ${count === 1 ? 'Sound' : 'Sounds'} Selected`;
+}
+
+interface FavoriteSoundViewProps {
+  controller: FavoriteSoundController;
+  connectivity: ConnectivityService;
+}
+
+export const FavoriteSoundView = observer(function FavoriteSoundView({
+  controller,
+  connectivity,
+}: FavoriteSoundViewProps) {
+  const onDirection = useScrollDirection((towardsEnd) => {
+    if (!controller.isSelect) controller.homeController?.setBarsVisible(!towardsEnd);
+  });
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    onDirection(event.currentTarget.scrollTop);
+    controller.setScrolled(event.currentTarget.scrollTop);
+  };
+
+  const onTap = (sound: SoundModel) => {
+    removeMixerToast();
+    if (connectivity.connected) {
+      openSoundDetail(sound, controller.listSound, true);
+      return;
+    }
+    noInternetDialog((close) => {
+      if (!connectivity.connected) return;
+      close();
+      openSoundDetail(sound, controller.listSound, true);
+    });
+  };
+
+  const confirmRemove = () => {
+    const count = controller.listSelect.length;
+    const dialog = showDialogSanta(
+      <RemoveConfirmation
+        count={count}
+        onCancel={() => dialog.close()}
+        onRemove={() => {
+          controller.removeFavorite();
+          dialog.close();
+        }}
+      />,
+      230,
+      { label: 'Remove from favourites' },
+    );
+  };
+
+  const empty = controller.listSound.length === 0;
+  return (
+    <FocusDetector
+      className="sound-page"
+      onFocusGained={() => controller.onFocusGained()}
+      onFocusLost={() => {
+        removeMixerToast();
+        controller.onFocusLost();
+      }}
+    >
+      <OnlyOnePointerRecognizerWidget className="favorite-sound-pointer">
+        <FavoriteHeader controller={controller} />
+        <div
+          className="sound-list"
+          onScroll={onScroll}
+          style={{ top: w(80), bottom: controller.isSelect ? w(64) : 0 }}
+        >
+          {empty ? (
+            <div className="favorite-sound-empty" style={{ paddingBottom: w(200) }}>
+              <img
+                src={assetUrl('assets/icons/ic_no_favorite.png')}
+                alt=""
+                style={{ width: w(68), height: w(68) }}
+              />
+              <div style={{ height: w(16) }} />
+              <AppText
+                text="No items added to favorites!"
+                fontSize={14}
+                fontWeight={700}
+                color={0xff8e8e93}
+              />
+            </div>
+          ) : (
+            <FavoriteList controller={controller} onTap={onTap} />
+          )}
+        </div>
+        <div className="favorite-sound-remover" style={{ height: controller.isSelect ? w(64) : 0 }}>
+          {controller.isSelect && (
+            <button
+              type="button"
+              className="favorite-sound-remove"
+              disabled={controller.listSelect.length === 0}
+              onClick={confirmRemove}
+            >
+              <img
+                className="favorite-sound-remove-bg"
+                src={assetUrl('assets/icons/ic_bottom_remover_favorite.png')}
+                alt=""
+              />
+              <img
+                src={assetUrl('assets/icons/ic_delete_collection.png')}
+                alt=""
+                style={{ width: w(24), height: w(24), opacity: controller.listSelect.length === 0 ? 0.4 : 1 }}
+              />
+              <AppText
+                text="Remove"
+                fontSize={14}
+                fontWeight={700}
+                color={controller.listSelect.length === 0 ? 0xffaeaeb2 : 0xff333333}
+                style={{ marginLeft: w(12) }}
+              />
+            </button>
+          )}
+        </div>
+      </OnlyOnePointerRecognizerWidget>
+    </FocusDetector>
+  );
+});
+
+const FavoriteHeader = observer(function FavoriteHeader({
+  controller,
+}: {
+  controller: FavoriteSoundController;
+}) {
+  const className = controller.isScrolled ? 'sound-header is-scrolled' : 'sound-header';
+  const style = { top: w(28), height: w(52), padding: `0 ${w(16)}` };
+  if (controller.isSelect) {
+    return (
+      <header className={className} style={style}>
+        <button
+          type="button"
+          className="sound-icon-button"
+          aria-label="Cancel selection"
+          onClick={() => controller.leaveSelection()}
+        >
+          <img src={assetUrl('assets/icons/ic_clear.png')} alt="" style={{ width: w(24), height: w(24) }} />
+        </button>
+        <AppText
+          as="h1"
+          className="sound-header-title"
+          text={selectionTitle(controller.listSelect.length)}
+          fontSize={16}
+          fontWeight={600}
+          textAlign="center"
+        />
+        <button
+          type="button"
+          className="sound-icon-button"
+          aria-label="Select all"
+          aria-pressed={controller.allSelected}
+          onClick={() => controller.selectAll()}
+        >
+          <img
+            src={assetUrl(
+              controller.allSelected
+                ? 'assets/icons/ic_select_all_favorite.png'
+                : 'assets/icons/ic_select_favorites.png',
+            )}
+            alt=""
+            style={{ width: w(24), height: w(24) }}
+          />
+        </button>
+      </header>
+    );
+  }
+  return (
+    <header className={className} style={style}>
+      <button
+        type="button"
+        className="sound-icon-button"
+        aria-label="Back"
+        onClick={() => {
+          controller.homeController?.setBarsVisible(true);
+          soundNavigator.currentState?.back();
+        }}
+      >
+        <img src={assetUrl('assets/icons/ic_back.png')} alt="" style={{ width: w(24), height: w(24) }} />
+      </button>
+      <AppText
+        as="h1"
+        className="sound-header-title"
+        text="Favorites"
+        fontSize={22}
+        fontWeight={700}
+        style={{ marginLeft: w(8) }}
+      />
+      {controller.listSound.length > 0 && (
+        <button type="button" className="sound-text-button" onClick={() => controller.setSelect()}>
+          <AppText text="Select" fontSize={16} fontWeight={600} color={0xffdf2e38} />
+        </button>
+      )}
+    </header>
+  );
+});
+
+const FavoriteList = observer(function FavoriteList({
+  controller,
+  onTap,
+}: {
+  controller: FavoriteSoundController;
+  onTap: (sound: SoundModel) => void;
+}) {
+  const { playback, isSelect } = controller;
+  return (
+    <ul className="favorite-sound-list" style={{ padding: `0 0 ${w(90)} ${w(16)}` }}>
+      {controller.listSound.map((sound, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: favourites may hold the same sound twice
+        <li key={`${sound.name}-${index}`} style={{ marginBottom: w(12), paddingRight: w(16) }}>
+          {isSelect ? (
+            <div className="favorite-sound-select-row">
+              <img
+                src={assetUrl(
+                  controller.isSelected(sound)
+                    ? 'assets/icons/ic_checkboxed.png'
+                    : 'assets/icons/ic_checkbox.png',
+                )}
+                alt=""
+                style={{ width: w(24), height: w(24), marginRight: w(8) }}
+              />
+              <div style={{ flex: 1 }}>
+                <SoundCard
+                  sound={sound}
+                  squareRight
+                  label={sound.name}
+                  pressed={controller.isSelected(sound)}
+                  onOpen={() => controller.toggleSelected(sound)}
+                />
+              </div>
+            </div>
+          ) : (
+            <SoundCard
+              sound={sound}
+              onOpen={() => onTap(sound)}
+              play={{
+                playing: playback.isPlayingAt(index),
+                onPress: () => playback.onPlayButton(index, sound),
+              }}
+            />
+          )}
+        </li>
+      ))}
+    </ul>
+  );
+});
+
+function RemoveConfirmation({
+  count,
+  onCancel,
+  onRemove,
+}: {
+  count: number;
+  onCancel: () => void;
+  onRemove: () => void;
+}): ReactNode {
+  return (
+    <div className="favorite-sound-confirm" style={{ padding: `0 ${w(24)}` }}>
+      <img
+        src={assetUrl('assets/icons/ic_dialog_remove_favorite.png')}
+        alt=""
+        style={{ width: w(56), height: w(51) }}
+      />
+      <div style={{ height: w(16) }} />
+      <AppText
+        as="p"
+        text={`Are you sure you want to remove\n ${count} items from Favorites?`}
+        fontSize={16}
+        fontWeight={600}
+        textAlign="center"
+        style={{ whiteSpace: 'pre-line' }}
+      />
+      <div style={{ height: w(20) }} />
+      <div className="favorite-sound-confirm-row" style={{ gap: w(16) }}>
+        <button
+          type="button"
+          className="favorite-sound-confirm-cancel"
+          style={{ height: w(36), borderRadius: r(18) }}
+          onClick={onCancel}
+        >
+          <AppText text="Cancel" fontSize={14} fontWeight={600} color={0xff636366} />
+        </button>
+        <button
+          type="button"
+          className="favorite-sound-confirm-remove"
+          style={{ height: w(36), borderRadius: r(18) }}
+          onClick={onRemove}
+        >
+          <AppText text="Remove" fontSize={14} fontWeight={600} color={0xffffffff} />
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+import { action, type IReactionDisposer, makeObservable, observable, observableRef, reaction } from 'mobx';
+import { AppStatus, BaseControllerList } from '@/base/base_controller';
+import type { ServiceRegistry } from '@/base/service_registry';
+import type { SoundModel } from '@/model/sound_model';
+import { AudioFacility } from '@/platform/audio_player';
+import { HomeController } from '@/screen/home/home_controller';
+import { ListPlayback, type PlaybackHost } from '@/screen/sound/sound_playback';
+import { ApiRepository } from '@/service/api_repository';
+import { LocalService, readRecovering } from '@/service/local_service';
+import { describeError, logger } from '@/utils/logger';
+
+/** True when a favourite of that name is in the list: favourites go by name. */
+export function isFavoriteSound(favorites: readonly SoundModel[], sound: SoundModel): boolean {
+  return favorites.some((favorite) => favorite.name === sound.name);
+}
+
+/** The sound tab: the content service's sounds, played in place, and which of them are favourites. */
+export class SoundController extends BaseControllerList<SoundModel> {
+  listFavorite: SoundModel[] = [];
+  isScrolled = false;
+  isFocused = true;
+  readonly playback: ListPlayback;
+  /** Set by the view: scrolls the list to its first card. */
+  scrollToTop: (() => void) | undefined;
+  /** Set by the view: the no-internet dialog. */
+  screen: Pick<PlaybackHost, 'showNoInternet'> | undefined;
+  private readonly api: ApiRepository;
+  private readonly local: LocalService;
+  private loadSerial = 0;
+  private stopReload: IReactionDisposer | undefined;
+
+  constructor(private readonly registry: ServiceRegistry) {
+    super(registry);
+    this.api = registry.find(ApiRepository);
+    this.local = registry.find(LocalService);
+    this.playback = new ListPlayback(registry.find(AudioFacility), {
+      isConnected: () => this.isConnected,
+      showNoInternet: (onTryAgain) => this.screen?.showNoInternet(onTryAgain),
+    });
+    makeObservable(this, {
+      listFavorite: observableRef,
+      isScrolled: observable,
+      getListFavoritesSound: action,
+      setScrolled: action,
+    });
+  }
+
+  get homeController(): HomeController | undefined {
+    return this.registry.isRegistered(HomeController) ? this.registry.find(HomeController) : undefined;
+  }
+
+  override onInit(): void {
+    void this.getData();
+    this.getListFavoritesSound();
+    super.onInit();
+    // an empty list loads again when the connection comes back
+    this.stopReload = reaction(
+      () => this.connectivity.connected,
+      () => {
+        if (this.value.length === 0) void this.getData();
+      },
+    );
+  }
+
+  override onClose(): void {
+    this.stopReload?.();
+    this.playback.release();
+    super.onClose();
+  }
+
+  async getData(): Promise<void> {
+    const serial = ++this.loadSerial;
+    this.setStatus(AppStatus.loading);
+    try {
+      const sounds = await this.api.getListSound();
+      if (serial === this.loadSerial && !this.isClosed) this.clearAndAppend(sounds);
+    } catch (error) {
+      logger.warn('sounds not loaded:', describeError(error));
+      if (serial === this.loadSerial && !this.isClosed) this.setStatus(AppStatus.error);
+    }
+  }
+
+  /** The error face's "Try Again": loads again once the connectivity monitor reports a connection. */
+  onTryAgain(): void {
+    if (this.connectivity.connected) void this.getData();
+  }
+
+  getListFavoritesSound(): void {
+    this.listFavorite = readRecovering(() => this.local.getListFavoriteSound()) ?? [];
+  }
+
+  isFavorite(sound: SoundModel): boolean {
+    return isFavoriteSound(this.listFavorite, sound);
+  }
+
+  /** The long press: favours the sound, or unfavours it when it is a favourite. */
+  toggleFavorite(sound: SoundModel): void {
+    if (this.isFavorite(sound)) this.local.removeFavoriteSound(sound);
+    else this.local.addFavoriteSound(sound);
+    this.getListFavoritesSound();
+  }
+
+  setScrolled(offset: number): void {
+    this.isScrolled = offset > 5;
+  }
+
+  onFocusGained(): void {
+    this.isFocused = true;
+    this.getListFavoritesSound();
+    if (this.value.length === 0 && this.isConnected) void this.getData();
+  }
+
+  onFocusLost(): void {
+    this.isFocused = false;
+    this.playback.onFocusLost();
+  }
+}

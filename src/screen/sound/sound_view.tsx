@@ -1,0 +1,154 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, type UIEvent, useEffect, useRef } from 'react';
+import type { RouteContext } from '@/base/navigator';
+import { childKey, soundNavigator } from '@/base/navigator_keys';
+import { Routes } from '@/base/routes';
+import type { SoundModel } from '@/model/sound_model';
+import { assetUrl } from '@/resource/app_assets';
+import { w } from '@/resource/app_extension';
+import { AppText } from '@/resource/app_text';
+import { FocusDetector } from '@/screen/common/focus_detector';
+import { useScrollDirection } from '@/screen/common/scroll_direction';
+import { removeMixerToast } from '@/screen/jollox/mixer_toast';
+import { SoundCard } from '@/screen/sound/sound_card';
+import { SoundController } from '@/screen/sound/sound_controller';
+import { SoundError, SoundLoading } from '@/screen/sound/sound_status';
+import { showDialogNoInterNet } from '@/utils/dialog';
+import { logger } from '@/utils/logger';
+import './sound.css';
+
+/** The sound tab's first page; its controller lives as long as the home route. */
+export function buildSoundView({ registry, owner }: RouteContext): ReactNode {
+  const controller = registry.isRegistered(SoundController)
+    ? registry.find(SoundController)
+    : registry.put(SoundController, new SoundController(registry), owner);
+  return <SoundView controller={controller} />;
+}
+
+/** Shows the no-internet dialog; "Try Again" gets a way to close it. */
+export function noInternetDialog(onTryAgain: (close: () => void) => void): void {
+  const dialog = showDialogNoInterNet(() => onTryAgain(() => dialog.close()));
+}
+
+/** Opens the sound detail over the whole home screen, stepping through `list`. */
+export function openSoundDetail(sound: SoundModel, list: readonly SoundModel[], fromFavorite: boolean): void {
+  void childKey.currentState?.open(Routes.detailSoundView, {
+    sound,
+    listSound: [...list],
+    isFavorite: fromFavorite,
+  });
+}
+
+export const SoundView = observer(function SoundView({ controller }: { controller: SoundController }) {
+  const listRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    controller.screen = { showNoInternet: noInternetDialog };
+    controller.scrollToTop = () => listRef.current?.scrollTo({ top: 0, behavior: 'smooth' });
+    return () => {
+      controller.screen = undefined;
+      controller.scrollToTop = undefined;
+    };
+  }, [controller]);
+  const onDirection = useScrollDirection((towardsEnd) => {
+    if (controller.isFocused) controller.homeController?.setBarsVisible(!towardsEnd);
+  });
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    onDirection(event.currentTarget.scrollTop);
+    controller.setScrolled(event.currentTarget.scrollTop);
+  };
+
+  const openFavorites = () => {
+    const navigator = soundNavigator.currentState;
+    if (!navigator) return;
+    controller.homeController?.setBarsVisible(true);
+    void navigator.open(Routes.favoriteSoundView);
+  };
+
+  const onTap = (sound: SoundModel) => {
+    const open = () => {
+      logger.debug('----0----');
+      openSoundDetail(sound, controller.value, false);
+    };
+    if (controller.isConnected) open();
+    else
+      noInternetDialog((close) => {
+        if (!controller.isConnected) return;
+        close();
+        open();
+      });
+  };
+
+  return (
+    <FocusDetector
+      className="sound-page"
+      onFocusGained={() => controller.onFocusGained()}
+      onFocusLost={() => {
+        removeMixerToast();
+        controller.onFocusLost();
+      }}
+    >
+      <header
+        className={controller.isScrolled ? 'sound-header is-scrolled' : 'sound-header'}
+        style={{ top: w(28), height: w(52), padding: `0 ${w(16)}` }}
+      >
+        <AppText as="h1" className="sound-header-title" text="Xmas Sounds" fontSize={22} fontWeight={700} />
+        <button
+          type="button"
+          className="sound-round-button"
+          aria-label="Favourite sounds"
+          onClick={openFavorites}
+          style={{ width: w(28), height: w(28) }}
+        >
+          <img
+            src={assetUrl('assets/icons/ic_favorites.png')}
+            alt=""
+            style={{ width: w(16), height: w(16) }}
+          />
+        </button>
+      </header>
+      <div className="sound-list" ref={listRef} onScroll={onScroll} style={{ top: w(80) }}>
+        {controller.appListX(
+          (sounds) => (
+            <SoundList controller={controller} sounds={sounds} onTap={onTap} />
+          ),
+          () => (
+            <SoundError onTryAgain={() => controller.onTryAgain()} />
+          ),
+          () => (
+            <SoundLoading />
+          ),
+        )}
+      </div>
+    </FocusDetector>
+  );
+});
+
+const SoundList = observer(function SoundList({
+  controller,
+  sounds,
+  onTap,
+}: {
+  controller: SoundController;
+  sounds: readonly SoundModel[];
+  onTap: (sound: SoundModel) => void;
+}) {
+  const { playback } = controller;
+  return (
+    <ul className="sound-cards" style={{ padding: `0 ${w(8)} ${w(80)}`, margin: 0, listStyle: 'none' }}>
+      {sounds.map((sound, index) => (
+        <li key={`${sound.name}-${sound.url}`} data-index={index} style={{ margin: w(8) }}>
+          <SoundCard
+            sound={sound}
+            favorite={controller.isFavorite(sound)}
+            onOpen={() => onTap(sound)}
+            onLongPress={() => controller.toggleFavorite(sound)}
+            play={{
+              playing: playback.isPlayingAt(index),
+              onPress: () => playback.onPlayButton(index, sound),
+            }}
+          />
+        </li>
+      ))}
+    </ul>
+  );
+});
