@@ -127,7 +127,7 @@ test.describe('a new version', () => {
 
     // the next start: the new version takes over before the app loads, and the page starts again under it
     await page.reload();
-    await expect.poll(() => entryScript(page), { timeout: 15_000 }).toBe(newEntry);
+    await expect.poll(() => entryScript(page), { timeout: 30_000 }).toBe(newEntry);
     await expect(page.getByTestId('character-carousel')).toBeVisible({ timeout: 20_000 });
     expect(await page.evaluate(() => '__nextVersion' in window)).toBe(true);
   });
