@@ -43,7 +43,7 @@ class Mixer {
   async open(storage: Record<string, string> = {}): Promise<void> {
     await this.context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await this.page.addInitScript(recordShareAndStore);
-    await openApp(this.page, { intro: '1', tutorial: '1', ...storage });
+    await openApp(this.page, { intro: '1', tutorial: '1', tutorialSaveCollection: '1', ...storage });
     await expect(this.characters).toBeVisible({ timeout: 20_000 });
   }
 
