@@ -8,9 +8,18 @@ test('the no-internet dialog shows its pictures and type offline, at its design 
   await openApp(page, { intro: '1', tutorial: '1', tutorialSaveCollection: '1' });
   await expect(page.getByTestId('character-carousel')).toBeVisible({ timeout: 20_000 });
   await page.waitForLoadState('networkidle');
-  // the service worker has fetched the pictures ahead
+  // the service worker has precached the pictures (by revision)
   await expect
-    .poll(() => page.evaluate(async () => Boolean(await caches.match('/assets/images/img_bg_dialog.png'))))
+    .poll(
+      () =>
+        page.evaluate(
+          async () =>
+            // and the worker answers the page's requests
+            navigator.serviceWorker.controller !== null &&
+            Boolean(await caches.match('/assets/images/img_bg_dialog.png', { ignoreSearch: true })),
+        ),
+      { timeout: 30_000 },
+    )
     .toBe(true);
   await context.setOffline(true);
   // past the connectivity monitor's debounce

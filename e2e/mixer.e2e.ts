@@ -175,10 +175,17 @@ test('offline: merge shows the failure picture, save asks for the network, onlin
   context,
 }) => {
   await mixer.open();
-  // the pictures that only offline faces show are fetched ahead and kept
+  // the pictures that only offline faces show are in the service worker's precache (by revision)
   await expect
-    .poll(() =>
-      page.evaluate(async () => Boolean(await caches.match('/assets/images/img_jollox_failed.png'))),
+    .poll(
+      () =>
+        page.evaluate(
+          async () =>
+            // and the worker answers the page's requests
+            navigator.serviceWorker.controller !== null &&
+            Boolean(await caches.match('/assets/images/img_jollox_failed.png', { ignoreSearch: true })),
+        ),
+      { timeout: 30_000 },
     )
     .toBe(true);
   await mixer.button('Merge').click();

@@ -4,6 +4,8 @@ import { readFileSync } from 'node:fs';
 import { bin, ensureDependencies } from './setup.mjs';
 
 const dev = process.argv.includes('--dev');
+// LAN mode: the app server on this machine's network address over HTTPS, for a phone beside it
+const lan = process.argv.includes('--lan');
 
 function sh(command, args) {
   const result = spawnSync(command, args, { stdio: 'inherit' });
@@ -24,7 +26,7 @@ const version = JSON.parse(readFileSync('package.json', 'utf8')).version;
 console.log(`Starting Jollox ${version}${dev ? ' (development)' : ''}...`);
 const system = spawn(process.execPath, ['--import', 'tsx', 'services/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, JOLLOX_SERVE: dev ? 'vite' : 'dist' },
+  env: { ...process.env, JOLLOX_SERVE: dev ? 'vite' : 'dist', ...(lan ? { JOLLOX_LAN: '1' } : {}) },
 });
 
 let stopping = false;

@@ -1,4 +1,5 @@
 // The whole back end on one machine: node --import tsx services/main.ts (settings: see the README).
+import qrcode from 'qrcode-terminal';
 import { readSettings } from './settings.ts';
 import { startSystem } from './system.ts';
 
@@ -10,6 +11,10 @@ async function main(): Promise<void> {
   console.log(`Content service at ${system.contentUrl}, chat service at ${system.chatUrl} (mutual TLS)`);
   console.log(`Ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   console.log(`Jollox is running at ${system.gatewayUrl}`);
+  if (settings.lan) {
+    console.log('Open it on a phone on the same network (trust the dev CA first: see the README):');
+    qrcode.generate(system.gatewayUrl, { small: true });
+  }
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ChatUpstream } from './chat/upstream_chat.ts';
@@ -6,6 +7,11 @@ import type { PkiPaths } from './pki/pki.ts';
 /** Everything the back end can be told from outside; each an environment variable with a safe default. */
 export interface SystemSettings {
   host: string;
+  /**
+   * LAN mode: the app server binds `host` (the machine's network address unless told) over HTTPS with a
+   * certificate from the dev CA, so a phone on the same network can open it; the services stay on loopback.
+   */
+  lan: boolean;
   port: number;
   contentPort: number;
   chatPort: number;
@@ -51,10 +57,24 @@ function baseUrl(value: string | undefined, name: string): string | undefined {
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): SystemSettings {
+/** The machine's first IPv4 address on a network (not loopback); what a phone beside it can reach. */
+export function networkAddress(interfaces: ReturnType<typeof networkInterfaces>): string {
+  for (const addresses of Object.values(interfaces)) {
+    const found = addresses?.find((a) => a.family === 'IPv4' && !a.internal);
+    if (found) return found.address;
+  }
+  throw new Error('LAN mode: this machine has no network address; set JOLLOX_HOST to the one to use');
+}
+
+export function readSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  interfaces: ReturnType<typeof networkInterfaces> = networkInterfaces(),
+): SystemSettings {
   const upstreamUrl = baseUrl(env.JOLLOX_CHAT_UPSTREAM_URL, 'JOLLOX_CHAT_UPSTREAM_URL');
+  const lan = env.JOLLOX_LAN === '1';
   return {
-    host: env.JOLLOX_HOST || '127.0.0.1',
+    host: env.JOLLOX_HOST || (lan ? networkAddress(interfaces) : '127.0.0.1'),
+    lan,
     port: port(env.JOLLOX_PORT, 4700, 'JOLLOX_PORT'),
     contentPort: port(env.JOLLOX_CONTENT_PORT, 0, 'JOLLOX_CONTENT_PORT'),
     chatPort: port(env.JOLLOX_CHAT_PORT, 0, 'JOLLOX_CHAT_PORT'),

@@ -5,7 +5,7 @@ import type { RunningServer } from './common/server.ts';
 import { startContentService } from './content/content_service.ts';
 import { type GatewayOptions, startGateway, type Upstreams } from './gateway/gateway.ts';
 import { type Content, ensureContent } from './generate/ensure_content.ts';
-import { ensurePki, type Pki } from './pki/pki.ts';
+import { addressCertificate, ensurePki, type Pki } from './pki/pki.ts';
 import type { SystemSettings } from './settings.ts';
 
 export type PartName = 'gateway' | 'content' | 'chat';
@@ -47,11 +47,14 @@ export async function startSystem(
     for (const part of [...started].reverse()) if (part.running) await part.stop();
   };
   try {
+    // LAN mode: HTTPS on the machine's address with a certificate from the dev CA
+    const tls = settings.lan ? addressCertificate(join(settings.dataDir, 'pki'), settings.host) : undefined;
     // the gateway comes first: the media URLs the content service hands out point at it
     const upstreams: Upstreams = { contentUrl: '', chatUrl: '' };
     const gateway = await startPart(started, settings.port, (port) =>
       startGateway({
         host: settings.host,
+        tls,
         port,
         pki,
         upstreams,
@@ -64,6 +67,8 @@ export async function startSystem(
       }),
     );
     const parts: RunningSystem['parts'] = { gateway };
+    // only the app server talks to the services: on the LAN they stay on loopback
+    const servicesHost = settings.lan ? '127.0.0.1' : settings.host;
     const mediaBaseUrl = settings.mediaBaseUrl ?? `${gateway.url}media/`;
     if (!settings.contentUrl) {
       parts.content = await startPart(started, settings.contentPort, (port) =>
@@ -71,7 +76,7 @@ export async function startSystem(
           content,
           pki,
           mediaBaseUrl,
-          host: settings.host,
+          host: servicesHost,
           port,
           logger: settings.logRequests,
         }),
@@ -81,7 +86,7 @@ export async function startSystem(
       parts.chat = await startPart(started, settings.chatPort, (port) =>
         startChatService({
           pki,
-          host: settings.host,
+          host: servicesHost,
           port,
           upstream: settings.chatUpstream,
           logger: settings.logRequests,

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { dispatchBack } from '@/base/back_dispatcher';
 import { NavigatorState } from '@/base/navigator';
 import { childKey } from '@/base/navigator_keys';
@@ -8,7 +8,7 @@ import type { ServiceRegistry } from '@/base/service_registry';
 import { createBackKey } from '@/platform/back_key';
 import { WebCamera } from '@/platform/camera';
 import { createDefaultKeyValueStore } from '@/platform/key_value_store_default';
-import { generateRoute } from '@/route';
+import { generateRoute, preloadScreens } from '@/route';
 import { NavigatorView } from '@/screen/common/navigator_view';
 import { RegistryScope } from '@/screen/common/registry_scope';
 import { AppExit } from '@/screen/home/app_exit';
@@ -18,9 +18,11 @@ import { CameraService } from '@/service/cam_service';
 import { createHttpClient, HeaderNetWorkConstant } from '@/service/http_client';
 import { LocalService, writeFailedMessage } from '@/service/local_service';
 import { logger } from '@/utils/logger';
-import { OverlayHost } from '@/utils/overlay_host';
-import { removeToast, showToast } from '@/utils/toast';
 import { VopoPermission } from '@/utils/vopo_permission';
+
+// Dialogs, sheets and toasts are not needed for the first frame: their modules come while the splash runs.
+const OverlayHost = lazy(() => import('@/utils/overlay_host').then((m) => ({ default: m.OverlayHost })));
+const toasts = () => import('@/utils/toast');
 
 /** The initial binding: the long-lived services registered when the application view starts. */
 export const AppBinding = {
@@ -28,7 +30,9 @@ export const AppBinding = {
     // Under Capacitor the store loads in the background: await LocalService.whenLoaded() before reading.
     const local = registry.put(LocalService, new LocalService(createDefaultKeyValueStore()));
     // one toast however many writes fail in a row: the same id replaces it
-    local.onWriteFailed(() => showToast(writeFailedMessage, { id: 'store-write-failed' }));
+    local.onWriteFailed(() => {
+      void toasts().then((t) => t.showToast(writeFailedMessage, { id: 'store-write-failed' }));
+    });
     registry.put(ApiRepository, new ApiRepository(createHttpClient(HeaderNetWorkConstant.baseOptions)));
     registry.put(
       ApiRepositoryChat,
@@ -59,14 +63,17 @@ export const MyApp = observer(function MyApp({ registry }: MyAppProps): ReactNod
   });
 
   useEffect(() => {
-    // the start-up benchmark reads this mark
-    requestAnimationFrame(() => performance.mark('app-first-frame'));
+    requestAnimationFrame(() => {
+      // the start-up benchmark reads this mark
+      performance.mark('app-first-frame');
+      void preloadScreens();
+    });
   }, []);
 
   useEffect(() => {
     const backKey = createBackKey(window, () => {
       // the warning toast of the double press goes with the app
-      removeToast();
+      void toasts().then((t) => t.removeToast());
       setClosed(true);
     });
     // the home screen leaves the app itself, on its double press
@@ -88,7 +95,9 @@ export const MyApp = observer(function MyApp({ registry }: MyAppProps): ReactNod
         <RegistryScope registry={registry}>
           {closed ? <ClosedState /> : <NavigatorView navigator={root} />}
           {/* dialogs, sheets and toasts stay inside the phone screen and see the registry */}
-          <OverlayHost />
+          <Suspense fallback={null}>
+            <OverlayHost />
+          </Suspense>
         </RegistryScope>
       </div>
     </div>

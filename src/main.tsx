@@ -8,6 +8,7 @@ import { MyApp } from '@/app';
 import { ServiceRegistry } from '@/base/service_registry';
 import { AttributionSdk } from '@/platform/attribution';
 import { BrowserNetworkState } from '@/platform/network_state';
+import { adoptWaitingVersion } from '@/platform/service_worker';
 import { registerWebPlatform } from '@/platform/web_platform';
 import { initializeReminders } from '@/screen/notification/notification_setup';
 import { ConnectivityService } from '@/service/connectivity_service';
@@ -17,6 +18,9 @@ import { describeError, logger } from '@/utils/logger';
 
 /** Start-up, in order; each awaited step finishes before the next starts. */
 async function main(): Promise<void> {
+  // A new version installed during the last run takes over now, before anything of this one loads.
+  if (await adoptWaitingVersion()) return;
+
   // 1. The UI binding: the DOM is ready once this module runs.
   const registry = new ServiceRegistry();
 

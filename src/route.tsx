@@ -1,60 +1,80 @@
 import type { PageBuilder, RouteSettings } from '@/base/navigator';
-import { childKey } from '@/base/navigator_keys';
 import { Routes } from '@/base/routes';
-import { buildCallView } from '@/screen/chat/call/call_view';
-import { buildVideoCallView } from '@/screen/chat/call_video/video_call_view';
-import { buildChatView } from '@/screen/chat/chat_view';
-import { buildCollectionView } from '@/screen/collection/collection_view';
-import { buildSelectEmoji } from '@/screen/collection/create_collection/select_emoji';
-import { buildDetailCollectionView } from '@/screen/collection/detail_collection/detail_collection_view';
-import { buildDetailEmojiView } from '@/screen/collection/detail_emoji/detail_emoji_view';
+import { lazyRoute, preloadBuilders } from '@/screen/common/lazy_route';
 import { NotFoundPage } from '@/screen/common/not_found_page';
-import { buildDetailGifView } from '@/screen/gif/detail/detail_gif_view';
-import { buildFavoriteGifView } from '@/screen/gif/favorite/favorite_gif_view';
-import { HomeController } from '@/screen/home/home_controller';
-import { HomeView } from '@/screen/home/home_view';
-import { IntroController } from '@/screen/intro/intro_controller';
-import { IntroView } from '@/screen/intro/intro_view';
-import { buildDetailSoundView } from '@/screen/sound/detail/detail_sound_view';
-import { buildFavoriteSoundView } from '@/screen/sound/favorite/favorite_sound_view';
+import { homeTabs } from '@/screen/home/home_tabs';
 import { SplashView } from '@/screen/splash/splash_view';
 
 /**
  * The route table, in the order names are compared. A builder makes its screen's controller, registers
- * it with the route's owner (so it leaves with the route) and returns the screen.
+ * it with the route's owner (so it leaves with the route) and returns the screen. Only the splash is in
+ * the first chunk; every other screen is an entry of the form
+ * `[Routes.x, lazyRoute(() => import('@/screen/x/x_view'), 'buildX')]`, fetched while the splash runs.
  */
 const table: ReadonlyArray<readonly [string, PageBuilder]> = [
-  [Routes.splash, () => <SplashView />],
+  [Routes.splash, () => <SplashView screensReady={preloadScreens} />],
+  [Routes.introView, lazyRoute(() => import('@/screen/intro/intro_view'), 'buildIntroView')],
+  [Routes.homeView, lazyRoute(() => import('@/screen/home/home_view'), 'buildHomeView')],
   [
-    Routes.introView,
-    ({ registry, owner }) => (
-      <IntroView controller={registry.put(IntroController, new IntroController(registry, childKey), owner)} />
+    Routes.collectionView,
+    lazyRoute(() => import('@/screen/collection/collection_view'), 'buildCollectionView'),
+  ],
+  [
+    Routes.selectEmoji,
+    lazyRoute(() => import('@/screen/collection/create_collection/select_emoji'), 'buildSelectEmoji'),
+  ],
+  [
+    Routes.detailCollectionView,
+    lazyRoute(
+      () => import('@/screen/collection/detail_collection/detail_collection_view'),
+      'buildDetailCollectionView',
     ),
   ],
   [
-    Routes.homeView,
-    ({ registry, owner }) => (
-      <HomeView
-        controller={registry.put(HomeController, new HomeController(registry), owner)}
-        owner={owner}
-        generate={generateRoute}
-      />
-    ),
+    Routes.detailEmojiView,
+    lazyRoute(() => import('@/screen/collection/detail_emoji/detail_emoji_view'), 'buildDetailEmojiView'),
   ],
-  [Routes.collectionView, buildCollectionView],
-  [Routes.selectEmoji, buildSelectEmoji],
-  [Routes.detailCollectionView, buildDetailCollectionView],
-  [Routes.detailEmojiView, buildDetailEmojiView],
-  [Routes.chatView, buildChatView],
-  [Routes.callView, buildCallView],
-  [Routes.videoCallView, buildVideoCallView],
-  [Routes.detailSoundView, buildDetailSoundView],
-  [Routes.favoriteSoundView, buildFavoriteSoundView],
-  [Routes.detailGifView, buildDetailGifView],
-  [Routes.favoriteGifView, buildFavoriteGifView],
+  [Routes.chatView, lazyRoute(() => import('@/screen/chat/chat_view'), 'buildChatView')],
+  [Routes.callView, lazyRoute(() => import('@/screen/chat/call/call_view'), 'buildCallView')],
+  [
+    Routes.videoCallView,
+    lazyRoute(() => import('@/screen/chat/call_video/video_call_view'), 'buildVideoCallView'),
+  ],
+  [
+    Routes.detailSoundView,
+    lazyRoute(() => import('@/screen/sound/detail/detail_sound_view'), 'buildDetailSoundView'),
+  ],
+  [
+    Routes.favoriteSoundView,
+    lazyRoute(() => import('@/screen/sound/favorite/favorite_sound_view'), 'buildFavoriteSoundView'),
+  ],
+  [
+    Routes.detailGifView,
+    lazyRoute(() => import('@/screen/gif/detail/detail_gif_view'), 'buildDetailGifView'),
+  ],
+  [
+    Routes.favoriteGifView,
+    lazyRoute(() => import('@/screen/gif/favorite/favorite_gif_view'), 'buildFavoriteGifView'),
+  ],
 ];
 
 export function generateRoute(settings: RouteSettings): PageBuilder {
   const found = table.find(([name]) => name === settings.name);
   return found ? found[1] : () => <NotFoundPage name={settings.name} />;
 }
+
+/**
+ * Fetches every lazy screen, the home tabs and the overlays (dialogs, sheets, toasts, animations) ahead,
+ * so nothing waits when the splash ends. Started once; it never fails (a screen that did not come loads
+ * when opened).
+ */
+export function preloadScreens(): Promise<void> {
+  preloading ??= Promise.allSettled([
+    preloadBuilders([...table.map(([, build]) => build), ...Object.values(homeTabs).map((tab) => tab.build)]),
+    import('@/utils/overlay_host'),
+    import('@/platform/lottie_view').then((lottie) => lottie.preloadLottie()),
+  ]).then(() => undefined);
+  return preloading;
+}
+
+let preloading: Promise<void> | undefined;

@@ -3,8 +3,10 @@ import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TLSSocket } from 'node:tls';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressDir } from '../../scripts/vite/precompress.ts';
 import { listen, mutualTls, type RunningServer } from '../common/server.ts';
 import { ensurePki, type Pki } from '../pki/pki.ts';
 import { repoDataDir } from '../settings.ts';
@@ -201,12 +203,17 @@ describe('app server and its upstreams', () => {
 
   describe('serving a built app', () => {
     const dist = mkdtempSync(join(tmpdir(), 'jollox-dist-'));
+    const bigScript = `export const words = ${JSON.stringify('jolly holly '.repeat(400))};`;
+    const page = `<!doctype html><title>app</title>${'<p>ho ho ho</p>'.repeat(100)}`;
     let server: RunningServer;
     beforeAll(async () => {
       mkdirSync(join(dist, 'static'));
-      writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+      writeFileSync(join(dist, 'index.html'), page);
       writeFileSync(join(dist, 'static', 'index-abc123.js'), 'console.log(1)');
       writeFileSync(join(dist, 'sw.js'), 'self.x = 1');
+      writeFileSync(join(dist, 'static', 'big-abc123.js'), bigScript);
+      writeFileSync(join(dist, 'static', 'logo-abc123.png'), bigScript);
+      precompressDir(dist);
       server = await gateway(upstream.url, dist);
     });
     afterAll(async () => {
@@ -228,5 +235,51 @@ describe('app server and its upstreams', () => {
       if (cache) expect(response.headers.get('cache-control')).toBe(cache);
       expect(await response.text()).toContain(body);
     });
+
+    it.each([
+      ['static/big-abc123.js', 'br', 'br', 'public, max-age=31536000, immutable'],
+      ['static/big-abc123.js', 'gzip, deflate', 'gzip', 'public, max-age=31536000, immutable'],
+      ['static/big-abc123.js', 'gzip, br;q=0', 'gzip', 'public, max-age=31536000, immutable'],
+      ['static/big-abc123.js', 'identity', undefined, 'public, max-age=31536000, immutable'],
+      ['', 'gzip, deflate, br', 'br', 'no-cache'],
+      ['index.html', 'gzip', 'gzip', 'no-cache'],
+      ['home/deep/link', 'br', 'br', 'no-cache'],
+      ['home/deep/link', 'gzip', 'gzip', 'no-cache'],
+      ['home/deep/link', '', undefined, 'no-cache'],
+    ])(
+      '/%s asked with "%s" comes as %s, revalidated or kept as told',
+      async (path, accept, encoding, cache) => {
+        const response = await rawRequest(server.url, 'GET', `/${path}`, { 'accept-encoding': accept });
+        expect(response.status).toBe(200);
+        expect(response.headers['content-encoding']).toBe(encoding);
+        expect(response.headers.vary).toMatch(/accept-encoding/i);
+        expect(response.headers['cache-control']).toBe(cache);
+        const body = decode(response.bytes, encoding).toString('utf8');
+        expect(body).toBe(path.endsWith('.js') ? bigScript : page);
+        expect(response.headers['content-type']).toMatch(path.endsWith('.js') ? /javascript/ : /text\/html/);
+      },
+    );
+
+    it("serves a rebuild's new files without a restart", async () => {
+      writeFileSync(join(dist, 'static', 'index-next456.js'), 'console.log(2)');
+      const response = await fetch(`${server.url}static/index-next456.js`);
+      expect(response.status).toBe(200);
+      expect(await response.text()).toBe('console.log(2)');
+    });
+
+    it('sends pictures as they are', async () => {
+      const response = await rawRequest(server.url, 'GET', '/static/logo-abc123.png', {
+        'accept-encoding': 'br, gzip',
+      });
+      expect(response.status).toBe(200);
+      expect(response.headers['content-encoding']).toBeUndefined();
+      expect(response.bytes.toString('utf8')).toBe(bigScript);
+    });
   });
 });
+
+function decode(bytes: Buffer, encoding: string | undefined): Buffer {
+  if (encoding === 'br') return brotliDecompressSync(bytes);
+  if (encoding === 'gzip') return gunzipSync(bytes);
+  return bytes;
+}

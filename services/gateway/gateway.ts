@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { createSecureContext } from 'node:tls';
 import replyFrom from '@fastify/reply-from';
@@ -9,6 +7,7 @@ import { Agent, buildConnector } from 'undici';
 import { listen, plainErrors, type RunningServer } from '../common/server.ts';
 import type { Pki } from '../pki/pki.ts';
 import { chatRouteOptions, defaultChatRate, requestLimits, secureGateway } from './security.ts';
+import { serveBuiltApp } from './static_files.ts';
 
 /** Where the gateway forwards to; filled in once the services are up (they need the gateway's address). */
 export interface Upstreams {
@@ -26,6 +25,8 @@ export interface GatewayOptions {
   /** 'none' (API and media only), 'vite' (the dev server), or a built app folder */
   serve: string;
   logger?: boolean;
+  /** served over HTTPS with this certificate (LAN mode), plain HTTP without */
+  tls?: { key: string; cert: string };
   /**
    * upstream connect time-out, idle time of pooled connections, and how long an upstream may keep the
    * answer (or the next part of it) waiting: 10 s, 3 s and 30 s unless told
@@ -41,7 +42,6 @@ export interface GatewayOptions {
 
 const safeName = /^[A-Za-z0-9_-]{1,64}$/;
 const textType = 'text/plain; charset=utf-8';
-const longCache = 'public, max-age=31536000, immutable';
 
 /**
  * The app server: the app itself, the public media, and exactly three API forms forwarded to the services
@@ -49,6 +49,7 @@ const longCache = 'public, max-age=31536000, immutable';
  */
 export async function startGateway(options: GatewayOptions): Promise<RunningServer> {
   const app = Fastify({
+    ...(options.tls ? { https: options.tls } : {}),
     logger: options.logger ?? false,
     bodyLimit: requestLimits.bodyBytes,
     requestTimeout: requestLimits.requestMs,
@@ -152,7 +153,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
   if (options.serve === 'vite') await serveVite(app);
   else if (builtApp) await serveBuiltApp(app, resolve(options.serve));
 
-  return listen(app, options.host, options.port, 'http');
+  return listen(app, options.host, options.port, options.tls ? 'https' : 'http');
 }
 
 function decodable(text: string): boolean {
@@ -162,34 +163,6 @@ function decodable(text: string): boolean {
   } catch {
     return false;
   }
-}
-
-/** The built app: hashed files cached for good, the entry points always revalidated, unknown paths get the app. */
-async function serveBuiltApp(app: FastifyInstance, root: string): Promise<void> {
-  if (!existsSync(resolve(root, 'index.html')))
-    throw new Error(`no built app in ${root} (run: npm run build)`);
-  await app.register(fastifyStatic, {
-    root,
-    prefix: '/',
-    decorateReply: false,
-    cacheControl: false,
-    dotfiles: 'deny',
-    wildcard: false,
-    setHeaders: (reply, path) => {
-      const relative = path.slice(root.length).replaceAll('\\', '/');
-      reply.header('cache-control', relative.startsWith('/static/') ? longCache : 'no-cache');
-    },
-  });
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    const isAppPage =
-      (request.method === 'GET' || request.method === 'HEAD') && !/^\/(api|media|static)\//.test(path);
-    if (!isAppPage) return reply.code(404).type(textType).send('Not found');
-    // read each time, so a rebuild of the app is picked up without a restart
-    return readFile(resolve(root, 'index.html')).then((html) =>
-      reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html),
-    );
-  });
 }
 
 /** Vite's dev server inside the gateway, so the app and the API share one origin in development too. */

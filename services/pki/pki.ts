@@ -1,5 +1,6 @@
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
-import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join } from 'node:path';
 import forge from 'node-forge';
 import { publishDir } from '../common/publish_dir.ts';
@@ -26,6 +27,7 @@ export interface PkiPaths {
 
 const files = {
   ca: 'ca.pem',
+  caKey: 'ca.key',
   serverCert: 'server.pem',
   serverKey: 'server.key',
   pfx: 'client.pfx',
@@ -36,7 +38,7 @@ const files = {
 export async function ensurePki(dir: string, paths: PkiPaths = {}): Promise<Pki> {
   const complete = paths.ca && paths.serverCert && paths.serverKey && paths.pfx && paths.passphrase;
   if (!complete) await publishDir(dir, async (temp) => writePki(temp, createPki()));
-  const read = (key: keyof typeof files) => readFileSync(paths[key] ?? join(dir, files[key]));
+  const read = (key: keyof PkiPaths) => readFileSync(paths[key] ?? join(dir, files[key]));
   return {
     ca: read('ca').toString('utf8'),
     serverCert: read('serverCert').toString('utf8'),
@@ -46,11 +48,12 @@ export async function ensurePki(dir: string, paths: PkiPaths = {}): Promise<Pki>
   };
 }
 
-function writePki(dir: string, pki: Pki): void {
+function writePki(dir: string, pki: Pki & { caKey: string }): void {
   writeFileSync(join(dir, files.ca), pki.ca);
   writeFileSync(join(dir, files.serverCert), pki.serverCert);
   // secrets are readable by the owner only
   for (const [name, data] of [
+    [files.caKey, pki.caKey],
     [files.serverKey, pki.serverKey],
     [files.pfx, pki.pfx],
     [files.passphrase, `${pki.passphrase}\n`],
@@ -129,7 +132,7 @@ export function issueClientCertificate(
 }
 
 /** A fresh CA with a server certificate for localhost and 127.0.0.1 and a client bundle. */
-export function createPki(commonName = 'Jollox Dev CA'): Pki {
+export function createPki(commonName = 'Jollox Dev CA'): Pki & { caKey: string } {
   const ca = createCa(commonName);
   const server = issueServerCertificate(ca);
   const client = issueClientCertificate(ca);
@@ -142,11 +145,46 @@ export function createPki(commonName = 'Jollox Dev CA'): Pki {
   } as Parameters<typeof forge.pkcs12.toPkcs12Asn1>[3]);
   return {
     ca: forge.pki.certificateToPem(ca.cert),
+    // kept (owner-only) so LAN mode can sign a certificate for the machine's address
+    caKey: forge.pki.privateKeyToPem(ca.key),
     serverCert: forge.pki.certificateToPem(server.cert),
     serverKey: forge.pki.privateKeyToPem(server.key),
     pfx: Buffer.from(forge.asn1.toDer(p12).getBytes(), 'binary'),
     passphrase,
   };
+}
+
+/** A server certificate for one address (an IP or a host name), signed by the dev CA kept in `dir`. */
+export function addressCertificate(dir: string, address: string): { key: string; cert: string } {
+  const caKeyPath = join(dir, files.caKey);
+  if (!existsSync(caKeyPath))
+    throw new Error(
+      `the dev CA in ${dir} has no key to sign with (it was made before LAN mode): remove ${dir} to make a new one`,
+    );
+  const ca: CertificateAuthority = {
+    cert: forge.pki.certificateFromPem(readFileSync(join(dir, files.ca), 'utf8')),
+    key: forge.pki.privateKeyFromPem(readFileSync(caKeyPath, 'utf8')),
+  };
+  const keys = rsaKeys();
+  const now = Date.now();
+  const cert = certificate({
+    subject: address,
+    publicKey: keys.publicKey,
+    issuer: ca.cert,
+    signer: ca.key,
+    // made at every start; phones refuse long-lived server certificates
+    validity: { notBefore: new Date(now - 24 * 3600_000), notAfter: new Date(now + 30 * 24 * 3600_000) },
+    extensions: [
+      { name: 'basicConstraints', cA: false },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, critical: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      {
+        name: 'subjectAltName',
+        altNames: [isIP(address) ? { type: 7, ip: address } : { type: 2, value: address }],
+      },
+    ],
+  });
+  return { key: forge.pki.privateKeyToPem(keys.privateKey), cert: forge.pki.certificateToPem(cert) };
 }
 
 // Node makes RSA keys natively in milliseconds; forge's pure-JS generator takes seconds.

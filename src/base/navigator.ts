@@ -13,6 +13,8 @@ export interface RouteContext {
   registry: ServiceRegistry;
   /** Registrations made with this owner leave the registry with the route. */
   owner: string;
+  /** The route table of the navigator the page is on, for the navigators a page holds (the home tabs). */
+  generate: RouteGenerator;
 }
 
 export type PageBuilder = (context: RouteContext) => ReactNode;
@@ -159,7 +161,12 @@ export class NavigatorState {
     this.replaced = undefined;
     entry.animateIn = this.routes.length > 0;
     const builder = this.generate(entry.settings);
-    entry.page = builder({ settings: entry.settings, registry: this.registry, owner: entry.key });
+    entry.page = builder({
+      settings: entry.settings,
+      registry: this.registry,
+      owner: entry.key,
+      generate: this.generate,
+    });
     this.routes.push(entry);
   }
 

@@ -25,6 +25,11 @@ function loadPlayer(): Promise<LottiePlayer> {
   return player;
 }
 
+/** Fetches the player ahead of the first animation. */
+export function preloadLottie(): Promise<void> {
+  return loadPlayer().then(() => undefined);
+}
+
 // Each file is fetched once; every player gets its own copy because lottie writes into the data.
 const files = new Map<string, Promise<unknown>>();
 const failed = new Set<string>();

@@ -1,10 +1,45 @@
+import { skipWaitingMessage } from '@/platform/worker/worker_messages';
 import { describeError, logger } from '@/utils/logger';
 
-/** Registers the media cache's service worker (public/sw.js); start-up never waits for it. */
+/**
+ * Registers the app's service worker (built from platform/worker/sw.ts); start-up never waits for it.
+ * The worker's script is always asked of the server, so a new version is found at every start.
+ */
 export function registerServiceWorker(host: Window = window): void {
   const container = host.navigator.serviceWorker;
   if (!container || !host.isSecureContext) return;
-  container.register('/sw.js', { scope: '/' }).catch((error: unknown) => {
-    logger.warn('media cache unavailable:', describeError(error));
+  container.register('/sw.js', { scope: '/', updateViaCache: 'none' }).catch((error: unknown) => {
+    logger.warn('offline support unavailable:', describeError(error));
   });
 }
+
+/**
+ * A version installed during an earlier run waits for this start: it takes over before the app loads
+ * anything of its own, and the page starts again under it. True when that reload is under way, so
+ * nothing of the old version runs beside the new one.
+ */
+export async function adoptWaitingVersion(host: Window = window): Promise<boolean> {
+  const container = host.navigator.serviceWorker;
+  if (!container?.controller || !host.isSecureContext) return false;
+  const registration = await container.getRegistration();
+  const waiting = registration?.waiting;
+  if (!waiting) return false;
+  const tookOver = await new Promise<boolean>((resolve) => {
+    // a worker that does not take over keeps the old version for this run rather than no app at all
+    const timer = setTimeout(() => resolve(false), takeOverWaitMs);
+    container.addEventListener(
+      'controllerchange',
+      () => {
+        clearTimeout(timer);
+        resolve(true);
+      },
+      { once: true },
+    );
+    waiting.postMessage({ type: skipWaitingMessage });
+  });
+  if (tookOver) host.location.reload();
+  return tookOver;
+}
+
+// taking over clears the old version's precache entries, which can take a few seconds on a busy phone
+const takeOverWaitMs = 10_000;

@@ -1,4 +1,4 @@
-import ky, { HTTPError, type KyInstance } from 'ky';
+import type { KyInstance, Options } from 'ky';
 
 /** Sends one request; the Node and Android transports present the client certificate themselves. */
 export interface HttpTransport {
@@ -112,22 +112,21 @@ export interface HttpClient {
   postJson(path: string, body: unknown, options?: PostOptions): Promise<string>;
 }
 
+// ky is not needed for the first frame: it comes with the first request (the splash has fetched it by then).
+const kyModule = () => import('ky');
+
 export function createHttpClient(options: BaseOptions): HttpClient {
-  const client: KyInstance = ky.create({
-    prefixUrl: options.baseUrl,
-    headers: options.headers,
-    // The connect time-out lives in the transport; an answer may take as long as it takes.
-    timeout: false,
-    // One request is one attempt; callers decide whether to try again.
-    retry: 0,
-    fetch: (input) => options.transport.send(input as Request, options.connectTimeoutMs),
-  });
+  let made: Promise<KyInstance> | undefined;
+  const client = () => {
+    made ??= kyModule().then(({ default: ky }) => ky.create(kyOptions(options)));
+    return made;
+  };
   const query = (extra: Query = {}) => new URLSearchParams({ ...options.queryParameters, ...extra });
   return {
-    getText: (path, extra) => asText(() => client.get(path, { searchParams: query(extra) })),
+    getText: (path, extra) => asText(async () => (await client()).get(path, { searchParams: query(extra) })),
     postJson: (path, body, { query: extra, signal, timeoutMs } = {}) =>
-      asText(() =>
-        client.post(path, {
+      asText(async () =>
+        (await client()).post(path, {
           json: body,
           searchParams: query(extra),
           ...(signal ? { signal } : {}),
@@ -137,11 +136,24 @@ export function createHttpClient(options: BaseOptions): HttpClient {
   };
 }
 
+function kyOptions(options: BaseOptions): Options {
+  return {
+    prefixUrl: options.baseUrl,
+    headers: options.headers,
+    // The connect time-out lives in the transport; an answer may take as long as it takes.
+    timeout: false,
+    // One request is one attempt; callers decide whether to try again.
+    retry: 0,
+    fetch: (input: RequestInfo | URL) => options.transport.send(input as Request, options.connectTimeoutMs),
+  };
+}
+
 async function asText(send: () => Promise<Response>): Promise<string> {
   try {
     const response = await send();
     return await response.text();
   } catch (error) {
+    const { HTTPError } = await kyModule();
     if (error instanceof HTTPError) {
       const status = error.response.status;
       const body = await error.response.text().catch(() => '');

@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
 import type { NavigatorKey, PageBuilder } from '@/base/navigator';
 import { gifNavigator, santaNavigator, soundNavigator } from '@/base/navigator_keys';
-import { buildGifView } from '@/screen/gif/gif_view';
+import { lazyRoute } from '@/screen/common/lazy_route';
 import type { HomeTab } from '@/screen/home/home_controller';
-import { buildJollox } from '@/screen/jollox/jollox';
-import { buildSoundView } from '@/screen/sound/sound_view';
 
 /** One tab of the home screen: its navigator and the page at the bottom of that navigator. */
 export interface HomeTabEntry {
@@ -27,11 +25,27 @@ export function emptyTab(label: string): PageBuilder {
 }
 
 /**
- * The three tab screens, by index. A tab screen plugs in by replacing its `build` here, for example
- * `build: ({ registry, owner }) => <SoundView controller={registry.put(SoundController, new SoundController(registry), owner)} />`.
+ * The three tab screens, by index, each a chunk of its own fetched while the splash runs. A tab screen
+ * plugs in by replacing its `build` here with its module's builder, for example
+ * `build: lazyRoute(() => import('@/screen/sound/sound_view'), 'buildSoundView')`.
  */
 export const homeTabs: HomeTabs = {
-  0: { index: 0, key: soundNavigator, rootName: '/soundView', build: buildSoundView },
-  1: { index: 1, key: gifNavigator, rootName: '/gifView', build: buildGifView },
-  2: { index: 2, key: santaNavigator, rootName: '/jollox', build: buildJollox },
+  0: {
+    index: 0,
+    key: soundNavigator,
+    rootName: '/soundView',
+    build: lazyRoute(() => import('@/screen/sound/sound_view'), 'buildSoundView'),
+  },
+  1: {
+    index: 1,
+    key: gifNavigator,
+    rootName: '/gifView',
+    build: lazyRoute(() => import('@/screen/gif/gif_view'), 'buildGifView'),
+  },
+  2: {
+    index: 2,
+    key: santaNavigator,
+    rootName: '/jollox',
+    build: lazyRoute(() => import('@/screen/jollox/jollox'), 'buildJollox'),
+  },
 };

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { NavigatorState, type RouteGenerator } from '@/base/navigator';
+import { NavigatorState, type RouteContext, type RouteGenerator } from '@/base/navigator';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { ChatViewCommon } from '@/screen/chat/chat_view_common';
 import { FocusDetector } from '@/screen/common/focus_detector';
 import { NavigatorView, useBackHandler } from '@/screen/common/navigator_view';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { useRegistry } from '@/screen/common/registry_scope';
-import type { HomeController, HomeTab } from '@/screen/home/home_controller';
+import { HomeController, type HomeTab } from '@/screen/home/home_controller';
 import { HomeTabBar } from '@/screen/home/home_tab_bar';
 import { type HomeTabEntry, type HomeTabs, homeTabs } from '@/screen/home/home_tabs';
 import './home_view.css';
@@ -25,6 +25,16 @@ interface HomeViewProps {
 type TabNavigators = Readonly<Record<HomeTab, NavigatorState>>;
 
 const order: readonly HomeTab[] = [0, 1, 2];
+
+export function buildHomeView({ registry, owner, generate }: RouteContext): ReactNode {
+  return (
+    <HomeView
+      controller={registry.put(HomeController, new HomeController(registry), owner)}
+      owner={owner}
+      generate={generate}
+    />
+  );
+}
 
 /** The home screen: the three tabs kept alive in one stack, only the selected one shown, over the tab bar. */
 export const HomeView = observer(function HomeView({

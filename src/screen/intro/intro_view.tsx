@@ -1,11 +1,19 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect } from 'react';
+import type { RouteContext } from '@/base/navigator';
+import { childKey } from '@/base/navigator_keys';
 import { assetUrl } from '@/resource/app_assets';
 import { AppText } from '@/resource/app_text';
 import { useBackHandler } from '@/screen/common/navigator_view';
-import { type IntroController, introPages } from '@/screen/intro/intro_controller';
+import { IntroController, introPages } from '@/screen/intro/intro_controller';
 import './intro_view.css';
+
+export function buildIntroView({ registry, owner }: RouteContext): ReactNode {
+  return (
+    <IntroView controller={registry.put(IntroController, new IntroController(registry, childKey), owner)} />
+  );
+}
 
 /** Four full-screen pictures paged by swiping, with the skip pill, the dots and the main button. */
 export const IntroView = observer(function IntroView({

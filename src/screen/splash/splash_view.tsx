@@ -8,10 +8,14 @@ import { LocalService } from '@/service/local_service';
 import './splash_view.css';
 
 /** The first screen of every start: the logo and a six-second progress ring. */
-export const SplashView = observer(function SplashView(): ReactNode {
+export const SplashView = observer(function SplashView({
+  screensReady,
+}: {
+  screensReady?: () => Promise<void>;
+}): ReactNode {
   const local = useFind(LocalService);
   const { navigator } = useRoute();
-  const [state] = useState(() => new SplashViewState(local, navigator));
+  const [state] = useState(() => new SplashViewState(local, navigator, screensReady));
 
   useEffect(() => {
     state.startTimerRecord();
@@ -26,6 +30,7 @@ export const SplashView = observer(function SplashView(): ReactNode {
         className="splash-logo"
         src={assetUrl('assets/images/img_logo.png')}
         alt="Jollox"
+        fetchPriority="high"
         draggable={false}
       />
       <ProgressRing value={state.progress / splashEnd} />

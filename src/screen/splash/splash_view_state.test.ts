@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from '@/base/navigator';
 import { ServiceRegistry } from '@/base/service_registry';
 import { MemoryKeyValueStore } from '@/platform/key_value_store_memory';
-import { SplashViewState } from '@/screen/splash/splash_view_state';
+import { SplashViewState, screensWaitMs } from '@/screen/splash/splash_view_state';
 import { LocalService } from '@/service/local_service';
 import { logger } from '@/utils/logger';
 
@@ -64,6 +64,30 @@ describe('SplashViewState', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect([waiting.current?.name, broken.current?.name]).toEqual(['/homeView', '/splash']);
     expect(logger.error).toHaveBeenCalledOnce();
+  });
+
+  it('waits for the next screens still on their way, at most a few seconds, whether they come or fail', async () => {
+    const navigator = () =>
+      new NavigatorState('root', new ServiceRegistry(), (s) => () => s.name, { name: '/splash' });
+    const local = { getIntro: () => true, whenLoaded: () => Promise.resolve() };
+    let arrive = () => {};
+    let fail = (_: Error) => {};
+    const cases = {
+      arriving: [navigator(), new Promise<void>((resolve) => (arrive = resolve))],
+      failing: [navigator(), new Promise<void>((_, reject) => (fail = reject))],
+      stalled: [navigator(), new Promise<void>(() => {})],
+    } as const;
+    for (const [nav, ready] of Object.values(cases))
+      new SplashViewState(local, nav, () => ready).startTimerRecord();
+    await vi.advanceTimersByTimeAsync(6000);
+    const where = () => Object.values(cases).map(([nav]) => nav.current?.name);
+    expect(where()).toEqual(['/splash', '/splash', '/splash']);
+    arrive();
+    fail(new Error('offline'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(where()).toEqual(['/homeView', '/homeView', '/splash']);
+    await vi.advanceTimersByTimeAsync(screensWaitMs);
+    expect(where()).toEqual(['/homeView', '/homeView', '/homeView']);
   });
 
   it('runs one clock when started again, and none once stopped', () => {

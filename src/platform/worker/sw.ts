@@ -1,0 +1,58 @@
+/// <reference lib="webworker" />
+// The app's service worker (built to /sw.js). It keeps the whole built app and the named assets at the
+// revisions of one build, so a start without a network opens the app, and pages of one version never
+// load chunks of another; it keeps every picture, GIF and sound under /media/ after its first download.
+import { ExpirationPlugin } from 'workbox-expiration';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst, NetworkFirst } from 'workbox-strategies';
+import { skipWaitingMessage } from '@/platform/worker/worker_messages';
+
+declare const self: ServiceWorkerGlobalScope;
+
+// the reminders' part of the worker: a tapped reminder brings the app forward, or opens it
+importScripts('/sw_notifications.js');
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// every page of the app is the one precached page (deep links, reloads, offline starts)
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
+    denylist: [/^\/(api|media|static|assets)\//],
+  }),
+);
+
+/** Only whole, successful answers are kept: no errors, no redirects, no partial content. */
+const okOnly = {
+  cacheWillUpdate: async ({ response }: { response: Response }) =>
+    response.status === 200 ? response : null,
+};
+
+function own(prefix: string) {
+  // partial requests (audio seeking) go to the network as they are: a cached whole file cannot answer them
+  return ({ url, request }: { url: URL; request: Request }) =>
+    url.origin === self.location.origin && url.pathname.startsWith(prefix) && !request.headers.has('range');
+}
+
+// The media's disk cache: asked first, also offline; the oldest entries go once it holds 1500.
+registerRoute(
+  own('/media/'),
+  new CacheFirst({
+    cacheName: 'jollox-media-v1',
+    plugins: [okOnly, new ExpirationPlugin({ maxEntries: 1500 })],
+  }),
+);
+
+// Named assets outside the precache (the call clips): the network first, the last copy when it cannot answer.
+registerRoute(own('/assets/'), new NetworkFirst({ cacheName: 'jollox-assets-v1', plugins: [okOnly] }));
+
+// A new version waits until the next start, when the page asks it to take over (before anything loads).
+self.addEventListener('message', (event) => {
+  if (event.data?.type === skipWaitingMessage) void self.skipWaiting();
+});
+
+self.addEventListener('activate', (event) => {
+  // the first install takes the page that installed it, so what it shows is kept for an offline start
+  event.waitUntil(self.clients.claim());
+});

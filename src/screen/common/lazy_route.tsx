@@ -1,0 +1,90 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { PageBuilder, RouteContext } from '@/base/navigator';
+import { describeError, logger } from '@/utils/logger';
+import { NoInternetMessage } from '@/utils/no_internet_message';
+import './lazy_route.css';
+
+/** A page builder whose screen module is a chunk of its own, fetched on `preload` or on first use. */
+export interface LazyPageBuilder extends PageBuilder {
+  preload(): Promise<void>;
+}
+
+/** The names a module exports that are page builders. */
+type BuilderName<M> = { [K in keyof M]: M[K] extends PageBuilder ? K : never }[keyof M];
+
+/**
+ * The route table's lazy entry: `[Routes.detailGifView, lazyRoute(() => import('@/screen/gif/gif_view'), 'buildGifView')]`.
+ * Once the module is in (the splash preloads every screen), the builder runs as it would unwrapped, so
+ * the controller registers when the route is pushed; until then the route shows an empty page and builds
+ * its screen as soon as the module arrives.
+ */
+export function lazyRoute<M, K extends BuilderName<M>>(load: () => Promise<M>, name: K): LazyPageBuilder {
+  let builder: PageBuilder | undefined;
+  let loading: Promise<void> | undefined;
+  const preload = (): Promise<void> => {
+    loading ??= load().then(
+      (module) => {
+        builder = module[name] as PageBuilder;
+      },
+      (error: unknown) => {
+        // the next use asks again (back online, say)
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const build = (context: RouteContext): ReactNode =>
+    builder ? builder(context) : <LazyPage preload={preload} build={() => builder?.(context) ?? null} />;
+  return Object.assign(build, { preload });
+}
+
+/** Preloads the lazy builders among `builders`; a failure is logged, and that screen loads on first use. */
+export async function preloadBuilders(builders: Iterable<PageBuilder>): Promise<void> {
+  const lazy = [...builders].filter((b): b is LazyPageBuilder => 'preload' in b);
+  const results = await Promise.allSettled(lazy.map((b) => b.preload()));
+  const failed = results.filter((r) => r.status === 'rejected').length;
+  if (failed > 0) logger.warn(`${failed} screens not preloaded; they load when opened`);
+}
+
+interface LazyPageProps {
+  preload: () => Promise<void>;
+  /** Runs the loaded builder; called once, when the module has arrived. */
+  build: () => ReactNode;
+}
+
+function LazyPage({ preload, build }: LazyPageProps): ReactNode {
+  const [page, setPage] = useState<ReactNode>(null);
+  const [failed, setFailed] = useState(false);
+  const live = useRef(true);
+
+  // the route's page element is made once, so `build` never changes and runs once
+  const load = useCallback(() => {
+    setFailed(false);
+    preload().then(
+      () => {
+        if (live.current) setPage(build());
+      },
+      (error: unknown) => {
+        logger.warn('screen did not load:', describeError(error));
+        if (live.current) setFailed(true);
+      },
+    );
+  }, [preload, build]);
+
+  useEffect(() => {
+    live.current = true;
+    load();
+    return () => {
+      live.current = false;
+    };
+  }, [load]);
+
+  if (failed)
+    return (
+      <div className="lazy-route-failed">
+        <NoInternetMessage onTryAgain={load} />
+      </div>
+    );
+  return page;
+}
