@@ -14,6 +14,7 @@ import { ColoredStatusBar, DisableGlowScroll } from '@/screen/common/system_bars
 import { messageMaxLength } from '@/service/api_repository_chat';
 import { showDialogNoInterNet } from '@/utils/dialog';
 import { showToast } from '@/utils/toast';
+import '@/screen/common/plain_button.css';
 import './chat_view.css';
 
 function readArguments(args: unknown): ChatArguments {
@@ -110,7 +111,7 @@ const ChatHeader = observer(function ChatHeader({
 }): ReactNode {
   return (
     <header className="chat-header">
-      <button type="button" className="chat-icon-button" aria-label="Back" onClick={onBack}>
+      <button type="button" className="plain-button chat-icon-button" aria-label="Back" onClick={onBack}>
         <img src={assetUrl('assets/icons/ic_back_chat.png')} alt="" className="chat-back-icon" />
       </button>
       <img src={assetUrl('assets/icons/ic_icon_santa.png')} alt="" style={{ width: w(38), height: w(38) }} />
@@ -127,7 +128,7 @@ const ChatHeader = observer(function ChatHeader({
       <ShakeWidget ref={controller.keyShakeCall} shakeOffset={5} shakeCount={3} duration={700}>
         <button
           type="button"
-          className="chat-icon-button"
+          className="plain-button chat-icon-button"
           aria-label="Voice call"
           onClick={() => {
             hideKeyboard();
@@ -142,7 +143,7 @@ const ChatHeader = observer(function ChatHeader({
       <ShakeWidget ref={controller.keyShakeVideo} shakeOffset={5} shakeCount={3} duration={700}>
         <button
           type="button"
-          className="chat-icon-button"
+          className="plain-button chat-icon-button"
           aria-label="Video call"
           onClick={() => {
             hideKeyboard();
@@ -260,7 +261,7 @@ const ChatInputBar = observer(function ChatInputBar({
       {wB(16)}
       <button
         type="button"
-        className={controller.canSend ? 'chat-send is-enabled' : 'chat-send'}
+        className={controller.canSend ? 'plain-button chat-send is-enabled' : 'plain-button chat-send'}
         aria-label="Send"
         disabled={!controller.canSend}
         onClick={() => void controller.sendMessage()}
@@ -300,7 +301,7 @@ const AfterCallDialog = observer(function AfterCallDialog({
         {hB(16)}
         <button
           type="button"
-          className="chat-home-button"
+          className="plain-button chat-home-button"
           aria-label="Go to home"
           onClick={() => controller.goToHome()}
         >

@@ -45,7 +45,7 @@ function SettingContent({
         style={{ whiteSpace: 'pre-line' }}
       />
       {hB(24)}
-      <button type="button" className="chat-open-setting" aria-label="Open settings" onClick={onOpenSetting}>
+      <button type="button" className="plain-button" aria-label="Open settings" onClick={onOpenSetting}>
         <img
           src={assetUrl('assets/icons/ic_openseting.png')}
           alt=""

@@ -17,6 +17,7 @@ import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer
 import { RiloSlidable, ZundiSlidable, ZundiSlideController } from '@/screen/common/slidable';
 import { buildAvatarCollection, buildInfoCollection } from '@/utils/collection_builders';
 import { showConfirmDialog } from '@/utils/confirm_dialog';
+import '@/screen/common/plain_button.css';
 import './collection.css';
 
 /** "/collectionView": keeps the registered collections controller, or registers one with this route. */
@@ -118,7 +119,12 @@ export const CollectionView = observer(function CollectionView({
             className={`collection-header${controller.isScrolled ? ' is-scrolled' : ''}`}
             style={{ height: w(80), paddingTop: w(28), paddingLeft: w(16) }}
           >
-            <button type="button" className="collection-plain" aria-label="Back" onClick={onBack}>
+            <button
+              type="button"
+              className="plain-button collection-plain"
+              aria-label="Back"
+              onClick={onBack}
+            >
               <img
                 src={assetUrl('assets/icons/ic_back.png')}
                 alt=""
@@ -130,7 +136,7 @@ export const CollectionView = observer(function CollectionView({
           </header>
           <button
             type="button"
-            className="collection-plain collection-add"
+            className="plain-button collection-plain collection-add"
             aria-label="New collection"
             onClick={create}
             style={{ right: w(16), bottom: w(72), width: w(52), height: w(52) }}
@@ -199,7 +205,7 @@ function CollectionRow({ collection, index, onOpen, onRename, onDelete }: Collec
       <RiloSlidable index={index} ratio={0.73} actions={actions}>
         <button
           type="button"
-          className="collection-plain collection-card"
+          className="plain-button collection-plain collection-card"
           aria-label={`${name}, ${collection.emojis.length} emojis`}
           onClick={() => onOpen(collection)}
           style={{ marginLeft: w(16), padding: `0 ${w(6)}` }}

@@ -15,6 +15,7 @@ import { NoListEmoji } from '@/screen/collection/no_emojis';
 import { useBackHandler, useRoute } from '@/screen/common/navigator_view';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { buildAvatarCollection, buildInfoCollection } from '@/utils/collection_builders';
+import '@/screen/common/plain_button.css';
 import '@/screen/collection/collection.css';
 import './select_emoji.css';
 
@@ -107,7 +108,7 @@ export const SelectEmoji = observer(function SelectEmoji({ controller, target, d
   const pill = (up: boolean) => (
     <button
       type="button"
-      className="collection-plain select-emoji-pill"
+      className="plain-button collection-plain select-emoji-pill"
       aria-label={`Source: ${source?.nameCollection ?? ''}`}
       aria-expanded={up}
       onClick={() => (up ? closePanel() : setPanel('open'))}
@@ -129,7 +130,7 @@ export const SelectEmoji = observer(function SelectEmoji({ controller, target, d
   );
 
   const clear = (label: string, onClick: () => void) => (
-    <button type="button" className="collection-plain" aria-label={label} onClick={onClick}>
+    <button type="button" className="plain-button collection-plain" aria-label={label} onClick={onClick}>
       <img src={assetUrl('assets/icons/ic_clear.png')} alt="" style={{ width: w(24), height: w(24) }} />
     </button>
   );
@@ -144,7 +145,7 @@ export const SelectEmoji = observer(function SelectEmoji({ controller, target, d
           <div className="select-emoji-centre">{pill(false)}</div>
           <button
             type="button"
-            className="collection-plain select-emoji-add"
+            className="plain-button collection-plain select-emoji-add"
             onClick={add}
             aria-disabled={ticked.length === 0 || undefined}
             style={{
@@ -205,7 +206,7 @@ export const SelectEmoji = observer(function SelectEmoji({ controller, target, d
                 <button
                   key={collection.id}
                   type="button"
-                  className="collection-plain select-emoji-source"
+                  className="plain-button collection-plain select-emoji-source"
                   aria-label={collection.nameCollection}
                   aria-current={collection.id === sourceId || undefined}
                   onClick={() => {

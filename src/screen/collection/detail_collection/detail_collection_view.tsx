@@ -19,6 +19,7 @@ import { useRoute } from '@/screen/common/navigator_view';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { HomeController } from '@/screen/home/home_controller';
 import { showConfirmDialog } from '@/utils/confirm_dialog';
+import '@/screen/common/plain_button.css';
 import '@/screen/collection/collection.css';
 import './detail_collection.css';
 
@@ -135,7 +136,7 @@ export const DetailCollectionView = observer(function DetailCollectionView({
           <>
             <button
               type="button"
-              className="collection-plain"
+              className="plain-button collection-plain"
               aria-label="Cancel selection"
               onClick={() => controller.setSelect(false)}
             >
@@ -158,7 +159,12 @@ export const DetailCollectionView = observer(function DetailCollectionView({
           </>
         ) : (
           <>
-            <button type="button" className="collection-plain" aria-label="Back" onClick={closeOwn}>
+            <button
+              type="button"
+              className="plain-button collection-plain"
+              aria-label="Back"
+              onClick={closeOwn}
+            >
               <img
                 src={assetUrl('assets/icons/ic_back.png')}
                 alt=""
@@ -180,7 +186,7 @@ export const DetailCollectionView = observer(function DetailCollectionView({
                 {wB(8)}
                 <button
                   type="button"
-                  className="collection-plain detail-collection-select"
+                  className="plain-button collection-plain detail-collection-select"
                   onClick={() => controller.setSelect(true)}
                   style={{ fontSize: sp(16) }}
                 >

@@ -19,6 +19,7 @@ import { showConfirmDialog } from '@/utils/confirm_dialog';
 import { showDialogNoInterNet } from '@/utils/dialog';
 import { logger } from '@/utils/logger';
 import { removeToast, showCustomToast } from '@/utils/toast';
+import '@/screen/common/plain_button.css';
 import '@/screen/collection/collection.css';
 import './detail_emoji.css';
 
@@ -165,7 +166,12 @@ export const DetailEmojiView = observer(function DetailEmojiView({
           style={{ height: w(160) }}
         />
         <div className="detail-emoji-bar" style={{ top: w(28), left: w(16), right: w(16), height: w(52) }}>
-          <button type="button" className="collection-plain" aria-label="Back" onClick={closeOwn}>
+          <button
+            type="button"
+            className="plain-button collection-plain"
+            aria-label="Back"
+            onClick={closeOwn}
+          >
             <img
               src={assetUrl('assets/icons/ic_back_detail_emoji.png')}
               alt=""
@@ -174,7 +180,7 @@ export const DetailEmojiView = observer(function DetailEmojiView({
           </button>
           <button
             type="button"
-            className="collection-plain"
+            className="plain-button collection-plain"
             aria-label="Favorite"
             aria-pressed={controller.isFavorite}
             onClick={() => controller.toggleFavorite()}
@@ -250,7 +256,7 @@ function RoundAction({ label, icon, onClick }: { label: string; icon: AssetPath;
   return (
     <button
       type="button"
-      className="collection-plain detail-emoji-action"
+      className="plain-button collection-plain detail-emoji-action"
       aria-label={label}
       onClick={onClick}
       style={{ width: w(48), height: w(48) }}

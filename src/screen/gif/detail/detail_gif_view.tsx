@@ -17,7 +17,7 @@ import { removeMixerToast } from '@/screen/jollox/mixer_toast';
 import { showDialogNoInterNet, showDialogSanta } from '@/utils/dialog';
 import { logger } from '@/utils/logger';
 import { VopoPermission } from '@/utils/vopo_permission';
-import '@/screen/jollox/plain_button.css';
+import '@/screen/common/plain_button.css';
 import './detail_gif.css';
 
 /** The route "/detailGifView": its argument must be the GIF to show. */
@@ -84,12 +84,12 @@ export const DetailGifView = observer(function DetailGifView({
       <OnlyOnePointerRecognizerWidget className="detail-gif-column">
         <div aria-hidden style={{ height: w(28), flexShrink: 0 }} />
         <div className="detail-gif-row" style={{ height: w(52), margin: `0 ${w(16)} ${w(30)}` }}>
-          <button type="button" className="jollox-plain-button" aria-label="Back" onClick={back}>
+          <button type="button" className="plain-button" aria-label="Back" onClick={back}>
             <img src={assetUrl('assets/icons/ic_back_detail_gif.png')} alt="" style={iconStyle} />
           </button>
           <button
             type="button"
-            className="jollox-plain-button"
+            className="plain-button"
             aria-label="Favourite"
             aria-pressed={controller.isFavorite}
             onClick={() => controller.toggleFavorite()}
@@ -162,7 +162,7 @@ function SettingDialogContent(): ReactNode {
       {hB(16)}
       <button
         type="button"
-        className="jollox-plain-button"
+        className="plain-button"
         aria-label="Open settings"
         onClick={() => VopoPermission.openAppSetting()}
       >

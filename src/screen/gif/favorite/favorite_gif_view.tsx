@@ -15,7 +15,7 @@ import { GifTile, openGifDetail } from '@/screen/gif/gif_tile';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { showDialogSanta } from '@/utils/dialog';
-import '@/screen/jollox/plain_button.css';
+import '@/screen/common/plain_button.css';
 import './favorite_gif.css';
 
 /** The route "/favoriteGifView", pushed inside the GIF tab; one controller while the page is open. */
@@ -69,18 +69,13 @@ const Header = observer(function Header({ controller }: { controller: FavoriteGi
     return (
       <header className={className} style={style}>
         <div className="favorite-gif-title">
-          <button
-            type="button"
-            className="jollox-plain-button"
-            aria-label="Back"
-            onClick={() => controller.back()}
-          >
+          <button type="button" className="plain-button" aria-label="Back" onClick={() => controller.back()}>
             <img src={assetUrl('assets/icons/ic_back.png')} alt="" style={icon24} />
           </button>
           <AppText as="h1" text="Favorites" fontSize={22} fontWeight={700} color={0xff1f1f24} />
         </div>
         {listFavorite.length > 0 && (
-          <button type="button" className="jollox-plain-button" onClick={() => controller.select()}>
+          <button type="button" className="plain-button" onClick={() => controller.select()}>
             <AppText text="Select" fontSize={16} fontWeight={600} color={0xff1f1f24} />
           </button>
         )}
@@ -92,7 +87,7 @@ const Header = observer(function Header({ controller }: { controller: FavoriteGi
     <header className={className} style={style}>
       <button
         type="button"
-        className="jollox-plain-button"
+        className="plain-button"
         aria-label="Cancel selection"
         onClick={() => controller.clearSelection()}
       >
@@ -107,7 +102,7 @@ const Header = observer(function Header({ controller }: { controller: FavoriteGi
       />
       <button
         type="button"
-        className="jollox-plain-button"
+        className="plain-button"
         aria-label="Select all"
         aria-pressed={allSelected}
         onClick={() => controller.selectAll()}

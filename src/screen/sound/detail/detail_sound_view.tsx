@@ -19,6 +19,7 @@ import { showDialogNoInterNet } from '@/utils/dialog';
 import { showDialogSetting } from '@/utils/dialog_setting';
 import { removeToast, showCustomToast } from '@/utils/toast';
 import { VopoPermission } from '@/utils/vopo_permission';
+import '@/screen/common/plain_button.css';
 import '@/screen/sound/sound.css';
 import './detail_sound.css';
 
@@ -155,7 +156,7 @@ export const DetailSoundView = observer(function DetailSoundView({
         <div className="detail-sound-ringtone" style={{ flex: 25 }}>
           <button
             type="button"
-            className="sound-icon-button"
+            className="plain-button sound-icon-button"
             aria-label="Set as ringtone"
             onClick={() => void controller.onRingtone()}
           >
@@ -244,7 +245,7 @@ function IconButton({ label, icon, size, onPress, disabled = false, pressed }: I
   return (
     <button
       type="button"
-      className="sound-icon-button"
+      className="plain-button sound-icon-button"
       aria-label={label}
       aria-pressed={pressed}
       disabled={disabled}

@@ -15,6 +15,7 @@ import { SoundCard } from '@/screen/sound/sound_card';
 import { noInternetDialog, openSoundDetail } from '@/screen/sound/sound_view';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { showDialogSanta } from '@/utils/dialog';
+import '@/screen/common/plain_button.css';
 import '@/screen/sound/sound.css';
 import './favorite_sound.css';
 
@@ -160,7 +161,7 @@ const FavoriteHeader = observer(function FavoriteHeader({
       <header className={className} style={style}>
         <button
           type="button"
-          className="sound-icon-button"
+          className="plain-button sound-icon-button"
           aria-label="Cancel selection"
           onClick={() => controller.leaveSelection()}
         >
@@ -176,7 +177,7 @@ const FavoriteHeader = observer(function FavoriteHeader({
         />
         <button
           type="button"
-          className="sound-icon-button"
+          className="plain-button sound-icon-button"
           aria-label="Select all"
           aria-pressed={controller.allSelected}
           onClick={() => controller.selectAll()}
@@ -198,7 +199,7 @@ const FavoriteHeader = observer(function FavoriteHeader({
     <header className={className} style={style}>
       <button
         type="button"
-        className="sound-icon-button"
+        className="plain-button sound-icon-button"
         aria-label="Back"
         onClick={() => {
           controller.homeController?.setBarsVisible(true);
@@ -216,7 +217,11 @@ const FavoriteHeader = observer(function FavoriteHeader({
         style={{ marginLeft: w(8) }}
       />
       {controller.listSound.length > 0 && (
-        <button type="button" className="sound-text-button" onClick={() => controller.setSelect()}>
+        <button
+          type="button"
+          className="plain-button sound-text-button"
+          onClick={() => controller.setSelect()}
+        >
           <AppText text="Select" fontSize={16} fontWeight={600} color={0xffdf2e38} />
         </button>
       )}
