@@ -6,13 +6,13 @@ import { assetUrl } from '@/resource/app_assets';
 import { hB, w, wB } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { type ChatArguments, ChatController, type ChatScreen } from '@/screen/chat/chat_controller';
-import { showSettingDialog } from '@/screen/chat/setting_dialog';
 import { useKeyboardInset } from '@/screen/common/keyboard_visibility';
 import { useBackHandler } from '@/screen/common/navigator_view';
 import { ShakeWidget } from '@/screen/common/shake_widget';
 import { ColoredStatusBar, DisableGlowScroll } from '@/screen/common/system_bars';
 import { messageMaxLength } from '@/service/api_repository_chat';
 import { showDialogNoInterNet } from '@/utils/dialog';
+import { callSettingLayout, showDialogSetting } from '@/utils/dialog_setting';
 import { showToast } from '@/utils/toast';
 import '@/screen/common/plain_button.css';
 import './chat_view.css';
@@ -55,7 +55,12 @@ export const ChatView = observer(function ChatView({
       showNoInternet: (onTryAgain) => {
         const dialog = showDialogNoInterNet(() => onTryAgain(() => dialog.close()));
       },
-      showSettingDialog,
+      showSettingDialog: (isCamera) => {
+        void showDialogSetting(
+          `Jollox needs access to your\n${isCamera ? 'camera' : 'microphone'} for the call`,
+          callSettingLayout,
+        );
+      },
       scrollToEnd: () => {
         requestAnimationFrame(() => {
           const list = listRef.current;

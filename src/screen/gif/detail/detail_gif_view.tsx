@@ -14,9 +14,9 @@ import { DetailGifController, type DetailGifScreen } from '@/screen/gif/detail/d
 import { removeDownloadToast, showDownloadToast } from '@/screen/gif/detail/download_toast';
 import { LoadingAnimation } from '@/screen/jollox/jollox_pictures';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
-import { showDialogNoInterNet, showDialogSanta } from '@/utils/dialog';
+import { showDialogNoInterNet } from '@/utils/dialog';
+import { showDialogSetting } from '@/utils/dialog_setting';
 import { logger } from '@/utils/logger';
-import { VopoPermission } from '@/utils/vopo_permission';
 import '@/screen/common/plain_button.css';
 import './detail_gif.css';
 
@@ -38,7 +38,9 @@ function screenFor(): DetailGifScreen {
       const dialog = showDialogNoInterNet(() => onTryAgain(() => dialog.close()));
     },
     showSettingDialog: () => {
-      const dialog = showDialogSanta(<SettingDialogContent />, undefined, { label: 'Please allow access' });
+      const dialog = showDialogSetting(
+        'Jollox needs access to your media\nand files so that you can save GIFs',
+      );
       return { close: () => dialog.close(), closed: dialog };
     },
     showDownloadToast,
@@ -142,36 +144,3 @@ export const DetailGifView = observer(function DetailGifView({
 });
 
 const iconStyle = { width: w(36), height: w(36) };
-
-function SettingDialogContent(): ReactNode {
-  return (
-    <div className="detail-gif-setting">
-      <img src={assetUrl('assets/icons/ic_seting.png')} alt="" style={{ width: w(44), height: w(54) }} />
-      {hB(12)}
-      <AppText as="h2" text="Please allow access" fontSize={18} fontWeight={700} color={0xff1f1f24} />
-      {hB(8)}
-      <AppText
-        as="p"
-        text={'Jollox needs access to your media\nand files so that you can save GIFs'}
-        fontSize={14}
-        textAlign="center"
-        color={0xff444444}
-        overflow="visible"
-        style={{ whiteSpace: 'pre-line' }}
-      />
-      {hB(16)}
-      <button
-        type="button"
-        className="plain-button"
-        aria-label="Open settings"
-        onClick={() => VopoPermission.openAppSetting()}
-      >
-        <img
-          src={assetUrl('assets/icons/ic_openseting.png')}
-          alt=""
-          style={{ width: w(160), height: w(36) }}
-        />
-      </button>
-    </div>
-  );
-}

@@ -18,7 +18,6 @@ import { formatSoundSeconds } from '@/screen/sound/sound_format';
 import { showDialogNoInterNet } from '@/utils/dialog';
 import { showDialogSetting } from '@/utils/dialog_setting';
 import { removeToast, showCustomToast } from '@/utils/toast';
-import { VopoPermission } from '@/utils/vopo_permission';
 import '@/screen/common/plain_button.css';
 import '@/screen/sound/sound.css';
 import './detail_sound.css';
@@ -87,7 +86,6 @@ function screenFor(): DetailSoundScreen {
     showSettingDialog: () => {
       const dialog = showDialogSetting(
         'Jollox needs access to your media\nand files so that you can set ringtone',
-        () => VopoPermission.openAppSetting(),
       );
       return { closed: dialog, close: () => dialog.close() };
     },
