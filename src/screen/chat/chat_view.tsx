@@ -6,6 +6,7 @@ import { assetUrl } from '@/resource/app_assets';
 import { hB, w, wB } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { type ChatArguments, ChatController, type ChatScreen } from '@/screen/chat/chat_controller';
+import { IconButton } from '@/screen/common/icon_button';
 import { useKeyboardInset } from '@/screen/common/keyboard_visibility';
 import { useBackHandler } from '@/screen/common/navigator_view';
 import { ShakeWidget } from '@/screen/common/shake_widget';
@@ -304,14 +305,13 @@ const AfterCallDialog = observer(function AfterCallDialog({
           className="chat-after-call-picture"
         />
         {hB(16)}
-        <button
-          type="button"
-          className="plain-button chat-home-button"
-          aria-label="Go to home"
-          onClick={() => controller.goToHome()}
-        >
-          <img src={assetUrl('assets/icons/ic_home.png')} alt="" style={{ width: w(120), height: w(36) }} />
-        </button>
+        <IconButton
+          label="Go to home"
+          icon="assets/icons/ic_home.png"
+          size={[120, 36]}
+          onPress={() => controller.goToHome()}
+          className="chat-home-button"
+        />
       </div>
     </div>
   );

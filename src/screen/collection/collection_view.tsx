@@ -12,6 +12,7 @@ import { barsFollowScrollAbove, CollectionController } from '@/screen/collection
 import { showCreateCollectionView } from '@/screen/collection/create_collection/create_collection_view';
 import { EdgeBorder } from '@/screen/common/edge_border';
 import { FocusDetector } from '@/screen/common/focus_detector';
+import { IconButton } from '@/screen/common/icon_button';
 import { useRoute } from '@/screen/common/navigator_view';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { RiloSlidable, ZundiSlidable, ZundiSlideController } from '@/screen/common/slidable';
@@ -119,18 +120,13 @@ export const CollectionView = observer(function CollectionView({
             className={`collection-header${controller.isScrolled ? ' is-scrolled' : ''}`}
             style={{ height: w(80), paddingTop: w(28), paddingLeft: w(16) }}
           >
-            <button
-              type="button"
-              className="plain-button collection-plain"
-              aria-label="Back"
-              onClick={onBack}
-            >
-              <img
-                src={assetUrl('assets/icons/ic_back.png')}
-                alt=""
-                style={{ width: w(24), height: w(24) }}
-              />
-            </button>
+            <IconButton
+              label="Back"
+              icon="assets/icons/ic_back.png"
+              size={24}
+              onPress={onBack}
+              className="collection-plain"
+            />
             {wB(8)}
             <AppText text="My Emojis" as="h1" fontSize={22} fontWeight={700} color={AppColor.darkBlue} />
           </header>

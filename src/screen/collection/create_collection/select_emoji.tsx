@@ -12,6 +12,7 @@ import { CollectionController } from '@/screen/collection/collection_controller'
 import { DetailCollectionController } from '@/screen/collection/detail_collection/detail_collection_controller';
 import { EmojiGrid } from '@/screen/collection/emoji_grid';
 import { NoListEmoji } from '@/screen/collection/no_emojis';
+import { IconButton } from '@/screen/common/icon_button';
 import { useBackHandler, useRoute } from '@/screen/common/navigator_view';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { buildAvatarCollection, buildInfoCollection } from '@/utils/collection_builders';
@@ -130,9 +131,13 @@ export const SelectEmoji = observer(function SelectEmoji({ controller, target, d
   );
 
   const clear = (label: string, onClick: () => void) => (
-    <button type="button" className="plain-button collection-plain" aria-label={label} onClick={onClick}>
-      <img src={assetUrl('assets/icons/ic_clear.png')} alt="" style={{ width: w(24), height: w(24) }} />
-    </button>
+    <IconButton
+      label={label}
+      icon="assets/icons/ic_clear.png"
+      size={24}
+      onPress={onClick}
+      className="collection-plain"
+    />
   );
 
   const offered = controller.listCollection.filter((c) => c.id !== target);

@@ -4,7 +4,6 @@ import type { RouteContext } from '@/base/navigator';
 import { childKey, santaNavigator } from '@/base/navigator_keys';
 import { Routes } from '@/base/routes';
 import { CollectionModel } from '@/model/collection_model';
-import { assetUrl } from '@/resource/app_assets';
 import { AppColor, argb } from '@/resource/app_color';
 import { sp, w, wB } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
@@ -15,6 +14,7 @@ import {
 } from '@/screen/collection/detail_collection/detail_collection_controller';
 import { EmojiGrid } from '@/screen/collection/emoji_grid';
 import { NoEmojis } from '@/screen/collection/no_emojis';
+import { IconButton } from '@/screen/common/icon_button';
 import { useRoute } from '@/screen/common/navigator_view';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { HomeController } from '@/screen/home/home_controller';
@@ -134,18 +134,13 @@ export const DetailCollectionView = observer(function DetailCollectionView({
       >
         {controller.isSelect ? (
           <>
-            <button
-              type="button"
-              className="plain-button collection-plain"
-              aria-label="Cancel selection"
-              onClick={() => controller.setSelect(false)}
-            >
-              <img
-                src={assetUrl('assets/icons/ic_clear.png')}
-                alt=""
-                style={{ width: w(24), height: w(24) }}
-              />
-            </button>
+            <IconButton
+              label="Cancel selection"
+              icon="assets/icons/ic_clear.png"
+              size={24}
+              onPress={() => controller.setSelect(false)}
+              className="collection-plain"
+            />
             <AppText
               text={`${ticked} Emojis Selected`}
               as="h1"
@@ -159,18 +154,13 @@ export const DetailCollectionView = observer(function DetailCollectionView({
           </>
         ) : (
           <>
-            <button
-              type="button"
-              className="plain-button collection-plain"
-              aria-label="Back"
-              onClick={closeOwn}
-            >
-              <img
-                src={assetUrl('assets/icons/ic_back.png')}
-                alt=""
-                style={{ width: w(24), height: w(24) }}
-              />
-            </button>
+            <IconButton
+              label="Back"
+              icon="assets/icons/ic_back.png"
+              size={24}
+              onPress={closeOwn}
+              className="collection-plain"
+            />
             {wB(8)}
             <AppText
               text={collection?.nameCollection ?? ''}

@@ -3,10 +3,10 @@ import { type ReactNode, useCallback, useEffect } from 'react';
 import type { RouteContext } from '@/base/navigator';
 import { GifModel } from '@/model/gif_model';
 import { AppNetworkImage } from '@/platform/network_image';
-import { assetUrl } from '@/resource/app_assets';
 import { hB, w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { FocusDetector } from '@/screen/common/focus_detector';
+import { IconButton } from '@/screen/common/icon_button';
 import { useBackHandler, useRoute } from '@/screen/common/navigator_view';
 import { NotFoundPage } from '@/screen/common/not_found_page';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
@@ -86,26 +86,16 @@ export const DetailGifView = observer(function DetailGifView({
       <OnlyOnePointerRecognizerWidget className="detail-gif-column">
         <div aria-hidden style={{ height: w(28), flexShrink: 0 }} />
         <div className="detail-gif-row" style={{ height: w(52), margin: `0 ${w(16)} ${w(30)}` }}>
-          <button type="button" className="plain-button" aria-label="Back" onClick={back}>
-            <img src={assetUrl('assets/icons/ic_back_detail_gif.png')} alt="" style={iconStyle} />
-          </button>
-          <button
-            type="button"
-            className="plain-button"
-            aria-label="Favourite"
-            aria-pressed={controller.isFavorite}
-            onClick={() => controller.toggleFavorite()}
-          >
-            <img
-              src={assetUrl(
-                controller.isFavorite
-                  ? 'assets/icons/ic_favorited_gif.png'
-                  : 'assets/icons/ic_favorite_gif.png',
-              )}
-              alt=""
-              style={iconStyle}
-            />
-          </button>
+          <IconButton label="Back" icon="assets/icons/ic_back_detail_gif.png" size={36} onPress={back} />
+          <IconButton
+            label="Favourite"
+            icon={
+              controller.isFavorite ? 'assets/icons/ic_favorited_gif.png' : 'assets/icons/ic_favorite_gif.png'
+            }
+            size={36}
+            pressed={controller.isFavorite}
+            onPress={() => controller.toggleFavorite()}
+          />
         </div>
         <div className="detail-gif-picture">
           <AppNetworkImage
@@ -142,5 +132,3 @@ export const DetailGifView = observer(function DetailGifView({
     </FocusDetector>
   );
 });
-
-const iconStyle = { width: w(36), height: w(36) };
