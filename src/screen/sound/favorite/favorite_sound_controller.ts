@@ -47,7 +47,7 @@ export class FavoriteSoundController extends BaseControllerObject<never> impleme
   }
 
   get homeController(): HomeController | undefined {
-    return this.registry.isRegistered(HomeController) ? this.registry.find(HomeController) : undefined;
+    return this.registry.lookup(HomeController);
   }
 
   get isSelectionMode(): boolean {
