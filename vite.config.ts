@@ -9,5 +9,8 @@ export default defineConfig({
   build: { assetsDir: 'static', outDir: 'dist', emptyOutDir: true, sourcemap: false },
   define: {
     __ATTRIBUTION_KEY__: JSON.stringify(process.env.JOLLOX_ATTRIBUTION_KEY ?? ''),
+    // the Android app talks to the services itself; the browser build goes through the app server
+    __CONTENT_BASE_URL__: JSON.stringify(process.env.JOLLOX_CONTENT_URL ?? ''),
+    __CHAT_BASE_URL__: JSON.stringify(process.env.JOLLOX_CHAT_URL ?? ''),
   },
 });

@@ -5,7 +5,11 @@ import { defineConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from './e2e/support/chromium.ts';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
-const define = { __ATTRIBUTION_KEY__: JSON.stringify('') };
+const define = {
+  __ATTRIBUTION_KEY__: JSON.stringify(''),
+  __CONTENT_BASE_URL__: JSON.stringify(''),
+  __CHAT_BASE_URL__: JSON.stringify(''),
+};
 
 export default defineConfig({
   test: {

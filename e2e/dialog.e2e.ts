@@ -5,7 +5,7 @@ test('the no-internet dialog shows its pictures and type offline, at its design 
   page,
   context,
 }) => {
-  await openApp(page, { intro: '1', tutorial: '1' });
+  await openApp(page, { intro: '1', tutorial: '1', tutorialSaveCollection: '1' });
   await expect(page.getByTestId('character-carousel')).toBeVisible({ timeout: 20_000 });
   await page.waitForLoadState('networkidle');
   // the service worker has fetched the pictures ahead

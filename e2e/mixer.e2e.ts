@@ -31,7 +31,7 @@ class Mixer {
     await this.context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await this.page.addInitScript(recordShares);
     await this.page.addInitScript(recordStore);
-    await openApp(this.page, { intro: '1', tutorial: '1', ...storage });
+    await openApp(this.page, { intro: '1', tutorial: '1', tutorialSaveCollection: '1', ...storage });
     await expect(this.characters).toBeVisible({ timeout: 20_000 });
   }
 

@@ -11,7 +11,8 @@ import { BrowserNetworkState } from '@/platform/network_state';
 import { registerWebPlatform } from '@/platform/web_platform';
 import { initializeReminders } from '@/screen/notification/notification_setup';
 import { ConnectivityService } from '@/service/connectivity_service';
-import { browserHttpSettings, HeaderNetWorkConstant } from '@/service/http_client';
+import { HeaderNetWorkConstant } from '@/service/http_client';
+import { defaultHttpSettings } from '@/service/http_settings_default';
 import { describeError, logger } from '@/utils/logger';
 
 /** Start-up, in order; each awaited step finishes before the next starts. */
@@ -19,9 +20,9 @@ async function main(): Promise<void> {
   // 1. The UI binding: the DOM is ready once this module runs.
   const registry = new ServiceRegistry();
 
-  // 2-4. The security context: in the browser the app server presents the client certificate upstream,
-  // so only the HTTP settings (base URLs on this origin, the page's fetch) are prepared here.
-  HeaderNetWorkConstant.configure(browserHttpSettings(window));
+  // 2-4. The security context: in the browser the app server presents the client certificate upstream;
+  // on Android the native HTTP plugin presents the app's own bundle to the services directly.
+  HeaderNetWorkConstant.configure(defaultHttpSettings(window));
 
   // 5. Connectivity: first check, then listening; registered once set up.
   const connectivity = new ConnectivityService(new BrowserNetworkState(window));

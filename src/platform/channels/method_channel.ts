@@ -1,4 +1,5 @@
-import type { PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { bytesToBase64 } from '@/platform/base64';
 import { describeError, logger } from '@/utils/logger';
 
 /** A call the phone side makes to the app, on the channel's "methodCall" event. */
@@ -27,8 +28,8 @@ export interface ChannelPlugin {
 /**
  * A named method channel over one of our Capacitor plugins. Capacitor passes one options object each
  * way, so a map argument goes as it is, any other argument as `{ value }`, none as `{}`; a reply is the
- * plugin's `value`. (Byte arrays pass as they are to the web side; the Android side will need them
- * encoded.)
+ * plugin's `value`. Byte arrays and blobs in a map pass as they are to the web side; the native bridge
+ * carries JSON only, so there they go as base64 text.
  */
 export class MethodChannel {
   private handler: MethodCallHandler | null = null;
@@ -37,13 +38,18 @@ export class MethodChannel {
   constructor(
     readonly name: string,
     private readonly plugin: ChannelPlugin,
+    private readonly bytesAsBase64: boolean = Capacitor.isNativePlatform(),
   ) {}
 
   /** Calls a channel method; fails with the plugin's error, or when it has no such method. */
   async invokeMethod(method: string, args?: unknown): Promise<unknown> {
     const fn: unknown = Reflect.get(this.plugin, method);
     if (typeof fn !== 'function') throw new Error(`no method ${method} on channel ${this.name}`);
-    const reply: unknown = await fn.call(this.plugin, encodeArguments(args));
+    const options = encodeArguments(args);
+    const reply: unknown = await fn.call(
+      this.plugin,
+      this.bytesAsBase64 ? await withBase64(options) : options,
+    );
     return reply !== null && typeof reply === 'object' && 'value' in reply ? reply.value : undefined;
   }
 
@@ -67,6 +73,15 @@ function encodeArguments(args: unknown): object {
   if (args !== null && typeof args === 'object' && Object.getPrototypeOf(args) === Object.prototype)
     return args;
   return { value: args };
+}
+
+async function withBase64(options: object): Promise<object> {
+  const entries = Object.entries(options).map(async ([key, value]: [string, unknown]) => {
+    if (value instanceof Uint8Array) return [key, bytesToBase64(value)];
+    if (value instanceof Blob) return [key, bytesToBase64(new Uint8Array(await value.arrayBuffer()))];
+    return [key, value];
+  });
+  return Object.fromEntries(await Promise.all(entries));
 }
 
 /** A direct call's reply of the wrong type fails the call. */

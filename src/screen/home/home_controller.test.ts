@@ -17,7 +17,8 @@ class TabPeers implements HomePeers {
   hintsRemoved = 0;
   sounds: (SelectionPage & { isSelectionMode: boolean }) | undefined;
   gifs: (SelectionPage & { isSelectionMode: boolean }) | undefined;
-  tours: HTMLElement[] = [];
+  /** What happened to each chat tour built: shown, finished. */
+  tours: string[][] = [];
 
   mixerLoading = () => this.loading;
   removeMixerHint = () => {
@@ -27,7 +28,11 @@ class TabPeers implements HomePeers {
   scrollGifsToTop = () => this.scrolled.push('gifs');
   favoriteSounds = () => this.sounds;
   favoriteGifs = () => this.gifs;
-  createChatTour = () => ({ show: (anchor: HTMLElement) => this.tours.push(anchor) });
+  createChatTour = () => {
+    const events: string[] = [];
+    this.tours.push(events);
+    return { show: () => events.push('shown'), finish: () => events.push('finished') };
+  };
 }
 
 function selectionPage(isSelectionMode: boolean) {
@@ -284,15 +289,21 @@ describe('HomeController focus and tour', () => {
     expect(home.barsVisible).toBe(shown);
   });
 
-  it('shows the chat tour over the home view on every change of its trigger, until closed', () => {
+  it('shows the chat tour when its trigger turns on, never when it turns off, and ends it on close', () => {
     const { home, peers, registry } = setup();
-    const anchor = {} as HTMLElement;
-    home.homeElement = anchor;
     home.setShowTutorialChat(true);
-    expect(peers.tours).toEqual([anchor]);
+    expect(peers.tours).toEqual([['shown']]);
+    home.setShowTutorialChat(false);
+    expect(peers.tours).toEqual([['shown']]);
+    home.setShowTutorialChat(true);
+    expect(peers.tours).toEqual([['shown', 'finished'], ['shown']]);
     registry.delete(HomeController);
     home.setShowTutorialChat(false);
-    expect(peers.tours).toHaveLength(1);
+    home.setShowTutorialChat(true);
+    expect(peers.tours).toEqual([
+      ['shown', 'finished'],
+      ['shown', 'finished'],
+    ]);
   });
 
   it('clears the collection and favourite-sound focus when the mixer gains focus', () => {

@@ -7,7 +7,7 @@ import type { ServiceRegistry } from '@/base/service_registry';
 import { Chat } from '@/model/chat';
 import { CollectionModel } from '@/model/collection_model';
 import { AppExit } from '@/screen/home/app_exit';
-import { type GuidedTour, type HomePeers, registryPeers } from '@/screen/home/home_peers';
+import { type ChatTour, type HomePeers, registryPeers } from '@/screen/home/home_peers';
 import { LocalService, readRecovering } from '@/service/local_service';
 import { logger } from '@/utils/logger';
 import { showToast } from '@/utils/toast';
@@ -39,12 +39,10 @@ export class HomeController extends Controller {
   isCollectionFocused = false;
   isSoundFavoriteFocused = false;
   showTutorialChat = false;
-  tutorialChat: GuidedTour | undefined;
+  tutorialChat: ChatTour | undefined;
   /** The floating chat button, for the chat tour. */
   readonly keyChat: RefObject<HTMLElement | null> = { current: null };
   chatButtonX = 0;
-  /** The home view's root element, set when the view starts; the tour is shown over it. */
-  homeElement: HTMLElement | null = null;
 
   private readonly local: LocalService;
   private readonly peers: HomePeers;
@@ -77,14 +75,18 @@ export class HomeController extends Controller {
   }
 
   override onInit(): void {
+    // only the trigger turning on shows the tour; turning it off again does nothing
     this.stopTourReaction = reaction(
       () => this.showTutorialChat,
-      () => this.showTutorialSaveCollection(),
+      (show) => {
+        if (show) this.showTutorialSaveCollection();
+      },
     );
   }
 
   override onClose(): void {
     this.stopTourReaction?.();
+    this.tutorialChat?.finish();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     if (this.resetCountTimer !== undefined) clearTimeout(this.resetCountTimer);
@@ -202,17 +204,14 @@ export class HomeController extends Controller {
   }
 
   createTutorialSaveCollection(): void {
+    this.tutorialChat?.finish();
     this.tutorialChat = this.peers.createChatTour(this);
   }
 
+  /** The chat tour; it waits until the home route is on top with nothing laid over it. */
   showTutorialSaveCollection(): void {
     this.createTutorialSaveCollection();
-    const anchor = this.homeElement;
-    if (!this.tutorialChat || !anchor) {
-      logger.debug('chat tour not shown: no tour overlay or home view yet');
-      return;
-    }
-    this.tutorialChat.show(anchor);
+    this.tutorialChat?.show();
   }
 
   private showMixer(): void {

@@ -1,6 +1,7 @@
 import type { ServiceRegistry } from '@/base/service_registry';
 import { FavoriteGifController } from '@/screen/gif/favorite/favorite_gif_controller';
 import { GifController } from '@/screen/gif/gif_controller';
+import { createChatTour } from '@/screen/home/chat_tour';
 import type { HomeController } from '@/screen/home/home_controller';
 import { JolloxController } from '@/screen/jollox/jollox_controller';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
@@ -14,9 +15,10 @@ export interface SelectionPage {
   leaveSelection(): void;
 }
 
-/** The guided tour that points at the chat button. */
-export interface GuidedTour {
-  show(anchor: HTMLElement): void;
+/** The guided tour that points at the chat button: shown when the home screen is free, ended early on close. */
+export interface ChatTour {
+  show(): void;
+  finish(): void;
 }
 
 /**
@@ -37,8 +39,8 @@ export interface HomePeers {
   favoriteSounds(): SelectionPage | undefined;
   /** The registered favourite GIFs page, if any. */
   favoriteGifs(): SelectionPage | undefined;
-  /** Builds the chat tour; undefined while no tour overlay is available. */
-  createChatTour(home: HomeController): GuidedTour | undefined;
+  /** Builds the chat tour. */
+  createChatTour(home: HomeController): ChatTour | undefined;
 }
 
 /** The peers as found in the registry. */
@@ -53,6 +55,6 @@ export function registryPeers(registry: ServiceRegistry): HomePeers {
     favoriteSounds: () =>
       registry.isRegistered(FavoriteSoundController) ? registry.find(FavoriteSoundController) : undefined,
     favoriteGifs: () => registry.lookup(FavoriteGifController),
-    createChatTour: () => undefined,
+    createChatTour: (home) => createChatTour(home),
   };
 }

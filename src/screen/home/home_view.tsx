@@ -60,18 +60,11 @@ export const HomeView = observer(function HomeView({
 
   const onFocusGained = useCallback(() => controller.onFocusGained(), [controller]);
 
-  const bindElement = useCallback(
-    (element: HTMLDivElement | null) => {
-      controller.homeElement = element;
-    },
-    [controller],
-  );
-
   return (
     <ChatViewCommon keyChat={controller.keyChat}>
       <FocusDetector className="home" onFocusGained={onFocusGained}>
         <OnlyOnePointerRecognizerWidget className="home-single-finger">
-          <div className="home-body" ref={bindElement}>
+          <div className="home-body">
             {order.map((index) => (
               <TabSlot key={index} shown={controller.currentIndex === index} tab={tabs[index]}>
                 <NavigatorView navigator={navigators[index]} />

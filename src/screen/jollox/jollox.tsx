@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import type { RouteContext } from '@/base/navigator';
 import { santaNavigator } from '@/base/navigator_keys';
 import { Routes } from '@/base/routes';
@@ -17,6 +17,7 @@ import { removeMixerToast, showMixerToast } from '@/screen/jollox/mixer_toast';
 import { showBottomSheetCharacter } from '@/screen/jollox/sheets/bottom_sheet_character';
 import { showBottomSheetEmoji } from '@/screen/jollox/sheets/bottom_sheet_emoji';
 import { showBottomSheetSaveCollection } from '@/screen/jollox/sheets/bottom_sheet_save_collection';
+import { MixerTours } from '@/screen/jollox/tour/mixer_tours';
 import { VerticalCarousel } from '@/screen/jollox/vertical_carousel';
 import { showDialogNoInterNet } from '@/utils/dialog';
 import { logger } from '@/utils/logger';
@@ -29,8 +30,8 @@ export function buildJollox({ registry, owner }: RouteContext): ReactNode {
   return <Jollox controller={controller} />;
 }
 
-/** The screen's side of the controller: dialogs, sheets, toasts. */
-function screenFor(controller: JolloxController): MixerScreen {
+/** The screen's side of the controller: dialogs, sheets, toasts, tours. */
+function screenFor(controller: JolloxController, tours: MixerTours): MixerScreen {
   return {
     showNoInternet: (onTryAgain) => {
       const dialog = showDialogNoInterNet(() => onTryAgain(() => dialog.close()));
@@ -40,17 +41,21 @@ function screenFor(controller: JolloxController): MixerScreen {
     },
     showToast: showMixerToast,
     removeToast: removeMixerToast,
-    showSaveTour: () => logger.debug('save tour not available yet', controller.urlJollox !== ''),
+    showSaveTour: () => tours.showTutorialSaveCollection(),
   };
 }
 
 /** The emoji mixer: header, result area with its actions, and the two carousels. */
 export const Jollox = observer(function Jollox({ controller }: { controller: JolloxController }): ReactNode {
+  const [tours, setTours] = useState<MixerTours>();
   useEffect(() => {
-    controller.screenContext = screenFor(controller);
+    const screenTours = new MixerTours(controller);
+    controller.screenContext = screenFor(controller, screenTours);
+    setTours(screenTours);
     controller.restoreSelection();
     void controller.setupNotification();
     return () => {
+      screenTours.close();
       controller.screenContext = undefined;
     };
   }, [controller]);
@@ -71,7 +76,7 @@ export const Jollox = observer(function Jollox({ controller }: { controller: Jol
       <OnlyOnePointerRecognizerWidget>
         {controller.appObjectX(
           () => (
-            <JolloxContent controller={controller} />
+            <JolloxContent controller={controller} tours={tours} />
           ),
           () => (
             <JolloxError
@@ -89,7 +94,15 @@ export const Jollox = observer(function Jollox({ controller }: { controller: Jol
   );
 });
 
-function JolloxContent({ controller }: { controller: JolloxController }): ReactNode {
+function JolloxContent({
+  controller,
+  tours,
+}: {
+  controller: JolloxController;
+  tours?: MixerTours;
+}): ReactNode {
+  // the first time the content is shown on an installation
+  useEffect(() => tours?.showTutorial(), [tours]);
   return (
     <div className="jollox">
       <img className="jollox-bg" src={assetUrl('assets/images/img_bg_home_update.png')} alt="" />

@@ -229,7 +229,7 @@ describe('JolloxController lists and selection', () => {
 });
 
 describe('JolloxController mixed picture', () => {
-  it('fetches the picture of exactly the selected pair, a PNG, and offers the save tour once', async () => {
+  it('fetches the picture of exactly the selected pair, a PNG, and offers the save tour until it was shown', async () => {
     const { controller, local, screen } = await startMixer();
     await loaded(controller);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -243,7 +243,8 @@ describe('JolloxController mixed picture', () => {
     expect(controller.urlJollox).toBe(expected);
     const bytes = await new WebImageLoader().bytes(controller.urlJollox);
     expect([...new Uint8Array(await bytes!.arrayBuffer()).slice(0, 4)]).toEqual(pngSignature);
-    expect(local.getShowTutorialSaveCollection()).toBe(true);
+    // the tour writes its flag when it actually appears
+    expect(local.getShowTutorialSaveCollection()).toBe(false);
     vi.advanceTimersByTime(1999);
     expect(screen.tours).toBe(0);
     vi.advanceTimersByTime(1);
@@ -251,7 +252,12 @@ describe('JolloxController mixed picture', () => {
     controller.setEmojiPage(3);
     await merged(controller);
     vi.advanceTimersByTime(2000);
-    expect(screen.tours).toBe(1);
+    expect(screen.tours).toBe(2);
+    local.saveTutorialSaveCollection();
+    controller.setEmojiPage(4);
+    await merged(controller);
+    vi.advanceTimersByTime(2000);
+    expect(screen.tours).toBe(2);
   });
 
   it('drops an answer for a pair that is no longer selected', async () => {

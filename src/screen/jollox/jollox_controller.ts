@@ -112,6 +112,8 @@ export class JolloxController extends BaseControllerObject<DataModel> {
       changeIndex: action,
       onChangeRandomSanta: action,
       onChangeRandomEmoji: action,
+      moveCharacterTo: action,
+      moveEmojiTo: action,
       randomPair: action,
       getUrlJollox: action,
       saveJolloxCollection: action,
@@ -240,19 +242,26 @@ export class JolloxController extends BaseControllerObject<DataModel> {
 
   onChangeRandomSanta(): void {
     const count = this.characters.length;
-    if (count === 0) return;
-    this.holdIndexChanges();
-    this.indexCharacter = this.draw(count);
-    this.pageCharacterController.animateToPage(this.indexCharacter, randomAnimationMs);
-    this.changeIndex();
+    if (count > 0) this.moveCharacterTo(this.draw(count));
   }
 
   onChangeRandomEmoji(): void {
     const count = this.emojis.length;
-    if (count === 0) return;
+    if (count > 0) this.moveEmojiTo(this.draw(count));
+  }
+
+  /** Selects a character and scrolls its carousel there (the pages passed are not taken as choices). */
+  moveCharacterTo(index: number): void {
     this.holdIndexChanges();
-    this.indexEmoji = this.draw(count);
-    this.pageEmojiController.animateToPage(this.indexEmoji, randomAnimationMs);
+    this.indexCharacter = index;
+    this.pageCharacterController.animateToPage(index, randomAnimationMs);
+    this.changeIndex();
+  }
+
+  moveEmojiTo(index: number): void {
+    this.holdIndexChanges();
+    this.indexEmoji = index;
+    this.pageEmojiController.animateToPage(index, randomAnimationMs);
     this.changeIndex();
   }
 
@@ -300,8 +309,8 @@ export class JolloxController extends BaseControllerObject<DataModel> {
         // the answer belongs to a pair that is no longer selected
         if (this.isClosed || version !== this.selectionVersion) return;
         this.setUrlJollox(url, true);
+        // the tour writes its flag when it actually appears
         if (!this.localService.getShowTutorialSaveCollection()) {
-          this.localService.saveTutorialSaveCollection();
           this.later(saveTourDelayMs, () => this.showTutorialSaveCollection());
         }
       },
@@ -522,10 +531,8 @@ export class JolloxController extends BaseControllerObject<DataModel> {
     return true;
   }
 
-  createTutorialSaveCollection(): void {}
-
+  /** The save tour, on the mixer's screen (which builds it and waits for a free moment). */
   showTutorialSaveCollection(): void {
-    this.createTutorialSaveCollection();
     this.screenContext?.showSaveTour();
   }
 

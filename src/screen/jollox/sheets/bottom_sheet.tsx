@@ -7,6 +7,9 @@ import { w } from '@/resource/app_extension';
 import { overlays } from '@/utils/overlay_host';
 import './bottom_sheet.css';
 
+/** The drawer's slide out, and a little more. */
+const sheetCloseMs = 600;
+
 export interface SheetHandle {
   /** Slides the sheet down; it leaves the overlay host once it is gone. */
   close(): void;
@@ -63,6 +66,12 @@ function Sheet({
   control.close = () => setOpen(false);
   // the back key closes the sheet before it reaches any page
   useEffect(() => (open ? pushBackOverlay(() => setOpen(false)) : undefined), [open]);
+  // closed from outside (the back key), the drawer slides away without reporting its animation's end
+  useEffect(() => {
+    if (open) return;
+    const gone = setTimeout(onGone, sheetCloseMs);
+    return () => clearTimeout(gone);
+  }, [open, onGone]);
   return (
     <Drawer.Root
       open={open}

@@ -1,0 +1,72 @@
+package app.jollox.christmas.plugins;
+
+import android.content.ClipData;
+import android.content.ClipboardManager;
+import android.content.Context;
+import android.net.Uri;
+import android.util.Base64;
+import androidx.core.content.FileProvider;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import java.io.File;
+import java.io.FileOutputStream;
+import java.io.IOException;
+import java.util.TimeZone;
+
+/** The "Jollox" channel: a picture onto the clipboard, as a content URI of the app's file provider. */
+@CapacitorPlugin(name = "Jollox")
+public class JolloxPlugin extends Plugin {
+
+    /** The cache folder the file provider shares (res/xml/file_paths.xml). */
+    private static final String CLIP_FOLDER = "clipboard";
+
+    @PluginMethod
+    public void copyImageToClipboard(PluginCall call) {
+        String data = call.getString("data");
+        String title = call.getString("title");
+        if (data == null || title == null) {
+            call.reject("copyImageToClipboard takes {data: bytes, title: text}");
+            return;
+        }
+        byte[] bytes;
+        try {
+            bytes = Base64.decode(data, Base64.DEFAULT);
+        } catch (IllegalArgumentException e) {
+            call.reject("the picture's bytes are not base64", e);
+            return;
+        }
+        String extension = PictureType.extensionOf(bytes);
+        if (extension == null) {
+            call.reject("not a PNG, JPEG, GIF or WebP picture");
+            return;
+        }
+        try {
+            File folder = new File(getContext().getCacheDir(), CLIP_FOLDER);
+            if (!folder.isDirectory() && !folder.mkdirs()) throw new IOException("cannot create " + folder);
+            // one clip at a time: the one before is no longer on the clipboard
+            File[] old = folder.listFiles();
+            if (old != null) for (File file : old) file.delete();
+            File picture = new File(folder, System.currentTimeMillis() + "." + extension);
+            try (FileOutputStream out = new FileOutputStream(picture)) {
+                out.write(bytes);
+            }
+            Context context = getContext();
+            Uri uri = FileProvider.getUriForFile(context, context.getPackageName() + ".fileprovider", picture);
+            ClipboardManager clipboard = (ClipboardManager) context.getSystemService(Context.CLIPBOARD_SERVICE);
+            clipboard.setPrimaryClip(ClipData.newUri(context.getContentResolver(), title, uri));
+            call.resolve();
+        } catch (IOException | RuntimeException e) {
+            call.reject("the picture could not be put on the clipboard", e);
+        }
+    }
+
+    @PluginMethod
+    public void getTimeZone(PluginCall call) {
+        JSObject result = new JSObject();
+        result.put("value", TimeZone.getDefault().getID());
+        call.resolve(result);
+    }
+}
