@@ -5,11 +5,13 @@ declare module 'autocannon' {
       url: string;
       connections: number;
       duration: number;
+      /** worker threads sending the load */
+      workers?: number;
       requests?: { method: string; path: string }[];
       tlsOptions?: object;
     }
     interface Result {
-      requests: { average: number };
+      requests: { average: number; total: number };
       latency: { p50: number; p99: number };
       errors: number;
       timeouts: number;

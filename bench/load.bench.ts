@@ -1,70 +1,173 @@
-// 64 clients for 30 s through the app server (lists, cached mixes, media), then the same straight to the
-// content service with the client certificate: what the forwarding costs.
+// The forwarding's cost: 64 clients on the same paths through the app server and straight to the content
+// service (with the client certificate), back to back, several times. The app server, the content service
+// and the load each run in their own processes, so neither side shares a thread with the other or with the
+// load generator; with everything on one thread the app server's figure would include the service's work.
+import { type ChildProcess, fork } from 'node:child_process';
+import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { startTestSystem } from '../services/testing.ts';
-import { report } from './support.ts';
+import { ensurePki } from '../services/pki/pki.ts';
+import { repoDataDir } from '../services/settings.ts';
+import type { LoadServerMessage } from './load_server.ts';
+import { median, report } from './support.ts';
 
 const connections = 64;
-const duration = Number(process.env.JOLLOX_LOAD_SECONDS ?? 30);
+const seconds = Number(process.env.JOLLOX_LOAD_SECONDS ?? 10);
+const repeats = Number(process.env.JOLLOX_LOAD_REPEATS ?? 3);
+// one load thread tops out near the content service's own rate over TLS
+const loadWorkers = 2;
 
-const system = await startTestSystem();
+interface Server {
+  url: string;
+  child: ChildProcess;
+  ask(message: LoadServerMessage): Promise<LoadServerMessage>;
+}
+
+async function startServer(args: string[]): Promise<Server> {
+  const child = fork(new URL('load_server.ts', import.meta.url), args, { execArgv: ['--import', 'tsx'] });
+  const next = () =>
+    new Promise<LoadServerMessage>((resolve, reject) => {
+      const exited = (code: number | null) => reject(new Error(`load server ${args[0]} exited with ${code}`));
+      child.once('exit', exited);
+      child.once('message', (message: LoadServerMessage) => {
+        child.off('exit', exited);
+        resolve(message);
+      });
+    });
+  const first = await next();
+  if (!('url' in first)) throw new Error(`load server ${args[0]} did not start`);
+  return {
+    url: first.url,
+    child,
+    ask: (message) => {
+      child.send(message);
+      return next();
+    },
+  };
+}
+
+type Paths = { through: string[]; direct?: string[] };
+const lists = ['lists/character', 'lists/emoji', 'lists/sound', 'lists/gif?category=all'];
+const mixes = ['mix/santa/wink', 'mix/elf/wink', 'mix/santa/smile'];
+const both = (paths: string[]): Paths => ({
+  through: paths.map((p) => `/api/content/${p}`),
+  direct: paths.map((p) => `/${p}`),
+});
+const groups: [string, Paths][] = [
+  ['lists', both(lists)],
+  ['cached mixes', both(mixes)],
+  ['lists + mixes', both([...lists, ...mixes])],
+  // the app server serves media itself: there is nothing to compare it with
+  ['media', { through: ['/media/character/santa.png'] }],
+];
+
+interface Run {
+  rate: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  /** CPU time of the app server and the content service per answered request, in µs */
+  gatewayCpu: number;
+  contentCpu: number;
+}
+
+async function cpuMicros(server: Server): Promise<number> {
+  const answer = await server.ask({ cpu: true });
+  if (!('cpuMicros' in answer)) throw new Error('no CPU time from the load server');
+  return answer.cpuMicros;
+}
+
+async function load(url: string, paths: string[], tlsOptions?: object): Promise<Run> {
+  const before = await Promise.all([cpuMicros(gateway), cpuMicros(content)]);
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    autocannon(
+      {
+        url,
+        connections,
+        duration: seconds,
+        workers: loadWorkers,
+        requests: paths.map((path) => ({ method: 'GET', path })),
+        ...(tlsOptions ? { tlsOptions } : {}),
+      },
+      (error, answer) => (error ? reject(error) : resolve(answer)),
+    );
+  });
+  const after = await Promise.all([cpuMicros(gateway), cpuMicros(content)]);
+  const answered = Math.max(1, result.requests.total);
+  return {
+    rate: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+    gatewayCpu: (after[0] - before[0]) / answered,
+    contentCpu: (after[1] - before[1]) / answered,
+  };
+}
+
+const gateway = await startServer(['gateway']);
+const content = await startServer(['content', `${gateway.url}media/`]);
 try {
-  const lists = ['lists/character', 'lists/emoji', 'lists/sound', 'lists/gif?category=all'];
-  const mixes = ['mix/santa/wink', 'mix/elf/wink', 'mix/santa/smile'];
-  // the mixes are composed on first request: make them first, so the run measures the cached answer
+  await gateway.ask({ upstream: content.url });
+  // mixes are composed on their first request: make them first, so the runs measure the cached answer
   for (const mix of mixes) {
-    const answer = await fetch(new URL(`api/content/${mix}`, system.gatewayUrl));
+    const answer = await fetch(new URL(`api/content/${mix}`, gateway.url));
     if (answer.status !== 200) throw new Error(`${mix} answered ${answer.status}`);
   }
-  const media = new URL('character/santa.png', system.mediaBaseUrl).pathname;
-
-  const run = (title: string, url: string, paths: string[], tlsOptions?: object) =>
-    new Promise<autocannon.Result>((resolve, reject) => {
-      autocannon(
-        {
-          url,
-          connections,
-          duration,
-          requests: paths.map((path) => ({ method: 'GET', path })),
-          ...(tlsOptions ? { tlsOptions } : {}),
-        },
-        (error: Error | null, result: autocannon.Result) => (error ? reject(error) : resolve(result)),
-      );
-    }).then((result) => {
-      const errors = result.errors + result.timeouts + result.non2xx;
-      report(`${title} requests/s`, Math.round(result.requests.average), 'req/s');
-      report(`${title} p50`, result.latency.p50, 'ms');
-      report(`${title} p99`, result.latency.p99, 'ms');
-      report(`${title} errors`, errors, '', errors === 0 ? 'ok' : 'FAILED');
-      return result;
-    });
-
-  const through = await run('app server', system.gatewayUrl, [
-    ...lists.map((p) => `/api/content/${p}`),
-    ...mixes.map((p) => `/api/content/${p}`),
-    media,
-  ]);
-  const { pfx, passphrase, ca } = system.pki;
-  const direct = await run(
-    'content service direct',
-    system.contentUrl,
-    [...lists, ...mixes].map((p) => `/${p}`),
-    { pfx, passphrase, ca },
+  const { pfx, passphrase, ca } = await ensurePki(join(repoDataDir, 'pki'));
+  const runs = new Map<string, { through: Run[]; direct: Run[] }>(
+    groups.map(([name]) => [name, { through: [], direct: [] }]),
   );
-  const ratio = through.requests.average / direct.requests.average;
+  for (let repeat = 0; repeat < repeats; repeat++) {
+    for (const [name, paths] of groups) {
+      const group = runs.get(name)!;
+      group.through.push(await load(gateway.url, paths.through));
+      if (paths.direct) group.direct.push(await load(content.url, paths.direct, { pfx, passphrase, ca }));
+    }
+  }
+
+  console.log(`64 clients, ${repeats} x ${seconds} s per side and group; medians, range over the runs`);
+  let errors = 0;
+  const side = (title: string, sideRuns: Run[]) => {
+    const rates = sideRuns.map((r) => r.rate);
+    const spread = `${Math.round(Math.min(...rates))}-${Math.round(Math.max(...rates))}`;
+    const failed = sideRuns.reduce((sum, r) => sum + r.errors, 0);
+    errors += failed;
+    report(`${title} requests/s`, Math.round(median(rates)), 'req/s', `range ${spread}`);
+    report(`${title} p50`, median(sideRuns.map((r) => r.p50)), 'ms');
+    report(`${title} p99`, median(sideRuns.map((r) => r.p99)), 'ms');
+    report(`${title} errors`, failed, '', failed === 0 ? 'ok' : 'FAILED');
+    report(
+      `${title} CPU per request`,
+      median(sideRuns.map((r) => r.gatewayCpu + r.contentCpu)),
+      'µs',
+      `app server ${Math.round(median(sideRuns.map((r) => r.gatewayCpu)))}, content service ${Math.round(median(sideRuns.map((r) => r.contentCpu)))}`,
+    );
+  };
+  for (const [name, { through, direct }] of runs) {
+    side(`${name}, app server`, through);
+    if (direct.length === 0) continue;
+    side(`${name}, content service direct`, direct);
+    const ratios = through.map((r, i) => r.rate / direct[i].rate);
+    report(
+      `${name}, app server / direct`,
+      Number(median(ratios).toFixed(2)),
+      'x',
+      `range ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}`,
+    );
+  }
+  const { through, direct } = runs.get('lists + mixes')!;
+  const ratio = median(through.map((r, i) => r.rate / direct[i].rate));
+  const p99 = median(through.map((r) => r.p99));
   report(
-    'app server / direct throughput',
+    'goal: app server / direct',
     Number(ratio.toFixed(2)),
     'x',
-    ratio >= 0.7 ? 'goal >= 0.7x met' : 'below the 0.7x goal',
+    ratio >= 0.7 ? '>= 0.7x met' : 'below 0.7x',
   );
-  report(
-    'app server p99 goal',
-    through.latency.p99,
-    'ms',
-    through.latency.p99 <= 20 ? '<= 20 ms met' : 'above 20 ms',
-  );
-  if (through.errors + through.non2xx + direct.errors + direct.non2xx > 0) process.exitCode = 1;
+  report('goal: app server p99', p99, 'ms', p99 <= 20 ? '<= 20 ms met' : 'above 20 ms');
+  if (errors > 0) process.exitCode = 1;
 } finally {
-  await system.close();
+  for (const server of [gateway, content]) {
+    server.child.send({ stop: true } satisfies LoadServerMessage);
+    await new Promise((resolve) => server.child.once('exit', resolve));
+  }
 }

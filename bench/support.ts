@@ -60,6 +60,6 @@ export function percentile(values: number[], p: number): number {
 /** One result line: name, value and unit, aligned. */
 export function report(name: string, value: number, unit: string, note = ''): void {
   console.log(
-    `${name.padEnd(52)} ${value.toFixed(unit === 'B' ? 0 : 1).padStart(10)} ${unit}${note ? `  ${note}` : ''}`,
+    `${name.padEnd(52)} ${value.toFixed(unit === 'B' ? 0 : unit === 'x' ? 2 : 1).padStart(10)} ${unit}${note ? `  ${note}` : ''}`,
   );
 }

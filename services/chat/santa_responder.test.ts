@@ -53,6 +53,13 @@ const conversations: [string, [string, Check][]][] = [
     ],
   ],
   [
+    'answers a hello that carries a name and a wish without greeting again',
+    [
+      ['Hi Santa, I am Mia and I want a red bike', { has: ['Mia', /a red bike/i], hasNot: [/hello/i] }],
+      ['Hello!', { has: [/hello/i] }],
+    ],
+  ],
+  [
     'takes a bare answer to "what is your name" as the name',
     [
       ['I would like a puppy', { has: [/a puppy/i, /your name/] }],

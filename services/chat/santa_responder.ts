@@ -280,6 +280,8 @@ function countdownLines(c: Context): string[] {
 interface Topic {
   test: RegExp;
   lines: (c: Context) => string[];
+  /** a plain hello: answered only when the message says nothing else Santa answers */
+  alone?: boolean;
 }
 
 const topics: Topic[] = [
@@ -409,6 +411,7 @@ const topics: Topic[] = [
   },
   {
     test: /^\W*(?:hello|hi|hey|hiya|howdy|good morning|good afternoon|good evening|yo)\b/i,
+    alone: true,
     lines: (c) => [
       `Hello to you too${comma(c)}! It is always a joy to hear from you.`,
       'Ho ho ho, hello there! How lovely to see a message from you.',
@@ -563,7 +566,8 @@ export function santaReply(prompt: readonly PromptEntry[], today: CalendarDay): 
   const topic =
     topics.find((t) => t.test.test(last)) ??
     topics.find((t) => offer && t.test.test(offer.split(/[.!]/).at(-1) ?? ''));
-  if (topic) parts.push(voice.pick(topic.lines(c)));
+  // "Hi Santa, I am Mia" is answered as a name, not with a second hello after it
+  if (topic && !(topic.alone && parts.length > 0)) parts.push(voice.pick(topic.lines(c)));
 
   if (parts.length === 0) parts.push(voice.pick(fallbacks(c)));
   // Santa keeps the chat going with a question, unless he just asked one, told a joke or said goodbye

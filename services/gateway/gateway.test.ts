@@ -61,6 +61,7 @@ describe('app server and its upstreams', () => {
   let upstream: RunningServer;
   let seen: { cn?: string; cookie?: string; body?: string } = {};
   let connections = 0;
+  const resumed: boolean[] = [];
 
   beforeAll(async () => {
     pki = await ensurePki(join(repoDataDir, 'pki'));
@@ -77,8 +78,9 @@ describe('app server and its upstreams', () => {
       return reply.code(500).type('text/plain').send('boom from upstream');
     });
     upstream = await listen(app, '127.0.0.1', 0, 'https');
-    app.server.on('secureConnection', () => {
+    app.server.on('secureConnection', (socket: TLSSocket) => {
       connections += 1;
+      resumed.push(socket.isSessionReused());
     });
   });
   afterAll(() => upstream?.close());
@@ -153,7 +155,7 @@ describe('app server and its upstreams', () => {
     }
   });
 
-  it('reuses a pooled upstream connection, and makes a new one once it has idled out', async () => {
+  it('reuses a pooled upstream connection, and makes a new one once it has idled out, resuming its TLS session', async () => {
     const server = await gateway(upstream.url, 'none', { connectMs: 10_000, idleMs: 200 });
     const get = async () => (await fetch(`${server.url}api/content/lists/character`)).text();
     try {
@@ -162,8 +164,12 @@ describe('app server and its upstreams', () => {
       await get();
       expect(connections - before).toBe(1);
       await new Promise((resolve) => setTimeout(resolve, 600));
+      seen = {};
       await get();
       expect(connections - before).toBe(2);
+      expect(resumed.slice(-2)).toEqual([false, true]);
+      // a resumed session still carries the client certificate
+      expect(seen.cn).toBe('Jollox app');
     } finally {
       await server.close();
     }

@@ -1,10 +1,11 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import { createSecureContext } from 'node:tls';
 import replyFrom from '@fastify/reply-from';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { Agent } from 'undici';
+import { Agent, buildConnector } from 'undici';
 import { listen, plainErrors, type RunningServer } from '../common/server.ts';
 import type { Pki } from '../pki/pki.ts';
 import { chatRouteOptions, defaultChatRate, requestLimits, secureGateway } from './security.ts';
@@ -69,12 +70,16 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
     idleMs: 3_000,
   };
   const agent = new Agent({
-    connect: {
-      pfx: options.pki.pfx,
-      passphrase: options.pki.passphrase,
-      ca: options.pki.ca,
+    // one connector for the agent's life: the client bundle is unpacked once (~2 ms of CPU each time), and
+    // its TLS session cache outlives the per-service pool the agent drops when idle, so reconnects resume
+    connect: buildConnector({
+      secureContext: createSecureContext({
+        pfx: options.pki.pfx,
+        passphrase: options.pki.passphrase,
+        ca: options.pki.ca,
+      }),
       timeout: connectMs,
-    },
+    }),
     // without the max, undici follows the server's keep-alive hint instead
     keepAliveTimeout: idleMs,
     keepAliveMaxTimeout: idleMs,
