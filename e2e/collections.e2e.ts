@@ -2,6 +2,7 @@ import { type BrowserContext, chromium, expect, type Locator, type Page, test } 
 import { openApp } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { chromiumArgs, findChromium } from './support/chromium.ts';
+import { recordShares, sharedFiles } from './support/share_sheet.ts';
 import { swipe } from './support/touch.ts';
 
 interface Picture {
@@ -14,24 +15,6 @@ interface StoredCollection {
   id: string;
   nameCollection: string;
   emojis: Picture[];
-}
-
-/** The phone's share sheet (headless Chromium has none): records the shared files. */
-function recordShares(): void {
-  const shared: unknown[] = [];
-  Object.assign(window, { __shared: shared });
-  Object.defineProperty(Navigator.prototype, 'canShare', {
-    configurable: true,
-    value: (data?: ShareData) => Boolean(data?.files?.length),
-  });
-  Object.defineProperty(Navigator.prototype, 'share', {
-    configurable: true,
-    value: async (data: ShareData) => {
-      const file = data.files?.[0];
-      if (!file) throw new TypeError('nothing to share');
-      shared.push({ name: file.name, type: file.type, size: file.size, title: data.title });
-    },
-  });
 }
 
 const fixed = (all: Picture[] = [], favorites: Picture[] = []): StoredCollection[] => [
@@ -371,7 +354,7 @@ test('the emoji detail favours, shares, files into and out of collections, remov
 
   await app.button('Share').dblclick();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+    .poll(() => sharedFiles(page))
     .toEqual([expect.objectContaining({ title: 'Jollox share emoji', type: 'image/png' })]);
 
   await app.button('More options').click();

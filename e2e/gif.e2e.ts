@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, type Request, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
+import { recordShares, sharedFiles } from './support/share_sheet.ts';
 import { swipe } from './support/touch.ts';
 
 interface Gif {
@@ -12,30 +13,6 @@ interface Gif {
 
 // routing (to delay or fail one request) does not see what a service worker answers
 test.use({ serviceWorkers: 'block' });
-
-/** Before the app runs: a phone's share sheet (headless Chromium has none) that records what it got. */
-function recordShares(): void {
-  const shared: unknown[] = [];
-  Object.assign(window, { __shared: shared });
-  Object.defineProperty(Navigator.prototype, 'canShare', {
-    configurable: true,
-    value: (data?: ShareData) => Boolean(data?.files?.length),
-  });
-  Object.defineProperty(Navigator.prototype, 'share', {
-    configurable: true,
-    value: async (data: ShareData) => {
-      const files = data.files ?? [];
-      const bytes = files[0] ? [...new Uint8Array(await files[0].arrayBuffer())] : [];
-      shared.push({
-        count: files.length,
-        name: files[0]?.name,
-        type: files[0]?.type,
-        title: data.title,
-        bytes,
-      });
-    },
-  });
-}
 
 /** The GIF tab, its detail and its favourites as a user sees them. */
 class Gifs {
@@ -303,17 +280,8 @@ test('detail: a favourite survives a reopen and a reload; download writes the se
   await expect(page.getByText('Downloaded Successfully')).toBeVisible();
 
   await gifs.button('Share').click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length))
-    .toBe(1);
-  const [shared] = await page.evaluate(
-    () =>
-      (
-        window as unknown as {
-          __shared: { count: number; name: string; type: string; title: string; bytes: number[] }[];
-        }
-      ).__shared,
-  );
+  await expect.poll(async () => (await sharedFiles(page)).length).toBe(1);
+  const [shared] = await sharedFiles(page);
   expect(shared).toMatchObject({ count: 1, type: 'image/gif', title: 'Jollox share emoji' });
   expect(shared!.name).toMatch(/^\d{13}\.gif$/);
   expect(Buffer.from(shared!.bytes).equals(served)).toBe(true);

@@ -1,6 +1,7 @@
 import { type BrowserContext, chromium, expect, type Locator, type Page, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { chromiumArgs, findChromium } from './support/chromium.ts';
+import { recordShares, sharedFiles } from './support/share_sheet.ts';
 import { swipe } from './support/touch.ts';
 
 interface Entry {
@@ -8,24 +9,10 @@ interface Entry {
   name: string;
 }
 
-/** Before the app runs: the share sheet of a phone (headless Chromium has none) and a log of store writes. */
-function recordShareAndStore(): void {
-  const shared: unknown[] = [];
+/** Before the app runs: a log of store writes. */
+function recordStore(): void {
   const writes: { key: string; value: string }[] = [];
-  Object.assign(window, { __shared: shared, __writes: writes });
-  Object.defineProperty(Navigator.prototype, 'canShare', {
-    configurable: true,
-    value: (data?: ShareData) => Boolean(data?.files?.length),
-  });
-  Object.defineProperty(Navigator.prototype, 'share', {
-    configurable: true,
-    value: async (data: ShareData) => {
-      const file = data.files?.[0];
-      if (!file) throw new TypeError('nothing to share');
-      const head = [...new Uint8Array(await file.slice(0, 4).arrayBuffer())];
-      shared.push({ name: file.name, type: file.type, size: file.size, title: data.title, head });
-    },
-  });
+  Object.assign(window, { __writes: writes });
   const setItem = Storage.prototype.setItem;
   Storage.prototype.setItem = function (key: string, value: string) {
     writes.push({ key, value });
@@ -42,7 +29,8 @@ class Mixer {
 
   async open(storage: Record<string, string> = {}): Promise<void> {
     await this.context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await this.page.addInitScript(recordShareAndStore);
+    await this.page.addInitScript(recordShares);
+    await this.page.addInitScript(recordStore);
     await openApp(this.page, { intro: '1', tutorial: '1', tutorialSaveCollection: '1', ...storage });
     await expect(this.characters).toBeVisible({ timeout: 20_000 });
   }
@@ -162,11 +150,9 @@ test('merge shows the picture of the selected pair; save and share act on it', a
 
   await mixer.button('Share').click();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+    .poll(() => sharedFiles(page))
     .toEqual([expect.objectContaining({ title: 'Jollox share emoji', head: [0x89, 0x50, 0x4e, 0x47] })]);
-  const [shared] = await page.evaluate(
-    () => (window as unknown as { __shared: { name: string }[] }).__shared,
-  );
+  const [shared] = await sharedFiles(page);
   expect(shared!.name).toMatch(/^\d{13}\.png$/);
 });
 

@@ -5,6 +5,7 @@
 export abstract class Controller {
   // a true private field, so subclasses may use the name freely
   #closed = false;
+  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
 
   onInit(): void {}
 
@@ -20,5 +21,16 @@ export abstract class Controller {
   /** Called by the registry only. */
   markClosed(): void {
     this.#closed = true;
+    for (const timer of this.#timers) clearTimeout(timer);
+    this.#timers.clear();
+  }
+
+  /** Runs `run` after `ms`, unless this controller has closed by then. */
+  protected after(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.#timers.delete(timer);
+      if (!this.#closed) run();
+    }, ms);
+    this.#timers.add(timer);
   }
 }

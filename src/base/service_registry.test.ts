@@ -76,3 +76,29 @@ describe('ServiceRegistry', () => {
     expect(registry.find(CounterController)).toBe(second);
   });
 });
+
+describe('Controller.after', () => {
+  class Delayed extends Controller {
+    readonly ran: number[] = [];
+    schedule(ms: number): void {
+      this.after(ms, () => this.ran.push(ms));
+    }
+  }
+
+  it('runs what is due while open and drops the rest when its owner goes', () => {
+    vi.useFakeTimers();
+    try {
+      const registry = new ServiceRegistry();
+      const controller = registry.put(Delayed, new Delayed(), 'route');
+      controller.schedule(10);
+      controller.schedule(50);
+      vi.advanceTimersByTime(20);
+      registry.deleteOwnedBy('route');
+      expect(vi.getTimerCount()).toBe(0);
+      vi.advanceTimersByTime(100);
+      expect(controller.ran).toEqual([10]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

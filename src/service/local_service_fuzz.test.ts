@@ -21,7 +21,7 @@ interface Model {
 }
 
 interface Real {
-  memory: MemoryKeyValueStore;
+  memory: FillableStore;
   service: LocalService;
   /** a full device: writes are refused while it is on */
   full: boolean;
@@ -185,9 +185,10 @@ class Damage implements Command {
   ) {}
   check = () => true;
   run(model: Model, real: Real): void {
-    // the damage hits what is on the disk, so only a value that reached it (none waits in memory)
+    // the damage hits what is on the disk, so only a value that reached it; a copy still waiting in
+    // memory (even one equal to the disk's) is what the app reads, and would hide the damage
     const text = real.memory.values.get(this.key);
-    if (real.full || text === undefined || real.memory.getItem(this.key) !== text) return;
+    if (real.full || text === undefined || real.memory.refused.has(this.key)) return;
     // cut inside the text, or a stray character in front: never valid JSON of a list
     const damaged = this.cut % 2 === 0 ? `x${text}` : text.slice(0, Math.max(1, this.cut % text.length));
     real.memory.values.set(this.key, damaged);
@@ -243,12 +244,18 @@ const commands: fc.Arbitrary<Command>[] = [
 
 /** A memory store that refuses every write while the test says the device is full. */
 class FillableStore extends MemoryKeyValueStore {
+  /** keys whose last write was refused: their value waits in memory */
+  readonly refused = new Set<string>();
   constructor(private readonly isFull: () => boolean) {
     super();
   }
   protected override writeRaw(key: string, value: string): void {
-    if (this.isFull()) throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    if (this.isFull()) {
+      this.refused.add(key);
+      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    }
     super.writeRaw(key, value);
+    this.refused.delete(key);
   }
 }
 

@@ -3,12 +3,17 @@ import { GallerySaver } from '@/platform/gallery_saver';
 import { downloadFile } from '@/platform/http_download';
 import { type ShareOutcome, ShareSheet } from '@/platform/share_sheet';
 import { TempDirectory } from '@/platform/temp_directory';
+import { RingtoneUtil } from '@/service/ringtone_util';
 
-/** A kind of media file: its name's ending, its type and how its first bytes read. */
+/**
+ * A kind of media file: its name's ending, its type, and how a download is known to be one: by its
+ * first bytes, or (where these vary) by the content types the server may give it (or none at all).
+ */
 export interface MediaKind {
   extension: string;
   type: string;
   signature: readonly number[];
+  contentTypes?: readonly string[];
 }
 
 export const gifKind: MediaKind = {
@@ -21,6 +26,22 @@ export const pngKind: MediaKind = {
   type: 'image/png',
   signature: [0x89, 0x50, 0x4e, 0x47],
 };
+
+/** MP3 files may start with a tag or straight with a frame, so the server's type says what they are. */
+export const mp3Kind: MediaKind = {
+  extension: '.mp3',
+  type: 'audio/mpeg',
+  signature: [],
+  contentTypes: ['audio/', 'application/octet-stream'],
+};
+
+/** A sound's file kept where the ringtone store can take it, and the same bytes for sharing. */
+export interface SoundFile {
+  /** The URL it was downloaded from: a file belongs to that sound only. */
+  url: string;
+  path: string;
+  file: File;
+}
 
 /** A download that gave no usable file: an empty body, or bytes of another kind than asked for. */
 export class MediaFileError extends Error {
@@ -56,13 +77,33 @@ export class MediaFiles {
 
   /** Downloads the file (a 2xx answer, non-empty, of the kind) and writes it; resolves with its path. */
   async downloadToTemp(url: string, kind: MediaKind): Promise<string> {
+    const body = await this.fetchChecked(url, kind);
+    return this.temp.writeFile(`${this.now()}${kind.extension}`, new Blob([body], { type: kind.type }));
+  }
+
+  /**
+   * Downloads a sound (a 2xx answer with a non-empty audio body) into the ringtone channel's directory,
+   * named by the current time in microseconds, ".mp3".
+   */
+  async downloadSound(url: string): Promise<SoundFile> {
+    const body = await this.fetchChecked(url, mp3Kind);
+    const name = `${Math.floor(this.now() * 1000)}${mp3Kind.extension}`;
+    const directory = await RingtoneUtil.getFileDirectory();
+    const path = await RingtoneUtil.writeSoundFile(`${directory}/${name}`, body);
+    return { url, path, file: new File([body], name, { type: body.type || mp3Kind.type }) };
+  }
+
+  private async fetchChecked(url: string, kind: MediaKind): Promise<Blob> {
     const body = await this.download(url);
     if (body.size === 0) throw new MediaFileError('the download was empty');
     const head = new Uint8Array(await body.slice(0, kind.signature.length).arrayBuffer());
-    if (!kind.signature.every((byte, i) => head[i] === byte)) {
+    const { contentTypes } = kind;
+    const typed =
+      contentTypes === undefined || body.type === '' || contentTypes.some((t) => body.type.startsWith(t));
+    if (!typed || !kind.signature.every((byte, i) => head[i] === byte)) {
       throw new MediaFileError(`the download is not ${kind.type}`);
     }
-    return this.temp.writeFile(`${this.now()}${kind.extension}`, new Blob([body], { type: kind.type }));
+    return body;
   }
 
   /** The written file, typed; rejects when it is gone or empty. */

@@ -6,6 +6,21 @@ import { MediaFiles, pngKind } from '@/service/media_files';
 import { copyImageToClipboard, methodChannel as jolloxChannel } from '@/utils/jollox_channel';
 import { describeError, logger } from '@/utils/logger';
 
+/** A share is taken again this long after the last one ended (a double tap opens one sheet). */
+const shareGuardMs = 200;
+
+/** What the share flow reads and asks of the screen sharing a picture. */
+export interface PictureShareScreen {
+  /** The file downloaded for an earlier share of this picture, '' for none. */
+  keptFile(): string;
+  /** Downloads the picture into the kept file; leaves none when that failed. */
+  savePicture(): Promise<void>;
+  /** The file at `path` could not be shared: the next share downloads the picture again. */
+  forgetFile(path: string): void;
+  isClosed(): boolean;
+  showShareFailed(): void;
+}
+
 export interface PictureServiceOptions {
   /** The "Jollox" channel; the app's own unless given. */
   methodChannel?: MethodChannel;
@@ -23,6 +38,7 @@ export class PictureService {
   private readonly shareSheet: ShareSheet;
   private readonly files: MediaFiles;
   readonly methodChannel: MethodChannel;
+  private sharing = false;
 
   constructor(registry: ServiceRegistry, options: PictureServiceOptions = {}) {
     this.images = registry.find(ImageLoader);
@@ -61,5 +77,38 @@ export class PictureService {
     }
     await this.shareSheet.shareFiles([file], { subject });
     return true;
+  }
+
+  /** False while a share runs and for a moment after. */
+  get canShare(): boolean {
+    return !this.sharing;
+  }
+
+  /**
+   * The share button: one share at a time; the picture is downloaded unless a file is kept, and the share
+   * sheet never opens without a file. A failure forgets the file and tells the screen. Resolves when the
+   * sheet closed.
+   */
+  async sharePicture(screen: PictureShareScreen, subject: string): Promise<void> {
+    if (this.sharing) return;
+    this.sharing = true;
+    try {
+      if (screen.keptFile() === '') await screen.savePicture();
+      const path = screen.keptFile();
+      if (screen.isClosed()) return;
+      const shared = path !== '' && (await this.shareFile(path, subject));
+      if (!shared) {
+        screen.forgetFile(path);
+        screen.showShareFailed();
+      }
+    } catch (error) {
+      logger.warn('share failed:', describeError(error));
+      screen.showShareFailed();
+    } finally {
+      // only a flag: nothing runs when it fires after the screen closed
+      setTimeout(() => {
+        this.sharing = false;
+      }, shareGuardMs);
+    }
   }
 }

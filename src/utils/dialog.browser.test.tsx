@@ -6,7 +6,9 @@ import { NavigatorState, type RouteSettings } from '@/base/navigator';
 import { ServiceRegistry } from '@/base/service_registry';
 import { NavigatorView } from '@/screen/common/navigator_view';
 import { showDialogNoInterNet, showDialogSanta } from '@/utils/dialog';
+import { callSettingLayout, showDialogSetting } from '@/utils/dialog_setting';
 import { OverlayHost, OverlayStack } from '@/utils/overlay_host';
+import { VopoPermissionPlatform } from '@/utils/vopo_permission';
 import '@/styles/app.css';
 
 async function renderApp() {
@@ -128,4 +130,44 @@ describe('showDialogSanta', () => {
     dialog.close();
     await expect.element(screen.getByRole('dialog')).not.toBeInTheDocument();
   });
+});
+
+describe('showDialogSetting', () => {
+  it.each([
+    [
+      'the media screens',
+      undefined,
+      'Jollox needs access to your media\nand files so that you can save GIFs',
+      true,
+    ],
+    ['the call', callSettingLayout, 'Jollox needs access to your\ncamera for the call', false],
+  ])(
+    'for %s opens the app settings, and stays open only where it waits for the user',
+    async (_name, layout, text, staysOpen) => {
+      const { screen } = await renderApp();
+      await render(<OverlayHost />);
+      const original = VopoPermissionPlatform.instance;
+      let opened = 0;
+      VopoPermissionPlatform.instance = Object.assign(Object.create(original) as VopoPermissionPlatform, {
+        openAppSetting: () => {
+          opened++;
+        },
+      });
+      try {
+        const dialog = showDialogSetting(text, layout);
+        const body = screen.getByRole('dialog', { name: 'Please allow access' });
+        await expect.element(body).toHaveTextContent(text.replace('\n', ' '));
+        await screen.getByRole('button', { name: 'Open settings' }).click();
+        expect(opened).toBe(1);
+        if (staysOpen) {
+          await expect.element(body).toBeVisible();
+          dialog.close();
+        }
+        await expect(dialog).resolves.toBeUndefined();
+        await expect.element(body).not.toBeInTheDocument();
+      } finally {
+        VopoPermissionPlatform.instance = original;
+      }
+    },
+  );
 });

@@ -3,26 +3,73 @@ import { assetUrl } from '@/resource/app_assets';
 import { hB, w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { type DialogHandle, showDialogSanta } from '@/utils/dialog';
-import '@/utils/no_internet_message.css';
+import { VopoPermission } from '@/utils/vopo_permission';
+import '@/screen/common/plain_button.css';
+
+/** How the dialog is laid out: its content height, the gaps above the icon, below it, below the title and above the button. */
+export interface SettingDialogLayout {
+  height?: number;
+  gaps: readonly [number, number, number, number];
+  titleColor?: number;
+  /** Whether the button closes the dialog as well (otherwise it stays until the user is back with the permission). */
+  closeOnOpen?: boolean;
+}
+
+/** The media screens' layout: the dialog stays open while the user is in the settings. */
+const mediaLayout: SettingDialogLayout = { gaps: [24, 12, 8, 16] };
+
+/** The call's layout: taller, and the button closes the dialog. */
+export const callSettingLayout: SettingDialogLayout = {
+  height: 250,
+  gaps: [32, 16, 12, 24],
+  titleColor: 0xff05284d,
+  closeOnOpen: true,
+};
 
 /**
  * The "Please allow access" dialog for a permission refused for good: its button opens the app's
  * settings (where the user can grant it), `text` says what the permission is for.
  */
-export function showDialogSetting(text: string, onOpenSetting: () => void): DialogHandle {
-  return showDialogSanta(<SettingContent text={text} onOpenSetting={onOpenSetting} />, undefined, {
-    label: 'Please allow access',
-  });
+export function showDialogSetting(text: string, layout: SettingDialogLayout = mediaLayout): DialogHandle {
+  const dialog = showDialogSanta(
+    <SettingContent
+      text={text}
+      layout={layout}
+      onOpenSetting={() => {
+        VopoPermission.openAppSetting();
+        if (layout.closeOnOpen) dialog.close();
+      }}
+    />,
+    layout.height,
+    { label: 'Please allow access' },
+  );
+  return dialog;
 }
 
-function SettingContent({ text, onOpenSetting }: { text: string; onOpenSetting: () => void }): ReactNode {
+function SettingContent({
+  text,
+  layout,
+  onOpenSetting,
+}: {
+  text: string;
+  layout: SettingDialogLayout;
+  onOpenSetting: () => void;
+}): ReactNode {
+  const [aboveIcon, belowIcon, belowTitle, aboveButton] = layout.gaps;
   return (
     <div className="santa-dialog-column">
-      {hB(24)}
+      {hB(aboveIcon)}
       <img src={assetUrl('assets/icons/ic_seting.png')} alt="" style={{ width: w(44), height: w(54) }} />
-      {hB(12)}
-      <AppText as="p" text="Please allow access" fontSize={18} fontWeight={700} textAlign="center" />
-      {hB(8)}
+      {hB(belowIcon)}
+      <AppText
+        as="p"
+        text="Please allow access"
+        fontSize={18}
+        fontWeight={700}
+        color={layout.titleColor}
+        textAlign="center"
+      />
+      {hB(belowTitle)}
       <AppText
         as="p"
         text={text}
@@ -30,10 +77,11 @@ function SettingContent({ text, onOpenSetting }: { text: string; onOpenSetting: 
         fontWeight={500}
         color={0xff444444}
         textAlign="center"
+        overflow="visible"
         style={{ whiteSpace: 'pre-line' }}
       />
-      {hB(16)}
-      <button type="button" className="try-again-button" aria-label="Open settings" onClick={onOpenSetting}>
+      {hB(aboveButton)}
+      <button type="button" className="plain-button" aria-label="Open settings" onClick={onOpenSetting}>
         <img
           src={assetUrl('assets/icons/ic_openseting.png')}
           alt=""

@@ -62,7 +62,6 @@ export class ChatController extends BaseControllerObject<never> {
   readonly apiRepositoryChat: ApiRepositoryChat;
   readonly localService: LocalService;
   private readonly conversation = new AbortController();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly disposers: (() => void)[] = [];
 
   constructor(
@@ -94,7 +93,7 @@ export class ChatController extends BaseControllerObject<never> {
 
   override onInit(): void {
     this.getData();
-    this.later(50, () => this.screenContext?.scrollToEnd());
+    this.after(50, () => this.screenContext?.scrollToEnd());
     super.onInit();
   }
 
@@ -106,7 +105,7 @@ export class ChatController extends BaseControllerObject<never> {
           if (!shake) return;
           this.keyShakeCall.current?.shake();
           this.setShake('call', false);
-          this.later(shakePauseMs, () => this.setShake('video', true));
+          this.after(shakePauseMs, () => this.setShake('video', true));
         },
       ),
       reaction(
@@ -115,7 +114,7 @@ export class ChatController extends BaseControllerObject<never> {
           if (!shake) return;
           this.keyShakeVideo.current?.shake();
           this.setShake('video', false);
-          this.later(shakePauseMs, () => this.setShake('call', true));
+          this.after(shakePauseMs, () => this.setShake('call', true));
         },
       ),
     );
@@ -124,8 +123,6 @@ export class ChatController extends BaseControllerObject<never> {
   override onClose(): void {
     // a request still under way belongs to this conversation only
     this.conversation.abort();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
     for (const dispose of this.disposers.splice(0)) dispose();
     super.onClose();
   }
@@ -160,7 +157,7 @@ export class ChatController extends BaseControllerObject<never> {
       this.listChat.replace(this.localService.getListChat());
       this.message = '';
       this.numberLine = 0;
-      this.later(10, () => this.screenContext?.scrollToEnd());
+      this.after(10, () => this.screenContext?.scrollToEnd());
     }
     if (!this.isConnected) {
       // the message is kept; "Try Again" asks for the answer once online, without storing it again
@@ -256,7 +253,7 @@ export class ChatController extends BaseControllerObject<never> {
     const signal = this.conversation.signal;
     const list = this.listChat.map((chat) => ({ role: chat.typeChat, content: chat.title }));
     this.setWaiting(true);
-    this.later(10, () => this.screenContext?.scrollToEnd());
+    this.after(10, () => this.screenContext?.scrollToEnd());
     let answer: string;
     try {
       answer = readAnswer(await this.apiRepositoryChat.getMessage(list, { signal }));
@@ -276,8 +273,8 @@ export class ChatController extends BaseControllerObject<never> {
     this.localService.addChat(new Chat(Chat.assistant, answer, formatChatDateTime(new Date())));
     this.listChat.replace(this.localService.getListChat());
     // the greeting starts the call buttons' shaking
-    if (this.listChat.length === 2) this.later(firstShakeMs, () => this.setShake('call', true));
-    this.later(10, () => this.screenContext?.scrollToEnd());
+    if (this.listChat.length === 2) this.after(firstShakeMs, () => this.setShake('call', true));
+    this.after(10, () => this.screenContext?.scrollToEnd());
   }
 
   private async askPermission(isCamera: boolean): Promise<void> {
@@ -314,13 +311,5 @@ export class ChatController extends BaseControllerObject<never> {
       fontSize: this.inputMetrics.fontSize,
       fontWeight: inputTextStyle.fontWeight,
     };
-  }
-
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.isClosed) run();
-    }, ms);
-    this.timers.add(timer);
   }
 }

@@ -6,14 +6,16 @@ import { assetUrl } from '@/resource/app_assets';
 import { hB, w, wB } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { type ChatArguments, ChatController, type ChatScreen } from '@/screen/chat/chat_controller';
-import { showSettingDialog } from '@/screen/chat/setting_dialog';
+import { IconButton } from '@/screen/common/icon_button';
 import { useKeyboardInset } from '@/screen/common/keyboard_visibility';
 import { useBackHandler } from '@/screen/common/navigator_view';
 import { ShakeWidget } from '@/screen/common/shake_widget';
 import { ColoredStatusBar, DisableGlowScroll } from '@/screen/common/system_bars';
 import { messageMaxLength } from '@/service/api_repository_chat';
 import { showDialogNoInterNet } from '@/utils/dialog';
+import { callSettingLayout, showDialogSetting } from '@/utils/dialog_setting';
 import { showToast } from '@/utils/toast';
+import '@/screen/common/plain_button.css';
 import './chat_view.css';
 
 function readArguments(args: unknown): ChatArguments {
@@ -54,7 +56,12 @@ export const ChatView = observer(function ChatView({
       showNoInternet: (onTryAgain) => {
         const dialog = showDialogNoInterNet(() => onTryAgain(() => dialog.close()));
       },
-      showSettingDialog,
+      showSettingDialog: (isCamera) => {
+        void showDialogSetting(
+          `Jollox needs access to your\n${isCamera ? 'camera' : 'microphone'} for the call`,
+          callSettingLayout,
+        );
+      },
       scrollToEnd: () => {
         requestAnimationFrame(() => {
           const list = listRef.current;
@@ -110,7 +117,7 @@ const ChatHeader = observer(function ChatHeader({
 }): ReactNode {
   return (
     <header className="chat-header">
-      <button type="button" className="chat-icon-button" aria-label="Back" onClick={onBack}>
+      <button type="button" className="plain-button chat-icon-button" aria-label="Back" onClick={onBack}>
         <img src={assetUrl('assets/icons/ic_back_chat.png')} alt="" className="chat-back-icon" />
       </button>
       <img src={assetUrl('assets/icons/ic_icon_santa.png')} alt="" style={{ width: w(38), height: w(38) }} />
@@ -127,7 +134,7 @@ const ChatHeader = observer(function ChatHeader({
       <ShakeWidget ref={controller.keyShakeCall} shakeOffset={5} shakeCount={3} duration={700}>
         <button
           type="button"
-          className="chat-icon-button"
+          className="plain-button chat-icon-button"
           aria-label="Voice call"
           onClick={() => {
             hideKeyboard();
@@ -142,7 +149,7 @@ const ChatHeader = observer(function ChatHeader({
       <ShakeWidget ref={controller.keyShakeVideo} shakeOffset={5} shakeCount={3} duration={700}>
         <button
           type="button"
-          className="chat-icon-button"
+          className="plain-button chat-icon-button"
           aria-label="Video call"
           onClick={() => {
             hideKeyboard();
@@ -260,7 +267,7 @@ const ChatInputBar = observer(function ChatInputBar({
       {wB(16)}
       <button
         type="button"
-        className={controller.canSend ? 'chat-send is-enabled' : 'chat-send'}
+        className={controller.canSend ? 'plain-button chat-send is-enabled' : 'plain-button chat-send'}
         aria-label="Send"
         disabled={!controller.canSend}
         onClick={() => void controller.sendMessage()}
@@ -298,14 +305,13 @@ const AfterCallDialog = observer(function AfterCallDialog({
           className="chat-after-call-picture"
         />
         {hB(16)}
-        <button
-          type="button"
+        <IconButton
+          label="Go to home"
+          icon="assets/icons/ic_home.png"
+          size={[120, 36]}
+          onPress={() => controller.goToHome()}
           className="chat-home-button"
-          aria-label="Go to home"
-          onClick={() => controller.goToHome()}
-        >
-          <img src={assetUrl('assets/icons/ic_home.png')} alt="" style={{ width: w(120), height: w(36) }} />
-        </button>
+        />
       </div>
     </div>
   );

@@ -31,7 +31,7 @@ export class CollectionController extends BaseControllerList<CollectionModel> {
 
   /** The home screen's controller, while the home screen is up. */
   get homeController(): HomeController | undefined {
-    return this.registry.isRegistered(HomeController) ? this.registry.find(HomeController) : undefined;
+    return this.registry.lookup(HomeController);
   }
 
   /** "All emojis", found by its id. */

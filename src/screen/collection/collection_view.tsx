@@ -12,11 +12,13 @@ import { barsFollowScrollAbove, CollectionController } from '@/screen/collection
 import { showCreateCollectionView } from '@/screen/collection/create_collection/create_collection_view';
 import { EdgeBorder } from '@/screen/common/edge_border';
 import { FocusDetector } from '@/screen/common/focus_detector';
+import { IconButton } from '@/screen/common/icon_button';
 import { useRoute } from '@/screen/common/navigator_view';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { RiloSlidable, ZundiSlidable, ZundiSlideController } from '@/screen/common/slidable';
 import { buildAvatarCollection, buildInfoCollection } from '@/utils/collection_builders';
 import { showConfirmDialog } from '@/utils/confirm_dialog';
+import '@/screen/common/plain_button.css';
 import './collection.css';
 
 /** "/collectionView": keeps the registered collections controller, or registers one with this route. */
@@ -118,19 +120,19 @@ export const CollectionView = observer(function CollectionView({
             className={`collection-header${controller.isScrolled ? ' is-scrolled' : ''}`}
             style={{ height: w(80), paddingTop: w(28), paddingLeft: w(16) }}
           >
-            <button type="button" className="collection-plain" aria-label="Back" onClick={onBack}>
-              <img
-                src={assetUrl('assets/icons/ic_back.png')}
-                alt=""
-                style={{ width: w(24), height: w(24) }}
-              />
-            </button>
+            <IconButton
+              label="Back"
+              icon="assets/icons/ic_back.png"
+              size={24}
+              onPress={onBack}
+              className="collection-plain"
+            />
             {wB(8)}
             <AppText text="My Emojis" as="h1" fontSize={22} fontWeight={700} color={AppColor.darkBlue} />
           </header>
           <button
             type="button"
-            className="collection-plain collection-add"
+            className="plain-button collection-plain collection-add"
             aria-label="New collection"
             onClick={create}
             style={{ right: w(16), bottom: w(72), width: w(52), height: w(52) }}
@@ -199,7 +201,7 @@ function CollectionRow({ collection, index, onOpen, onRename, onDelete }: Collec
       <RiloSlidable index={index} ratio={0.73} actions={actions}>
         <button
           type="button"
-          className="collection-plain collection-card"
+          className="plain-button collection-plain collection-card"
           aria-label={`${name}, ${collection.emojis.length} emojis`}
           onClick={() => onOpen(collection)}
           style={{ marginLeft: w(16), padding: `0 ${w(6)}` }}

@@ -25,7 +25,7 @@ export function GifTile({
   return (
     <button
       type="button"
-      className="jollox-plain-button gif-tile"
+      className="plain-button gif-tile"
       aria-label={gif.name}
       aria-pressed={pressed}
       onClick={onTap}

@@ -14,7 +14,7 @@ import { GifGrid } from '@/screen/gif/gif_grid';
 import { GifError, GifLoading } from '@/screen/gif/gif_status_views';
 import { GifTile, openGifDetail } from '@/screen/gif/gif_tile';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
-import '@/screen/jollox/plain_button.css';
+import '@/screen/common/plain_button.css';
 import './gif_view.css';
 
 /** The GIF tab's first page; its controller (cache and offsets) lives as long as the home route. */
@@ -63,7 +63,7 @@ const Header = observer(function Header({ controller }: { controller: GifControl
       <AppText as="h1" text="Xmas GIFs" fontSize={22} fontWeight={700} color={0xff1c1c1e} />
       <button
         type="button"
-        className="jollox-plain-button gif-favorites-button"
+        className="plain-button gif-favorites-button"
         aria-label="Favourite GIFs"
         onClick={openFavorites}
         style={{ width: w(28), height: w(28) }}

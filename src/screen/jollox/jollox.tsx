@@ -22,7 +22,7 @@ import { VerticalCarousel } from '@/screen/jollox/vertical_carousel';
 import { showDialogNoInterNet } from '@/utils/dialog';
 import { logger } from '@/utils/logger';
 import './jollox.css';
-import './plain_button.css';
+import '@/screen/common/plain_button.css';
 
 /** The mixer tab's first page: creates the mixer's controller, registered with the tab's owner. */
 export function buildJollox({ registry, owner }: RouteContext): ReactNode {
@@ -139,12 +139,7 @@ function Header({ controller }: { controller: JolloxController }): ReactNode {
         style={{ width: w(137), height: w(40) }}
         draggable={false}
       />
-      <button
-        type="button"
-        className="jollox-plain-button"
-        aria-label="Collections"
-        onClick={openCollections}
-      >
+      <button type="button" className="plain-button" aria-label="Collections" onClick={openCollections}>
         <img
           src={assetUrl('assets/icons/ic_collection.png')}
           alt=""
@@ -188,7 +183,7 @@ const ResultPicture = observer(function ResultPicture({ controller }: { controll
     <div className="jollox-picture-part">
       <button
         type="button"
-        className="jollox-plain-button jollox-result-picture"
+        className="plain-button jollox-result-picture"
         aria-label="Mixed emoji"
         data-url={url}
         onClick={() => controller.randomPair()}

@@ -32,7 +32,6 @@ const randomAnimationMs = 300;
 const neighbourAnimationMs = 50;
 const copyGuardMs = 2000;
 const copyOfflineGuardMs = 300;
-const shareGuardMs = 200;
 const saveTourDelayMs = 2000;
 
 /** What the controller asks of the mixer screen: its dialogs, sheets, toasts and tours. */
@@ -66,7 +65,6 @@ export class JolloxController extends BaseControllerObject<DataModel> {
   urlJollox = '';
   isSaved = false;
   listCollection: CollectionModel[] = [];
-  canShare = true;
   canCopy = true;
   pathImage = '';
   canRandom = true;
@@ -132,6 +130,11 @@ export class JolloxController extends BaseControllerObject<DataModel> {
       setUrlJollox: action,
       clampSelection: action,
     });
+  }
+
+  /** False while a share runs and for a moment after. */
+  get canShare(): boolean {
+    return this.pictures.canShare;
   }
 
   get characters(): readonly EmojiModel[] {
@@ -421,28 +424,21 @@ export class JolloxController extends BaseControllerObject<DataModel> {
     await this.share();
   }
 
-  private async share(): Promise<void> {
-    if (!this.canShare) return;
-    this.canShare = false;
-    try {
-      if (this.pathImage === '' && this.hasUrl) await this.saveImageNetwork();
-      const path = this.pathImage;
-      if (this.isClosed) return;
-      // never open the share sheet without a file
-      const shared = path !== '' && (await this.pictures.shareFile(path, shareSubject));
-      if (!shared) {
-        // the file was removed under us: fetch it again next time
-        if (this.pathImage === path) this.pathImage = '';
-        this.screenContext?.showToast('shareFailed');
-      }
-    } catch (error) {
-      logger.warn('share failed:', describeError(error));
-      this.screenContext?.showToast('shareFailed');
-    } finally {
-      this.later(shareGuardMs, () => {
-        this.canShare = true;
-      });
-    }
+  private share(): Promise<void> {
+    return this.pictures.sharePicture(
+      {
+        keptFile: () => this.pathImage,
+        isClosed: () => this.isClosed,
+        savePicture: async () => {
+          if (this.hasUrl) await this.saveImageNetwork();
+        },
+        forgetFile: (path) => {
+          if (this.pathImage === path) this.pathImage = '';
+        },
+        showShareFailed: () => this.screenContext?.showToast('shareFailed'),
+      },
+      shareSubject,
+    );
   }
 
   /** The copy button. */

@@ -7,7 +7,7 @@ import { w } from '@/resource/app_extension';
 import { easeIn } from '@/screen/common/cubic_bezier';
 import { FailedPicture, LoadingAnimation } from '@/screen/jollox/jollox_pictures';
 import type { PageController } from '@/screen/jollox/page_controller';
-import './plain_button.css';
+import '@/screen/common/plain_button.css';
 import './vertical_carousel.css';
 
 export interface VerticalCarouselProps {
@@ -199,7 +199,7 @@ const Slide = memo(
           tabIndex={selected ? undefined : 0}
           aria-label={item.name}
           aria-current={selected ? 'true' : undefined}
-          className={selected ? 'vertical-carousel-selected' : 'jollox-plain-button vertical-carousel-entry'}
+          className={selected ? 'vertical-carousel-selected' : 'plain-button vertical-carousel-entry'}
           onClick={selected ? undefined : () => onTap.current(index)}
           onKeyDown={(event) => {
             if (!selected && (event.key === 'Enter' || event.key === ' ')) {

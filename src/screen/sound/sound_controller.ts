@@ -46,7 +46,7 @@ export class SoundController extends BaseControllerList<SoundModel> {
   }
 
   get homeController(): HomeController | undefined {
-    return this.registry.isRegistered(HomeController) ? this.registry.find(HomeController) : undefined;
+    return this.registry.lookup(HomeController);
   }
 
   override onInit(): void {

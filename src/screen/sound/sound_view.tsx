@@ -15,6 +15,7 @@ import { SoundController } from '@/screen/sound/sound_controller';
 import { SoundError, SoundLoading } from '@/screen/sound/sound_status';
 import { showDialogNoInterNet } from '@/utils/dialog';
 import { logger } from '@/utils/logger';
+import '@/screen/common/plain_button.css';
 import './sound.css';
 
 /** The sound tab's first page; its controller lives as long as the home route. */
@@ -94,7 +95,7 @@ export const SoundView = observer(function SoundView({ controller }: { controlle
         <AppText as="h1" className="sound-header-title" text="Xmas Sounds" fontSize={22} fontWeight={700} />
         <button
           type="button"
-          className="sound-round-button"
+          className="plain-button sound-round-button"
           aria-label="Favourite sounds"
           onClick={openFavorites}
           style={{ width: w(28), height: w(28) }}

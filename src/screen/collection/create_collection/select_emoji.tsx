@@ -12,9 +12,11 @@ import { CollectionController } from '@/screen/collection/collection_controller'
 import { DetailCollectionController } from '@/screen/collection/detail_collection/detail_collection_controller';
 import { EmojiGrid } from '@/screen/collection/emoji_grid';
 import { NoListEmoji } from '@/screen/collection/no_emojis';
+import { IconButton } from '@/screen/common/icon_button';
 import { useBackHandler, useRoute } from '@/screen/common/navigator_view';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { buildAvatarCollection, buildInfoCollection } from '@/utils/collection_builders';
+import '@/screen/common/plain_button.css';
 import '@/screen/collection/collection.css';
 import './select_emoji.css';
 
@@ -107,7 +109,7 @@ export const SelectEmoji = observer(function SelectEmoji({ controller, target, d
   const pill = (up: boolean) => (
     <button
       type="button"
-      className="collection-plain select-emoji-pill"
+      className="plain-button collection-plain select-emoji-pill"
       aria-label={`Source: ${source?.nameCollection ?? ''}`}
       aria-expanded={up}
       onClick={() => (up ? closePanel() : setPanel('open'))}
@@ -129,9 +131,13 @@ export const SelectEmoji = observer(function SelectEmoji({ controller, target, d
   );
 
   const clear = (label: string, onClick: () => void) => (
-    <button type="button" className="collection-plain" aria-label={label} onClick={onClick}>
-      <img src={assetUrl('assets/icons/ic_clear.png')} alt="" style={{ width: w(24), height: w(24) }} />
-    </button>
+    <IconButton
+      label={label}
+      icon="assets/icons/ic_clear.png"
+      size={24}
+      onPress={onClick}
+      className="collection-plain"
+    />
   );
 
   const offered = controller.listCollection.filter((c) => c.id !== target);
@@ -144,7 +150,7 @@ export const SelectEmoji = observer(function SelectEmoji({ controller, target, d
           <div className="select-emoji-centre">{pill(false)}</div>
           <button
             type="button"
-            className="collection-plain select-emoji-add"
+            className="plain-button collection-plain select-emoji-add"
             onClick={add}
             aria-disabled={ticked.length === 0 || undefined}
             style={{
@@ -205,7 +211,7 @@ export const SelectEmoji = observer(function SelectEmoji({ controller, target, d
                 <button
                   key={collection.id}
                   type="button"
-                  className="collection-plain select-emoji-source"
+                  className="plain-button collection-plain select-emoji-source"
                   aria-label={collection.nameCollection}
                   aria-current={collection.id === sourceId || undefined}
                   onClick={() => {

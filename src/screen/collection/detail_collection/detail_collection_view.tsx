@@ -4,7 +4,6 @@ import type { RouteContext } from '@/base/navigator';
 import { childKey, santaNavigator } from '@/base/navigator_keys';
 import { Routes } from '@/base/routes';
 import { CollectionModel } from '@/model/collection_model';
-import { assetUrl } from '@/resource/app_assets';
 import { AppColor, argb } from '@/resource/app_color';
 import { sp, w, wB } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
@@ -15,10 +14,12 @@ import {
 } from '@/screen/collection/detail_collection/detail_collection_controller';
 import { EmojiGrid } from '@/screen/collection/emoji_grid';
 import { NoEmojis } from '@/screen/collection/no_emojis';
+import { IconButton } from '@/screen/common/icon_button';
 import { useRoute } from '@/screen/common/navigator_view';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { HomeController } from '@/screen/home/home_controller';
 import { showConfirmDialog } from '@/utils/confirm_dialog';
+import '@/screen/common/plain_button.css';
 import '@/screen/collection/collection.css';
 import './detail_collection.css';
 
@@ -133,18 +134,13 @@ export const DetailCollectionView = observer(function DetailCollectionView({
       >
         {controller.isSelect ? (
           <>
-            <button
-              type="button"
+            <IconButton
+              label="Cancel selection"
+              icon="assets/icons/ic_clear.png"
+              size={24}
+              onPress={() => controller.setSelect(false)}
               className="collection-plain"
-              aria-label="Cancel selection"
-              onClick={() => controller.setSelect(false)}
-            >
-              <img
-                src={assetUrl('assets/icons/ic_clear.png')}
-                alt=""
-                style={{ width: w(24), height: w(24) }}
-              />
-            </button>
+            />
             <AppText
               text={`${ticked} Emojis Selected`}
               as="h1"
@@ -158,13 +154,13 @@ export const DetailCollectionView = observer(function DetailCollectionView({
           </>
         ) : (
           <>
-            <button type="button" className="collection-plain" aria-label="Back" onClick={closeOwn}>
-              <img
-                src={assetUrl('assets/icons/ic_back.png')}
-                alt=""
-                style={{ width: w(24), height: w(24) }}
-              />
-            </button>
+            <IconButton
+              label="Back"
+              icon="assets/icons/ic_back.png"
+              size={24}
+              onPress={closeOwn}
+              className="collection-plain"
+            />
             {wB(8)}
             <AppText
               text={collection?.nameCollection ?? ''}
@@ -180,7 +176,7 @@ export const DetailCollectionView = observer(function DetailCollectionView({
                 {wB(8)}
                 <button
                   type="button"
-                  className="collection-plain detail-collection-select"
+                  className="plain-button collection-plain detail-collection-select"
                   onClick={() => controller.setSelect(true)}
                   style={{ fontSize: sp(16) }}
                 >

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observableShallow } from 'mobx';
 import { Controller } from '@/base/controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { CollectionModel } from '@/model/collection_model';
@@ -11,7 +11,6 @@ import { PictureService, type PictureServiceOptions } from '@/service/picture_se
 import { describeError, logger } from '@/utils/logger';
 
 export const shareSubject = 'Jollox share emoji';
-const shareGuardMs = 200;
 
 export type DetailToastKind = 'copied' | 'copyFailed' | 'shareFailed';
 
@@ -27,13 +26,11 @@ export interface DetailEmojiScreen {
 export class DetailEmojiController extends Controller {
   listCollection: CollectionModel[] = [];
   pathImage = '';
-  canShare = true;
   canCopy = true;
   screenContext: DetailEmojiScreen | undefined;
   readonly pictures: PictureService;
   private readonly local: LocalService;
   private readonly connectivity: ConnectivityService;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private stopListening: (() => void) | undefined;
 
   constructor(
@@ -53,7 +50,6 @@ export class DetailEmojiController extends Controller {
       deleteJolloxInCollection: action,
       deleteEmojiAllCollection: action,
       toggleFavorite: action,
-      canShare: observable,
     });
   }
 
@@ -66,8 +62,6 @@ export class DetailEmojiController extends Controller {
 
   override onClose(): void {
     this.stopListening?.();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
   }
 
   /** "Favorites" (found by id) holds the picture. */
@@ -162,36 +156,22 @@ export class DetailEmojiController extends Controller {
       });
   }
 
-  private async share(): Promise<void> {
-    if (!this.canShare) return;
-    runInAction(() => {
-      this.canShare = false;
-    });
-    try {
-      if (this.pathImage === '') {
-        const path = await this.pictures.downloadPicture(this.jolloxDetail.url);
-        if (path !== undefined) this.pathImage = path;
-      }
-      if (this.isClosed) return;
-      const path = this.pathImage;
-      const shared = path !== '' && (await this.pictures.shareFile(path, shareSubject));
-      if (!shared) {
-        if (this.pathImage === path) this.pathImage = '';
-        this.screenContext?.showToast('shareFailed');
-      }
-    } catch (error) {
-      logger.warn('share failed:', describeError(error));
-      this.screenContext?.showToast('shareFailed');
-    } finally {
-      // only this share takes the guard back
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        runInAction(() => {
-          this.canShare = true;
-        });
-      }, shareGuardMs);
-      this.timers.add(timer);
-    }
+  private share(): Promise<void> {
+    return this.pictures.sharePicture(
+      {
+        keptFile: () => this.pathImage,
+        isClosed: () => this.isClosed,
+        savePicture: async () => {
+          const path = await this.pictures.downloadPicture(this.jolloxDetail.url);
+          if (path !== undefined) this.pathImage = path;
+        },
+        forgetFile: (path) => {
+          if (this.pathImage === path) this.pathImage = '';
+        },
+        showShareFailed: () => this.screenContext?.showToast('shareFailed'),
+      },
+      shareSubject,
+    );
   }
 
   /** After a store change: read again, and let the screens below show it too. */

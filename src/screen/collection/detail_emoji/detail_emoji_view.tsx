@@ -13,12 +13,14 @@ import {
   type DetailEmojiScreen,
   type DetailToastKind,
 } from '@/screen/collection/detail_emoji/detail_emoji_controller';
+import { IconButton } from '@/screen/common/icon_button';
 import { useRoute } from '@/screen/common/navigator_view';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { showConfirmDialog } from '@/utils/confirm_dialog';
 import { showDialogNoInterNet } from '@/utils/dialog';
 import { logger } from '@/utils/logger';
 import { removeToast, showCustomToast } from '@/utils/toast';
+import '@/screen/common/plain_button.css';
 import '@/screen/collection/collection.css';
 import './detail_emoji.css';
 
@@ -165,30 +167,25 @@ export const DetailEmojiView = observer(function DetailEmojiView({
           style={{ height: w(160) }}
         />
         <div className="detail-emoji-bar" style={{ top: w(28), left: w(16), right: w(16), height: w(52) }}>
-          <button type="button" className="collection-plain" aria-label="Back" onClick={closeOwn}>
-            <img
-              src={assetUrl('assets/icons/ic_back_detail_emoji.png')}
-              alt=""
-              style={{ width: w(36), height: w(36) }}
-            />
-          </button>
-          <button
-            type="button"
+          <IconButton
+            label="Back"
+            icon="assets/icons/ic_back_detail_emoji.png"
+            size={36}
+            onPress={closeOwn}
             className="collection-plain"
-            aria-label="Favorite"
-            aria-pressed={controller.isFavorite}
-            onClick={() => controller.toggleFavorite()}
-          >
-            <img
-              src={assetUrl(
-                controller.isFavorite
-                  ? 'assets/icons/ic_favorites_detail_emoji.png'
-                  : 'assets/icons/ic_no_favorites_detail_emoji.png',
-              )}
-              alt=""
-              style={{ width: w(36), height: w(36) }}
-            />
-          </button>
+          />
+          <IconButton
+            label="Favorite"
+            icon={
+              controller.isFavorite
+                ? 'assets/icons/ic_favorites_detail_emoji.png'
+                : 'assets/icons/ic_no_favorites_detail_emoji.png'
+            }
+            size={36}
+            pressed={controller.isFavorite}
+            onPress={() => controller.toggleFavorite()}
+            className="collection-plain"
+          />
         </div>
       </div>
       <div className="detail-emoji-body" style={{ flex: 55 }}>
@@ -250,7 +247,7 @@ function RoundAction({ label, icon, onClick }: { label: string; icon: AssetPath;
   return (
     <button
       type="button"
-      className="collection-plain detail-emoji-action"
+      className="plain-button collection-plain detail-emoji-action"
       aria-label={label}
       onClick={onClick}
       style={{ width: w(48), height: w(48) }}

@@ -3,10 +3,10 @@ import { type ReactNode, useCallback, useEffect } from 'react';
 import type { RouteContext } from '@/base/navigator';
 import { GifModel } from '@/model/gif_model';
 import { AppNetworkImage } from '@/platform/network_image';
-import { assetUrl } from '@/resource/app_assets';
 import { hB, w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { FocusDetector } from '@/screen/common/focus_detector';
+import { IconButton } from '@/screen/common/icon_button';
 import { useBackHandler, useRoute } from '@/screen/common/navigator_view';
 import { NotFoundPage } from '@/screen/common/not_found_page';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
@@ -14,10 +14,10 @@ import { DetailGifController, type DetailGifScreen } from '@/screen/gif/detail/d
 import { removeDownloadToast, showDownloadToast } from '@/screen/gif/detail/download_toast';
 import { LoadingAnimation } from '@/screen/jollox/jollox_pictures';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
-import { showDialogNoInterNet, showDialogSanta } from '@/utils/dialog';
+import { showDialogNoInterNet } from '@/utils/dialog';
+import { showDialogSetting } from '@/utils/dialog_setting';
 import { logger } from '@/utils/logger';
-import { VopoPermission } from '@/utils/vopo_permission';
-import '@/screen/jollox/plain_button.css';
+import '@/screen/common/plain_button.css';
 import './detail_gif.css';
 
 /** The route "/detailGifView": its argument must be the GIF to show. */
@@ -38,7 +38,9 @@ function screenFor(): DetailGifScreen {
       const dialog = showDialogNoInterNet(() => onTryAgain(() => dialog.close()));
     },
     showSettingDialog: () => {
-      const dialog = showDialogSanta(<SettingDialogContent />, undefined, { label: 'Please allow access' });
+      const dialog = showDialogSetting(
+        'Jollox needs access to your media\nand files so that you can save GIFs',
+      );
       return { close: () => dialog.close(), closed: dialog };
     },
     showDownloadToast,
@@ -84,26 +86,16 @@ export const DetailGifView = observer(function DetailGifView({
       <OnlyOnePointerRecognizerWidget className="detail-gif-column">
         <div aria-hidden style={{ height: w(28), flexShrink: 0 }} />
         <div className="detail-gif-row" style={{ height: w(52), margin: `0 ${w(16)} ${w(30)}` }}>
-          <button type="button" className="jollox-plain-button" aria-label="Back" onClick={back}>
-            <img src={assetUrl('assets/icons/ic_back_detail_gif.png')} alt="" style={iconStyle} />
-          </button>
-          <button
-            type="button"
-            className="jollox-plain-button"
-            aria-label="Favourite"
-            aria-pressed={controller.isFavorite}
-            onClick={() => controller.toggleFavorite()}
-          >
-            <img
-              src={assetUrl(
-                controller.isFavorite
-                  ? 'assets/icons/ic_favorited_gif.png'
-                  : 'assets/icons/ic_favorite_gif.png',
-              )}
-              alt=""
-              style={iconStyle}
-            />
-          </button>
+          <IconButton label="Back" icon="assets/icons/ic_back_detail_gif.png" size={36} onPress={back} />
+          <IconButton
+            label="Favourite"
+            icon={
+              controller.isFavorite ? 'assets/icons/ic_favorited_gif.png' : 'assets/icons/ic_favorite_gif.png'
+            }
+            size={36}
+            pressed={controller.isFavorite}
+            onPress={() => controller.toggleFavorite()}
+          />
         </div>
         <div className="detail-gif-picture">
           <AppNetworkImage
@@ -140,38 +132,3 @@ export const DetailGifView = observer(function DetailGifView({
     </FocusDetector>
   );
 });
-
-const iconStyle = { width: w(36), height: w(36) };
-
-function SettingDialogContent(): ReactNode {
-  return (
-    <div className="detail-gif-setting">
-      <img src={assetUrl('assets/icons/ic_seting.png')} alt="" style={{ width: w(44), height: w(54) }} />
-      {hB(12)}
-      <AppText as="h2" text="Please allow access" fontSize={18} fontWeight={700} color={0xff1f1f24} />
-      {hB(8)}
-      <AppText
-        as="p"
-        text={'Jollox needs access to your media\nand files so that you can save GIFs'}
-        fontSize={14}
-        textAlign="center"
-        color={0xff444444}
-        overflow="visible"
-        style={{ whiteSpace: 'pre-line' }}
-      />
-      {hB(16)}
-      <button
-        type="button"
-        className="jollox-plain-button"
-        aria-label="Open settings"
-        onClick={() => VopoPermission.openAppSetting()}
-      >
-        <img
-          src={assetUrl('assets/icons/ic_openseting.png')}
-          alt=""
-          style={{ width: w(160), height: w(36) }}
-        />
-      </button>
-    </div>
-  );
-}

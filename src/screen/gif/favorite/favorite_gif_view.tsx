@@ -7,6 +7,7 @@ import { argb } from '@/resource/app_color';
 import { hB, w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { FocusDetector } from '@/screen/common/focus_detector';
+import { IconButton } from '@/screen/common/icon_button';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { useFind } from '@/screen/common/registry_scope';
 import { FavoriteGifController } from '@/screen/gif/favorite/favorite_gif_controller';
@@ -15,7 +16,7 @@ import { GifTile, openGifDetail } from '@/screen/gif/gif_tile';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { showDialogSanta } from '@/utils/dialog';
-import '@/screen/jollox/plain_button.css';
+import '@/screen/common/plain_button.css';
 import './favorite_gif.css';
 
 /** The route "/favoriteGifView", pushed inside the GIF tab; one controller while the page is open. */
@@ -69,18 +70,16 @@ const Header = observer(function Header({ controller }: { controller: FavoriteGi
     return (
       <header className={className} style={style}>
         <div className="favorite-gif-title">
-          <button
-            type="button"
-            className="jollox-plain-button"
-            aria-label="Back"
-            onClick={() => controller.back()}
-          >
-            <img src={assetUrl('assets/icons/ic_back.png')} alt="" style={icon24} />
-          </button>
+          <IconButton
+            label="Back"
+            icon="assets/icons/ic_back.png"
+            size={24}
+            onPress={() => controller.back()}
+          />
           <AppText as="h1" text="Favorites" fontSize={22} fontWeight={700} color={0xff1f1f24} />
         </div>
         {listFavorite.length > 0 && (
-          <button type="button" className="jollox-plain-button" onClick={() => controller.select()}>
+          <button type="button" className="plain-button" onClick={() => controller.select()}>
             <AppText text="Select" fontSize={16} fontWeight={600} color={0xff1f1f24} />
           </button>
         )}
@@ -90,14 +89,12 @@ const Header = observer(function Header({ controller }: { controller: FavoriteGi
   const allSelected = listSelect.length === listFavorite.length;
   return (
     <header className={className} style={style}>
-      <button
-        type="button"
-        className="jollox-plain-button"
-        aria-label="Cancel selection"
-        onClick={() => controller.clearSelection()}
-      >
-        <img src={assetUrl('assets/icons/ic_clear.png')} alt="" style={icon24} />
-      </button>
+      <IconButton
+        label="Cancel selection"
+        icon="assets/icons/ic_clear.png"
+        size={24}
+        onPress={() => controller.clearSelection()}
+      />
       <AppText
         as="h1"
         text={listSelect.length > 0 ? `${listSelect.length} GIFs Selected` : 'Select items'}
@@ -105,21 +102,15 @@ const Header = observer(function Header({ controller }: { controller: FavoriteGi
         fontWeight={600}
         color={0xff1f1f24}
       />
-      <button
-        type="button"
-        className="jollox-plain-button"
-        aria-label="Select all"
-        aria-pressed={allSelected}
-        onClick={() => controller.selectAll()}
-      >
-        <img
-          src={assetUrl(
-            allSelected ? 'assets/icons/ic_select_all_favorite.png' : 'assets/icons/ic_select_favorites.png',
-          )}
-          alt=""
-          style={icon24}
-        />
-      </button>
+      <IconButton
+        label="Select all"
+        icon={
+          allSelected ? 'assets/icons/ic_select_all_favorite.png' : 'assets/icons/ic_select_favorites.png'
+        }
+        size={24}
+        pressed={allSelected}
+        onPress={() => controller.selectAll()}
+      />
     </header>
   );
 });

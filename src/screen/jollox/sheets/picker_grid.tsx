@@ -6,7 +6,7 @@ import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer
 import type { JolloxController } from '@/screen/jollox/jollox_controller';
 import { FailedPicture } from '@/screen/jollox/jollox_pictures';
 import { type SheetHandle, SheetHeader } from '@/screen/jollox/sheets/bottom_sheet';
-import '@/screen/jollox/plain_button.css';
+import '@/screen/common/plain_button.css';
 
 export interface PickerLook {
   title: string;
@@ -54,7 +54,7 @@ export function PickerGrid({ look, items, current, sheet, onChoose }: PickerGrid
         <div key={index} style={{ display: 'grid', placeItems: 'center' }}>
           <button
             type="button"
-            className={`jollox-plain-button bottom-sheet-cell${index === current ? ' is-current' : ''}`}
+            className={`plain-button bottom-sheet-cell${index === current ? ' is-current' : ''}`}
             aria-label={item.name}
             aria-current={index === current ? 'true' : undefined}
             onClick={() => {

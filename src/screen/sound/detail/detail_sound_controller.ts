@@ -16,8 +16,8 @@ import { FavoriteSoundController } from '@/screen/sound/favorite/favorite_sound_
 import { isFavoriteSound, SoundController } from '@/screen/sound/sound_controller';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { LocalService, readRecovering } from '@/service/local_service';
+import { MediaFiles, type SoundFile } from '@/service/media_files';
 import { RingtoneUtil } from '@/service/ringtone_util';
-import { type SoundFile, saveSoundFile } from '@/service/sound_file_service';
 import { describeError, logger } from '@/utils/logger';
 import { VopoPermission, VopoPermissionStatus } from '@/utils/vopo_permission';
 
@@ -102,7 +102,8 @@ export class DetailSoundController extends Controller {
     this.local = registry.find(LocalService);
     this.connectivity = registry.find(ConnectivityService);
     this.shareSheet = registry.find(ShareSheet);
-    this.saveFile = options.saveFile ?? ((url) => saveSoundFile(url));
+    const files = new MediaFiles(registry);
+    this.saveFile = options.saveFile ?? ((url) => files.downloadSound(url));
     this.player = this.audio.createPlayer();
     this.player.setLooping(true);
     makeObservable<DetailSoundController, 'showSound' | 'loadEnded' | 'started'>(this, {

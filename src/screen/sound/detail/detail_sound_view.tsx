@@ -4,10 +4,11 @@ import type { RouteContext } from '@/base/navigator';
 import { childKey } from '@/base/navigator_keys';
 import { SoundModel } from '@/model/sound_model';
 import { LottieView } from '@/platform/lottie_view';
-import { type AssetPath, assetUrl } from '@/resource/app_assets';
+import { assetUrl } from '@/resource/app_assets';
 import { r, w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { FocusDetector } from '@/screen/common/focus_detector';
+import { IconButton } from '@/screen/common/icon_button';
 import { useBackHandler } from '@/screen/common/navigator_view';
 import {
   type DetailSoundArgs,
@@ -18,7 +19,7 @@ import { formatSoundSeconds } from '@/screen/sound/sound_format';
 import { showDialogNoInterNet } from '@/utils/dialog';
 import { showDialogSetting } from '@/utils/dialog_setting';
 import { removeToast, showCustomToast } from '@/utils/toast';
-import { VopoPermission } from '@/utils/vopo_permission';
+import '@/screen/common/plain_button.css';
 import '@/screen/sound/sound.css';
 import './detail_sound.css';
 
@@ -86,7 +87,6 @@ function screenFor(): DetailSoundScreen {
     showSettingDialog: () => {
       const dialog = showDialogSetting(
         'Jollox needs access to your media\nand files so that you can set ringtone',
-        () => VopoPermission.openAppSetting(),
       );
       return { closed: dialog, close: () => dialog.close() };
     },
@@ -123,15 +123,23 @@ export const DetailSoundView = observer(function DetailSoundView({
     >
       <div className="detail-sound-column" style={{ padding: `${w(28)} ${w(16)} 0` }}>
         <header className="detail-sound-header" style={{ height: w(52), gap: w(12) }}>
-          <IconButton label="Back" icon="assets/icons/ic_back_sound.png" size={36} onPress={back} />
+          <IconButton
+            className="sound-icon-button"
+            label="Back"
+            icon="assets/icons/ic_back_sound.png"
+            size={36}
+            onPress={back}
+          />
           <div style={{ flex: 1 }} />
           <IconButton
+            className="sound-icon-button"
             label="Share sound"
             icon="assets/icons/ic_share_sound.png"
             size={36}
             onPress={() => void controller.onShare()}
           />
           <IconButton
+            className="sound-icon-button"
             label="Favourite"
             pressed={controller.isFavorite}
             icon={
@@ -153,19 +161,13 @@ export const DetailSoundView = observer(function DetailSoundView({
         </div>
         <Body controller={controller} />
         <div className="detail-sound-ringtone" style={{ flex: 25 }}>
-          <button
-            type="button"
+          <IconButton
             className="sound-icon-button"
-            aria-label="Set as ringtone"
-            onClick={() => void controller.onRingtone()}
-          >
-            <img
-              src={assetUrl('assets/icons/ic_set_as_ringtone.png')}
-              alt=""
-              style={{ width: w(240), height: w(52) }}
-              draggable={false}
-            />
-          </button>
+            label="Set as ringtone"
+            icon="assets/icons/ic_set_as_ringtone.png"
+            size={[240, 52]}
+            onPress={() => void controller.onRingtone()}
+          />
         </div>
       </div>
     </FocusDetector>
@@ -196,6 +198,7 @@ const Body = observer(function Body({ controller }: { controller: DetailSoundCon
       </div>
       <div className="detail-sound-controls">
         <IconButton
+          className="sound-icon-button"
           label="Previous sound"
           icon="assets/icons/ic_next_back.png"
           size={36}
@@ -213,6 +216,7 @@ const Body = observer(function Body({ controller }: { controller: DetailSoundCon
           </div>
         ) : (
           <IconButton
+            className="sound-icon-button"
             label={controller.isPlaying ? 'Stop' : 'Play'}
             icon={controller.isPlaying ? 'assets/icons/ic_play.png' : 'assets/icons/ic_stop.png'}
             size={52}
@@ -220,6 +224,7 @@ const Body = observer(function Body({ controller }: { controller: DetailSoundCon
           />
         )}
         <IconButton
+          className="sound-icon-button"
           label="Next sound"
           icon="assets/icons/ic_next.png"
           size={36}
@@ -230,28 +235,3 @@ const Body = observer(function Body({ controller }: { controller: DetailSoundCon
     </div>
   );
 });
-
-interface IconButtonProps {
-  label: string;
-  icon: AssetPath;
-  size: number;
-  onPress: () => void;
-  disabled?: boolean;
-  pressed?: boolean;
-}
-
-function IconButton({ label, icon, size, onPress, disabled = false, pressed }: IconButtonProps): ReactNode {
-  return (
-    <button
-      type="button"
-      className="sound-icon-button"
-      aria-label={label}
-      aria-pressed={pressed}
-      disabled={disabled}
-      onClick={onPress}
-      style={{ opacity: disabled ? 0.5 : 1 }}
-    >
-      <img src={assetUrl(icon)} alt="" draggable={false} style={{ width: w(size), height: w(size) }} />
-    </button>
-  );
-}

@@ -21,7 +21,6 @@ export class FavoriteSoundController extends BaseControllerObject<never> impleme
   /** Set by the view: the no-internet dialog. */
   screen: Pick<PlaybackHost, 'showNoInternet'> | undefined;
   private readonly local: LocalService;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private stopSelectReaction: IReactionDisposer | undefined;
 
   constructor(private readonly registry: ServiceRegistry) {
@@ -48,7 +47,7 @@ export class FavoriteSoundController extends BaseControllerObject<never> impleme
   }
 
   get homeController(): HomeController | undefined {
-    return this.registry.isRegistered(HomeController) ? this.registry.find(HomeController) : undefined;
+    return this.registry.lookup(HomeController);
   }
 
   get isSelectionMode(): boolean {
@@ -65,7 +64,7 @@ export class FavoriteSoundController extends BaseControllerObject<never> impleme
           this.homeController?.setBarsVisible(false);
         } else {
           this.homeController?.setBarsVisible(true);
-          this.later(selectionSettleMs, () => this.emptySelection());
+          this.after(selectionSettleMs, () => this.emptySelection());
         }
       },
     );
@@ -74,8 +73,6 @@ export class FavoriteSoundController extends BaseControllerObject<never> impleme
 
   override onClose(): void {
     this.stopSelectReaction?.();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
     this.playback.release();
     const home = this.homeController;
     if (home) home.isSoundFavoriteOpen = false;
@@ -98,7 +95,7 @@ export class FavoriteSoundController extends BaseControllerObject<never> impleme
   setSelect(): void {
     this.isSelect = true;
     this.playback.stopAudio();
-    this.later(selectionSettleMs, () => this.homeController?.setBarsVisible(false));
+    this.after(selectionSettleMs, () => this.homeController?.setBarsVisible(false));
   }
 
   toggleSelected(sound: SoundModel): void {
@@ -109,7 +106,7 @@ export class FavoriteSoundController extends BaseControllerObject<never> impleme
 
   selectAll(): void {
     this.listSelect = this.allSelected ? [] : [...this.listSound];
-    this.later(selectionSettleMs, () => this.homeController?.setBarsVisible(false));
+    this.after(selectionSettleMs, () => this.homeController?.setBarsVisible(false));
   }
 
   /** The clear icon and the back key: selection mode off, selection emptied. */
@@ -152,13 +149,5 @@ export class FavoriteSoundController extends BaseControllerObject<never> impleme
 
   private emptySelection(): void {
     this.listSelect = [];
-  }
-
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.isClosed) run();
-    }, ms);
-    this.timers.add(timer);
   }
 }

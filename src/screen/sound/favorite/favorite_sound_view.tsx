@@ -7,6 +7,7 @@ import { assetUrl } from '@/resource/app_assets';
 import { r, w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { FocusDetector } from '@/screen/common/focus_detector';
+import { IconButton } from '@/screen/common/icon_button';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { useScrollDirection } from '@/screen/common/scroll_direction';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
@@ -15,6 +16,7 @@ import { SoundCard } from '@/screen/sound/sound_card';
 import { noInternetDialog, openSoundDetail } from '@/screen/sound/sound_view';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { showDialogSanta } from '@/utils/dialog';
+import '@/screen/common/plain_button.css';
 import '@/screen/sound/sound.css';
 import './favorite_sound.css';
 
@@ -158,14 +160,13 @@ const FavoriteHeader = observer(function FavoriteHeader({
   if (controller.isSelect) {
     return (
       <header className={className} style={style}>
-        <button
-          type="button"
+        <IconButton
+          label="Cancel selection"
+          icon="assets/icons/ic_clear.png"
+          size={24}
+          onPress={() => controller.leaveSelection()}
           className="sound-icon-button"
-          aria-label="Cancel selection"
-          onClick={() => controller.leaveSelection()}
-        >
-          <img src={assetUrl('assets/icons/ic_clear.png')} alt="" style={{ width: w(24), height: w(24) }} />
-        </button>
+        />
         <AppText
           as="h1"
           className="sound-header-title"
@@ -174,39 +175,33 @@ const FavoriteHeader = observer(function FavoriteHeader({
           fontWeight={600}
           textAlign="center"
         />
-        <button
-          type="button"
+        <IconButton
+          label="Select all"
+          icon={
+            controller.allSelected
+              ? 'assets/icons/ic_select_all_favorite.png'
+              : 'assets/icons/ic_select_favorites.png'
+          }
+          size={24}
+          pressed={controller.allSelected}
+          onPress={() => controller.selectAll()}
           className="sound-icon-button"
-          aria-label="Select all"
-          aria-pressed={controller.allSelected}
-          onClick={() => controller.selectAll()}
-        >
-          <img
-            src={assetUrl(
-              controller.allSelected
-                ? 'assets/icons/ic_select_all_favorite.png'
-                : 'assets/icons/ic_select_favorites.png',
-            )}
-            alt=""
-            style={{ width: w(24), height: w(24) }}
-          />
-        </button>
+        />
       </header>
     );
   }
   return (
     <header className={className} style={style}>
-      <button
-        type="button"
-        className="sound-icon-button"
-        aria-label="Back"
-        onClick={() => {
+      <IconButton
+        label="Back"
+        icon="assets/icons/ic_back.png"
+        size={24}
+        onPress={() => {
           controller.homeController?.setBarsVisible(true);
           soundNavigator.currentState?.back();
         }}
-      >
-        <img src={assetUrl('assets/icons/ic_back.png')} alt="" style={{ width: w(24), height: w(24) }} />
-      </button>
+        className="sound-icon-button"
+      />
       <AppText
         as="h1"
         className="sound-header-title"
@@ -216,7 +211,11 @@ const FavoriteHeader = observer(function FavoriteHeader({
         style={{ marginLeft: w(8) }}
       />
       {controller.listSound.length > 0 && (
-        <button type="button" className="sound-text-button" onClick={() => controller.setSelect()}>
+        <button
+          type="button"
+          className="plain-button sound-text-button"
+          onClick={() => controller.setSelect()}
+        >
           <AppText text="Select" fontSize={16} fontWeight={600} color={0xffdf2e38} />
         </button>
       )}
