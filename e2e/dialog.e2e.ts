@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
+import { expectNoSeriousA11yViolations } from './support/axe.ts';
 
 test('the no-internet dialog shows its pictures and type offline, at its design sizes', async ({
   page,
@@ -62,4 +63,5 @@ test('the no-internet dialog shows its pictures and type offline, at its design 
       .map((face) => face.weight),
   );
   expect(weights).toContain('600');
+  await expectNoSeriousA11yViolations(page, 'no-internet dialog');
 });

@@ -1,5 +1,6 @@
 import { type BrowserContext, chromium, expect, type Locator, type Page, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
+import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { chromiumArgs, findChromium } from './support/chromium.ts';
 import { recordShares, sharedFiles } from './support/share_sheet.ts';
 import { swipe } from './support/touch.ts';
@@ -137,6 +138,7 @@ test('merge shows the picture of the selected pair; save and share act on it', a
   const url = await mixer.mixUrl(characters[2]!.name, emojis[3]!.name);
   await expect(mixer.result).toHaveAttribute('data-url', url);
   await expect(mixer.result.locator('[data-image-state]')).toHaveAttribute('data-image-state', 'loaded');
+  await expectNoSeriousA11yViolations(page, 'mixer with a merged picture');
 
   await mixer.button('Save').click();
   // saving opens the save-to-collection sheet; it closes like any sheet
@@ -278,6 +280,7 @@ test.describe('pickers', () => {
         'aria-label',
         entries[side.stored]!.name,
       );
+      await expectNoSeriousA11yViolations(page, `${side.kind} picker`);
       await sheet.getByRole('button', { name: entries[side.pick]!.name, exact: true }).click();
       await expect(sheet).toBeHidden();
       await expect(mixer.selected(carousel)).toHaveAttribute('aria-label', entries[side.pick]!.name);

@@ -1,4 +1,6 @@
 import { expect, type Locator, test } from '@playwright/test';
+import { openApp } from './support/app.ts';
+import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { Shell } from './support/shell.ts';
 import { swipe } from './support/touch.ts';
 
@@ -50,6 +52,24 @@ test.describe('splash and intro', () => {
     expect(
       await dots.locator('span').evaluateAll((all) => all.map((d) => d.getBoundingClientRect().width)),
     ).toEqual([18, 6, 6, 6]);
+  });
+
+  // axe waits on the page's timers, which the paused clock of the other journeys holds
+  test('splash, intro and home with its tab bar are accessible, on the real clock', async ({ page }) => {
+    const shell = new Shell(page);
+    await openApp(page, { tutorial: '1', tutorialSaveCollection: '1' });
+    await expect(shell.splash).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'splash');
+    await expect(shell.intro).toBeVisible({ timeout: 20_000 });
+    await shell.intro.evaluate((page) => Promise.all(page.getAnimations().map((a) => a.finished)));
+    await expectNoSeriousA11yViolations(page, 'intro');
+    await shell.skip.click();
+    await expect(shell.home).toBeVisible();
+    await expect(shell.tab('Jollox')).toHaveAttribute('aria-selected', 'true');
+    await expectNoSeriousA11yViolations(page, 'home with the mixer tab');
+    await shell.tab('Sound').click();
+    await expect(shell.tab('Sound')).toHaveAttribute('aria-selected', 'true');
+    await expectNoSeriousA11yViolations(page, 'home with the sound tab');
   });
 
   test('every start shows the splash first, whatever address the app is opened at', async ({ page }) => {
