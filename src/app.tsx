@@ -6,19 +6,15 @@ import { childKey } from '@/base/navigator_keys';
 import { Routes } from '@/base/routes';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { createBackKey } from '@/platform/back_key';
-import { WebCamera } from '@/platform/camera';
 import { createDefaultKeyValueStore } from '@/platform/key_value_store_default';
 import { generateRoute, preloadScreens } from '@/route';
 import { NavigatorView } from '@/screen/common/navigator_view';
 import { RegistryScope } from '@/screen/common/registry_scope';
 import { AppExit } from '@/screen/home/app_exit';
 import { ApiRepository } from '@/service/api_repository';
-import { ApiRepositoryChat } from '@/service/api_repository_chat';
-import { CameraService } from '@/service/cam_service';
 import { createHttpClient, HeaderNetWorkConstant } from '@/service/http_client';
 import { LocalService, writeFailedMessage } from '@/service/local_service';
 import { logger } from '@/utils/logger';
-import { VopoPermission } from '@/utils/vopo_permission';
 
 // Dialogs, sheets and toasts are not needed for the first frame: their modules come while the splash runs.
 const OverlayHost = lazy(() => import('@/utils/overlay_host').then((m) => ({ default: m.OverlayHost })));
@@ -34,16 +30,6 @@ export const AppBinding = {
       void toasts().then((t) => t.showToast(writeFailedMessage, { id: 'store-write-failed' }));
     });
     registry.put(ApiRepository, new ApiRepository(createHttpClient(HeaderNetWorkConstant.baseOptions)));
-    registry.put(
-      ApiRepositoryChat,
-      new ApiRepositoryChat(createHttpClient(HeaderNetWorkConstant.baseOptionsChat), () =>
-        VopoPermission.getTimeZone(),
-      ),
-    );
-    registry.put(
-      CameraService,
-      new CameraService(new WebCamera(), () => VopoPermission.checkCameraPermission()),
-    );
   },
 };
 
@@ -66,9 +52,9 @@ export const MyApp = observer(function MyApp({ registry }: MyAppProps): ReactNod
     requestAnimationFrame(() => {
       // the start-up benchmark reads this mark
       performance.mark('app-first-frame');
-      void preloadScreens();
+      void preloadScreens(registry);
     });
-  }, []);
+  }, [registry]);
 
   useEffect(() => {
     const backKey = createBackKey(window, () => {

@@ -1,9 +1,11 @@
 import type { PageBuilder, RouteSettings } from '@/base/navigator';
 import { Routes } from '@/base/routes';
+import type { ServiceRegistry } from '@/base/service_registry';
 import { lazyRoute, preloadBuilders } from '@/screen/common/lazy_route';
 import { NotFoundPage } from '@/screen/common/not_found_page';
 import { homeTabs } from '@/screen/home/home_tabs';
 import { SplashView } from '@/screen/splash/splash_view';
+import { describeError, logger } from '@/utils/logger';
 
 /**
  * The route table, in the order names are compared. A builder makes its screen's controller, registers
@@ -12,7 +14,7 @@ import { SplashView } from '@/screen/splash/splash_view';
  * `[Routes.x, lazyRoute(() => import('@/screen/x/x_view'), 'buildX')]`, fetched while the splash runs.
  */
 const table: ReadonlyArray<readonly [string, PageBuilder]> = [
-  [Routes.splash, () => <SplashView screensReady={preloadScreens} />],
+  [Routes.splash, ({ registry }) => <SplashView screensReady={() => preloadScreens(registry)} />],
   [Routes.introView, lazyRoute(() => import('@/screen/intro/intro_view'), 'buildIntroView')],
   [Routes.homeView, lazyRoute(() => import('@/screen/home/home_view'), 'buildHomeView')],
   [
@@ -64,12 +66,16 @@ export function generateRoute(settings: RouteSettings): PageBuilder {
 }
 
 /**
- * Fetches every lazy screen, the home tabs and the overlays (dialogs, sheets, toasts, animations) ahead,
- * so nothing waits when the splash ends. Started once; it never fails (a screen that did not come loads
- * when opened).
+ * Fetches every lazy screen, the home tabs, the overlays (dialogs, sheets, toasts, animations) and the
+ * services of the later screens ahead, so nothing waits when the splash ends. Started once; it never
+ * fails (a screen that did not come loads when opened).
  */
-export function preloadScreens(): Promise<void> {
+export function preloadScreens(registry: ServiceRegistry): Promise<void> {
   preloading ??= Promise.allSettled([
+    import('@/service/screen_services').then(
+      (services) => services.registerScreenServices(registry),
+      (error: unknown) => logger.warn("the later screens' services did not load:", describeError(error)),
+    ),
     preloadBuilders([...table.map(([, build]) => build), ...Object.values(homeTabs).map((tab) => tab.build)]),
     import('@/utils/overlay_host'),
     import('@/platform/lottie_view').then((lottie) => lottie.preloadLottie()),

@@ -1,3 +1,4 @@
+import type { ServiceRegistry } from '@/base/service_registry';
 import {
   AudioFacility,
   type AudioPlayer,
@@ -354,4 +355,12 @@ class WebAudioPlayer implements AudioPlayer {
     graph.gain.disconnect();
     this.facility.yieldOutput(this);
   }
+}
+
+/** Registers the browser's audio facility once, with a read-only view of what plays now (`jolloxAudio`). */
+export function registerWebAudio(registry: ServiceRegistry, host: Window = window): void {
+  const audio = new WebAudioFacility({ host });
+  registry.put(AudioFacility, audio);
+  // for the debug console and the browser tests
+  Object.defineProperty(host, 'jolloxAudio', { value: { snapshot: () => audio.snapshot() } });
 }
