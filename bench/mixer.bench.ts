@@ -1,6 +1,7 @@
 // The mixer in Chromium at 360 x 800 with 4x CPU throttling: from the tap on merge to the mixed picture
-// painted (a first mix, and the same pair again from the caches), and the frame times while the
-// emoji carousel (the longer list) is flung through 20 entries.
+// painted (a first mix, and the same pair again from the caches, against a bare fetch and decode of the
+// same picture in the same page), and the frame times while the emoji carousel (the longer list) is
+// flung through 20 entries.
 import type { Page } from 'playwright';
 import { openApp } from '../e2e/support/app.ts';
 import { swipe } from '../e2e/support/touch.ts';
@@ -29,6 +30,15 @@ const mergeScript = `new Promise((resolve) => {
   look();
 })`;
 
+/** Milliseconds for a bare fetch and decode of the shown mixed picture, to its next frame. */
+const bareScript = `(async () => {
+  const url = document.querySelector('[aria-label="Mixed emoji"]').getAttribute('data-url');
+  const start = performance.now();
+  const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+  bitmap.close();
+  return new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now() - start)));
+})()`;
+
 const frameScript = `(() => {
   const stamps = [];
   window.__frames = stamps;
@@ -46,6 +56,7 @@ function mergeToPaint(page: Page): Promise<number> {
 try {
   const first: number[] = [];
   const cached: number[] = [];
+  const bare: number[] = [];
   const frames: number[] = [];
   const passedEntries: number[] = [];
   for (let run = 0; run < runs; run++) {
@@ -64,6 +75,7 @@ try {
     await page.getByTestId('character-carousel').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1000);
     cached.push(await mergeToPaint(page));
+    bare.push((await page.evaluate(bareScript)) as number);
 
     // fling the emoji carousel, recording every frame
     const box = (await page.getByTestId('emoji-carousel').boundingBox())!;
@@ -87,6 +99,8 @@ try {
     'ms',
     `${runs} runs, 4x CPU`,
   );
+  report('bare fetch and decode of the same picture (median)', median(bare), 'ms', `${runs} runs, 4x CPU`);
+  report('cached merge / bare fetch and decode', median(cached) / median(bare), 'x', 'goal <= 1.3');
   report('carousel fling frame time (median)', median(frames), 'ms', `${frames.length} frames, 4x CPU`);
   report('carousel fling frame time (95th percentile)', percentile(frames, 95), 'ms');
   // frame times come in whole vsyncs, so the 95th percentile jumps from 16.7 to 33.3 ms once 5% of
