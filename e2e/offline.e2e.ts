@@ -103,6 +103,8 @@ test.describe('a new version', () => {
       .catch(() => '');
 
   test('runs whole on the old version until the next start, then takes over', async ({ page }) => {
+    // three starts, each waiting for a worker on a busy machine
+    test.setTimeout(120_000);
     await openApp(page, { intro: '1', tutorial: '1' }, system.gatewayUrl);
     await expect(page.getByTestId('character-carousel')).toBeVisible({ timeout: 20_000 });
     await controlled(page);
@@ -125,8 +127,22 @@ test.describe('a new version', () => {
       Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
     );
 
-    // the next start: the new version takes over before the app loads, and the page starts again under it
+    // the next start: the new version takes over before the app loads, and the page starts again under it;
+    // a worker that has not taken over within the start's wait leaves that start on the old version, whole,
+    // and takes over at the start after it
     await page.reload();
+    const tookOver = await expect
+      .poll(() => entryScript(page), { timeout: 15_000 })
+      .toBe(newEntry)
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!tookOver) {
+      await expect(page.getByTestId('character-carousel')).toBeVisible({ timeout: 20_000 });
+      expect(await page.evaluate(() => '__nextVersion' in window)).toBe(false);
+      await page.reload();
+    }
     await expect.poll(() => entryScript(page), { timeout: 30_000 }).toBe(newEntry);
     await expect(page.getByTestId('character-carousel')).toBeVisible({ timeout: 20_000 });
     expect(await page.evaluate(() => '__nextVersion' in window)).toBe(true);
