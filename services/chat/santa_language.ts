@@ -150,6 +150,19 @@ const domainWords = (
   'mummy daddy stomach headache poorly sick'
 ).split(' ');
 
+/** A memo that forgets everything when full: the same lines come back on every turn of a conversation. */
+export function memo<T>(size: number, compute: (key: string) => T): (key: string) => T {
+  const cache = new Map<string, T>();
+  return (key) => {
+    const hit = cache.get(key);
+    if (hit !== undefined || cache.has(key)) return hit as T;
+    if (cache.size >= size) cache.clear();
+    const value = compute(key);
+    cache.set(key, value);
+    return value;
+  };
+}
+
 const correctionCache = new Map<string, string>();
 
 /** The word a child most likely meant: an English word stays as it is. */
@@ -157,6 +170,7 @@ export function mendWord(word: string): string {
   if (word.length < 4 || /[^a-z]/.test(word)) return word;
   const cached = correctionCache.get(word);
   if (cached !== undefined) return cached;
+  if (correctionCache.size > 20_000) correctionCache.clear();
   let mended = word;
   // "legos" stays plural
   const singular = word.endsWith('s') && domainWords.includes(word.slice(0, -1));
@@ -178,6 +192,13 @@ const hasSum =
  * other than sentence ends and commas dropped. `keep` leaves words unmended (names are not misspellings).
  */
 export function normalise(text: string, mend = true): string {
+  return (mend ? normaliseMended : normalisePlain)(text);
+}
+
+const normaliseMended = memo(5000, (text) => normaliseNow(text, true));
+const normalisePlain = memo(5000, (text) => normaliseNow(text, false));
+
+function normaliseNow(text: string, mend: boolean): string {
   let out = text.normalize('NFKC');
   for (const [emoji, words] of emojiWords) out = out.replace(emoji, words);
   out = out.toLowerCase().replace(/[’‘`]/g, "'").replace(/[“”]/g, '"');

@@ -1,5 +1,5 @@
 import nlp from 'compromise';
-import { isEnglishWord } from './santa_language.ts';
+import { isEnglishWord, memo } from './santa_language.ts';
 
 /** A wish as Santa says it back ("a red bike", "two puppies", "lego") and the key that tells repeats. */
 export interface Wish {
@@ -42,6 +42,18 @@ const notAThing =
 const tail =
   /\s+(?:for (?:christmas|xmas)|this (?:year|christmas)|please|from you|from santa|santa|too|as well|if (?:i|you)\b|because\b|so that\b|so i\b|but\b|when\b|thank you|thanks|that is all|that's all|and that's it|and thats it|now|under (?:my|the) tree|instead of .*|instead|again|pretty please).*$/;
 
+/** True when the words name a thing: tagged inside a sentence, since alone "skateboard" reads as a verb. */
+const isAThing = memo(5000, (noun) => {
+  const terms: { tags: string[] }[] = nlp(`i got the ${noun}`).json()[0]?.terms.slice(3) ?? [];
+  return (
+    terms.some((t) => t.tags.includes('Noun') && !t.tags.includes('Pronoun')) ||
+    noun.split(' ').some((w) => !isEnglishWord(w))
+  );
+});
+
+/** Tags of a word said as "i am X". */
+const tagsAfterIAm = memo(5000, (word): string[] => nlp(`i am ${word}`).json()[0]?.terms.at(-1)?.tags ?? []);
+
 /** One item as Santa says it, or undefined when it does not read like a thing one can wrap. */
 export function readWish(raw: string): Wish | undefined {
   let item = raw
@@ -74,12 +86,7 @@ export function readWish(raw: string): Wish | undefined {
   )
     return undefined;
   // a thing has a noun in it; a wish to do something ("to go skiing") or a feeling is answered elsewhere
-  // tagged inside a sentence: alone, "skateboard" reads as a verb
-  const terms = nlp(`i got the ${noun}`).json()[0]?.terms.slice(3) ?? [];
-  const hasNoun =
-    terms.some((t: { tags: string[] }) => t.tags.includes('Noun') && !t.tags.includes('Pronoun')) ||
-    words.some((w) => !isEnglishWord(w));
-  if (!hasNoun) return undefined;
+  if (!isAThing(noun)) return undefined;
   if (det === 'the' || det === 'another' || det === 'more') det = '';
   item = noun;
   let spoken: string;
@@ -161,7 +168,7 @@ function asName(word: string | undefined, strong: boolean): string | undefined {
   if (!word || notNames.has(word) || /\d/.test(word) || word.length < 2) return undefined;
   if (!strong) {
     // "I am sad", "I'm going" and "I am 7" are not names; "im leo" and "I am Ruby" are
-    const tags: string[] = nlp(`i am ${word}`).json()[0]?.terms.at(-1)?.tags ?? [];
+    const tags = tagsAfterIAm(word);
     const person = tags.includes('FirstName') || tags.includes('Person');
     if (
       !person &&
