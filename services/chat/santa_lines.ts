@@ -170,11 +170,12 @@ export function ageAckLines(age: number): string[] {
 
 export function wishAckLines(c: Context, wishes: readonly string[]): string[] {
   const said = joinList(wishes);
+  const it = wishes.length > 1 || !/^(?:a|an|your) /.test(wishes[0] ?? '') ? 'them' : 'it';
   return [
-    `${cap(said)}${comma(c)}? What a splendid wish! I am writing it on my list right now.`,
+    `${cap(said)}${comma(c)}? What a splendid wish! I am writing ${it} on my list right now.`,
     `Ho ho ho, ${said}${comma(c)}! My elves will get to work on that right away.`,
     `Oh, ${said}! That is a wonderful thing to wish for${comma(c)}.`,
-    `${cap(said)}${comma(c)}! I can already picture it under your tree.`,
+    `${cap(said)}${comma(c)}! I can already picture ${it} under your tree.`,
     `I will tell the elves about ${said} tonight${comma(c)}!`,
     `${cap(said)}${c.name ? ` for ${c.name}` : ''}, lovely! Rudolph says that is a fine choice.`,
     `I have added ${said} to your list${comma(c)}.`,
