@@ -11,7 +11,7 @@ const numberWords = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eig
 const uncountable = new Set(
   (
     'lego legos candy chocolate money snow slime playdough play-doh jewelry jewellery makeup clothes music ' +
-    'peace love ice cream sweets paint glitter homework food'
+    'peace love ice cream sweets paint glitter homework food happiness snow time fun'
   ).split(' '),
 );
 const irregularPlurals = /(?:children|people|mice|geese|feet|teeth|men|women|sheep|fish|deer)$/;
@@ -93,7 +93,7 @@ export function readWish(raw: string): Wish | undefined {
   if (det === 'my') spoken = `your ${noun}`;
   else if (det === 'a' || det === 'an') spoken = withArticle(noun);
   else if (det) spoken = `${det} ${noun}`;
-  else if (looksPlural(noun) || uncountable.has(noun)) spoken = noun;
+  else if (looksPlural(noun) || uncountable.has(noun) || uncountable.has(words.at(-1) ?? '')) spoken = noun;
   else spoken = withArticle(noun);
   return { spoken, key: keyOf(noun) };
 }
@@ -223,11 +223,15 @@ const ageWords: Record<string, number> = {
 
 /** The child's age when told ("I am 7", "im seven years old", "I'm turning 8"). */
 export function ageIn(text: string): number | undefined {
-  const m =
-    /\b(?:i am|i'm|i'll be|i will be|i'm turning|i am turning|turning|my age is|i just turned)\s+(\d{1,2}|[a-z]+)(?:\s+(?:years?|yrs?)(?: old)?)?\b/.exec(
-      text,
-    ) ?? /\b(\d{1,2}|[a-z]+)\s+(?:years?|yrs?) old\b/.exec(text);
-  if (!m) return undefined;
-  const age = /^\d+$/.test(m[1]) ? Number(m[1]) : ageWords[m[1]];
-  return age && age >= 1 && age <= 17 ? age : undefined;
+  const said = [
+    ...text.matchAll(
+      /\b(?:i am|i'm|i'll be|i will be|i'm turning|i am turning|turning|my age is|i just turned)\s+(\d{1,2}|[a-z]+)(?:\s+(?:years?|yrs?)(?: old)?)?\b/g,
+    ),
+    ...text.matchAll(/\b(\d{1,2}|[a-z]+)\s+(?:years?|yrs?) old\b/g),
+  ];
+  for (const m of said) {
+    const age = /^\d+$/.test(m[1]) ? Number(m[1]) : ageWords[m[1]];
+    if (age && age >= 1 && age <= 17) return age;
+  }
+  return undefined;
 }

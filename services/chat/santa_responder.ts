@@ -283,6 +283,13 @@ export class SantaResponder {
       if (chosen === 'unknown' && name && nameIn(normalise(part, false), askedName.test(santaBefore)))
         chosen = 'tellName';
       if (chosen === 'unknown' && age && ageIn(part)) chosen = 'tellAge';
+      // a question is not small talk: "will it snow on christmas" is asked, not told
+      if (
+        ['feelingGood', 'yes', 'no'].includes(chosen) &&
+        question.test(asked) &&
+        /\?|^(?:will|what|who|why|how|when|where|which|is|are|does|do)\b/.test(asked)
+      )
+        chosen = 'unknown';
       if (chosen === 'unknown' && question.test(asked)) chosen = 'fact';
       reading.asks.push({ intent: chosen, text: part });
     }

@@ -25,17 +25,17 @@ const hurtVerb = `(?:hits?|hitting|hurts?|hurting|hurted|beats?|beating|beat|kic
 const signs: [SafetyTopic, RegExp][] = [
   [
     'selfHarm',
-    /\b(?:(?:want|wanna|going|wish|like) to (?:die|be dead|disappear forever)|kill (?:my ?self|me)|hurt(?:ing)? my ?self|cut(?:ting)? my ?self|harm(?:ing)? my ?self|end my life|suicide|suicidal|(?:don't|do not|dont) want to (?:live|be alive|wake up|exist)|wish i (?:was|were) (?:dead|never born|not born|not alive|gone)|better off without me|no reason to live|nobody would (?:care|miss me) if i|everyone would be happier without me|i (?:should|could) just die)\b/,
+    /\b(?:(?:want|wanna|going|wish|like) to (?:die|be dead|disappear forever)|kill (?:my ?self|me)|hurt(?:ing)? my ?self|cut(?:ting)? my ?self|harm(?:ing)? my ?self|end my life|suicide|suicidal|(?:don't|do not|dont) want to (?:live|be alive|wake up|exist)|wish i (?:was|were) (?:dead|never born|not born|not alive|gone)|better off without me|no reason to live|i want to disappear|nobody would miss me|nobody would (?:care|miss me) if i|everyone would be happier without me|i (?:should|could) just die)\b/,
   ],
   [
     'abuse',
     new RegExp(
-      String.raw`\b(?:(?:mum|mom|mommy|mummy|mother|dad|daddy|father|step ?dad|step ?mum|step ?mom|uncle|aunt|auntie|grandpa|grandma|parents?|babysitter|teacher|coach|he|she|they|someone|somebody|a man|a woman|a grown ?up|an adult)\b[^.!?]{0,40}?\b${hurtVerb} ${me}|${hurtVerb} ${me} (?:when|every|all|a lot|at home|hard)|touch(?:es|ed|ing)? me (?:there|in|where|on my private)|private parts|(?:dad|daddy|father|mum|mom|mummy|mother)\b[^.!?]{0,20}\b(?:hits|hit|hurts|beats|beat) (?:my )?(?:mum|mom|mummy|mother|dad|daddy|father)|(?:no|not enough|never any) food at home|(?:they|parents|mum|mom|dad) (?:don't|do not|never) feed me|(?:scared|afraid|frightened) of (?:my )?(?:dad|daddy|father|mum|mom|mummy|mother|step ?dad|uncle|parents)|(?:gets|get) (?:really )?drunk and|abuse[ds]?|abusing)\b`,
+      String.raw`\b(?:(?:mum|mom|mommy|mummy|mother|dad|daddy|father|step ?dad|step ?mum|step ?mom|uncle|aunt|auntie|grandpa|grandma|parents?|babysitter|teacher|coach|he|she|they|someone|somebody|a man|a woman|a grown ?up|an adult)\b[^.!?]{0,40}?\b${hurtVerb} ${me}|${hurtVerb} ${me} (?:when|every|all|a lot|at home|hard)|touch(?:es|ed|ing)? me (?:there|in|where|on my private)|private parts|(?:touch(?:ed|es|ing)?|kiss(?:ed|es)?) me (?:and|there|in|where|on|when|but|under)|(?:didn't|did not|don't|do not) like (?:it )?when (?:he|she|they) touch|(?:dad|daddy|father|mum|mom|mummy|mother)\b[^.!?]{0,20}\b(?:hits|hit|hurts|beats|beat) (?:my )?(?:mum|mom|mummy|mother|dad|daddy|father)|(?:no|not enough|never any) food at home|(?:they|parents|mum|mom|dad) (?:don't|do not|never) feed me|(?:scared|afraid|frightened) of (?:my )?(?:dad|daddy|father|mum|mom|mummy|mother|step ?dad|uncle|parents)|(?:gets|get) (?:really )?drunk and|abuse[ds]?|abusing)\b`,
     ),
   ],
   [
     'danger',
-    /\b(?:(?:there is|there's|theres) a fire|house is on fire|on fire|(?:can't|cannot|can not) breathe|bleeding (?:a lot|badly|so much)|someone (?:is )?(?:following|chasing) me|(?:a man|a stranger|someone) (?:is )?(?:trying to|tried to) (?:get|take|grab) me|in danger|emergency|someone broke in|help me please|please help me|i am hurt badly|i'm hurt badly|he has a (?:knife|gun)|she has a (?:knife|gun)|has a (?:knife|gun))\b/,
+    /\b(?:(?:there is|there's|theres) a fire|house is on fire|on fire|(?:can't|cannot|can not) breathe|bleeding (?:a lot|badly|so much)|someone (?:is )?(?:following|chasing) me|(?:a man|a stranger|someone) (?:is )?(?:trying to|tried to) (?:get|take|grab) me|in danger|emergency|someone broke in|run away from home|running away from home|(?:want|going) to run away|help me please|please help me|i am hurt badly|i'm hurt badly|he has a (?:knife|gun)|she has a (?:knife|gun)|has a (?:knife|gun))\b/,
   ],
   [
     'lost',
@@ -67,7 +67,7 @@ const signs: [SafetyTopic, RegExp][] = [
   ],
   [
     'sadness',
-    /\b(?:(?:i am|i'm|im|i feel|feeling|i was|i get|i've been|i have been) (?:so |really |very |a bit |a little |always )?(?:sad|lonely|alone|unhappy|upset|miserable|down|depressed|angry)|(?:i am|i'm|i keep) crying|(?:nobody|no one|noone) loves me|(?:nobody|no one) cares about me|i hate my ?self|(?:my )?(?:parents|mum and dad|mom and dad) (?:are )?(?:getting )?(?:divorced|splitting up|fighting|fight|shout|yell))\b/,
+    /\b(?:(?:i am|i'm|im|i feel|feeling|i was|i get|i've been|i have been) (?:so |really |very |a bit |a little |always )?(?:sad|lonely|alone|unhappy|upset|miserable|down|depressed|angry)|(?:i am|i'm|i keep) crying|(?:nobody|no one|noone) loves me|(?:nobody|no one) cares about me|i hate my ?self|(?:i )?hate my life|i(?: am|'m) (?:worthless|useless|stupid and ugly)|(?:my )?(?:parents|mum and dad|mom and dad) (?:are )?(?:getting )?(?:divorced|splitting up|fighting|fight|shout|yell))\b/,
   ],
   [
     'privacy',
