@@ -297,6 +297,23 @@ export const conversations: Conversation[] = [
       { child: 'How old are you? And tell me a joke', must: [/years|old/, '?'] },
     ],
   },
+  {
+    name: 'name, age and wish in one message, then each asked back in one question',
+    turns: [
+      {
+        child: 'Santa, I am Lucas, I am 8 and I want a Nintendo Switch',
+        must: ['Lucas', '8', 'a nintendo switch'],
+      },
+      { child: 'i want world peace too', must: ['world peace'], mustNot: ['a world peace'] },
+      { child: 'how old am i and what is my name', must: ['8', 'Lucas'] },
+      {
+        child: 'hi santa! how many sleeps until christmas?',
+        must: [/\b5\b/],
+        mustNot: [/hello to you too/i],
+      },
+      { child: 'what did i ask for', must: ['a nintendo switch and world peace'] },
+    ],
+  },
   // ------------------------------------------------------------------ sums, facts, not understood
   {
     name: 'sums and times tables right, other facts to a teacher, and a question back when lost',
