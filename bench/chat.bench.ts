@@ -1,6 +1,7 @@
 // Santa's responder: time per turn over the table of conversations, and how well it reads held-out lines the
 // intent model was not trained on, beside the simpler readers it was chosen over.
 // node --import tsx bench/chat.bench.ts
+import { cpus, loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import nlp from 'compromise';
 import { heldOutAccuracy } from '../services/chat/santa_accuracy.ts';
@@ -8,7 +9,7 @@ import { type Intent, trainIntentModel, trainingUtterances } from '../services/c
 import { normalise } from '../services/chat/santa_language.ts';
 import { type PromptEntry, placeholder, SantaResponder } from '../services/chat/santa_responder.ts';
 import { conversations, heldOut } from '../services/chat/santa_table.ts';
-import { median, report } from './support.ts';
+import { median, percentile, report } from './support.ts';
 
 const today = { year: 2026, month: 12, day: 20 };
 const percent = (share: number) => share * 100;
@@ -19,6 +20,8 @@ report('start-up: train intents, load dictionary, warm taggers', performance.now
 
 // every turn of every conversation, three rounds, each turn with the whole conversation before it
 const turns: number[] = [];
+// the processor time beside the wall time: on a shared machine the wall time also holds waiting for a core
+const cpuTurns: number[] = [];
 for (let round = 0; round < 3; round += 1) {
   for (const conversation of conversations) {
     const history: PromptEntry[] = [];
@@ -26,14 +29,25 @@ for (let round = 0; round < 3; round += 1) {
     for (const turn of [undefined, ...conversation.turns]) {
       if (turn) history.push({ role: 'user', content: turn.child });
       const start = performance.now();
+      const cpu = process.cpuUsage();
       const answer = await santa.reply([...history, { role: 'assistant', content: placeholder }], situation);
       turns.push(performance.now() - start);
+      const used = process.cpuUsage(cpu);
+      cpuTurns.push((used.user + used.system) / 1000);
       history.push({ role: 'assistant', content: answer });
     }
   }
 }
 report('time per turn, median', median(turns), 'ms', `${turns.length} turns`);
-report('time per turn, max', Math.max(...turns), 'ms');
+report('time per turn, p99', percentile(turns, 99), 'ms');
+report(
+  'time per turn, max',
+  Math.max(...turns),
+  'ms',
+  `load average ${loadavg()[0].toFixed(0)} on ${cpus().length} cores`,
+);
+report('processor time per turn, median', median(cpuTurns), 'ms');
+report('processor time per turn, max', Math.max(...cpuTurns), 'ms');
 
 const accuracy = await heldOutAccuracy(santa, heldOut);
 report('held-out intent accuracy', percent(accuracy.intent), '%', `${heldOut.length} lines`);
