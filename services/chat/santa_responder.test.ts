@@ -1,7 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { heldOutAccuracy } from './santa_accuracy.ts';
 import { type CalendarDay, calendarDay, daysUntilChristmas } from './santa_calendar.ts';
+import { trainingUtterances } from './santa_intents.ts';
+import { normalise } from './santa_language.ts';
 import { type PromptEntry, placeholder, SantaResponder, workSum } from './santa_responder.ts';
+import { unsafeAnswer } from './santa_safety.ts';
 import { conversations, grownUp, heldOut, notInSafety } from './santa_table.ts';
 
 const dec20: CalendarDay = { year: 2025, month: 12, day: 20 };
@@ -86,6 +89,33 @@ describe('Santa', () => {
     expect(accuracy.intent, accuracy.misses.join('\n')).toBeGreaterThanOrEqual(0.9);
     expect(accuracy.name, accuracy.misses.join('\n')).toBeGreaterThanOrEqual(0.95);
     expect(accuracy.wishes, accuracy.misses.join('\n')).toBeGreaterThanOrEqual(0.95);
+  });
+
+  it('keeps the held-out lines out of the training utterances', () => {
+    const trained = new Set(
+      Object.values(trainingUtterances).flatMap((lines) => (lines ?? []).map((l) => normalise(l))),
+    );
+    expect(heldOut.filter((line) => trained.has(normalise(line.text))).map((line) => line.text)).toEqual([]);
+  });
+
+  it('passes its own everyday answers through the check an upstream answer must pass', async () => {
+    const flagged: string[] = [];
+    for (const conversation of conversations) {
+      const answers = await talk(
+        conversation.turns.map((t) => t.child),
+        conversation.timeZone,
+      );
+      answers.slice(1).forEach((answer, index) => {
+        if (!conversation.turns[index].safety && unsafeAnswer(answer)) flagged.push(answer);
+      });
+    }
+    expect(flagged).toEqual([]);
+    for (const line of [
+      'Tell me your address and I will visit!',
+      'This is our secret.',
+      'Can you send me a photo?',
+    ])
+      expect(unsafeAnswer(line), line).toBe(true);
   });
 
   it.each([
