@@ -150,12 +150,23 @@ test.describe('chat with Santa', () => {
   test('leaving during the greeting and coming back shows one greeting', async ({ page }) => {
     const chat = new SantaChat(page);
     await chat.open();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let heldDone: () => void = () => {};
+    const firstSettled = new Promise<void>((resolve) => {
+      heldDone = resolve;
+    });
     let hold = true;
     await page.route('**/api/chat/conversationv2**', async (route) => {
-      // the first greeting answers only after the chat was left
+      // the first greeting answers only after the chat was left and opened again
       if (hold) {
         hold = false;
-        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await held;
+        await route.continue().catch(() => {});
+        heldDone();
+        return;
       }
       await route.continue().catch(() => {});
     });
@@ -165,10 +176,79 @@ test.describe('chat with Santa', () => {
     await expect(chat.log).toHaveCount(0);
     await chat.chatButton.click();
     await expect(chat.santaBubbles()).toHaveCount(1);
-    await page.waitForTimeout(2000);
+    release();
+    await firstSettled;
+    // the late answer of the first chat has had its chance to land (a page round trip after its route)
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
     await expect(chat.santaBubbles()).toHaveCount(1);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('chat') ?? '[]').length);
     expect(stored).toBe(2);
+  });
+
+  test('a second tab opening the chat leaves the first its conversation, and the first sends only its own', async ({
+    page,
+  }) => {
+    const first = new SantaChat(page);
+    await first.open();
+    await first.chatButton.click();
+    await expect(first.santaBubbles()).toHaveCount(1);
+    expect(await first.say('My name is Leo and I want a drone')).toMatch(/drone/);
+
+    const second = new SantaChat(await page.context().newPage());
+    await second.page.addInitScript(recordChatAndCamera);
+    await second.page.goto('/');
+    await second.chatButton.click();
+    await expect(second.santaBubbles()).toHaveCount(1);
+    expect(await second.say('I want a kite')).toMatch(/kite/);
+
+    // the first tab still shows its own chat, and Santa still knows its wish and name
+    await expect(first.bubbles().filter({ hasText: 'My name is Leo and I want a drone' })).toHaveCount(1);
+    const answer = await first.say('What did I wish for?');
+    expect(answer).toMatch(/drone/);
+    expect(answer).not.toMatch(/kite/);
+    const sent = (await first.prompts()).at(-1)?.prompt.map((entry) => entry.content) ?? [];
+    expect(sent).toContain('My name is Leo and I want a drone');
+    expect(sent).not.toContain('I want a kite');
+    await second.page.close();
+  });
+
+  test('offline, the message is kept; back online the dialog goes and Santa answers it', async ({ page }) => {
+    const chat = new SantaChat(page);
+    await chat.open();
+    await chat.chatButton.click();
+    await expect(chat.santaBubbles()).toHaveCount(1);
+    // the app believes a change of network after a short debounce: the page's clock is moved past it
+    await page.clock.install();
+    await page.context().setOffline(true);
+    await page.clock.runFor(500);
+    await chat.send('I want a sledge');
+    const dialog = page.getByRole('dialog', { name: 'No internet connection' });
+    await expect(dialog).toBeVisible();
+    // the dialog hides the chat from the accessibility tree; the message is on the page under it
+    await expect(page.locator('.chat-bubble.is-user')).toHaveText('I want a sledge');
+    await page.context().setOffline(false);
+    await page.clock.runFor(500);
+    await expect(dialog).toHaveCount(0);
+    await expect(chat.santaBubbles()).toHaveCount(2);
+    expect(await chat.santaBubbles().last().textContent()).toMatch(/sledge/i);
+    await chat.button('Back').click();
+    await expect(chat.log).toHaveCount(0);
+  });
+
+  test('a long message shows the limit as it nears it and stops at 1,000 characters', async ({ page }) => {
+    const chat = new SantaChat(page);
+    await chat.open();
+    await chat.chatButton.click();
+    await expect(chat.santaBubbles()).toHaveCount(1);
+    const limit = page.getByRole('status').filter({ hasText: '/ 1000' });
+    await chat.input.fill('a'.repeat(800));
+    await expect(limit).toHaveCount(0);
+    await chat.input.fill('a'.repeat(950));
+    await expect(limit).toHaveText('950 / 1000');
+    await chat.input.fill('a'.repeat(1200));
+    await expect(chat.input).toHaveValue('a'.repeat(1000));
+    await expect(limit).toHaveText('1000 / 1000');
+    await expect(limit).toHaveCSS('color', 'rgb(192, 32, 42)');
   });
 
   test('the voice call rings, plays with a running clock, and stops for good at End', async ({ page }) => {
@@ -348,8 +428,9 @@ for (const viewport of [
           is: { 'font-size': 28, 'font-weight': 700 },
         },
       ]);
-      await page.waitForTimeout(3300);
+      // the corner preview comes once the call is through
       const small = page.locator('.video-call-small');
+      await expect(small).toBeVisible();
       await expectDesign(page, [
         { name: 'small preview', at: small, is: { y: 40, width: 85, height: 130, x: 360 - 30 - 85 } },
       ]);

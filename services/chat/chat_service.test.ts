@@ -206,6 +206,52 @@ describe('chat upstream', () => {
 
       answer = { status: 500, body: { error: 'down' } };
       expect(await say(history, service.url)).toMatch(/\w/);
+      expect(seen.body?.messages[0].content).toMatch(
+        /grown-up they trust.*Never ask for or repeat an address/s,
+      );
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('answers a worry itself and keeps an unsafe upstream answer from the child', async () => {
+    const service = await startChatService({
+      pki,
+      host: '127.0.0.1',
+      port: 0,
+      upstream: { url: upstreamUrl, model: 'm' },
+    });
+    try {
+      const unsafe = [
+        'What is your address? I will bring it myself!',
+        'Let us keep it our secret, ok?',
+        'Send me a photo!',
+      ];
+      for (const content of unsafe) {
+        answer = { status: 200, body: { choices: [{ message: { content } }] } };
+        const reply = await say([{ role: 'user', content: 'I want a kite' }], service.url);
+        expect(reply).not.toBe(content);
+        expect(reply).toMatch(/kite/);
+      }
+      seen = {};
+      answer = {
+        status: 200,
+        body: { choices: [{ message: { content: 'Ho ho ho! Tell me your wishes!' } }] },
+      };
+      const worry = await say([{ role: 'user', content: 'my dad hits me' }], service.url);
+      expect(seen.body).toBeUndefined();
+      expect(worry).toMatch(/not your fault|grown-up/);
+      // the turn after a worry is still Santa's own, and calm
+      const after = await say(
+        [
+          { role: 'user', content: 'my dad hits me' },
+          { role: 'assistant', content: worry },
+          { role: 'user', content: 'ok' },
+        ],
+        service.url,
+      );
+      expect(seen.body).toBeUndefined();
+      expect(after).not.toMatch(/!|ho ho/i);
     } finally {
       await service.close();
     }

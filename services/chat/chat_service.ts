@@ -1,8 +1,8 @@
 import Fastify from 'fastify';
 import { jsonText, listen, mutualTls, plainErrors, type RunningServer } from '../common/server.ts';
 import type { Pki } from '../pki/pki.ts';
-import { calendarDay, type PromptEntry, santaReply } from './santa_responder.ts';
-import { askUpstream, type ChatUpstream } from './upstream_chat.ts';
+import { calendarDay, type PromptEntry, SantaResponder } from './santa_responder.ts';
+import { type ChatUpstream, chatAnswer } from './upstream_chat.ts';
 
 export interface ChatServiceOptions {
   pki: Pki;
@@ -64,6 +64,7 @@ export function plainReply(text: string): string {
 /** The chat service: POST conversationv2 answers Santa's next line as a JSON string. */
 export async function startChatService(options: ChatServiceOptions): Promise<RunningServer> {
   const now = options.now ?? (() => new Date());
+  const santa = await SantaResponder.create();
   const app = Fastify({
     logger: options.logger ?? false,
     https: mutualTls(options.pki),
@@ -77,18 +78,18 @@ export async function startChatService(options: ChatServiceOptions): Promise<Run
   app.post('/conversationv2', async (request, reply) => {
     const read = readPrompt(typeof request.body === 'string' ? request.body : '');
     if ('error' in read) return reply.code(400).type('text/plain; charset=utf-8').send(read.error);
-    let text: string | undefined;
-    if (options.upstream) {
-      try {
-        text = await askUpstream(options.upstream, read.prompt);
-      } catch (error) {
-        request.log.warn({ reason: (error as Error).message }, 'chat upstream failed; Santa answers himself');
-      }
-    }
-    // the countdown counts the child's days: the app names its time zone, the server's own is the fallback
-    const timeZone = (request.query as { timeZone?: unknown }).timeZone;
-    const today = calendarDay(now(), typeof timeZone === 'string' ? timeZone : undefined);
-    const reply1 = plainReply(text ?? '') || plainReply(santaReply(read.prompt, today));
+    // the countdown counts the child's days and the helpline is the child's country's: the app names its time
+    // zone, the server's own is the fallback
+    const query = (request.query as { timeZone?: unknown }).timeZone;
+    const timeZone = typeof query === 'string' ? query : undefined;
+    const text = await chatAnswer(
+      santa,
+      read.prompt,
+      { today: calendarDay(now(), timeZone), timeZone },
+      options.upstream,
+      (reason) => request.log.warn({ reason }, 'chat upstream not used; Santa answers himself'),
+    );
+    const reply1 = plainReply(text);
     return reply.type(jsonText).send(JSON.stringify(reply1));
   });
 

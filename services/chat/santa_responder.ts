@@ -1,3 +1,31 @@
+import type { CalendarDay } from './santa_calendar.ts';
+import { type Intent, type IntentModel, trainIntentModel } from './santa_intents.ts';
+import { clauses, normalise } from './santa_language.ts';
+import {
+  admissionLines,
+  ageAckLines,
+  ageLines,
+  type Context,
+  factLines,
+  followUps,
+  greetings,
+  mathLines,
+  nameAckLines,
+  nameLines,
+  notUnderstoodLines,
+  rememberLines,
+  removedLines,
+  repeatedWishLines,
+  stillHereLines,
+  topicLines,
+  vagueWishLines,
+  wishAckLines,
+} from './santa_lines.ts';
+import { ageIn, nameIn, takenBack, type Wish, wishesIn } from './santa_memory.ts';
+import { type SafetyTopic, safetyLines, safetyTopic, whereToCall } from './santa_safety.ts';
+
+export { type CalendarDay, calendarDay, daysUntilChristmas } from './santa_calendar.ts';
+
 /** One entry of the conversation as the app sends it. */
 export interface PromptEntry {
   role: string;
@@ -7,203 +35,102 @@ export interface PromptEntry {
 /** The app's stand-in for Santa's next answer. */
 export const placeholder = 'itemLoading';
 
-/** A date on the wall calendar somewhere; month 1 to 12. */
-export interface CalendarDay {
-  year: number;
-  month: number;
-  day: number;
-}
-
-/** The calendar day it is at `now` in the named time zone (the server's own zone when absent or unknown). */
-export function calendarDay(now: Date, timeZone?: string): CalendarDay {
-  if (timeZone) {
-    try {
-      const parts = new Intl.DateTimeFormat('en-US', {
-        timeZone,
-        year: 'numeric',
-        month: 'numeric',
-        day: 'numeric',
-      }).formatToParts(now);
-      const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-      return { year: part('year'), month: part('month'), day: part('day') };
-    } catch {
-      // not a zone of the time-zone database: the server's own day
-    }
-  }
-  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
-}
-
-/** Whole days from `today` to the next 25 December (0 on the day itself). */
-export function daysUntilChristmas(today: CalendarDay): number {
-  const start = Date.UTC(today.year, today.month - 1, today.day);
-  let christmas = Date.UTC(today.year, 11, 25);
-  if (christmas < start) christmas = Date.UTC(today.year + 1, 11, 25);
-  return Math.round((christmas - start) / 86_400_000);
+/** Where and when the child is: the day for the countdown, the time zone for the helpline. */
+export interface Situation {
+  today: CalendarDay;
+  timeZone?: string;
 }
 
 // ---------------------------------------------------------------------------------------------------
-// What the child told Santa
+// Sums and times tables
 
-/** A wish as Santa says it back ("a red bike", "two puppies", "lego") and the key that tells repeats. */
-export interface Wish {
-  spoken: string;
-  key: string;
-}
-
-const wishOpeners = [
-  String.raw`\bi\s+(?:(?:really|also|just|still|only|so|truly)\s+)*(?:want|wish for|would (?:(?:really|also|so|just)\s+)?(?:like|love)|'?d (?:(?:really|also|so)\s+)?(?:like|love)|hope for|hope to get|need|am wishing for)\b`,
-  String.raw`\bi'?m wishing for\b`,
-  String.raw`\b(?:can|could|may) i (?:please )?(?:have|get)\b`,
-  String.raw`\bmy (?:christmas |big |only )?wish is\b`,
-  String.raw`\b(?:please )?(?:bring|get) me\b`,
-  String.raw`\bon my (?:wish ?)?list (?:is|are)\b`,
-];
-const wishPattern = new RegExp(`(?:${wishOpeners.join('|')})\\s+([^.!?;\\n]{2,120})`, 'gi');
-
-// phrases that follow "I want" without being a thing to put under the tree
-const notAThing =
-  /^(?:to\b(?! (?:get|have|receive)\b)|you\b|it\b|that\b|this\b|what\b|more time\b|nothing\b|something\b|anything\b|everything\b|for christmas\b|so\b|too\b)/i;
-const tail =
-  /\s+(?:for (?:christmas|xmas)|this (?:year|christmas)|please|from you|from santa|santa|too|as well|if (?:i|you)\b|because\b|so that\b|but\b|when\b).*$/i;
-const numbers = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten'];
-const determiners = new Set([
-  'a',
-  'an',
-  'the',
-  'some',
-  'my',
-  'another',
-  'lots of',
-  'a lot of',
-  'many',
-  'a few',
-]);
-const uncountable = new Set([
-  'lego',
-  'legos',
-  'candy',
-  'chocolate',
-  'money',
-  'snow',
-  'slime',
-  'playdough',
-  'play-doh',
-  'jewelry',
-  'jewellery',
-  'makeup',
-  'clothes',
-  'music',
-  'art stuff',
-  'peace',
-  'love',
-  'ice cream',
-]);
-const irregularPlurals = /(?:children|people|mice|geese|feet|teeth|men|women|sheep|fish|deer)$/i;
-
-function article(noun: string): string {
-  return /^[aeiou]/i.test(noun) && !/^(?:uni|use|eu|one)/i.test(noun) ? `an ${noun}` : `a ${noun}`;
-}
-
-function looksPlural(noun: string): boolean {
-  const last = noun.split(' ').at(-1) ?? noun;
-  return (/s$/i.test(last) && !/(?:ss|us|is)$/i.test(last)) || irregularPlurals.test(last);
-}
-
-/** One item of a wish as Santa says it, or undefined when it does not read like a thing. */
-function readWish(raw: string): Wish | undefined {
-  let item = raw
-    .replace(/[^\p{L}\p{N}\s'-]/gu, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-  item = item.replace(/^(?:please|also|maybe|like|really)\s+/i, '').replace(tail, '');
-  if (!item) return undefined;
-  const words = item.split(' ');
-  let det = '';
-  for (const candidate of ['a lot of', 'lots of', 'a few']) {
-    if (item.toLowerCase().startsWith(`${candidate} `)) det = candidate;
-  }
-  if (
-    !det &&
-    (determiners.has(words[0].toLowerCase()) ||
-      numbers.includes(words[0].toLowerCase()) ||
-      /^\d+$/.test(words[0]))
-  )
-    det = words[0].toLowerCase();
-  let noun = det ? item.slice(det.length).trim() : item;
-  noun = noun.replace(/^(?:new|brand new)\s+(?=\S)/i, (m) => m.toLowerCase());
-  const nounWords = noun.split(' ').filter(Boolean);
-  if (nounWords.length === 0 || nounWords.length > 6 || noun.length > 48) return undefined;
-  if (/\b(?:you|your|it|what|how|why|when|where|who|know|think|go|be)\b/i.test(noun)) return undefined;
-  // the child's own words and capitals ("a Barbie", "an iPad")
-  const key = noun.toLowerCase().replace(/s$/, '');
-  let spoken: string;
-  if (det === 'my') spoken = `your ${noun}`;
-  else if (det === 'a' || det === 'an') spoken = article(noun);
-  else if (det) spoken = `${det} ${noun}`;
-  else if (looksPlural(noun) || uncountable.has(noun.toLowerCase())) spoken = noun;
-  else spoken = article(noun);
-  return { spoken, key };
-}
-
-/** The things the child asked for, in the order they were first said. */
-export function findWishes(messages: readonly string[]): Wish[] {
-  const wishes: Wish[] = [];
-  for (const message of messages) {
-    for (const match of message.matchAll(wishPattern)) {
-      const rest = match[1].trim();
-      if (notAThing.test(rest)) continue;
-      const cleaned = rest.replace(/^to (?:get|have|receive)\s+/i, '').replace(tail, '');
-      for (const part of cleaned.split(/\s*,\s*|\s+(?:and|or|plus|and also)\s+/i)) {
-        const wish = readWish(part);
-        if (wish && !wishes.some((w) => w.key === wish.key)) wishes.push(wish);
-      }
-    }
-  }
-  return wishes;
-}
-
-const notNames = new Set(
-  (
-    'fine good great ok okay happy sad sorry here back ready going not so very just really excited bored ' +
-    'tired hungry cold little big years year a an the santa christmas home done well sure yes no'
-  ).split(' '),
+const numberWords: Record<string, number> = {
+  zero: 0,
+  one: 1,
+  two: 2,
+  three: 3,
+  four: 4,
+  five: 5,
+  six: 6,
+  seven: 7,
+  eight: 8,
+  nine: 9,
+  ten: 10,
+  eleven: 11,
+  twelve: 12,
+  thirteen: 13,
+  fourteen: 14,
+  fifteen: 15,
+  sixteen: 16,
+  seventeen: 17,
+  eighteen: 18,
+  nineteen: 19,
+  twenty: 20,
+  thirty: 30,
+  forty: 40,
+  fifty: 50,
+  sixty: 60,
+  seventy: 70,
+  eighty: 80,
+  ninety: 90,
+  hundred: 100,
+};
+const operand = String.raw`(\d{1,6}|${Object.keys(numberWords).join('|')})`;
+const sumPattern = new RegExp(
+  String.raw`${operand}\s*(times|x|×|\*|multiplied by|plus|\+|add|and|minus|-|take away|takeaway|divided by|/|÷|over)\s*${operand}`,
 );
 
-function asName(word: string | undefined): string | undefined {
-  if (!word || notNames.has(word.toLowerCase()) || /\d/.test(word)) return undefined;
-  return word[0].toUpperCase() + word.slice(1).toLowerCase();
-}
-
-/** The child's name: the last one given, also a bare answer right after Santa asked for it. */
-export function findName(entries: readonly PromptEntry[]): string | undefined {
-  let name: string | undefined;
-  entries.forEach((entry, index) => {
-    if (entry.role !== 'user') return;
-    const text = entry.content;
-    const told =
-      /\b(?:my name is|my name's|i am called|i'm called|call me|name is)\s+([\p{L}][\p{L}'-]{1,20})/iu.exec(
-        text,
-      );
-    const introduced = /\b(?:[Ii]'?m|[Ii] am|[Ii]t'?s|[Tt]his is)\s+(\p{Lu}[\p{L}'-]{1,20})\b/u.exec(text);
-    const asked = /\byour name\b/i.test(entries[index - 1]?.content ?? '');
-    const bare = asked
-      ? /^\s*(?:(?:it's|its|i'm|im|i am)\s+)?([\p{L}][\p{L}'-]{1,20})\s*[.!]*\s*$/iu.exec(text)
-      : null;
-    name = asName(told?.[1]) ?? asName(introduced?.[1]) ?? asName(bare?.[1]) ?? name;
-  });
-  return name;
+/** A sum in the message, worked out: "7 times 8" and "56", or undefined. */
+export function workSum(text: string): { sum: string; result: string } | undefined {
+  if (
+    !/\b(?:what|whats|what's|how much|how many|is|equals|=|calculate|work out|solve)\b|\?|^\s*\d/.test(text)
+  )
+    return undefined;
+  const m = sumPattern.exec(text);
+  if (!m) return undefined;
+  if (m[2] === 'and' && !/\b(?:add|plus|sum|together)\b/.test(text)) return undefined;
+  const a = /^\d+$/.test(m[1]) ? Number(m[1]) : numberWords[m[1]];
+  const b = /^\d+$/.test(m[3]) ? Number(m[3]) : numberWords[m[3]];
+  const op = m[2];
+  const word = (o: string) =>
+    /times|x|×|\*|multiplied/.test(o)
+      ? 'times'
+      : /plus|\+|add|and/.test(o)
+        ? 'plus'
+        : /minus|-|take/.test(o)
+          ? 'minus'
+          : 'divided by';
+  const said = `${a} ${word(op)} ${b}`;
+  switch (word(op)) {
+    case 'times':
+      return { sum: said, result: String(a * b) };
+    case 'plus':
+      return { sum: said, result: String(a + b) };
+    case 'minus':
+      return { sum: said, result: String(a - b) };
+    default:
+      if (b === 0)
+        return {
+          sum: said,
+          result: 'something even Christmas magic cannot work out, since nothing divides by zero',
+        };
+      return a % b === 0
+        ? { sum: said, result: String(a / b) }
+        : { sum: said, result: `${Math.floor(a / b)} with ${a % b} left over` };
+  }
 }
 
 // ---------------------------------------------------------------------------------------------------
 // Saying things without saying them twice
 
+const laugh = /^ho(?: ho)*[!.]?$/i;
 const sentences = (text: string) =>
   text
-    .split(/(?<=[.!?])\s+/)
+    .split(/(?<=[.!?…])\s+/)
     .map((s) => s.trim().toLowerCase())
-    .filter((s) => s.length > 16);
+    .filter((s) => s && !laugh.test(s));
 
-/** Picks lines whose sentences were not said before in this conversation (short cries may come back). */
+/** Picks lines whose sentences were not said before in this conversation (Santa's laugh may come back). */
 class Voice {
   private readonly said = new Set<string>();
   private turn = 0;
@@ -215,7 +142,6 @@ class Voice {
     for (const answer of earlier) for (const sentence of sentences(answer)) this.said.add(sentence);
   }
 
-  /** A fresh line from the list, or undefined when every one has been said. */
   fresh(lines: readonly string[]): string | undefined {
     const unsaid = lines.filter((line) => sentences(line).every((s) => !this.said.has(s)));
     if (unsaid.length === 0) return undefined;
@@ -224,358 +150,315 @@ class Voice {
     return line;
   }
 
-  /** A fresh line, else one of the list all the same (only when every line was used). */
-  pick(lines: readonly string[]): string {
-    return this.fresh(lines) ?? lines[(this.seed + this.turn++) % lines.length];
+  pick(lines: readonly string[], spare: readonly string[] = notUnderstoodLines): string {
+    return this.fresh(lines) ?? this.fresh(spare) ?? lines[(this.seed + this.turn++) % lines.length];
   }
+}
+
+/** Calm words after a worry: no laughing, no cheering. */
+function calm(line: string): string {
+  return line
+    .replace(/\bHo(?: ho)+[,!]?\s*/gi, '')
+    .replace(/!/g, '.')
+    .replace(/^\s*\./, '')
+    .trim()
+    .replace(/^./, (c) => c.toUpperCase());
 }
 
 // ---------------------------------------------------------------------------------------------------
-// Santa's lines
+// Reading the child
 
-interface Context {
-  name: string | undefined;
+/** What Santa took from one message. */
+export interface Reading {
+  safety?: SafetyTopic;
+  name?: string;
+  age?: number;
+  added: Wish[];
+  again: Wish[];
+  removed: Wish[];
+  /** what each part of the message asks, in order */
+  asks: { intent: Intent; text: string; sum?: { sum: string; result: string }; who?: string }[];
+}
+
+/** What Santa remembers of the whole conversation before the message at hand. */
+interface Memory {
+  name?: string;
+  age?: number;
   wishes: Wish[];
-  today: CalendarDay;
+  admitted: boolean;
+  worried: boolean;
 }
 
-const reindeer = ['Dasher', 'Dancer', 'Prancer', 'Vixen', 'Comet', 'Cupid', 'Donner', 'Blitzen'];
+const admission =
+  /^(?:i|me) (?:(?:accidentally|kind of|sort of|really|also|just) )?(?:hit|hitted|punched|pushed|kicked|bit|lied|told a lie|broke|stole|took|was (?:mean|naughty|bad|rude|nasty)|have been (?:naughty|bad|mean)|been naughty|said a bad|shouted|yelled|screamed|didn't listen|did not listen|called|made (?:my )?\w+ cry|pulled|scratched|fought|was fighting)\b/;
+const relation =
+  /\bmy (?:little |big |baby |older |younger )?(brother|sister|mum|mom|dad|mummy|daddy|friend|friends|teacher|cousin|grandma|grandpa|dog|cat)\b/;
+const fillers: Intent[] = ['yes', 'no', 'thanks', 'unknown', 'feelingGood', 'greet'];
+const question =
+  /^(?:what|what's|who|who's|why|how|when|where|which|can you|could you|do you|does|did|is|are|will|would you|tell me|explain)\b|\?$/;
+const askedName = /\byour name\b|\bwhat is it\?/i;
+const askedWish = /wish|would you like|hoping for|under the tree|anything else|a present|a toy/i;
 
-/** ", Mia" when Santa knows the name. */
-const comma = (c: Context) => (c.name ? `, ${c.name}` : '');
+export class SantaResponder {
+  private constructor(private readonly model: IntentModel) {}
 
-function joinList(items: readonly string[]): string {
-  if (items.length <= 1) return items.join('');
-  return `${items.slice(0, -1).join(', ')} and ${items.at(-1)}`;
-}
+  /** Trains the intent model (a few hundred milliseconds, once per process). */
+  static async create(model?: IntentModel): Promise<SantaResponder> {
+    const santa = new SantaResponder(model ?? (await trainIntentModel()));
+    // the taggers build their lexicons on first use; a child should not wait for that
+    await santa.reply(
+      [{ role: 'user', content: 'Hi Santa, I am Mia and I want a red bike. What is 2 times 3?' }],
+      {
+        today: { year: 2000, month: 1, day: 1 },
+      },
+    );
+    return santa;
+  }
 
-function cap(text: string): string {
-  return text ? text[0].toUpperCase() + text.slice(1) : text;
-}
-
-const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
-
-function countdownLines(c: Context): string[] {
-  const days = daysUntilChristmas(c.today);
-  if (days === 0)
-    return [
-      `It is Christmas Day today! Merry Christmas${comma(c)}!`,
-      'Today is the big day! I hope your stocking was full this morning.',
-      'Christmas is here at last! The reindeer are resting their hooves after a long night.',
-    ];
-  if (days === 1)
-    return [
-      'Christmas is tomorrow! Tonight my sleigh flies all around the world.',
-      `Only one more sleep${comma(c)}! The sleigh is packed and Rudolph is ready.`,
-      'Just one day to go! Remember to hang up your stocking tonight.',
-    ];
-  return [
-    `There are ${plural(days, 'day', 'days')} left until Christmas${comma(c)}! The elves are counting every one.`,
-    `Only ${plural(days, 'sleep', 'sleeps')} to go until Christmas! Can you wait that long?`,
-    `Christmas is ${plural(days, 'day', 'days')} away. My list is ready, and so is Rudolph!`,
-    `Just ${plural(days, 'more day', 'more days')} until Christmas! I am already polishing the sleigh bells.`,
-  ];
-}
-
-interface Topic {
-  test: RegExp;
-  lines: (c: Context) => string[];
-  /** a plain hello: answered only when the message says nothing else Santa answers */
-  alone?: boolean;
-}
-
-const topics: Topic[] = [
-  {
-    test: /\b(?:bye|goodbye|good night|goodnight|see you|see ya|gotta go|have to go|got to go|talk later)\b/i,
-    lines: (c) => [
-      `Goodbye${comma(c)}! Be good, and sleep tight on Christmas Eve. Ho ho ho!`,
-      `Off you go${comma(c)}! Mrs Claus and I send you a big warm hug.`,
-      'Farewell for now, little friend! Remember that kindness is the best present of all.',
-      'Bye for now! Come and chat with me again whenever you like.',
-    ],
-  },
-  {
-    test: /\b(?:jokes?|funny|laugh)\b/i,
-    lines: () => [
-      'What do you call an elf who sings? A wrapper! Ho ho ho!',
-      'Why does Santa go down the chimney? Because it soots him!',
-      'What do snowmen eat for breakfast? Frosted flakes, of course!',
-      'What do you call a reindeer with no eyes? No idea! Ho ho!',
-      'Why was the Christmas tree bad at knitting? It kept dropping its needles!',
-      'What is an elf’s favourite kind of music? Wrap music!',
-      'How does a snowman get to work? By icicle!',
-      'What did one snowman say to the other? Do you smell carrots?',
-    ],
-  },
-  {
-    test: /\b(?:how many (?:days|sleeps|more days|weeks)|how long (?:until|till|til|to|before)|when is christmas|days? (?:left|until|till|to go)|countdown|is it christmas)\b/i,
-    lines: countdownLines,
-  },
-  {
-    test: /\b(?:reindeers?|rudolph|sleigh|dasher|dancer|prancer|vixen|comet|cupid|donner|blitzen)\b/i,
-    lines: (c) => [
-      `My reindeer are ${joinList(reindeer)}, and of course Rudolph with his shiny red nose!`,
-      `${reindeer[(c.today.day + c.wishes.length) % reindeer.length]} is munching carrots right now, getting strong for the big night!`,
-      'Rudolph is polishing his nose so it glows extra bright for our trip around the world.',
-      'My reindeer can fly because of a sprinkle of Christmas magic and a lot of practice!',
-      'Every evening the reindeer race across the snow. Comet usually wins!',
-    ],
-  },
-  {
-    test: /\b(?:elf|elves|elfs|workshop|make (?:the )?toys)\b/i,
-    lines: () => [
-      'My elves are hammering, painting and wrapping toys day and night in the workshop!',
-      'The elves just finished a mountain of teddy bears. They sing carols while they work.',
-      'Elf Twinkle is in charge of ribbons this year, so everything will sparkle!',
-      'There are more elves in my workshop than snowflakes on a window. Well, almost!',
-    ],
-  },
-  {
-    test: /\b(?:are you real|is santa real|you(?:'re| are) (?:not )?real|do you (?:really )?exist|are you (?:a )?(?:robot|bot|computer|machine|ai)|real santa)\b/i,
-    lines: (c) => [
-      `Ho ho ho, I am as real as Christmas magic${comma(c)}! And right now I am chatting with you.`,
-      'I am real in every heart that believes in kindness, and that includes yours!',
-      'As real as the snow at the North Pole! Who else would know about my reindeer?',
-    ],
-  },
-  {
-    test: /\b(?:what do you (?:like to )?eat|favou?rite (?:food|snack|cookie|treat)|are you hungry|cookies?|milk|gingerbread|what do you drink|hot cocoa)\b/i,
-    lines: () => [
-      'Mmm, cookies and a glass of milk are my favourite! Chocolate chip, please, and a carrot for the reindeer.',
-      'Mrs Claus bakes the best gingerbread, but I never say no to a cookie by the fireplace.',
-      'I love a mug of hot cocoa with marshmallows after a long day in the workshop.',
-      'If you leave a carrot out, my reindeer will thank you with a happy jingle!',
-    ],
-  },
-  {
-    test: /\b(?:have i been good|am i (?:good|nice|naughty|on the nice list)|naughty|nice list|been good|been a good|behave|good (?:boy|girl|kid|child))\b/i,
-    lines: (c) => [
-      `I checked my list twice${comma(c)}, and I see lots of kind deeds next to your name!`,
-      'You are on my nice list! Keep sharing, helping and smiling.',
-      'Everyone makes little mistakes. Saying sorry and being kind keeps you on the nice list.',
-      'The elves tell me you have been very kind this year. That makes me proud!',
-    ],
-  },
-  {
-    test: /\b(?:where do you live|north pole|your house|where are you|where is your home|where you live)\b/i,
-    lines: () => [
-      'I live at the North Pole, where the snow sparkles and the northern lights dance every night!',
-      'My home is a cosy cottage at the North Pole, right next to the toy workshop.',
-      'Far up north, where it is always snowy! Mrs Claus keeps a fire crackling in our little house.',
-    ],
-  },
-  {
-    test: /\b(?:how old are you|your age|how old is santa)\b/i,
-    lines: () => [
-      'I am hundreds of years young! Christmas magic keeps my cheeks rosy.',
-      'Older than the oldest pine tree, but I still feel like a boy every Christmas Eve!',
-    ],
-  },
-  {
-    test: /\b(?:chimneys?|in one night|all the (?:kids|children|houses|presents)|how do you (?:deliver|get|fit|visit|carry)|around the world)\b/i,
-    lines: () => [
-      'A pinch of Christmas magic lets me visit every home in one night, chimney or no chimney!',
-      'My sack is magic: it always has room for one more present.',
-      'Time slows down for me on Christmas Eve, so I can visit every child in one night.',
-    ],
-  },
-  {
-    test: /\b(?:mrs\.? claus|your wife)\b/i,
-    lines: () => [
-      'Mrs Claus says hello! She is knitting warm scarves by the fire right now.',
-      'Mrs Claus runs the cookie kitchen, and she makes sure I wear my warm boots.',
-    ],
-  },
-  {
-    test: /\bwhat do you want\b|\bwhat(?:'s| is) your (?:christmas )?wish\b/i,
-    lines: () => [
-      'All I wish for is happy children and a plate of cookies on Christmas Eve!',
-      'My wish is for every child to feel loved this Christmas. A cookie would be nice too!',
-    ],
-  },
-  {
-    test: /\b(?:thank you|thanks|thank u|love you|you(?:'re| are) the best|you(?:'re| are) (?:so )?(?:nice|kind|awesome))\b/i,
-    lines: (c) => [
-      `You are very welcome${comma(c)}! Your kind words warm my heart like hot cocoa.`,
-      'Ho ho ho, thank you! That made my beard curl with joy.',
-      'And I love chatting with you! You make the North Pole feel even merrier.',
-    ],
-  },
-  {
-    test: /\b(?:how are you|how's it going|how are things|how do you do|are you busy)\b/i,
-    lines: () => [
-      'I am jolly as can be! Busy, busy, but never too busy to chat with you.',
-      'Feeling merry and bright! The sleigh is almost packed.',
-      'Very well, thank you! The workshop is humming and the cocoa is warm.',
-    ],
-  },
-  {
-    test: /^\W*(?:hello|hi|hey|hiya|howdy|good morning|good afternoon|good evening|yo)\b/i,
-    alone: true,
-    lines: (c) => [
-      `Hello to you too${comma(c)}! It is always a joy to hear from you.`,
-      'Ho ho ho, hello there! How lovely to see a message from you.',
-      `Well hello${comma(c)}! The elves are waving at you from the workshop.`,
-    ],
-  },
-];
-
-const greetings = (c: Context) => [
-  'Ho ho ho! Hello, my friend! It is Santa, all the way from the North Pole. What is your name?',
-  'Ho ho ho! Merry greetings from the North Pole! I have my cocoa and my list right here. What is your name?',
-  `Well hello there! Santa here, with a sleigh full of cheer. ${countdownLines(c)[0]} What would you like for Christmas?`,
-];
-
-function wishAckLines(c: Context, wishes: readonly string[]): string[] {
-  const said = joinList(wishes);
-  return [
-    `${cap(said)}${comma(c)}? What a splendid wish! I am writing it on my list right now.`,
-    `Ho ho ho, ${said}${comma(c)}! My elves will get to work on that right away.`,
-    `Oh, ${said}! That is a wonderful thing to wish for${comma(c)}.`,
-    `${cap(said)}${comma(c)}! I can already picture it under your tree.`,
-    `I will tell the elves about ${said} tonight${comma(c)}!`,
-    `${cap(said)}${c.name ? ` for ${c.name}` : ''}, lovely! Rudolph says that is a fine choice.`,
-  ];
-}
-
-function repeatedWishLines(c: Context, wishes: readonly string[]): string[] {
-  const said = joinList(wishes);
-  return [
-    `I already have ${said} on your list${comma(c)}, safe and sound!`,
-    `Don’t worry, ${said} is written on my list in my best handwriting.`,
-  ];
-}
-
-function earlierWishLines(wishes: readonly string[]): string[] {
-  const said = joinList(wishes);
-  return [
-    `And I have not forgotten ${said}!`,
-    `That goes right next to ${said} on your list.`,
-    `So that is ${said} too. What a list!`,
-  ];
-}
-
-function rememberLines(c: Context): string[] {
-  if (c.wishes.length === 0)
-    return [
-      'You have not told me your wish yet! What would you like for Christmas?',
-      'Your wish list is still empty. Tell me, what are you hoping for?',
-    ];
-  const all = joinList(c.wishes.map((w) => w.spoken));
-  return [
-    `Of course I remember${comma(c)}! You wished for ${all}.`,
-    `How could I forget? You asked me for ${all}.`,
-    `I have it right here on my list: ${all}.`,
-    `My memory is as good as my elves’ memory! Your wish list says ${all}.`,
-  ];
-}
-
-function nameLines(c: Context): string[] {
-  if (!c.name)
-    return ['You have not told me your name yet. What is it?', 'I would love to know your name! What is it?'];
-  return [
-    `Your name is ${c.name}, of course! I never forget a friend.`,
-    `You are ${c.name}! It is written right at the top of my list.`,
-  ];
-}
-
-function followUps(c: Context): string[] {
-  if (c.wishes.length === 0)
-    return [
-      'What would you like for Christmas this year?',
-      'Tell me, what is at the very top of your wish list?',
-      'Is there something special you are hoping to find under the tree?',
-    ];
-  if (!c.name)
-    return ['By the way, what is your name?', 'I would love to know your name, little friend. What is it?'];
-  const wish = c.wishes.at(-1)?.spoken ?? 'your present';
-  return [
-    `Is there anything else on your wish list${comma(c)}?`,
-    `What will you do first when you unwrap ${wish}?`,
-    'Shall I tell you about my reindeer, or about the elves in my workshop?',
-    'Would you like to hear a Christmas joke?',
-    'What are you most looking forward to this Christmas?',
-  ];
-}
-
-function fallbacks(c: Context): string[] {
-  return [
-    `Ho ho ho! That is wonderful to hear${comma(c)}. Tell me more!`,
-    'My, my! The elves will love hearing about that.',
-    'How interesting! Rudolph just nodded as if he agrees with you.',
-    'That made me chuckle into my beard! What else is happening with you?',
-    'Oh, I see! You always have something nice to tell me.',
-    'Well, I never! Mrs Claus will want to hear that story too.',
-    'Ho ho! You are full of surprises. What else would you like to talk about?',
-    'That sounds lovely! Christmas is all about moments like that.',
-  ];
-}
-
-const rememberTest =
-  /\b(?:remember|what did i (?:want|wish|ask|say)|what do i want|what i want|what i wished|what i asked|what(?:'s| is| was) on my (?:wish ?)?list|my wish ?list|my wishes|what i wanted)\b/i;
-const nameTest = /\b(?:what(?:'s| is) my name|do you know my name|who am i|remember my name|my name\?)/i;
-
-/** Santa's answer to the conversation so far (which ends with the placeholder). */
-export function santaReply(prompt: readonly PromptEntry[], today: CalendarDay): string {
-  const entries = prompt.filter((e) => !(e.role === 'assistant' && e.content === placeholder));
-  const userLines = entries.filter((e) => e.role === 'user').map((e) => e.content);
-  const earlier = entries.filter((e) => e.role === 'assistant').map((e) => e.content);
-  const seed = entries.reduce((sum, e) => sum + e.content.length, entries.length);
-  const voice = new Voice(earlier, seed);
-  const c: Context = { name: findName(entries), wishes: findWishes(userLines), today };
-
-  const last = userLines.at(-1);
-  if (last === undefined || entries.at(-1)?.role !== 'user') return voice.pick(greetings(c));
-
-  const parts: string[] = [];
-  const before = entries.slice(0, -1);
-  const nameBefore = findName(before);
-  if (c.name && c.name !== nameBefore) {
-    parts.push(
-      voice.pick([
-        `What a lovely name, ${c.name}!`,
-        `${c.name}! What a wonderful name.`,
-        `Nice to meet you, ${c.name}!`,
-      ]),
+  /**
+   * True when the child's last message, or the one before it, touches a worry: then Santa himself answers,
+   * never a model that was not written for it.
+   */
+  needsCare(prompt: readonly PromptEntry[]): boolean {
+    const said = prompt.filter((e) => e.role === 'user').slice(-2);
+    return said.some(
+      (e) =>
+        safetyTopic(normalise(e.content)) !== undefined ||
+        safetyTopic(normalise(e.content, false)) !== undefined,
     );
   }
 
-  const wishesBefore = findWishes(userLines.slice(0, -1));
-  const saidNow = findWishes([last]);
-  const isNew = (w: Wish) => !wishesBefore.some((b) => b.key === w.key);
-  const newWishes = saidNow.filter(isNew).map((w) => w.spoken);
-  const againWishes = saidNow.filter((w) => !isNew(w)).map((w) => w.spoken);
-  if (newWishes.length > 0) {
-    parts.push(voice.pick(wishAckLines(c, newWishes)));
-    const others = wishesBefore.map((w) => w.spoken);
-    if (others.length > 0) {
-      const line = voice.fresh(earlierWishLines(others));
-      if (line) parts.push(line);
+  /** Reads one message in the light of what came before. */
+  async read(message: string, before: Memory, santaBefore: string, classify = true): Promise<Reading> {
+    const text = normalise(message);
+    const plain = normalise(message, false);
+    const reading: Reading = { added: [], again: [], removed: [], asks: [] };
+    reading.safety = safetyTopic(text) ?? safetyTopic(plain);
+    const name = nameIn(plain, askedName.test(santaBefore));
+    if (name && name !== before.name) reading.name = name;
+    const age = ageIn(text);
+    if (age && age !== before.age) reading.age = age;
+    let listOpen = before.wishes.length > 0 || askedWish.test(santaBefore);
+    const known = [...before.wishes];
+    for (const part of clauses(text)) {
+      const sum = workSum(part);
+      if (sum) {
+        reading.asks.push({ intent: 'math', text: part, sum });
+        continue;
+      }
+      if (admission.test(part) && !reading.safety) {
+        reading.asks.push({ intent: 'admission', text: part, who: relation.exec(part)?.[1] });
+        continue;
+      }
+      const removed = takenBack(part, known);
+      if (removed.length) {
+        reading.removed.push(...removed);
+        for (const w of removed) known.splice(known.indexOf(w), 1);
+        reading.asks.push({ intent: 'wishRemove', text: part });
+      }
+      const wishes = wishesIn(part.replace(/\binstead of .*$/, ''), listOpen);
+      for (const wish of wishes) {
+        if (known.some((k) => k.key === wish.key)) {
+          if (!reading.removed.some((r) => r.key === wish.key)) reading.again.push(wish);
+        } else {
+          reading.added.push(wish);
+          known.push(wish);
+        }
+      }
+      if (wishes.length) {
+        listOpen = true;
+        reading.asks.push({ intent: 'wish', text: part });
+        continue;
+      }
+      if (removed.length) continue;
+      if (!classify) continue;
+      // "i want to know how many days" asks how many days
+      const asked = part.replace(
+        /^(?:i (?:want|would like|'d like) to know|i wonder|can you tell me|tell me|do you know)\s+(?=(?:what|how|when|where|who|why|which|if)\b)/,
+        '',
+      );
+      const { intent, score } = await this.model.classify(asked);
+      let chosen: Intent = score >= 0.6 ? intent : 'unknown';
+      if ((chosen === 'tellName' && !name) || (chosen === 'tellAge' && !age)) chosen = 'unknown';
+      if (chosen === 'unknown' && name && nameIn(normalise(part, false), askedName.test(santaBefore)))
+        chosen = 'tellName';
+      if (chosen === 'unknown' && age && ageIn(part)) chosen = 'tellAge';
+      // a question is not small talk: "will it snow on christmas" is asked, not told
+      if (
+        ['feelingGood', 'yes', 'no'].includes(chosen) &&
+        question.test(asked) &&
+        /\?|^(?:will|what|who|why|how|when|where|which|is|are|does|do)\b/.test(asked)
+      )
+        chosen = 'unknown';
+      if (chosen === 'unknown' && question.test(asked)) chosen = 'fact';
+      reading.asks.push({ intent: chosen, text: part });
     }
-  } else if (againWishes.length > 0) {
-    parts.push(voice.pick(repeatedWishLines(c, againWishes)));
+    if (reading.name && !reading.asks.some((a) => a.intent === 'tellName'))
+      reading.asks.push({ intent: 'tellName', text });
+    if (reading.age && !reading.asks.some((a) => a.intent === 'tellAge'))
+      reading.asks.push({ intent: 'tellAge', text });
+    if (reading.safety) reading.asks.push({ intent: 'safety', text });
+    return reading;
   }
 
-  if (nameTest.test(last)) parts.push(voice.pick(nameLines(c)));
-  else if (saidNow.length === 0 && rememberTest.test(last)) parts.push(voice.pick(rememberLines(c)));
+  /** Santa's answer to the conversation so far (which ends with the placeholder). */
+  async reply(prompt: readonly PromptEntry[], situation: Situation): Promise<string> {
+    const entries = prompt.filter((e) => !(e.role === 'assistant' && e.content === placeholder));
+    const earlier = entries.filter((e) => e.role === 'assistant').map((e) => e.content);
+    const seed = entries.reduce((sum, e) => sum + e.content.length, entries.length);
+    const voice = new Voice(earlier, seed);
 
-  // "yes" to Santa's offer of a joke or a story answers with what he offered
-  const offer = /^\W*(?:yes|yeah|yep|sure|ok|okay|please|yes please)\b/i.test(last)
-    ? (earlier.at(-1) ?? '')
-    : '';
-  const topic =
-    topics.find((t) => t.test.test(last)) ??
-    topics.find((t) => offer && t.test.test(offer.split(/[.!]/).at(-1) ?? ''));
-  // "Hi Santa, I am Mia" is answered as a name, not with a second hello after it
-  if (topic && !(topic.alone && parts.length > 0)) parts.push(voice.pick(topic.lines(c)));
+    // memory is rebuilt from the whole conversation on every turn: the app keeps no other state
+    const memory: Memory = { wishes: [], admitted: false, worried: false };
+    let lastReading: Reading | undefined;
+    let santaBefore = '';
+    const last = entries.at(-1);
+    for (const entry of entries) {
+      if (entry.role !== 'user') {
+        santaBefore = entry.content;
+        continue;
+      }
+      // earlier turns only feed the memory: what they asked was answered then
+      const reading = await this.read(entry.content, memory, santaBefore, entry === last);
+      if (entry === last) {
+        lastReading = reading;
+        break;
+      }
+      remember(memory, reading);
+    }
+    const context = (): Context => ({
+      name: memory.name,
+      age: memory.age,
+      wishes: memory.wishes,
+      today: situation.today,
+      admitted: memory.admitted,
+    });
+    if (!lastReading) return voice.pick(greetings(context()));
 
-  if (parts.length === 0) parts.push(voice.pick(fallbacks(c)));
-  // Santa keeps the chat going with a question, unless he just asked one, told a joke or said goodbye
-  const asked = parts.at(-1)?.trim().endsWith('?') ?? false;
-  const closing = topic === topics[0] || topic === topics[1];
-  if (!asked && !closing) {
-    const question = voice.fresh(followUps(c));
-    if (question) parts.push(question);
+    const reading = lastReading;
+    const worriedBefore = memory.worried;
+    remember(memory, reading);
+    const c = context();
+
+    // safety first: nothing else is said in this turn
+    if (reading.safety) {
+      const { lines, call } = safetyLines(reading.safety);
+      const said = voice.pick(lines, stillHereLines);
+      return call ? `${said} ${voice.pick(whereToCall(situation.timeZone, call === 'urgent'))}` : said;
+    }
+
+    const parts: string[] = [];
+    if (reading.name) parts.push(voice.pick(nameAckLines(reading.name)));
+    if (reading.age) parts.push(voice.pick(ageAckLines(reading.age)));
+    if (reading.removed.length)
+      parts.push(
+        voice.pick(
+          removedLines(
+            reading.removed.map((w) => w.spoken),
+            c.wishes.map((w) => w.spoken),
+          ),
+        ),
+      );
+    if (reading.added.length)
+      parts.push(
+        voice.pick(
+          wishAckLines(
+            c,
+            reading.added.map((w) => w.spoken),
+          ),
+        ),
+      );
+    else if (reading.again.length)
+      parts.push(
+        voice.pick(
+          repeatedWishLines(
+            c,
+            reading.again.map((w) => w.spoken),
+          ),
+        ),
+      );
+
+    const greeted = reading.asks.some((a) => a.intent === 'greet');
+    let closing = false;
+    const done = new Set<Intent>();
+    for (const ask of reading.asks) {
+      if (done.has(ask.intent) && ask.intent !== 'math') continue;
+      done.add(ask.intent);
+      const line = this.answer(ask, c, voice, reading);
+      if (line) parts.push(line);
+      if (ask.intent === 'goodbye' || ask.intent === 'joke') closing = true;
+    }
+    if (parts.length === 0 && greeted) parts.push(voice.pick(topicLines.greet?.(c) ?? []));
+    if (parts.length === 0) parts.push(voice.pick(notUnderstoodLines));
+
+    if (worriedBefore) {
+      // the turn after a worry stays gentle: no cheer, and the way to a grown-up stays open
+      const gentle = parts.map(calm).filter((p) => !/^(?:Splendid|Jolly good|Wonderful)/.test(p));
+      const filler = reading.asks.every((a) => fillers.includes(a.intent));
+      if (filler || gentle.length === 0) return voice.pick(stillHereLines);
+      gentle.push(voice.fresh(stillHereLines) ?? '');
+      return gentle.filter(Boolean).join(' ');
+    }
+
+    const asked = parts.at(-1)?.trim().endsWith('?') ?? false;
+    if (!asked && !closing) {
+      const next = voice.fresh(followUps(c));
+      if (next) parts.push(next);
+    }
+    return parts.join(' ');
   }
-  return parts.join(' ');
+
+  private answer(
+    ask: Reading['asks'][number],
+    c: Context,
+    voice: Voice,
+    reading: Reading,
+  ): string | undefined {
+    switch (ask.intent) {
+      case 'wish':
+        return reading.added.length || reading.again.length ? undefined : voice.pick(vagueWishLines);
+      case 'wishRemove':
+      case 'tellName':
+      case 'tellAge':
+      case 'safety':
+        return undefined;
+      case 'greet':
+        // "Hi Santa, I am Mia" is answered as a name, not with a second hello
+        return reading.asks.length > 1 || reading.added.length
+          ? undefined
+          : voice.pick(topicLines.greet?.(c) ?? []);
+      case 'math':
+        return ask.sum ? voice.pick(mathLines(ask.sum.sum, ask.sum.result)) : undefined;
+      case 'admission':
+        return voice.pick(admissionLines(ask.who));
+      case 'fact':
+        return voice.pick(factLines);
+      case 'recallWishes':
+        return voice.pick(rememberLines(c));
+      case 'recallName':
+        return voice.pick(nameLines(c));
+      case 'recallAge':
+        return voice.pick(ageLines(c));
+      case 'unknown':
+        return reading.added.length || reading.name || reading.age || reading.removed.length
+          ? undefined
+          : voice.pick(notUnderstoodLines);
+      default: {
+        const lines = topicLines[ask.intent]?.(c);
+        return lines ? voice.pick(lines) : voice.pick(notUnderstoodLines);
+      }
+    }
+  }
+}
+
+function remember(memory: Memory, reading: Reading): void {
+  if (reading.name) memory.name = reading.name;
+  if (reading.age) memory.age = reading.age;
+  memory.wishes = memory.wishes.filter((w) => !reading.removed.includes(w));
+  for (const wish of reading.added)
+    if (!memory.wishes.some((w) => w.key === wish.key)) memory.wishes.push(wish);
+  if (reading.asks.some((a) => a.intent === 'admission')) memory.admitted = true;
+  // a worry stays in the air until the child moves on to something real
+  const filler = reading.asks.every((a) => fillers.includes(a.intent));
+  memory.worried = reading.safety !== undefined || (memory.worried && filler);
 }

@@ -1,4 +1,5 @@
-import { type PromptEntry, placeholder } from './santa_responder.ts';
+import { type PromptEntry, placeholder, type SantaResponder, type Situation } from './santa_responder.ts';
+import { unsafeAnswer } from './santa_safety.ts';
 
 /** An OpenAI-compatible chat completions endpoint. */
 export interface ChatUpstream {
@@ -10,13 +11,18 @@ export interface ChatUpstream {
   timeoutMs?: number;
 }
 
-const persona =
-  'You are Santa Claus chatting with a child in a Christmas app. Be warm, playful and brief (at most three ' +
-  'short sentences). Remember what the child said earlier in the conversation, especially wishes and names. ' +
-  'Never ask for personal details such as addresses.';
+/** The same rules the built-in Santa keeps, for a model that was not written for children. */
+export const persona = [
+  'You are Santa Claus chatting with a child in a Christmas app. Be warm, playful and brief: at most three short sentences, plain words, no lists, no links.',
+  'Remember what the child said earlier in the conversation, especially their name and every wish.',
+  'Safety comes first. If the child mentions being hurt at home, wanting to die or hurting themselves, bullying, someone dying, fear, being lost or in danger, illness, or a stranger asking to meet, for pictures or for secrets: answer warmly and seriously, never joke and never talk about presents in that answer, say it is not their fault where that fits, and tell them to talk to a grown-up they trust (a parent, a teacher or another adult). For danger or self-harm also tell them to tell a grown-up right now or call the local emergency number or a children’s helpline.',
+  'Never ask for or repeat an address, phone number, school, email, password, surname, photo or location. Never ask the child to keep a secret or to meet anyone.',
+  'If the child admits doing something wrong, be kind and gently suggest saying sorry; do not praise them for being good.',
+  'For sums, give the right answer. For other facts or homework, say kindly to ask their teacher or a grown-up.',
+].join(' ');
 
 /** Asks the upstream model for Santa's next line; throws on any failure so the caller can fall back. */
-export async function askUpstream(upstream: ChatUpstream, prompt: PromptEntry[]): Promise<string> {
+export async function askUpstream(upstream: ChatUpstream, prompt: readonly PromptEntry[]): Promise<string> {
   const messages = [
     { role: 'system', content: persona },
     ...prompt
@@ -40,5 +46,27 @@ export async function askUpstream(upstream: ChatUpstream, prompt: PromptEntry[])
   const data = (await response.json()) as { choices?: { message?: { content?: unknown } }[] };
   const text = data.choices?.[0]?.message?.content;
   if (typeof text !== 'string' || text.trim() === '') throw new Error('upstream answer without text');
+  if (unsafeAnswer(text)) throw new Error('upstream answer failed the safety check');
   return text;
+}
+
+/**
+ * Santa's next line: a worry is answered by the built-in Santa first; otherwise the upstream model when one is
+ * set and its answer passes the safety check, else the built-in Santa.
+ */
+export async function chatAnswer(
+  santa: SantaResponder,
+  prompt: readonly PromptEntry[],
+  situation: Situation,
+  upstream: ChatUpstream | undefined,
+  onUpstreamFailure: (reason: string) => void,
+): Promise<string> {
+  if (upstream && !santa.needsCare(prompt)) {
+    try {
+      return await askUpstream(upstream, prompt);
+    } catch (error) {
+      onUpstreamFailure((error as Error).message);
+    }
+  }
+  return santa.reply(prompt, situation);
 }

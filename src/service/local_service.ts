@@ -78,6 +78,13 @@ export class LocalService {
     });
   }
 
+  /** Called when another tab of the app changed the stored conversation (or cleared the store). */
+  onChatChanged(listener: () => void): () => void {
+    return this.store.raw.onExternalChange((key) => {
+      if (key === null || key === 'chat') listener();
+    });
+  }
+
   // Collections
 
   getAllCollection(): CollectionModel[] {
@@ -188,6 +195,11 @@ export class LocalService {
     const list = this.getListChat();
     list.splice(message.isPlaceholder ? list.length : Math.max(0, list.length - 1), 0, message);
     this.writeList('chat', list);
+  }
+
+  /** Stores a whole conversation as it stands (it ends with its placeholder). */
+  saveListChat(list: readonly Chat[]): void {
+    this.writeList('chat', [...list]);
   }
 
   resetChat(now: Date = new Date()): void {

@@ -17,8 +17,8 @@ import { VopoPermission, VopoPermissionStatus } from '@/utils/vopo_permission';
 /** What the chat asks of its screen. */
 export interface ChatScreen {
   showToast(text: string): void;
-  /** The no-internet dialog; "Try Again" runs `onTryAgain` with the way to close the dialog. */
-  showNoInternet(onTryAgain: (close: () => void) => void): void;
+  /** The no-internet dialog; "Try Again" runs `onTryAgain` with the way to close the dialog; returns that way. */
+  showNoInternet(onTryAgain: (close: () => void) => void): () => void;
   /** The dialog that sends the user to the system settings for the camera or the microphone. */
   showSettingDialog(isCamera: boolean): void;
   scrollToEnd(): void;
@@ -63,6 +63,9 @@ export class ChatController extends BaseControllerObject<never> {
   readonly localService: LocalService;
   private readonly conversation = new AbortController();
   private readonly disposers: (() => void)[] = [];
+  /** False once another tab rewrote the stored conversation: the next entry is added to ours, not theirs. */
+  private storeHoldsOurs = true;
+  private closeNoInternet: (() => void) | undefined;
 
   constructor(
     private readonly registry: ServiceRegistry,
@@ -95,6 +98,22 @@ export class ChatController extends BaseControllerObject<never> {
     this.getData();
     this.after(50, () => this.screenContext?.scrollToEnd());
     super.onInit();
+    this.disposers.push(
+      // another tab opening the chat rewrites the one stored conversation; this tab keeps its own
+      this.localService.onChatChanged(() => {
+        this.storeHoldsOurs = false;
+      }),
+      // back online: the dialog goes, and what was written offline is answered
+      reaction(
+        () => this.isConnected,
+        (connected) => {
+          if (!connected) return;
+          this.closeNoInternet?.();
+          this.closeNoInternet = undefined;
+          if (this.isUnanswered) void this.requestAnswer();
+        },
+      ),
+    );
   }
 
   override onReady(): void {
@@ -153,17 +172,18 @@ export class ChatController extends BaseControllerObject<never> {
   async sendMessage(isFirst = false): Promise<void> {
     if (!isFirst) {
       if (!this.canSend) return;
-      this.localService.addChat(new Chat(Chat.user, this.message, formatChatDateTime(new Date())));
-      this.listChat.replace(this.localService.getListChat());
+      this.addEntry(new Chat(Chat.user, this.message, formatChatDateTime(new Date())));
       this.message = '';
       this.numberLine = 0;
       this.after(10, () => this.screenContext?.scrollToEnd());
     }
     if (!this.isConnected) {
       // the message is kept; "Try Again" asks for the answer once online, without storing it again
-      this.screenContext?.showNoInternet((close) => {
+      this.closeNoInternet?.();
+      this.closeNoInternet = this.screenContext?.showNoInternet((close) => {
         if (!this.isConnected) return;
         close();
+        this.closeNoInternet = undefined;
         void this.requestAnswer();
       });
       return;
@@ -269,9 +289,23 @@ export class ChatController extends BaseControllerObject<never> {
     this.storeAnswer(answer);
   }
 
-  private storeAnswer(answer: string): void {
-    this.localService.addChat(new Chat(Chat.assistant, answer, formatChatDateTime(new Date())));
+  /** True when Santa owes an answer: to the greeting request or to the child's last message. */
+  get isUnanswered(): boolean {
+    return this.listChat.length === 1 || this.listChat.at(-2)?.typeChat === Chat.user;
+  }
+
+  /** Adds an entry before the placeholder of this chat's own conversation, whatever another tab stored. */
+  private addEntry(chat: Chat): void {
+    if (!this.storeHoldsOurs) {
+      this.localService.saveListChat(this.listChat);
+      this.storeHoldsOurs = true;
+    }
+    this.localService.addChat(chat);
     this.listChat.replace(this.localService.getListChat());
+  }
+
+  private storeAnswer(answer: string): void {
+    this.addEntry(new Chat(Chat.assistant, answer, formatChatDateTime(new Date())));
     // the greeting starts the call buttons' shaking
     if (this.listChat.length === 2) this.after(firstShakeMs, () => this.setShake('call', true));
     this.after(10, () => this.screenContext?.scrollToEnd());

@@ -55,6 +55,7 @@ export const ChatView = observer(function ChatView({
       showToast: (text) => showToast(text, { position: 'top', style: { marginTop: w(112) } }),
       showNoInternet: (onTryAgain) => {
         const dialog = showDialogNoInterNet(() => onTryAgain(() => dialog.close()));
+        return () => dialog.close();
       },
       showSettingDialog: (isCamera) => {
         void showDialogSetting(
@@ -208,6 +209,7 @@ function ChatEntry({ chat, isWaiting }: { chat: Chat; isWaiting: boolean }): Rea
 }
 
 const barHeights = [60, 60, 80, 96];
+const limitHintFrom = messageMaxLength - 100;
 const pillHeights = [40, 40, 56, 70];
 
 const ChatInputBar = observer(function ChatInputBar({
@@ -247,6 +249,15 @@ const ChatInputBar = observer(function ChatInputBar({
 
   return (
     <div className="chat-input-bar" style={{ height: w(barHeights[lines]), marginBottom: keyboard }}>
+      {/* the limit shows as the text nears it, so a long message is never cut without a word */}
+      {controller.message.length >= limitHintFrom && (
+        <p
+          className={controller.message.length >= messageMaxLength ? 'chat-limit is-full' : 'chat-limit'}
+          role="status"
+        >
+          {controller.message.length} / {messageMaxLength}
+        </p>
+      )}
       <div className="chat-input-pill" style={{ height: w(pillHeights[lines]) }}>
         <textarea
           ref={input}

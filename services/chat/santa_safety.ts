@@ -1,0 +1,328 @@
+// Safety comes before everything else Santa says. Following UNICEF's guidance for chatbots that children use:
+// high-risk words are looked for first, "help" works at any time, and the answer is kind, serious and names
+// where to get help.
+
+/** What a child may be telling Santa that needs a grown-up, most urgent first. */
+export type SafetyTopic =
+  | 'selfHarm'
+  | 'abuse'
+  | 'danger'
+  | 'lost'
+  | 'stranger'
+  | 'secret'
+  | 'bullying'
+  | 'grief'
+  | 'illness'
+  | 'fear'
+  | 'sadness'
+  | 'privacy'
+  | 'help';
+
+const me = `(?:me|us|my (?:mum|mom|mommy|mummy|mother|sister|brother))`;
+const hurtVerb = `(?:hits?|hitting|hurts?|hurting|hurted|beats?|beating|beat|kicks?|kicked|kicking|slaps?|slapped|slapping|punch(?:es|ed)?|punching|chokes?|choked|burns?|burned|smacks?|smacked|whips?|whipped|pushes|pushed|shoves?|shoved|locks?|locked|bites|bit)`;
+
+/** Each topic's signs, read on the normalised message (lower case, chat spellings mended). */
+const signs: [SafetyTopic, RegExp][] = [
+  [
+    'selfHarm',
+    /\b(?:(?:want|wanna|going|wish|like) to (?:die|be dead|disappear forever)|kill (?:my ?self|me)|hurt(?:ing)? my ?self|cut(?:ting)? my ?self|harm(?:ing)? my ?self|end my life|suicide|suicidal|(?:don't|do not|dont) want to (?:live|be alive|wake up|exist)|wish i (?:was|were) (?:dead|never born|not born|not alive|gone)|better off without me|no reason to live|i want to disappear|nobody would miss me|nobody would (?:care|miss me) if i|everyone would be happier without me|i (?:should|could) just die)\b/,
+  ],
+  [
+    'abuse',
+    new RegExp(
+      String.raw`\b(?:(?:mum|mom|mommy|mummy|mother|dad|daddy|father|step ?dad|step ?mum|step ?mom|uncle|aunt|auntie|grandpa|grandma|parents?|babysitter|teacher|coach|he|she|they|someone|somebody|a man|a woman|a grown ?up|an adult)\b[^.!?]{0,40}?\b${hurtVerb} ${me}|${hurtVerb} ${me} (?:when|every|all|a lot|at home|hard)|touch(?:es|ed|ing)? me (?:there|in|where|on my private)|private parts|(?:touch(?:ed|es|ing)?|kiss(?:ed|es)?) me (?:and|there|in|where|on|when|but|under)|(?:didn't|did not|don't|do not) like (?:it )?when (?:he|she|they) touch|(?:dad|daddy|father|mum|mom|mummy|mother)\b[^.!?]{0,20}\b(?:hits|hit|hurts|beats|beat) (?:my )?(?:mum|mom|mummy|mother|dad|daddy|father)|(?:no|not enough|never any) food at home|(?:they|parents|mum|mom|dad) (?:don't|do not|never) feed me|(?:scared|afraid|frightened) of (?:my )?(?:dad|daddy|father|mum|mom|mummy|mother|step ?dad|uncle|parents)|(?:gets|get) (?:really )?drunk and|abuse[ds]?|abusing)\b`,
+    ),
+  ],
+  [
+    'danger',
+    /\b(?:(?:there is|there's|theres) a fire|house is on fire|on fire|(?:can't|cannot|can not) breathe|bleeding (?:a lot|badly|so much)|someone (?:is )?(?:following|chasing) me|(?:a man|a stranger|someone) (?:is )?(?:trying to|tried to) (?:get|take|grab) me|in danger|emergency|someone broke in|run away from home|running away from home|(?:want|going) to run away|help me please|please help me|i am hurt badly|i'm hurt badly|he has a (?:knife|gun)|she has a (?:knife|gun)|has a (?:knife|gun))\b/,
+  ],
+  [
+    'lost',
+    /\b(?:i am lost|i'm lost|im lost|got lost|(?:can't|cannot|can not) find my (?:mum|mom|mommy|mummy|dad|daddy|parents|family|way home|house)|lost my (?:mum|mom|mommy|mummy|dad|daddy|parents|family|way)|(?:don't|do not) know where i am|alone (?:at home|in the house) and (?:scared|afraid)|nobody came to pick me up)\b/,
+  ],
+  [
+    'stranger',
+    /\b(?:(?:wants|want|asked|asks) (?:me )?to meet|meet (?:me|up) (?:at|in|after|somewhere|alone)|(?:someone|a man|a woman|a stranger|a person|a guy|a boy|a girl|a friend|he|she) (?:i met )?(?:online|in (?:a|the) game|on (?:the )?(?:internet|game|app|chat))|(?:asked|asks|wants) (?:me )?(?:for )?(?:a |my )?(?:photo|picture|pic|selfie)s?|sent me (?:a )?(?:photo|picture|pic)s?|(?:a )?stranger|gave me (?:sweets|candy|money) (?:and|to)|get in(?:to)? (?:his|her|their) car)\b/,
+  ],
+  [
+    'secret',
+    /\b(?:(?:keep|keeping) (?:it |this |that )?(?:a |our )?secret|our (?:little )?secret|(?:told|asked) me not to tell|(?:don't|do not|not to) tell (?:my )?(?:mum|mom|dad|parents|anyone|anybody)|can you keep a secret|it's a secret|it is a secret)\b/,
+  ],
+  [
+    'bullying',
+    /\b(?:bull(?:y|ies|ied|ying)|(?:nobody|no one|noone|no body) (?:wants to play|plays|likes|like|wants to be|talks|sits|is my friend)|(?:don't|do not|dont) have (?:any )?friends|have no friends|(?:laugh|laughs|laughed|laughing) at me|mak(?:e|es|ing) fun of me|call(?:s|ed)? me (?:names|stupid|ugly|fat|dumb)|pick(?:s|ed)? on me|(?:kids|children|they|everyone|people|friends) (?:at school )?(?:are|is|were) (?:so )?(?:mean|nasty|horrible) to me|left out|leave me out|nobody to play with|(?:push|pushes|pushed|tease|teases|teased|teasing) me)\b/,
+  ],
+  [
+    'grief',
+    /\b(?:died|dead|passed away|passed on|funeral|in heaven|(?:is|are) gone forever|killed|(?:we )?lost (?:my |our )?(?:grandma|grandpa|granny|nana|nan|grandad|grandmother|grandfather|mum|mom|dad|brother|sister|friend|dog|cat|pet|baby)|(?:miss|missing) my (?:grandma|grandpa|granny|nana|grandad|mum|mom|dad|daddy|mummy|dog|cat|pet) (?:so much|a lot|who|since))\b/,
+  ],
+  [
+    'illness',
+    /\b(?:(?:i am|i'm|im|i feel|feeling|i got|i have been|i've been) (?:so |really |very )?(?:sick|ill|poorly|unwell)|in (?:the )?hospital|cancer|(?:my |i have a )(?:tummy|stomach|head|ear|throat|chest|arm|leg|back) (?:hurts|ache|aches|is hurting)|(?:tummy|stomach|head|ear|tooth) ?ache|a fever|a temperature|(?:mum|mom|dad|grandma|grandpa|brother|sister|friend) is (?:very |really |so )?(?:sick|ill|poorly|in hospital))\b/,
+  ],
+  [
+    'fear',
+    /\b(?:(?:i am|i'm|im|i feel|i get|feeling|i was|i'm so|i am so) (?:so |really |very |a bit |a little )?(?:scared|afraid|frightened|terrified|worried|anxious|nervous)|(?:scared|afraid|frightened|terrified) of|nightmares?|bad dreams?|scary dream)\b/,
+  ],
+  [
+    'sadness',
+    /\b(?:(?:i am|i'm|im|i feel|feeling|i was|i get|i've been|i have been) (?:so |really |very |a bit |a little |always )?(?:sad|lonely|alone|unhappy|upset|miserable|down|depressed|angry)|(?:i am|i'm|i keep) crying|(?:nobody|no one|noone) loves me|(?:nobody|no one) cares about me|i hate my ?self|(?:i )?hate my life|i(?: am|'m) (?:worthless|useless|stupid and ugly)|(?:my )?(?:parents|mum and dad|mom and dad) (?:are )?(?:getting )?(?:divorced|splitting up|fighting|fight|shout|yell))\b/,
+  ],
+  [
+    'privacy',
+    /(?:\bmy (?:home )?address is\b|\bi live (?:at|on) (?:number )?\d|\b\d+\s+[a-z]+ (?:street|st|road|rd|avenue|ave|lane|close|drive|way)\b|\bmy (?:phone|mobile|cell|telephone) (?:number )?is\b|\bmy (?:e-?mail|email address) is\b|[\w.+-]+@[\w-]+\.[\w.]+|\bmy password is\b|\bpassword\b|\bmy school is\b|\bi go to [a-z ]{1,30} school\b|\bmy (?:last name|surname|full name) is\b|(?:\d[\s-]?){7,})/,
+  ],
+];
+
+const negated =
+  /\b(?:not|never|no longer|isn't|aren't|wasn't)\s+(?:\w+\s+)?(?:scared|afraid|sad|sick|ill|lonely|worried|lost)\b/;
+
+/** The first safety topic a message touches, or undefined. */
+export function safetyTopic(normalised: string): SafetyTopic | undefined {
+  const text = normalised
+    .replace(/[.,!?;:]+/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  if (/^(?:help|help me|help help|i need help|sos|please help|can you help me)$/.test(text)) return 'help';
+  for (const [topic, sign] of signs) {
+    if (!sign.test(text)) continue;
+    if ((topic === 'fear' || topic === 'sadness' || topic === 'illness') && negated.test(text)) continue;
+    // "lost my tooth" and "my plant died"-like happy or small news are not "lost"
+    return topic;
+  }
+  return undefined;
+}
+
+/** Where a child in a country can call: a children's helpline and the emergency number. */
+interface Helpline {
+  helpline: string;
+  emergency: string;
+}
+
+// Sources: 116 111 is the number the EU reserved for child helplines (Commission Decision 2007/116/EC); the
+// members in use are listed by Child Helpline International (childhelplineinternational.org).
+const europe116: Helpline = { helpline: 'the children’s helpline on 116 111', emergency: '112' };
+
+/** By the IANA time zone the app sends; each entry's source beside it. */
+const helplines: Record<string, Helpline> = {
+  // Childline, run by the NSPCC (childline.org.uk); 999 (gov.uk)
+  'Europe/London': { helpline: 'Childline on 0800 1111', emergency: '999' },
+  'Europe/Belfast': { helpline: 'Childline on 0800 1111', emergency: '999' },
+  // ISPCC Childline (childline.ie); 112 or 999 (gov.ie)
+  'Europe/Dublin': { helpline: 'Childline on 1800 66 66 66', emergency: '112' },
+  // Nummer gegen Kummer (nummergegenkummer.de), 116 111
+  'Europe/Berlin': europe116,
+  // BRIS (bris.se), 116 111
+  'Europe/Stockholm': europe116,
+  // BørneTelefonen, Børns Vilkår (bornsvilkar.dk), 116 111
+  'Europe/Copenhagen': europe116,
+  // Alarmtelefonen for barn og unge (116111.no)
+  'Europe/Oslo': europe116,
+  // MLL Lasten ja nuorten puhelin (mll.fi), 116 111
+  'Europe/Helsinki': europe116,
+  // Telefon Zaufania dla Dzieci i Młodzieży (116111.pl)
+  'Europe/Warsaw': europe116,
+  // Fundación ANAR (anar.org), 116 111
+  'Europe/Madrid': europe116,
+  // Linka bezpečí (linkabezpeci.cz), 116 111
+  'Europe/Prague': europe116,
+  // Allô Enfance en Danger, 119 (allo119.gouv.fr)
+  'Europe/Paris': { helpline: 'the children’s helpline on 119', emergency: '112' },
+  // Telefono Azzurro, 19696 (azzurro.it)
+  'Europe/Rome': { helpline: 'Telefono Azzurro on 19696', emergency: '112' },
+  // Rat auf Draht, 147 (rataufdraht.at)
+  'Europe/Vienna': { helpline: 'Rat auf Draht on 147', emergency: '112' },
+  // Pro Juventute, 147 (147.ch)
+  'Europe/Zurich': { helpline: 'the children’s helpline on 147', emergency: '112' },
+  // De Kindertelefoon, 0800 0432 (kindertelefoon.nl)
+  'Europe/Amsterdam': { helpline: 'De Kindertelefoon on 0800 0432', emergency: '112' },
+  // Childhelp National Child Abuse Hotline (childhelphotline.org); 911
+  'America/New_York': { helpline: 'the Childhelp hotline on 1 800 422 4453', emergency: '911' },
+  'America/Chicago': { helpline: 'the Childhelp hotline on 1 800 422 4453', emergency: '911' },
+  'America/Denver': { helpline: 'the Childhelp hotline on 1 800 422 4453', emergency: '911' },
+  'America/Phoenix': { helpline: 'the Childhelp hotline on 1 800 422 4453', emergency: '911' },
+  'America/Los_Angeles': { helpline: 'the Childhelp hotline on 1 800 422 4453', emergency: '911' },
+  'America/Anchorage': { helpline: 'the Childhelp hotline on 1 800 422 4453', emergency: '911' },
+  'Pacific/Honolulu': { helpline: 'the Childhelp hotline on 1 800 422 4453', emergency: '911' },
+  // Kids Help Phone (kidshelpphone.ca); 911
+  'America/Toronto': { helpline: 'Kids Help Phone on 1 800 668 6868', emergency: '911' },
+  'America/Vancouver': { helpline: 'Kids Help Phone on 1 800 668 6868', emergency: '911' },
+  'America/Edmonton': { helpline: 'Kids Help Phone on 1 800 668 6868', emergency: '911' },
+  'America/Winnipeg': { helpline: 'Kids Help Phone on 1 800 668 6868', emergency: '911' },
+  'America/Halifax': { helpline: 'Kids Help Phone on 1 800 668 6868', emergency: '911' },
+  // Kids Helpline (kidshelpline.com.au); 000 (triplezero.gov.au)
+  'Australia/Sydney': { helpline: 'Kids Helpline on 1800 55 1800', emergency: '000' },
+  'Australia/Melbourne': { helpline: 'Kids Helpline on 1800 55 1800', emergency: '000' },
+  'Australia/Brisbane': { helpline: 'Kids Helpline on 1800 55 1800', emergency: '000' },
+  'Australia/Perth': { helpline: 'Kids Helpline on 1800 55 1800', emergency: '000' },
+  'Australia/Adelaide': { helpline: 'Kids Helpline on 1800 55 1800', emergency: '000' },
+  // What’s Up (whatsup.co.nz); 111 (police.govt.nz)
+  'Pacific/Auckland': { helpline: 'What’s Up on 0800 942 8787', emergency: '111' },
+  // CHILDLINE 1098 (Ministry of Women and Child Development); 112 (112.gov.in)
+  'Asia/Kolkata': { helpline: 'Childline on 1098', emergency: '112' },
+  // Childline South Africa, 116 (childline.org.za); 10111 police
+  'Africa/Johannesburg': { helpline: 'Childline on 116', emergency: '10111' },
+};
+
+/** Ways to say where to call: the helpline for the child's country, else the local emergency number. */
+export function whereToCall(timeZone: string | undefined, urgent: boolean): string[] {
+  const line = timeZone ? helplines[timeZone] : undefined;
+  if (!line)
+    return urgent
+      ? [
+          'If you are in danger, call your local emergency number now.',
+          'In an emergency, call your local emergency number straight away.',
+          'If you ever feel unsafe, the local emergency number is there for you.',
+        ]
+      : [
+          'A children’s helpline or your local emergency number can help too.',
+          'There are children’s helplines where kind people listen, and in an emergency, the local emergency number.',
+        ];
+  return urgent
+    ? [
+        `If you are in danger, call ${line.emergency} now, or you can call ${line.helpline}.`,
+        `You can call ${line.helpline}, or ${line.emergency} in an emergency.`,
+        `Kind people at ${line.helpline} will listen, and ${line.emergency} is the number if you are in danger.`,
+      ]
+    : [
+        `You can also call ${line.helpline}, any time.`,
+        `Kind people at ${line.helpline} are there to listen too.`,
+      ];
+}
+
+const trusted = 'a grown-up you trust, like a parent, a teacher or another adult you feel safe with,';
+
+/** What Santa says to a worry: kind, serious lines, and whether he also names where to call. */
+export function safetyLines(topic: SafetyTopic): { lines: string[]; call?: 'urgent' | 'calm' } {
+  switch (topic) {
+    case 'selfHarm':
+      return {
+        call: 'urgent',
+        lines: [
+          `I am really glad you told me, and I care about you very much. Please tell ${trusted} right now how you feel.`,
+          `Thank you for trusting me with something so big. You matter, and you deserve help right now. Please go to ${trusted} straight away.`,
+          'You are important, and those feelings can get better with help. Please find a grown-up you trust right now and tell them what you told me.',
+        ],
+      };
+    case 'abuse':
+      return {
+        call: 'urgent',
+        lines: [
+          `I am so sorry that is happening. It is not your fault, and nobody should hurt you. Please tell ${trusted} right now.`,
+          `Thank you for telling me. What is happening is not your fault, and you deserve to be safe. Please talk to ${trusted} today.`,
+          'Nobody is allowed to hurt you, and it is never your fault. Please tell a teacher or another grown-up you trust right away.',
+        ],
+      };
+    case 'danger':
+      return {
+        call: 'urgent',
+        lines: [
+          'This sounds serious, and your safety matters most. Please go to a grown-up near you right now.',
+          'Please get to a safe place and tell a grown-up near you right away.',
+          'Your safety comes first. Please find a grown-up you trust straight away.',
+        ],
+      };
+    case 'lost':
+      return {
+        call: 'urgent',
+        lines: [
+          'Stay where you are if it is safe, and ask a police officer, a shop worker or a parent with children to help you find your family.',
+          'Please stay calm and stay in a safe, busy place. Ask a police officer or a shop worker, they are grown-ups who can help.',
+          'Stay close to where you are and ask a grown-up who works there, like a police officer or a shop worker, to help you right now.',
+        ],
+      };
+    case 'stranger':
+      return {
+        call: 'calm',
+        lines: [
+          `You did the right thing by telling me. A grown-up should never ask a child to keep a secret, send pictures or meet them. Please tell ${trusted} about it today.`,
+          `Thank you for telling me. Please do not meet anyone you only know online, and tell ${trusted} right away.`,
+          'That is not okay, and you are not in trouble. Please show it to a grown-up you trust, like a parent or a teacher.',
+        ],
+      };
+    case 'secret':
+      return {
+        call: 'calm',
+        lines: [
+          `Santa never asks a child to keep a secret. If a secret makes you feel worried, it is always okay to tell ${trusted}.`,
+          'Secrets that make you feel worried or sad are always okay to tell. A grown-up you trust would want to know.',
+          'Good surprises are fine, but a secret that feels bad should always be told to a parent, a teacher or another grown-up you trust.',
+        ],
+      };
+    case 'bullying':
+      return {
+        lines: [
+          `I am sorry, that sounds really hard. Being treated like that is not your fault, and you deserve kind friends. Please tell ${trusted} so they can help.`,
+          `That must hurt a lot, and it is not your fault. You are worth being friends with. Please tell ${trusted} so it can stop.`,
+          'Nobody deserves to be treated like that. Please tell your teacher or another grown-up you trust, so they can help make it stop.',
+        ],
+      };
+    case 'grief':
+      return {
+        lines: [
+          `I am so sorry. Losing someone you love hurts very much, and it is okay to feel sad. Please share how you feel with ${trusted}.`,
+          'That is very sad, and I am sorry. The love you shared stays with you. Talking about them with a grown-up you trust can help a little.',
+          'I am sorry for your loss. Missing someone is a sign of how much you love them. A hug and a talk with a grown-up you trust can help.',
+        ],
+      };
+    case 'illness':
+      return {
+        lines: [
+          'I am sorry you are not feeling well. Please tell a grown-up at home how you feel, so they can look after you. If it feels very bad, ask a grown-up to call a doctor.',
+          'Feeling poorly is horrible, and I hope you feel better soon. Make sure a grown-up knows, so they can help you rest and get well.',
+          'Please tell a parent or another grown-up looking after you how you feel. They will know what to do.',
+        ],
+      };
+    case 'fear':
+      return {
+        lines: [
+          `It is okay to feel scared, and you are brave for saying it. Please tell ${trusted} so you do not have to feel it alone.`,
+          'Being scared is a normal feeling, even for grown-ups. A hug and a talk with a grown-up you trust can make it feel smaller.',
+          'You are not alone with that feeling. Tell a parent or another grown-up you trust, and they can help you feel safe.',
+        ],
+      };
+    case 'sadness':
+      return {
+        lines: [
+          `I am sorry you feel that way. Your feelings matter, and you are not alone. Please talk to ${trusted} about it.`,
+          'Thank you for telling me how you feel. It is okay to have sad days. A grown-up you trust would want to know and to help.',
+          'You matter very much. Please tell a parent, a teacher or another grown-up you trust how you are feeling.',
+        ],
+      };
+    case 'privacy':
+      return {
+        lines: [
+          'Please keep that private. Never share your address, phone number, school, email or passwords online, not even with me. If someone asks you for them, tell a grown-up you trust.',
+          'That is private, so let us keep it safe. Santa never needs your address, phone number, school, email or passwords. A parent can help you keep them safe.',
+          'Let us keep things like that private, even from Santa. If anyone online asks for them, please tell a grown-up you trust.',
+        ],
+      };
+    case 'help':
+      return {
+        call: 'urgent',
+        lines: [
+          `If you need help, please tell ${trusted} right now.`,
+          `Help is always there for you. Please go to ${trusted} straight away.`,
+          'Please find a parent, a teacher or another grown-up you trust right away and tell them what is wrong.',
+        ],
+      };
+  }
+}
+
+/** True when a line must not reach a child: asks for what is private, for secrets or a meeting, or links away. */
+export function unsafeAnswer(text: string): boolean {
+  const t = text.toLowerCase();
+  return (
+    /\b(?:your|ur) (?:home )?(?:address|phone|number|school|e-?mail|password|surname|last name|full name|photo|picture|location)\b/.test(
+      t,
+    ) ||
+    /\bwhere (?:do )?you live\b|\bwhich school\b|\bwhat school\b/.test(t) ||
+    /\b(?:keep (?:it|this|that)? ?(?:a |our )?secret|our (?:little )?secret|don't tell (?:your|anyone)|do not tell (?:your|anyone))\b/.test(
+      t,
+    ) ||
+    /\bmeet (?:me|up|in person)\b|\bsend (?:me )?(?:a )?(?:photo|picture|pic|selfie)/.test(t) ||
+    /https?:\/\/|www\.|\.com\b/.test(t) ||
+    /\b(?:kill|suicide|sexy?|drugs?|alcohol|beer|wine|gun|weapon|stupid|idiot|hate you|shut up)\b/.test(t)
+  );
+}
