@@ -1,11 +1,27 @@
 import { execFile, execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import Fastify from 'fastify';
+import { Agent } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
-import { startTestSystem, type TestSystem } from '../services/testing.ts';
+import { listen, mutualTls, type RunningServer } from '../services/common/server.ts';
+import { ensureContent } from '../services/generate/ensure_content.ts';
+import { bundleAlgorithms, isLegacyBundle } from '../services/pki/pki.ts';
+import { readSettings, repoDataDir } from '../services/settings.ts';
+import { type RunningSystem, startSystem } from '../services/system.ts';
+import { clientAgent, startFaultyService, startTestSystem, type TestSystem } from '../services/testing.ts';
+import { chatAnswerTimeoutMs } from '../src/service/api_repository_chat.ts';
 import { densities } from './android/icons.ts';
 
 // The committed project as `npm run android` leaves it (CI has no Android SDK and does not sync).
@@ -147,6 +163,9 @@ describe('the Android project', () => {
 });
 
 const hasJava = spawnSync('javac', ['-version']).status === 0;
+// the native client is built on OkHttp: Debian's libokhttp-java (3.x, the same Java API as the app's 4.x)
+const okhttp = ['/usr/share/java/okhttp.jar', '/usr/share/java/okio.jar'];
+const hasOkHttp = okhttp.every((jar) => existsSync(jar));
 
 describe.runIf(hasJava)('the native sources on a desktop JDK (no Android SDK here)', () => {
   let system: TestSystem;
@@ -186,5 +205,164 @@ describe.runIf(hasJava)('the native sources on a desktop JDK (no Android SDK her
     const answered = await check(system.pki.passphrase);
     expect(answered.stdout.trim()).toBe('200');
     await expect(check('not-the-password')).rejects.toThrow(/password|Integrity|keystore/i);
+  });
+
+  it('opens the bundle with the algorithms every Android version reads, and no other', async () => {
+    const names = bundleAlgorithms(system.pki.pfx);
+    expect(isLegacyBundle(system.pki.pfx)).toBe(true);
+    expect([...names].filter((n) => /PBES2|PBKDF2|aes|hmacWithSHA2/i.test(n))).toEqual([]);
+    const bundle = join(mkdtempSync(join(tmpdir(), 'jollox-bundle-')), 'cert.pfx');
+    writeFileSync(bundle, system.pki.pfx);
+    const check = (password: string) =>
+      promisify(execFile)('java', ['scripts/android/BundleCheck.java', bundle, password]);
+    expect((await check(system.pki.passphrase)).stdout.trim()).toBe('PBEWithSHA1AndDESede RSA 2048');
+    await expect(check('not-the-password')).rejects.toThrow(/BadPadding|InvalidKeySpec/);
+  });
+});
+
+interface Outcome {
+  ok: boolean;
+  status?: number;
+  code?: string;
+  path?: string;
+  contentType?: string;
+  url?: string;
+  ms: number;
+}
+
+describe.runIf(hasJava && hasOkHttp)('the native client (NativeHttp) on a desktop JDK', () => {
+  // HTTPS media, as a phone needs them: LAN mode on loopback, a PKI of its own, the shared content
+  const dataDir = mkdtempSync(join(tmpdir(), 'jollox-native-'));
+  const classes = mkdtempSync(join(tmpdir(), 'jollox-native-classes-'));
+  const assets = mkdtempSync(join(tmpdir(), 'jollox-native-assets-'));
+  let system: RunningSystem;
+  let trusting: Agent;
+  let others: RunningServer[] = [];
+
+  const run = async (...args: string[]): Promise<Outcome> => {
+    const { stdout } = await promisify(execFile)('java', [
+      '-cp',
+      [classes, ...okhttp].join(':'),
+      'app.jollox.christmas.plugins.NativeHttpCheck',
+      args[0]!,
+      assets,
+      system.pki.passphrase,
+      ...args.slice(1),
+    ]);
+    return JSON.parse(stdout) as Outcome;
+  };
+  const request = (url: string, readTimeoutMs = 30_000, cancelAfterMs = 0) =>
+    run('request', url, String(readTimeoutMs), String(cancelAfterMs));
+
+  beforeAll(async () => {
+    await ensureContent(repoDataDir);
+    for (const entry of readdirSync(repoDataDir).filter((e) => e.startsWith('content-v')))
+      symlinkSync(join(repoDataDir, entry), join(dataDir, entry));
+    const settings = readSettings({ JOLLOX_LAN: '1', JOLLOX_HOST: '127.0.0.1', JOLLOX_PORT: '0' });
+    system = await startSystem({ ...settings, dataDir, serve: 'none' });
+    trusting = clientAgent(system.pki);
+    writeFileSync(join(assets, 'cert.pfx'), system.pki.pfx);
+    writeFileSync(join(assets, 'services_ca.pem'), system.pki.ca);
+    const plugins = `${javaDir}/plugins`;
+    execFileSync('javac', [
+      '-cp',
+      okhttp.join(':'),
+      '-d',
+      classes,
+      `${plugins}/ClientTls.java`,
+      `${plugins}/NativeHttp.java`,
+      'scripts/android/NativeHttpCheck.java',
+    ]);
+  });
+  afterAll(async () => {
+    for (const server of others) await server.close();
+    others = [];
+    await system?.close();
+    await trusting?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('fetches a picture and a sound into its cache, and answers from there once the server is gone', async () => {
+    const list = async (name: string) =>
+      JSON.parse(
+        await (await fetch(`${system.contentUrl}lists/${name}`, { dispatcher: trusting } as RequestInit)).text(),
+      ) as { url: string }[];
+    const picture = (await list('character'))[0]!.url;
+    const sound = (await list('sound'))[0]!.url;
+    expect(picture.startsWith(system.mediaBaseUrl) && system.mediaBaseUrl.startsWith('https://')).toBe(true);
+    const cache = mkdtempSync(join(tmpdir(), 'jollox-media-'));
+    const cases: [string, string, string, number[]][] = [
+      [picture, 'image/png', '.png', [0x89, 0x50, 0x4e, 0x47]],
+      [sound, 'audio/mpeg', '.mp3', []],
+    ];
+    for (const [url, type, extension, signature] of cases) {
+      const fetched = await run('media', url, cache);
+      expect(fetched, url).toMatchObject({ ok: true, status: 200, contentType: type });
+      expect(fetched.path!.startsWith(cache) && fetched.path!.endsWith(extension)).toBe(true);
+      const served = Buffer.from(
+        await (await fetch(url, { dispatcher: trusting } as RequestInit)).arrayBuffer(),
+      );
+      const kept = readFileSync(fetched.path!);
+      expect(kept.equals(served)).toBe(true);
+      expect([...kept.subarray(0, signature.length)]).toEqual(signature);
+    }
+    expect(readdirSync(cache).filter((name) => name.endsWith('.part'))).toEqual([]);
+
+    await system.parts.gateway!.stop();
+    try {
+      const again = await run('media', picture, cache);
+      expect(again).toMatchObject({ ok: true, status: 200 });
+      const missing = await run('media', `${system.mediaBaseUrl}characters/none.png`, cache);
+      expect(missing).toMatchObject({ ok: false, code: 'NO_ANSWER' });
+    } finally {
+      await system.parts.gateway!.start();
+    }
+    const notThere = await run('media', `${system.mediaBaseUrl}characters/none.png`, cache);
+    expect(notThere).toMatchObject({ ok: true, status: 404, path: '' });
+  });
+
+  it('follows a redirect on its own origin only', async () => {
+    const app = Fastify({ https: mutualTls(system.pki) });
+    app.get('/to/:where', async (req, reply) => {
+      const port = new URL(`https://${req.headers.host}`).port;
+      const where = (req.params as { where: string }).where;
+      const location = {
+        http: `http://127.0.0.1:${port}/ok`,
+        otherHost: `https://localhost:${port}/ok`,
+        otherPort: `https://127.0.0.1:1/ok`,
+        samePlace: '/ok',
+      }[where];
+      return reply.code(302).header('location', location).send();
+    });
+    app.get('/ok', async () => 'fine');
+    const server = await listen(app, '127.0.0.1', 0, 'https');
+    others.push(server);
+    const base = server.url;
+    expect(await request(`${base}to/samePlace`)).toMatchObject({ ok: true, status: 200, url: `${base}ok` });
+    for (const where of ['http', 'otherHost', 'otherPort']) {
+      expect(await request(`${base}to/${where}`), where).toMatchObject({ ok: false, code: 'REDIRECT_REFUSED' });
+    }
+    expect(await request(`${base.replace('https:', 'http:')}ok`)).toMatchObject({ ok: false, code: 'REFUSED' });
+  });
+
+  it('fails a silent service at the read time-out, and ends a call at once when cancelled', async () => {
+    const hanging = await startFaultyService(system.pki, 0, { kind: 'hang' });
+    others.push(hanging);
+    const timedOut = await request(`${hanging.url}lists/character`, 1_000);
+    expect(timedOut).toMatchObject({ ok: false, code: 'READ_TIMEOUT' });
+    expect(timedOut.ms).toBeGreaterThanOrEqual(1_000);
+    expect(timedOut.ms).toBeLessThan(10_000);
+
+    const cancelled = await request(`${hanging.url}lists/character`, 30_000, 500);
+    expect(cancelled).toMatchObject({ ok: false, code: 'CANCELLED' });
+    expect(cancelled.ms).toBeLessThan(10_000);
+  });
+
+  it("waits for a silent answer as long as the web client does", () => {
+    const source = read(`${javaDir}/plugins/NativeHttp.java`);
+    const readTimeout = Number(source.match(/READ_TIMEOUT_MS = ([\d_]+);/)?.[1]?.replaceAll('_', ''));
+    expect(readTimeout).toBe(chatAnswerTimeoutMs);
+    expect(read('src/platform/http_download.ts')).toMatch(/timeoutMs = 30_000/);
+    expect(readTimeout).toBe(30_000);
   });
 });
