@@ -1,6 +1,7 @@
 import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import {
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -23,6 +24,7 @@ import { type RunningSystem, startSystem } from '../services/system.ts';
 import { clientAgent, startFaultyService, startTestSystem, type TestSystem } from '../services/testing.ts';
 import { chatAnswerTimeoutMs } from '../src/service/api_repository_chat.ts';
 import { densities } from './android/icons.ts';
+import { removePrecompressed } from './android/sync.ts';
 
 // The committed project as `npm run android` leaves it (CI has no Android SDK and does not sync).
 const app = 'android/app';
@@ -140,6 +142,52 @@ describe('the Android project', () => {
     }
     expect(readdirSync(`${main}/res`).filter((d) => d.includes('-land'))).toEqual([]);
     expect(read(`${main}/assets/capacitor.config.json`)).toContain('"smallIcon": "ic_launcher"');
+  });
+
+  it('refuses to sync without usable service URLs, before installing anything', () => {
+    const env = { ...process.env };
+    delete env.JOLLOX_CONTENT_URL;
+    delete env.JOLLOX_CHAT_URL;
+    const cases: [Record<string, string>, RegExp][] = [
+      [{}, /JOLLOX_CONTENT_URL and JOLLOX_CHAT_URL not set/],
+      [{ JOLLOX_CONTENT_URL: 'https://10.0.2.2:4701/' }, /JOLLOX_CHAT_URL not set/],
+      [{ JOLLOX_CONTENT_URL: 'http://10.0.2.2:4701/', JOLLOX_CHAT_URL: 'https://10.0.2.2:4702/' }, /https:\/\//],
+      [{ JOLLOX_CONTENT_URL: 'not a url', JOLLOX_CHAT_URL: 'https://10.0.2.2:4702/' }, /not a URL/],
+    ];
+    for (const [given, message] of cases) {
+      const refused = spawnSync('npm', ['run', '--silent', 'android'], {
+        env: { ...env, ...given },
+        encoding: 'utf8',
+      });
+      expect(refused.status, JSON.stringify(given)).not.toBe(0);
+      expect(refused.stderr).toMatch(message);
+      expect(refused.stdout).not.toMatch(/npm ci|vite/);
+    }
+  });
+
+  it('leaves the brotli and gzip copies of the web build out of the APK', async () => {
+    const web = mkdtempSync(join(tmpdir(), 'jollox-web-'));
+    mkdirSync(join(web, 'static'));
+    for (const name of ['index.html', 'index.html.br', 'index.html.gz', 'static/app.js', 'static/app.js.br']) {
+      writeFileSync(join(web, name), 'x');
+    }
+    removePrecompressed(web);
+    expect(readdirSync(web, { recursive: true }).map(String).sort()).toEqual([
+      'index.html',
+      'static',
+      'static/app.js',
+    ]);
+    // the packager skips them too, should anything copy the web build in whole
+    expect(read(`${app}/build.gradle`)).toMatch(/ignoreAssetsPattern = '[^']*:!\*\.br:!\*\.gz'/);
+  });
+
+  it('has @capacitor/core and @capacitor/android on one version, pinned', () => {
+    const { dependencies } = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+    expect(dependencies['@capacitor/core']).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(dependencies['@capacitor/android']).toBe(dependencies['@capacitor/core']);
+    const installed = (name: string) =>
+      (JSON.parse(read(`node_modules/${name}/package.json`)) as { version: string }).version;
+    expect(installed('@capacitor/android')).toBe(installed('@capacitor/core'));
   });
 
   it('keeps no secret in the repository', () => {
