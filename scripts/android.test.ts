@@ -25,6 +25,7 @@ import { clientAgent, startFaultyService, startTestSystem, type TestSystem } fro
 import { chatAnswerTimeoutMs } from '../src/service/api_repository_chat.ts';
 import { densities } from './android/icons.ts';
 import { removePrecompressed } from './android/sync.ts';
+import { allMembers, objectKeys, readInterfaces, readTextConstants } from './android/ts_interfaces.ts';
 
 // The committed project as `npm run android` leaves it (CI has no Android SDK and does not sync).
 const app = 'android/app';
@@ -37,18 +38,71 @@ function pngSize(path: string): [number, number] {
   return [head.readUInt32BE(16), head.readUInt32BE(20)];
 }
 
-/** Method names declared in a TypeScript interface of ours. */
-function interfaceMethods(file: string, name: string): string[] {
-  const body = read(file).match(new RegExp(`export interface ${name}[^{]*\\{([\\s\\S]*?)\\n\\}`))?.[1] ?? '';
-  return [...body.matchAll(/^\s+(\w+)\(/gm)].map((m) => m[1]!).sort();
+interface MethodContract {
+  args: string[];
+  reply: string[] | null | 'mixed';
+  callbacks: string[];
 }
 
-/** The plugin's JavaScript name and its @PluginMethod names. */
-function javaPlugin(file: string): { name: string; methods: string[] } {
-  const source = read(`${javaDir}/plugins/${file}`);
-  const name = source.match(/@CapacitorPlugin\(\s*name = "([^"]+)"/)?.[1] ?? '';
-  const methods = [...source.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall/g)].map((m) => m[1]!);
-  return { name, methods: methods.sort() };
+interface JavaPlugin {
+  class: string;
+  name: string;
+  methods: Record<string, MethodContract & { events: Record<string, string[]> }>;
+}
+
+let parsedPlugins: Map<string, JavaPlugin> | undefined;
+
+/** What each plugin's @PluginMethods read, answer and raise, from the Java parser. */
+function javaPlugins(): Map<string, JavaPlugin> {
+  if (parsedPlugins) return parsedPlugins;
+  const sources = readdirSync(`${javaDir}/plugins`)
+    .filter((f) => f.endsWith('.java'))
+    .map((f) => `${javaDir}/plugins/${f}`);
+  const out = execFileSync('java', ['scripts/android/PluginContract.java', ...sources], { encoding: 'utf8' });
+  parsedPlugins = new Map((JSON.parse(out) as JavaPlugin[]).map((p) => [p.class, p]));
+  return parsedPlugins;
+}
+
+/** The same, from the web side's TypeScript interface: a method's first parameter, its Promise's type. */
+function tsPlugin(files: string[], name: string) {
+  const interfaces = new Map(files.flatMap((f) => [...readInterfaces(read(f))]));
+  const constants = new Map(files.flatMap((f) => [...readTextConstants(read(f))]));
+  const declaration = interfaces.get(name);
+  if (!declaration) throw new Error(`no interface ${name}`);
+  const methods: Record<string, Omit<MethodContract, 'callbacks'>> = {};
+  const events: Record<string, string[]> = {};
+  for (const member of allMembers(declaration, interfaces)) {
+    if (member.kind !== 'method') throw new Error(`${name}.${member.name} is not a method`);
+    if (member.name === 'addListener') {
+      // addListener(eventName: typeof NAME | 'name', listener: (event: T) => void)
+      const [eventName, listener] = member.params;
+      const event =
+        eventName?.type.kind === 'typeof'
+          ? constants.get(eventName.type.name)
+          : eventName?.type.kind === 'literal'
+            ? eventName.type.text
+            : undefined;
+      if (!event || listener?.type.kind !== 'function' || !listener.type.params[0])
+        throw new Error(`${name}.addListener is not read`);
+      events[event] = objectKeys(listener.type.params[0].type, interfaces) ?? [];
+      continue;
+    }
+    const { result } = member;
+    if (result.kind !== 'ref' || result.name !== 'Promise' || result.args.length !== 1)
+      throw new Error(`${name}.${member.name} does not answer with a Promise`);
+    if (member.params.length > 1) throw new Error(`${name}.${member.name} takes more than one options object`);
+    methods[member.name] = {
+      args: member.params[0] ? (objectKeys(member.params[0].type, interfaces) ?? []) : [],
+      reply: objectKeys(result.args[0]!, interfaces),
+    };
+  }
+  return { methods, events };
+}
+
+/** The callback each permission request waits for, as the facade names it. */
+function facadeCallbacks(): Record<string, string> {
+  const source = read('src/utils/vopo_permission.ts');
+  return Object.fromEntries([...source.matchAll(/this\.request\('(\w+)', '(\w+)'\)/g)].map((m) => [m[1]!, m[2]!]));
 }
 
 describe('the Android project', () => {
@@ -91,18 +145,30 @@ describe('the Android project', () => {
   });
 
   it.each([
-    ['VopoPermissionPlugin.java', 'src/platform/channels/vopo_permission_plugin.ts', 'VopoPermissionPlugin'],
-    ['JolloxPlugin.java', 'src/platform/channels/jollox_plugin.ts', 'JolloxPlugin'],
-    ['RingtoneSetPlugin.java', 'src/platform/channels/ringtone_plugin.ts', 'RingtonePlugin'],
-    ['ClientCertHttpPlugin.java', 'src/service/http_transport_capacitor.ts', 'ClientCertHttpPlugin'],
-  ])('%s answers every method of the web side, under its name, and is registered', (java, ts, type) => {
-    const plugin = javaPlugin(java);
-    expect(plugin.methods).toEqual(interfaceMethods(ts, type));
-    expect(plugin.methods.length).toBeGreaterThan(0);
-    expect(read(ts)).toContain(`registerPlugin<${type}>('${plugin.name}'`);
-    expect(read(`${javaDir}/MainActivity.java`)).toContain(
-      `registerPlugin(${java.replace('.java', '')}.class);`,
+    ['VopoPermissionPlugin', ['vopo_permission_plugin.ts', 'method_channel.ts'], 'VopoPermissionPlugin'],
+    ['JolloxPlugin', ['jollox_plugin.ts', 'method_channel.ts'], 'JolloxPlugin'],
+    ['RingtoneSetPlugin', ['ringtone_plugin.ts', 'method_channel.ts'], 'RingtonePlugin'],
+    ['ClientCertHttpPlugin', ['../client_cert_http.ts'], 'ClientCertHttpPlugin'],
+  ])('%s takes, answers and raises what the web side declares, both ways, and is registered', (java, files, type) => {
+    const paths = files.map((f) => `src/platform/channels/${f}`);
+    const native = javaPlugins().get(java);
+    expect(native, java).toBeDefined();
+    const web = tsPlugin(paths, type);
+    const nativeMethods = Object.fromEntries(
+      Object.entries(native!.methods).map(([name, m]) => [name, { args: m.args, reply: m.reply }]),
     );
+    expect(nativeMethods).toEqual(web.methods);
+    // every event the Java side raises is one the web side listens for, with the same keys; the other way,
+    // every callback the web side waits for is one the Java side sends (below)
+    const raised: Record<string, string[]> = {};
+    for (const method of Object.values(native!.methods)) Object.assign(raised, method.events);
+    for (const [event, keys] of Object.entries(raised)) expect(web.events[event], event).toEqual(keys);
+    const callbacks = Object.fromEntries(
+      Object.entries(native!.methods).flatMap(([name, m]) => m.callbacks.map((c) => [name, c])),
+    );
+    expect(callbacks).toEqual(java === 'VopoPermissionPlugin' ? facadeCallbacks() : {});
+    expect(read(paths[0]!)).toContain(`registerPlugin<${type}>('${native!.name}'`);
+    expect(read(`${javaDir}/MainActivity.java`)).toContain(`registerPlugin(${java}.class);`);
   });
 
   it('asks for exactly the permissions the app uses, portrait only, text zoom fixed', () => {
