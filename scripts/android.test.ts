@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import Fastify from 'fastify';
-import { Agent } from 'undici';
+import type { Agent } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
 import { listen, mutualTls, type RunningServer } from '../services/common/server.ts';
@@ -90,7 +90,8 @@ function tsPlugin(files: string[], name: string) {
     const { result } = member;
     if (result.kind !== 'ref' || result.name !== 'Promise' || result.args.length !== 1)
       throw new Error(`${name}.${member.name} does not answer with a Promise`);
-    if (member.params.length > 1) throw new Error(`${name}.${member.name} takes more than one options object`);
+    if (member.params.length > 1)
+      throw new Error(`${name}.${member.name} takes more than one options object`);
     methods[member.name] = {
       args: member.params[0] ? (objectKeys(member.params[0].type, interfaces) ?? []) : [],
       reply: objectKeys(result.args[0]!, interfaces),
@@ -102,7 +103,9 @@ function tsPlugin(files: string[], name: string) {
 /** The callback each permission request waits for, as the facade names it. */
 function facadeCallbacks(): Record<string, string> {
   const source = read('src/utils/vopo_permission.ts');
-  return Object.fromEntries([...source.matchAll(/this\.request\('(\w+)', '(\w+)'\)/g)].map((m) => [m[1]!, m[2]!]));
+  return Object.fromEntries(
+    [...source.matchAll(/this\.request\('(\w+)', '(\w+)'\)/g)].map((m) => [m[1]!, m[2]!]),
+  );
 }
 
 describe('the Android project', () => {
@@ -149,27 +152,30 @@ describe('the Android project', () => {
     ['JolloxPlugin', ['jollox_plugin.ts', 'method_channel.ts'], 'JolloxPlugin'],
     ['RingtoneSetPlugin', ['ringtone_plugin.ts', 'method_channel.ts'], 'RingtonePlugin'],
     ['ClientCertHttpPlugin', ['../client_cert_http.ts'], 'ClientCertHttpPlugin'],
-  ])('%s takes, answers and raises what the web side declares, both ways, and is registered', (java, files, type) => {
-    const paths = files.map((f) => `src/platform/channels/${f}`);
-    const native = javaPlugins().get(java);
-    expect(native, java).toBeDefined();
-    const web = tsPlugin(paths, type);
-    const nativeMethods = Object.fromEntries(
-      Object.entries(native!.methods).map(([name, m]) => [name, { args: m.args, reply: m.reply }]),
-    );
-    expect(nativeMethods).toEqual(web.methods);
-    // every event the Java side raises is one the web side listens for, with the same keys; the other way,
-    // every callback the web side waits for is one the Java side sends (below)
-    const raised: Record<string, string[]> = {};
-    for (const method of Object.values(native!.methods)) Object.assign(raised, method.events);
-    for (const [event, keys] of Object.entries(raised)) expect(web.events[event], event).toEqual(keys);
-    const callbacks = Object.fromEntries(
-      Object.entries(native!.methods).flatMap(([name, m]) => m.callbacks.map((c) => [name, c])),
-    );
-    expect(callbacks).toEqual(java === 'VopoPermissionPlugin' ? facadeCallbacks() : {});
-    expect(read(paths[0]!)).toContain(`registerPlugin<${type}>('${native!.name}'`);
-    expect(read(`${javaDir}/MainActivity.java`)).toContain(`registerPlugin(${java}.class);`);
-  });
+  ])(
+    '%s takes, answers and raises what the web side declares, both ways, and is registered',
+    (java, files, type) => {
+      const paths = files.map((f) => `src/platform/channels/${f}`);
+      const native = javaPlugins().get(java);
+      expect(native, java).toBeDefined();
+      const web = tsPlugin(paths, type);
+      const nativeMethods = Object.fromEntries(
+        Object.entries(native!.methods).map(([name, m]) => [name, { args: m.args, reply: m.reply }]),
+      );
+      expect(nativeMethods).toEqual(web.methods);
+      // every event the Java side raises is one the web side listens for, with the same keys; the other way,
+      // every callback the web side waits for is one the Java side sends (below)
+      const raised: Record<string, string[]> = {};
+      for (const method of Object.values(native!.methods)) Object.assign(raised, method.events);
+      for (const [event, keys] of Object.entries(raised)) expect(web.events[event], event).toEqual(keys);
+      const callbacks = Object.fromEntries(
+        Object.entries(native!.methods).flatMap(([name, m]) => m.callbacks.map((c) => [name, c])),
+      );
+      expect(callbacks).toEqual(java === 'VopoPermissionPlugin' ? facadeCallbacks() : {});
+      expect(read(paths[0]!)).toContain(`registerPlugin<${type}>('${native!.name}'`);
+      expect(read(`${javaDir}/MainActivity.java`)).toContain(`registerPlugin(${java}.class);`);
+    },
+  );
 
   it('asks for exactly the permissions the app uses, portrait only, text zoom fixed', () => {
     const manifest = read(`${main}/AndroidManifest.xml`);
@@ -217,7 +223,10 @@ describe('the Android project', () => {
     const cases: [Record<string, string>, RegExp][] = [
       [{}, /JOLLOX_CONTENT_URL and JOLLOX_CHAT_URL not set/],
       [{ JOLLOX_CONTENT_URL: 'https://10.0.2.2:4701/' }, /JOLLOX_CHAT_URL not set/],
-      [{ JOLLOX_CONTENT_URL: 'http://10.0.2.2:4701/', JOLLOX_CHAT_URL: 'https://10.0.2.2:4702/' }, /https:\/\//],
+      [
+        { JOLLOX_CONTENT_URL: 'http://10.0.2.2:4701/', JOLLOX_CHAT_URL: 'https://10.0.2.2:4702/' },
+        /https:\/\//,
+      ],
       [{ JOLLOX_CONTENT_URL: 'not a url', JOLLOX_CHAT_URL: 'https://10.0.2.2:4702/' }, /not a URL/],
     ];
     for (const [given, message] of cases) {
@@ -234,7 +243,13 @@ describe('the Android project', () => {
   it('leaves the brotli and gzip copies of the web build out of the APK', async () => {
     const web = mkdtempSync(join(tmpdir(), 'jollox-web-'));
     mkdirSync(join(web, 'static'));
-    for (const name of ['index.html', 'index.html.br', 'index.html.gz', 'static/app.js', 'static/app.js.br']) {
+    for (const name of [
+      'index.html',
+      'index.html.br',
+      'index.html.gz',
+      'static/app.js',
+      'static/app.js.br',
+    ]) {
       writeFileSync(join(web, name), 'x');
     }
     removePrecompressed(web);
@@ -399,7 +414,9 @@ describe.runIf(hasJava && hasOkHttp)('the native client (NativeHttp) on a deskto
   it('fetches a picture and a sound into its cache, and answers from there once the server is gone', async () => {
     const list = async (name: string) =>
       JSON.parse(
-        await (await fetch(`${system.contentUrl}lists/${name}`, { dispatcher: trusting } as RequestInit)).text(),
+        await (
+          await fetch(`${system.contentUrl}lists/${name}`, { dispatcher: trusting } as RequestInit)
+        ).text(),
       ) as { url: string }[];
     const picture = (await list('character'))[0]!.url;
     const sound = (await list('sound'))[0]!.url;
@@ -454,9 +471,15 @@ describe.runIf(hasJava && hasOkHttp)('the native client (NativeHttp) on a deskto
     const base = server.url;
     expect(await request(`${base}to/samePlace`)).toMatchObject({ ok: true, status: 200, url: `${base}ok` });
     for (const where of ['http', 'otherHost', 'otherPort']) {
-      expect(await request(`${base}to/${where}`), where).toMatchObject({ ok: false, code: 'REDIRECT_REFUSED' });
+      expect(await request(`${base}to/${where}`), where).toMatchObject({
+        ok: false,
+        code: 'REDIRECT_REFUSED',
+      });
     }
-    expect(await request(`${base.replace('https:', 'http:')}ok`)).toMatchObject({ ok: false, code: 'REFUSED' });
+    expect(await request(`${base.replace('https:', 'http:')}ok`)).toMatchObject({
+      ok: false,
+      code: 'REFUSED',
+    });
   });
 
   it('fails a silent service at the read time-out, and ends a call at once when cancelled', async () => {
@@ -472,7 +495,7 @@ describe.runIf(hasJava && hasOkHttp)('the native client (NativeHttp) on a deskto
     expect(cancelled.ms).toBeLessThan(10_000);
   });
 
-  it("waits for a silent answer as long as the web client does", () => {
+  it('waits for a silent answer as long as the web client does', () => {
     const source = read(`${javaDir}/plugins/NativeHttp.java`);
     const readTimeout = Number(source.match(/READ_TIMEOUT_MS = ([\d_]+);/)?.[1]?.replaceAll('_', ''));
     expect(readTimeout).toBe(chatAnswerTimeoutMs);

@@ -74,7 +74,10 @@ export async function startSystem(
     const servicesPki =
       loopback.includes(servicesHost) && settings.certNames.length === 0
         ? pki
-        : servicesCertificate(pki, addressCertificate(pkiDir, [servicesHost, ...settings.certNames, ...loopback]));
+        : servicesCertificate(
+            pki,
+            addressCertificate(pkiDir, [servicesHost, ...settings.certNames, ...loopback]),
+          );
     const mediaBaseUrl = settings.mediaBaseUrl ?? `${gateway.url}media/`;
     if (!settings.contentUrl) {
       parts.content = await startPart(started, settings.contentPort, (port) =>

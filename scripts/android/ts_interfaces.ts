@@ -114,7 +114,8 @@ class Reader {
       // the last member of an inline type may go without its separator
       if (this.peek() === '}') continue;
       const end = this.next();
-      if (end !== ';' && end !== ',') throw new Error(`${name}: expected ";" after the member, found "${end}"`);
+      if (end !== ';' && end !== ',')
+        throw new Error(`${name}: expected ";" after the member, found "${end}"`);
     }
     this.expect('}');
     return members;
@@ -130,7 +131,8 @@ class Reader {
       this.expect(':');
       params.push({ name, optional, type: this.type() });
       if (this.peek() === ',') this.next();
-      else if (this.peek() !== ')') throw new Error(`expected "," or ")" in the parameters, found "${this.peek()}"`);
+      else if (this.peek() !== ')')
+        throw new Error(`expected "," or ")" in the parameters, found "${this.peek()}"`);
     }
     this.expect(')');
     return params;

@@ -43,7 +43,9 @@ describe('dev PKI', () => {
     const keyBag = p12.getBags({ bagType: forge.pki.oids.pkcs8ShroudedKeyBag })[
       forge.pki.oids.pkcs8ShroudedKeyBag
     ]![0]!;
-    const certs = p12.getBags({ bagType: forge.pki.oids.certBag })[forge.pki.oids.certBag]!.map((b) => b.cert!);
+    const certs = p12
+      .getBags({ bagType: forge.pki.oids.certBag })
+      [forge.pki.oids.certBag]!.map((b) => b.cert!);
     const older = forge.pkcs12.toPkcs12Asn1(keyBag.key!, certs, made.passphrase, {
       algorithm: 'aes256',
       prfAlgorithm: 'sha256',
@@ -54,7 +56,10 @@ describe('dev PKI', () => {
     const again = await ensurePki(target);
     expect(isLegacyBundle(again.pfx)).toBe(true);
     expect([again.passphrase, again.ca]).toEqual([made.passphrase, made.ca]);
-    const reread = forge.pkcs12.pkcs12FromAsn1(forge.asn1.fromDer(again.pfx.toString('binary')), again.passphrase);
+    const reread = forge.pkcs12.pkcs12FromAsn1(
+      forge.asn1.fromDer(again.pfx.toString('binary')),
+      again.passphrase,
+    );
     const key = reread.getBags({ bagType: forge.pki.oids.pkcs8ShroudedKeyBag })[
       forge.pki.oids.pkcs8ShroudedKeyBag
     ]![0]!.key as forge.pki.rsa.PrivateKey;

@@ -122,7 +122,9 @@ function upgradeBundle(dir: string, givenPassphrase: string | undefined): void {
   if (isLegacyBundle(pfx)) return;
   const passphrase = givenPassphrase ?? readFileSync(join(dir, files.passphrase), 'utf8').trim();
   const p12 = forge.pkcs12.pkcs12FromAsn1(forge.asn1.fromDer(pfx.toString('binary')), true, passphrase);
-  const keyBags = p12.getBags({ bagType: forge.pki.oids.pkcs8ShroudedKeyBag })[forge.pki.oids.pkcs8ShroudedKeyBag];
+  const keyBags = p12.getBags({ bagType: forge.pki.oids.pkcs8ShroudedKeyBag })[
+    forge.pki.oids.pkcs8ShroudedKeyBag
+  ];
   const key = keyBags?.[0]?.key as forge.pki.rsa.PrivateKey | undefined;
   const certs = (p12.getBags({ bagType: forge.pki.oids.certBag })[forge.pki.oids.certBag] ?? [])
     .map((bag) => bag.cert)
@@ -224,7 +226,10 @@ export function createPki(commonName = 'Jollox Dev CA'): Pki & { caKey: string }
  * A server certificate for the given addresses (IPs or host names; the first is its subject), signed by
  * the dev CA kept in `dir`.
  */
-export function addressCertificate(dir: string, addresses: string | readonly string[]): { key: string; cert: string } {
+export function addressCertificate(
+  dir: string,
+  addresses: string | readonly string[],
+): { key: string; cert: string } {
   // a bind-all address names no host a client could ask for
   const names = [...new Set(typeof addresses === 'string' ? [addresses] : addresses)].filter(
     (name) => name !== '0.0.0.0' && name !== '::',

@@ -11,7 +11,11 @@ export class DownloadError extends Error {
 /** A plain HTTP GET of a file (media, not an API), whole, as bytes. */
 export async function downloadFile(
   url: string,
-  { fetchImpl = (input, init) => fetch(input, init), timeoutMs = 30_000, media = mediaSource() }: DownloadOptions = {},
+  {
+    fetchImpl = (input, init) => fetch(input, init),
+    timeoutMs = 30_000,
+    media = mediaSource(),
+  }: DownloadOptions = {},
 ): Promise<Blob> {
   let response: Response;
   try {

@@ -101,21 +101,23 @@ export class WebImageLoader extends ImageLoader {
       if (!resolved) this.report(url, 'failed');
       return Promise.resolve(resolved ? 'loaded' : 'failed');
     }
-    return this.sourceOf(url).then(async (source) => {
-      if (source === undefined) throw new Error('no picture');
-      const image = new Image();
-      image.src = source;
-      await image.decode();
-    }).then(
-      () => {
-        this.report(url, 'loaded');
-        return 'loaded' as const;
-      },
-      () => {
-        this.report(url, 'failed');
-        return 'failed' as const;
-      },
-    );
+    return this.sourceOf(url)
+      .then(async (source) => {
+        if (source === undefined) throw new Error('no picture');
+        const image = new Image();
+        image.src = source;
+        await image.decode();
+      })
+      .then(
+        () => {
+          this.report(url, 'loaded');
+          return 'loaded' as const;
+        },
+        () => {
+          this.report(url, 'failed');
+          return 'failed' as const;
+        },
+      );
   }
 
   bytes(url: string): Promise<Blob | undefined> {
