@@ -271,6 +271,18 @@ describe('the Android project', () => {
     expect(installed('@capacitor/android')).toBe(installed('@capacitor/core'));
   });
 
+  it('has a CI workflow that syncs, builds the debug APK and keeps it', () => {
+    const workflow = read('.github/workflows/android.yml');
+    const steps = ['android-actions/setup-android', 'run: npm run android', './gradlew assembleDebug'];
+    const at = steps.map((step) => workflow.indexOf(step));
+    expect(at.every((i) => i >= 0)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
+    expect(workflow).toMatch(
+      /actions\/upload-artifact@v\d+[\s\S]*path: android\/app\/build\/outputs\/apk\/debug\/app-debug\.apk/,
+    );
+    expect(workflow).toMatch(/JOLLOX_CONTENT_URL:[\s\S]*JOLLOX_CHAT_URL:/);
+  });
+
   it('keeps no secret in the repository', () => {
     const tracked = execFileSync('git', ['ls-files', 'android'], { encoding: 'utf8' })
       .split('\n')
