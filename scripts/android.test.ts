@@ -331,21 +331,28 @@ describe.runIf(hasJava)('the native sources on a desktop JDK (no Android SDK her
     const assets = mkdtempSync(join(tmpdir(), 'jollox-assets-'));
     writeFileSync(join(assets, 'cert.pfx'), system.pki.pfx);
     // asynchronous: the services answer from this very process
+    // the password travels in the environment, never on a command line others can read
     const check = (password: string) =>
-      promisify(execFile)('java', [
-        '-cp',
-        out,
-        'app.jollox.christmas.plugins.ClientTlsCheck',
-        assets,
-        password,
-        `${system.contentUrl}lists/character`,
-      ]);
+      promisify(execFile)(
+        'java',
+        [
+          '-cp',
+          out,
+          'app.jollox.christmas.plugins.ClientTlsCheck',
+          assets,
+          `${system.contentUrl}lists/character`,
+        ],
+        { env: { ...process.env, JOLLOX_CLIENT_PFX_PASSWORD: password } },
+      );
     // without the services' CA the platform roots alone refuse the dev certificate
     await expect(check(system.pki.passphrase)).rejects.toThrow(/PKIX|certification path/);
     writeFileSync(join(assets, 'services_ca.pem'), system.pki.ca);
     const answered = await check(system.pki.passphrase);
     expect(answered.stdout.trim()).toBe('200');
-    await expect(check('not-the-password')).rejects.toThrow(/password|Integrity|keystore/i);
+    const refused = String(await check('wrong-secret-4711').catch((error: unknown) => error));
+    expect(refused).toMatch(/password|Integrity|keystore/i);
+    // what it says on failure never repeats the password
+    expect(refused).not.toContain('wrong-secret-4711');
   });
 
   it('opens the bundle with the algorithms every Android version reads, and no other', async () => {
@@ -355,7 +362,9 @@ describe.runIf(hasJava)('the native sources on a desktop JDK (no Android SDK her
     const bundle = join(mkdtempSync(join(tmpdir(), 'jollox-bundle-')), 'cert.pfx');
     writeFileSync(bundle, system.pki.pfx);
     const check = (password: string) =>
-      promisify(execFile)('java', ['scripts/android/BundleCheck.java', bundle, password]);
+      promisify(execFile)('java', ['scripts/android/BundleCheck.java', bundle], {
+        env: { ...process.env, JOLLOX_CLIENT_PFX_PASSWORD: password },
+      });
     expect((await check(system.pki.passphrase)).stdout.trim()).toBe('PBEWithSHA1AndDESede RSA 2048');
     await expect(check('not-the-password')).rejects.toThrow(/BadPadding|InvalidKeySpec/);
   });
@@ -381,15 +390,18 @@ describe.runIf(hasJava && hasOkHttp)('the native client (NativeHttp) on a deskto
   let others: RunningServer[] = [];
 
   const run = async (...args: string[]): Promise<Outcome> => {
-    const { stdout } = await promisify(execFile)('java', [
-      '-cp',
-      [classes, ...okhttp].join(':'),
-      'app.jollox.christmas.plugins.NativeHttpCheck',
-      args[0]!,
-      assets,
-      system.pki.passphrase,
-      ...args.slice(1),
-    ]);
+    const { stdout } = await promisify(execFile)(
+      'java',
+      [
+        '-cp',
+        [classes, ...okhttp].join(':'),
+        'app.jollox.christmas.plugins.NativeHttpCheck',
+        args[0]!,
+        assets,
+        ...args.slice(1),
+      ],
+      { env: { ...process.env, JOLLOX_CLIENT_PFX_PASSWORD: system.pki.passphrase } },
+    );
     return JSON.parse(stdout) as Outcome;
   };
   const request = (url: string, readTimeoutMs = 30_000, cancelAfterMs = 0) =>

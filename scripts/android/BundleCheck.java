@@ -9,7 +9,7 @@ import javax.crypto.spec.PBEKeySpec;
 
 /**
  * Opens the client bundle's key bag with the one cipher old Android KeyStores know, PBE-SHA1-3DES, and
- * nothing else: `java scripts/android/BundleCheck.java BUNDLE PASSWORD` prints the bag's algorithm and the
+ * nothing else: `java scripts/android/BundleCheck.java BUNDLE` (the password from JOLLOX_CLIENT_PFX_PASSWORD) prints the bag's algorithm and the
  * key's type, or fails.
  */
 public class BundleCheck {
@@ -31,7 +31,7 @@ public class BundleCheck {
         if (!algorithm.equals("PBEWithSHA1AndDESede")) throw new IllegalStateException("key bag in " + algorithm);
         SecretKeyFactory factory = SecretKeyFactory.getInstance("PBEWithSHA1AndDESede");
         Cipher cipher = Cipher.getInstance("PBEWithSHA1AndDESede");
-        cipher.init(Cipher.DECRYPT_MODE, factory.generateSecret(new PBEKeySpec(args[1].toCharArray())), encrypted.getAlgParameters());
+        cipher.init(Cipher.DECRYPT_MODE, factory.generateSecret(new PBEKeySpec(System.getenv("JOLLOX_CLIENT_PFX_PASSWORD").toCharArray())), encrypted.getAlgParameters());
         RSAPrivateCrtKey key = (RSAPrivateCrtKey) KeyFactory.getInstance("RSA").generatePrivate(encrypted.getKeySpec(cipher));
         System.out.println(algorithm + " " + key.getAlgorithm() + " " + key.getModulus().bitLength());
     }

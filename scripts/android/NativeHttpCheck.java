@@ -8,25 +8,25 @@ import java.util.concurrent.TimeUnit;
 
 /**
  * Runs the app's native client on a desktop JVM and prints one JSON line with the outcome:
- * `NativeHttpCheck request ASSETS PASSWORD URL READ_TIMEOUT_MS CANCEL_AFTER_MS` (0: no cancel) and
- * `NativeHttpCheck media ASSETS PASSWORD URL CACHE_DIR`.
+ * `NativeHttpCheck request ASSETS URL READ_TIMEOUT_MS CANCEL_AFTER_MS` (0: no cancel) and
+ * `NativeHttpCheck media ASSETS URL CACHE_DIR`; the bundle's password comes from JOLLOX_CLIENT_PFX_PASSWORD.
  */
 public class NativeHttpCheck {
     public static void main(String[] args) throws Exception {
         File assets = new File(args[1]);
-        ClientTls tls = ClientTls.fromAssets(name -> new FileInputStream(new File(assets, name)), args[2]);
-        String url = args[3];
+        ClientTls tls = ClientTls.fromAssets(name -> new FileInputStream(new File(assets, name)), System.getenv("JOLLOX_CLIENT_PFX_PASSWORD"));
+        String url = args[2];
         CountDownLatch done = new CountDownLatch(1);
         String[] line = new String[1];
         long started = System.nanoTime();
         if (args[0].equals("media")) {
-            new NativeHttp(tls).fetchMedia("m", url, new File(args[4]), 10_000, reply(done, line, started, media ->
+            new NativeHttp(tls).fetchMedia("m", url, new File(args[3]), 10_000, reply(done, line, started, media ->
                 "\"status\":" + media.status + ",\"path\":" + quote(media.path) + ",\"contentType\":" + quote(media.contentType)));
         } else {
-            NativeHttp http = new NativeHttp(tls, Integer.parseInt(args[4]));
+            NativeHttp http = new NativeHttp(tls, Integer.parseInt(args[3]));
             http.send("r", url, "GET", Map.of("accept", "application/json"), null, 10_000, reply(done, line, started, answer ->
                 "\"status\":" + answer.status + ",\"url\":" + quote(answer.url) + ",\"bytes\":" + answer.body.length));
-            int cancelAfter = Integer.parseInt(args[5]);
+            int cancelAfter = Integer.parseInt(args[4]);
             if (cancelAfter > 0 && !done.await(cancelAfter, TimeUnit.MILLISECONDS)) http.cancel("r");
         }
         done.await();
