@@ -26,11 +26,19 @@ describe('dev PKI', () => {
     expect(server.subjectAltName).toContain('IP Address:127.0.0.1');
   });
 
-  it('writes the client bundle as every Android version reads it: 3DES key bag, SHA-1 MAC', () => {
-    const { pfx } = createPki();
+  it('writes the client bundle as every Android version reads it: 3DES key bag and certificates, SHA-1 MAC', () => {
+    const { pfx, passphrase } = createPki();
     const names = bundleAlgorithms(pfx);
     expect(names).toContain('pbeWithSHAAnd3-KeyTripleDES-CBC');
+    expect(names).toContain('encryptedData');
     expect(names).toContain('sha1');
+    // the certificates come out of the encrypted part, and the MAC holds
+    const p12 = forge.pkcs12.pkcs12FromAsn1(forge.asn1.fromDer(pfx.toString('binary')), true, passphrase);
+    expect(p12.getBags({ bagType: forge.pki.oids.certBag })[forge.pki.oids.certBag]).toHaveLength(2);
+    expect(() =>
+      forge.pkcs12.pkcs12FromAsn1(forge.asn1.fromDer(pfx.toString('binary')), true, 'wrong'),
+    ).toThrow();
+    expect(() => createSecureContext({ pfx, passphrase })).not.toThrow();
     for (const newer of ['pkcs5PBES2', 'pkcs5PBKDF2', 'aes256-CBC', 'hmacWithSHA256']) {
       expect(names).not.toContain(newer);
     }

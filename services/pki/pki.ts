@@ -66,9 +66,8 @@ function writePki(dir: string, pki: Pki & { caKey: string }): void {
 }
 
 /**
- * The client bundle's format: the key bag in PBE-SHA1-3DES and a SHA-1 MAC, which every Android
- * version's KeyStore reads (newer PBES2/AES bundles fail on older phones); forge leaves the certificate
- * bags unencrypted, which every reader takes as well.
+ * The client bundle's format: key bag and certificates in PBE-SHA1-3DES and a SHA-1 MAC, which every
+ * Android version's KeyStore reads (newer PBES2/AES bundles fail on older phones).
  */
 export function clientBundle(
   key: forge.pki.rsa.PrivateKey,
@@ -80,7 +79,83 @@ export function clientBundle(
     friendlyName: 'jollox-client',
     useMac: true,
   });
-  return Buffer.from(forge.asn1.toDer(p12).getBytes(), 'binary');
+  return Buffer.from(forge.asn1.toDer(withEncryptedCertificates(p12, passphrase)).getBytes(), 'binary');
+}
+
+const { asn1 } = forge;
+const pbeIterations = 2048;
+
+function node(type: number, value: string | forge.asn1.Asn1[]): forge.asn1.Asn1 {
+  return asn1.create(asn1.Class.UNIVERSAL, type, Array.isArray(value), value);
+}
+
+function oidNode(name: string): forge.asn1.Asn1 {
+  return node(asn1.Type.OID, asn1.oidToDer(forge.pki.oids[name]!).getBytes());
+}
+
+/**
+ * forge writes the certificate bags in the clear: this puts them in an EncryptedData of PBE-SHA1-3DES, as
+ * `openssl pkcs12 -certpbe PBE-SHA1-3DES` does, and computes the SHA-1 MAC again over the new contents.
+ */
+function withEncryptedCertificates(p12: forge.asn1.Asn1, passphrase: string): forge.asn1.Asn1 {
+  const [, authSafe, macData] = p12.value as forge.asn1.Asn1[];
+  const holder = ((authSafe!.value as forge.asn1.Asn1[])[1]!.value as forge.asn1.Asn1[])[0]!;
+  const contents = asn1.fromDer(holder.value as string);
+  contents.value = (contents.value as forge.asn1.Asn1[]).map((info) => {
+    const [type, content] = info.value as forge.asn1.Asn1[];
+    if (asn1.derToOid(type!.value as string) !== forge.pki.oids.data) return info;
+    const safe = ((content!.value as forge.asn1.Asn1[])[0]!.value as string) ?? '';
+    const bags = asn1.fromDer(safe).value as forge.asn1.Asn1[];
+    const isCerts = bags.every(
+      (bag) => asn1.derToOid((bag.value as forge.asn1.Asn1[])[0]!.value as string) === forge.pki.oids.certBag,
+    );
+    return isCerts ? encryptedData(safe, passphrase) : info;
+  });
+  const contentsDer = asn1.toDer(contents).getBytes();
+  holder.value = contentsDer;
+
+  const [digestInfo, salt, iterations] = macData!.value as forge.asn1.Asn1[];
+  const macKey = forge.pkcs12.generateKey(
+    passphrase,
+    forge.util.createBuffer(salt!.value as string),
+    3,
+    asn1.derToInteger(forge.util.createBuffer(iterations!.value as string)),
+    20,
+  );
+  const mac = forge.hmac.create();
+  mac.start('sha1', macKey.getBytes());
+  mac.update(contentsDer);
+  (digestInfo!.value as forge.asn1.Asn1[])[1]!.value = mac.digest().getBytes();
+  return p12;
+}
+
+function encryptedData(plain: string, passphrase: string): forge.asn1.Asn1 {
+  const salt = randomBytes(8).toString('binary');
+  const derive = (id: number, length: number) =>
+    forge.pkcs12.generateKey(passphrase, forge.util.createBuffer(salt), id, pbeIterations, length);
+  const cipher = forge.cipher.createCipher('3DES-CBC', derive(1, 24));
+  cipher.start({ iv: derive(2, 8) });
+  cipher.update(forge.util.createBuffer(plain));
+  if (!cipher.finish()) throw new Error('3DES encryption failed');
+  return node(asn1.Type.SEQUENCE, [
+    oidNode('encryptedData'),
+    asn1.create(asn1.Class.CONTEXT_SPECIFIC, 0, true, [
+      node(asn1.Type.SEQUENCE, [
+        node(asn1.Type.INTEGER, asn1.integerToDer(0).getBytes()),
+        node(asn1.Type.SEQUENCE, [
+          oidNode('data'),
+          node(asn1.Type.SEQUENCE, [
+            oidNode('pbeWithSHAAnd3-KeyTripleDES-CBC'),
+            node(asn1.Type.SEQUENCE, [
+              node(asn1.Type.OCTETSTRING, salt),
+              node(asn1.Type.INTEGER, asn1.integerToDer(pbeIterations).getBytes()),
+            ]),
+          ]),
+          asn1.create(asn1.Class.CONTEXT_SPECIFIC, 0, false, cipher.output.getBytes()),
+        ]),
+      ]),
+    ]),
+  ]);
 }
 
 /** The names of the algorithms a bundle names outside its encrypted parts (key bag cipher, MAC digest). */
@@ -119,7 +194,8 @@ export function isLegacyBundle(pfx: Buffer): boolean {
 function upgradeBundle(dir: string, givenPassphrase: string | undefined): void {
   const path = join(dir, files.pfx);
   const pfx = readFileSync(path);
-  if (isLegacyBundle(pfx)) return;
+  // ours carries its certificates encrypted too; one without is rewritten as well
+  if (isLegacyBundle(pfx) && bundleAlgorithms(pfx).has('encryptedData')) return;
   const passphrase = givenPassphrase ?? readFileSync(join(dir, files.passphrase), 'utf8').trim();
   const p12 = forge.pkcs12.pkcs12FromAsn1(forge.asn1.fromDer(pfx.toString('binary')), true, passphrase);
   const keyBags = p12.getBags({ bagType: forge.pki.oids.pkcs8ShroudedKeyBag })[
