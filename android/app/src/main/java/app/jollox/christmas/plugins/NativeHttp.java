@@ -198,8 +198,13 @@ final class NativeHttp {
     /** Cancels the call of that id; its caller is told CANCELLED. */
     void cancel(String id) {
         Call call = calls.get(id);
-        if (call != null) call.cancel();
-        else cancelledEarly.add(id);
+        if (call != null) {
+            call.cancel();
+            return;
+        }
+        // a cancel for a call that already ended is kept too: bounded, so those never pile up
+        if (cancelledEarly.size() > 64) cancelledEarly.clear();
+        cancelledEarly.add(id);
     }
 
     private interface Read<T> {
