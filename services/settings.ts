@@ -12,6 +12,13 @@ export interface SystemSettings {
    * certificate from the dev CA, so a phone on the same network can open it; the services stay on loopback.
    */
   lan: boolean;
+  /**
+   * Bind address of the content and chat services: loopback in LAN mode, else `host`. A phone that talks
+   * to them itself (the Android app) needs them on an address it reaches.
+   */
+  servicesHost: string;
+  /** Further names and addresses the servers' certificates carry (the emulator's 10.0.2.2). */
+  certNames: string[];
   port: number;
   contentPort: number;
   chatPort: number;
@@ -72,9 +79,15 @@ export function readSettings(
 ): SystemSettings {
   const upstreamUrl = baseUrl(env.JOLLOX_CHAT_UPSTREAM_URL, 'JOLLOX_CHAT_UPSTREAM_URL');
   const lan = env.JOLLOX_LAN === '1';
+  const host = env.JOLLOX_HOST || (lan ? networkAddress(interfaces) : '127.0.0.1');
   return {
-    host: env.JOLLOX_HOST || (lan ? networkAddress(interfaces) : '127.0.0.1'),
+    host,
     lan,
+    servicesHost: env.JOLLOX_SERVICES_HOST || (lan ? '127.0.0.1' : host),
+    certNames: (env.JOLLOX_CERT_NAMES ?? '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter(Boolean),
     port: port(env.JOLLOX_PORT, 4700, 'JOLLOX_PORT'),
     contentPort: port(env.JOLLOX_CONTENT_PORT, 0, 'JOLLOX_CONTENT_PORT'),
     chatPort: port(env.JOLLOX_CHAT_PORT, 0, 'JOLLOX_CHAT_PORT'),

@@ -47,8 +47,9 @@ export async function startSystem(
     for (const part of [...started].reverse()) if (part.running) await part.stop();
   };
   try {
+    const pkiDir = join(settings.dataDir, 'pki');
     // LAN mode: HTTPS on the machine's address with a certificate from the dev CA
-    const tls = settings.lan ? addressCertificate(join(settings.dataDir, 'pki'), settings.host) : undefined;
+    const tls = settings.lan ? addressCertificate(pkiDir, [settings.host, ...settings.certNames]) : undefined;
     // the gateway comes first: the media URLs the content service hands out point at it
     const upstreams: Upstreams = { contentUrl: '', chatUrl: '' };
     const gateway = await startPart(started, settings.port, (port) =>
@@ -67,14 +68,22 @@ export async function startSystem(
       }),
     );
     const parts: RunningSystem['parts'] = { gateway };
-    // only the app server talks to the services: on the LAN they stay on loopback
-    const servicesHost = settings.lan ? '127.0.0.1' : settings.host;
+    const servicesHost = settings.servicesHost;
+    // services a phone reaches itself need a certificate for the address it uses
+    const loopback = ['localhost', '127.0.0.1', '::1'];
+    const servicesPki =
+      loopback.includes(servicesHost) && settings.certNames.length === 0
+        ? pki
+        : servicesCertificate(
+            pki,
+            addressCertificate(pkiDir, [servicesHost, ...settings.certNames, ...loopback]),
+          );
     const mediaBaseUrl = settings.mediaBaseUrl ?? `${gateway.url}media/`;
     if (!settings.contentUrl) {
       parts.content = await startPart(started, settings.contentPort, (port) =>
         startContentService({
           content,
-          pki,
+          pki: servicesPki,
           mediaBaseUrl,
           host: servicesHost,
           port,
@@ -85,7 +94,7 @@ export async function startSystem(
     if (!settings.chatUrl) {
       parts.chat = await startPart(started, settings.chatPort, (port) =>
         startChatService({
-          pki,
+          pki: servicesPki,
           host: servicesHost,
           port,
           upstream: settings.chatUpstream,
@@ -109,6 +118,10 @@ export async function startSystem(
     await closeAll();
     throw error;
   }
+}
+
+function servicesCertificate(pki: Pki, certificate: { key: string; cert: string }): Pki {
+  return { ...pki, serverCert: certificate.cert, serverKey: certificate.key };
 }
 
 /** Starts a server; a later start reuses the port it was first given (an ephemeral one is kept). */

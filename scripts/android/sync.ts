@@ -1,13 +1,15 @@
 /**
- * `npm run android`: builds the web app, puts the client bundle and the images in place, and syncs the
+ * Run by `npm run android` (scripts/android.mjs, which first refuses a build without its service URLs
+ * and installs the packages): builds the web app, puts the client bundle and the images in place, and syncs the
  * Capacitor Android project (android/) with the Capacitor CLI under Node 22 (the npm package node@22;
  * the project's own Node stays as it is). The native sources are committed in android/; a missing
  * android/ is created from Capacitor's template first.
  */
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensurePki } from '../../services/pki/pki.ts';
+import { pathToFileURL } from 'node:url';
+import { ensurePki, isLegacyBundle } from '../../services/pki/pki.ts';
 import { readSettings } from '../../services/settings.ts';
 import { renderAndroidImages } from './icons.ts';
 
@@ -24,13 +26,21 @@ function capacitor(...args: string[]): void {
   run('npx', ['-y', '-p', 'node@22', '--', 'node', 'node_modules/@capacitor/cli/bin/capacitor', ...args]);
 }
 
+/** Removes the brotli and gzip copies of the built files: the WebView's local server never sends them. */
+export function removePrecompressed(dir: string): string[] {
+  const removed: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile() && /\.(br|gz)$/.test(entry.name)) {
+      const path = join(entry.parentPath, entry.name);
+      rmSync(path);
+      removed.push(path);
+    }
+  }
+  return removed;
+}
+
 async function main(): Promise<void> {
   const settings = readSettings();
-  if (!settings.contentUrl || !settings.chatUrl) {
-    console.warn(
-      'JOLLOX_CONTENT_URL or JOLLOX_CHAT_URL is not set: the app will be built without the services it talks to.',
-    );
-  }
   run('node_modules/.bin/vite', ['build', '--logLevel', 'warn']);
 
   if (!existsSync(join(androidDir, 'app/build.gradle'))) capacitor('add', 'android');
@@ -39,7 +49,14 @@ async function main(): Promise<void> {
   const pkiDir = join(settings.dataDir, 'pki');
   await ensurePki(pkiDir, settings.pkiPaths);
   mkdirSync(androidAssets, { recursive: true });
-  copyFileSync(settings.pkiPaths.pfx ?? join(pkiDir, 'client.pfx'), join(androidAssets, 'cert.pfx'));
+  const bundle = settings.pkiPaths.pfx ?? join(pkiDir, 'client.pfx');
+  if (!isLegacyBundle(readFileSync(bundle))) {
+    throw new Error(
+      `${bundle} is not in the format every Android version reads (PBE-SHA1-3DES key bag, SHA-1 MAC): ` +
+        'export it again, e.g. openssl pkcs12 -export -keypbe PBE-SHA1-3DES -certpbe PBE-SHA1-3DES -macalg sha1',
+    );
+  }
+  copyFileSync(bundle, join(androidAssets, 'cert.pfx'));
   // services signed by a private CA (the dev PKI's) are trusted through it; public ones need nothing
   const ca = settings.pkiPaths.ca ?? join(pkiDir, 'ca.pem');
   const servicesCa = join(androidAssets, 'services_ca.pem');
@@ -48,10 +65,13 @@ async function main(): Promise<void> {
 
   renderAndroidImages(androidRes);
   capacitor('sync', 'android');
+  removePrecompressed(join(androidAssets, 'public'));
   console.log('\nandroid/ is synced: open it in Android Studio, or run ./gradlew assembleDebug inside it.');
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

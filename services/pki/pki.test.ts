@@ -1,10 +1,11 @@
 import { X509Certificate } from 'node:crypto';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createSecureContext } from 'node:tls';
+import forge from 'node-forge';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ensurePki, serialNumber } from './pki.ts';
+import { bundleAlgorithms, createPki, ensurePki, isLegacyBundle, serialNumber } from './pki.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'jollox-pki-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -23,6 +24,56 @@ describe('dev PKI', () => {
     const server = new X509Certificate(pki.serverCert);
     expect(server.checkIssued(new X509Certificate(pki.ca))).toBe(true);
     expect(server.subjectAltName).toContain('IP Address:127.0.0.1');
+  });
+
+  it('writes the client bundle as every Android version reads it: 3DES key bag and certificates, SHA-1 MAC', () => {
+    const { pfx, passphrase } = createPki();
+    const names = bundleAlgorithms(pfx);
+    expect(names).toContain('pbeWithSHAAnd3-KeyTripleDES-CBC');
+    expect(names).toContain('encryptedData');
+    expect(names).toContain('sha1');
+    // the certificates come out of the encrypted part, and the MAC holds
+    const p12 = forge.pkcs12.pkcs12FromAsn1(forge.asn1.fromDer(pfx.toString('binary')), true, passphrase);
+    expect(p12.getBags({ bagType: forge.pki.oids.certBag })[forge.pki.oids.certBag]).toHaveLength(2);
+    expect(() =>
+      forge.pkcs12.pkcs12FromAsn1(forge.asn1.fromDer(pfx.toString('binary')), true, 'wrong'),
+    ).toThrow();
+    expect(() => createSecureContext({ pfx, passphrase })).not.toThrow();
+    for (const newer of ['pkcs5PBES2', 'pkcs5PBKDF2', 'aes256-CBC', 'hmacWithSHA256']) {
+      expect(names).not.toContain(newer);
+    }
+  });
+
+  it('rewrites a bundle made in the older AES format with the same key, certificates and password', async () => {
+    const target = join(dir, 'older');
+    const made = await ensurePki(target);
+    const p12 = forge.pkcs12.pkcs12FromAsn1(forge.asn1.fromDer(made.pfx.toString('binary')), made.passphrase);
+    const keyBag = p12.getBags({ bagType: forge.pki.oids.pkcs8ShroudedKeyBag })[
+      forge.pki.oids.pkcs8ShroudedKeyBag
+    ]![0]!;
+    const certs = p12
+      .getBags({ bagType: forge.pki.oids.certBag })
+      [forge.pki.oids.certBag]!.map((b) => b.cert!);
+    const older = forge.pkcs12.toPkcs12Asn1(keyBag.key!, certs, made.passphrase, {
+      algorithm: 'aes256',
+      prfAlgorithm: 'sha256',
+    } as Parameters<typeof forge.pkcs12.toPkcs12Asn1>[3]);
+    writeFileSync(join(target, 'client.pfx'), Buffer.from(forge.asn1.toDer(older).getBytes(), 'binary'));
+    expect(isLegacyBundle(readFileSync(join(target, 'client.pfx')))).toBe(false);
+
+    const again = await ensurePki(target);
+    expect(isLegacyBundle(again.pfx)).toBe(true);
+    expect([again.passphrase, again.ca]).toEqual([made.passphrase, made.ca]);
+    const reread = forge.pkcs12.pkcs12FromAsn1(
+      forge.asn1.fromDer(again.pfx.toString('binary')),
+      again.passphrase,
+    );
+    const key = reread.getBags({ bagType: forge.pki.oids.pkcs8ShroudedKeyBag })[
+      forge.pki.oids.pkcs8ShroudedKeyBag
+    ]![0]!.key as forge.pki.rsa.PrivateKey;
+    expect(key.n.toString(16)).toBe((keyBag.key as forge.pki.rsa.PrivateKey).n.toString(16));
+    expect(statSync(join(target, 'client.pfx')).mode & 0o777).toBe(0o600);
+    expect(() => createSecureContext({ pfx: again.pfx, passphrase: again.passphrase })).not.toThrow();
   });
 
   it('takes the password from the setting over the stored one', async () => {

@@ -1,3 +1,5 @@
+import { MediaFetchError, type MediaSource, mediaSource } from '@/platform/media_source';
+
 /** A failed plain download: the status when the server answered, 0 when it did not. */
 export class DownloadError extends Error {
   constructor(readonly status: number) {
@@ -9,13 +11,17 @@ export class DownloadError extends Error {
 /** A plain HTTP GET of a file (media, not an API), whole, as bytes. */
 export async function downloadFile(
   url: string,
-  { fetchImpl = (input, init) => fetch(input, init), timeoutMs = 30_000 }: DownloadOptions = {},
+  {
+    fetchImpl = (input, init) => fetch(input, init),
+    timeoutMs = 30_000,
+    media = mediaSource(),
+  }: DownloadOptions = {},
 ): Promise<Blob> {
   let response: Response;
   try {
-    response = await fetchImpl(url, { signal: AbortSignal.timeout(timeoutMs) });
-  } catch {
-    throw new DownloadError(0);
+    response = await fetchImpl(await media.local(url), { signal: AbortSignal.timeout(timeoutMs) });
+  } catch (error) {
+    throw new DownloadError(error instanceof MediaFetchError ? error.status : 0);
   }
   if (!response.ok) throw new DownloadError(response.status);
   return response.blob();
@@ -24,4 +30,6 @@ export async function downloadFile(
 export interface DownloadOptions {
   fetchImpl?: typeof fetch;
   timeoutMs?: number;
+  /** Where the file is loaded from (the app's cache under Capacitor). */
+  media?: MediaSource;
 }

@@ -1,3 +1,5 @@
+import { type MediaSource, mediaSource } from '@/platform/media_source';
+
 /** Where a picture stands: on its way, shown, or not loadable. */
 export type ImageLoadState = 'loading' | 'loaded' | 'failed';
 
@@ -18,6 +20,10 @@ export abstract class ImageLoader {
   abstract bytes(url: string): Promise<Blob | undefined>;
   /** Whether a text can be a picture's address at all (the mixer's failure marker cannot). */
   abstract isLoadable(url: string): boolean;
+  /** The address an <img> loads the picture from, when known without waiting. */
+  abstract source(url: string): string | undefined;
+  /** The address an <img> loads the picture from; undefined when the picture cannot be had. */
+  abstract sourceOf(url: string): Promise<string | undefined>;
 }
 
 export interface WebImageLoaderOptions {
@@ -28,6 +34,8 @@ export interface WebImageLoaderOptions {
   memoryBytes?: number;
   /** Outcomes remembered, oldest forgotten first. */
   maxStates?: number;
+  /** Where pictures are loaded from (the app's cache under Capacitor). */
+  media?: MediaSource;
 }
 
 const schemes = new Set(['http:', 'https:', 'blob:', 'data:']);
@@ -40,6 +48,7 @@ export class WebImageLoader extends ImageLoader {
   private readonly fetchImpl: typeof fetch;
   private readonly memoryBytes: number;
   private readonly maxStates: number;
+  private readonly media: MediaSource;
   private heldBytes = 0;
 
   constructor(options: WebImageLoaderOptions = {}) {
@@ -48,6 +57,22 @@ export class WebImageLoader extends ImageLoader {
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
     this.memoryBytes = options.memoryBytes ?? 32 * 1024 * 1024;
     this.maxStates = options.maxStates ?? 2000;
+    this.media = options.media ?? mediaSource();
+  }
+
+  source(url: string): string | undefined {
+    const resolved = this.resolve(url);
+    return resolved === undefined ? undefined : this.media.known(resolved);
+  }
+
+  async sourceOf(url: string): Promise<string | undefined> {
+    const resolved = this.resolve(url);
+    if (resolved === undefined) return undefined;
+    try {
+      return await this.media.local(resolved);
+    } catch {
+      return undefined;
+    }
   }
 
   isLoadable(url: string): boolean {
@@ -76,18 +101,23 @@ export class WebImageLoader extends ImageLoader {
       if (!resolved) this.report(url, 'failed');
       return Promise.resolve(resolved ? 'loaded' : 'failed');
     }
-    const image = new Image();
-    image.src = resolved;
-    return image.decode().then(
-      () => {
-        this.report(url, 'loaded');
-        return 'loaded' as const;
-      },
-      () => {
-        this.report(url, 'failed');
-        return 'failed' as const;
-      },
-    );
+    return this.sourceOf(url)
+      .then(async (source) => {
+        if (source === undefined) throw new Error('no picture');
+        const image = new Image();
+        image.src = source;
+        await image.decode();
+      })
+      .then(
+        () => {
+          this.report(url, 'loaded');
+          return 'loaded' as const;
+        },
+        () => {
+          this.report(url, 'failed');
+          return 'failed' as const;
+        },
+      );
   }
 
   bytes(url: string): Promise<Blob | undefined> {
@@ -113,7 +143,7 @@ export class WebImageLoader extends ImageLoader {
 
   private async download(resolved: string): Promise<Blob | undefined> {
     try {
-      const response = await this.fetchImpl(resolved);
+      const response = await this.fetchImpl(await this.media.local(resolved));
       if (!response.ok) return undefined;
       const blob = await response.blob();
       // a fallback page served for a missing file is not a picture

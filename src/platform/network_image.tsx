@@ -48,6 +48,11 @@ export function AppNetworkImage({
   const current = shown.url === url ? shown : { url, state: initial() };
   if (current !== shown) setShown(current);
 
+  // under Capacitor the picture first comes into the app's cache: the <img> waits for its address there
+  const known = loader.source(url);
+  const [fetched, setFetched] = useState<{ url: string; source: string } | undefined>(undefined);
+  const source = known ?? (fetched?.url === url ? fetched.source : undefined);
+
   const callbacks = useRef({ onLoad, onError });
   callbacks.current = { onLoad, onError };
   const reported = useRef<string | null>(null);
@@ -60,6 +65,21 @@ export function AppNetworkImage({
     if (state === 'loaded') callbacks.current.onLoad?.();
     else callbacks.current.onError?.();
   };
+  const settleRef = useRef(settle);
+  settleRef.current = settle;
+
+  useEffect(() => {
+    if (source !== undefined || current.state === 'failed') return;
+    let live = true;
+    void loader.sourceOf(url).then((found) => {
+      if (!live) return;
+      if (found === undefined) settleRef.current('failed');
+      else setFetched({ url, source: found });
+    });
+    return () => {
+      live = false;
+    };
+  }, [loader, url, source, current.state]);
 
   // a picture known to fail never reaches the <img>, so its outcome is reported from here
   useEffect(() => {
@@ -72,10 +92,10 @@ export function AppNetworkImage({
   const box: CSSProperties = { position: 'relative', width, height, flexShrink: 0, ...style };
   return (
     <div className={className} style={box} data-image-state={current.state}>
-      {current.state !== 'failed' && (
+      {current.state !== 'failed' && source !== undefined && (
         <img
           key={url}
-          src={url}
+          src={source}
           alt={alt}
           draggable={false}
           decoding="async"

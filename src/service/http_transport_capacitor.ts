@@ -1,52 +1,51 @@
-import { registerPlugin } from '@capacitor/core';
 import { base64ToBytes, bytesToBase64 } from '@/platform/base64';
+import { ClientCertHttp, type ClientCertHttpPlugin, nativeCallId } from '@/platform/client_cert_http';
 import type { HttpSettings, HttpTransport } from '@/service/http_client';
-
-/** One request as the native HTTP plugin takes it; bodies are base64. */
-export interface NativeRequest {
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body?: string;
-  connectTimeoutMs: number;
-}
-
-export interface NativeResponse {
-  status: number;
-  url: string;
-  headers: Record<string, string>;
-  body: string;
-}
-
-/** The Android side: HTTPS presenting the client certificate of the app's asset "assets/cert.pfx". */
-export interface ClientCertHttpPlugin {
-  request(request: NativeRequest): Promise<NativeResponse>;
-}
-
-export const ClientCertHttp = registerPlugin<ClientCertHttpPlugin>('ClientCertHttp');
 
 // statuses whose Response may not carry a body
 const bodiless = new Set([101, 103, 204, 205, 304]);
 
-/** Requests through the native plugin, so the certificate's key never enters the web code. */
+/**
+ * Requests through the native plugin, so the certificate's key never enters the web code. Aborting the
+ * request's signal fails it at once and cancels the native call.
+ */
 export class CapacitorTransport implements HttpTransport {
   constructor(private readonly plugin: ClientCertHttpPlugin = ClientCertHttp) {}
 
   async send(request: Request, connectTimeoutMs: number): Promise<Response> {
-    request.signal.throwIfAborted();
+    const { signal } = request;
+    signal.throwIfAborted();
     const body =
       request.body === null ? undefined : bytesToBase64(new Uint8Array(await request.arrayBuffer()));
-    const answer = await this.plugin.request({
+    signal.throwIfAborted();
+    const id = nativeCallId();
+    const answering = this.plugin.request({
+      id,
       url: request.url,
       method: request.method,
       headers: Object.fromEntries(request.headers),
       body,
       connectTimeoutMs,
     });
-    return new Response(bodiless.has(answer.status) ? null : base64ToBytes(answer.body), {
-      status: answer.status,
-      headers: answer.headers,
+    let onAbort = () => {};
+    const aborted = new Promise<never>((_, reject) => {
+      onAbort = () => {
+        this.plugin.cancel({ id }).catch(() => {});
+        reject(signal.reason);
+      };
+      signal.addEventListener('abort', onAbort, { once: true });
     });
+    // the native call still ends (CANCELLED) after an abort; nobody waits for it then
+    answering.catch(() => {});
+    try {
+      const answer = await Promise.race([answering, aborted]);
+      return new Response(bodiless.has(answer.status) ? null : base64ToBytes(answer.body), {
+        status: answer.status,
+        headers: answer.headers,
+      });
+    } finally {
+      signal.removeEventListener('abort', onAbort);
+    }
   }
 }
 

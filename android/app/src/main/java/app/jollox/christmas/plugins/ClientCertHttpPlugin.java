@@ -7,103 +7,102 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import java.io.File;
 import java.io.IOException;
-import java.net.SocketTimeoutException;
 import java.security.GeneralSecurityException;
 import java.util.Iterator;
-import java.util.concurrent.TimeUnit;
-import okhttp3.Call;
-import okhttp3.Callback;
-import okhttp3.ConnectionPool;
-import okhttp3.Headers;
-import okhttp3.MediaType;
-import okhttp3.OkHttpClient;
-import okhttp3.Request;
-import okhttp3.RequestBody;
-import okhttp3.Response;
-import okhttp3.ResponseBody;
+import java.util.LinkedHashMap;
+import java.util.Map;
 
 /**
- * HTTPS for the content and chat services, presenting the client certificate of the asset
- * "assets/cert.pfx" (opened with the build setting CLIENT_PFX_PASSWORD). Pooled connections idle out
- * after 3 s; the connect time-out is the request's own; an answer may take as long as it takes.
+ * HTTPS for the content and chat services and their media, presenting the client certificate of the
+ * asset "assets/cert.pfx" (opened with the build setting CLIENT_PFX_PASSWORD). The rules (same-origin
+ * redirects, time-outs, cancellation) live in NativeHttp; media land in the cache folder "media", from
+ * where the WebView loads them on its own origin.
  */
 @CapacitorPlugin(name = "ClientCertHttp")
 public class ClientCertHttpPlugin extends Plugin {
 
-    private OkHttpClient client;
+    private NativeHttp http;
 
-    private synchronized OkHttpClient client() throws IOException, GeneralSecurityException {
-        if (client == null) {
-            ClientTls tls = ClientTls.fromAssets(getContext().getAssets()::open, BuildConfig.CLIENT_PFX_PASSWORD);
-            client = new OkHttpClient.Builder()
-                .sslSocketFactory(tls.socketFactory(), tls.trustManager())
-                .connectionPool(new ConnectionPool(5, 3, TimeUnit.SECONDS))
-                .readTimeout(0, TimeUnit.MILLISECONDS)
-                .writeTimeout(0, TimeUnit.MILLISECONDS)
-                .retryOnConnectionFailure(false)
-                .build();
+    private synchronized NativeHttp http() throws IOException, GeneralSecurityException {
+        if (http == null) {
+            http = new NativeHttp(ClientTls.fromAssets(getContext().getAssets()::open, BuildConfig.CLIENT_PFX_PASSWORD));
         }
-        return client;
+        return http;
     }
 
     @PluginMethod
     public void request(PluginCall call) {
+        String id = call.getString("id");
         String url = call.getString("url");
         String method = call.getString("method", "GET");
-        Integer connectTimeoutMs = call.getInt("connectTimeoutMs", 10_000);
-        if (url == null || !url.startsWith("https://")) {
-            call.reject("only https:// addresses carry the client certificate");
-            return;
+        int connectTimeoutMs = call.getInt("connectTimeoutMs", 10_000);
+        String body = call.getString("body");
+        Map<String, String> headers = new LinkedHashMap<>();
+        JSObject given = call.getObject("headers", new JSObject());
+        for (Iterator<String> names = given.keys(); names.hasNext(); ) {
+            String name = names.next();
+            headers.put(name, given.getString(name));
         }
-        Request request;
-        OkHttpClient withTimeout;
+        byte[] bytes;
         try {
-            Headers.Builder headers = new Headers.Builder();
-            JSObject given = call.getObject("headers", new JSObject());
-            for (Iterator<String> names = given.keys(); names.hasNext(); ) {
-                String name = names.next();
-                headers.add(name, given.getString(name));
-            }
-            String body = call.getString("body");
-            RequestBody requestBody = body == null
-                ? null
-                : RequestBody.create(Base64.decode(body, Base64.DEFAULT), MediaType.parse(given.getString("content-type", "application/octet-stream")));
-            request = new Request.Builder().url(url).headers(headers.build()).method(method, requestBody).build();
-            // the same pool and dispatcher, with this request's connect time-out
-            withTimeout = client().newBuilder().connectTimeout(connectTimeoutMs, TimeUnit.MILLISECONDS).build();
-        } catch (IOException | GeneralSecurityException | IllegalArgumentException e) {
-            call.reject(e.getMessage(), "BAD_REQUEST", e);
-            return;
-        }
-        withTimeout
-            .newCall(request)
-            .enqueue(
-                new Callback() {
-                    @Override
-                    public void onFailure(Call c, IOException e) {
-                        String code = e instanceof SocketTimeoutException ? "CONNECT_TIMEOUT" : "NO_ANSWER";
-                        call.reject(String.valueOf(e.getMessage()), code, e);
-                    }
-
-                    @Override
-                    public void onResponse(Call c, Response response) {
-                        try (ResponseBody body = response.body()) {
-                            JSObject headers = new JSObject();
-                            for (String name : response.headers().names()) {
-                                headers.put(name, String.join(", ", response.headers(name)));
-                            }
-                            JSObject answer = new JSObject();
-                            answer.put("status", response.code());
-                            answer.put("url", response.request().url().toString());
-                            answer.put("headers", headers);
-                            answer.put("body", Base64.encodeToString(body == null ? new byte[0] : body.bytes(), Base64.NO_WRAP));
-                            call.resolve(answer);
-                        } catch (IOException e) {
-                            call.reject(String.valueOf(e.getMessage()), "NO_ANSWER", e);
-                        }
-                    }
+            bytes = body == null ? null : Base64.decode(body, Base64.DEFAULT);
+            http().send(id, url, method, headers, bytes, connectTimeoutMs, new NativeHttp.Reply<NativeHttp.Answer>() {
+                @Override
+                public void answer(NativeHttp.Answer value) {
+                    JSObject answerHeaders = new JSObject();
+                    for (Map.Entry<String, String> header : value.headers.entrySet()) answerHeaders.put(header.getKey(), header.getValue());
+                    JSObject answer = new JSObject();
+                    answer.put("status", value.status);
+                    answer.put("url", value.url);
+                    answer.put("headers", answerHeaders);
+                    answer.put("body", Base64.encodeToString(value.body, Base64.NO_WRAP));
+                    call.resolve(answer);
                 }
-            );
+
+                @Override
+                public void fail(String code, String message) {
+                    call.reject(message, code);
+                }
+            });
+        } catch (IOException | GeneralSecurityException | IllegalArgumentException e) {
+            call.reject(String.valueOf(e.getMessage()), "BAD_REQUEST", e);
+        }
+    }
+
+    @PluginMethod
+    public void fetchMedia(PluginCall call) {
+        String id = call.getString("id");
+        String url = call.getString("url");
+        int connectTimeoutMs = call.getInt("connectTimeoutMs", 10_000);
+        File dir = new File(getContext().getCacheDir(), "media");
+        try {
+            http().fetchMedia(id, url, dir, connectTimeoutMs, new NativeHttp.Reply<NativeHttp.Media>() {
+                @Override
+                public void answer(NativeHttp.Media value) {
+                    JSObject media = new JSObject();
+                    media.put("status", value.status);
+                    media.put("path", value.path);
+                    media.put("contentType", value.contentType);
+                    call.resolve(media);
+                }
+
+                @Override
+                public void fail(String code, String message) {
+                    call.reject(message, code);
+                }
+            });
+        } catch (IOException | GeneralSecurityException e) {
+            call.reject(String.valueOf(e.getMessage()), "BAD_REQUEST", e);
+        }
+    }
+
+    @PluginMethod
+    public void cancel(PluginCall call) {
+        String id = call.getString("id");
+        NativeHttp client = http;
+        if (id != null && client != null) client.cancel(id);
+        call.resolve();
     }
 }

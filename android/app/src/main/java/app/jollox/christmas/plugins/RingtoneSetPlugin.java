@@ -96,7 +96,8 @@ public class RingtoneSetPlugin extends Plugin {
             if (RingtoneManager.getActualDefaultRingtoneUri(getContext(), RingtoneManager.TYPE_RINGTONE) == null) {
                 throw new IOException("the phone has no ringtone after setting it");
             }
-            call.resolve(value(uri.toString()));
+            // the app side takes no value: success is the answer
+            call.resolve();
         } catch (IOException | RuntimeException e) {
             call.reject(e.getMessage(), e);
         }
