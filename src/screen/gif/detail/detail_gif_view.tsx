@@ -11,7 +11,11 @@ import { useBackHandler, useRoute } from '@/screen/common/navigator_view';
 import { NotFoundPage } from '@/screen/common/not_found_page';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { DetailGifController, type DetailGifScreen } from '@/screen/gif/detail/detail_gif_controller';
-import { removeDownloadToast, showDownloadToast } from '@/screen/gif/detail/download_toast';
+import {
+  removeDownloadToast,
+  showDownloadToast,
+  showShareFailedToast,
+} from '@/screen/gif/detail/download_toast';
 import { LoadingAnimation } from '@/screen/jollox/jollox_pictures';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
 import { showDialogNoInterNet } from '@/utils/dialog';
@@ -44,6 +48,7 @@ function screenFor(): DetailGifScreen {
       return { close: () => dialog.close(), closed: dialog };
     },
     showDownloadToast,
+    showShareFailed: showShareFailedToast,
     removeToast: removeDownloadToast,
   };
 }

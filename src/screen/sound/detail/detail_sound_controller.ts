@@ -18,6 +18,7 @@ import { ConnectivityService } from '@/service/connectivity_service';
 import { LocalService, readRecovering } from '@/service/local_service';
 import { MediaFiles, type SoundFile } from '@/service/media_files';
 import { RingtoneUtil } from '@/service/ringtone_util';
+import { ShareFlow } from '@/service/share_flow';
 import { describeError, logger } from '@/utils/logger';
 import { VopoPermission, VopoPermissionStatus } from '@/utils/vopo_permission';
 
@@ -84,7 +85,7 @@ export class DetailSoundController extends Controller {
   private readonly audio: AudioFacility;
   private readonly local: LocalService;
   private readonly connectivity: ConnectivityService;
-  private readonly shareSheet: ShareSheet;
+  private readonly shareFlow: ShareFlow;
   private readonly saveFile: (url: string) => Promise<SoundFile>;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly stops: Array<IReactionDisposer | (() => void)> = [];
@@ -101,7 +102,7 @@ export class DetailSoundController extends Controller {
     this.audio = registry.find(AudioFacility);
     this.local = registry.find(LocalService);
     this.connectivity = registry.find(ConnectivityService);
-    this.shareSheet = registry.find(ShareSheet);
+    this.shareFlow = new ShareFlow(registry.find(ShareSheet));
     const files = new MediaFiles(registry);
     this.saveFile = options.saveFile ?? ((url) => files.downloadSound(url));
     this.player = this.audio.createPlayer();
@@ -313,15 +314,16 @@ export class DetailSoundController extends Controller {
 
   /** The share button: the downloaded file, downloading it first when there is none. */
   async onShare(): Promise<void> {
-    if (this.currentFile()) return this.share();
-    if (this.connectivity.connected) {
-      await this.saveSoundNetwork();
-      return this.share();
-    }
+    if (this.currentFile() || this.connectivity.connected) return this.share();
     await this.screen?.showNoInternet(() => {
       // the share sheet opens over the dialog
-      if (this.connectivity.connected) void this.saveSoundNetwork().then(() => this.share());
+      if (this.connectivity.connected) void this.share();
     });
+  }
+
+  /** False while a share runs and for a moment after. */
+  get canShare(): boolean {
+    return this.shareFlow.canShare;
   }
 
   /** The ringtone button: one operation at a time, taps meanwhile are ignored. */
@@ -402,18 +404,21 @@ export class DetailSoundController extends Controller {
     return this.soundFile && this.soundFile.url === this.sound?.url ? this.soundFile : undefined;
   }
 
-  private async share(): Promise<void> {
-    const file = this.currentFile();
-    if (!file) {
-      this.screen?.showToast('shareFailed');
-      return;
-    }
-    try {
-      await this.shareSheet.shareFiles([file.file], { subject: shareSoundSubject });
-    } catch (error) {
-      logger.warn('share failed:', describeError(error));
-      this.screen?.showToast('shareFailed');
-    }
+  private share(): Promise<void> {
+    return this.shareFlow.share(
+      {
+        file: async () => {
+          if (!this.currentFile()) await this.saveSoundNetwork();
+          return this.currentFile()?.file;
+        },
+        forgetFile: () => {
+          this.soundFile = undefined;
+        },
+        isClosed: () => this.isClosed,
+        showShareFailed: () => this.screen?.showToast('shareFailed'),
+      },
+      shareSoundSubject,
+    );
   }
 
   // Success is shown only once the ringtone store answered; with no file nothing is asked of it.
