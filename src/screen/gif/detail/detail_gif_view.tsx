@@ -16,6 +16,7 @@ import {
   showDownloadToast,
   showShareFailedToast,
 } from '@/screen/gif/detail/download_toast';
+import { GifFailedPicture } from '@/screen/gif/gif_tile';
 import { LoadingAnimation } from '@/screen/jollox/jollox_pictures';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
 import { showDialogNoInterNet } from '@/utils/dialog';
@@ -44,6 +45,7 @@ function screenFor(): DetailGifScreen {
     showSettingDialog: () => {
       const dialog = showDialogSetting(
         'Jollox needs access to your media\nand files so that you can save GIFs',
+        'media',
       );
       return { close: () => dialog.close(), closed: dialog };
     },
@@ -112,6 +114,7 @@ export const DetailGifView = observer(function DetailGifView({
             fit="cover"
             style={{ aspectRatio: `1 / ${gif.aspectRatio ?? 1}`, maxHeight: '100%' }}
             loading={<LoadingAnimation size={52} />}
+            failed={<GifFailedPicture />}
           />
         </div>
         {hB(30)}

@@ -39,6 +39,8 @@ export interface DetailSoundScreen {
   /** The no-internet dialog; resolves when it closed. "Try Again" gets a way to close it. */
   showNoInternet(onTryAgain: (close: () => void) => void): Promise<unknown>;
   showToast(kind: 'ringtoneSet' | 'ringtoneFailed' | 'shareFailed'): void;
+  /** The sound was handed over as the download `fileName`: how to make it the ringtone. */
+  showRingtoneDownloaded(fileName: string): void;
   removeToast(): void;
   /** The settings dialog; resolves when it closed. */
   showSettingDialog(): { closed: Promise<unknown>; close(): void };
@@ -67,6 +69,8 @@ export class DetailSoundController extends Controller {
   isAudioReady = false;
   isPlaying = false;
   isPlayPending = false;
+  /** The shown sound could not be loaded: the screen says so and offers to try again. */
+  loadFailed = false;
   durationMilliseconds = 1;
   positionMilliseconds = 0;
   durationSeconds = 0;
@@ -117,6 +121,7 @@ export class DetailSoundController extends Controller {
       isLoadingAudio: observable,
       isAudioReady: observable,
       isPlaying: observable,
+      loadFailed: observable,
       durationMilliseconds: observable,
       positionMilliseconds: observable,
       durationSeconds: observable,
@@ -206,6 +211,7 @@ export class DetailSoundController extends Controller {
     runInAction(() => {
       this.isLoadingAudio = true;
       this.isAudioReady = false;
+      this.loadFailed = false;
     });
     this.loaded = false;
     let duration: number;
@@ -214,7 +220,7 @@ export class DetailSoundController extends Controller {
     } catch (error) {
       if (error instanceof LoadSuperseded) return;
       logger.warn('sound not loaded:', describeError(error));
-      // the loading face ends; play loads again
+      // the failure face, whose "Try Again" loads again; previous and next still step
       if (this.sound === sound && !this.isClosed) this.loadEnded(undefined);
       return;
     }
@@ -266,6 +272,12 @@ export class DetailSoundController extends Controller {
       return;
     }
     this.playSound();
+  }
+
+  /** "Try Again" on the failure face: the shown sound is loaded again, and plays once it is. */
+  onTryAgain(): void {
+    if (this.isLoadingAudio) return;
+    void this.initAudio();
   }
 
   onSeek(positionMs: number): void {
@@ -424,11 +436,17 @@ export class DetailSoundController extends Controller {
   // Success is shown only once the ringtone store answered; with no file nothing is asked of it.
   private async applyRingtone(): Promise<void> {
     const file = this.currentFile();
-    if (!file) {
+    const sound = this.sound;
+    if (!file || !sound) {
       this.screen?.showToast('ringtoneFailed');
       return;
     }
-    await RingtoneUtil.setRingtone(file.path);
+    if ((await RingtoneUtil.setRingtone(file.path)) === 'unavailable') {
+      // a browser cannot set it: the sound as a download, and how to pick it in the phone's settings
+      const fileName = await RingtoneUtil.downloadSound(file.path, sound.name);
+      if (!this.isClosed) this.screen?.showRingtoneDownloaded(fileName);
+      return;
+    }
     await this.wait(toastDelayMs);
     if (!this.isHidden && !this.isClosed) this.screen?.showToast('ringtoneSet');
   }
@@ -477,7 +495,12 @@ export class DetailSoundController extends Controller {
 
   private loadEnded(duration: number | undefined): void {
     this.isLoadingAudio = false;
-    if (duration === undefined) return;
+    this.loadFailed = duration === undefined;
+    if (duration === undefined) {
+      this.isPlaying = false;
+      this.isPlayPending = false;
+      return;
+    }
     this.durationMilliseconds = Math.max(duration, 1);
     this.durationSeconds = Math.floor(duration / 1000);
   }
