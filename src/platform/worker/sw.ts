@@ -5,7 +5,7 @@
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { CacheFirst, NetworkFirst } from 'workbox-strategies';
+import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { skipWaitingMessage } from '@/platform/worker/worker_messages';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -41,6 +41,42 @@ registerRoute(
   new CacheFirst({
     cacheName: 'jollox-media-v1',
     plugins: [okOnly, new ExpirationPlugin({ maxEntries: 1500 })],
+  }),
+);
+
+/**
+ * Only answers the app can read are kept (a 200 whose body is the JSON it expects), so a service that
+ * answers wrong for a while leaves no broken answer behind it.
+ */
+function readableJson(valid: (json: unknown) => boolean) {
+  return {
+    cacheWillUpdate: async ({ response }: { response: Response }) => {
+      if (response.status !== 200) return null;
+      try {
+        return valid(JSON.parse(await response.clone().text())) ? response : null;
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+// The content lists (characters, emojis, GIFs by category, sounds): the last answer at once, also offline,
+// while a fresh one is fetched for the next start whenever the network is there.
+registerRoute(
+  own('/api/content/lists/'),
+  new StaleWhileRevalidate({ cacheName: 'jollox-lists-v1', plugins: [readableJson(Array.isArray)] }),
+);
+
+// A pair's mixed picture: asked of the service first; without a network, the answer it gave last time.
+registerRoute(
+  own('/api/content/mix/'),
+  new NetworkFirst({
+    cacheName: 'jollox-mix-v1',
+    plugins: [
+      readableJson((json) => typeof (json as { url?: unknown } | null)?.url === 'string'),
+      new ExpirationPlugin({ maxEntries: 2000 }),
+    ],
   }),
 );
 
