@@ -183,6 +183,38 @@ test.describe('sound library', () => {
     expect(c).toBeDefined();
   });
 
+  test('a sound that cannot load says so; previous and next still step; Try Again plays it once it can be had', async ({
+    page,
+  }) => {
+    const sounds = new Sounds(page);
+    await sounds.open();
+    const [first, second] = await sounds.list();
+    let failing = true;
+    await page.route(`**${new URL(second.url).pathname}`, (route) =>
+      failing ? route.fulfill({ status: 500, body: 'no' }) : route.fallback(),
+    );
+    await sounds.button(`Open ${second.name}`).click();
+    const detail = sounds.detail;
+    await expect(detail.getByRole('alert')).toHaveText('Could not play this sound');
+    await expect(detail.getByRole('button', { name: 'Play' })).toHaveCount(0);
+    await expect(detail.getByRole('slider', { name: 'Position' })).toHaveCount(0);
+
+    await detail.getByRole('button', { name: 'Previous sound' }).click();
+    await expect(detail.getByRole('heading', { name: first.name })).toBeVisible();
+    await expect.poll(() => sounds.playing()).toBe(first.url);
+    await expect(detail.getByRole('alert')).toHaveCount(0);
+
+    await detail.getByRole('button', { name: 'Next sound' }).click();
+    await expect(detail.getByRole('heading', { name: second.name })).toBeVisible();
+    await expect(detail.getByRole('alert')).toHaveText('Could not play this sound');
+    await expect.poll(() => sounds.playing()).toBeNull();
+    failing = false;
+    await detail.getByRole('button', { name: 'Try Again' }).click();
+    await expect.poll(() => sounds.playing()).toBe(second.url);
+    await expect(detail.getByRole('alert')).toHaveCount(0);
+    await expect(detail.getByRole('button', { name: 'Stop' })).toBeVisible();
+  });
+
   test('set as ringtone in a browser downloads the MP3 by its name and says how to pick it, never "set"; failing media says no success', async ({
     page,
   }) => {
@@ -208,7 +240,6 @@ test.describe('sound library', () => {
     await page.route(`**${new URL(second.url).pathname}`, (route) =>
       route.fulfill({ status: 500, body: 'no' }),
     );
-    await page.waitForTimeout(2100);
     await sounds.detail.getByRole('button', { name: 'Next sound' }).click();
     await expect(sounds.detail.getByRole('heading', { name: second.name })).toBeVisible();
     await sounds.detail.getByRole('button', { name: 'Set as ringtone' }).click();
