@@ -61,8 +61,8 @@ export const Jollox = observer(function Jollox({ controller }: { controller: Jol
     };
   }, [controller]);
 
-  // The first focus is the screen's first appearance, whose fetch `onReady` already made: fetching again
-  // then would swap a face the user may be tapping (its "Try Again") for the loading face.
+  // The first focus is the screen's first appearance: when `onReady`'s fetch has already failed, fetching
+  // again would swap the error face the user may be tapping ("Try Again") for the loading face.
   const focusedBefore = useRef(false);
   const onFocusGained = () => {
     controller.homeController?.setMixerFocused(true);
@@ -70,7 +70,8 @@ export const Jollox = observer(function Jollox({ controller }: { controller: Jol
     controller.refreshUrlJollox();
     const again = focusedBefore.current;
     focusedBefore.current = true;
-    if (again && !controller.value && controller.isConnected && !controller.isFetching) controller.getData();
+    const wanted = !controller.value && controller.isConnected && !controller.isFetching;
+    if (wanted && (again || controller.status.isLoading)) controller.getData();
   };
   const onFocusLost = () => {
     controller.homeController?.setMixerFocused(false);
