@@ -5,7 +5,7 @@
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
+import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import { skipWaitingMessage } from '@/platform/worker/worker_messages';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -61,11 +61,13 @@ function readableJson(valid: (json: unknown) => boolean) {
   };
 }
 
-// The content lists (characters, emojis, GIFs by category, sounds): the last answer at once, also offline,
-// while a fresh one is fetched for the next start whenever the network is there.
+// The content lists (characters, emojis, GIFs by category, sounds): a fresh copy whenever the network
+// answers, the last one kept when it cannot (offline, the app server unreachable). Not
+// stale-while-revalidate: a worker answering the lists from its cache first kept a new version waiting
+// past the start that should adopt it (e2e/offline.e2e.ts, "a new version").
 registerRoute(
   own('/api/content/lists/'),
-  new StaleWhileRevalidate({ cacheName: 'jollox-lists-v1', plugins: [readableJson(Array.isArray)] }),
+  new NetworkFirst({ cacheName: 'jollox-lists-v1', plugins: [readableJson(Array.isArray)] }),
 );
 
 // A pair's mixed picture: asked of the service first; without a network, the answer it gave last time.
