@@ -37,8 +37,10 @@ async function mergeShowsPicture(page: Page): Promise<void> {
 }
 
 test.describe.configure({ mode: 'serial' });
+// these journeys are about the services' faults: the worker's kept answers would hide them
+test.use({ serviceWorkers: 'block' });
 
-test('services stopped and started mid-session, then the app server restarted: the mixer recovers without a reload', async ({
+test('the content service, then the app server, stopped mid-session: Merge shows the failure face, and the picture comes without a tap once they are back', async ({
   page,
 }) => {
   await openMixer(page);
@@ -52,12 +54,13 @@ test('services stopped and started mid-session, then the app server restarted: t
     await step.stop();
     injected += 1;
     await button(page, 'Merge').click();
-    // the request failed: the mixer stays as it was, its controls still there to try again
-    await page.waitForTimeout(500);
+    await expect(imageState(page)).toHaveAttribute('data-image-state', 'failed');
+    await expect(button(page, 'Try Again')).toBeVisible();
     await expect(characters(page)).toBeVisible();
-    await expect(button(page, 'Merge')).toBeVisible();
     await step.start();
-    await mergeShowsPicture(page);
+    // asked again by itself: the first waits are a few seconds at most
+    await expect(imageState(page)).toHaveAttribute('data-image-state', 'loaded', { timeout: 20_000 });
+    await expect(button(page, 'Try Again')).toHaveCount(0);
   }
   expect(injected).toBe(2);
 });

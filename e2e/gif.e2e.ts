@@ -328,6 +328,30 @@ test('detail: a GIF whose file cannot be fetched shows only the failure toast an
   expect(downloads).toEqual([]);
 });
 
+test("detail: a GIF that cannot be loaded shows the tiles' failure face, centred, and a share without its file says it failed", async ({
+  page,
+}) => {
+  const gifs = new Gifs(page);
+  const first = (await gifs.list('all'))[0]!;
+  await page.route(first.gif, (route) => route.fulfill({ status: 500, body: 'no' }));
+  await gifs.open();
+  await gifs.tile(first.name).click();
+  const picture = page.locator('.detail-gif-picture');
+  await expect(picture.locator('[data-image-state]')).toHaveAttribute('data-image-state', 'failed');
+  const face = picture.getByRole('img', { name: 'Could not load this GIF' });
+  await expect
+    .poll(() => face.evaluate((image) => (image as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+  const [area, shown] = [await picture.boundingBox(), await face.boundingBox()];
+  if (!area || !shown) throw new Error('no failure face');
+  expect(Math.abs(shown.x + shown.width / 2 - (area.x + area.width / 2))).toBeLessThan(2);
+  expect(Math.abs(shown.y + shown.height / 2 - (area.y + area.height / 2))).toBeLessThan(2);
+
+  await gifs.button('Share').click();
+  await expect(page.getByRole('status').filter({ hasText: 'Share failed. Please try again' })).toBeVisible();
+  expect(await sharedFiles(page)).toEqual([]);
+});
+
 test('favourites: the empty state, newest first, remove two of three after the confirmation, the rest survives a reload', async ({
   page,
 }) => {

@@ -20,47 +20,98 @@ async function controlled(page: Page): Promise<void> {
   );
 }
 
-test('a second start without a network opens the app, shows the pictures already seen and offers to try again', async ({
+interface Entry {
+  name: string;
+  url: string;
+}
+
+test('a second start without a network opens the mixer with its lists and the pairs mixed before, and every collection with its pictures; a pair never mixed offers to try again', async ({
   page,
   context,
 }) => {
-  await openApp(page, { intro: '1', tutorial: '1' });
+  test.setTimeout(90_000);
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const result = () => button('Mixed emoji').locator('[data-image-state]');
   const characters = page.getByTestId('character-carousel');
+  await openApp(page, { intro: '1', tutorial: '1', tutorialSaveCollection: '1' });
   await expect(characters).toBeVisible({ timeout: 20_000 });
   await controlled(page);
-  // pictures drawn before the worker took the page (it installs during the first start) are not kept:
-  // the next start, under the worker, sees them again
+
+  // real mixed pictures in the user's own collections
+  const list = async (kind: string) =>
+    JSON.parse(await (await page.request.get(`/api/content/lists/${kind}`)).text()) as Entry[];
+  const [allCharacters, allEmojis] = [await list('character'), await list('emoji')];
+  const pictures = [];
+  for (let i = 1; i <= 4; i++) {
+    const [c, e] = [allCharacters[i]!, allEmojis[i]!];
+    const answer = await page.request.get(`/api/content/mix/${c.name}/${e.name}`);
+    pictures.push({
+      url: (JSON.parse(await answer.text()) as Entry).url,
+      urlCharacter: c.url,
+      urlEmoji: e.url,
+    });
+  }
+  const collections = [
+    { id: '0', nameCollection: 'All emojis', emojis: pictures },
+    { id: '1', nameCollection: 'Favorites', emojis: [pictures[1]] },
+    { id: 'elves', nameCollection: 'Elves', emojis: [pictures[0], pictures[2]] },
+    { id: 'trip', nameCollection: 'Trip', emojis: [pictures[3]] },
+  ];
+  await page.evaluate((all) => localStorage.setItem('collection', JSON.stringify(all)), collections);
+
+  /** My Emojis lists every collection, and each one's pictures are drawn. */
+  const everyCollectionShown = async () => {
+    await button('Collections').click();
+    await expect(page.getByRole('heading', { name: 'My Emojis' })).toBeVisible();
+    for (const collection of collections) {
+      await button(`${collection.nameCollection}, ${collection.emojis.length} emojis`).click();
+      for (let n = 1; n <= collection.emojis.length; n++) {
+        await expect(button(`Emoji ${n}`).locator('[data-image-state]')).toHaveAttribute(
+          'data-image-state',
+          'loaded',
+        );
+      }
+      await button('Back').click();
+      await expect(page.getByRole('heading', { name: 'My Emojis' })).toBeVisible();
+    }
+    await button('Back').click();
+    await expect(characters).toBeVisible();
+  };
+
+  // a start under the worker, online: the lists, a pair merged and the collections it shows are kept
   await page.reload();
   await expect(characters).toBeVisible({ timeout: 20_000 });
-  const seen = await characters.locator('img[src*="/media/"]').first().getAttribute('src');
-  expect(seen).toBeTruthy();
-  // in the media cache once drawn
-  await expect.poll(() => page.evaluate(async (url) => Boolean(await caches.match(url)), seen!)).toBe(true);
+  await button('Merge').click();
+  await expect(result()).toHaveAttribute('data-image-state', 'loaded');
+  const mixed = await button('Mixed emoji').getAttribute('data-url');
+  await everyCollectionShown();
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-  // the lists need the network: the mixer's no-internet face
-  const tryAgain = page.getByRole('button', { name: 'Try Again' });
-  await expect(tryAgain).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole('tablist', { name: 'Tabs' })).toBeVisible();
-  // a picture seen on the first start is drawn from the cache
-  const drawn = await page.evaluate(
-    (url) =>
-      new Promise<number>((resolve) => {
-        const image = new Image();
-        image.onload = () => resolve(image.naturalWidth);
-        image.onerror = () => resolve(0);
-        image.src = url;
-      }),
-    seen!,
-  );
-  expect(drawn).toBeGreaterThan(0);
+  // the mixer itself, not its no-internet face
+  await expect(characters).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('emoji-carousel')).toBeVisible();
+  await expect(page.locator('.jollox-face')).toHaveCount(0);
+  await button('Merge').click();
+  await expect(result()).toHaveAttribute('data-image-state', 'loaded');
+  await expect(button('Mixed emoji')).toHaveAttribute('data-url', mixed!);
+  await everyCollectionShown();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
-  // back online, the mixer fetches its lists again by itself
+  // a pair never mixed needs the network: the failure face with "Try Again"
+  const fresh = allEmojis[7]!;
+  await button('Search emojis').click();
+  await page.getByRole('dialog', { name: 'Choose emoji' }).getByRole('button', { name: fresh.name }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(button('Merge')).toBeVisible();
+  await button('Merge').click();
+  await expect(result()).toHaveAttribute('data-image-state', 'failed');
+  await expect(button('Try Again')).toBeVisible();
+
+  // back online, the picture wanted offline comes by itself
   await context.setOffline(false);
-  await expect(characters).toBeVisible({ timeout: 15_000 });
+  await expect(result()).toHaveAttribute('data-image-state', 'loaded');
+  expect(await button('Mixed emoji').getAttribute('data-url')).not.toBe(mixed);
 });
 
 test.describe('a new version', () => {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { audio, Sounds } from './support/sounds.ts';
@@ -182,38 +183,63 @@ test.describe('sound library', () => {
     expect(c).toBeDefined();
   });
 
-  test('set as ringtone stores a non-empty MP3 and says so; failing media says no success', async ({
+  test('a sound that cannot load says so; previous and next still step; Try Again plays it once it can be had', async ({
+    page,
+  }) => {
+    const sounds = new Sounds(page);
+    await sounds.open();
+    const [first, second] = await sounds.list();
+    let failing = true;
+    await page.route(`**${new URL(second.url).pathname}`, (route) =>
+      failing ? route.fulfill({ status: 500, body: 'no' }) : route.fallback(),
+    );
+    await sounds.button(`Open ${second.name}`).click();
+    const detail = sounds.detail;
+    await expect(detail.getByRole('alert')).toHaveText('Could not play this sound');
+    await expect(detail.getByRole('button', { name: 'Play' })).toHaveCount(0);
+    await expect(detail.getByRole('slider', { name: 'Position' })).toHaveCount(0);
+
+    await detail.getByRole('button', { name: 'Previous sound' }).click();
+    await expect(detail.getByRole('heading', { name: first.name })).toBeVisible();
+    await expect.poll(() => sounds.playing()).toBe(first.url);
+    await expect(detail.getByRole('alert')).toHaveCount(0);
+
+    await detail.getByRole('button', { name: 'Next sound' }).click();
+    await expect(detail.getByRole('heading', { name: second.name })).toBeVisible();
+    await expect(detail.getByRole('alert')).toHaveText('Could not play this sound');
+    await expect.poll(() => sounds.playing()).toBeNull();
+    failing = false;
+    await detail.getByRole('button', { name: 'Try Again' }).click();
+    await expect.poll(() => sounds.playing()).toBe(second.url);
+    await expect(detail.getByRole('alert')).toHaveCount(0);
+    await expect(detail.getByRole('button', { name: 'Stop' })).toBeVisible();
+  });
+
+  test('set as ringtone in a browser downloads the MP3 by its name and says how to pick it, never "set"; failing media says no success', async ({
     page,
   }) => {
     const sounds = new Sounds(page);
     await sounds.open();
     const [first, second] = await sounds.list();
     await sounds.button(`Open ${first.name}`).click();
+    const downloaded = page.waitForEvent('download');
     await sounds.detail.getByRole('button', { name: 'Set as ringtone' }).click();
-    await expect(page.getByRole('status').filter({ hasText: 'Set ringtone successfully' })).toBeVisible();
-    const stored = await page.evaluate(async () => {
-      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('ringtones');
-      const record = JSON.parse(
-        await (await (await folder.getFileHandle('ringtone.json')).getFile()).text(),
-      ) as {
-        path: string;
-      };
-      const file = await (await folder.getFileHandle(record.path.split('/')[1])).getFile();
-      return {
-        path: record.path,
-        size: file.size,
-        head: [...new Uint8Array(await file.slice(0, 2).arrayBuffer())],
-      };
-    });
-    expect(stored.path).toMatch(/^ringtones\/\d+\.mp3$/);
-    expect(stored.size).toBeGreaterThan(1000);
-    expect(stored.head).toEqual([0xff, 0xfb]);
+    const download = await downloaded;
+    expect(download.suggestedFilename()).toBe(`${first.name.replace(/[^\p{L}\p{N} _-]+/gu, '')}.mp3`);
+    const bytes = readFileSync(await download.path());
+    expect(bytes.length).toBeGreaterThan(1000);
+    expect([...bytes.subarray(0, 2)]).toEqual([0xff, 0xfb]);
+    const help = page.getByRole('dialog', { name: 'Make it your ringtone' });
+    await expect(help).toContainText(download.suggestedFilename());
+    await expect(help).toContainText('Ringtone');
+    await expect(page.getByText('Set ringtone successfully')).toHaveCount(0);
+    await help.getByRole('button', { name: 'OK' }).click();
+    await expect(help).toBeHidden();
 
     // a sound whose file cannot be had: no success, a failure instead
     await page.route(`**${new URL(second.url).pathname}`, (route) =>
       route.fulfill({ status: 500, body: 'no' }),
     );
-    await page.waitForTimeout(2100);
     await sounds.detail.getByRole('button', { name: 'Next sound' }).click();
     await expect(sounds.detail.getByRole('heading', { name: second.name })).toBeVisible();
     await sounds.detail.getByRole('button', { name: 'Set as ringtone' }).click();

@@ -1,7 +1,6 @@
 import type { ServiceRegistry } from '@/base/service_registry';
 import { GallerySaver } from '@/platform/gallery_saver';
 import { downloadFile } from '@/platform/http_download';
-import { type ShareOutcome, ShareSheet } from '@/platform/share_sheet';
 import { TempDirectory } from '@/platform/temp_directory';
 import { RingtoneUtil } from '@/service/ringtone_util';
 
@@ -62,14 +61,12 @@ export interface MediaFilesOptions {
  */
 export class MediaFiles {
   private readonly temp: TempDirectory;
-  private readonly shareSheet: ShareSheet;
   private readonly registry: ServiceRegistry;
   private readonly download: (url: string) => Promise<Blob>;
   private readonly now: () => number;
 
   constructor(registry: ServiceRegistry, options: MediaFilesOptions = {}) {
     this.temp = registry.find(TempDirectory);
-    this.shareSheet = registry.find(ShareSheet);
     this.registry = registry;
     this.download = options.download ?? ((url) => downloadFile(url));
     this.now = options.now ?? Date.now;
@@ -111,10 +108,6 @@ export class MediaFiles {
     const file = await this.temp.readFile(path);
     if (file.size === 0) throw new MediaFileError('the kept file is empty');
     return new File([file], file.name, { type: kind.type });
-  }
-
-  async share(path: string, kind: MediaKind, subject: string): Promise<ShareOutcome> {
-    return this.shareSheet.shareFiles([await this.readFile(path, kind)], { subject });
   }
 
   async saveToGallery(path: string, kind: MediaKind): Promise<void> {

@@ -3,11 +3,9 @@ import type { MethodChannel } from '@/platform/channels/method_channel';
 import { ImageLoader } from '@/platform/image_loader';
 import { ShareSheet } from '@/platform/share_sheet';
 import { MediaFiles, pngKind } from '@/service/media_files';
+import { ShareFlow } from '@/service/share_flow';
 import { copyImageToClipboard, methodChannel as jolloxChannel } from '@/utils/jollox_channel';
 import { describeError, logger } from '@/utils/logger';
-
-/** A share is taken again this long after the last one ended (a double tap opens one sheet). */
-const shareGuardMs = 200;
 
 /** What the share flow reads and asks of the screen sharing a picture. */
 export interface PictureShareScreen {
@@ -35,14 +33,13 @@ export interface PictureServiceOptions {
  */
 export class PictureService {
   private readonly images: ImageLoader;
-  private readonly shareSheet: ShareSheet;
   private readonly files: MediaFiles;
   readonly methodChannel: MethodChannel;
-  private sharing = false;
+  private readonly shareFlow: ShareFlow;
 
   constructor(registry: ServiceRegistry, options: PictureServiceOptions = {}) {
     this.images = registry.find(ImageLoader);
-    this.shareSheet = registry.find(ShareSheet);
+    this.shareFlow = new ShareFlow(registry.find(ShareSheet));
     this.files = new MediaFiles(registry, { download: options.download, now: options.now });
     this.methodChannel = options.methodChannel ?? jolloxChannel;
   }
@@ -64,24 +61,9 @@ export class PictureService {
     }
   }
 
-  /**
-   * Hands the file at `path` to the share sheet and waits until it closes. False, without opening the
-   * sheet, when the file cannot be read (removed under us); a failing share sheet rejects.
-   */
-  async shareFile(path: string, subject: string): Promise<boolean> {
-    let file: File;
-    try {
-      file = await this.files.readFile(path, pngKind);
-    } catch {
-      return false;
-    }
-    await this.shareSheet.shareFiles([file], { subject });
-    return true;
-  }
-
   /** False while a share runs and for a moment after. */
   get canShare(): boolean {
-    return !this.sharing;
+    return this.shareFlow.canShare;
   }
 
   /**
@@ -89,26 +71,21 @@ export class PictureService {
    * sheet never opens without a file. A failure forgets the file and tells the screen. Resolves when the
    * sheet closed.
    */
-  async sharePicture(screen: PictureShareScreen, subject: string): Promise<void> {
-    if (this.sharing) return;
-    this.sharing = true;
-    try {
-      if (screen.keptFile() === '') await screen.savePicture();
-      const path = screen.keptFile();
-      if (screen.isClosed()) return;
-      const shared = path !== '' && (await this.shareFile(path, subject));
-      if (!shared) {
-        screen.forgetFile(path);
-        screen.showShareFailed();
-      }
-    } catch (error) {
-      logger.warn('share failed:', describeError(error));
-      screen.showShareFailed();
-    } finally {
-      // only a flag: nothing runs when it fires after the screen closed
-      setTimeout(() => {
-        this.sharing = false;
-      }, shareGuardMs);
-    }
+  sharePicture(screen: PictureShareScreen, subject: string): Promise<void> {
+    let path = '';
+    return this.shareFlow.share(
+      {
+        file: async () => {
+          if (screen.keptFile() === '') await screen.savePicture();
+          path = screen.keptFile();
+          if (path === '') return undefined;
+          return this.files.readFile(path, pngKind).catch(() => undefined);
+        },
+        forgetFile: () => screen.forgetFile(path),
+        isClosed: () => screen.isClosed(),
+        showShareFailed: () => screen.showShareFailed(),
+      },
+      subject,
+    );
   }
 }

@@ -1,3 +1,4 @@
+import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { expectReply, MethodChannel } from '@/platform/channels/method_channel';
 import { RingtoneChannelPlugin } from '@/platform/channels/ringtone_plugin';
 import { describeError, logger } from '@/utils/logger';
@@ -26,9 +27,28 @@ export const RingtoneUtil = {
     );
   },
 
-  /** Makes the audio file at `path` the ringtone; resolves once the phone side answered success. */
-  async setRingtone(path: string): Promise<void> {
-    await methodChannel.invokeMethod('setRingtone', path);
+  /**
+   * Makes the audio file at `path` the ringtone: 'set' once the phone side answered success,
+   * 'unavailable' where it cannot (a browser); any other failure rejects.
+   */
+  async setRingtone(path: string): Promise<'set' | 'unavailable'> {
+    try {
+      await methodChannel.invokeMethod('setRingtone', path);
+      return 'set';
+    } catch (error) {
+      if (error instanceof CapacitorException && error.code === ExceptionCode.Unavailable)
+        return 'unavailable';
+      throw error;
+    }
+  },
+
+  /** Where no ringtone can be set: the sound at `path` as a download named after `name`; its file name. */
+  async downloadSound(path: string, name: string): Promise<string> {
+    return expectReply<string>(
+      await methodChannel.invokeMethod('downloadFile', { path, name }),
+      'string',
+      'downloadFile',
+    );
   },
 
   /** `setRingtone` without waiting; a failure reaches the log only. */

@@ -89,6 +89,44 @@ function ConfirmContent({
   );
 }
 
+export interface InfoDialog {
+  /** The dialog's accessible name. */
+  label: string;
+  title: string;
+  /** What to do; "\n" breaks the line. */
+  text: string;
+  /** The frame's `sizeHeight`; its default size when left out. */
+  sizeHeight?: number;
+}
+
+/** Something the user must do elsewhere, in the shared dialog frame, with one "OK" that closes it. */
+export function showInfoDialog(dialog: InfoDialog): DialogHandle {
+  const handle: DialogHandle = showDialogSanta(
+    <div className="confirm-dialog" style={{ padding: `0 ${w(24)}` }}>
+      {hB(8)}
+      <AppText text={dialog.title} as="h2" fontSize={20} fontWeight={700} color={0xff05284d} />
+      {hB(12)}
+      <AppText
+        text={dialog.text}
+        as="p"
+        fontSize={14}
+        fontWeight={500}
+        color={0xff444444}
+        textAlign="center"
+        overflow="visible"
+        style={{ whiteSpace: 'pre-line' }}
+      />
+      {hB(20)}
+      <div className="confirm-dialog-buttons" style={{ padding: `0 ${w(56)}` }}>
+        <DialogButton label="OK" kind="danger" onClick={() => handle.close()} />
+      </div>
+    </div>,
+    dialog.sizeHeight,
+    { label: dialog.label },
+  );
+  return handle;
+}
+
 /** One of a dialog's two pill buttons, 36 high. */
 export function DialogButton({
   label,

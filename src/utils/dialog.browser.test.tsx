@@ -149,12 +149,13 @@ describe('showDialogSetting', () => {
       const original = VopoPermissionPlatform.instance;
       let opened = 0;
       VopoPermissionPlatform.instance = Object.assign(Object.create(original) as VopoPermissionPlatform, {
-        openAppSetting: () => {
+        openAppSetting: async () => {
           opened++;
+          return true;
         },
       });
       try {
-        const dialog = showDialogSetting(text, layout);
+        const dialog = showDialogSetting(text, 'camera', layout);
         const body = screen.getByRole('dialog', { name: 'Please allow access' });
         await expect.element(body).toHaveTextContent(text.replace('\n', ' '));
         await screen.getByRole('button', { name: 'Open settings' }).click();
@@ -168,6 +169,25 @@ describe('showDialogSetting', () => {
       } finally {
         VopoPermissionPlatform.instance = original;
       }
+    },
+  );
+
+  it.each([
+    ['the media screens', undefined, 'media', 'Storage'],
+    ['the call', callSettingLayout, 'microphone', 'Microphone'],
+  ] as const)(
+    'for %s in a browser says where its site settings are',
+    async (_name, layout, permission, name) => {
+      const { screen } = await renderApp();
+      await render(<OverlayHost />);
+      // the browser's own permission channel: no settings page to open
+      const dialog = showDialogSetting('Jollox needs access', permission, layout);
+      await screen.getByRole('button', { name: 'Open settings' }).click();
+      await expect(dialog).resolves.toBeUndefined();
+      const help = screen.getByRole('dialog', { name: 'Allow it in your browser' });
+      await expect.element(help).toHaveTextContent(new RegExp(`${name}.*come back and try again`));
+      await screen.getByRole('button', { name: 'OK' }).click();
+      await expect.element(help).not.toBeInTheDocument();
     },
   );
 });

@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { assetUrl } from '@/resource/app_assets';
 import { hB, w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
+import { showInfoDialog } from '@/utils/confirm_dialog';
 import { type DialogHandle, showDialogSanta } from '@/utils/dialog';
+import { type SitePermission, siteSettingsHelp } from '@/utils/site_settings_help';
 import { VopoPermission } from '@/utils/vopo_permission';
 import '@/screen/common/plain_button.css';
 
@@ -28,22 +30,40 @@ export const callSettingLayout: SettingDialogLayout = {
 
 /**
  * The "Please allow access" dialog for a permission refused for good: its button opens the app's
- * settings (where the user can grant it), `text` says what the permission is for.
+ * settings (where the user can grant it), `text` says what the permission is for. Where there is no
+ * settings page to open (a browser), the button says where the browser keeps `permission` instead.
  */
-export function showDialogSetting(text: string, layout: SettingDialogLayout = mediaLayout): DialogHandle {
+export function showDialogSetting(
+  text: string,
+  permission: SitePermission,
+  layout: SettingDialogLayout = mediaLayout,
+): DialogHandle {
   const dialog = showDialogSanta(
     <SettingContent
       text={text}
       layout={layout}
       onOpenSetting={() => {
-        VopoPermission.openAppSetting();
         if (layout.closeOnOpen) dialog.close();
+        void VopoPermission.openAppSetting().then((opened) => {
+          if (opened) return;
+          dialog.close();
+          showSiteSettingsHelp(permission);
+        });
       }}
     />,
     layout.height,
     { label: 'Please allow access' },
   );
   return dialog;
+}
+
+function showSiteSettingsHelp(permission: SitePermission): void {
+  const installed = window.matchMedia?.('(display-mode: standalone)').matches ?? false;
+  void showInfoDialog({
+    label: 'Allow it in your browser',
+    title: 'Allow it in your browser',
+    text: siteSettingsHelp(permission, navigator.userAgent, installed),
+  });
 }
 
 function SettingContent({

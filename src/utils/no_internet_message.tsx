@@ -32,21 +32,28 @@ export function NoInternetMessage({ onTryAgain, buttonWidth = 120 }: NoInternetM
         style={{ whiteSpace: 'pre-line' }}
       />
       {hB(24)}
-      <button type="button" className="try-again-button" onClick={onTryAgain}>
-        <img
-          src={assetUrl('assets/icons/ic_done.png')}
-          alt=""
-          style={{ width: w(buttonWidth), height: w(36) }}
-          draggable={false}
-        />
-        <AppText
-          className="try-again-label"
-          text="Try Again"
-          fontSize={16}
-          fontWeight={600}
-          color="#FFFFFF"
-        />
-      </button>
+      <TryAgainButton onTryAgain={onTryAgain} width={buttonWidth} />
     </>
+  );
+}
+
+/** The "Try Again" picture with its label on it, `width` design points wide; every failure face has one. */
+export function TryAgainButton({
+  onTryAgain,
+  width = 120,
+}: {
+  onTryAgain: () => void;
+  width?: number;
+}): ReactNode {
+  return (
+    <button type="button" className="try-again-button" onClick={onTryAgain}>
+      <img
+        src={assetUrl('assets/icons/ic_done.png')}
+        alt=""
+        style={{ width: w(width), height: w(36) }}
+        draggable={false}
+      />
+      <AppText className="try-again-label" text="Try Again" fontSize={16} fontWeight={600} color="#FFFFFF" />
+    </button>
   );
 }

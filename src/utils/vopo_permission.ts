@@ -1,3 +1,4 @@
+import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { expectReply, MethodChannel } from '@/platform/channels/method_channel';
 import { VopoPermissionChannelPlugin } from '@/platform/channels/vopo_permission_plugin';
 import { describeError, logger } from '@/utils/logger';
@@ -30,7 +31,8 @@ export abstract class VopoPermissionPlatform {
   abstract getTimeZone(): Promise<string>;
   abstract checkCameraPermission(): Promise<boolean>;
   abstract hasMicrophonePermission(): Promise<boolean>;
-  abstract openAppSetting(): void;
+  /** True once the phone opened the app's settings page; false where it cannot (a browser). */
+  abstract openAppSetting(): Promise<boolean>;
   abstract requestCameraPermission(): Promise<VopoPermissionStatus>;
   abstract requestMicrophonePermission(): Promise<VopoPermissionStatus>;
   abstract requestExternalStoragePermission(): Promise<VopoPermissionStatus>;
@@ -64,10 +66,16 @@ export class MethodChannelVopoPermission extends VopoPermissionPlatform {
     return expectReply<boolean>(reply, 'boolean', 'checkMicrophonePermission');
   }
 
-  openAppSetting(): void {
-    this.methodChannel
-      .invokeMethod('openAppSetting')
-      .catch((error: unknown) => logger.warn('openAppSetting failed:', describeError(error)));
+  async openAppSetting(): Promise<boolean> {
+    try {
+      await this.methodChannel.invokeMethod('openAppSetting');
+      return true;
+    } catch (error) {
+      if (!(error instanceof CapacitorException && error.code === ExceptionCode.Unavailable)) {
+        logger.warn('openAppSetting failed:', describeError(error));
+      }
+      return false;
+    }
   }
 
   async requestCameraPermission(): Promise<VopoPermissionStatus> {
@@ -130,9 +138,9 @@ export class VopoPermission {
     return VopoPermissionPlatform.instance.hasMicrophonePermission();
   }
 
-  /** Opens the app's settings page; not awaited. */
-  static openAppSetting(): void {
-    VopoPermissionPlatform.instance.openAppSetting();
+  /** Opens the app's settings page: true once open, false where there is none to open (a browser). */
+  static openAppSetting(): Promise<boolean> {
+    return VopoPermissionPlatform.instance.openAppSetting();
   }
 
   static requestCameraPermission(): Promise<VopoPermissionStatus> {

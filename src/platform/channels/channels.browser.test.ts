@@ -62,7 +62,7 @@ describe('the permission channel in Chromium', () => {
 });
 
 describe('the ringtone channel in Chromium', () => {
-  it('keeps a written sound as the ringtone', async () => {
+  it('writes a sound into its folder, cannot set it, and hands it over as a download by its name', async () => {
     const phone = new RingtoneWeb();
     const channel = new MethodChannel('ringtone_set', phone);
     const directory = await channel.invokeMethod('getFileDirectory');
@@ -72,22 +72,32 @@ describe('the ringtone channel in Chromium', () => {
       path,
       data: new Blob([new Uint8Array([0xff, 0xfb, 0x90, 0x64])]),
     });
-    await channel.invokeMethod('setRingtone', path);
-    expect((await phone.getRingtone())?.path).toBe(path);
     const root = await navigator.storage.getDirectory();
     const stored = await (
       await (await root.getDirectoryHandle(ringtoneFolder)).getFileHandle(path.split('/')[1]!)
     ).getFile();
     expect(stored.size).toBe(4);
+    // a page cannot set the ringtone, and says so instead of pretending
+    await expect(channel.invokeMethod('setRingtone', path)).rejects.toMatchObject({ code: 'UNAVAILABLE' });
+    const clicked: { download: string }[] = [];
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      clicked.push({ download: this.download });
+    };
+    try {
+      const name = await channel.invokeMethod('downloadFile', { path, name: 'Jingle "Bells"/../ 2' });
+      expect(name).toBe('Jingle Bells 2.mp3');
+    } finally {
+      HTMLAnchorElement.prototype.click = click;
+    }
+    expect(clicked.map((c) => c.download)).toEqual(['Jingle Bells 2.mp3']);
   });
 
-  it.each(['', 'ringtones/404.mp3', 'tmp/1.mp3', 'ringtones/../x.mp3', 'ringtones/ringtone.json'])(
-    'refuses to set %j and keeps the ringtone it had',
+  it.each(['', 'ringtones/404.mp3', 'tmp/1.mp3', 'ringtones/../x.mp3'])(
+    'downloads nothing for %j',
     async (path) => {
       const phone = new RingtoneWeb();
-      const before = await phone.getRingtone();
-      await expect(phone.setRingtone({ value: path })).rejects.toThrow();
-      expect(await phone.getRingtone()).toEqual(before);
+      await expect(phone.downloadFile({ path, name: 'x' })).rejects.toThrow();
     },
   );
 });

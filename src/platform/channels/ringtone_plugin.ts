@@ -1,4 +1,5 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { startBrowserDownload } from '@/platform/browser_download';
 import { type ChannelPlugin, webOnce } from '@/platform/channels/method_channel';
 
 /** The phone side of the "ringtone_set" channel. */
@@ -11,31 +12,39 @@ export interface RingtonePlugin extends ChannelPlugin {
 
 /** The folder of the origin-private file system that holds the sounds taken as ringtones. */
 export const ringtoneFolder = 'ringtones';
-// the record of which sound is the ringtone; sound files are named by digits, so it cannot clash
-const recordName = 'ringtone.json';
-
-export interface RingtoneRecord {
-  path: string;
-  /** Milliseconds since the epoch. */
-  setAt: number;
-}
 
 /** The file name of a path inside the ringtone folder ("ringtones/<name>"); anything else throws. */
 export function ringtoneFileName(path: string): string {
   const prefix = `${ringtoneFolder}/`;
   const name = path.startsWith(prefix) ? path.slice(prefix.length) : '';
-  if (!/^[\w.-]{1,128}$/.test(name) || name === '.' || name === '..' || name === recordName) {
+  if (!/^[\w.-]{1,128}$/.test(name) || name === '.' || name === '..') {
     throw new TypeError(`not a sound in the ringtone folder: ${JSON.stringify(path)}`);
   }
   return name;
 }
 
+/** A download's file name from a sound's name: letters, digits, blanks and a few marks, then ".mp3". */
+export function downloadName(name: string): string {
+  const kept = name
+    .normalize('NFC')
+    .replace(/[^\p{L}\p{N} _-]+/gu, '')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .slice(0, 60)
+    .trim();
+  return `${kept === '' ? 'Jollox sound' : kept}.mp3`;
+}
+
 /**
- * The browser as the phone: the ringtone folder lives in the origin-private file system, and setting a
- * ringtone keeps a record of which of its files is the app's ringtone.
+ * The browser as the phone: the ringtone folder lives in the origin-private file system. A page cannot
+ * set the phone's ringtone, so `setRingtone` says it is unavailable, and the sound can be downloaded
+ * instead, for the user to pick in the phone's settings.
  */
 export class RingtoneWeb extends WebPlugin implements RingtonePlugin {
-  constructor(private readonly storage: StorageManager = navigator.storage) {
+  constructor(
+    private readonly storage: StorageManager = navigator.storage,
+    private readonly host: Window = window,
+  ) {
     super();
   }
 
@@ -56,27 +65,21 @@ export class RingtoneWeb extends WebPlugin implements RingtonePlugin {
     return { value: path };
   }
 
-  async setRingtone({ value: path }: { value: string }): Promise<void> {
-    const folder = await this.folder();
-    // fails with NotFoundError when the sound was never written
-    const sound = await (await folder.getFileHandle(ringtoneFileName(path))).getFile();
-    if (sound.size === 0) throw new TypeError(`the sound at ${path} is empty`);
-    const record: RingtoneRecord = { path, setAt: Date.now() };
-    await writeWhole(
-      await folder.getFileHandle(recordName, { create: true }),
-      new Blob([JSON.stringify(record)]),
-    );
+  async setRingtone(_options: { value: string }): Promise<void> {
+    throw this.unavailable('a browser cannot set the phone ringtone');
   }
 
-  /** The sound set as the ringtone, if any. */
-  async getRingtone(): Promise<RingtoneRecord | undefined> {
-    try {
-      const file = await (await (await this.folder()).getFileHandle(recordName)).getFile();
-      return JSON.parse(await file.text()) as RingtoneRecord;
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'NotFoundError') return undefined;
-      throw error;
-    }
+  /**
+   * Hands the written sound to the user as a download named after `name`; resolves with the file name
+   * given. Only the browser has it (a phone sets the ringtone itself).
+   */
+  async downloadFile({ path, name }: { path: string; name: string }): Promise<{ value: string }> {
+    // fails with NotFoundError when the sound was never written
+    const sound = await (await (await this.folder()).getFileHandle(ringtoneFileName(path))).getFile();
+    if (sound.size === 0) throw new TypeError(`the sound at ${path} is empty`);
+    const fileName = downloadName(name);
+    startBrowserDownload(this.host, new File([sound], fileName, { type: 'audio/mpeg' }));
+    return { value: fileName };
   }
 }
 

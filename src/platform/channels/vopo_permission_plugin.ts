@@ -43,8 +43,8 @@ export class VopoPermissionWeb extends WebPlugin implements VopoPermissionPlugin
   }
 
   async openAppSetting(): Promise<void> {
-    // a page cannot open the browser's site settings; the user finds them by the address bar
-    logger.info('app settings are the browser site settings here');
+    // a page cannot open the browser's site settings; the app says where they are instead
+    throw this.unavailable('a page cannot open its site settings');
   }
 
   async requestCameraPermission(): Promise<void> {

@@ -44,6 +44,44 @@ registerRoute(
   }),
 );
 
+/**
+ * Only answers the app can read are kept (a 200 whose body is the JSON it expects), so a service that
+ * answers wrong for a while leaves no broken answer behind it.
+ */
+function readableJson(valid: (json: unknown) => boolean) {
+  return {
+    cacheWillUpdate: async ({ response }: { response: Response }) => {
+      if (response.status !== 200) return null;
+      try {
+        return valid(JSON.parse(await response.clone().text())) ? response : null;
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+// The content lists (characters, emojis, GIFs by category, sounds): a fresh copy whenever the network
+// answers, the last one kept when it cannot (offline, the app server unreachable). Not
+// stale-while-revalidate: a worker answering the lists from its cache first kept a new version waiting
+// past the start that should adopt it (e2e/offline.e2e.ts, "a new version").
+registerRoute(
+  own('/api/content/lists/'),
+  new NetworkFirst({ cacheName: 'jollox-lists-v1', plugins: [readableJson(Array.isArray)] }),
+);
+
+// A pair's mixed picture: asked of the service first; without a network, the answer it gave last time.
+registerRoute(
+  own('/api/content/mix/'),
+  new NetworkFirst({
+    cacheName: 'jollox-mix-v1',
+    plugins: [
+      readableJson((json) => typeof (json as { url?: unknown } | null)?.url === 'string'),
+      new ExpirationPlugin({ maxEntries: 2000 }),
+    ],
+  }),
+);
+
 // Named assets outside the precache (the call clips): the network first, the last copy when it cannot answer.
 registerRoute(own('/assets/'), new NetworkFirst({ cacheName: 'jollox-assets-v1', plugins: [okOnly] }));
 

@@ -60,6 +60,7 @@ export const ChatView = observer(function ChatView({
       showSettingDialog: (isCamera) => {
         void showDialogSetting(
           `Jollox needs access to your\n${isCamera ? 'camera' : 'microphone'} for the call`,
+          isCamera ? 'camera' : 'microphone',
           callSettingLayout,
         );
       },

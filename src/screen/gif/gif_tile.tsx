@@ -36,16 +36,21 @@ export function GifTile({
         height="100%"
         fit="cover"
         loading={itemShimmer('100%', '100%', r(1))}
-        failed={
-          <img
-            src={assetUrl('assets/images/img_gif_load_failed.png')}
-            alt=""
-            style={{ width: w(120), height: w(100), objectFit: 'cover' }}
-          />
-        }
+        failed={<GifFailedPicture />}
       />
       {children}
     </button>
+  );
+}
+
+/** What a GIF that cannot be loaded shows, centred in its place (the tiles and the detail alike). */
+export function GifFailedPicture(): ReactNode {
+  return (
+    <img
+      src={assetUrl('assets/images/img_gif_load_failed.png')}
+      alt="Could not load this GIF"
+      style={{ width: w(120), height: w(100), objectFit: 'cover' }}
+    />
   );
 }
 

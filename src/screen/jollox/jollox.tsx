@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { RouteContext } from '@/base/navigator';
 import { santaNavigator } from '@/base/navigator_keys';
 import { Routes } from '@/base/routes';
@@ -9,7 +9,7 @@ import { type AssetPath, assetUrl } from '@/resource/app_assets';
 import { hB, w, wB } from '@/resource/app_extension';
 import { FocusDetector } from '@/screen/common/focus_detector';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
-import { JolloxController, type MixerScreen } from '@/screen/jollox/jollox_controller';
+import { JolloxController, type MixerScreen, urlJolloxFailed } from '@/screen/jollox/jollox_controller';
 import { JolloxError } from '@/screen/jollox/jollox_error';
 import { JolloxLoading } from '@/screen/jollox/jollox_loading';
 import { FailedPicture, LoadingAnimation } from '@/screen/jollox/jollox_pictures';
@@ -21,6 +21,7 @@ import { MixerTours } from '@/screen/jollox/tour/mixer_tours';
 import { VerticalCarousel } from '@/screen/jollox/vertical_carousel';
 import { showDialogNoInterNet } from '@/utils/dialog';
 import { logger } from '@/utils/logger';
+import { TryAgainButton } from '@/utils/no_internet_message';
 import './jollox.css';
 import '@/screen/common/plain_button.css';
 
@@ -60,11 +61,17 @@ export const Jollox = observer(function Jollox({ controller }: { controller: Jol
     };
   }, [controller]);
 
+  // The first focus is the screen's first appearance: when `onReady`'s fetch has already failed, fetching
+  // again would swap the error face the user may be tapping ("Try Again") for the loading face.
+  const focusedBefore = useRef(false);
   const onFocusGained = () => {
     controller.homeController?.setMixerFocused(true);
     controller.homeController?.setBarsVisible(true);
     controller.refreshUrlJollox();
-    if (!controller.value && controller.isConnected) controller.getData();
+    const again = focusedBefore.current;
+    focusedBefore.current = true;
+    const wanted = !controller.value && controller.isConnected && !controller.isFetching;
+    if (wanted && (again || controller.status.isLoading)) controller.getData();
   };
   const onFocusLost = () => {
     controller.homeController?.setMixerFocused(false);
@@ -181,24 +188,32 @@ const ResultPicture = observer(function ResultPicture({ controller }: { controll
   }
   return (
     <div className="jollox-picture-part">
-      <button
-        type="button"
-        className="plain-button jollox-result-picture"
-        aria-label="Mixed emoji"
-        data-url={url}
-        onClick={() => controller.randomPair()}
-        style={{ marginLeft: w(46), width: w(240), height: w(240) }}
-      >
-        <AppNetworkImage
-          url={url}
-          width="100%"
-          height="100%"
-          loading={<LoadingAnimation size={52} />}
-          failed={<FailedPicture size={176} />}
-          onLoad={() => controller.onResultSettled()}
-          onError={() => controller.onResultSettled()}
-        />
-      </button>
+      <div className="jollox-result-stack" style={{ marginLeft: w(46), width: w(240), height: w(240) }}>
+        <button
+          type="button"
+          className="plain-button jollox-result-picture"
+          aria-label="Mixed emoji"
+          data-url={url}
+          onClick={() => controller.randomPair()}
+          style={{ width: w(240), height: w(240) }}
+        >
+          <AppNetworkImage
+            url={url}
+            width="100%"
+            height="100%"
+            loading={<LoadingAnimation size={52} />}
+            failed={<FailedPicture size={176} />}
+            onLoad={() => controller.onResultSettled()}
+            onError={() => controller.onResultSettled()}
+          />
+        </button>
+        {url === urlJolloxFailed && (
+          // the pair could not be mixed (offline, or the service did not answer): ask again
+          <div className="jollox-result-retry">
+            <TryAgainButton onTryAgain={() => controller.getUrlJollox()} width={110} />
+          </div>
+        )}
+      </div>
     </div>
   );
 });

@@ -24,7 +24,7 @@ import {
 } from '@/screen/jollox/jollox_controller';
 import { ApiRepository } from '@/service/api_repository';
 import { ConnectivityService } from '@/service/connectivity_service';
-import { baseOptionsFor, createHttpClient } from '@/service/http_client';
+import { baseOptionsFor, createHttpClient, type HttpTransport } from '@/service/http_client';
 import { LocalService } from '@/service/local_service';
 import { liveSystem } from '@/testing/live_system';
 import { SwitchableNetwork } from '@/testing/switchable_network';
@@ -87,6 +87,8 @@ interface Mixer {
   screen: ScreenLog;
   shareSheet: RecordingShareSheet;
   copies: Uint8Array[];
+  /** Every request fails as it would with the service (or the device's link) down, until put back. */
+  link: { down: boolean };
 }
 
 const open: JolloxController[] = [];
@@ -117,9 +119,17 @@ async function startMixer({
   local.createCollection(CollectionModel.favorite());
   local.createCollection(CollectionModel.allCollection());
   registry.put(LocalService, local);
+  // a device without a link, or with the service down, fails its requests at once
+  const link = { down: false };
+  const transport: HttpTransport = {
+    send: (request, timeoutMs) =>
+      link.down || connectivity.connected === false
+        ? Promise.reject(new TypeError('fetch failed'))
+        : live.transport.send(request, timeoutMs),
+  };
   registry.put(
     ApiRepository,
-    new ApiRepository(createHttpClient(baseOptionsFor(contentUrl ?? live.system.contentUrl, live.transport))),
+    new ApiRepository(createHttpClient(baseOptionsFor(contentUrl ?? live.system.contentUrl, transport))),
   );
   registry.put(ImageLoader, new WebImageLoader());
   const shareSheet = new RecordingShareSheet();
@@ -135,7 +145,7 @@ async function startMixer({
   controller.screenContext = screen;
   registry.put(JolloxController, controller, 'home');
   open.push(controller);
-  return { controller, store, local, network, screen, shareSheet, copies };
+  return { controller, store, local, network, screen, shareSheet, copies, link };
 }
 
 async function loaded(controller: JolloxController): Promise<void> {
@@ -275,7 +285,7 @@ describe('JolloxController mixed picture', () => {
     const { controller, screen } = mixer;
     await loaded(controller);
     await switchNetwork(mixer, 'none');
-    controller.getUrlJollox();
+    await merged(controller);
     expect(controller.urlJollox).toBe(urlJolloxFailed);
     expect(controller.hasUrl).toBe(false);
     controller.onSave();
@@ -287,6 +297,47 @@ describe('JolloxController mixed picture', () => {
     expect(screen.closedDialogs).toBe(1);
     expect(controller.isSaved).toBe(true);
     expect(screen.sheets).toBe(1);
+  });
+
+  it('the service down: the failure face; asked again by itself until the service answers, and only for the pair still selected', async () => {
+    const mixer = await startMixer();
+    const { controller, link } = mixer;
+    await loaded(controller);
+    link.down = true;
+    await merged(controller);
+    expect(controller.urlJollox).toBe(urlJolloxFailed);
+    // no tap: the service answers again, and the picture comes
+    link.down = false;
+    await vi.waitFor(() => expect(controller.hasUrl).toBe(true), { timeout: 5_000 });
+    const url = controller.urlJollox;
+    expect(url).toMatch(/^https?:\/\//);
+
+    // a pair left while its retry waits is never asked again
+    controller.setEmojiPage(1);
+    link.down = true;
+    await merged(controller);
+    expect(controller.urlJollox).toBe(urlJolloxFailed);
+    controller.setEmojiPage(2);
+    link.down = false;
+    const asked = controller.pendingUrl;
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    expect(controller.pendingUrl).toBe(asked);
+    expect(controller.urlJollox).toBe('');
+  });
+
+  it('a refusal of the request itself (404) shows the failure face and is not asked again', async () => {
+    const mixer = await startMixer({ contentUrl: `${live.system.contentUrl}missing/` });
+    const { controller } = mixer;
+    await vi.waitFor(() => expect(controller.status).toBe(AppStatus.error));
+    controller.change(
+      new DataModel([new EmojiModel('x', 'nope')], [new EmojiModel('y', 'nope')]),
+      AppStatus.success,
+    );
+    await merged(controller);
+    expect(controller.urlJollox).toBe(urlJolloxFailed);
+    const asked = controller.pendingUrl;
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    expect(controller.pendingUrl).toBe(asked);
   });
 
   it('saves into "All emojis", and a picture removed elsewhere shows unsaved after a refresh', async () => {

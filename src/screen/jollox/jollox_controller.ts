@@ -18,6 +18,8 @@ import { JolloxModel } from '@/model/jollox_model';
 import { HomeController } from '@/screen/home/home_controller';
 import { DetachedPageController, type PageController } from '@/screen/jollox/page_controller';
 import { ApiRepository } from '@/service/api_repository';
+import { BackoffRetry } from '@/service/backoff_retry';
+import { ApiError } from '@/service/http_client';
 import { LocalService, readRecovering } from '@/service/local_service';
 import { PictureService, type PictureServiceOptions } from '@/service/picture_service';
 import { describeError, logger } from '@/utils/logger';
@@ -90,6 +92,8 @@ export class JolloxController extends BaseControllerObject<DataModel> {
   private selectionVersion = 0;
   /** Counts list fetches, so only the latest one lands. */
   private fetchVersion = 0;
+  /** Asks again for a picture the service failed to give. */
+  private readonly mixRetry = new BackoffRetry();
 
   constructor(
     private readonly registry: ServiceRegistry,
@@ -171,6 +175,7 @@ export class JolloxController extends BaseControllerObject<DataModel> {
 
   override onClose(): void {
     this.stopConnectivity?.();
+    this.mixRetry.reset();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     super.onClose();
@@ -236,6 +241,7 @@ export class JolloxController extends BaseControllerObject<DataModel> {
   /** The selection changed: the shown picture no longer belongs to it, and the pair is stored. */
   changeIndex(): void {
     this.selectionVersion += 1;
+    this.mixRetry.reset();
     this.setUrlJollox('');
     this.localService.saveIndexEmoji(new IndexEmojiModel(this.indexCharacter, this.indexEmoji));
   }
@@ -293,13 +299,17 @@ export class JolloxController extends BaseControllerObject<DataModel> {
   /** The latest mixed-picture request, settled when its answer was handled (or dropped). */
   pendingUrl: Promise<void> = Promise.resolve();
 
-  /** Asks the content service for the mixed picture of the selected pair. */
+  /**
+   * Asks the content service for the mixed picture of the selected pair, offline too: the service
+   * worker answers a pair mixed before. A pair it cannot answer shows the failure face; it is asked
+   * again when the device is back online, or, while online, as the service answers again.
+   */
   getUrlJollox(): void {
-    if (!this.isConnected) {
-      this.isSaved = false;
-      this.setUrlJollox(urlJolloxFailed, true);
-      return;
-    }
+    this.mixRetry.reset();
+    this.requestMix();
+  }
+
+  private requestMix(): void {
     const character = this.characters[this.indexCharacter];
     const emoji = this.emojis[this.indexEmoji];
     if (!character || !emoji) return;
@@ -308,13 +318,27 @@ export class JolloxController extends BaseControllerObject<DataModel> {
       (url) => {
         // the answer belongs to a pair that is no longer selected
         if (this.isClosed || version !== this.selectionVersion) return;
+        this.mixRetry.reset();
         this.setUrlJollox(url, true);
         // the tour writes its flag when it actually appears
         if (!this.localService.getShowTutorialSaveCollection()) {
           this.later(saveTourDelayMs, () => this.showTutorialSaveCollection());
         }
       },
-      (error: unknown) => logger.warn('mixed picture not fetched:', describeError(error)),
+      (error: unknown) => {
+        if (this.isClosed || version !== this.selectionVersion) return;
+        logger.warn('mixed picture not fetched:', describeError(error));
+        runInAction(() => {
+          this.isSaved = false;
+          this.setUrlJollox(urlJolloxFailed, true);
+        });
+        // offline, going online asks again
+        if (this.isConnected && mayHeal(error)) {
+          this.mixRetry.schedule(() => {
+            if (!this.isClosed && version === this.selectionVersion && this.isConnected) this.requestMix();
+          });
+        }
+      },
     );
   }
 
@@ -580,6 +604,12 @@ export class JolloxController extends BaseControllerObject<DataModel> {
     }, ms);
     this.timers.add(timer);
   }
+}
+
+/** A failure the service may get over by itself: anything but a refusal of the request as such. */
+function mayHeal(error: unknown): boolean {
+  if (!(error instanceof ApiError) || error.status === undefined) return true;
+  return error.status >= 500 || error.status === 408 || error.status === 429;
 }
 
 function clamp(index: number, count: number): number {

@@ -32,7 +32,9 @@ class RecordingGallery extends GallerySaver {
 
 class RecordingShareSheet extends ShareSheet {
   readonly shared: { files: readonly File[]; subject: string }[] = [];
+  failing = false;
   async shareFiles(files: readonly File[], { subject }: { subject: string }): Promise<ShareOutcome> {
+    if (this.failing) throw new Error('the share sheet is gone');
     this.shared.push({ files, subject });
     return 'shared';
   }
@@ -40,6 +42,7 @@ class RecordingShareSheet extends ShareSheet {
 
 class ScreenLog implements DetailGifScreen {
   readonly toasts: boolean[] = [];
+  shareFailed = 0;
   noInternet = 0;
   settingDialogs = 0;
   showNoInternet(): void {
@@ -51,6 +54,9 @@ class ScreenLog implements DetailGifScreen {
   }
   showDownloadToast(typeError: boolean): void {
     this.toasts.push(typeError);
+  }
+  showShareFailed(): void {
+    this.shareFailed += 1;
   }
   removeToast(): void {}
 }
@@ -134,14 +140,32 @@ describe('DetailGifController', () => {
   it.each([
     ['a missing file', (gif: GifModel) => `${gif.gif}.missing.gif`],
     ['a body that is not a GIF', (gif: GifModel) => gif.thumbnail],
-  ])('%s shows the failure toast and saves nothing', async (_name, urlOf) => {
+  ])('%s shows the failure toasts and saves or shares nothing', async (_name, urlOf) => {
     const gif = await firstGif();
     const broken = new GifModel(gif.name, gif.thumbnail, urlOf(gif), gif.category);
-    const { controller, gallery, screen } = await startDetail(broken);
+    const { controller, gallery, shareSheet, screen } = await startDetail(broken);
     await controller.downloadGif();
     expect(screen.toasts).toEqual([true]);
     expect(gallery.saved).toEqual([]);
     expect(controller.pathFile).toBe('');
+    await controller.share();
+    expect(screen.shareFailed).toBe(1);
+    expect(shareSheet.shared).toEqual([]);
+  });
+
+  it('two shares at once open one sheet; a sheet that fails is told and the next share downloads again', async () => {
+    const gif = await firstGif();
+    const { controller, shareSheet, screen, downloads } = await startDetail(gif);
+    await Promise.all([controller.share(), controller.share()]);
+    expect(shareSheet.shared).toHaveLength(1);
+    expect(screen.shareFailed).toBe(0);
+    shareSheet.failing = true;
+    // the guard lets the next share in a moment after the last one ended
+    await vi.waitFor(() => expect(controller.canShare).toBe(true));
+    await controller.share();
+    expect(screen.shareFailed).toBe(1);
+    expect(controller.pathFile).toBe('');
+    expect(downloads()).toBe(1);
   });
 
   it('refused storage shows the settings dialog; a result after the screen closed shows no toast', async () => {

@@ -2,9 +2,11 @@ import { action, computed, makeObservable, observable, observableShallow, runInA
 import { BaseControllerObject } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import type { GifModel } from '@/model/gif_model';
+import { ShareSheet } from '@/platform/share_sheet';
 import { FavoriteGifController } from '@/screen/gif/favorite/favorite_gif_controller';
 import { LocalService, readRecovering } from '@/service/local_service';
 import { gifKind, MediaFiles, type MediaFilesOptions } from '@/service/media_files';
+import { ShareFlow } from '@/service/share_flow';
 import { describeError, logger } from '@/utils/logger';
 import { VopoPermission, VopoPermissionStatus } from '@/utils/vopo_permission';
 
@@ -17,6 +19,8 @@ export interface DetailGifScreen {
   /** The dialog leading to the app's system settings; resolves when it has closed. */
   showSettingDialog(): { close(): void; closed: Promise<unknown> };
   showDownloadToast(typeError: boolean): void;
+  /** The share did not reach the share sheet. */
+  showShareFailed(): void;
   removeToast(): void;
 }
 
@@ -38,7 +42,7 @@ export class DetailGifController extends BaseControllerObject<GifModel> {
   private downloading: Promise<void> | undefined;
   private asking = false;
   private saving = false;
-  private sharing = false;
+  private readonly shareFlow: ShareFlow;
   private settingDialog: { close(): void } | undefined;
 
   constructor(registry: ServiceRegistry, gif: GifModel, options: MediaFilesOptions = {}) {
@@ -47,6 +51,7 @@ export class DetailGifController extends BaseControllerObject<GifModel> {
     this.gif = gif;
     this.local = registry.find(LocalService);
     this.media = new MediaFiles(registry, options);
+    this.shareFlow = new ShareFlow(registry.find(ShareSheet));
     makeObservable(this, {
       listFavorite: observableShallow,
       isFavorite: computed,
@@ -164,6 +169,11 @@ export class DetailGifController extends BaseControllerObject<GifModel> {
     return this.downloading;
   }
 
+  /** False while a share runs and for a moment after. */
+  get canShare(): boolean {
+    return this.shareFlow.canShare;
+  }
+
   /** "Share": the GIF as one file with the subject, downloaded first when needed. */
   async share(): Promise<void> {
     if (this.pathFile === '' && !this.connectivity.connected) {
@@ -176,19 +186,22 @@ export class DetailGifController extends BaseControllerObject<GifModel> {
     await this.shareFile();
   }
 
-  private async shareFile(): Promise<void> {
-    if (this.sharing) return;
-    this.sharing = true;
-    try {
-      if (this.pathFile === '') await this.saveImageNetwork();
-      // a failed download shares nothing
-      if (this.pathFile === '' || this.isClosed) return;
-      await this.media.share(this.pathFile, gifKind, gifShareSubject);
-    } catch (error) {
-      logger.warn('GIF not shared:', describeError(error));
-    } finally {
-      this.sharing = false;
-    }
+  private shareFile(): Promise<void> {
+    return this.shareFlow.share(
+      {
+        file: async () => {
+          if (this.pathFile === '') await this.saveImageNetwork();
+          if (this.pathFile === '') return undefined;
+          return this.media.readFile(this.pathFile, gifKind).catch(() => undefined);
+        },
+        forgetFile: () => {
+          this.pathFile = '';
+        },
+        isClosed: () => this.isClosed,
+        showShareFailed: () => this.screenContext?.showShareFailed(),
+      },
+      gifShareSubject,
+    );
   }
 
   /** The dialog that leads to the app's settings page; the flag is set while it is open. */

@@ -11,7 +11,12 @@ import { useBackHandler, useRoute } from '@/screen/common/navigator_view';
 import { NotFoundPage } from '@/screen/common/not_found_page';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { DetailGifController, type DetailGifScreen } from '@/screen/gif/detail/detail_gif_controller';
-import { removeDownloadToast, showDownloadToast } from '@/screen/gif/detail/download_toast';
+import {
+  removeDownloadToast,
+  showDownloadToast,
+  showShareFailedToast,
+} from '@/screen/gif/detail/download_toast';
+import { GifFailedPicture } from '@/screen/gif/gif_tile';
 import { LoadingAnimation } from '@/screen/jollox/jollox_pictures';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
 import { showDialogNoInterNet } from '@/utils/dialog';
@@ -40,10 +45,12 @@ function screenFor(): DetailGifScreen {
     showSettingDialog: () => {
       const dialog = showDialogSetting(
         'Jollox needs access to your media\nand files so that you can save GIFs',
+        'media',
       );
       return { close: () => dialog.close(), closed: dialog };
     },
     showDownloadToast,
+    showShareFailed: showShareFailedToast,
     removeToast: removeDownloadToast,
   };
 }
@@ -107,6 +114,7 @@ export const DetailGifView = observer(function DetailGifView({
             fit="cover"
             style={{ aspectRatio: `1 / ${gif.aspectRatio ?? 1}`, maxHeight: '100%' }}
             loading={<LoadingAnimation size={52} />}
+            failed={<GifFailedPicture />}
           />
         </div>
         {hB(30)}

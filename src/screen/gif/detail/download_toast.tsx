@@ -7,11 +7,26 @@ import { removeToast, showCustomToast } from '@/utils/toast';
 let shown = 0;
 const toastId = (n: number) => `download-toast-${n}`;
 
+const texts = {
+  downloaded: { text: 'Downloaded Successfully', color: 0xff5d9c59 },
+  downloadFailed: { text: 'Download failed. Please try again', color: 0xffdf2e38 },
+  shareFailed: { text: 'Share failed. Please try again', color: 0xffdf2e38 },
+} as const;
+
 /** The download's result, 80 below the top for 3 seconds. */
 export function showDownloadToast(typeError: boolean): void {
+  showGifToast(typeError ? 'downloadFailed' : 'downloaded');
+}
+
+/** A share that did not reach the share sheet, in the same pill. */
+export function showShareFailedToast(): void {
+  showGifToast('shareFailed');
+}
+
+function showGifToast(kind: keyof typeof texts): void {
   removeDownloadToast();
   shown += 1;
-  showCustomToast(<DownloadToast typeError={typeError} />, {
+  showCustomToast(<DownloadToast kind={kind} />, {
     position: 'top',
     duration: 3000,
     id: toastId(shown),
@@ -22,7 +37,8 @@ export function removeDownloadToast(): void {
   if (shown > 0) removeToast(toastId(shown));
 }
 
-function DownloadToast({ typeError }: { typeError: boolean }): ReactNode {
+function DownloadToast({ kind }: { kind: keyof typeof texts }): ReactNode {
+  const { text, color } = texts[kind];
   return (
     <div
       role="status"
@@ -36,13 +52,7 @@ function DownloadToast({ typeError }: { typeError: boolean }): ReactNode {
         placeItems: 'center',
       }}
     >
-      <AppText
-        text={typeError ? 'Download failed. Please try again' : 'Downloaded Successfully'}
-        color={typeError ? 0xffdf2e38 : 0xff5d9c59}
-        fontSize={14}
-        fontWeight={600}
-        maxLines={1}
-      />
+      <AppText text={text} color={color} fontSize={14} fontWeight={600} maxLines={1} />
     </div>
   );
 }

@@ -18,6 +18,7 @@ import { ConnectivityService } from '@/service/connectivity_service';
 import { LocalService, readRecovering } from '@/service/local_service';
 import { MediaFiles, type SoundFile } from '@/service/media_files';
 import { RingtoneUtil } from '@/service/ringtone_util';
+import { ShareFlow } from '@/service/share_flow';
 import { describeError, logger } from '@/utils/logger';
 import { VopoPermission, VopoPermissionStatus } from '@/utils/vopo_permission';
 
@@ -38,6 +39,8 @@ export interface DetailSoundScreen {
   /** The no-internet dialog; resolves when it closed. "Try Again" gets a way to close it. */
   showNoInternet(onTryAgain: (close: () => void) => void): Promise<unknown>;
   showToast(kind: 'ringtoneSet' | 'ringtoneFailed' | 'shareFailed'): void;
+  /** The sound was handed over as the download `fileName`: how to make it the ringtone. */
+  showRingtoneDownloaded(fileName: string): void;
   removeToast(): void;
   /** The settings dialog; resolves when it closed. */
   showSettingDialog(): { closed: Promise<unknown>; close(): void };
@@ -66,6 +69,8 @@ export class DetailSoundController extends Controller {
   isAudioReady = false;
   isPlaying = false;
   isPlayPending = false;
+  /** The shown sound could not be loaded: the screen says so and offers to try again. */
+  loadFailed = false;
   durationMilliseconds = 1;
   positionMilliseconds = 0;
   durationSeconds = 0;
@@ -84,7 +89,7 @@ export class DetailSoundController extends Controller {
   private readonly audio: AudioFacility;
   private readonly local: LocalService;
   private readonly connectivity: ConnectivityService;
-  private readonly shareSheet: ShareSheet;
+  private readonly shareFlow: ShareFlow;
   private readonly saveFile: (url: string) => Promise<SoundFile>;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly stops: Array<IReactionDisposer | (() => void)> = [];
@@ -101,7 +106,7 @@ export class DetailSoundController extends Controller {
     this.audio = registry.find(AudioFacility);
     this.local = registry.find(LocalService);
     this.connectivity = registry.find(ConnectivityService);
-    this.shareSheet = registry.find(ShareSheet);
+    this.shareFlow = new ShareFlow(registry.find(ShareSheet));
     const files = new MediaFiles(registry);
     this.saveFile = options.saveFile ?? ((url) => files.downloadSound(url));
     this.player = this.audio.createPlayer();
@@ -116,6 +121,7 @@ export class DetailSoundController extends Controller {
       isLoadingAudio: observable,
       isAudioReady: observable,
       isPlaying: observable,
+      loadFailed: observable,
       durationMilliseconds: observable,
       positionMilliseconds: observable,
       durationSeconds: observable,
@@ -205,6 +211,7 @@ export class DetailSoundController extends Controller {
     runInAction(() => {
       this.isLoadingAudio = true;
       this.isAudioReady = false;
+      this.loadFailed = false;
     });
     this.loaded = false;
     let duration: number;
@@ -213,7 +220,7 @@ export class DetailSoundController extends Controller {
     } catch (error) {
       if (error instanceof LoadSuperseded) return;
       logger.warn('sound not loaded:', describeError(error));
-      // the loading face ends; play loads again
+      // the failure face, whose "Try Again" loads again; previous and next still step
       if (this.sound === sound && !this.isClosed) this.loadEnded(undefined);
       return;
     }
@@ -267,6 +274,12 @@ export class DetailSoundController extends Controller {
     this.playSound();
   }
 
+  /** "Try Again" on the failure face: the shown sound is loaded again, and plays once it is. */
+  onTryAgain(): void {
+    if (this.isLoadingAudio) return;
+    void this.initAudio();
+  }
+
   onSeek(positionMs: number): void {
     this.positionSeconds = Math.floor(positionMs / 1000);
     this.positionMilliseconds = positionMs;
@@ -313,15 +326,16 @@ export class DetailSoundController extends Controller {
 
   /** The share button: the downloaded file, downloading it first when there is none. */
   async onShare(): Promise<void> {
-    if (this.currentFile()) return this.share();
-    if (this.connectivity.connected) {
-      await this.saveSoundNetwork();
-      return this.share();
-    }
+    if (this.currentFile() || this.connectivity.connected) return this.share();
     await this.screen?.showNoInternet(() => {
       // the share sheet opens over the dialog
-      if (this.connectivity.connected) void this.saveSoundNetwork().then(() => this.share());
+      if (this.connectivity.connected) void this.share();
     });
+  }
+
+  /** False while a share runs and for a moment after. */
+  get canShare(): boolean {
+    return this.shareFlow.canShare;
   }
 
   /** The ringtone button: one operation at a time, taps meanwhile are ignored. */
@@ -402,28 +416,37 @@ export class DetailSoundController extends Controller {
     return this.soundFile && this.soundFile.url === this.sound?.url ? this.soundFile : undefined;
   }
 
-  private async share(): Promise<void> {
-    const file = this.currentFile();
-    if (!file) {
-      this.screen?.showToast('shareFailed');
-      return;
-    }
-    try {
-      await this.shareSheet.shareFiles([file.file], { subject: shareSoundSubject });
-    } catch (error) {
-      logger.warn('share failed:', describeError(error));
-      this.screen?.showToast('shareFailed');
-    }
+  private share(): Promise<void> {
+    return this.shareFlow.share(
+      {
+        file: async () => {
+          if (!this.currentFile()) await this.saveSoundNetwork();
+          return this.currentFile()?.file;
+        },
+        forgetFile: () => {
+          this.soundFile = undefined;
+        },
+        isClosed: () => this.isClosed,
+        showShareFailed: () => this.screen?.showToast('shareFailed'),
+      },
+      shareSoundSubject,
+    );
   }
 
   // Success is shown only once the ringtone store answered; with no file nothing is asked of it.
   private async applyRingtone(): Promise<void> {
     const file = this.currentFile();
-    if (!file) {
+    const sound = this.sound;
+    if (!file || !sound) {
       this.screen?.showToast('ringtoneFailed');
       return;
     }
-    await RingtoneUtil.setRingtone(file.path);
+    if ((await RingtoneUtil.setRingtone(file.path)) === 'unavailable') {
+      // a browser cannot set it: the sound as a download, and how to pick it in the phone's settings
+      const fileName = await RingtoneUtil.downloadSound(file.path, sound.name);
+      if (!this.isClosed) this.screen?.showRingtoneDownloaded(fileName);
+      return;
+    }
     await this.wait(toastDelayMs);
     if (!this.isHidden && !this.isClosed) this.screen?.showToast('ringtoneSet');
   }
@@ -472,7 +495,12 @@ export class DetailSoundController extends Controller {
 
   private loadEnded(duration: number | undefined): void {
     this.isLoadingAudio = false;
-    if (duration === undefined) return;
+    this.loadFailed = duration === undefined;
+    if (duration === undefined) {
+      this.isPlaying = false;
+      this.isPlayPending = false;
+      return;
+    }
     this.durationMilliseconds = Math.max(duration, 1);
     this.durationSeconds = Math.floor(duration / 1000);
   }

@@ -16,8 +16,10 @@ import {
   type DetailSoundScreen,
 } from '@/screen/sound/detail/detail_sound_controller';
 import { formatSoundSeconds } from '@/screen/sound/sound_format';
+import { showInfoDialog } from '@/utils/confirm_dialog';
 import { showDialogNoInterNet } from '@/utils/dialog';
 import { showDialogSetting } from '@/utils/dialog_setting';
+import { TryAgainButton } from '@/utils/no_internet_message';
 import { removeToast, showCustomToast } from '@/utils/toast';
 import '@/screen/common/plain_button.css';
 import '@/screen/sound/sound.css';
@@ -83,10 +85,18 @@ function screenFor(): DetailSoundScreen {
         { position: 'top', duration: 2000, id: toastId },
       );
     },
+    showRingtoneDownloaded: (fileName) => {
+      void showInfoDialog({
+        label: 'Make it your ringtone',
+        title: 'Make it your ringtone',
+        text: `"${fileName}" is in your downloads.\nOpen your phone's Settings, then Sound,\nthen Ringtone, and pick it there.`,
+      });
+    },
     removeToast: () => removeToast(toastId),
     showSettingDialog: () => {
       const dialog = showDialogSetting(
         'Jollox needs access to your media\nand files so that you can set ringtone',
+        'media',
       );
       return { closed: dialog, close: () => dialog.close() };
     },
@@ -180,22 +190,30 @@ const Body = observer(function Body({ controller }: { controller: DetailSoundCon
   return (
     <div className="detail-sound-body" style={{ flex: 25 }}>
       <AppText as="h1" text={controller.sound?.name ?? ''} fontSize={18} fontWeight={700} maxLines={1} />
-      <input
-        className="detail-sound-slider"
-        type="range"
-        aria-label="Position"
-        aria-valuetext={`${position} of ${length}`}
-        min={0}
-        max={controller.durationMilliseconds}
-        step={1}
-        value={Math.min(controller.positionMilliseconds, controller.durationMilliseconds)}
-        onChange={(event) => controller.onSeek(Number(event.currentTarget.value))}
-        style={{ marginTop: w(12) }}
-      />
-      <div className="detail-sound-times" style={{ marginTop: 4 }}>
-        <AppText text={position} fontSize={13} color={0xff8e8e93} />
-        <AppText text={length} fontSize={13} color={0xff8e8e93} />
-      </div>
+      {controller.loadFailed ? (
+        <div className="detail-sound-failed" role="alert" style={{ marginTop: w(12) }}>
+          <AppText text="Could not play this sound" fontSize={16} fontWeight={600} color={0xffdf2e38} />
+        </div>
+      ) : (
+        <>
+          <input
+            className="detail-sound-slider"
+            type="range"
+            aria-label="Position"
+            aria-valuetext={`${position} of ${length}`}
+            min={0}
+            max={controller.durationMilliseconds}
+            step={1}
+            value={Math.min(controller.positionMilliseconds, controller.durationMilliseconds)}
+            onChange={(event) => controller.onSeek(Number(event.currentTarget.value))}
+            style={{ marginTop: w(12) }}
+          />
+          <div className="detail-sound-times" style={{ marginTop: 4 }}>
+            <AppText text={position} fontSize={13} color={0xff8e8e93} />
+            <AppText text={length} fontSize={13} color={0xff8e8e93} />
+          </div>
+        </>
+      )}
       <div className="detail-sound-controls">
         <IconButton
           className="sound-icon-button"
@@ -205,7 +223,9 @@ const Body = observer(function Body({ controller }: { controller: DetailSoundCon
           disabled={!controller.canPrevious}
           onPress={() => controller.onPrevious()}
         />
-        {controller.isLoadingAudio ? (
+        {controller.loadFailed ? (
+          <TryAgainButton onTryAgain={() => controller.onTryAgain()} width={110} />
+        ) : controller.isLoadingAudio ? (
           <div className="detail-sound-loading" role="status" aria-label="Loading sound">
             <LottieView
               src={assetUrl('assets/icons/lottie_loading.json')}
