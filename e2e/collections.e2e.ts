@@ -47,7 +47,7 @@ class Collections {
   }
 
   row(name: string, count: number): Locator {
-    return this.button(`${name}, ${count} emojis`);
+    return this.button(`${name}, ${count}`);
   }
 
   async openMyEmojis(): Promise<void> {

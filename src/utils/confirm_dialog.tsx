@@ -94,23 +94,32 @@ export function DialogButton({
   label,
   kind,
   onClick,
+  picture,
+  disabled,
 }: {
   label: string;
-  kind: 'outline' | 'danger';
+  /** `picture`: white text on the given picture, drawn across the button */
+  kind: 'outline' | 'danger' | 'picture';
   onClick: () => void;
+  picture?: AssetPath;
+  disabled?: boolean;
 }): ReactNode {
   const outline = kind === 'outline';
   return (
     <button
       type="button"
-      className="confirm-dialog-button"
+      className={kind === 'picture' ? 'confirm-dialog-button is-picture' : 'confirm-dialog-button'}
       onClick={onClick}
+      aria-disabled={disabled || undefined}
+      data-icon={picture}
       style={{
         height: w(36),
         fontSize: sp(16),
         color: outline ? argb(0xffaeaeb2) : '#FFFFFF',
-        background: outline ? 'transparent' : argb(0xffdf2e38),
-        border: outline ? `1px solid ${argb(0xffaeaeb2)}` : '0',
+        ...(kind === 'picture'
+          ? { backgroundImage: picture ? `url("${assetUrl(picture)}")` : undefined }
+          : { background: outline ? 'transparent' : argb(0xffdf2e38) }),
+        boxShadow: outline ? `inset 0 0 0 1px ${argb(0xffaeaeb2)}` : undefined,
       }}
     >
       {label}

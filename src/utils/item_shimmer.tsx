@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import Skeleton from 'react-loading-skeleton';
 import 'react-loading-skeleton/dist/skeleton.css';
 import { r } from '@/resource/app_extension';
+import './item_shimmer.css';
 
 // Material's grey 300 and grey 100
 const base = '#E0E0E0';

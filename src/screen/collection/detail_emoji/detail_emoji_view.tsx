@@ -4,9 +4,7 @@ import type { RouteContext } from '@/base/navigator';
 import { JolloxModel } from '@/model/jollox_model';
 import { AppNetworkImage } from '@/platform/network_image';
 import { type AssetPath, assetUrl } from '@/resource/app_assets';
-import { argb } from '@/resource/app_color';
 import { w } from '@/resource/app_extension';
-import { AppText } from '@/resource/app_text';
 import { showActionSheet, showAddToCollectionSheet } from '@/screen/collection/collection_sheets';
 import {
   DetailEmojiController,
@@ -19,7 +17,7 @@ import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer
 import { showConfirmDialog } from '@/utils/confirm_dialog';
 import { showDialogNoInterNet } from '@/utils/dialog';
 import { logger } from '@/utils/logger';
-import { removeToast, showCustomToast } from '@/utils/toast';
+import { removeToast, showPillToast } from '@/utils/toast';
 import '@/screen/common/plain_button.css';
 import '@/screen/collection/collection.css';
 import './detail_emoji.css';
@@ -54,22 +52,8 @@ function showDetailToast(kind: DetailToastKind): void {
   removeDetailToast();
   shownToast += 1;
   const look = toastLooks[kind];
-  showCustomToast(
-    <div
-      role="status"
-      style={{
-        marginBottom: w(150),
-        marginLeft: w(16),
-        width: `calc(100cqw - ${w(32)})`,
-        height: w(40),
-        borderRadius: 999,
-        background: argb(look.background),
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
-      <AppText text={look.text} color={look.color} fontSize={16} fontWeight={600} maxLines={1} />
-    </div>,
+  showPillToast(
+    { ...look, height: 40, edgeGap: 150 },
     { position: 'bottom', duration: 2000, id: toastId(shownToast) },
   );
 }

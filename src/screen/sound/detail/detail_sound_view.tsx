@@ -5,7 +5,7 @@ import { childKey } from '@/base/navigator_keys';
 import { SoundModel } from '@/model/sound_model';
 import { LottieView } from '@/platform/lottie_view';
 import { assetUrl } from '@/resource/app_assets';
-import { r, w } from '@/resource/app_extension';
+import { w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { FocusDetector } from '@/screen/common/focus_detector';
 import { IconButton } from '@/screen/common/icon_button';
@@ -18,7 +18,7 @@ import {
 import { formatSoundSeconds } from '@/screen/sound/sound_format';
 import { showDialogNoInterNet } from '@/utils/dialog';
 import { showDialogSetting } from '@/utils/dialog_setting';
-import { removeToast, showCustomToast } from '@/utils/toast';
+import { removeToast, showPillToast } from '@/utils/toast';
 import '@/screen/common/plain_button.css';
 import '@/screen/sound/sound.css';
 import './detail_sound.css';
@@ -65,21 +65,8 @@ function screenFor(): DetailSoundScreen {
       return dialog;
     },
     showToast: (kind) => {
-      const { text, color, background } = toasts[kind];
-      showCustomToast(
-        <div
-          className="detail-sound-toast"
-          role="status"
-          style={{
-            background,
-            height: w(35),
-            marginTop: w(60),
-            width: `calc(100% - ${w(32)})`,
-            borderRadius: r(18),
-          }}
-        >
-          <AppText text={text} fontSize={16} fontWeight={600} color={color} textAlign="center" />
-        </div>,
+      showPillToast(
+        { ...toasts[kind], fontSize: 16, fontWeight: 600, height: 35, edgeGap: 60 },
         { position: 'top', duration: 2000, id: toastId },
       );
     },

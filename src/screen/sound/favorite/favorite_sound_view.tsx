@@ -251,7 +251,6 @@ const FavoriteList = observer(function FavoriteList({
                 <SoundCard
                   sound={sound}
                   squareRight
-                  label={sound.name}
                   pressed={controller.isSelected(sound)}
                   onOpen={() => controller.toggleSelected(sound)}
                 />
