@@ -22,6 +22,10 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
  * w(), sp() or px() (plain CSS pixels, the unscaled gaps) to choose, or give a list to add mixed parts.
  * Lengths match within one design point, everything else exactly. Every miss of the table is reported in one
  * failure. Rows are read as they stand: let the screen settle first (`await settle(screen)`).
+ *
+ * Two more checks a row can make, for what a user sees at once when it goes wrong:
+ *   { name: 'buttons', at: buttons, inside: page.locator('.santa-dialog-frame') }  // on the drawn card
+ *   { name: 'toast text', at: text, oneLine: true }                                // no wrap, no spill
  */
 
 type Scale = 'w' | 'sp' | 'px';
@@ -39,7 +43,14 @@ export interface DesignRow {
   at: Locator;
   /** x, y and below are measured from this element instead of the frame */
   from?: Locator;
-  is: Record<string, DesignValue>;
+  is?: Record<string, DesignValue>;
+  /**
+   * The element lies inside this one's painted bounds (within half a point): for a picture drawn
+   * "contain" or "scale-down", the drawn picture's box, not the element's.
+   */
+  inside?: Locator;
+  /** The element's text is laid out on one line and nothing of it is cut or spills out of its box. */
+  oneLine?: boolean;
 }
 
 /** The design frame and a common large phone: every table runs at both, so the scaling is checked too. */
@@ -61,6 +72,52 @@ interface Box {
   y: number;
   width: number;
   height: number;
+}
+
+/** What the element paints: for a replaced picture drawn "contain" or "scale-down", the drawn picture. */
+function paintedBoxOf(at: Locator): Promise<Box> {
+  return at.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const box = { x: r.x, y: r.y, width: r.width, height: r.height };
+    if (!(el instanceof HTMLImageElement) || !el.naturalWidth || !el.naturalHeight) return box;
+    const fit = getComputedStyle(el).objectFit;
+    if (fit !== 'contain' && fit !== 'scale-down') return box;
+    let scale = Math.min(r.width / el.naturalWidth, r.height / el.naturalHeight);
+    if (fit === 'scale-down') scale = Math.min(scale, 1);
+    const width = el.naturalWidth * scale;
+    const height = el.naturalHeight * scale;
+    // object-position is centred throughout the app
+    return { x: r.x + (r.width - width) / 2, y: r.y + (r.height - height) / 2, width, height };
+  });
+}
+
+interface LineFit {
+  lines: number;
+  spill: number;
+}
+
+/** How many lines the element's text takes, and how far its text reaches past the element's box. */
+function lineFitOf(at: Locator): Promise<LineFit> {
+  return at.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+    const tops = new Set<number>();
+    for (const r of rects) {
+      if (![...tops].some((t) => Math.abs(t - r.top) < r.height / 2)) tops.add(r.top);
+    }
+    const own = el.getBoundingClientRect();
+    const text = range.getBoundingClientRect();
+    const spill = Math.max(
+      0,
+      own.left - text.left,
+      text.right - own.right,
+      own.top - text.top,
+      text.bottom - own.bottom,
+      el.scrollWidth - el.clientWidth,
+    );
+    return { lines: tops.size, spill };
+  });
 }
 
 function boxOf(at: Locator): Promise<Box> {
@@ -119,8 +176,31 @@ export async function expectDesign(
       continue;
     }
     const own = await boxOf(row.at);
+    if (row.inside) {
+      checked += 1;
+      const outer = (await row.inside.count()) === 1 ? await paintedBoxOf(row.inside) : undefined;
+      const slack = scales.w / 2;
+      if (!outer) misses.push(`${row.name} inside: ${await row.inside.count()} elements match ${row.inside}`);
+      else {
+        const over = {
+          left: outer.x - own.x,
+          right: own.x + own.width - (outer.x + outer.width),
+          top: outer.y - own.y,
+          bottom: own.y + own.height - (outer.y + outer.height),
+        };
+        for (const [side, by] of Object.entries(over)) {
+          if (by > slack) misses.push(`${row.name} inside: ${round(by / scales.w)} pt over the ${side} edge`);
+        }
+      }
+    }
+    if (row.oneLine) {
+      checked += 1;
+      const fit = await lineFitOf(row.at);
+      if (fit.lines !== 1) misses.push(`${row.name} oneLine: the text takes ${fit.lines} lines`);
+      if (fit.spill > 1) misses.push(`${row.name} oneLine: the text reaches ${round(fit.spill)} px out of its box`);
+    }
     const origin = row.from ? await boxOf(row.from) : box;
-    const entries = Object.entries(row.is);
+    const entries = Object.entries(row.is ?? {});
     const cssNames = entries.map(([key]) => key).filter((key) => !boxKeys.has(key));
     const css = await row.at.evaluate(
       (el, names) => names.map((name) => getComputedStyle(el).getPropertyValue(name)),
@@ -132,7 +212,7 @@ export async function expectDesign(
       .map(([key]) => key);
     const colours = await computedColours(
       page,
-      colourKeys.map((key) => row.is[key] as string),
+      colourKeys.map((key) => row.is?.[key] as string),
     );
     const wantedColour = new Map(colourKeys.map((key, i) => [key, colours[i]]));
     for (const [key, value] of entries) {

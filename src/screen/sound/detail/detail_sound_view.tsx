@@ -164,6 +164,10 @@ export const DetailSoundView = observer(function DetailSoundView({
 const Body = observer(function Body({ controller }: { controller: DetailSoundController }) {
   const position = formatSoundSeconds(controller.positionSeconds);
   const length = formatSoundSeconds(controller.durationSeconds);
+  const played =
+    controller.durationMilliseconds > 0
+      ? Math.min(1, controller.positionMilliseconds / controller.durationMilliseconds)
+      : 0;
   return (
     <div className="detail-sound-body" style={{ flex: 25 }}>
       <AppText as="h1" text={controller.sound?.name ?? ''} fontSize={18} fontWeight={700} maxLines={1} />
@@ -177,7 +181,7 @@ const Body = observer(function Body({ controller }: { controller: DetailSoundCon
         step={1}
         value={Math.min(controller.positionMilliseconds, controller.durationMilliseconds)}
         onChange={(event) => controller.onSeek(Number(event.currentTarget.value))}
-        style={{ marginTop: w(12) }}
+        style={{ marginTop: w(12), ['--played' as string]: `${played * 100}%` }}
       />
       <div className="detail-sound-times" style={{ marginTop: 4 }}>
         <AppText text={position} fontSize={13} color={0xff8e8e93} />
