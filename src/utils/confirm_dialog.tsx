@@ -12,6 +12,8 @@ export interface ConfirmDialog {
   /** A picture (56 x 56) at the top, or a title text. */
   picture?: AssetPath;
   title?: string;
+  /** The title's colour; dark blue by default. */
+  titleColor?: number;
   /** The question; "\n" breaks the line. */
   text: string;
   /** Gap between the text and the buttons; 30 by default. */
@@ -65,7 +67,13 @@ function ConfirmContent({
         />
       ) : (
         <>
-          <AppText text={dialog.title} as="h2" fontSize={22} fontWeight={700} color={0xff05284d} />
+          <AppText
+            text={dialog.title}
+            as="h2"
+            fontSize={22}
+            fontWeight={700}
+            color={dialog.titleColor ?? 0xff05284d}
+          />
           {hB(16)}
         </>
       )}

@@ -112,6 +112,7 @@ export const DetailEmojiView = observer(function DetailEmojiView({
                 void showConfirmDialog({
                   label: 'Remove',
                   title: 'Remove',
+                  titleColor: 0xff000000,
                   text: 'Do you want to remove this emoji\nfrom this collection?',
                   gap: 36,
                   confirmLabel: 'Remove',
@@ -143,7 +144,7 @@ export const DetailEmojiView = observer(function DetailEmojiView({
 
   return (
     <div className="detail-emoji">
-      <div className="detail-emoji-header" style={{ flex: 25 }}>
+      <div className="detail-emoji-header" style={{ flex: '0 0 25%' }}>
         <img
           className="detail-emoji-bg"
           src={assetUrl('assets/images/img_bg_detail_emoji.png')}
@@ -172,7 +173,7 @@ export const DetailEmojiView = observer(function DetailEmojiView({
           />
         </div>
       </div>
-      <div className="detail-emoji-body" style={{ flex: 55 }}>
+      <div className="detail-emoji-body" style={{ flex: '0 0 55%' }}>
         <AppNetworkImage url={picture.url} width={w(220)} height={w(220)} alt="Mixed emoji" />
         <div style={{ height: 24 }} />
         <div className="detail-emoji-parts" style={{ height: w(130), padding: `0 ${w(24)}` }}>
@@ -187,7 +188,8 @@ export const DetailEmojiView = observer(function DetailEmojiView({
       </div>
       <OnlyOnePointerRecognizerWidget
         className="detail-emoji-bottom"
-        style={{ flex: 20, height: 'auto', padding: `0 ${w(36)} 10px` }}
+        // 25 : 55 : 20 of the whole height, the bottom padding inside the last part
+        style={{ flex: '0 0 20%', height: 'auto', padding: `0 ${w(36)} 10px` }}
       >
         <RoundAction label="Copy" icon="assets/icons/ic_copy.png" onClick={() => controller.onCopy()} />
         <RoundAction

@@ -4,6 +4,7 @@ import type { RouteContext } from '@/base/navigator';
 import { soundNavigator } from '@/base/navigator_keys';
 import type { SoundModel } from '@/model/sound_model';
 import { assetUrl } from '@/resource/app_assets';
+import { argb } from '@/resource/app_color';
 import { r, w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { FocusDetector } from '@/screen/common/focus_detector';
@@ -130,10 +131,15 @@ export const FavoriteSoundView = observer(function FavoriteSoundView({
                 src={assetUrl('assets/icons/ic_bottom_remover_favorite.png')}
                 alt=""
               />
-              <img
-                src={assetUrl('assets/icons/ic_delete_collection.png')}
-                alt=""
-                style={{ width: w(24), height: w(24), opacity: controller.listSelect.length === 0 ? 0.4 : 1 }}
+              {/* the icon is drawn white: it takes the label's grey, or it vanishes on the white bar */}
+              <span
+                aria-hidden
+                className="favorite-sound-remove-icon"
+                style={{
+                  width: w(24),
+                  height: w(24),
+                  background: argb(controller.listSelect.length === 0 ? 0xffaeaeb2 : 0xff333333),
+                }}
               />
               <AppText
                 text="Remove"
