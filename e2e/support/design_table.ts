@@ -197,7 +197,8 @@ export async function expectDesign(
       checked += 1;
       const fit = await lineFitOf(row.at);
       if (fit.lines !== 1) misses.push(`${row.name} oneLine: the text takes ${fit.lines} lines`);
-      if (fit.spill > 1) misses.push(`${row.name} oneLine: the text reaches ${round(fit.spill)} px out of its box`);
+      if (fit.spill > 1)
+        misses.push(`${row.name} oneLine: the text reaches ${round(fit.spill)} px out of its box`);
     }
     const origin = row.from ? await boxOf(row.from) : box;
     const entries = Object.entries(row.is ?? {});

@@ -188,8 +188,10 @@ export const RiloSlidable = observer(function RiloSlidable({
           className="rilo-slidable-reveal"
           style={{ width: state.actionsWidth * state.spanWidthFactor }}
           // a keyboard or a screen reader reaches the actions without a swipe: the row opens for them
-          onFocus={() => {
-            if (!state.enabled || state.spanWidthFactor >= 1) return;
+          onFocus={(event) => {
+            // only the keyboard's focus opens it: focus handed back by a closing dialog must not
+            if (!state.enabled || state.spanWidthFactor >= 1 || !event.target.matches(':focus-visible'))
+              return;
             controller.setValue(index);
             state.runAnimShow();
           }}
