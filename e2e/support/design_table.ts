@@ -11,7 +11,8 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
  *   ]);
  *
  * Keys of `is`:
- * - x, y: the element's top-left corner from the frame's (or `from`'s) top-left corner; width, height: its
+ * - x, y: the element's top-left corner from the frame's (or `from`'s) top-left corner; centerX: its middle
+ *   from the same left edge; width, height: its
  *   rendered box; below: from `from`'s bottom edge down to its top edge; bottomGap: from its bottom edge down
  *   to the frame's bottom edge.
  * - Any other key is a computed CSS property. A number is a length in design points, or a plain number for a
@@ -45,8 +46,8 @@ export interface DesignRow {
   from?: Locator;
   is?: Record<string, DesignValue>;
   /**
-   * The element lies inside this one's painted bounds (within half a point): for a picture drawn
-   * "contain" or "scale-down", the drawn picture's box, not the element's.
+   * The element lies inside this one's painted bounds (within half a point): for a picture, the box of
+   * its drawn pixels (fitted "contain" or "scale-down" where it is drawn so), not the element's box.
    */
   inside?: Locator;
   /** The element's text is laid out on one line and nothing of it is cut or spills out of its box. */
@@ -63,7 +64,7 @@ export const w = (n: number): Scaled => ({ n, scale: 'w' });
 export const sp = (n: number): Scaled => ({ n, scale: 'sp' });
 export const px = (n: number): Scaled => ({ n, scale: 'px' });
 
-const boxKeys = new Set(['x', 'y', 'width', 'height', 'below', 'bottomGap']);
+const boxKeys = new Set(['x', 'y', 'centerX', 'width', 'height', 'below', 'bottomGap']);
 const spProperty = /^(font-size|line-height|letter-spacing|border(-[a-z]+)*-radius)$/;
 const colourProperty = /(^|-)color$|^fill$|^stroke$/;
 
@@ -74,20 +75,54 @@ interface Box {
   height: number;
 }
 
-/** What the element paints: for a replaced picture drawn "contain" or "scale-down", the drawn picture. */
+/**
+ * What the element paints. A picture paints only its drawn pixels: drawn "contain" or "scale-down" it
+ * is fitted into its box and centred, and its clear margins (a card picture's shadow room) paint nothing.
+ */
 function paintedBoxOf(at: Locator): Promise<Box> {
   return at.evaluate((el) => {
     const r = el.getBoundingClientRect();
     const box = { x: r.x, y: r.y, width: r.width, height: r.height };
     if (!(el instanceof HTMLImageElement) || !el.naturalWidth || !el.naturalHeight) return box;
     const fit = getComputedStyle(el).objectFit;
-    if (fit !== 'contain' && fit !== 'scale-down') return box;
-    let scale = Math.min(r.width / el.naturalWidth, r.height / el.naturalHeight);
-    if (fit === 'scale-down') scale = Math.min(scale, 1);
-    const width = el.naturalWidth * scale;
-    const height = el.naturalHeight * scale;
-    // object-position is centred throughout the app
-    return { x: r.x + (r.width - width) / 2, y: r.y + (r.height - height) / 2, width, height };
+    let drawn = box;
+    if (fit === 'contain' || fit === 'scale-down') {
+      let scale = Math.min(r.width / el.naturalWidth, r.height / el.naturalHeight);
+      if (fit === 'scale-down') scale = Math.min(scale, 1);
+      const width = el.naturalWidth * scale;
+      const height = el.naturalHeight * scale;
+      // object-position is centred throughout the app
+      drawn = { x: r.x + (r.width - width) / 2, y: r.y + (r.height - height) / 2, width, height };
+    }
+    const canvas = document.createElement('canvas');
+    canvas.width = el.naturalWidth;
+    canvas.height = el.naturalHeight;
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) return drawn;
+    context.drawImage(el, 0, 0);
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let left = canvas.width;
+    let right = -1;
+    let top = canvas.height;
+    let bottom = -1;
+    for (let y = 0; y < canvas.height; y++) {
+      for (let x = 0; x < canvas.width; x++) {
+        if ((data[(y * canvas.width + x) * 4 + 3] ?? 0) < 128) continue;
+        if (x < left) left = x;
+        if (x > right) right = x;
+        if (y < top) top = y;
+        if (y > bottom) bottom = y;
+      }
+    }
+    if (right < 0) return drawn;
+    const sx = drawn.width / canvas.width;
+    const sy = drawn.height / canvas.height;
+    return {
+      x: drawn.x + left * sx,
+      y: drawn.y + top * sy,
+      width: (right + 1 - left) * sx,
+      height: (bottom + 1 - top) * sy,
+    };
   });
 }
 
@@ -237,6 +272,7 @@ export async function expectDesign(
       let actual: number;
       if (key === 'x') actual = own.x - origin.x;
       else if (key === 'y') actual = own.y - origin.y;
+      else if (key === 'centerX') actual = own.x + own.width / 2 - origin.x;
       else if (key === 'width') actual = own.width;
       else if (key === 'height') actual = own.height;
       else if (key === 'below') actual = own.y - (origin.y + origin.height);

@@ -9,8 +9,9 @@ import './confirm_dialog.css';
 export interface ConfirmDialog {
   /** The dialog's accessible name. */
   label: string;
-  /** A picture (56 x 56) at the top, or a title text. */
+  /** A picture (56 x 56 unless `pictureHeight` says otherwise) at the top, or a title text. */
   picture?: AssetPath;
+  pictureHeight?: number;
   title?: string;
   /** The title's colour; dark blue by default. */
   titleColor?: number;
@@ -63,7 +64,7 @@ function ConfirmContent({
         <img
           src={assetUrl(dialog.picture)}
           alt=""
-          style={{ width: w(56), height: w(56), margin: `${w(16)} 0` }}
+          style={{ width: w(56), height: w(dialog.pictureHeight ?? 56), margin: `${w(16)} 0` }}
         />
       ) : (
         <>
@@ -133,4 +134,18 @@ export function DialogButton({
       {label}
     </button>
   );
+}
+
+/** The favourites pages' removal question: `count` items, "items" also for one. */
+export function showRemoveFavoritesDialog(count: number, onRemove: () => void): DialogHandle<boolean> {
+  return showConfirmDialog({
+    label: 'Remove from favourites',
+    picture: 'assets/icons/ic_dialog_remove_favorite.png',
+    pictureHeight: 51,
+    text: `Are you sure you want to remove\n ${count} items from Favorites?`,
+    gap: 16,
+    confirmLabel: 'Remove',
+    onConfirm: onRemove,
+    sizeHeight: 230,
+  });
 }

@@ -58,6 +58,13 @@ export function showCustomToast(view: ReactElement, options: ToastOptions = {}):
   });
 }
 
+/**
+ * The result pills' two tones. The design's greens and reds are kept as hues, darkened so that the text
+ * reads at 4.5 : 1 on its tinted pill over the light screens (16-point text is not "large").
+ */
+export const toastSuccess = { color: 0xff387035, background: 0x26449a3f } as const;
+export const toastFailure = { color: 0xffb01c25, background: 0x1fdf2e38 } as const;
+
 export interface PillToastLook {
   text: string;
   /** 0xAARRGGBB numbers or CSS colours */

@@ -1,5 +1,5 @@
 import type { MixerToastKind } from '@/screen/jollox/jollox_controller';
-import { removeToast, showPillToast } from '@/utils/toast';
+import { removeToast, showPillToast, toastFailure, toastSuccess } from '@/utils/toast';
 
 // Each pill gets an id of its own: a dismissal still on its way (the toaster applies it a frame or two
 // later) would otherwise take down the next pill shown under the same id.
@@ -7,19 +7,9 @@ let shown = 0;
 const toastId = (n: number) => `mixer-toast-${n}`;
 
 const looks: Record<MixerToastKind, { text: string; color: number; background: number; width: number }> = {
-  copied: { text: 'Copied Successfully', color: 0xff5d9c59, background: 0x26449a3f, width: 190 },
-  copyFailed: {
-    text: 'Copy failed. Please try again',
-    color: 0xffdf2e38,
-    background: 0x26ff0000,
-    width: 255,
-  },
-  shareFailed: {
-    text: 'Share failed. Please try again',
-    color: 0xffdf2e38,
-    background: 0x26ff0000,
-    width: 255,
-  },
+  copied: { text: 'Copied Successfully', ...toastSuccess, width: 190 },
+  copyFailed: { text: 'Copy failed. Please try again', ...toastFailure, width: 255 },
+  shareFailed: { text: 'Share failed. Please try again', ...toastFailure, width: 255 },
 };
 
 /** The mixer's pill, 72 below the top, for 2 seconds; a new one replaces the one shown. */

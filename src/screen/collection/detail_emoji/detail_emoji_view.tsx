@@ -17,7 +17,7 @@ import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer
 import { showConfirmDialog } from '@/utils/confirm_dialog';
 import { showDialogNoInterNet } from '@/utils/dialog';
 import { logger } from '@/utils/logger';
-import { removeToast, showPillToast } from '@/utils/toast';
+import { removeToast, showPillToast, toastFailure, toastSuccess } from '@/utils/toast';
 import '@/screen/common/plain_button.css';
 import '@/screen/collection/collection.css';
 import './detail_emoji.css';
@@ -36,9 +36,9 @@ export function buildDetailEmojiView({ registry, owner, settings }: RouteContext
 }
 
 const toastLooks: Record<DetailToastKind, { text: string; color: number; background: number }> = {
-  copied: { text: 'Copied Successfully', color: 0xff5d9c59, background: 0x26449a3f },
-  copyFailed: { text: 'Copy failed. Please try again', color: 0xffdf2e38, background: 0x80ff0000 },
-  shareFailed: { text: 'Share failed. Please try again', color: 0xffdf2e38, background: 0x80ff0000 },
+  copied: { text: 'Copied Successfully', ...toastSuccess },
+  copyFailed: { text: 'Copy failed. Please try again', ...toastFailure },
+  shareFailed: { text: 'Share failed. Please try again', ...toastFailure },
 };
 
 let shownToast = 0;

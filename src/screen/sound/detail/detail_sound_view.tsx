@@ -18,7 +18,7 @@ import {
 import { formatSoundSeconds } from '@/screen/sound/sound_format';
 import { showDialogNoInterNet } from '@/utils/dialog';
 import { showDialogSetting } from '@/utils/dialog_setting';
-import { removeToast, showPillToast } from '@/utils/toast';
+import { removeToast, showPillToast, toastFailure, toastSuccess } from '@/utils/toast';
 import '@/screen/common/plain_button.css';
 import '@/screen/sound/sound.css';
 import './detail_sound.css';
@@ -45,17 +45,9 @@ export function buildDetailSoundView({ settings, registry, owner }: RouteContext
 
 const toastId = 'detail-sound-toast';
 const toasts = {
-  ringtoneSet: { text: 'Set ringtone successfully', color: '#5D9C59', background: 'rgb(68 154 63 / 15%)' },
-  ringtoneFailed: {
-    text: 'Set ringtone failed. Please try again',
-    color: '#DF2E38',
-    background: 'rgb(223 46 56 / 12%)',
-  },
-  shareFailed: {
-    text: 'Share failed. Please try again',
-    color: '#DF2E38',
-    background: 'rgb(223 46 56 / 12%)',
-  },
+  ringtoneSet: { text: 'Set ringtone successfully', ...toastSuccess },
+  ringtoneFailed: { text: 'Set ringtone failed. Please try again', ...toastFailure },
+  shareFailed: { text: 'Share failed. Please try again', ...toastFailure },
 } as const;
 
 function screenFor(): DetailSoundScreen {
