@@ -139,6 +139,7 @@ for (const size of designSizes) {
       await page.getByRole('dialog', { name: 'Rename' }).getByRole('button', { name: 'Done' }).click();
       // the name was saved as it stood: the row closes
       await expect.poll(() => reveal.evaluate((el) => el.getBoundingClientRect().width)).toBe(0);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
 
       const box2 = (await row.boundingBox())!;
       await swipe(page, { x: box2.x + box2.width - 40, y: box2.y + 40 }, { x: box2.x + 60, y: box2.y + 40 });

@@ -55,7 +55,7 @@ export function SoundCard({
         {...(onLongPress ? longPress : {})}
         style={{ paddingLeft: w(16), paddingRight: play ? w(64) : w(16) }}
       >
-        <AppText text={sound.name} fontSize={16} fontWeight={600} maxLines={1} />
+        <AppText text={sound.name} fontSize={16} fontWeight={600} maxLines={1} />{' '}
         <AppText
           text={formatSoundSeconds(sound.duration)}
           fontSize={13}
