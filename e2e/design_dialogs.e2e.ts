@@ -1,7 +1,13 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
-import { type DesignRow, designSizes, expectDesign, px, settle, w } from './support/design_table.ts';
+import {
+  type DesignRow,
+  designSizes,
+  expectDesign,
+  framedDialogRows,
+  settle,
+} from './support/design_table.ts';
 import { cardName, Sounds, type StoredSound } from './support/sounds.ts';
 import { swipe } from './support/touch.ts';
 
@@ -17,38 +23,6 @@ const collections = JSON.stringify([
   { id: 'trip', nameCollection: 'Trip', emojis: [picture] },
 ]);
 
-/** The frame picture's card (984 of its 1080 pixels across) at a dialog height, in design points. */
-const cardWidth = (height: number) => Math.min(360, (height * 1080) / 840) * (984 / 1080);
-
-/**
- * Every part of a framed dialog lies on the drawn card, every single-line part keeps to one line, and
- * the two buttons share the card's width less the margins (16 each side) and their unscaled gap of 16.
- */
-async function dialogRows(dialog: Locator, name: string, height: number): Promise<DesignRow[]> {
-  const frame = dialog.locator('.santa-dialog-frame');
-  const parts = dialog.locator('.santa-dialog-body').locator('img, h2, p, label, input, button');
-  const rows: DesignRow[] = [{ name: `${name} frame`, at: frame, is: { height } }];
-  const count = await parts.count();
-  const buttons = await dialog.locator('.santa-dialog-body button').count();
-  for (let i = 0; i < count; i++) {
-    const part = parts.nth(i);
-    const tag = await part.evaluate((el) => el.tagName.toLowerCase());
-    rows.push({
-      name: `${name} ${tag} ${i + 1}`,
-      at: part,
-      inside: frame,
-      oneLine: tag === 'button' || tag === 'h2' || tag === 'label' ? true : undefined,
-    });
-    if (tag === 'button' && buttons === 2)
-      rows.push({
-        name: `${name} button ${i + 1}`,
-        at: part,
-        is: { width: [w((cardWidth(height) - 32) / 2), px(-8)] },
-      });
-  }
-  return rows;
-}
-
 async function expectDialog(
   page: Page,
   name: string,
@@ -58,7 +32,7 @@ async function expectDialog(
   const dialog = page.getByRole('dialog', { name });
   await expect(dialog).toBeVisible();
   await settle(page.locator('.app-frame'));
-  await expectDesign(page, [...(await dialogRows(dialog, name, height)), ...extra]);
+  await expectDesign(page, [...(await framedDialogRows(dialog, name, height)), ...extra]);
   await expectNoSeriousA11yViolations(page, `the dialog "${name}"`);
 }
 
@@ -203,6 +177,25 @@ for (const size of designSizes) {
         'Remove from this collection',
         'Unsave from All Emojis',
       ]);
+      await page.getByRole('button', { name: 'Add to another collection' }).click();
+      const add = page.getByRole('dialog', { name: 'Add to collection' });
+      await expect(add).toBeVisible();
+      await settle(page.locator('.app-frame'));
+      const cards = add.locator('.add-sheet-card');
+      const cardRows: DesignRow[] = [];
+      for (let i = 0; i < (await cards.count()); i++) {
+        cardRows.push({ name: `add sheet card ${i + 1}`, at: cards.nth(i), inside: add, is: { height: 92 } });
+        cardRows.push({
+          name: `add sheet name ${i + 1}`,
+          at: cards.nth(i).locator('span').first(),
+          oneLine: true,
+        });
+      }
+      await expectDesign(page, cardRows);
+      await expectNoSeriousA11yViolations(page, 'the add sheet');
+      await add.getByRole('button', { name: 'Close' }).click();
+      await expect(add).toHaveCount(0);
+      await button('More options').click();
       await page.getByRole('button', { name: 'Remove from this collection' }).click();
       await expectDialog(page, 'Remove', 280, [
         {

@@ -27,6 +27,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
  * Two more checks a row can make, for what a user sees at once when it goes wrong:
  *   { name: 'buttons', at: buttons, inside: page.locator('.santa-dialog-frame') }  // on the drawn card
  *   { name: 'toast text', at: text, oneLine: true }                                // no wrap, no spill
+ * `framedDialogRows` makes those rows for every part of a dialog in the shared frame.
  */
 
 type Scale = 'w' | 'sp' | 'px';
@@ -293,4 +294,36 @@ export async function expectDesign(
   expect(misses, `${misses.length} of ${checked} design values miss at ${box.width} x ${box.height}`).toEqual(
     [],
   );
+}
+
+/** The frame picture's card (984 of its 1080 pixels across) at a dialog height, in design points. */
+const cardWidth = (height: number) => Math.min(360, (height * 1080) / 840) * (984 / 1080);
+
+/**
+ * Every part of a framed dialog lies on the drawn card, every single-line part keeps to one line, and
+ * the two buttons share the card's width less the margins (16 each side) and their unscaled gap of 16.
+ */
+export async function framedDialogRows(dialog: Locator, name: string, height: number): Promise<DesignRow[]> {
+  const frame = dialog.locator('.santa-dialog-frame');
+  const parts = dialog.locator('.santa-dialog-body').locator('img, h2, p, label, input, button');
+  const rows: DesignRow[] = [{ name: `${name} frame`, at: frame, is: { height } }];
+  const count = await parts.count();
+  const buttons = await dialog.locator('.santa-dialog-body button').count();
+  for (let i = 0; i < count; i++) {
+    const part = parts.nth(i);
+    const tag = await part.evaluate((el) => el.tagName.toLowerCase());
+    rows.push({
+      name: `${name} ${tag} ${i + 1}`,
+      at: part,
+      inside: frame,
+      oneLine: tag === 'button' || tag === 'h2' || tag === 'label' ? true : undefined,
+    });
+    if (tag === 'button' && buttons === 2)
+      rows.push({
+        name: `${name} button ${i + 1}`,
+        at: part,
+        is: { width: [w((cardWidth(height) - 32) / 2), px(-8)] },
+      });
+  }
+  return rows;
 }
