@@ -2,6 +2,7 @@ import { type BrowserContext, chromium, expect, type Locator, type Page, test } 
 import { openApp } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { chromiumArgs, findChromium } from './support/chromium.ts';
+import { expectDesign, framedDialogRows, settle } from './support/design_table.ts';
 import { recordShares, sharedFiles } from './support/share_sheet.ts';
 import { swipe } from './support/touch.ts';
 
@@ -47,7 +48,7 @@ class Collections {
   }
 
   row(name: string, count: number): Locator {
-    return this.button(`${name}, ${count} emojis`);
+    return this.button(`${name}, ${count}`);
   }
 
   async openMyEmojis(): Promise<void> {
@@ -147,6 +148,8 @@ test('the save sheet files the picture into collections, out again, and unsaves 
     .click();
   const confirm = page.getByRole('dialog', { name: 'Unsave' });
   await expect(confirm.getByText('Unsaving this emoji will also remove')).toBeVisible();
+  await settle(page.locator('.app-frame'));
+  await expectDesign(page, await framedDialogRows(confirm, 'Unsave', 280));
   await app.a11y('unsave dialog');
   await confirm.getByRole('button', { name: 'Unsave' }).dblclick();
   await expect(app.dialog()).toHaveCount(0);
@@ -433,4 +436,49 @@ test('two tabs share the store: a change in one shows in the other', async ({ co
   });
   await expect(app.row('Trip', 0)).toHaveCount(0);
   await other.close();
+});
+
+test('adding pictures to a collection another tab deleted closes the selection with a message', async ({
+  page,
+  context,
+}) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await app.open(fixed([{ url: '/assets/images/img_logo.png', urlCharacter: '', urlEmoji: '' }]));
+  await app.openMyEmojis();
+  await app.button('New collection').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Create' }).click();
+  await app.button('Emoji 1').click();
+  const other = await context.newPage();
+  await other.goto('/');
+  await other.evaluate(() => {
+    const list = JSON.parse(localStorage.getItem('collection')!) as { id: string }[];
+    localStorage.setItem('collection', JSON.stringify(list.slice(0, 2)));
+  });
+  await other.close();
+  await app.button('Add (1)').click();
+  await expect(
+    page.getByRole('status').filter({ hasText: 'This collection is no longer there' }),
+  ).toBeVisible();
+  await expect(app.button('Add (1)')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'My Emojis' })).toBeVisible();
+  expect((await app.stored()).map((c) => c.id)).toEqual(['0', '1']);
+  expect(errors).toEqual([]);
+});
+
+test('in the editor a tap outside first only takes the focus from the field, the next one closes it', async ({
+  page,
+}) => {
+  await app.open();
+  await app.openMyEmojis();
+  await app.button('New collection').click();
+  const editor = page.getByRole('dialog', { name: 'New Collection' });
+  const field = editor.getByLabel('Enter a name for this collection');
+  await field.tap();
+  await expect(field).toBeFocused();
+  await page.touchscreen.tap(180, 100);
+  await expect(field).not.toBeFocused();
+  await expect(editor).toBeVisible();
+  await page.touchscreen.tap(180, 100);
+  await expect(editor).toHaveCount(0);
 });

@@ -33,12 +33,12 @@ for (const size of [
         { name: 'add button', at: add, is: { width: w(52), height: w(52), bottomGap: w(72) } },
         {
           name: 'first row card',
-          at: page.getByRole('button', { name: 'All emojis, 1 emojis' }),
+          at: page.getByRole('button', { name: 'All emojis, 1' }),
           is: { x: w(16), y: w(88), height: w(92), 'background-color': '#FFFFFF', 'border-radius': sp(12) },
         },
         { name: 'row cover', at: page.locator('[data-cover="trip"]'), is: { width: w(80), height: w(80) } },
       ]);
-      await page.getByRole('button', { name: 'All emojis, 1 emojis' }).click();
+      await page.getByRole('button', { name: 'All emojis, 1' }).click();
       const cell = page.getByRole('button', { name: 'Emoji 1' });
       await expect(cell).toBeVisible();
       await page.waitForTimeout(400);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { designSizes, expectDesign, settle } from './support/design_table.ts';
-import { Sounds } from './support/sounds.ts';
+import { Sounds, soundCardName } from './support/sounds.ts';
 
 for (const size of designSizes) {
   test.describe(`sound design at ${size.width} x ${size.height}`, () => {
@@ -52,7 +52,7 @@ for (const size of designSizes) {
       await favorites.getByRole('button', { name: 'Back' }).click();
 
       const [first] = await sounds.list();
-      await sounds.button(`Open ${first.name}`).click();
+      await sounds.button(soundCardName(first)).click();
       const detail = sounds.detail;
       await expect(detail.getByRole('button', { name: 'Stop' })).toBeVisible();
       await settle(page.locator('.app-frame'));

@@ -1,4 +1,4 @@
-import { expect, type Locator, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { Shell } from './support/shell.ts';
@@ -164,6 +164,28 @@ test.describe('home screen', () => {
     expect(await shell.shownTab()).toBe(2);
     await expect(page.getByText('Tap again to exit')).toHaveCount(0);
   });
+
+  for (const [way, close] of [
+    [
+      'its back icon',
+      (page: Page, _shell: Shell) => page.getByRole('button', { name: 'Back', exact: true }).click(),
+    ],
+    ['the back key', (_page: Page, shell: Shell) => shell.back()],
+    ['a tap on the mixer tab', (_page: Page, shell: Shell) => shell.tab('Jollox').click()],
+  ] as const) {
+    test(`after My Emojis closed by ${way}, the first back key on the mixer warns`, async ({ page }) => {
+      const shell = new Shell(page);
+      await shell.openHome();
+      await page.getByRole('button', { name: 'Collections', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'My Emojis' })).toBeVisible();
+      await page.clock.runFor(500);
+      await close(page, shell);
+      await page.clock.runFor(500);
+      await expect(page.getByRole('heading', { name: 'My Emojis' })).toHaveCount(0);
+      await shell.back();
+      await expect(page.getByText('Tap again to exit')).toBeVisible();
+    });
+  }
 
   test('two back presses half a second apart leave the app', async ({ page }) => {
     const shell = new Shell(page);

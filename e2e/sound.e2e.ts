@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
-import { audio, Sounds } from './support/sounds.ts';
+import { audio, cardName, Sounds, soundCardName } from './support/sounds.ts';
 
 test.describe('sound library', () => {
   // requests the service worker answers never reach page.route
@@ -16,7 +16,7 @@ test.describe('sound library', () => {
     await expect(sounds.cards).toHaveCount(list.length);
     const [a, b] = list;
     const card = (name: string) =>
-      page.locator('.sound-card', { has: page.getByRole('button', { name: `Open ${name}`, exact: true }) });
+      page.locator('.sound-card', { has: page.getByRole('button', { name: new RegExp(`^${name}, 00:`) }) });
     await expect(card(a.name)).toContainText(a.name);
     await expect(card(a.name)).toContainText(`00:${String(a.duration).padStart(2, '0')}`);
     await expectNoSeriousA11yViolations(page, 'sound tab');
@@ -51,7 +51,7 @@ test.describe('sound library', () => {
     await sounds.open();
     const list = await sounds.list();
     const last = list[list.length - 1];
-    await sounds.button(`Open ${last.name}`).click();
+    await sounds.button(soundCardName(last)).click();
     const detail = sounds.detail;
     await expect(detail.getByRole('heading', { name: last.name })).toBeVisible();
     await expect(detail.getByRole('button', { name: 'Next sound' })).toBeDisabled();
@@ -84,7 +84,7 @@ test.describe('sound library', () => {
     await detail.getByRole('button', { name: 'Back' }).click();
     await expect(detail).toHaveCount(0);
 
-    await sounds.button(`Open ${list[0].name}`).click();
+    await sounds.button(soundCardName(list[0])).click();
     await expect(sounds.detail.getByRole('button', { name: 'Previous sound' })).toBeDisabled();
     await expect.poll(() => sounds.playing()).toBe(list[0].url);
     await page.goBack();
@@ -105,7 +105,7 @@ test.describe('sound library', () => {
       await held;
       await route.continue();
     });
-    await sounds.button(`Open ${first.name}`).click();
+    await sounds.button(soundCardName(first)).click();
     await expect(sounds.detail.getByRole('status', { name: 'Loading sound' })).toBeVisible();
     await sounds.detail.getByRole('button', { name: 'Back' }).click();
     await expect(sounds.detail).toHaveCount(0);
@@ -126,12 +126,12 @@ test.describe('sound library', () => {
     await sounds.open();
     const [a, b, c] = await sounds.list();
     // the long press (here the context-menu key) favours from the tab
-    await sounds.button(`Open ${a.name}`).click({ button: 'right' });
+    await sounds.button(soundCardName(a)).click({ button: 'right' });
     await expect(
-      page.locator('.sound-card', { has: sounds.button(`Open ${a.name}`) }).getByTestId('favorite-badge'),
+      page.locator('.sound-card', { has: sounds.button(soundCardName(a)) }).getByTestId('favorite-badge'),
     ).toBeVisible();
     // the detail's heart favours another
-    await sounds.button(`Open ${b.name}`).click();
+    await sounds.button(soundCardName(b)).click();
     await sounds.detail.getByRole('button', { name: 'Favourite' }).click();
     await expect(sounds.detail.getByRole('button', { name: 'Favourite' })).toHaveAttribute(
       'aria-pressed',
@@ -144,12 +144,12 @@ test.describe('sound library', () => {
     await page.getByRole('tab', { name: 'Sound' }).click({ timeout: 20_000 });
     await sounds.button('Favourite sounds').click();
     const favorites = sounds.favorites;
-    const entries = favorites.getByRole('button', { name: /^Open / });
+    const entries = favorites.getByRole('button', { name: cardName });
     await expect(entries).toHaveText([new RegExp(b.name), new RegExp(a.name)]);
     await expectNoSeriousA11yViolations(page, 'favourite sounds');
 
     // opened from here, the detail steps through the favourites only
-    await favorites.getByRole('button', { name: `Open ${b.name}`, exact: true }).click();
+    await favorites.getByRole('button', { name: soundCardName(b), exact: true }).click();
     await expect(sounds.detail.getByRole('button', { name: 'Previous sound' })).toBeDisabled();
     await sounds.detail.getByRole('button', { name: 'Next sound' }).click();
     await expect(sounds.detail.getByRole('heading', { name: a.name })).toBeVisible();
@@ -162,11 +162,11 @@ test.describe('sound library', () => {
     await expect.poll(() => sounds.playing()).toBeNull();
     await expect(favorites.getByRole('heading', { name: 'Select items' })).toBeVisible();
     await expect(favorites.getByRole('button', { name: 'Remove' })).toBeDisabled();
-    await favorites.getByRole('button', { name: a.name, exact: true }).click();
+    await favorites.getByRole('button', { name: soundCardName(a), exact: true }).click();
     await expect(favorites.getByRole('heading', { name: '1 Sound Selected' })).toBeVisible();
     await favorites.getByRole('button', { name: 'Select all' }).click();
     await expect(favorites.getByRole('heading', { name: '2 Sounds Selected' })).toBeVisible();
-    await favorites.getByRole('button', { name: b.name, exact: true }).click();
+    await favorites.getByRole('button', { name: soundCardName(b), exact: true }).click();
     await favorites.getByRole('button', { name: 'Remove' }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('remove 1 items from Favorites?');
@@ -178,7 +178,7 @@ test.describe('sound library', () => {
     expect((await sounds.storedFavorites()).map((s) => s.name)).toEqual([b.name]);
     await favorites.getByRole('button', { name: 'Back' }).click();
     await expect(
-      page.locator('.sound-card', { has: sounds.button(`Open ${a.name}`) }).getByTestId('favorite-badge'),
+      page.locator('.sound-card', { has: sounds.button(soundCardName(a)) }).getByTestId('favorite-badge'),
     ).toHaveCount(0);
     expect(c).toBeDefined();
   });
@@ -193,7 +193,7 @@ test.describe('sound library', () => {
     await page.route(`**${new URL(second.url).pathname}`, (route) =>
       failing ? route.fulfill({ status: 500, body: 'no' }) : route.fallback(),
     );
-    await sounds.button(`Open ${second.name}`).click();
+    await sounds.button(soundCardName(second)).click();
     const detail = sounds.detail;
     await expect(detail.getByRole('alert')).toHaveText('Could not play this sound');
     await expect(detail.getByRole('button', { name: 'Play' })).toHaveCount(0);
@@ -221,7 +221,7 @@ test.describe('sound library', () => {
     const sounds = new Sounds(page);
     await sounds.open();
     const [first, second] = await sounds.list();
-    await sounds.button(`Open ${first.name}`).click();
+    await sounds.button(soundCardName(first)).click();
     const downloaded = page.waitForEvent('download');
     await sounds.detail.getByRole('button', { name: 'Set as ringtone' }).click();
     const download = await downloaded;

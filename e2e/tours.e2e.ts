@@ -292,8 +292,16 @@ for (const size of designSizes) {
       {
         name: 'skip pill',
         at: skip,
-        is: { x: 360 - 16 - 66, y: 30, width: 66, height: 34, 'background-color': 'rgba(60, 60, 67, 0.6)' },
+        // left of the collections button (40, 16 from the edge), 8 apart, rather than over it
+        is: {
+          x: 360 - 16 - 40 - 8 - 66,
+          y: 30,
+          width: 66,
+          height: 34,
+          'background-color': 'rgba(60, 60, 67, 0.6)',
+        },
       },
+
       { name: 'skip text', at: skip.locator('span'), is: { 'font-size': 18, 'font-weight': 700 } },
       // the box: 5 in from the left, 30 more of margin; its bottom 65 above the screen's
       { name: 'tap zone', at: tours.zone('Random character'), is: { x: 43, width: 80, height: 80 } },
@@ -304,6 +312,10 @@ for (const size of designSizes) {
         is: { x: 45 - 8, y: 20 - 8, 'font-size': 16, 'font-weight': 700, color: '#FFFFFF' },
       },
     ]);
+    // the pill leaves the collections button under it in sight
+    const pill = (await skip.boundingBox())!;
+    const collections = (await page.getByRole('button', { name: 'Collections', exact: true }).boundingBox())!;
+    expect(pill.x + pill.width).toBeLessThanOrEqual(collections.x);
     const frame = (await page.locator('.app-frame').boundingBox())!;
     const zone = (await tours.zone('Random character').boundingBox())!;
     const unit = frame.width / 360;

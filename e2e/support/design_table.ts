@@ -11,7 +11,8 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
  *   ]);
  *
  * Keys of `is`:
- * - x, y: the element's top-left corner from the frame's (or `from`'s) top-left corner; width, height: its
+ * - x, y: the element's top-left corner from the frame's (or `from`'s) top-left corner; centerX: its middle
+ *   from the same left edge; width, height: its
  *   rendered box; below: from `from`'s bottom edge down to its top edge; bottomGap: from its bottom edge down
  *   to the frame's bottom edge.
  * - Any other key is a computed CSS property. A number is a length in design points, or a plain number for a
@@ -22,6 +23,11 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
  * w(), sp() or px() (plain CSS pixels, the unscaled gaps) to choose, or give a list to add mixed parts.
  * Lengths match within one design point, everything else exactly. Every miss of the table is reported in one
  * failure. Rows are read as they stand: let the screen settle first (`await settle(screen)`).
+ *
+ * Two more checks a row can make, for what a user sees at once when it goes wrong:
+ *   { name: 'buttons', at: buttons, inside: page.locator('.santa-dialog-frame') }  // on the drawn card
+ *   { name: 'toast text', at: text, oneLine: true }                                // no wrap, no spill
+ * `framedDialogRows` makes those rows for every part of a dialog in the shared frame.
  */
 
 type Scale = 'w' | 'sp' | 'px';
@@ -39,7 +45,14 @@ export interface DesignRow {
   at: Locator;
   /** x, y and below are measured from this element instead of the frame */
   from?: Locator;
-  is: Record<string, DesignValue>;
+  is?: Record<string, DesignValue>;
+  /**
+   * The element lies inside this one's painted bounds (within half a point): for a picture, the box of
+   * its drawn pixels (fitted "contain" or "scale-down" where it is drawn so), not the element's box.
+   */
+  inside?: Locator;
+  /** The element's text is laid out on one line and nothing of it is cut or spills out of its box. */
+  oneLine?: boolean;
 }
 
 /** The design frame and a common large phone: every table runs at both, so the scaling is checked too. */
@@ -52,7 +65,7 @@ export const w = (n: number): Scaled => ({ n, scale: 'w' });
 export const sp = (n: number): Scaled => ({ n, scale: 'sp' });
 export const px = (n: number): Scaled => ({ n, scale: 'px' });
 
-const boxKeys = new Set(['x', 'y', 'width', 'height', 'below', 'bottomGap']);
+const boxKeys = new Set(['x', 'y', 'centerX', 'width', 'height', 'below', 'bottomGap']);
 const spProperty = /^(font-size|line-height|letter-spacing|border(-[a-z]+)*-radius)$/;
 const colourProperty = /(^|-)color$|^fill$|^stroke$/;
 
@@ -61,6 +74,86 @@ interface Box {
   y: number;
   width: number;
   height: number;
+}
+
+/**
+ * What the element paints. A picture paints only its drawn pixels: drawn "contain" or "scale-down" it
+ * is fitted into its box and centred, and its clear margins (a card picture's shadow room) paint nothing.
+ */
+function paintedBoxOf(at: Locator): Promise<Box> {
+  return at.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const box = { x: r.x, y: r.y, width: r.width, height: r.height };
+    if (!(el instanceof HTMLImageElement) || !el.naturalWidth || !el.naturalHeight) return box;
+    const fit = getComputedStyle(el).objectFit;
+    let drawn = box;
+    if (fit === 'contain' || fit === 'scale-down') {
+      let scale = Math.min(r.width / el.naturalWidth, r.height / el.naturalHeight);
+      if (fit === 'scale-down') scale = Math.min(scale, 1);
+      const width = el.naturalWidth * scale;
+      const height = el.naturalHeight * scale;
+      // object-position is centred throughout the app
+      drawn = { x: r.x + (r.width - width) / 2, y: r.y + (r.height - height) / 2, width, height };
+    }
+    const canvas = document.createElement('canvas');
+    canvas.width = el.naturalWidth;
+    canvas.height = el.naturalHeight;
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) return drawn;
+    context.drawImage(el, 0, 0);
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let left = canvas.width;
+    let right = -1;
+    let top = canvas.height;
+    let bottom = -1;
+    for (let y = 0; y < canvas.height; y++) {
+      for (let x = 0; x < canvas.width; x++) {
+        if ((data[(y * canvas.width + x) * 4 + 3] ?? 0) < 128) continue;
+        if (x < left) left = x;
+        if (x > right) right = x;
+        if (y < top) top = y;
+        if (y > bottom) bottom = y;
+      }
+    }
+    if (right < 0) return drawn;
+    const sx = drawn.width / canvas.width;
+    const sy = drawn.height / canvas.height;
+    return {
+      x: drawn.x + left * sx,
+      y: drawn.y + top * sy,
+      width: (right + 1 - left) * sx,
+      height: (bottom + 1 - top) * sy,
+    };
+  });
+}
+
+interface LineFit {
+  lines: number;
+  spill: number;
+}
+
+/** How many lines the element's text takes, and how far its text reaches past the element's box. */
+function lineFitOf(at: Locator): Promise<LineFit> {
+  return at.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+    const tops = new Set<number>();
+    for (const r of rects) {
+      if (![...tops].some((t) => Math.abs(t - r.top) < r.height / 2)) tops.add(r.top);
+    }
+    const own = el.getBoundingClientRect();
+    const text = range.getBoundingClientRect();
+    const spill = Math.max(
+      0,
+      own.left - text.left,
+      text.right - own.right,
+      own.top - text.top,
+      text.bottom - own.bottom,
+      el.scrollWidth - el.clientWidth,
+    );
+    return { lines: tops.size, spill };
+  });
 }
 
 function boxOf(at: Locator): Promise<Box> {
@@ -119,8 +212,32 @@ export async function expectDesign(
       continue;
     }
     const own = await boxOf(row.at);
+    if (row.inside) {
+      checked += 1;
+      const outer = (await row.inside.count()) === 1 ? await paintedBoxOf(row.inside) : undefined;
+      const slack = scales.w / 2;
+      if (!outer) misses.push(`${row.name} inside: ${await row.inside.count()} elements match ${row.inside}`);
+      else {
+        const over = {
+          left: outer.x - own.x,
+          right: own.x + own.width - (outer.x + outer.width),
+          top: outer.y - own.y,
+          bottom: own.y + own.height - (outer.y + outer.height),
+        };
+        for (const [side, by] of Object.entries(over)) {
+          if (by > slack) misses.push(`${row.name} inside: ${round(by / scales.w)} pt over the ${side} edge`);
+        }
+      }
+    }
+    if (row.oneLine) {
+      checked += 1;
+      const fit = await lineFitOf(row.at);
+      if (fit.lines !== 1) misses.push(`${row.name} oneLine: the text takes ${fit.lines} lines`);
+      if (fit.spill > 1)
+        misses.push(`${row.name} oneLine: the text reaches ${round(fit.spill)} px out of its box`);
+    }
     const origin = row.from ? await boxOf(row.from) : box;
-    const entries = Object.entries(row.is);
+    const entries = Object.entries(row.is ?? {});
     const cssNames = entries.map(([key]) => key).filter((key) => !boxKeys.has(key));
     const css = await row.at.evaluate(
       (el, names) => names.map((name) => getComputedStyle(el).getPropertyValue(name)),
@@ -132,7 +249,7 @@ export async function expectDesign(
       .map(([key]) => key);
     const colours = await computedColours(
       page,
-      colourKeys.map((key) => row.is[key] as string),
+      colourKeys.map((key) => row.is?.[key] as string),
     );
     const wantedColour = new Map(colourKeys.map((key, i) => [key, colours[i]]));
     for (const [key, value] of entries) {
@@ -156,6 +273,7 @@ export async function expectDesign(
       let actual: number;
       if (key === 'x') actual = own.x - origin.x;
       else if (key === 'y') actual = own.y - origin.y;
+      else if (key === 'centerX') actual = own.x + own.width / 2 - origin.x;
       else if (key === 'width') actual = own.width;
       else if (key === 'height') actual = own.height;
       else if (key === 'below') actual = own.y - (origin.y + origin.height);
@@ -176,4 +294,36 @@ export async function expectDesign(
   expect(misses, `${misses.length} of ${checked} design values miss at ${box.width} x ${box.height}`).toEqual(
     [],
   );
+}
+
+/** The frame picture's card (984 of its 1080 pixels across) at a dialog height, in design points. */
+const cardWidth = (height: number) => Math.min(360, (height * 1080) / 840) * (984 / 1080);
+
+/**
+ * Every part of a framed dialog lies on the drawn card, every single-line part keeps to one line, and
+ * the two buttons share the card's width less the margins (16 each side) and their unscaled gap of 16.
+ */
+export async function framedDialogRows(dialog: Locator, name: string, height: number): Promise<DesignRow[]> {
+  const frame = dialog.locator('.santa-dialog-frame');
+  const parts = dialog.locator('.santa-dialog-body').locator('img, h2, p, label, input, button');
+  const rows: DesignRow[] = [{ name: `${name} frame`, at: frame, is: { height } }];
+  const count = await parts.count();
+  const buttons = await dialog.locator('.santa-dialog-body button').count();
+  for (let i = 0; i < count; i++) {
+    const part = parts.nth(i);
+    const tag = await part.evaluate((el) => el.tagName.toLowerCase());
+    rows.push({
+      name: `${name} ${tag} ${i + 1}`,
+      at: part,
+      inside: frame,
+      oneLine: tag === 'button' || tag === 'h2' || tag === 'label' ? true : undefined,
+    });
+    if (tag === 'button' && buttons === 2)
+      rows.push({
+        name: `${name} button ${i + 1}`,
+        at: part,
+        is: { width: [w((cardWidth(height) - 32) / 2), px(-8)] },
+      });
+  }
+  return rows;
 }

@@ -24,6 +24,15 @@ export function audio(page: Page): Promise<AudioSnapshot> {
   );
 }
 
+/** A sound card's accessible name: its name and length, as the card shows them. */
+export function soundCardName(sound: StoredSound): string {
+  const seconds = Math.max(Math.floor(sound.duration), 0);
+  return `${sound.name}, ${seconds < 10 ? `00:0${seconds}` : `00:${seconds}`}`;
+}
+
+/** Any sound card's name ends in its length. */
+export const cardName = /, 00:\d+$/;
+
 /** The sound library as a user sees it. */
 export class Sounds {
   constructor(readonly page: Page) {}
@@ -39,7 +48,14 @@ export class Sounds {
   }
 
   get cards(): Locator {
-    return this.page.locator('[data-route="/soundView"]').getByRole('button', { name: /^Open / });
+    return this.page.locator('[data-route="/soundView"]').getByRole('button', { name: cardName });
+  }
+
+  /** The card of a sound, named as it shows: "Jingle Bells, 00:17". */
+  card(sound: StoredSound): Locator {
+    return this.page
+      .locator('[data-route="/soundView"]')
+      .getByRole('button', { name: soundCardName(sound), exact: true });
   }
 
   /** The sounds as the content service lists them. */

@@ -92,6 +92,8 @@ export function buildInfoCollection(collection: CollectionModel, isSHowNumber = 
         maxLines={1}
         style={{ maxWidth: '100%' }}
       />
+      {/* a space between the two lines' texts: a name read from them is "Trip 3", not "Trip3" */}
+      {isSHowNumber && ' '}
       {isSHowNumber && (
         <AppText
           text={String(collection.emojis.length)}

@@ -9,9 +9,12 @@ import './confirm_dialog.css';
 export interface ConfirmDialog {
   /** The dialog's accessible name. */
   label: string;
-  /** A picture (56 x 56) at the top, or a title text. */
+  /** A picture (56 x 56 unless `pictureHeight` says otherwise) at the top, or a title text. */
   picture?: AssetPath;
+  pictureHeight?: number;
   title?: string;
+  /** The title's colour; dark blue by default. */
+  titleColor?: number;
   /** The question; "\n" breaks the line. */
   text: string;
   /** Gap between the text and the buttons; 30 by default. */
@@ -61,11 +64,17 @@ function ConfirmContent({
         <img
           src={assetUrl(dialog.picture)}
           alt=""
-          style={{ width: w(56), height: w(56), margin: `${w(16)} 0` }}
+          style={{ width: w(56), height: w(dialog.pictureHeight ?? 56), margin: `${w(16)} 0` }}
         />
       ) : (
         <>
-          <AppText text={dialog.title} as="h2" fontSize={22} fontWeight={700} color={0xff05284d} />
+          <AppText
+            text={dialog.title}
+            as="h2"
+            fontSize={22}
+            fontWeight={700}
+            color={dialog.titleColor ?? 0xff05284d}
+          />
           {hB(16)}
         </>
       )}
@@ -132,26 +141,49 @@ export function DialogButton({
   label,
   kind,
   onClick,
+  picture,
+  disabled,
 }: {
   label: string;
-  kind: 'outline' | 'danger';
+  /** `picture`: white text on the given picture, drawn across the button */
+  kind: 'outline' | 'danger' | 'picture';
   onClick: () => void;
+  picture?: AssetPath;
+  disabled?: boolean;
 }): ReactNode {
   const outline = kind === 'outline';
   return (
     <button
       type="button"
-      className="confirm-dialog-button"
+      className={kind === 'picture' ? 'confirm-dialog-button is-picture' : 'confirm-dialog-button'}
       onClick={onClick}
+      aria-disabled={disabled || undefined}
+      data-icon={picture}
       style={{
         height: w(36),
         fontSize: sp(16),
         color: outline ? argb(0xffaeaeb2) : '#FFFFFF',
-        background: outline ? 'transparent' : argb(0xffdf2e38),
-        border: outline ? `1px solid ${argb(0xffaeaeb2)}` : '0',
+        ...(kind === 'picture'
+          ? { backgroundImage: picture ? `url("${assetUrl(picture)}")` : undefined }
+          : { background: outline ? 'transparent' : argb(0xffdf2e38) }),
+        boxShadow: outline ? `inset 0 0 0 1px ${argb(0xffaeaeb2)}` : undefined,
       }}
     >
       {label}
     </button>
   );
+}
+
+/** The favourites pages' removal question: `count` items, "items" also for one. */
+export function showRemoveFavoritesDialog(count: number, onRemove: () => void): DialogHandle<boolean> {
+  return showConfirmDialog({
+    label: 'Remove from favourites',
+    picture: 'assets/icons/ic_dialog_remove_favorite.png',
+    pictureHeight: 51,
+    text: `Are you sure you want to remove\n ${count} items from Favorites?`,
+    gap: 16,
+    confirmLabel: 'Remove',
+    onConfirm: onRemove,
+    sizeHeight: 230,
+  });
 }

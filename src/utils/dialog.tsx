@@ -49,7 +49,9 @@ const defaultHeight = 280;
 
 /**
  * The app's framed dialog: the Christmas frame picture as wide as the screen with the content centred
- * over it, below a 16-point gap. Its height is `sizeHeight` + 40 points, or 280 points.
+ * over it, below a 16-point gap. Its height is `sizeHeight` + 40 points, or 280 points. The picture is
+ * drawn at its own proportions, so a lower dialog is narrower than the screen: the content is laid out on
+ * the drawn picture, not on the screen's width.
  */
 export function showDialogSanta<T = void>(
   content: ReactNode,
@@ -132,6 +134,7 @@ const SantaDialog = observer(function SantaDialog({
         className="santa-dialog"
         style={{
           height: w(height),
+          ['--dialog-height' as string]: height,
           // a bottom margin of n in a centred box moves its centre up by n / 2
           transform: `translateY(calc(-50% - ${w(state.lift / 2)}))`,
         }}
@@ -150,10 +153,13 @@ const SantaDialog = observer(function SantaDialog({
         }}
       >
         <Dialog.Title className="santa-dialog-title">{label}</Dialog.Title>
-        <img className="santa-dialog-frame" src={assetUrl('assets/images/img_bg_dialog.png')} alt="" />
-        <div className="santa-dialog-body">
-          {hB(16)}
-          {children}
+        {/* the card is the frame picture's drawn box, so the content stays on the card whatever its height */}
+        <div className="santa-dialog-card">
+          <img className="santa-dialog-frame" src={assetUrl('assets/images/img_bg_dialog.png')} alt="" />
+          <div className="santa-dialog-body">
+            {hB(16)}
+            {children}
+          </div>
         </div>
       </Dialog.Content>
     </Dialog.Root>

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import Skeleton from 'react-loading-skeleton';
 import 'react-loading-skeleton/dist/skeleton.css';
 import { r } from '@/resource/app_extension';
+import './item_shimmer.css';
 
 // Material's grey 300 and grey 100
 const base = '#E0E0E0';
@@ -17,15 +18,17 @@ export function itemShimmer(
   width: number | string,
   borderRadius: number | string = r(12),
 ): ReactElement {
+  // our own box of the exact size: the library's inline wrapper would take its parent's line height
   return (
-    <Skeleton
-      height={height}
-      width={width}
-      borderRadius={borderRadius}
-      baseColor={base}
-      highlightColor={highlight}
-      containerClassName="item-shimmer"
-      style={{ display: 'block', lineHeight: 1 }}
-    />
+    <span className="item-shimmer" style={{ width, height }}>
+      <Skeleton
+        height="100%"
+        width="100%"
+        borderRadius={borderRadius}
+        baseColor={base}
+        highlightColor={highlight}
+        containerClassName="item-shimmer-skeleton"
+      />
+    </span>
   );
 }

@@ -1,5 +1,7 @@
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { type CSSProperties, type ReactElement, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { Toaster, toast } from 'sonner';
+import { argb } from '@/resource/app_color';
+import { sp, w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import './toast.css';
 
@@ -54,6 +56,76 @@ export function showCustomToast(view: ReactElement, options: ToastOptions = {}):
     unstyled: true,
     position: position === 'top' ? 'top-center' : 'bottom-center',
   });
+}
+
+/**
+ * The result pills' two tones. The design's greens and reds are kept as hues, darkened so that the text
+ * reads at 4.5 : 1 on its tinted pill over the light screens (16-point text is not "large").
+ */
+export const toastSuccess = { color: 0xff387035, background: 0x26449a3f } as const;
+export const toastFailure = { color: 0xffb01c25, background: 0x1fdf2e38 } as const;
+
+export interface PillToastLook {
+  text: string;
+  /** 0xAARRGGBB numbers or CSS colours */
+  color: number | string;
+  background: number | string;
+  /** Design points; 16 and 600 by default. */
+  fontSize?: number;
+  fontWeight?: number;
+  /** The pill's height in design points. */
+  height: number;
+  /** The pill's width in design points; the screen less 32 (16 from either side) when left out. */
+  width?: number;
+  /** Distance from the toast's edge (top or bottom), design points. */
+  edgeGap: number;
+}
+
+/**
+ * Shows a pill with one centred line of text, centred across the screen. The line never wraps: a text
+ * too long for the pill is drawn smaller until it fits.
+ */
+export function showPillToast(look: PillToastLook, options: ToastOptions = {}): ToastId {
+  return showCustomToast(<PillToast look={look} position={options.position ?? 'bottom'} />, options);
+}
+
+function PillToast({ look, position }: { look: PillToastLook; position: 'top' | 'bottom' }): ReactNode {
+  const { text, color, background, fontSize = 16, fontWeight = 600, height, width, edgeGap } = look;
+  const line = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = line.current;
+    if (!el) return;
+    el.style.fontSize = '';
+    const room = el.parentElement?.clientWidth ?? 0;
+    if (el.scrollWidth > room && room > 0) {
+      el.style.fontSize = `${Number.parseFloat(getComputedStyle(el).fontSize) * (room / el.scrollWidth)}px`;
+    }
+  });
+  return (
+    <div
+      className="app-toast-pill"
+      role="status"
+      style={{
+        width: width === undefined ? `calc(100cqw - ${w(32)})` : w(width),
+        height: w(height),
+        [position === 'top' ? 'marginTop' : 'marginBottom']: w(edgeGap),
+        padding: `0 ${w(12)}`,
+        background: typeof background === 'number' ? argb(background) : background,
+      }}
+    >
+      <span
+        ref={line}
+        className="app-toast-pill-text"
+        style={{
+          fontSize: sp(fontSize),
+          fontWeight,
+          color: typeof color === 'number' ? argb(color) : color,
+        }}
+      >
+        {text}
+      </span>
+    </div>
+  );
 }
 
 /** Removes a toast before its time; without an id, every toast. */

@@ -100,7 +100,8 @@ const AddToCollection = observer(function AddToCollection({
               key={collection.id}
               type="button"
               className="add-sheet-plain add-sheet-card"
-              aria-label={collection.nameCollection}
+              // the name and the count, as the card shows them
+              aria-label={`${collection.nameCollection}, ${collection.emojis.length}`}
               aria-pressed={held}
               onClick={() => source.toggle(collection)}
               style={{ height: w(92), padding: `0 ${w(16)} 0 ${w(6)}` }}

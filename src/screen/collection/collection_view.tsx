@@ -161,14 +161,16 @@ function CollectionRow({ collection, index, onOpen, onRename, onDelete }: Collec
         <div
           key="panel"
           className="collection-actions"
-          style={{ width: 'calc(100cqw * 0.35)', height: w(92) }}
+          // as wide as the open row's offset (27 % of the row), so the whole panel shows when it is open;
+          // the two buttons keep their 22 : 13 split
+          style={{ width: 'calc(100cqw * 0.27)', height: w(92) }}
         >
           <button
             type="button"
             className="collection-action is-edit"
             aria-label={`Rename ${name}`}
             onClick={() => onRename(collection)}
-            style={{ width: 'calc(100cqw * 0.22)' }}
+            style={{ width: 'calc(100cqw * 0.27 * 22 / 35)' }}
           >
             <EdgeBorder color={AppColor.darkBlue} />
             <img
@@ -182,7 +184,7 @@ function CollectionRow({ collection, index, onOpen, onRename, onDelete }: Collec
             className="collection-action is-delete"
             aria-label={`Delete ${name}`}
             onClick={() => onDelete(collection)}
-            style={{ width: 'calc(100cqw * 0.13)' }}
+            style={{ width: 'calc(100cqw * 0.27 * 13 / 35)' }}
           >
             <img
               src={assetUrl('assets/icons/ic_delete_collection.png')}
@@ -195,16 +197,18 @@ function CollectionRow({ collection, index, onOpen, onRename, onDelete }: Collec
   return (
     <div
       className="collection-row"
-      style={{ marginRight: w(16), marginBottom: w(8) }}
+      // the swipe row spans the list's width (its open offset is 27 % of that); the card keeps its margins
+      style={{ marginBottom: w(8) }}
       data-collection={collection.id}
     >
       <RiloSlidable index={index} ratio={0.73} actions={actions}>
         <button
           type="button"
           className="plain-button collection-plain collection-card"
-          aria-label={`${name}, ${collection.emojis.length} emojis`}
+          // the name and the count, as the row shows them
+          aria-label={`${name}, ${collection.emojis.length}`}
           onClick={() => onOpen(collection)}
-          style={{ marginLeft: w(16), padding: `0 ${w(6)}` }}
+          style={{ margin: `0 ${w(16)}`, padding: `0 ${w(6)}` }}
         >
           {buildAvatarCollection(collection, 80, 36, 68)}
           {wB(16)}

@@ -261,7 +261,9 @@ const TourOverlay = observer(function TourOverlay({ tour }: { tour: GuidedTour }
           event.stopPropagation();
           tour.finish();
         }}
-        style={{ top: w(30), right: w(16), width: w(66), height: w(34), borderRadius: r(50) }}
+        // 30 below the top as designed, but left of the mixer's collections button (40 wide, 16 from the
+        // edge) with 8 between, where the design's top right would cover half of it
+        style={{ top: w(30), right: w(16 + 40 + 8), width: w(66), height: w(34), borderRadius: r(50) }}
       >
         <AppText text="Skip" fontSize={18} fontWeight={700} color="#D3D3D3" overflow="visible" />
       </button>

@@ -155,4 +155,21 @@ describe('itemShimmer', () => {
     expect(style.backgroundColor).toBe('rgb(224, 224, 224)');
     expect(getComputedStyle(box, '::after').animationName).not.toBe('none');
   });
+
+  it('takes exactly its own box, whatever line height its parent has', async () => {
+    const screen = await render(
+      <Frame>
+        <div data-testid="parent" style={{ lineHeight: '40px', fontSize: 30 }}>
+          {itemShimmer(22, 37)}
+          {itemShimmer(22, 180)}
+        </div>
+      </Frame>,
+    );
+    const parent = screen.container.querySelector<HTMLElement>('[data-testid="parent"]')!;
+    const [first, second] = [...parent.children].map((child) => child.getBoundingClientRect());
+    expect(first).toMatchObject({ width: 37, height: 22 });
+    expect(second).toMatchObject({ width: 180, height: 22 });
+    expect(second!.top - first!.bottom).toBe(0);
+    expect(parent.getBoundingClientRect().height).toBe(44);
+  });
 });

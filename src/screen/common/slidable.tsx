@@ -89,6 +89,7 @@ export const RiloSlidable = observer(function RiloSlidable({
   const rowRef = useRef<HTMLDivElement>(null);
   const actionsRef = useRef<HTMLDivElement>(null);
   const press = useRef<Press | null>(null);
+  const stopSwallowing = useRef<() => void>(() => {});
 
   useImperativeHandle(
     ref,
@@ -132,6 +133,7 @@ export const RiloSlidable = observer(function RiloSlidable({
   }, [state]);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    stopSwallowing.current();
     if (!state.enabled || press.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
     press.current = {
       id: event.pointerId,
@@ -168,7 +170,7 @@ export const RiloSlidable = observer(function RiloSlidable({
     press.current = null;
     if (!current.dragging) return;
     state.dragEnd();
-    swallowNextClick(event.currentTarget);
+    stopSwallowing.current = swallowNextClick(event.currentTarget);
   };
 
   return (
@@ -188,8 +190,10 @@ export const RiloSlidable = observer(function RiloSlidable({
           className="rilo-slidable-reveal"
           style={{ width: state.actionsWidth * state.spanWidthFactor }}
           // a keyboard or a screen reader reaches the actions without a swipe: the row opens for them
-          onFocus={() => {
-            if (!state.enabled || state.spanWidthFactor >= 1) return;
+          onFocus={(event) => {
+            // only the keyboard's focus opens it: focus handed back by a closing dialog must not
+            if (!state.enabled || state.spanWidthFactor >= 1 || !event.target.matches(':focus-visible'))
+              return;
             controller.setValue(index);
             state.runAnimShow();
           }}
@@ -214,13 +218,18 @@ function capture(element: HTMLElement, pointerId: number): void {
   }
 }
 
-/** A drag that ends over a button must not also press it. */
-function swallowNextClick(row: HTMLElement): void {
+/**
+ * A drag that ends over a button must not also press it. Returns the way to stop waiting: a new press
+ * owns whatever click comes after it, so the next tap is never lost.
+ */
+function swallowNextClick(row: HTMLElement): () => void {
   const swallow = (event: MouseEvent) => {
     event.preventDefault();
     event.stopPropagation();
   };
+  const stop = () => row.removeEventListener('click', swallow, { capture: true });
   row.addEventListener('click', swallow, { capture: true, once: true });
   // a drag that produces no click leaves nothing behind for the next tap
-  setTimeout(() => row.removeEventListener('click', swallow, { capture: true }), 400);
+  setTimeout(stop, 400);
+  return stop;
 }

@@ -176,6 +176,17 @@ describe('HomeController back key inside the tabs', () => {
     expect(home.countBack).toBe(0);
   });
 
+  it('counts the press at once when the collections page is gone but its flag was left behind', () => {
+    // the page's closing slide can report the focus once more after the back icon cleared the flag
+    const { home } = setup();
+    home.setCollectionOpen(true);
+    const before = toastsShown();
+    home.onBackKey();
+    expect(home.isCollectionOpen).toBe(false);
+    expect(home.countBack).toBe(1);
+    expect(toastsShown()).toBe(before + 1);
+  });
+
   it('leaves the favourite GIFs selection first, then closes the page after 400 ms', () => {
     const { home, peers, navigators } = setup();
     home.selectTabBar(1);

@@ -162,6 +162,9 @@ export class HomeController extends Controller {
       this.tapEnabled = true;
     });
     if (this.currentIndex === mixerTab) {
+      // the flag can outlive the page (a focus report from its closing slide): only a page to pop counts
+      if (this.isCollectionOpen && santaNavigator.currentState?.canPop === false)
+        this.isCollectionOpen = false;
       if (!this.isCollectionOpen) {
         this.onBackPress();
       } else {

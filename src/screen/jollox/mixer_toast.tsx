@@ -1,9 +1,5 @@
-import type { ReactNode } from 'react';
-import { argb } from '@/resource/app_color';
-import { w } from '@/resource/app_extension';
-import { AppText } from '@/resource/app_text';
 import type { MixerToastKind } from '@/screen/jollox/jollox_controller';
-import { removeToast, showCustomToast } from '@/utils/toast';
+import { removeToast, showPillToast, toastFailure, toastSuccess } from '@/utils/toast';
 
 // Each pill gets an id of its own: a dismissal still on its way (the toaster applies it a frame or two
 // later) would otherwise take down the next pill shown under the same id.
@@ -11,48 +7,22 @@ let shown = 0;
 const toastId = (n: number) => `mixer-toast-${n}`;
 
 const looks: Record<MixerToastKind, { text: string; color: number; background: number; width: number }> = {
-  copied: { text: 'Copied Successfully', color: 0xff5d9c59, background: 0x26449a3f, width: 190 },
-  copyFailed: {
-    text: 'Copy failed. Please try again',
-    color: 0xffdf2e38,
-    background: 0x26ff0000,
-    width: 255,
-  },
-  shareFailed: {
-    text: 'Share failed. Please try again',
-    color: 0xffdf2e38,
-    background: 0x26ff0000,
-    width: 255,
-  },
+  copied: { text: 'Copied Successfully', ...toastSuccess, width: 190 },
+  copyFailed: { text: 'Copy failed. Please try again', ...toastFailure, width: 255 },
+  shareFailed: { text: 'Share failed. Please try again', ...toastFailure, width: 255 },
 };
 
 /** The mixer's pill, 72 below the top, for 2 seconds; a new one replaces the one shown. */
 export function showMixerToast(kind: MixerToastKind): void {
   removeMixerToast();
   shown += 1;
-  showCustomToast(<MixerToast kind={kind} />, { position: 'top', duration: 2000, id: toastId(shown) });
+  const look = looks[kind];
+  showPillToast(
+    { ...look, height: 35, edgeGap: 72 },
+    { position: 'top', duration: 2000, id: toastId(shown) },
+  );
 }
 
 export function removeMixerToast(): void {
   if (shown > 0) removeToast(toastId(shown));
-}
-
-function MixerToast({ kind }: { kind: MixerToastKind }): ReactNode {
-  const look = looks[kind];
-  return (
-    <div
-      role="status"
-      style={{
-        marginTop: w(72),
-        width: w(look.width),
-        height: w(35),
-        borderRadius: 999,
-        background: argb(look.background),
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
-      <AppText text={look.text} color={look.color} fontSize={16} fontWeight={600} maxLines={1} />
-    </div>
-  );
 }

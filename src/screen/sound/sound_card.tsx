@@ -17,9 +17,12 @@ interface SoundCardProps {
   favorite?: boolean;
   /** Square right corners (the selection mode's card beside its check box). */
   squareRight?: boolean;
-  /** The main button's accessible name; "Open <name>" unless given. */
-  label?: string;
   pressed?: boolean;
+}
+
+/** A card's accessible name: its name and its length ("Jingle Bells, 00:17"). */
+export function soundCardLabel(sound: Pick<SoundModel, 'name' | 'duration'>): string {
+  return `${sound.name}, ${formatSoundSeconds(sound.duration)}`;
 }
 
 /** A sound's white card: name and length, the play button on the right, the whole card a button. */
@@ -30,7 +33,6 @@ export function SoundCard({
   onLongPress,
   favorite = false,
   squareRight = false,
-  label,
   pressed,
 }: SoundCardProps): ReactNode {
   const longPress = useLongPress(onLongPress ?? (() => {}));
@@ -46,13 +48,14 @@ export function SoundCard({
       <button
         type="button"
         className="sound-card-open"
-        aria-label={label ?? `Open ${sound.name}`}
+        // what the card shows, so a spoken command with the visible words finds it
+        aria-label={soundCardLabel(sound)}
         aria-pressed={pressed}
         onClick={onOpen}
         {...(onLongPress ? longPress : {})}
         style={{ paddingLeft: w(16), paddingRight: play ? w(64) : w(16) }}
       >
-        <AppText text={sound.name} fontSize={16} fontWeight={600} maxLines={1} />
+        <AppText text={sound.name} fontSize={16} fontWeight={600} maxLines={1} />{' '}
         <AppText
           text={formatSoundSeconds(sound.duration)}
           fontSize={13}

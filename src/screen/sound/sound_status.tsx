@@ -16,7 +16,13 @@ export function SoundError({ onTryAgain }: { onTryAgain: () => void }): ReactNod
 /** Sixteen shimmering cards while the sounds load. */
 export function SoundLoading(): ReactNode {
   return (
-    <div aria-busy="true" aria-label="Loading sounds" role="status">
+    <div
+      aria-busy="true"
+      aria-label="Loading sounds"
+      role="status"
+      className="sound-loading"
+      style={{ gap: w(16), padding: `${w(24)} ${w(16)} ${w(60)}` }}
+    >
       {Array.from({ length: 16 }, (_, index) => (
         <div
           // biome-ignore lint/suspicious/noArrayIndexKey: fixed placeholders that never move
@@ -25,9 +31,7 @@ export function SoundLoading(): ReactNode {
           style={{
             height: w(72),
             borderRadius: r(12),
-            margin: `${index === 0 ? w(24) : w(16)} ${w(16)} 0`,
             padding: `0 ${w(16)}`,
-            marginBottom: index === 15 ? w(60) : 0,
           }}
         >
           <div className="sound-loading-lines">

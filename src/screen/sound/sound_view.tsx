@@ -107,7 +107,13 @@ export const SoundView = observer(function SoundView({ controller }: { controlle
           />
         </button>
       </header>
-      <div className="sound-list" ref={listRef} onScroll={onScroll} style={{ top: w(80) }}>
+      <div
+        // placeholders do not scroll: a scrolling region with nothing to focus is out of a keyboard's reach
+        className={controller.status.isLoading ? 'sound-list is-loading' : 'sound-list'}
+        ref={listRef}
+        onScroll={onScroll}
+        style={{ top: w(80) }}
+      >
         {controller.appListX(
           (sounds) => (
             <SoundList controller={controller} sounds={sounds} onTap={onTap} />

@@ -2,8 +2,6 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { childKey } from '@/base/navigator_keys';
 import { Routes } from '@/base/routes';
 import { CollectionModel } from '@/model/collection_model';
-import { assetUrl } from '@/resource/app_assets';
-import { argb } from '@/resource/app_color';
 import { hB, sp, w, wB } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import type { CollectionController } from '@/screen/collection/collection_controller';
@@ -12,6 +10,7 @@ import {
   defaultCollectionName,
   validateName,
 } from '@/screen/collection/create_collection/collection_name';
+import { DialogButton } from '@/utils/confirm_dialog';
 import { type DialogHandle, showDialogSanta } from '@/utils/dialog';
 import '@/utils/confirm_dialog.css';
 import './create_collection.css';
@@ -80,9 +79,21 @@ function CreateCollectionView({ controller, idCollection, dialog, outside }: Cre
   const inputId = useId();
   const errorId = useId();
 
+  // A touch outside is reported on its click, after the press has already taken the focus from the
+  // field: whether the field had the focus is read when the press starts.
+  const focusedAtPress = useRef(false);
+  useEffect(() => {
+    const onPress = () => {
+      focusedAtPress.current = document.activeElement === input.current;
+    };
+    document.addEventListener('pointerdown', onPress, true);
+    return () => document.removeEventListener('pointerdown', onPress, true);
+  }, []);
   outside.run = () => {
-    if (document.activeElement === input.current) input.current?.blur();
-    else dialog().close();
+    if (focusedAtPress.current || document.activeElement === input.current) {
+      focusedAtPress.current = false;
+      input.current?.blur();
+    } else dialog().close();
   };
 
   useEffect(() => {
@@ -189,35 +200,15 @@ function CreateCollectionView({ controller, idCollection, dialog, outside }: Cre
         )}
       </div>
       <div className="confirm-dialog-buttons">
-        <button
-          type="button"
-          className="confirm-dialog-button"
-          onClick={() => dialog().close()}
-          style={{
-            height: w(36),
-            fontSize: sp(16),
-            color: argb(0xffaeaeb2),
-            background: 'transparent',
-            border: `1px solid ${argb(0xffaeaeb2)}`,
-          }}
-        >
-          Cancel
-        </button>
+        <DialogButton label="Cancel" kind="outline" onClick={() => dialog().close()} />
         {wB(16)}
-        <button
-          type="button"
-          className="create-collection-confirm"
-          aria-disabled={disabled || undefined}
+        <DialogButton
+          label={renaming ? 'Done' : 'Create'}
+          kind="picture"
+          picture={disabled ? 'assets/icons/ic_no_done.png' : 'assets/icons/ic_done.png'}
+          disabled={disabled}
           onClick={confirm}
-          style={{
-            height: w(36),
-            fontSize: sp(16),
-            backgroundImage: `url("${assetUrl(disabled ? 'assets/icons/ic_no_done.png' : 'assets/icons/ic_done.png')}")`,
-          }}
-          data-icon={disabled ? 'assets/icons/ic_no_done.png' : 'assets/icons/ic_done.png'}
-        >
-          {renaming ? 'Done' : 'Create'}
-        </button>
+        />
       </div>
     </div>
   );

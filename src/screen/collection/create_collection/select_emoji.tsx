@@ -16,6 +16,7 @@ import { IconButton } from '@/screen/common/icon_button';
 import { useBackHandler, useRoute } from '@/screen/common/navigator_view';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { buildAvatarCollection, buildInfoCollection } from '@/utils/collection_builders';
+import { showToast } from '@/utils/toast';
 import '@/screen/common/plain_button.css';
 import '@/screen/collection/collection.css';
 import './select_emoji.css';
@@ -90,6 +91,13 @@ export const SelectEmoji = observer(function SelectEmoji({ controller, target, d
   const add = () => {
     if (ticked.length === 0 || added.current) return;
     added.current = true;
+    // the collection may have been deleted meanwhile (in another tab): say so and leave
+    controller.getData();
+    if (!controller.listCollection.some((c) => c.id === target)) {
+      showToast('This collection is no longer there');
+      close();
+      return;
+    }
     controller.addListEmojiInCollection(target, orderForAdd(ticked, pictures));
     const filled = controller.listCollection.find((c) => c.id === target);
     const shown = detail();

@@ -4,9 +4,7 @@ import type { RouteContext } from '@/base/navigator';
 import { JolloxModel } from '@/model/jollox_model';
 import { AppNetworkImage } from '@/platform/network_image';
 import { type AssetPath, assetUrl } from '@/resource/app_assets';
-import { argb } from '@/resource/app_color';
 import { w } from '@/resource/app_extension';
-import { AppText } from '@/resource/app_text';
 import { showActionSheet, showAddToCollectionSheet } from '@/screen/collection/collection_sheets';
 import {
   DetailEmojiController,
@@ -19,7 +17,7 @@ import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer
 import { showConfirmDialog } from '@/utils/confirm_dialog';
 import { showDialogNoInterNet } from '@/utils/dialog';
 import { logger } from '@/utils/logger';
-import { removeToast, showCustomToast } from '@/utils/toast';
+import { removeToast, showPillToast, toastFailure, toastSuccess } from '@/utils/toast';
 import '@/screen/common/plain_button.css';
 import '@/screen/collection/collection.css';
 import './detail_emoji.css';
@@ -38,9 +36,9 @@ export function buildDetailEmojiView({ registry, owner, settings }: RouteContext
 }
 
 const toastLooks: Record<DetailToastKind, { text: string; color: number; background: number }> = {
-  copied: { text: 'Copied Successfully', color: 0xff5d9c59, background: 0x26449a3f },
-  copyFailed: { text: 'Copy failed. Please try again', color: 0xffdf2e38, background: 0x80ff0000 },
-  shareFailed: { text: 'Share failed. Please try again', color: 0xffdf2e38, background: 0x80ff0000 },
+  copied: { text: 'Copied Successfully', ...toastSuccess },
+  copyFailed: { text: 'Copy failed. Please try again', ...toastFailure },
+  shareFailed: { text: 'Share failed. Please try again', ...toastFailure },
 };
 
 let shownToast = 0;
@@ -54,22 +52,8 @@ function showDetailToast(kind: DetailToastKind): void {
   removeDetailToast();
   shownToast += 1;
   const look = toastLooks[kind];
-  showCustomToast(
-    <div
-      role="status"
-      style={{
-        marginBottom: w(150),
-        marginLeft: w(16),
-        width: `calc(100cqw - ${w(32)})`,
-        height: w(40),
-        borderRadius: 999,
-        background: argb(look.background),
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
-      <AppText text={look.text} color={look.color} fontSize={16} fontWeight={600} maxLines={1} />
-    </div>,
+  showPillToast(
+    { ...look, height: 40, edgeGap: 150 },
     { position: 'bottom', duration: 2000, id: toastId(shownToast) },
   );
 }
@@ -128,6 +112,7 @@ export const DetailEmojiView = observer(function DetailEmojiView({
                 void showConfirmDialog({
                   label: 'Remove',
                   title: 'Remove',
+                  titleColor: 0xff000000,
                   text: 'Do you want to remove this emoji\nfrom this collection?',
                   gap: 36,
                   confirmLabel: 'Remove',
@@ -159,7 +144,7 @@ export const DetailEmojiView = observer(function DetailEmojiView({
 
   return (
     <div className="detail-emoji">
-      <div className="detail-emoji-header" style={{ flex: 25 }}>
+      <div className="detail-emoji-header" style={{ flex: '0 0 25%' }}>
         <img
           className="detail-emoji-bg"
           src={assetUrl('assets/images/img_bg_detail_emoji.png')}
@@ -188,7 +173,7 @@ export const DetailEmojiView = observer(function DetailEmojiView({
           />
         </div>
       </div>
-      <div className="detail-emoji-body" style={{ flex: 55 }}>
+      <div className="detail-emoji-body" style={{ flex: '0 0 55%' }}>
         <AppNetworkImage url={picture.url} width={w(220)} height={w(220)} alt="Mixed emoji" />
         <div style={{ height: 24 }} />
         <div className="detail-emoji-parts" style={{ height: w(130), padding: `0 ${w(24)}` }}>
@@ -203,7 +188,8 @@ export const DetailEmojiView = observer(function DetailEmojiView({
       </div>
       <OnlyOnePointerRecognizerWidget
         className="detail-emoji-bottom"
-        style={{ flex: 20, height: 'auto', padding: `0 ${w(36)} 10px` }}
+        // 25 : 55 : 20 of the whole height, the bottom padding inside the last part
+        style={{ flex: '0 0 20%', height: 'auto', padding: `0 ${w(36)} 10px` }}
       >
         <RoundAction label="Copy" icon="assets/icons/ic_copy.png" onClick={() => controller.onCopy()} />
         <RoundAction

@@ -1,7 +1,4 @@
-import type { ReactNode } from 'react';
-import { w } from '@/resource/app_extension';
-import { AppText } from '@/resource/app_text';
-import { removeToast, showCustomToast } from '@/utils/toast';
+import { removeToast, showPillToast } from '@/utils/toast';
 
 // Each pill has an id of its own, so a dismissal still on its way never takes down the next one.
 let shown = 0;
@@ -26,33 +23,23 @@ export function showShareFailedToast(): void {
 function showGifToast(kind: keyof typeof texts): void {
   removeDownloadToast();
   shown += 1;
-  showCustomToast(<DownloadToast kind={kind} />, {
-    position: 'top',
-    duration: 3000,
-    id: toastId(shown),
-  });
+  showPillToast(
+    {
+      ...texts[kind],
+      background: 'rgba(255, 255, 255, 0.05)',
+      fontSize: 14,
+      height: 35,
+      width: 328,
+      edgeGap: 80,
+    },
+    {
+      position: 'top',
+      duration: 3000,
+      id: toastId(shown),
+    },
+  );
 }
 
 export function removeDownloadToast(): void {
   if (shown > 0) removeToast(toastId(shown));
-}
-
-function DownloadToast({ kind }: { kind: keyof typeof texts }): ReactNode {
-  const { text, color } = texts[kind];
-  return (
-    <div
-      role="status"
-      style={{
-        marginTop: w(80),
-        width: w(328),
-        height: w(35),
-        borderRadius: 999,
-        background: 'rgba(255, 255, 255, 0.05)',
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
-      <AppText text={text} color={color} fontSize={14} fontWeight={600} maxLines={1} />
-    </div>
-  );
 }

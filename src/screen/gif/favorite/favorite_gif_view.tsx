@@ -15,7 +15,7 @@ import { GifGrid } from '@/screen/gif/gif_grid';
 import { GifTile, openGifDetail } from '@/screen/gif/gif_tile';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
 import { ConnectivityService } from '@/service/connectivity_service';
-import { showDialogSanta } from '@/utils/dialog';
+import { showRemoveFavoritesDialog } from '@/utils/confirm_dialog';
 import '@/screen/common/plain_button.css';
 import './favorite_gif.css';
 
@@ -210,49 +210,5 @@ const RemovalBar = observer(function RemovalBar({ controller }: { controller: Fa
 });
 
 function confirmRemoval(controller: FavoriteGifController): void {
-  const count = controller.listSelect.length;
-  const dialog = showDialogSanta(
-    <div className="favorite-gif-dialog">
-      <img
-        src={assetUrl('assets/icons/ic_dialog_remove_favorite.png')}
-        alt=""
-        style={{ width: w(56), height: w(51) }}
-      />
-      {hB(12)}
-      <AppText
-        as="p"
-        text={`Are you sure you want to remove\n ${count} items from Favorites?`}
-        fontSize={16}
-        fontWeight={600}
-        textAlign="center"
-        color={0xff1f1f24}
-        overflow="visible"
-        style={{ whiteSpace: 'pre-wrap' }}
-      />
-      {hB(16)}
-      <div className="favorite-gif-dialog-buttons" style={{ padding: `0 ${w(16)}`, gap: w(16) }}>
-        <button
-          type="button"
-          className="favorite-gif-dialog-button is-cancel"
-          style={{ height: w(36) }}
-          onClick={() => dialog.close()}
-        >
-          <AppText text="Cancel" fontSize={14} fontWeight={600} color={0xff8e8e93} />
-        </button>
-        <button
-          type="button"
-          className="favorite-gif-dialog-button is-remove"
-          style={{ height: w(36) }}
-          onClick={() => {
-            controller.removeFavorite();
-            dialog.close();
-          }}
-        >
-          <AppText text="Remove" fontSize={14} fontWeight={600} color="#FFFFFF" />
-        </button>
-      </div>
-    </div>,
-    230,
-    { label: 'Remove from favourites' },
-  );
+  void showRemoveFavoritesDialog(controller.listSelect.length, () => controller.removeFavorite());
 }

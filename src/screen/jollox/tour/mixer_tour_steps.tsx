@@ -114,7 +114,8 @@ export function createTargets(mixer: JolloxController): TourStep[] {
       place: { of: 'screen', left: screenWidth(5.5), bottom: w(60) },
       content: (tour) => (
         <HintBox height={170}>
-          <TourText text={'Swipe to show\ncharacter'} style={{ left: screenWidth(3), top: 0 }} />
+          {/* the design's place (top of the box) lies under the turned swipe hint: the text goes just above */}
+          <TourText text={'Swipe to show\ncharacter'} style={{ left: screenWidth(3), top: w(-48) }} />
           <TourHint
             src={swipeHint}
             width={200}
@@ -193,10 +194,8 @@ export function createTargetsSaveCollection(mixer: JolloxController, onSave: () 
       content: () => (
         <HintBox height={200}>
           <TourTapZone label="Save your emoji" style={{ inset: 0 }} onTap={onSave} />
-          <TourText
-            text="Tap to save your emoji"
-            style={{ right: w(70), top: '50%', transform: 'translateY(-50%)' }}
-          />
+          {/* 70 from the right as designed, but below the turned tap hint, which cut it at mid-height */}
+          <TourText text="Tap to save your emoji" style={{ right: w(70), top: w(160) }} />
           <TourHint src={tapHint} width={100} height={150} angle={45.5} style={{ right: 0, top: 0 }} />
         </HintBox>
       ),

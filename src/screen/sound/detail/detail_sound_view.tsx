@@ -5,7 +5,7 @@ import { childKey } from '@/base/navigator_keys';
 import { SoundModel } from '@/model/sound_model';
 import { LottieView } from '@/platform/lottie_view';
 import { assetUrl } from '@/resource/app_assets';
-import { r, w } from '@/resource/app_extension';
+import { w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { FocusDetector } from '@/screen/common/focus_detector';
 import { IconButton } from '@/screen/common/icon_button';
@@ -20,7 +20,7 @@ import { showInfoDialog } from '@/utils/confirm_dialog';
 import { showDialogNoInterNet } from '@/utils/dialog';
 import { showDialogSetting } from '@/utils/dialog_setting';
 import { TryAgainButton } from '@/utils/no_internet_message';
-import { removeToast, showCustomToast } from '@/utils/toast';
+import { removeToast, showPillToast, toastFailure, toastSuccess } from '@/utils/toast';
 import '@/screen/common/plain_button.css';
 import '@/screen/sound/sound.css';
 import './detail_sound.css';
@@ -47,17 +47,9 @@ export function buildDetailSoundView({ settings, registry, owner }: RouteContext
 
 const toastId = 'detail-sound-toast';
 const toasts = {
-  ringtoneSet: { text: 'Set ringtone successfully', color: '#5D9C59', background: 'rgb(68 154 63 / 15%)' },
-  ringtoneFailed: {
-    text: 'Set ringtone failed. Please try again',
-    color: '#DF2E38',
-    background: 'rgb(223 46 56 / 12%)',
-  },
-  shareFailed: {
-    text: 'Share failed. Please try again',
-    color: '#DF2E38',
-    background: 'rgb(223 46 56 / 12%)',
-  },
+  ringtoneSet: { text: 'Set ringtone successfully', ...toastSuccess },
+  ringtoneFailed: { text: 'Set ringtone failed. Please try again', ...toastFailure },
+  shareFailed: { text: 'Share failed. Please try again', ...toastFailure },
 } as const;
 
 function screenFor(): DetailSoundScreen {
@@ -67,21 +59,8 @@ function screenFor(): DetailSoundScreen {
       return dialog;
     },
     showToast: (kind) => {
-      const { text, color, background } = toasts[kind];
-      showCustomToast(
-        <div
-          className="detail-sound-toast"
-          role="status"
-          style={{
-            background,
-            height: w(35),
-            marginTop: w(60),
-            width: `calc(100% - ${w(32)})`,
-            borderRadius: r(18),
-          }}
-        >
-          <AppText text={text} fontSize={16} fontWeight={600} color={color} textAlign="center" />
-        </div>,
+      showPillToast(
+        { ...toasts[kind], fontSize: 16, fontWeight: 600, height: 35, edgeGap: 60 },
         { position: 'top', duration: 2000, id: toastId },
       );
     },
@@ -187,6 +166,10 @@ export const DetailSoundView = observer(function DetailSoundView({
 const Body = observer(function Body({ controller }: { controller: DetailSoundController }) {
   const position = formatSoundSeconds(controller.positionSeconds);
   const length = formatSoundSeconds(controller.durationSeconds);
+  const played =
+    controller.durationMilliseconds > 0
+      ? Math.min(1, controller.positionMilliseconds / controller.durationMilliseconds)
+      : 0;
   return (
     <div className="detail-sound-body" style={{ flex: 25 }}>
       <AppText as="h1" text={controller.sound?.name ?? ''} fontSize={18} fontWeight={700} maxLines={1} />
@@ -206,7 +189,7 @@ const Body = observer(function Body({ controller }: { controller: DetailSoundCon
             step={1}
             value={Math.min(controller.positionMilliseconds, controller.durationMilliseconds)}
             onChange={(event) => controller.onSeek(Number(event.currentTarget.value))}
-            style={{ marginTop: w(12) }}
+            style={{ marginTop: w(12), ['--played' as string]: `${played * 100}%` }}
           />
           <div className="detail-sound-times" style={{ marginTop: 4 }}>
             <AppText text={position} fontSize={13} color={0xff8e8e93} />

@@ -4,7 +4,8 @@ import type { RouteContext } from '@/base/navigator';
 import { soundNavigator } from '@/base/navigator_keys';
 import type { SoundModel } from '@/model/sound_model';
 import { assetUrl } from '@/resource/app_assets';
-import { r, w } from '@/resource/app_extension';
+import { argb } from '@/resource/app_color';
+import { w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { FocusDetector } from '@/screen/common/focus_detector';
 import { IconButton } from '@/screen/common/icon_button';
@@ -15,7 +16,7 @@ import { FavoriteSoundController } from '@/screen/sound/favorite/favorite_sound_
 import { SoundCard } from '@/screen/sound/sound_card';
 import { noInternetDialog, openSoundDetail } from '@/screen/sound/sound_view';
 import { ConnectivityService } from '@/service/connectivity_service';
-import { showDialogSanta } from '@/utils/dialog';
+import { showRemoveFavoritesDialog } from '@/utils/confirm_dialog';
 import '@/screen/common/plain_button.css';
 import '@/screen/sound/sound.css';
 import './favorite_sound.css';
@@ -66,19 +67,7 @@ export const FavoriteSoundView = observer(function FavoriteSoundView({
   };
 
   const confirmRemove = () => {
-    const count = controller.listSelect.length;
-    const dialog = showDialogSanta(
-      <RemoveConfirmation
-        count={count}
-        onCancel={() => dialog.close()}
-        onRemove={() => {
-          controller.removeFavorite();
-          dialog.close();
-        }}
-      />,
-      230,
-      { label: 'Remove from favourites' },
-    );
+    void showRemoveFavoritesDialog(controller.listSelect.length, () => controller.removeFavorite());
   };
 
   const empty = controller.listSound.length === 0;
@@ -130,10 +119,15 @@ export const FavoriteSoundView = observer(function FavoriteSoundView({
                 src={assetUrl('assets/icons/ic_bottom_remover_favorite.png')}
                 alt=""
               />
-              <img
-                src={assetUrl('assets/icons/ic_delete_collection.png')}
-                alt=""
-                style={{ width: w(24), height: w(24), opacity: controller.listSelect.length === 0 ? 0.4 : 1 }}
+              {/* the icon is drawn white: it takes the label's grey, or it vanishes on the white bar */}
+              <span
+                aria-hidden
+                className="favorite-sound-remove-icon"
+                style={{
+                  width: w(24),
+                  height: w(24),
+                  background: argb(controller.listSelect.length === 0 ? 0xffaeaeb2 : 0xff333333),
+                }}
               />
               <AppText
                 text="Remove"
@@ -251,7 +245,6 @@ const FavoriteList = observer(function FavoriteList({
                 <SoundCard
                   sound={sound}
                   squareRight
-                  label={sound.name}
                   pressed={controller.isSelected(sound)}
                   onOpen={() => controller.toggleSelected(sound)}
                 />
@@ -272,51 +265,3 @@ const FavoriteList = observer(function FavoriteList({
     </ul>
   );
 });
-
-function RemoveConfirmation({
-  count,
-  onCancel,
-  onRemove,
-}: {
-  count: number;
-  onCancel: () => void;
-  onRemove: () => void;
-}): ReactNode {
-  return (
-    <div className="favorite-sound-confirm" style={{ padding: `0 ${w(24)}` }}>
-      <img
-        src={assetUrl('assets/icons/ic_dialog_remove_favorite.png')}
-        alt=""
-        style={{ width: w(56), height: w(51) }}
-      />
-      <div style={{ height: w(16) }} />
-      <AppText
-        as="p"
-        text={`Are you sure you want to remove\n ${count} items from Favorites?`}
-        fontSize={16}
-        fontWeight={600}
-        textAlign="center"
-        style={{ whiteSpace: 'pre-line' }}
-      />
-      <div style={{ height: w(20) }} />
-      <div className="favorite-sound-confirm-row" style={{ gap: w(16) }}>
-        <button
-          type="button"
-          className="favorite-sound-confirm-cancel"
-          style={{ height: w(36), borderRadius: r(18) }}
-          onClick={onCancel}
-        >
-          <AppText text="Cancel" fontSize={14} fontWeight={600} color={0xff636366} />
-        </button>
-        <button
-          type="button"
-          className="favorite-sound-confirm-remove"
-          style={{ height: w(36), borderRadius: r(18) }}
-          onClick={onRemove}
-        >
-          <AppText text="Remove" fontSize={14} fontWeight={600} color={0xffffffff} />
-        </button>
-      </div>
-    </div>
-  );
-}
