@@ -210,7 +210,7 @@ for (const size of designSizes) {
       await expectDialog(page, 'Unsave', 280);
     });
 
-    test('sounds: the loading view, the ringtone toast, the removal dialog and bar, no internet', async ({
+    test('sounds: the loading view, the removal dialog and bar, the ringtone help, no internet', async ({
       page,
       context,
     }) => {
@@ -272,20 +272,15 @@ for (const size of designSizes) {
       await sounds.favorites.getByRole('button', { name: 'Back' }).click();
 
       await sounds.card(list[0] as StoredSound).click();
+      // a browser sets no ringtone: the file is downloaded and a dialog says how to pick it (the
+      // Android build's success toast is drawn by the same pill, checked in the toast's own test)
+      const downloaded = page.waitForEvent('download');
       await sounds.detail.getByRole('button', { name: 'Set as ringtone' }).click();
-      const toast = page.getByRole('status').filter({ hasText: 'ringtone' });
-      await expect(toast).toBeVisible();
-      await settle(page.locator('.app-frame'));
-      await expectDesign(page, [
-        { name: 'ringtone toast', at: toast, is: { x: 16, y: 60, width: 328, height: 35 } },
-        {
-          name: 'ringtone toast text',
-          at: toast.locator('.app-toast-pill-text'),
-          inside: toast,
-          oneLine: true,
-        },
-      ]);
-      await expectNoSeriousA11yViolations(page, 'the ringtone toast');
+      await downloaded;
+      await expectDialog(page, 'Make it your ringtone', 280);
+      const help = page.getByRole('dialog', { name: 'Make it your ringtone' });
+      await help.getByRole('button', { name: 'OK' }).click();
+      await expect(help).toHaveCount(0);
 
       // offline, opening a sound asks for the connection (the monitor's 100 ms debounce ends within the
       // 200 ms slide back)

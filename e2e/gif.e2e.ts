@@ -342,7 +342,10 @@ test("detail: a GIF that cannot be loaded shows the tiles' failure face, centred
   await expect
     .poll(() => face.evaluate((image) => (image as HTMLImageElement).naturalWidth))
     .toBeGreaterThan(0);
-  const [area, shown] = [await picture.boundingBox(), await face.boundingBox()];
+  // both boxes in one frame: the route may still be sliding in
+  const [area, shown] = await face.evaluate((image) =>
+    [image.closest('.detail-gif-picture')!, image].map((element) => element.getBoundingClientRect().toJSON()),
+  );
   if (!area || !shown) throw new Error('no failure face');
   expect(Math.abs(shown.x + shown.width / 2 - (area.x + area.width / 2))).toBeLessThan(2);
   expect(Math.abs(shown.y + shown.height / 2 - (area.y + area.height / 2))).toBeLessThan(2);
