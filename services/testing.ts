@@ -65,6 +65,10 @@ export async function startTestSystem(options: TestSystemOptions = {}): Promise<
     dataDir: options.dataDir ?? repoDataDir,
     chatUpstream: options.chatUpstream,
     serve: options.serve ?? 'none',
+    // one app server in this process; the workers are tested through services/main.ts
+    workers: 1,
+    // a test that lifts the app server's chat limit lifts the chat service's own with it
+    chatRatePerMinute: options.gateway?.chatRate?.max ?? 60,
   };
   const system = await startSystem(settings, options.gateway);
   const { ca, pfx, passphrase } = system.pki;
