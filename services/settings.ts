@@ -38,7 +38,8 @@ export interface SystemSettings {
   graceMs: number;
   /** keeps the chat limits' counts, shared by every replica, when set */
   rateLimitRedisUrl?: string;
-  /** the chat service's own limits, per client (certificate and address) */
+  /** the chat service's own limits, per client (certificate and address): messages a minute, and at once */
+  chatServiceRatePerMinute: number;
   chatConcurrentPerClient: number;
   /** upstream model calls a day; then Santa answers himself */
   chatUpstreamDailyLimit: number;
@@ -145,6 +146,11 @@ export function readSettings(
     workers: count(env.JOLLOX_WORKERS, availableParallelism(), 'JOLLOX_WORKERS'),
     graceMs: count(env.JOLLOX_STOP_GRACE_MS, 10_000, 'JOLLOX_STOP_GRACE_MS'),
     rateLimitRedisUrl: redisUrl(env.JOLLOX_RATE_LIMIT_REDIS_URL),
+    chatServiceRatePerMinute: count(
+      env.JOLLOX_CHAT_SERVICE_RATE_PER_MINUTE,
+      count(env.JOLLOX_CHAT_RATE_PER_MINUTE, 60, 'JOLLOX_CHAT_RATE_PER_MINUTE'),
+      'JOLLOX_CHAT_SERVICE_RATE_PER_MINUTE',
+    ),
     chatConcurrentPerClient: count(
       env.JOLLOX_CHAT_CONCURRENT_PER_CLIENT,
       8,

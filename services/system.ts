@@ -150,7 +150,7 @@ export async function startSystem(
           graceMs: settings.graceMs,
           limits: {
             ...defaultChatLimits,
-            ratePerMinute: settings.chatRatePerMinute,
+            ratePerMinute: settings.chatServiceRatePerMinute,
             concurrentPerClient: settings.chatConcurrentPerClient,
             upstreamDailyLimit: settings.chatUpstreamDailyLimit,
             gatewayToken,
