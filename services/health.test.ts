@@ -54,6 +54,8 @@ describe('a health port without the client certificate', () => {
   it('a service alone answers its health on plain HTTP, and nothing else there', async () => {
     const settings = readSettings({
       JOLLOX_ROLE: 'content',
+      // as the shared settings of a cluster name it: this process is that service all the same
+      JOLLOX_CONTENT_URL: 'https://jollox-content:4701/',
       JOLLOX_MEDIA_BASE_URL: 'https://jollox.example/media/',
       JOLLOX_WORKERS: '1',
     });
@@ -61,6 +63,7 @@ describe('a health port without the client certificate', () => {
     try {
       expect(content.gatewayUrl).toBe('');
       expect(content.parts.chat).toBeUndefined();
+      expect(content.parts.content?.running).toBe(true);
       const ready = await fetch('http://127.0.0.1:4867/readyz');
       expect([ready.status, await ready.text()]).toEqual([200, 'ready']);
       expect((await fetch('http://127.0.0.1:4867/lists/character')).status).toBe(404);

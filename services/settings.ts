@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { availableParallelism, networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -97,6 +98,13 @@ export function networkAddress(interfaces: ReturnType<typeof networkInterfaces>)
   throw new Error('LAN mode: this machine has no network address; set JOLLOX_HOST to the one to use');
 }
 
+/** A secret given as the variable itself or, for a container's mounted secrets, as `<NAME>_FILE`. */
+function secret(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  if (env[name]) return env[name];
+  const file = env[`${name}_FILE`];
+  return file ? readFileSync(file, 'utf8').trim() || undefined : undefined;
+}
+
 function role(value: string | undefined): Role {
   if (!value) return 'all';
   if (!roles.includes(value as Role)) throw new Error(`JOLLOX_ROLE must be one of ${roles.join(', ')}`);
@@ -129,13 +137,13 @@ export function readSettings(
       serverCert: env.JOLLOX_SERVER_CERT || undefined,
       serverKey: env.JOLLOX_SERVER_KEY || undefined,
       pfx: env.JOLLOX_CLIENT_PFX || undefined,
-      passphrase: env.JOLLOX_CLIENT_PFX_PASSWORD || undefined,
+      passphrase: secret(env, 'JOLLOX_CLIENT_PFX_PASSWORD'),
     },
     chatUpstream: upstreamUrl
       ? {
           url: upstreamUrl,
           model: env.JOLLOX_CHAT_UPSTREAM_MODEL || 'gpt-4o-mini',
-          apiKey: env.JOLLOX_CHAT_UPSTREAM_KEY || undefined,
+          apiKey: secret(env, 'JOLLOX_CHAT_UPSTREAM_KEY'),
         }
       : undefined,
     serve: env.JOLLOX_SERVE || 'dist',
@@ -162,7 +170,7 @@ export function readSettings(
       'JOLLOX_CHAT_UPSTREAM_DAILY_LIMIT',
     ),
     mixConcurrency: count(env.JOLLOX_MIX_CONCURRENCY, 4, 'JOLLOX_MIX_CONCURRENCY'),
-    gatewayToken: env.JOLLOX_GATEWAY_TOKEN || undefined,
+    gatewayToken: secret(env, 'JOLLOX_GATEWAY_TOKEN'),
     healthPort: env.JOLLOX_HEALTH_PORT ? port(env.JOLLOX_HEALTH_PORT, 0, 'JOLLOX_HEALTH_PORT') : undefined,
     trustProxy: trustProxy(env.JOLLOX_TRUST_PROXY),
   };

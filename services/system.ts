@@ -122,7 +122,8 @@ export async function startSystem(
     // only the app server talks to the services: on the LAN they stay on loopback
     const servicesHost = settings.lan ? '127.0.0.1' : settings.host;
     const mediaBaseUrl = settings.mediaBaseUrl ?? (parts.gateway ? `${parts.gateway.url}media/` : '');
-    if (runs('content') && !settings.contentUrl) {
+    // a service elsewhere is not started here, unless this process is that service
+    if (role === 'content' || (role === 'all' && !settings.contentUrl)) {
       if (!content) throw new Error('the content service needs the content');
       if (!mediaBaseUrl) throw new Error('the content service alone needs JOLLOX_MEDIA_BASE_URL');
       parts.content = await startPart(started, 'content', settings.contentPort, (port) =>
@@ -139,7 +140,7 @@ export async function startSystem(
         }),
       );
     }
-    if (runs('chat') && !settings.chatUrl) {
+    if (role === 'chat' || (role === 'all' && !settings.chatUrl)) {
       parts.chat = await startPart(started, 'chat', settings.chatPort, (port) =>
         startChatService({
           pki,
@@ -160,8 +161,8 @@ export async function startSystem(
         }),
       );
     }
-    upstreams.contentUrl = settings.contentUrl ?? parts.content?.url ?? '';
-    upstreams.chatUrl = settings.chatUrl ?? parts.chat?.url ?? '';
+    upstreams.contentUrl = parts.content?.url ?? settings.contentUrl ?? '';
+    upstreams.chatUrl = parts.chat?.url ?? settings.chatUrl ?? '';
     await workers?.setUpstreams(upstreams);
     if (settings.healthPort !== undefined) {
       // the services' own health (the app server answers its own on its port)
