@@ -151,7 +151,8 @@ export function readSettings(
     chatRatePerMinute: count(env.JOLLOX_CHAT_RATE_PER_MINUTE, 60, 'JOLLOX_CHAT_RATE_PER_MINUTE'),
     gifsPerCategory: count(env.JOLLOX_GIFS_PER_CATEGORY, 12, 'JOLLOX_GIFS_PER_CATEGORY'),
     role: role(env.JOLLOX_ROLE),
-    workers: count(env.JOLLOX_WORKERS, availableParallelism(), 'JOLLOX_WORKERS'),
+    // every core, up to 4 unless told: test runs and other servers share this machine
+    workers: count(env.JOLLOX_WORKERS, Math.min(availableParallelism(), 4), 'JOLLOX_WORKERS'),
     graceMs: count(env.JOLLOX_STOP_GRACE_MS, 10_000, 'JOLLOX_STOP_GRACE_MS'),
     rateLimitRedisUrl: redisUrl(env.JOLLOX_RATE_LIMIT_REDIS_URL),
     chatServiceRatePerMinute: count(

@@ -36,17 +36,26 @@ export async function startGatewayWorkers(count: number, options: WorkerOptions)
   const counts = new WindowCounts();
   const workers: Worker[] = [];
   const exited: Promise<void>[] = [];
+  let stopping = false;
+  let upstreamsNow = options.upstreams;
   const fork = async (): Promise<string> => {
     const worker = cluster.fork();
     workers.push(worker);
     exited.push(new Promise((resolve) => worker.once('exit', () => resolve())));
     countForWorker(worker, counts);
+    // a worker that dies while serving is replaced; the others go on answering meanwhile
+    worker.once('exit', (code) => {
+      if (stopping || !started) return;
+      console.error(`an app-server worker exited with ${code}; starting another`);
+      void fork().catch((error: unknown) => console.error('no new app-server worker:', error));
+    });
     const url = await new Promise<string>((resolve, reject) => {
       const onExit = (code: number) => reject(new Error(`an app-server worker exited with ${code}`));
       worker.once('exit', onExit);
       worker.on('message', (m: unknown) => {
         // a message sent before the worker listens for it would be lost
-        if (has(m, 'waiting')) worker.send({ init: options } satisfies ToWorker);
+        if (has(m, 'waiting'))
+          worker.send({ init: { ...options, upstreams: upstreamsNow } } satisfies ToWorker);
         else if (has(m, 'listening')) {
           worker.off('exit', onExit);
           resolve((m as { listening: string }).listening);
@@ -56,14 +65,17 @@ export async function startGatewayWorkers(count: number, options: WorkerOptions)
     return url;
   };
   const cut = () => {
+    stopping = true;
     for (const worker of workers) if (!worker.isDead()) worker.process.kill('SIGKILL');
   };
+  let started = false;
   let url: string;
   try {
     // the first fixes the port when it is any free one; the others share it
     url = await fork();
     const rest = await Promise.all(Array.from({ length: count - 1 }, fork));
     if (rest.some((u) => u !== url)) throw new Error('app-server workers listen on different ports');
+    started = true;
   } catch (error) {
     cut();
     throw error;
@@ -82,6 +94,7 @@ export async function startGatewayWorkers(count: number, options: WorkerOptions)
   return {
     url,
     async setUpstreams(upstreams) {
+      upstreamsNow = { ...upstreams };
       await Promise.all(live().map((w) => ask(w, { upstreams }, 'listening')));
     },
     async cpuMicros() {
@@ -89,6 +102,7 @@ export async function startGatewayWorkers(count: number, options: WorkerOptions)
       return answers.reduce((sum, a) => sum + (a as { cpuMicros: number }).cpuMicros, 0);
     },
     async close() {
+      stopping = true;
       for (const worker of live()) worker.send({ stop: true } satisfies ToWorker);
       await Promise.all(exited);
     },
