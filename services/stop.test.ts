@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { readFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { type AddressInfo, connect, createServer as createNetServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -93,7 +94,8 @@ async function waitFor(condition: () => boolean | Promise<boolean>, what: string
   const deadline = Date.now() + ms;
   while (!(await condition())) {
     if (Date.now() > deadline) throw new Error(`not within ${ms} ms: ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
+    // a look every few ms, not a spin that takes the CPU the processes under test need
+    await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
 
@@ -157,6 +159,23 @@ describe('a stop of the whole back end, with app-server workers', () => {
     } finally {
       system.child.kill('SIGKILL');
       model.release();
+    }
+  });
+
+  it('a worker that dies is replaced, and the others answer meanwhile', async () => {
+    const system = await startMainProcess({ JOLLOX_WORKERS: '2' });
+    try {
+      const pid = system.child.pid!;
+      const workers = () =>
+        readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
+      expect(workers()).toHaveLength(2);
+      process.kill(Number(workers()[0]), 'SIGKILL');
+      await waitFor(() => system.output.includes('starting another'), 'a new worker', 10_000);
+      for (let i = 0; i < 4; i += 1) expect((await chat(system.url)).status).toBe(200);
+      await waitFor(() => workers().length === 2, 'two workers again', 20_000);
+    } finally {
+      system.child.kill('SIGTERM');
+      await system.exited;
     }
   });
 
