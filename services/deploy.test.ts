@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseAllDocuments } from 'yaml';
+import { parse, parseAllDocuments } from 'yaml';
 import { readSettings } from './settings.ts';
 
 // The container build and the manifests against the settings the code reads, so neither can drift.
@@ -82,11 +82,9 @@ function environment(container: Container): Record<string, string> {
 
 describe('the Kubernetes manifests', () => {
   it('kustomization names every manifest in the folder', () => {
-    const listed = (
-      parseAllDocuments(readFileSync(join(folder, 'kustomization.yaml'), 'utf8'))[0]?.toJS() as {
-        resources: string[];
-      }
-    ).resources;
+    const { resources: listed } = parse(readFileSync(join(folder, 'kustomization.yaml'), 'utf8')) as {
+      resources: string[];
+    };
     expect([...listed].sort()).toEqual(files.filter((f) => f !== 'kustomization.yaml').sort());
   });
 
