@@ -129,7 +129,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
   // runs once the requests in flight have finished (or were cut after the grace time)
   app.addHook('onClose', async () => agent.destroy());
 
-  const forward = (request: FastifyRequest, reply: FastifyReply, target: string) => {
+  const forward = (request: FastifyRequest, reply: FastifyReply, target: string, vouch = false) => {
     const query = request.url.indexOf('?');
     const search = query >= 0 ? request.url.slice(query) : '';
     // the forwarding decodes the query and throws on a stray "%": a bad request, not a fault of ours
@@ -143,7 +143,8 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
         const kept: Record<string, string | string[] | undefined> = { host: headers.host };
         for (const name of ['accept', 'content-type', 'content-length', 'user-agent'])
           kept[name] = headers[name];
-        return { ...kept, ...gatewayHeaders(options.gatewayToken, request.ip) };
+        // only the chat service counts clients; the token goes nowhere else
+        return vouch ? { ...kept, ...gatewayHeaders(options.gatewayToken, request.ip) } : kept;
       },
       rewriteHeaders: (headers) => endToEndHeaders(headers),
       retryDelay: () => null,
@@ -175,7 +176,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
   app.post(
     '/api/chat/conversationv2',
     chatRouteOptions(options.chatRate ?? defaultChatRate),
-    (request, reply) => forward(request, reply, `${options.upstreams.chatUrl}conversationv2`),
+    (request, reply) => forward(request, reply, `${options.upstreams.chatUrl}conversationv2`, true),
   );
   app.all('/api/*', (_request, reply) => reply.code(404).type(textType).send('Not found'));
 
