@@ -6,7 +6,7 @@ import { type ChildProcess, fork } from 'node:child_process';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { ensurePki } from '../services/pki/pki.ts';
-import { repoDataDir } from '../services/settings.ts';
+import { readSettings, repoDataDir } from '../services/settings.ts';
 import type { LoadServerMessage } from './load_server.ts';
 import { median, report } from './support.ts';
 
@@ -15,6 +15,8 @@ const seconds = Number(process.env.JOLLOX_LOAD_SECONDS ?? 10);
 const repeats = Number(process.env.JOLLOX_LOAD_REPEATS ?? 3);
 // one load thread tops out near the content service's own rate over TLS
 const loadWorkers = 2;
+// the app server on as many cores as it gets by default (JOLLOX_WORKERS)
+const gatewayWorkers = readSettings().workers;
 
 interface Server {
   url: string;
@@ -103,7 +105,7 @@ async function load(url: string, paths: string[], tlsOptions?: object): Promise<
   };
 }
 
-const gateway = await startServer(['gateway']);
+const gateway = await startServer(['gateway', String(gatewayWorkers)]);
 const content = await startServer(['content', `${gateway.url}media/`]);
 try {
   await gateway.ask({ upstream: content.url });
@@ -124,7 +126,10 @@ try {
     }
   }
 
-  console.log(`64 clients, ${repeats} x ${seconds} s per side and group; medians, range over the runs`);
+  console.log(
+    `64 clients, ${repeats} x ${seconds} s per side and group; medians, range over the runs; ` +
+      `app server: ${gatewayWorkers} worker${gatewayWorkers === 1 ? '' : 's'}`,
+  );
   let errors = 0;
   const side = (title: string, sideRuns: Run[]) => {
     const rates = sideRuns.map((r) => r.rate);

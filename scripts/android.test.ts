@@ -412,7 +412,8 @@ describe.runIf(hasJava && hasOkHttp)('the native client (NativeHttp) on a deskto
     for (const entry of readdirSync(repoDataDir).filter((e) => e.startsWith('content-v')))
       symlinkSync(join(repoDataDir, entry), join(dataDir, entry));
     const settings = readSettings({ JOLLOX_LAN: '1', JOLLOX_HOST: '127.0.0.1', JOLLOX_PORT: '0' });
-    system = await startSystem({ ...settings, dataDir, serve: 'none' });
+    // one app server in this process, so the test can stop and start it again
+    system = await startSystem({ ...settings, dataDir, serve: 'none', workers: 1 });
     trusting = clientAgent(system.pki);
     writeFileSync(join(assets, 'cert.pfx'), system.pki.pfx);
     writeFileSync(join(assets, 'services_ca.pem'), system.pki.ca);

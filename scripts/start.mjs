@@ -29,14 +29,16 @@ const system = spawn(process.execPath, ['--import', 'tsx', 'services/main.ts'], 
   env: { ...process.env, JOLLOX_SERVE: dev ? 'vite' : 'dist', ...(lan ? { JOLLOX_LAN: '1' } : {}) },
 });
 
+// Ctrl-C reaches the whole process group, the back end included, which stops in order on the first and cuts
+// on the second: passing it on as well would count twice. Other signals are passed on, one for one.
 let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    system.kill('SIGTERM');
-  });
-}
+process.on('SIGINT', () => {
+  stopping = true;
+});
+process.on('SIGTERM', () => {
+  stopping = true;
+  system.kill('SIGTERM');
+});
 system.on('exit', (code, signal) => {
   if (stopping || signal === 'SIGTERM') {
     console.log('Jollox stopped.');

@@ -8,21 +8,37 @@ async function main(): Promise<void> {
   const started = Date.now();
   console.log('Preparing certificates and content...');
   const system = await startSystem(settings);
-  console.log(`Content service at ${system.contentUrl}, chat service at ${system.chatUrl} (mutual TLS)`);
+  if (system.contentUrl || system.chatUrl)
+    console.log(`Content service at ${system.contentUrl}, chat service at ${system.chatUrl} (mutual TLS)`);
   console.log(`Ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  console.log(`Jollox is running at ${system.gatewayUrl}`);
+  if (system.gatewayUrl) {
+    const cores = system.workers ? ` (${settings.workers} app-server workers)` : '';
+    console.log(`Jollox is running at ${system.gatewayUrl}${cores}`);
+  }
   if (settings.lan) {
     console.log('Open it on a phone on the same network (trust the dev CA first: see the README):');
     qrcode.generate(system.gatewayUrl, { small: true });
   }
 
+  // the first signal stops in order (the app server lets its requests finish, then the services stop);
+  // a second one cuts at once
   let stopping = false;
   const stop = (signal: string) => {
-    if (stopping) return;
+    if (stopping) {
+      console.log(`${signal} again: cutting`);
+      system.cut();
+      process.exit(1);
+    }
     stopping = true;
     console.log(`${signal}: stopping...`);
-    // a stuck connection must not keep the process alive forever
-    setTimeout(() => process.exit(1), 5_000).unref();
+    // each part has its grace time; a part that still hangs past all of them must not keep the process
+    setTimeout(
+      () => {
+        system.cut();
+        process.exit(1);
+      },
+      settings.graceMs * 2 + 2_000,
+    ).unref();
     system.close().then(
       () => process.exit(0),
       (error: unknown) => {

@@ -1,4 +1,5 @@
-import { networkInterfaces } from 'node:os';
+import { readFileSync } from 'node:fs';
+import { availableParallelism, networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ChatUpstream } from './chat/upstream_chat.ts';
@@ -37,7 +38,31 @@ export interface SystemSettings {
   chatRatePerMinute: number;
   /** GIFs generated per category; larger than the default only for the grid benchmark */
   gifsPerCategory: number;
+  /** which servers this process runs: all three, or one of them (a container each) */
+  role: Role;
+  /** app-server processes (cluster workers) sharing the port; 1 runs it in this process */
+  workers: number;
+  /** how long a stop waits for requests in flight before it cuts them */
+  graceMs: number;
+  /** keeps the chat limits' counts, shared by every replica, when set */
+  rateLimitRedisUrl?: string;
+  /** the chat service's own limits, per client (certificate and address): messages a minute, and at once */
+  chatServiceRatePerMinute: number;
+  chatConcurrentPerClient: number;
+  /** upstream model calls a day; then Santa answers himself */
+  chatUpstreamDailyLimit: number;
+  /** stickers the content service composes at once (more wait; past the queue, 503) */
+  mixConcurrency: number;
+  /** the app server's proof to the services (generated in the data folder unless given) */
+  gatewayToken?: string;
+  /** a plain-HTTP port with only /healthz and /readyz (for probes without the client certificate) */
+  healthPort?: number;
+  /** proxies in front of the app server whose X-Forwarded-For is believed (Fastify's `trustProxy`) */
+  trustProxy?: string | boolean;
 }
+
+export type Role = 'all' | 'gateway' | 'content' | 'chat';
+const roles: Role[] = ['all', 'gateway', 'content', 'chat'];
 
 /** The repository's own data folder (git-ignored), shared by test runs so content is made once. */
 export const repoDataDir = fileURLToPath(new URL('../.data', import.meta.url));
@@ -64,6 +89,13 @@ function baseUrl(value: string | undefined, name: string): string | undefined {
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }
 
+function redisUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  const url = new URL(value);
+  if (!/^rediss?:$/.test(url.protocol)) throw new Error('JOLLOX_RATE_LIMIT_REDIS_URL must be a redis:// URL');
+  return value;
+}
+
 /** The machine's first IPv4 address on a network (not loopback); what a phone beside it can reach. */
 export function networkAddress(interfaces: ReturnType<typeof networkInterfaces>): string {
   for (const addresses of Object.values(interfaces)) {
@@ -71,6 +103,24 @@ export function networkAddress(interfaces: ReturnType<typeof networkInterfaces>)
     if (found) return found.address;
   }
   throw new Error('LAN mode: this machine has no network address; set JOLLOX_HOST to the one to use');
+}
+
+/** A secret given as the variable itself or, for a container's mounted secrets, as `<NAME>_FILE`. */
+function secret(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  if (env[name]) return env[name];
+  const file = env[`${name}_FILE`];
+  return file ? readFileSync(file, 'utf8').trim() || undefined : undefined;
+}
+
+function role(value: string | undefined): Role {
+  if (!value) return 'all';
+  if (!roles.includes(value as Role)) throw new Error(`JOLLOX_ROLE must be one of ${roles.join(', ')}`);
+  return value as Role;
+}
+
+function trustProxy(value: string | undefined): string | boolean | undefined {
+  if (!value) return undefined;
+  return value === 'true' ? true : value;
 }
 
 export function readSettings(
@@ -100,18 +150,42 @@ export function readSettings(
       serverCert: env.JOLLOX_SERVER_CERT || undefined,
       serverKey: env.JOLLOX_SERVER_KEY || undefined,
       pfx: env.JOLLOX_CLIENT_PFX || undefined,
-      passphrase: env.JOLLOX_CLIENT_PFX_PASSWORD || undefined,
+      passphrase: secret(env, 'JOLLOX_CLIENT_PFX_PASSWORD'),
     },
     chatUpstream: upstreamUrl
       ? {
           url: upstreamUrl,
           model: env.JOLLOX_CHAT_UPSTREAM_MODEL || 'gpt-4o-mini',
-          apiKey: env.JOLLOX_CHAT_UPSTREAM_KEY || undefined,
+          apiKey: secret(env, 'JOLLOX_CHAT_UPSTREAM_KEY'),
         }
       : undefined,
     serve: env.JOLLOX_SERVE || 'dist',
     logRequests: env.JOLLOX_LOG_REQUESTS === '1',
     chatRatePerMinute: count(env.JOLLOX_CHAT_RATE_PER_MINUTE, 60, 'JOLLOX_CHAT_RATE_PER_MINUTE'),
     gifsPerCategory: count(env.JOLLOX_GIFS_PER_CATEGORY, 12, 'JOLLOX_GIFS_PER_CATEGORY'),
+    role: role(env.JOLLOX_ROLE),
+    // every core, up to 4 unless told: test runs and other servers share this machine
+    workers: count(env.JOLLOX_WORKERS, Math.min(availableParallelism(), 4), 'JOLLOX_WORKERS'),
+    graceMs: count(env.JOLLOX_STOP_GRACE_MS, 10_000, 'JOLLOX_STOP_GRACE_MS'),
+    rateLimitRedisUrl: redisUrl(env.JOLLOX_RATE_LIMIT_REDIS_URL),
+    chatServiceRatePerMinute: count(
+      env.JOLLOX_CHAT_SERVICE_RATE_PER_MINUTE,
+      count(env.JOLLOX_CHAT_RATE_PER_MINUTE, 60, 'JOLLOX_CHAT_RATE_PER_MINUTE'),
+      'JOLLOX_CHAT_SERVICE_RATE_PER_MINUTE',
+    ),
+    chatConcurrentPerClient: count(
+      env.JOLLOX_CHAT_CONCURRENT_PER_CLIENT,
+      8,
+      'JOLLOX_CHAT_CONCURRENT_PER_CLIENT',
+    ),
+    chatUpstreamDailyLimit: count(
+      env.JOLLOX_CHAT_UPSTREAM_DAILY_LIMIT,
+      1000,
+      'JOLLOX_CHAT_UPSTREAM_DAILY_LIMIT',
+    ),
+    mixConcurrency: count(env.JOLLOX_MIX_CONCURRENCY, 4, 'JOLLOX_MIX_CONCURRENCY'),
+    gatewayToken: secret(env, 'JOLLOX_GATEWAY_TOKEN'),
+    healthPort: env.JOLLOX_HEALTH_PORT ? port(env.JOLLOX_HEALTH_PORT, 0, 'JOLLOX_HEALTH_PORT') : undefined,
+    trustProxy: trustProxy(env.JOLLOX_TRUST_PROXY),
   };
 }

@@ -1,4 +1,6 @@
+import { type ChildProcess, spawn } from 'node:child_process';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import { Agent } from 'undici';
 import type { ChatUpstream } from './chat/upstream_chat.ts';
@@ -16,6 +18,8 @@ export interface TestSystemOptions {
   /** the app server's port; any free one unless told (a restart keeps it) */
   port?: number;
   gateway?: GatewayOverrides;
+  /** the chat service's own limit per client and minute */
+  chatServiceRatePerMinute?: number;
 }
 
 /** How a service misbehaves, answering every request on its own port, until it is healed. */
@@ -65,6 +69,10 @@ export async function startTestSystem(options: TestSystemOptions = {}): Promise<
     dataDir: options.dataDir ?? repoDataDir,
     chatUpstream: options.chatUpstream,
     serve: options.serve ?? 'none',
+    // one app server in this process; the workers are tested through services/main.ts
+    workers: 1,
+    // a test that lifts the app server's chat limit lifts the chat service's own with it
+    chatServiceRatePerMinute: options.chatServiceRatePerMinute ?? options.gateway?.chatRate?.max ?? 60,
   };
   const system = await startSystem(settings, options.gateway);
   const { ca, pfx, passphrase } = system.pki;
@@ -176,4 +184,50 @@ export function rawRequest(
     req.on('error', reject);
     req.end();
   });
+}
+
+export interface MainProcess {
+  /** the app server's URL, from the process's own "running at" line */
+  url: string;
+  child: ChildProcess;
+  /** everything it printed so far */
+  readonly output: string;
+  /** resolves with the exit code once the process has ended */
+  exited: Promise<number | null>;
+}
+
+/** `services/main.ts` as its own process (as `npm start` runs it), ready once it prints its address. */
+export async function startMainProcess(env: Record<string, string>): Promise<MainProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'services/main.ts'], {
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
+    env: { ...process.env, JOLLOX_SERVE: 'none', JOLLOX_PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk) => {
+    output += chunk;
+  });
+  child.stderr?.on('data', (chunk) => {
+    output += chunk;
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no address within 60 s:\n${output}`)), 60_000);
+    const look = () => {
+      const found = /running at (\S+)/.exec(output)?.[1];
+      if (!found) return;
+      clearTimeout(timer);
+      resolve(found);
+    };
+    child.stdout?.on('data', look);
+    void exited.then((code) => reject(new Error(`exited with ${code}:\n${output}`)));
+  });
+  return {
+    url,
+    child,
+    get output() {
+      return output;
+    },
+    exited,
+  };
 }

@@ -1,6 +1,17 @@
 import Fastify from 'fastify';
-import { jsonText, listen, mutualTls, plainErrors, type RunningServer } from '../common/server.ts';
+import { type Health, healthRoutes } from '../common/health.ts';
+import { redisReady } from '../common/rate_store.ts';
+import {
+  gracefulStop,
+  jsonText,
+  listen,
+  mutualTls,
+  plainErrors,
+  type RunningServer,
+  serverDefaults,
+} from '../common/server.ts';
 import type { Pki } from '../pki/pki.ts';
+import { type ChatLimits, defaultChatLimits, limitChat } from './chat_limits.ts';
 import { calendarDay, type PromptEntry, SantaResponder } from './santa_responder.ts';
 import { type ChatUpstream, chatAnswer } from './upstream_chat.ts';
 
@@ -12,6 +23,10 @@ export interface ChatServiceOptions {
   /** the moment for the Christmas countdown (read in the child's time zone); the clock by default */
   now?: () => Date;
   logger?: boolean;
+  limits?: ChatLimits;
+  graceMs?: number;
+  /** told whether this service is ready, for a health port of the process */
+  onHealth?: (health: Health) => void;
 }
 
 export const chatLimits = { bodyBytes: 64 * 1024, entries: 200, entryChars: 4000 };
@@ -66,16 +81,28 @@ export async function startChatService(options: ChatServiceOptions): Promise<Run
   const now = options.now ?? (() => new Date());
   const santa = await SantaResponder.create();
   const app = Fastify({
+    ...serverDefaults,
     logger: options.logger ?? false,
     https: mutualTls(options.pki),
     bodyLimit: chatLimits.bodyBytes,
   });
   plainErrors(app);
+  const limits = options.limits ?? defaultChatLimits;
+  const stop = gracefulStop(app, options.graceMs);
+  const { redis } = limits;
+  const health: Health = {
+    stopping: stop.stopping,
+    // Santa answers without the upstream model, so only the shared counts can keep it from working
+    ready: async () => (redis ? redisReady(redis) : true),
+  };
+  healthRoutes(app, health);
+  options.onHealth?.(health);
+  const { routeOptions, upstreamBudget } = await limitChat(app, limits);
   // the body is read as text whatever its declared type, and checked here, so every bad body gets a 400
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
-  app.post('/conversationv2', async (request, reply) => {
+  app.post('/conversationv2', routeOptions, async (request, reply) => {
     const read = readPrompt(typeof request.body === 'string' ? request.body : '');
     if ('error' in read) return reply.code(400).type('text/plain; charset=utf-8').send(read.error);
     // the countdown counts the child's days and the helpline is the child's country's: the app names its time
@@ -88,6 +115,7 @@ export async function startChatService(options: ChatServiceOptions): Promise<Run
       { today: calendarDay(now(), timeZone), timeZone },
       options.upstream,
       (reason) => request.log.warn({ reason }, 'chat upstream not used; Santa answers himself'),
+      upstreamBudget,
     );
     const reply1 = plainReply(text);
     return reply.type(jsonText).send(JSON.stringify(reply1));

@@ -60,8 +60,10 @@ export async function chatAnswer(
   situation: Situation,
   upstream: ChatUpstream | undefined,
   onUpstreamFailure: (reason: string) => void,
+  /** Takes one call from the upstream's daily budget; false once it is spent. */
+  spendUpstreamBudget: () => Promise<boolean> = async () => true,
 ): Promise<string> {
-  if (upstream && !santa.needsCare(prompt)) {
+  if (upstream && !santa.needsCare(prompt) && (await spendUpstreamBudget().catch(() => false))) {
     try {
       return await askUpstream(upstream, prompt);
     } catch (error) {

@@ -5,7 +5,10 @@ import type { Pki } from '../pki/pki.ts';
 /** A started server: its base URL (ending in "/") and how to stop it. */
 export interface RunningServer {
   url: string;
+  /** a stop in order: no new connections, requests in flight finish within the grace time */
   close(): Promise<void>;
+  /** ends every connection at once (a second stop signal) */
+  cut?(): void;
 }
 
 /** HTTPS options that refuse every client without a certificate signed by the project's CA. */
@@ -20,6 +23,16 @@ export function mutualTls(pki: Pki) {
 }
 
 export const jsonText = 'text/plain; charset=utf-8';
+export const textType = 'text/plain; charset=utf-8';
+
+/** How long a stop waits for requests in flight before it cuts them. */
+export const defaultGraceMs = 10_000;
+
+/**
+ * Server options every server of ours shares: Fastify's own 503 while closing is written raw (none of our
+ * headers, a JSON body), so the stop answers through `gracefulStop` instead.
+ */
+export const serverDefaults = { return503OnClosing: false } as const;
 
 /** Short plain-text error bodies; a fault of ours is logged, never echoed to the client. */
 export function plainErrors(app: FastifyInstance, notFound = true): void {
@@ -27,15 +40,49 @@ export function plainErrors(app: FastifyInstance, notFound = true): void {
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) request.log.error(error);
-    const text =
-      status === 413 ? 'Body too large' : status < 500 ? (error.message ?? 'Bad request') : 'Internal error';
-    void reply.code(status).type('text/plain; charset=utf-8').send(text);
+    void reply.code(status).type(textType).send(errorText(status, error));
   });
   if (notFound) {
     app.setNotFoundHandler((_request, reply) => {
-      void reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      void reply.code(404).type(textType).send('Not found');
     });
   }
+}
+
+/** Fastify's own messages quote what the client sent (a header, a content type): ours name only the problem. */
+function errorText(status: number, error: { message?: string }): string {
+  if (status === 404) return 'Not found';
+  if (status === 413) return 'Body too large';
+  if (status === 415) return 'Unsupported media type';
+  // the rate limit's own text, which names only the wait
+  if (status === 429) return error.message ?? 'Too many requests';
+  return status >= 500 ? 'Internal error' : 'Bad request';
+}
+
+/**
+ * A stop in order: the server takes no new connections, answers a request that arrives on an open one with
+ * 503 "Not ready" (and closes it), lets requests in flight finish, and cuts whatever still runs after the
+ * grace time, so a stop always ends. `stopping()` tells the health routes.
+ */
+export function gracefulStop(app: FastifyInstance, graceMs = defaultGraceMs): { stopping(): boolean } {
+  let closing = false;
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!closing) return;
+    reply.header('connection', 'close');
+    return reply.code(503).type(textType).send('Not ready');
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (closing) reply.header('connection', 'close');
+    return payload;
+  });
+  app.addHook('preClose', (done) => {
+    closing = true;
+    const timer = setTimeout(() => app.server.closeAllConnections(), graceMs);
+    timer.unref();
+    app.server.once('close', () => clearTimeout(timer));
+    done();
+  });
+  return { stopping: () => closing };
 }
 
 export async function listen(
@@ -47,5 +94,9 @@ export async function listen(
   await app.listen({ host, port });
   const address = app.server.address() as AddressInfo;
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  return { url: `${scheme}://${shownHost}:${address.port}/`, close: () => app.close() };
+  return {
+    url: `${scheme}://${shownHost}:${address.port}/`,
+    close: () => app.close(),
+    cut: () => app.server.closeAllConnections(),
+  };
 }

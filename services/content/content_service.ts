@@ -1,8 +1,25 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { renderAsync } from '@resvg/resvg-js';
 import Fastify from 'fastify';
-import { jsonText, listen, mutualTls, plainErrors, type RunningServer } from '../common/server.ts';
+import { type Health, healthRoutes } from '../common/health.ts';
+import {
+  gracefulStop,
+  jsonText,
+  listen,
+  mutualTls,
+  plainErrors,
+  type RunningServer,
+  serverDefaults,
+} from '../common/server.ts';
 import type { Content } from '../generate/ensure_content.ts';
 import { artPath } from '../generate/generate_content.ts';
 import { hashText, mixStickerSvg } from '../generate/sticker.ts';
@@ -17,6 +34,32 @@ export interface ContentServiceOptions {
   host: string;
   port: number;
   logger?: boolean;
+  /** stickers composed at once; more wait their turn, and past `mixQueue` waiting are refused (503) */
+  mixConcurrency?: number;
+  mixQueue?: number;
+  graceMs?: number;
+  /** told whether this service is ready, for a health port of the process */
+  onHealth?: (health: Health) => void;
+}
+
+/** Runs at most `limit` tasks at once; a task past `queue` waiting is refused at once. */
+export function taskGate(limit: number, queue: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(task: () => Promise<T>): Promise<T | 'busy'> => {
+    if (running >= limit) {
+      if (waiting.length >= queue) return 'busy';
+      await new Promise<void>((resolve) => waiting.push(resolve));
+    } else running += 1;
+    try {
+      return await task();
+    } finally {
+      // the turn passes straight to the next in line, so `running` stays counted for it
+      const next = waiting.shift();
+      if (next) next();
+      else running -= 1;
+    }
+  };
 }
 
 /** A GIF's size from its logical screen descriptor (bytes 6 to 9, little-endian). */
@@ -61,16 +104,18 @@ export async function startContentService(options: ContentServiceOptions): Promi
 
   const characterNames = new Set(manifest.characters.map((c) => c.name));
   const emojiNames = new Set(manifest.emojis.map((e) => e.name));
-  const composing = new Map<string, Promise<void>>();
+  const composing = new Map<string, Promise<'done' | 'busy'>>();
+  // rendering runs on libuv's few threads: a burst of new pairs must not starve every other file read
+  const gate = taskGate(options.mixConcurrency ?? 4, options.mixQueue ?? 64);
 
   /** Composes the pair's sticker once; concurrent first requests share one rendering. */
-  function ensureMix(character: string, emoji: string): Promise<void> {
+  function ensureMix(character: string, emoji: string): Promise<'done' | 'busy'> {
     const relative = join('mix', character, `${emoji}.png`);
     const file = join(content.mediaDir, relative);
-    if (existsSync(file)) return Promise.resolve();
+    if (existsSync(file)) return Promise.resolve('done');
     let pending = composing.get(relative);
     if (!pending) {
-      pending = (async () => {
+      pending = gate(async () => {
         const art = (kind: 'character' | 'emoji', name: string) =>
           parseArtFile(readFileSync(join(content.dir, artPath(kind, name)), 'utf8'));
         const svg = mixStickerSvg(
@@ -84,14 +129,26 @@ export async function startContentService(options: ContentServiceOptions): Promi
         const temp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
         writeFileSync(temp, png);
         renameSync(temp, file);
-      })().finally(() => composing.delete(relative));
+        return 'done' as const;
+      }).finally(() => composing.delete(relative));
       composing.set(relative, pending);
     }
     return pending;
   }
 
-  const app = Fastify({ logger: options.logger ?? false, https: mutualTls(options.pki) });
+  const app = Fastify({ ...serverDefaults, logger: options.logger ?? false, https: mutualTls(options.pki) });
   plainErrors(app);
+  const stop = gracefulStop(app, options.graceMs);
+  const health: Health = {
+    stopping: stop.stopping,
+    ready: async () => {
+      // the media folder is where the stickers go (a volume that may be away)
+      accessSync(content.mediaDir, constants.W_OK);
+      return true;
+    },
+  };
+  healthRoutes(app, health);
+  options.onHealth?.(health);
 
   app.get<{ Params: { list: string }; Querystring: { category?: string } }>(
     '/lists/:list',
@@ -116,7 +173,8 @@ export async function startContentService(options: ContentServiceOptions): Promi
       if (!characterNames.has(character) || !emojiNames.has(emoji)) {
         return reply.code(404).type(jsonText).send('Unknown character or emoji');
       }
-      await ensureMix(character, emoji);
+      if ((await ensureMix(character, emoji)) === 'busy')
+        return reply.code(503).header('retry-after', '1').type(jsonText).send('Busy composing; try again');
       return reply.type(jsonText).send(JSON.stringify({ url: media(`mix/${character}/${emoji}.png`) }));
     },
   );

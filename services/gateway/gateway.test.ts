@@ -13,6 +13,9 @@ import { repoDataDir } from '../settings.ts';
 import { rawRequest, startTestSystem, type TestSystem } from '../testing.ts';
 import { startGateway } from './gateway.ts';
 
+// no media: the app server indexes its media folder at start
+const emptyMediaDir = mkdtempSync(join(tmpdir(), 'jollox-media-'));
+
 describe('app server forwarding', () => {
   let system: TestSystem;
   beforeAll(async () => {
@@ -97,7 +100,7 @@ describe('app server and its upstreams', () => {
       port: 0,
       pki,
       upstreams: { contentUrl, chatUrl: contentUrl },
-      mediaDir: tmpdir(),
+      mediaDir: emptyMediaDir,
       serve,
       upstreamTimeouts,
     });

@@ -1,12 +1,33 @@
 import { resolve } from 'node:path';
 import { createSecureContext } from 'node:tls';
 import replyFrom from '@fastify/reply-from';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { Agent, buildConnector } from 'undici';
-import { listen, plainErrors, type RunningServer } from '../common/server.ts';
+import type { Redis } from 'ioredis';
+import { Agent, buildConnector, request as upstreamRequest } from 'undici';
+import { gatewayHeaders } from '../common/gateway_token.ts';
+import { allReady, cachedCheck, healthRoutes } from '../common/health.ts';
+import { rateCounts, redisReady } from '../common/rate_store.ts';
+import {
+  defaultGraceMs,
+  gracefulStop,
+  listen,
+  plainErrors,
+  type RunningServer,
+  serverDefaults,
+  textType,
+} from '../common/server.ts';
 import type { Pki } from '../pki/pki.ts';
-import { chatRouteOptions, defaultChatRate, requestLimits, secureGateway } from './security.ts';
+import { MediaIndex, serveMedia } from './media_files.ts';
+import {
+  chatRouteOptions,
+  clientErrorHandler,
+  defaultChatRate,
+  endToEndHeaders,
+  frameworkErrors,
+  requestLimits,
+  secureGateway,
+  securityHeaders,
+} from './security.ts';
 import { serveBuiltApp } from './static_files.ts';
 
 /** Where the gateway forwards to; filled in once the services are up (they need the gateway's address). */
@@ -38,26 +59,42 @@ export interface GatewayOptions {
   chatRate?: { max: number; windowMs: number };
   /** how long a stop waits for requests in flight */
   graceMs?: number;
+  /** keeps the chat limit's counts, shared by every app server on it */
+  redis?: Redis;
+  /** proves to the services that the client address it forwards is true (see gateway_token.ts) */
+  gatewayToken?: string;
+  /** the proxies in front whose X-Forwarded-For names the client (Fastify's `trustProxy`) */
+  trustProxy?: string | boolean;
 }
 
 const safeName = /^[A-Za-z0-9_-]{1,64}$/;
-const textType = 'text/plain; charset=utf-8';
 
 /**
  * The app server: the app itself, the public media, and exactly three API forms forwarded to the services
  * with the client bundle. It is not a proxy: the upstream path is rebuilt from checked names only.
  */
 export async function startGateway(options: GatewayOptions): Promise<RunningServer> {
+  const builtApp = options.serve !== 'none' && options.serve !== 'vite';
+  const security = {
+    builtApp,
+    mediaBaseUrl: options.mediaBaseUrl,
+    https: options.tls !== undefined,
+    rateCounts: rateCounts(options.redis),
+  };
   const app = Fastify({
+    ...serverDefaults,
     ...(options.tls ? { https: options.tls } : {}),
     logger: options.logger ?? false,
     bodyLimit: requestLimits.bodyBytes,
     requestTimeout: requestLimits.requestMs,
     http: { maxHeaderSize: requestLimits.headerBytes },
+    frameworkErrors: frameworkErrors(securityHeaders(security)),
+    clientErrorHandler: clientErrorHandler(securityHeaders(security)),
+    trustProxy: options.trustProxy ?? false,
   });
-  const builtApp = options.serve !== 'none' && options.serve !== 'vite';
   plainErrors(app, !builtApp);
-  await secureGateway(app, { builtApp, mediaBaseUrl: options.mediaBaseUrl, graceMs: options.graceMs });
+  await secureGateway(app, security);
+  const stop = gracefulStop(app, options.graceMs ?? defaultGraceMs);
   // bodies pass through untouched; the chat service judges them
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
@@ -92,7 +129,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
   // runs once the requests in flight have finished (or were cut after the grace time)
   app.addHook('onClose', async () => agent.destroy());
 
-  const forward = (request: FastifyRequest, reply: FastifyReply, target: string) => {
+  const forward = (request: FastifyRequest, reply: FastifyReply, target: string, vouch = false) => {
     const query = request.url.indexOf('?');
     const search = query >= 0 ? request.url.slice(query) : '';
     // the forwarding decodes the query and throws on a stray "%": a bad request, not a fault of ours
@@ -106,8 +143,10 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
         const kept: Record<string, string | string[] | undefined> = { host: headers.host };
         for (const name of ['accept', 'content-type', 'content-length', 'user-agent'])
           kept[name] = headers[name];
-        return kept;
+        // only the chat service counts clients; the token goes nowhere else
+        return vouch ? { ...kept, ...gatewayHeaders(options.gatewayToken, request.ip) } : kept;
       },
+      rewriteHeaders: (headers) => endToEndHeaders(headers),
       retryDelay: () => null,
       onError: (failed, { error }) => {
         const code = (error as { code?: string }).code ?? '';
@@ -137,18 +176,34 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
   app.post(
     '/api/chat/conversationv2',
     chatRouteOptions(options.chatRate ?? defaultChatRate),
-    (request, reply) => forward(request, reply, `${options.upstreams.chatUrl}conversationv2`),
+    (request, reply) => forward(request, reply, `${options.upstreams.chatUrl}conversationv2`, true),
   );
   app.all('/api/*', (_request, reply) => reply.code(404).type(textType).send('Not found'));
 
-  await app.register(fastifyStatic, {
-    root: resolve(options.mediaDir),
-    prefix: '/media/',
-    cacheControl: false,
-    dotfiles: 'deny',
-    index: false,
-    setHeaders: (reply) => reply.header('cache-control', 'public, max-age=86400'),
-  });
+  serveMedia(app, new MediaIndex(resolve(options.mediaDir)));
+
+  const upstreamAlive = (base: string) => async () => {
+    if (!base) return false;
+    const answer = await upstreamRequest(new URL('healthz', base), {
+      dispatcher: agent,
+      headersTimeout: 2_000,
+      bodyTimeout: 2_000,
+    });
+    await answer.body.dump();
+    return answer.statusCode === 200;
+  };
+  // the services' URLs are filled in after the start, so each check reads them when it runs
+  const contentReady = cachedCheck(() => upstreamAlive(options.upstreams.contentUrl)());
+  const chatReady = cachedCheck(() => upstreamAlive(options.upstreams.chatUrl)());
+  const { redis } = options;
+  healthRoutes(
+    app,
+    allReady([
+      { stopping: stop.stopping, ready: contentReady },
+      { stopping: stop.stopping, ready: chatReady },
+      ...(redis ? [{ stopping: stop.stopping, ready: () => redisReady(redis) }] : []),
+    ]),
+  );
 
   if (options.serve === 'vite') await serveVite(app);
   else if (builtApp) await serveBuiltApp(app, resolve(options.serve));
@@ -174,7 +229,7 @@ async function serveVite(app: FastifyInstance): Promise<void> {
   });
   app.addHook('onClose', async () => vite.close());
   app.addHook('onRequest', (request, reply, done) => {
-    if (/^\/(api|media)\//.test(request.url)) return done();
+    if (/^\/(api|media)\/|^\/(healthz|readyz)(\?|$)/.test(request.url)) return done();
     reply.hijack();
     vite.middlewares(request.raw, reply.raw, () => {
       reply.raw.statusCode = 404;

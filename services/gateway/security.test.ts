@@ -10,6 +10,9 @@ import { startFaultyService } from '../testing.ts';
 import { startGateway } from './gateway.ts';
 import { contentSecurityPolicy, requestLimits } from './security.ts';
 
+// no media: the app server indexes its media folder at start
+const emptyMediaDir = mkdtempSync(join(tmpdir(), 'jollox-media-'));
+
 let pki: Pki;
 let slowUpstream: RunningServer;
 const dist = mkdtempSync(join(tmpdir(), 'jollox-dist-'));
@@ -33,7 +36,7 @@ const gateway = (
     port: 0,
     pki,
     upstreams: { contentUrl: slowUpstream.url, chatUrl: slowUpstream.url },
-    mediaDir: tmpdir(),
+    mediaDir: emptyMediaDir,
     serve: options.serve ?? dist,
     chatRate: options.chatRate,
     mediaBaseUrl: options.mediaBaseUrl,
@@ -149,7 +152,7 @@ describe('a stop', () => {
       port: 0,
       pki,
       upstreams: { contentUrl: hanging.url, chatUrl: hanging.url },
-      mediaDir: tmpdir(),
+      mediaDir: emptyMediaDir,
       serve: 'none',
       graceMs: 300,
     });

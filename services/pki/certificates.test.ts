@@ -1,4 +1,6 @@
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import forge from 'node-forge';
 import { Agent, fetch } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,6 +20,9 @@ import {
   type Pki,
   rsaKeys,
 } from './pki.ts';
+
+// no media: the app server indexes its media folder at start
+const emptyMediaDir = mkdtempSync(join(tmpdir(), 'jollox-media-'));
 
 const pem = {
   cert: (cert: forge.pki.Certificate) => forge.pki.certificateToPem(cert),
@@ -121,7 +126,7 @@ describe('the app server trusts only services with the project’s certificate',
       port: 0,
       pki,
       upstreams: { contentUrl: impostor.url, chatUrl: impostor.url },
-      mediaDir: tmpdir(),
+      mediaDir: emptyMediaDir,
       serve: 'none',
     });
     try {

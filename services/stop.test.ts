@@ -1,0 +1,262 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { readFileSync } from 'node:fs';
+import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
+import { type AddressInfo, connect, createServer as createNetServer } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type MainProcess, startMainProcess, startTestSystem, type TestSystem } from './testing.ts';
+
+/** An OpenAI-compatible model that holds every request until told to answer. */
+async function heldModel() {
+  const held: ServerResponse[] = [];
+  let received = 0;
+  let waiters: (() => void)[] = [];
+  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
+    request.resume();
+    request.on('end', () => {
+      received += 1;
+      held.push(response);
+      for (const wake of waiters) wake();
+      waiters = [];
+    });
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`,
+    get received() {
+      return received;
+    },
+    /** resolves once `count` requests have arrived */
+    async arrived(count: number) {
+      while (received < count) await new Promise<void>((resolve) => waiters.push(resolve));
+    },
+    release() {
+      for (const response of held.splice(0)) {
+        response.setHeader('content-type', 'application/json');
+        response.end(JSON.stringify({ choices: [{ message: { content: 'Ho ho ho, said the model' } }] }));
+      }
+    },
+    close: () => {
+      server.closeAllConnections();
+      server.close();
+    },
+  };
+}
+
+/** One chat POST on a connection of its own (so the cluster hands each to a worker in turn). */
+function chat(base: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string }> {
+  const url = new URL('api/chat/conversationv2', base);
+  const body = JSON.stringify({ prompt: [{ role: 'assistant', content: 'itemLoading' }] });
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        agent: false,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          ...headers,
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          text += chunk;
+        });
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** Whether a new TCP connection to the server is refused. */
+function refused(base: string): Promise<boolean> {
+  const url = new URL(base);
+  return new Promise((resolve) => {
+    const socket = connect(Number(url.port), url.hostname);
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', () => resolve(true));
+  });
+}
+
+async function waitFor(condition: () => boolean | Promise<boolean>, what: string, ms = 5_000) {
+  const deadline = Date.now() + ms;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`not within ${ms} ms: ${what}`);
+    // a look every few ms, not a spin that takes the CPU the processes under test need
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+const generous = {
+  JOLLOX_CHAT_RATE_PER_MINUTE: '100000',
+  JOLLOX_CHAT_SERVICE_RATE_PER_MINUTE: '100000',
+  JOLLOX_CHAT_CONCURRENT_PER_CLIENT: '1000',
+  JOLLOX_CHAT_UPSTREAM_DAILY_LIMIT: '100000',
+};
+
+describe('a stop of the whole back end, with app-server workers', () => {
+  let model: Awaited<ReturnType<typeof heldModel>>;
+  beforeAll(async () => {
+    model = await heldModel();
+  });
+  afterAll(() => model?.close());
+
+  it('finishes all 55 requests in flight (0 x 5xx), refuses new ones at once, then exits', async () => {
+    const system = await startMainProcess({
+      ...generous,
+      JOLLOX_WORKERS: '2',
+      JOLLOX_CHAT_UPSTREAM_URL: model.url,
+    });
+    try {
+      expect((await fetch(new URL('readyz', system.url))).status).toBe(200);
+      const before = model.received;
+      const answers = Array.from({ length: 55 }, () => chat(system.url));
+      await model.arrived(before + 55);
+      system.child.kill('SIGTERM');
+      // new connections are refused while all 55 are still held upstream
+      await waitFor(() => refused(system.url), 'new connections refused', 2_000);
+      expect(model.received).toBe(before + 55);
+      model.release();
+      const done = await Promise.all(answers);
+      expect(done.map((a) => a.status)).toEqual(Array(55).fill(200));
+      expect(new Set(done.map((a) => JSON.parse(a.body)))).toEqual(new Set(['Ho ho ho, said the model']));
+      expect(await system.exited).toBe(0);
+    } finally {
+      system.child.kill('SIGKILL');
+    }
+  });
+
+  it('a second SIGTERM cuts at once, without waiting the grace time', async () => {
+    const system = await startMainProcess({
+      ...generous,
+      JOLLOX_WORKERS: '2',
+      JOLLOX_CHAT_UPSTREAM_URL: model.url,
+      JOLLOX_STOP_GRACE_MS: '60000',
+    });
+    try {
+      const before = model.received;
+      const answers = Array.from({ length: 5 }, () => chat(system.url).catch(() => 'cut' as const));
+      await model.arrived(before + 5);
+      system.child.kill('SIGTERM');
+      await waitFor(() => system.output.includes('stopping'), 'the first stop');
+      const cutAt = Date.now();
+      system.child.kill('SIGTERM');
+      await system.exited;
+      expect(Date.now() - cutAt).toBeLessThan(5_000);
+      expect(await Promise.all(answers)).toEqual(Array(5).fill('cut'));
+    } finally {
+      system.child.kill('SIGKILL');
+      model.release();
+    }
+  });
+
+  it('a worker that dies is replaced, and the others answer meanwhile', async () => {
+    const system = await startMainProcess({ JOLLOX_WORKERS: '2' });
+    try {
+      const pid = system.child.pid!;
+      const workers = () =>
+        readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
+      expect(workers()).toHaveLength(2);
+      process.kill(Number(workers()[0]), 'SIGKILL');
+      await waitFor(() => system.output.includes('starting another'), 'a new worker', 10_000);
+      for (let i = 0; i < 4; i += 1) expect((await chat(system.url)).status).toBe(200);
+      await waitFor(() => workers().length === 2, 'two workers again', 20_000);
+    } finally {
+      system.child.kill('SIGTERM');
+      await system.exited;
+    }
+  });
+
+  it('the workers share the chat limit: the 61st message of a minute is refused', async () => {
+    // the chat service's own limit lifted: only the app server's may refuse
+    const system = await startMainProcess({
+      JOLLOX_WORKERS: '3',
+      JOLLOX_CHAT_SERVICE_RATE_PER_MINUTE: '100000',
+    });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 61; i += 1) statuses.push((await chat(system.url)).status);
+      expect(statuses.slice(0, 60)).toEqual(Array(60).fill(200));
+      expect(statuses[60]).toBe(429);
+    } finally {
+      system.child.kill('SIGTERM');
+      await system.exited;
+    }
+  });
+});
+
+/** A free TCP port on loopback (taken and let go again). */
+async function freePort(): Promise<number> {
+  const server = createNetServer();
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+describe('two app servers sharing one Redis', () => {
+  let services: TestSystem;
+  let redis: ReturnType<typeof spawn>;
+  let redisUrl: string;
+  const gateways: MainProcess[] = [];
+
+  beforeAll(async () => {
+    const port = await freePort();
+    redis = spawn(
+      'redis-server',
+      ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    let said = '';
+    redis.stdout?.on('data', (chunk) => {
+      said += chunk;
+    });
+    await waitFor(() => said.includes('Ready to accept connections'), 'redis-server up', 10_000);
+    redisUrl = `redis://127.0.0.1:${port}`;
+    // the chat service's own limit lifted: only the app servers' may refuse
+    services = await startTestSystem({ chatServiceRatePerMinute: 100_000 });
+    for (let i = 0; i < 2; i += 1) {
+      gateways.push(
+        await startMainProcess({
+          JOLLOX_ROLE: 'gateway',
+          JOLLOX_WORKERS: '1',
+          JOLLOX_CONTENT_URL: services.contentUrl,
+          JOLLOX_CHAT_URL: services.chatUrl,
+          JOLLOX_RATE_LIMIT_REDIS_URL: redisUrl,
+        }),
+      );
+    }
+  });
+  afterAll(async () => {
+    for (const gateway of gateways) {
+      gateway.child.kill('SIGTERM');
+      await gateway.exited;
+    }
+    await services?.close();
+    redis?.kill('SIGTERM');
+  });
+
+  it('allow 60 chat messages a minute in total to one client, not 120', async () => {
+    for (const gateway of gateways) expect((await fetch(new URL('readyz', gateway.url))).status).toBe(200);
+    const statuses: number[] = [];
+    // the same client alternating between the two
+    for (let i = 0; i < 70; i += 1) statuses.push((await chat(gateways[i % 2]!.url)).status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(60);
+    expect(statuses.slice(60)).toEqual(Array(10).fill(429));
+  });
+});
