@@ -20,8 +20,12 @@ function run(command: string, args: string[]): void {
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }
 
+// Pinned here, not in package.json: the CLI requires Node 22, and as a dependency it would make every
+// install on the project's Node 20 warn.
+const capacitorCli = '@capacitor/cli@8.7.1';
+
 function capacitor(...args: string[]): void {
-  run('npx', ['-y', '-p', 'node@22', '--', 'node', 'node_modules/@capacitor/cli/bin/capacitor', ...args]);
+  run('npx', ['-y', '-p', 'node@22', '-p', capacitorCli, '--', 'cap', ...args]);
 }
 
 async function main(): Promise<void> {
