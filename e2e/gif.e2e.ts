@@ -2,7 +2,7 @@ import { expect, type Locator, type Page, type Request, test } from '@playwright
 import { openApp } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { recordShares, sharedFiles } from './support/share_sheet.ts';
-import { swipe } from './support/touch.ts';
+import { nextFrames, swipe } from './support/touch.ts';
 
 interface Gif {
   name: string;
@@ -193,15 +193,16 @@ test('a fling moves to the neighbouring category and a slow drag stays', async (
   const gifs = new Gifs(page);
   await gifs.open();
   await expect(gifs.tiles.first()).toBeVisible();
+  // the first category has no neighbour on its left: the gesture, handled and drawn, changes nothing
   await gifs.drag('right', true);
-  await page.waitForTimeout(300);
-  await expect(gifs.chip('All GIFs')).toHaveAttribute('aria-selected', 'true');
+  await nextFrames(page);
+  expect(await gifs.chip('All GIFs').getAttribute('aria-selected')).toBe('true');
   await gifs.drag('left', true);
   await expect(gifs.chip('Santa')).toHaveAttribute('aria-selected', 'true');
   await expect(gifs.tile((await gifs.list('santa'))[0]!.name)).toBeVisible();
   await gifs.drag('left', false);
-  await page.waitForTimeout(300);
-  await expect(gifs.chip('Santa')).toHaveAttribute('aria-selected', 'true');
+  await nextFrames(page);
+  expect(await gifs.chip('Santa').getAttribute('aria-selected')).toBe('true');
   await gifs.drag('right', true);
   await expect(gifs.chip('All GIFs')).toHaveAttribute('aria-selected', 'true');
 });
