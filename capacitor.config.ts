@@ -1,6 +1,6 @@
-import type { CapacitorConfig } from '@capacitor/cli';
-
-const config: CapacitorConfig = {
+// The Capacitor CLI needs Node 22 and is not installed here (scripts/android/sync.ts runs it through npx),
+// so its CapacitorConfig type is out of reach: the Android test checks what the sync wrote from this.
+const config = {
   appId: 'app.jollox.christmas',
   appName: 'Jollox',
   webDir: 'dist',

@@ -11,6 +11,32 @@ const define = {
   __CHAT_BASE_URL__: JSON.stringify(''),
 };
 
+const browserDeps = [
+  '@capacitor/app',
+  '@capacitor/core',
+  '@capacitor/local-notifications',
+  '@capacitor/preferences',
+  '@radix-ui/react-dialog',
+  '@tanstack/react-virtual',
+  'embla-carousel',
+  'embla-carousel-react',
+  'ky',
+  'lottie-web',
+  'lottie-web/build/player/lottie_light',
+  'luxon',
+  'mobx',
+  'mobx-react-lite',
+  'react',
+  'react/jsx-dev-runtime',
+  'react/jsx-runtime',
+  'react-dom',
+  'react-dom/client',
+  'react-loading-skeleton',
+  'sonner',
+  'vaul',
+  'vitest-browser-react',
+];
+
 export default defineConfig({
   test: {
     testTimeout: 30_000,
@@ -34,6 +60,9 @@ export default defineConfig({
         plugins: [react()],
         resolve: { alias },
         define,
+        // Every package the rendered code imports, bundled before the first test: one the optimiser meets
+        // mid-run makes Vite reload the page under a running test (React then runs twice, `useRef` of null).
+        optimizeDeps: { include: browserDeps },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],

@@ -27,7 +27,7 @@ report('bundle CSS (raw)', css.raw, 'B');
 report('bundle CSS (gzip)', css.gzip, 'B');
 
 const runs = 7;
-const system = await startSystem(4798);
+const system = await startSystem();
 const browser = await launchChromium();
 try {
   const times: number[] = [];

@@ -6,7 +6,7 @@ import { openApp } from '../e2e/support/app.ts';
 import { launchChromium, median, percentile, phoneContext, report, startSystem } from './support.ts';
 
 const runs = 3;
-const system = await startSystem(4793);
+const system = await startSystem();
 const browser = await launchChromium();
 
 /** Real mixed pictures, a few, repeated under distinct addresses (the fragment keeps one file). */

@@ -20,7 +20,7 @@ report(
   'goal <= 102400',
 );
 
-const system = await startSystem(4797);
+const system = await startSystem();
 try {
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),

@@ -7,7 +7,7 @@ import { launchChromium, median, percentile, phoneContext, report, startSystem }
 
 const runs = 3;
 // 34 per category: "all" lists every one of them, 306 GIFs
-const system = await startSystem(4794, { JOLLOX_GIFS_PER_CATEGORY: '34' });
+const system = await startSystem({ JOLLOX_GIFS_PER_CATEGORY: '34' });
 const browser = await launchChromium();
 
 // Page scripts go in as text: tsx would otherwise wrap their inner functions in a helper the page lacks.

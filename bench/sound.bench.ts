@@ -1,13 +1,15 @@
 // The sound library: how two repeats of each content sound meet at the seam (rendered offline through
 // the audio facility's own graph, against the samples the sound was made from), and the time from a tap
 // on a card's play button to the facility's first audio, for a sound not yet loaded and one already decoded.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Page } from 'playwright';
 import { sounds as recipes, sampleRate, synthesise } from '../services/generate/sound_synth.ts';
 import { hashText } from '../services/generate/sticker.ts';
 import type { SeamReport } from '../src/testing/audio_seam.ts';
-import { launchChromium, median, phoneContext, report, startSystem } from './support.ts';
+import { launchChromium, median, phoneContext, report, servedDir, startSystem } from './support.ts';
 
 interface Listed {
   url: string;
@@ -45,7 +47,10 @@ function tapToAudio(page: Page, name: string): Promise<number> {
   );
 }
 
-const system = await startSystem(4797);
+const pageScript = 'bench/audio_seam.js';
+mkdirSync(join(servedDir, 'bench'), { recursive: true });
+writeFileSync(join(servedDir, pageScript), bundle.outputFiles[0]!.text);
+const system = await startSystem();
 const browser = await launchChromium();
 try {
   const context = await phoneContext(browser);
@@ -54,7 +59,8 @@ try {
   const listed = JSON.parse(
     await (await page.request.get(new URL('api/content/lists/sound', system.url).href)).text(),
   ) as Listed[];
-  await page.addScriptTag({ content: bundle.outputFiles[0].text });
+  // the app's CSP allows scripts of its own origin only: the bench's page script is served beside the app
+  await page.addScriptTag({ url: new URL(pageScript, system.url).href });
 
   const seams: number[] = [];
   const silences: number[] = [];
@@ -130,6 +136,7 @@ try {
 } finally {
   await browser.close();
   await system.stop();
+  rmSync(join(servedDir, 'bench'), { recursive: true, force: true });
 }
 
 interface AudioBench {

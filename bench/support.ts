@@ -1,4 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { rmSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { type Browser, type BrowserContext, chromium } from 'playwright';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium.ts';
 
@@ -7,34 +10,75 @@ export interface RunningSystem {
   stop(): Promise<void>;
 }
 
-/** Starts the whole system (app server and services) on a port, serving the built app in dist/. */
-export async function startSystem(port: number, env: Record<string, string> = {}): Promise<RunningSystem> {
+/** The folder the benches' systems serve (the built app). */
+export const servedDir = 'dist';
+
+/**
+ * Starts the whole system (app server and services), serving the built app, on `JOLLOX_BENCH_PORT` or a
+ * free port, and makes sure the server it measures is its own: the address is the one its child printed,
+ * and that server must hand back a token just written into the served folder.
+ */
+export async function startSystem(env: Record<string, string> = {}): Promise<RunningSystem> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'services/main.ts'], {
-    env: { ...process.env, ...env, JOLLOX_PORT: String(port), JOLLOX_SERVE: 'dist' },
+    env: {
+      ...process.env,
+      ...env,
+      JOLLOX_PORT: process.env.JOLLOX_BENCH_PORT ?? '0',
+      JOLLOX_SERVE: servedDir,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const url = `http://127.0.0.1:${port}/`;
-  // a larger library is generated on its first start
-  const deadline = Date.now() + 240_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the system exited with ${child.exitCode}`);
-    try {
-      const response = await fetch(url);
-      if (response.ok) break;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > deadline) throw new Error('the system did not start within 240 s');
-    await new Promise((resolve) => setTimeout(resolve, 250));
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  try {
+    const url = await printedAddress(child);
+    await expectOwnServer(url);
+    return { url, stop };
+  } catch (error) {
+    await stop();
+    throw error;
   }
-  return {
-    url,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
+}
+
+/** The app server's address from the child's own output ("Jollox is running at ..."). */
+function printedAddress(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    // a larger library is generated on its first start
+    const timer = setTimeout(() => reject(new Error('the system did not start within 240 s')), 240_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const found = /Jollox is running at (\S+)/.exec(seen);
+      if (found) {
+        clearTimeout(timer);
+        // the rest of its output is not needed, but must not fill the pipe
+        child.stdout?.removeAllListeners('data');
+        child.stdout?.resume();
+        resolve(found[1]!);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the system exited with ${code}`));
+    });
+  });
+}
+
+async function expectOwnServer(url: string): Promise<void> {
+  const token = randomUUID();
+  const file = join(servedDir, `bench-token-${token}.txt`);
+  writeFileSync(file, token);
+  try {
+    const answer = await fetch(new URL(basename(file), url));
+    const body = answer.ok ? await answer.text() : '';
+    if (body !== token) throw new Error(`${url} is not the server this bench started (no token)`);
+  } finally {
+    rmSync(file, { force: true });
+  }
 }
 
 export function launchChromium(): Promise<Browser> {
@@ -57,8 +101,13 @@ export function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-/** One result line: name, value and unit, aligned. */
+/** One result line: name, value and unit, aligned. A figure that is not a number fails the bench. */
 export function report(name: string, value: number, unit: string, note = ''): void {
+  if (!Number.isFinite(value)) {
+    console.log(`${name.padEnd(52)} ${'missing'.padStart(10)} ${unit}${note ? `  ${note}` : ''}`);
+    process.exitCode = 1;
+    return;
+  }
   console.log(
     `${name.padEnd(52)} ${value.toFixed(unit === 'B' ? 0 : unit === 'x' ? 2 : 1).padStart(10)} ${unit}${note ? `  ${note}` : ''}`,
   );

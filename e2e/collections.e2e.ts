@@ -91,9 +91,8 @@ class Collections {
     return this.page.getByRole('dialog');
   }
 
-  /** The accessibility check, once sheets and dialogs have finished fading in. */
+  /** The accessibility check (it waits for sheets and dialogs to finish fading in). */
   async a11y(label: string): Promise<void> {
-    await this.page.waitForTimeout(400);
     await expectNoSeriousA11yViolations(this.page, label);
   }
 }

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
-import { expectDesign, px, sp, w } from './support/design_table.ts';
+import { expectDesign, px, settle, sp, w } from './support/design_table.ts';
 
 for (const size of [
   { width: 360, height: 800 },
@@ -25,7 +25,7 @@ for (const size of [
       await page.getByRole('button', { name: 'Collections', exact: true }).click();
       const title = page.getByRole('heading', { name: 'My Emojis' });
       await expect(title).toBeVisible();
-      await page.waitForTimeout(400);
+      await settle(page.locator('.app-frame'));
       const add = page.getByRole('button', { name: 'New collection' });
       await expectDesign(page, [
         { name: 'title', at: title, is: { 'font-size': sp(22), 'font-weight': 700, color: '#05284D' } },
@@ -41,7 +41,7 @@ for (const size of [
       await page.getByRole('button', { name: 'All emojis, 1' }).click();
       const cell = page.getByRole('button', { name: 'Emoji 1' });
       await expect(cell).toBeVisible();
-      await page.waitForTimeout(400);
+      await settle(page.locator('.app-frame'));
       await expectDesign(page, [
         { name: 'grid cell', at: cell, is: { x: w(16), width: w((360 - 32 - 32) / 3) } },
         {

@@ -2,7 +2,7 @@ import { expect, type Locator, type Page, type Request, test } from '@playwright
 import { openApp } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { recordShares, sharedFiles } from './support/share_sheet.ts';
-import { swipe } from './support/touch.ts';
+import { nextFrames, swipe } from './support/touch.ts';
 
 interface Gif {
   name: string;
@@ -75,9 +75,16 @@ class Gifs {
     return this.grid.evaluate((element) => element.scrollTop);
   }
 
+  /** A vertical swipe over the grid; resolves once the grid's scroll (its fling too) has ended. */
   async scrollBy(pixels: number): Promise<void> {
     const box = (await this.grid.boundingBox())!;
     const x = box.x + box.width / 2;
+    // armed before the swipe (wrapped: a handle to a bare promise would wait for it)
+    const ended = await this.grid.evaluateHandle((grid) => ({
+      done: new Promise<void>((resolve) =>
+        grid.addEventListener('scrollend', () => resolve(), { once: true }),
+      ),
+    }));
     await swipe(
       this.page,
       { x, y: box.y + box.height * 0.8 },
@@ -87,6 +94,7 @@ class Gifs {
         stepDelayMs: 16,
       },
     );
+    await ended.evaluate((armed) => armed.done);
   }
 
   /** A horizontal drag over the grid; fast ends in a fling, slow rests before lifting. */
@@ -111,8 +119,6 @@ class Gifs {
     return this.page.evaluate((k) => localStorage.getItem(k), key);
   }
 }
-
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 test('the tab loads "All GIFs" once, shows a category, hides the bars on scroll and keeps each category where it was left', async ({
   page,
@@ -169,16 +175,15 @@ test('the tab loads "All GIFs" once, shows a category, hides the bars on scroll 
   // scrolling towards the end hides the header and the tab bar, and they stay hidden once it stops
   await gifs.scrollBy(300);
   await expect(page.getByRole('heading', { name: 'Xmas GIFs' })).toBeHidden();
-  await expect(page.getByRole('tab', { name: 'GIFs', exact: true })).toBeHidden();
-  await page.waitForTimeout(400);
-  await expect(page.getByRole('tab', { name: 'GIFs', exact: true })).toBeHidden();
+  // the scroll has ended (scrollBy waits for it): the bars stay away
+  await nextFrames(page);
+  expect(await page.getByRole('tab', { name: 'GIFs', exact: true }).isVisible()).toBe(false);
   await gifs.scrollBy(-120);
   await expect(page.getByRole('heading', { name: 'Xmas GIFs' })).toBeVisible();
 
   await gifs.chip('Snowman').click();
   await expect(gifs.tile((await gifs.list('snowman'))[0]!.name)).toBeVisible();
   await gifs.scrollBy(250);
-  await page.waitForTimeout(300);
   const snowmanOffset = await gifs.scrollTop();
   expect(snowmanOffset).toBeGreaterThan(100);
   await gifs.chip('Santa').click();
@@ -193,26 +198,30 @@ test('a fling moves to the neighbouring category and a slow drag stays', async (
   const gifs = new Gifs(page);
   await gifs.open();
   await expect(gifs.tiles.first()).toBeVisible();
+  // the first category has no neighbour on its left: the gesture, handled and drawn, changes nothing
   await gifs.drag('right', true);
-  await page.waitForTimeout(300);
-  await expect(gifs.chip('All GIFs')).toHaveAttribute('aria-selected', 'true');
+  await nextFrames(page);
+  expect(await gifs.chip('All GIFs').getAttribute('aria-selected')).toBe('true');
   await gifs.drag('left', true);
   await expect(gifs.chip('Santa')).toHaveAttribute('aria-selected', 'true');
   await expect(gifs.tile((await gifs.list('santa'))[0]!.name)).toBeVisible();
   await gifs.drag('left', false);
-  await page.waitForTimeout(300);
-  await expect(gifs.chip('Santa')).toHaveAttribute('aria-selected', 'true');
+  await nextFrames(page);
+  expect(await gifs.chip('Santa').getAttribute('aria-selected')).toBe('true');
   await gifs.drag('right', true);
   await expect(gifs.chip('All GIFs')).toHaveAttribute('aria-selected', 'true');
 });
 
 test('a late answer for a category left behind never replaces the one selected', async ({ page }) => {
   const gifs = new Gifs(page);
-  let santaAnswered = false;
+  // Santa's list is held until Grinch's is on screen
+  let answerSanta = () => {};
+  const grinchShown = new Promise<void>((resolve) => {
+    answerSanta = resolve;
+  });
   await page.route('**/api/content/lists/gif?category=santa', async (route) => {
-    await delay(1500);
+    await grinchShown;
     await route.continue();
-    santaAnswered = true;
   });
   await gifs.open();
   await expect(gifs.tiles.first()).toBeVisible();
@@ -220,8 +229,11 @@ test('a late answer for a category left behind never replaces the one selected',
   await gifs.chip('Grinch').click();
   const grinch = await gifs.list('grinch');
   await expect(gifs.tile(grinch[0]!.name)).toBeVisible();
-  await expect.poll(() => santaAnswered, { timeout: 5000 }).toBe(true);
-  await page.waitForTimeout(300);
+  const santaAnswer = page.waitForResponse((r) => r.url().includes('/lists/gif?category=santa'));
+  answerSanta();
+  await (await santaAnswer).finished();
+  // the late answer has been read and anything it changed drawn
+  await nextFrames(page);
   const grinchNames = new Set(grinch.map((g) => g.name));
   expect((await gifs.shownNames()).every((name) => grinchNames.has(name))).toBe(true);
   await expect(gifs.chip('Grinch')).toHaveAttribute('aria-selected', 'true');
@@ -300,19 +312,27 @@ test('detail: a GIF whose file cannot be fetched shows only the failure toast an
   const first = (await gifs.list('all'))[0]!;
   let fetches = 0;
   await gifs.tile(first.name).click();
+  // the failure is held until the second tap, so that tap comes while the first download runs
+  let fail = () => {};
+  const tappedTwice = new Promise<void>((resolve) => {
+    fail = resolve;
+  });
   await page.route(first.gif, async (route) => {
     // the picture on screen asks for the same file; only the download's fetches count
-    if (route.request().resourceType() === 'fetch') fetches += 1;
-    await delay(300);
+    if (route.request().resourceType() !== 'fetch') return route.fulfill({ status: 404, body: '' });
+    fetches += 1;
+    await tappedTwice;
     await route.fulfill({ status: 404, body: '' });
   });
   const downloads: string[] = [];
   page.on('download', (d) => downloads.push(d.suggestedFilename()));
   await gifs.button('Download').click();
+  await expect.poll(() => fetches).toBe(1);
   await gifs.button('Download').click();
+  fail();
   await expect(page.getByText('Download failed. Please try again')).toBeVisible();
   expect(fetches).toBe(1);
-  await page.waitForTimeout(300);
+  // the one download ended in that failure: no success follows it
   await expect(page.getByText('Downloaded Successfully')).toHaveCount(0);
   expect(downloads).toEqual([]);
 
@@ -398,8 +418,6 @@ test('favourites: the empty state, newest first, remove two of three after the c
   await gifs.button('Remove').click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Are you sure you want to remove')).toContainText('2 items from Favorites?');
-  // the dialog's fade-in would blend its colours
-  await page.waitForTimeout(400);
   await expectNoSeriousA11yViolations(page, 'removal confirmation');
   await dialog.getByRole('button', { name: 'Remove', exact: true }).click();
   await expect(gifs.tiles).toHaveCount(1);

@@ -121,6 +121,8 @@ test.describe('a new version', () => {
   const next = join(root, 'next');
 
   test.beforeAll(async () => {
+    // a production build of its own: tens of seconds on a busy machine
+    test.setTimeout(120_000);
     cpSync(dist, served, { recursive: true });
     system = await startTestSystem({ serve: served });
     // the next build: the same app with one line more in its entry, so every chunk that imports the
@@ -141,11 +143,14 @@ test.describe('a new version', () => {
     rmSync(root, { recursive: true, force: true });
   });
 
-  /** Puts the next build in place of the served one, as a deployment would: the old chunks are gone. */
-  function deployNextVersion(): void {
+  /** Puts `build` in place of the served one, as a deployment would: the old chunks are gone. */
+  function deploy(build: string): void {
     for (const entry of readdirSync(served)) rmSync(join(served, entry), { recursive: true, force: true });
-    cpSync(next, served, { recursive: true });
+    cpSync(build, served, { recursive: true });
   }
+
+  // each run (a repeat in the same worker too) starts from the old version
+  test.beforeEach(() => deploy(dist));
 
   const entryScript = (page: Page) =>
     page
@@ -160,7 +165,7 @@ test.describe('a new version', () => {
     await expect(page.getByTestId('character-carousel')).toBeVisible({ timeout: 20_000 });
     await controlled(page);
     const oldEntry = await entryScript(page);
-    deployNextVersion();
+    deploy(next);
     const newEntry = new URL(
       /src="([^"]+\.js)"/.exec(readFileSync(join(served, 'index.html'), 'utf8'))![1]!,
       system.gatewayUrl,

@@ -183,11 +183,9 @@ test('a first start walks the five steps, then the save tour files the picture o
 
   // step 5: the mixed picture of that pair
   await tours.run(50);
-  // a heavily loaded machine was seen to lose this one tap now and then: tap again
-  await expect(async () => {
-    if ((await tours.tour.count()) > 0) await tours.zone('Mix').tap({ timeout: 2000 });
-    await expect(tours.tour).toHaveCount(0, { timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
+  // straight after the quick swipe of step 4: once lost to the fling that swipe left running
+  await tours.zone('Mix').tap();
+  await expect(tours.tour).toHaveCount(0);
   const mixed = JSON.parse(
     await (await page.request.get(`/api/content/mix/${character.name}/${emoji.name}`)).text(),
   ) as { url: string };
@@ -263,6 +261,7 @@ test('each tour is an accessible dialog, on the real clock', async ({ page }) =>
   // Save tapped while the save tour waits files the picture and opens the sheet; the tour waits for it
   await page.getByRole('button', { name: 'Save', exact: true }).tap();
   await expect(page.getByRole('dialog', { name: 'Save to collection' })).toBeVisible();
+  // the save tour would show two seconds after the picture: it stays away while the sheet is open
   await page.waitForTimeout(2500);
   await expect(tours.tour).toHaveCount(0);
   expect(await tours.stored('tutorialSaveCollection')).toBeNull();

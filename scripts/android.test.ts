@@ -24,7 +24,7 @@ import { type RunningSystem, startSystem } from '../services/system.ts';
 import { clientAgent, startFaultyService, startTestSystem, type TestSystem } from '../services/testing.ts';
 import { chatAnswerTimeoutMs } from '../src/service/api_repository_chat.ts';
 import { densities } from './android/icons.ts';
-import { removePrecompressed } from './android/sync.ts';
+import { capacitorCli, removePrecompressed } from './android/sync.ts';
 import { allMembers, objectKeys, readInterfaces, readTextConstants } from './android/ts_interfaces.ts';
 
 // The committed project as `npm run android` leaves it (CI has no Android SDK and does not sync).
@@ -262,10 +262,11 @@ describe('the Android project', () => {
     expect(read(`${app}/build.gradle`)).toMatch(/ignoreAssetsPattern = '[^']*:!\*\.br:!\*\.gz'/);
   });
 
-  it('has @capacitor/core and @capacitor/android on one version, pinned', () => {
+  it('has @capacitor/core, @capacitor/android and the CLI the sync runs on one version, pinned', () => {
     const { dependencies } = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
     expect(dependencies['@capacitor/core']).toMatch(/^\d+\.\d+\.\d+$/);
     expect(dependencies['@capacitor/android']).toBe(dependencies['@capacitor/core']);
+    expect(capacitorCli).toBe(`@capacitor/cli@${dependencies['@capacitor/core']}`);
     const installed = (name: string) =>
       (JSON.parse(read(`node_modules/${name}/package.json`)) as { version: string }).version;
     expect(installed('@capacitor/android')).toBe(installed('@capacitor/core'));

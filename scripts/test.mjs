@@ -1,7 +1,9 @@
-// Runs every check and test, then prints one closing line: "N passed, N failed".
+// Runs every check and test, then prints one closing line: "N passed, N failed" (", N skipped" when any
+// were). Every runner's exit code counts, and so do errors outside tests and phases that never ran.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { bin, ensureDependencies } from './setup.mjs';
+import { closingLine, fromExit, fromPlaywright, fromVitest, notRun } from './test_summary.mjs';
 
 ensureDependencies();
 
@@ -9,21 +11,13 @@ const reports = 'reports';
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
-let passed = 0;
-let failed = 0;
+const phases = [];
 
 function run(title, command, args, env = {}) {
   console.log(`\n=== ${title}`);
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  return result.status === 0;
-}
-
-function step(title, command, args) {
-  if (run(title, command, args)) passed += 1;
-  else {
-    failed += 1;
-    console.log(`--- ${title}: FAILED`);
-  }
+  if (result.error) console.log(`--- ${title}: ${result.error.message}`);
+  return result.status;
 }
 
 function readJson(path) {
@@ -35,44 +29,37 @@ function readJson(path) {
   }
 }
 
-step('type check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
-step('lint and format', bin('biome'), ['ci', '.']);
+phases.push(fromExit('type check', run('type check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit'])));
+phases.push(fromExit('lint and format', run('lint and format', bin('biome'), ['ci', '.'])));
 
-run('unit and service tests (vitest)', bin('vitest'), [
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${reports}/vitest.json`,
-]);
-const vitest = readJson(`${reports}/vitest.json`);
-if (!vitest) {
-  failed += 1;
-  console.log('--- vitest: no report');
+const vitestRun = `${reports}/vitest-run.json`;
+const vitestStatus = run(
+  'unit and service tests (vitest)',
+  bin('vitest'),
+  [
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    '--reporter=./scripts/vitest_run_reporter.mjs',
+    `--outputFile.json=${reports}/vitest.json`,
+  ],
+  { JOLLOX_VITEST_RUN_REPORT: vitestRun },
+);
+phases.push(
+  fromVitest({ report: readJson(`${reports}/vitest.json`), run: readJson(vitestRun), status: vitestStatus }),
+);
+
+const buildStatus = run('build the app', bin('vite'), ['build', '--logLevel', 'warn']);
+phases.push(fromExit('build', buildStatus));
+if (buildStatus === 0) {
+  const status = run('browser tests (playwright, chromium)', bin('playwright'), ['test']);
+  phases.push(fromPlaywright({ report: readJson(`${reports}/playwright.json`), status }));
 } else {
-  passed += vitest.numPassedTests ?? 0;
-  failed += vitest.numFailedTests ?? 0;
-  // a file that fails to import has no tests, only a failed entry
-  failed += (vitest.testResults ?? []).filter(
-    (f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0,
-  ).length;
+  phases.push(notRun('browser tests', 'the build failed'));
 }
 
-const built = run('build the app', bin('vite'), ['build', '--logLevel', 'warn']);
-if (!built) {
-  failed += 1;
-  console.log('--- build: FAILED');
-} else {
-  run('browser tests (playwright, chromium)', bin('playwright'), ['test']);
-  const pw = readJson(`${reports}/playwright.json`);
-  if (!pw) {
-    failed += 1;
-    console.log('--- playwright: no report');
-  } else {
-    passed += pw.stats?.expected ?? 0;
-    failed += (pw.stats?.unexpected ?? 0) + (pw.stats?.flaky ?? 0);
-    failed += (pw.errors ?? []).length;
-  }
-}
-
-console.log(`\n${passed} passed, ${failed} failed`);
-process.exit(failed > 0 ? 1 : 0);
+const problems = phases.flatMap((p) => p.problems);
+if (problems.length > 0) console.log(`\n${problems.map((p) => `--- ${p}`).join('\n')}`);
+const line = closingLine(phases);
+console.log(`\n${line}`);
+process.exit(phases.some((p) => p.failed > 0) ? 1 : 0);

@@ -22,8 +22,14 @@ function run(command: string, args: string[]): void {
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }
 
+// Not a dependency: the CLI requires Node 22, and as one it would make every install on the project's Node 20
+// warn. It runs on the version @capacitor/core and @capacitor/android are pinned to.
+const corePin = (JSON.parse(readFileSync('package.json', 'utf8')) as { dependencies: Record<string, string> })
+  .dependencies['@capacitor/core'];
+export const capacitorCli = `@capacitor/cli@${corePin}`;
+
 function capacitor(...args: string[]): void {
-  run('npx', ['-y', '-p', 'node@22', '--', 'node', 'node_modules/@capacitor/cli/bin/capacitor', ...args]);
+  run('npx', ['-y', '-p', 'node@22', '-p', capacitorCli, '--', 'cap', ...args]);
 }
 
 /** Removes the brotli and gzip copies of the built files: the WebView's local server never sends them. */

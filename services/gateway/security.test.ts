@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../common/server.ts';
 import { ensurePki, type Pki } from '../pki/pki.ts';
 import { repoDataDir } from '../settings.ts';
@@ -15,13 +15,21 @@ const emptyMediaDir = mkdtempSync(join(tmpdir(), 'jollox-media-'));
 
 let pki: Pki;
 let slowUpstream: RunningServer;
+// resolved by the next request the slow upstream receives: from then on it is in flight through the app server
+let upstreamReached: () => void = () => {};
+const nextUpstreamRequest = () =>
+  new Promise<void>((resolve) => {
+    upstreamReached = resolve;
+  });
 const dist = mkdtempSync(join(tmpdir(), 'jollox-dist-'));
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
 
 beforeAll(async () => {
   pki = await ensurePki(join(repoDataDir, 'pki'));
   // answers every request after 600 ms: long enough to be in flight when the app server stops
-  slowUpstream = await startFaultyService(pki, 0, { kind: 'slow', ms: 600, answer: () => '"Ho ho ho"' });
+  slowUpstream = await startFaultyService(pki, 0, { kind: 'slow', ms: 600, answer: () => '"Ho ho ho"' }, () =>
+    upstreamReached(),
+  );
 });
 afterAll(async () => {
   await slowUpstream?.close();
@@ -131,12 +139,13 @@ describe('request limits', () => {
 describe('a stop', () => {
   it('finishes the requests in flight, and takes no new ones', async () => {
     const server = await gateway();
+    const reached = nextUpstreamRequest();
     const inFlight = post(server.url, '{"prompt":[]}');
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await reached;
     const started = Date.now();
     const closing = server.close();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    await expect(fetch(`${server.url}api/content/lists/character`)).rejects.toThrow();
+    // the stop closes the listening socket first: a new connection is refused as soon as it has
+    await vi.waitFor(() => expect(fetch(`${server.url}api/content/lists/character`)).rejects.toThrow());
     const answer = await inFlight;
     expect(answer.status).toBe(200);
     expect(await answer.text()).toBe('"Ho ho ho"');
@@ -146,7 +155,11 @@ describe('a stop', () => {
   });
 
   it('cuts what still runs after the grace time, so it always ends', async () => {
-    const hanging = await startFaultyService(pki, 0, { kind: 'hang' });
+    let reached: () => void = () => {};
+    const upstreamHolds = new Promise<void>((resolve) => {
+      reached = resolve;
+    });
+    const hanging = await startFaultyService(pki, 0, { kind: 'hang' }, () => reached());
     const server = await startGateway({
       host: '127.0.0.1',
       port: 0,
@@ -161,7 +174,7 @@ describe('a stop', () => {
         (response) => response.status,
         () => 'cut',
       );
-      await new Promise((resolve) => setTimeout(resolve, 150));
+      await upstreamHolds;
       await server.close();
       expect(await inFlight).toBe('cut');
     } finally {

@@ -52,7 +52,9 @@ describe('FocusDetector', () => {
     navigator.back();
     await expect.poll(() => events).toEqual(['gained', 'lost', 'gained']);
     // the leaving page's slide-out does not count as another change
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await Promise.all(document.getAnimations().map((animation) => animation.finished));
+    // the page leaves the stack when its slide ends, and the frame after shows what that changed
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     expect(events).toEqual(['gained', 'lost', 'gained']);
   });
 

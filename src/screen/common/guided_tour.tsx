@@ -308,10 +308,24 @@ const dragThreshold = 8;
  */
 export function TourDragZone({ label, style, className, onDragUp }: ZoneProps & { onDragUp: () => void }) {
   const drag = useRef({ pointer: -1, lastY: 0, up: 0, frame: 0 });
+  const zone = useRef<HTMLButtonElement>(null);
   const handler = useRef(onDragUp);
   handler.current = onDragUp;
 
   useEffect(() => () => cancelAnimationFrame(drag.current.frame), []);
+
+  // `touch-action: none` stops the scroll but not the browser's fling: a quick swipe here left one
+  // running unseen, and the next tap (the following step's zone) only stopped it and never clicked.
+  // A touch move the page takes for itself starts no scroll gesture, so no fling (React's are passive).
+  useEffect(() => {
+    const element = zone.current;
+    if (!element) return;
+    const take = (event: TouchEvent) => {
+      if (event.cancelable) event.preventDefault();
+    };
+    element.addEventListener('touchmove', take, { passive: false });
+    return () => element.removeEventListener('touchmove', take);
+  }, []);
 
   /** The design points the finger moved up since the last frame; the count starts again. */
   const takeMoved = (element: Element) => {
@@ -351,6 +365,7 @@ export function TourDragZone({ label, style, className, onDragUp }: ZoneProps & 
 
   return (
     <button
+      ref={zone}
       type="button"
       className={`tour-zone tour-drag-zone${className ? ` ${className}` : ''}`}
       aria-label={label}
