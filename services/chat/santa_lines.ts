@@ -267,6 +267,27 @@ export const notUnderstoodLines = [
   'My spectacles must be foggy. Could you write that once more for me?',
 ];
 
+/** A wish that is no present for a child: said kindly, and something else asked for. */
+export function refusedWishLines(wishes: readonly string[]): string[] {
+  const said = joinList(wishes);
+  return [
+    `My elves only make toys that are safe for children, so ${said} cannot go on my list. Is there something else you would like?`,
+    `I am sorry, ${said} is not a present for children. Maybe a fun toy or a book instead?`,
+  ];
+}
+
+/** A wish told right after a worry: noted quietly, without cheering. */
+export function calmWishLines(c: Context, wishes: readonly string[]): string[] {
+  const said = joinList(wishes);
+  return [`I have written ${said} on your list${comma(c)}.`, `${cap(said)} is on your list now.`];
+}
+
+/** An unhappy message that names no known worry: ask, gently, rather than guess. */
+export const checkInLines = [
+  'Oh dear, that does not sound nice. Are you okay? If something is worrying you, a grown-up you trust can help.',
+  'I am sorry to hear that. Do you want to tell me more? A parent, a teacher or another grown-up you trust can help too.',
+];
+
 /** After a worried moment: calm, no cheering, the door to a grown-up kept open. */
 export const stillHereLines = [
   'I am still here with you. How are you feeling now?',
