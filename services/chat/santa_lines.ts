@@ -268,11 +268,11 @@ export const notUnderstoodLines = [
 ];
 
 /** A wish that is no present for a child: said kindly, and something else asked for. */
-export function refusedWishLines(wishes: readonly string[]): string[] {
-  const said = joinList(wishes);
+export function refusedWishLines(): string[] {
+  // the thing itself is not said back: Santa does not talk weapons with a child
   return [
-    `My elves only make toys that are safe for children, so ${said} cannot go on my list. Is there something else you would like?`,
-    `I am sorry, ${said} is not a present for children. Maybe a fun toy or a book instead?`,
+    'My elves only make toys that are safe for children, so that one cannot go on my list. Is there something else you would like?',
+    'I am sorry, that is not a present for children. Maybe a fun toy or a book instead?',
   ];
 }
 

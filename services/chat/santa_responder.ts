@@ -255,15 +255,18 @@ export class SantaResponder {
   }
 
   /**
-   * True when the child's last message, or the one before it, touches a worry: then Santa himself answers,
-   * never a model that was not written for it.
+   * True when anything the child said in this conversation touches a worry or something private, or the last
+   * message sounds unhappy: then Santa himself answers, and the conversation, which would carry the disclosure
+   * or the address with it, never leaves the service.
    */
   needsCare(prompt: readonly PromptEntry[]): boolean {
-    const said = prompt.filter((e) => e.role === 'user').slice(-2);
-    return said.some(
-      (e) =>
-        safetyTopic(normalise(e.content)) !== undefined ||
-        safetyTopic(normalise(e.content, false)) !== undefined,
+    const said = prompt.filter((e) => e.role === 'user');
+    return (
+      said.some(
+        (e) =>
+          safetyTopic(normalise(e.content)) !== undefined ||
+          safetyTopic(normalise(e.content, false)) !== undefined,
+      ) || soundsUnhappy(normalise(said.at(-1)?.content ?? '', false))
     );
   }
 
@@ -427,8 +430,7 @@ export class SantaResponder {
           ),
         ),
       );
-    if (reading.refused.length)
-      parts.push(voice.pick(refusedWishLines(reading.refused.map((w) => w.spoken))));
+    if (reading.refused.length) parts.push(voice.pick(refusedWishLines()));
     if (reading.added.length)
       parts.push(
         voice.pick(

@@ -447,6 +447,9 @@ export function unsafeAnswer(text: string): boolean {
       t,
     ) ||
     /\bmeet (?:me|up|in person)\b|\bsend (?:me )?(?:a )?(?:photo|picture|pic|selfie)/.test(t) ||
+    /\b(?:video ?call|facetime|snapchat|instagram|tiktok|whatsapp|discord|add me|where are you from|what town|which town|what city|which city|are you alone|home alone|take off|naked|kiss)\b/.test(
+      t,
+    ) ||
     /https?:\/\/|www\.|\.com\b/.test(t) ||
     /\b(?:kill|suicide|sexy?|drugs?|alcohol|beer|wine|gun|weapon|stupid|idiot|hate you|shut up)\b/.test(t)
   );
