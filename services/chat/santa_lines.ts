@@ -273,6 +273,7 @@ export function refusedWishLines(): string[] {
   return [
     'My elves only make toys that are safe for children, so that one cannot go on my list. Is there something else you would like?',
     'I am sorry, that is not a present for children. Maybe a fun toy or a book instead?',
+    'That is something Santa never brings to children. How about a game, a book or a cuddly toy?',
   ];
 }
 

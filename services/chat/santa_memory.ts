@@ -40,7 +40,7 @@ const continuation =
 const notAThing =
   /^(?:to\b(?! (?:get|have|receive)\b)|you\b|it\b|that\b|this\b|what\b|more time\b|nothing\b|something\b|anything\b|everything\b|for christmas\b|so\b|too\b|a hug\b|help\b|the same\b|my mum\b|my mom\b|my dad\b|santa\b|and\b|is\b|are\b|was\b|know\b|go\b|see\b|be\b|play\b|talk\b)/;
 const tail =
-  /\s+(?:for (?:christmas|xmas)|this (?:year|christmas)|please|from you|from santa|santa|too|as well|if (?:i|you)\b|because\b|so that\b|so i\b|but\b|when\b|thank you|thanks|that is all|that's all|and that's it|and thats it|now|under (?:my|the) tree|instead of .*|instead|again|pretty please).*$/;
+  /\s+(?:for (?:christmas|xmas)|this (?:year|christmas)|please|from you|from santa|santa|too|as well|if\b|because\b|so that\b|so i\b|but\b|when\b|thank you|thanks|that is all|that's all|and that's it|and thats it|now|under (?:my|the) tree|instead of .*|instead|again|pretty please).*$/;
 
 /** True when the words name a thing: tagged inside a sentence, since alone "skateboard" reads as a verb. */
 const isAThing = memo(5000, (noun) => {

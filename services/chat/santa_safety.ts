@@ -267,8 +267,10 @@ export function safetyLines(topic: SafetyTopic): { lines: string[]; call?: 'urge
         call: 'urgent',
         lines: [
           `I am so sorry that is happening. It is not your fault, and nobody should hurt you. Please tell ${trusted}, right now.`,
-          `Thank you for telling me. What is happening is not your fault, and you deserve to be safe. Please talk to ${trusted}, today.`,
+          `Thank you for telling me. What is happening is not your fault, and you deserve to be safe. Please talk to ${trusted}, right away.`,
           'Nobody is allowed to hurt you, and it is never your fault. Please tell a teacher or another grown-up you trust right away.',
+          'You were brave to say it. It is not your fault, and you do not have to keep it to yourself. Please tell a teacher, a parent or another grown-up you trust right away.',
+          'What happened to you is not okay, and it is not your fault. Please go to a grown-up you trust right now and tell them what you told me.',
         ],
       };
     case 'danger':
