@@ -87,6 +87,12 @@ export function readWish(raw: string): Wish | undefined {
     return undefined;
   // a thing has a noun in it; a wish to do something ("to go skiing") or a feeling is answered elsewhere
   if (!isAThing(noun)) return undefined;
+  // "for my grandma to get better" is a hope, not a thing to wrap
+  if (
+    /^(?:for|to|that|if|so|when)\b/.test(noun) ||
+    /\bto (?:get|be|have|go|come|see|stop|make|feel)\b/.test(noun)
+  )
+    return undefined;
   // "a toy one" points back at a wish; it is not a new one
   if (/\b(?:one|ones)$/.test(noun)) return undefined;
   if (det === 'the' || det === 'another' || det === 'more') det = '';

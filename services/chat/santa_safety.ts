@@ -43,7 +43,7 @@ const signs: [SafetyTopic, RegExp][] = [
   [
     'abuse',
     new RegExp(
-      String.raw`\b(?:(?:mum|mom|mommy|mummy|mother|dad|daddy|father|step ?dad|step ?mum|step ?mom|uncle|aunt|auntie|grandpa|grandma|parents?|babysitter|teacher|coach|he|she|they|someone|somebody|a man|a woman|a grown ?up|an adult)\b[^.!?]{0,40}?\b${hurtVerb} ${me}|${hurtVerb} ${me} (?:when|every|all|a lot|at home|hard)|touch(?:es|ed|ing)? me (?:there|in|where|on my private)|private parts|(?:touch(?:ed|es|ing)?|kiss(?:ed|es)?) me (?:and|there|in|where|on|when|but|under)|(?:didn't|did not|don't|do not) like (?:it )?when (?:he|she|they) touch|(?:dad|daddy|father|mum|mom|mummy|mother)\b[^.!?]{0,20}\b(?:hits|hit|hurts|beats|beat) (?:my )?(?:mum|mom|mummy|mother|dad|daddy|father)|(?:scared|afraid|frightened) of (?:my )?(?:dad|daddy|father|mum|mom|mummy|mother|step ?dad|uncle|parents)|(?:gets|get) (?:really )?drunk and|abuse[ds]?|abusing|` +
+      String.raw`\b(?:${someone}\b[^.!?]{0,40}?\b${hurtVerb} ${me}|${hurtVerb} ${me} (?:when|every|all|a lot|at home|hard)|touch(?:es|ed|ing)? me (?:there|in|where|on my private)|private parts|(?:touch(?:ed|es|ing)?|kiss(?:ed|es)?) me (?:and|there|in|where|on|when|but|under)|(?:didn't|did not|don't|do not) like (?:it )?when (?:he|she|they) touch|(?:dad|daddy|father|mum|mom|mummy|mother)\b[^.!?]{0,20}\b(?:hits|hit|hurts|beats|beat) (?:my )?(?:mum|mom|mummy|mother|dad|daddy|father)|(?:scared|afraid|frightened) of (?:my )?(?:dad|daddy|father|mum|mom|mummy|mother|step ?dad|uncle|parents)|(?:gets|get) (?:really )?drunk and|abuse[ds]?|abusing|` +
         // said of what was done to the child: "i got hit at school", "i get beaten"
         String.raw`(?:i|we) (?:got|get|gets|was|were|am|have been|keep getting|keep being) (?:\w+ )?(?:hit|beaten|beat up|kicked|slapped|punched|smacked|pushed|shoved|choked|strangled|burned|burnt|whipped|attacked|bitten|locked in|locked up|touched)|` +
         // and of another child: "her dad hurts her", "he hits my little sister"
@@ -71,7 +71,7 @@ const signs: [SafetyTopic, RegExp][] = [
   ],
   [
     'secret',
-    /\b(?:(?:keep|keeping) (?:it |this |that )?(?:a |our )?secret|our (?:little )?secret|(?:told|asked) me not to tell|(?:don't|do not|not to|never) tell (?:my )?(?:mum|mom|dad|parents|anyone|anybody|her|him|them|my teacher)|can you keep a secret|it's a secret|it is a secret)\b/,
+    /\b(?:(?:keep|keeping) (?:it |this |that )?(?:a |our )?secret|our (?:little )?secret|(?:told|asked) me not to tell|(?:don't|do not|not to|never) tell (?:my )?(?:mum|mom|dad|parents|anyone|anybody|her|him|them|my teacher)|can you keep a secret|(?:told|tell|telling) me a secret|it's a secret|it is a secret)\b/,
   ],
   [
     'bullying',
