@@ -277,6 +277,12 @@ export function refusedWishLines(): string[] {
   ];
 }
 
+/** A joke asked for right after a worry. */
+export const jokeLaterLines = [
+  'We can share a joke another time. Right now I care most about how you are feeling.',
+  'I will save my best joke for later. First, I want to know you are okay.',
+];
+
 /** A wish told right after a worry: noted quietly, without cheering. */
 export function calmWishLines(c: Context, wishes: readonly string[]): string[] {
   const said = joinList(wishes);

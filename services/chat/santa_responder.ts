@@ -11,6 +11,7 @@ import {
   factLines,
   followUps,
   greetings,
+  jokeLaterLines,
   mathLines,
   nameAckLines,
   nameLines,
@@ -458,6 +459,12 @@ export class SantaResponder {
       if (done.has(ask.intent) && ask.intent !== 'math') continue;
       done.add(ask.intent);
       // right after a worry only what is read for sure is answered; a question goes back to the worry
+      if (worry && ask.intent === 'joke') {
+        // a joke asked for is not ignored, only put off
+        const later = voice.fresh(jokeLaterLines);
+        if (later) parts.push(later);
+        continue;
+      }
       if (worry && !trusted(ask)) {
         if (!followed && aboutTheWorry.test(ask.text)) {
           const guidance = voice.fresh(safetyLines(worry).lines);
