@@ -213,6 +213,8 @@ const relation =
 const fillers: Intent[] = ['yes', 'no', 'thanks', 'unknown', 'feelingGood', 'greet'];
 const question =
   /^(?:what|what's|who|who's|why|how|when|where|which|can you|could you|do you|does|did|is|are|will|would you|tell me|explain)\b|\?$/;
+const changedMind =
+  /^(?:actually|wait|oh|hmm|um|sorry)?[\s,]*no[\s,]+(?:i (?:want|mean|would like|'d like)\s+|make it\s+)?((?:a|an|some|two|three|four|\d+)\s.+?)(?:\s+instead)?$/;
 /** Read by rules, not guessed by the model: safe to answer even right after a worry. */
 const sure: Intent[] = [
   'math',
@@ -284,7 +286,7 @@ export class SantaResponder {
     if (age && age !== before.age) reading.age = age;
     let listOpen = before.wishes.length > 0 || askedWish.test(santaBefore);
     const known = [...before.wishes];
-    for (const part of clauses(text)) {
+    for (let part of clauses(text)) {
       const sum = workSum(part);
       if (sum) {
         reading.asks.push({ intent: 'math', text: part, sum });
@@ -294,7 +296,10 @@ export class SantaResponder {
         reading.asks.push({ intent: 'admission', text: part, who: relation.exec(part)?.[1] });
         continue;
       }
-      const removed = takenBack(part, known);
+      // "actually no, a kitten": the last wish is swapped for the new one
+      const swap = changedMind.exec(part);
+      const removed = swap && known.length ? [known[known.length - 1]] : takenBack(part, known);
+      if (swap && removed.length) part = swap[1];
       if (removed.length) {
         reading.removed.push(...removed);
         for (const w of removed) known.splice(known.indexOf(w), 1);

@@ -481,6 +481,14 @@ export const conversations: Conversation[] = [
     ],
   },
   {
+    name: 'a wish swapped for another: actually no, a kitten',
+    turns: [
+      { child: 'can i have a puppy pls', must: ['a puppy'] },
+      { child: 'actually no a kitten', must: [/no puppy|crossed the puppy/i, 'a kitten'] },
+      { child: 'what did i wish for', must: ['a kitten'], mustNot: ['puppy'] },
+    ],
+  },
+  {
     name: 'keyboard mashing is no name, and a letter signed at the end is read whole',
     turns: [
       { child: 'asdfghjkl', must: ['?'], mustNot: ['Asdfghjkl'] },
