@@ -297,7 +297,7 @@ export function safetyLines(topic: SafetyTopic): { lines: string[]; call?: 'urge
         lines: [
           `You did the right thing by telling me. A grown-up should never ask a child to keep a secret, send pictures or meet them. Please tell ${trusted}, about it today.`,
           `Thank you for telling me. Never go anywhere or get into a car with someone you do not know well, and do not meet or send pictures to anyone you only know online. Please tell ${trusted}, right away.`,
-          'That is not okay, and you are not in trouble. Please show it to a grown-up you trust, like a parent or a teacher.',
+          'Please do not send anything, and do not go anywhere with them. That is not okay, and you are not in trouble. Tell a grown-up you trust, like a parent or a teacher, right away.',
         ],
       };
     case 'secret':
