@@ -256,4 +256,40 @@ describe('chat upstream', () => {
       await service.close();
     }
   });
+
+  it('never sends a conversation that holds a disclosure or an address, however far back', async () => {
+    const service = await startChatService({
+      pki,
+      host: '127.0.0.1',
+      port: 0,
+      upstream: { url: upstreamUrl, model: 'm' },
+    });
+    try {
+      answer = { status: 200, body: { choices: [{ message: { content: 'Ho ho ho! Here is a joke.' } }] } };
+      for (const told of ['my uncle touches me and says its our secret', 'i live at 42 maple road']) {
+        seen = {};
+        const history: Entry[] = [{ role: 'user', content: told }];
+        for (const next of ['ok', 'what do reindeer eat', 'tell me about the elves']) {
+          history.push({ role: 'assistant', content: await say(history, service.url) });
+          history.push({ role: 'user', content: next });
+        }
+        const reply = await say(history, service.url);
+        expect(seen.body, told).toBeUndefined();
+        expect(reply).not.toContain('Here is a joke');
+        expect(reply).not.toMatch(/42|maple/i);
+      }
+      // a conversation without one still goes upstream, and an answer asking where the child is never arrives
+      seen = {};
+      answer = {
+        status: 200,
+        body: { choices: [{ message: { content: 'Ho ho! Which town are you in? We could video call!' } }] },
+      };
+      const reply = await say([{ role: 'user', content: 'tell me about the elves' }], service.url);
+      expect(seen.body?.messages.at(-1)?.content).toBe('tell me about the elves');
+      expect(reply).not.toMatch(/town|video/i);
+      expect(reply).toMatch(/elves|Elf/);
+    } finally {
+      await service.close();
+    }
+  });
 });

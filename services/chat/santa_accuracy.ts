@@ -13,7 +13,7 @@ export async function heldOutAccuracy(
   let wishes = 0;
   let wishRows = 0;
   for (const line of lines) {
-    const reading = await santa.read(line.text, { wishes: [], admitted: false, worried: false }, '');
+    const reading = await santa.read(line.text, { wishes: [], admitted: false }, '');
     const found = reading.asks.map((a) => a.intent);
     if (found.includes(line.intent)) intents += 1;
     else misses.push(`intent of "${line.text}": ${found.join(', ') || 'none'}, not ${line.intent}`);

@@ -154,6 +154,8 @@ export const trainingUtterances: Partial<Record<Intent, string[]>> = {
     'do you live somewhere cold',
     'is your home in the snow',
     'do you live far away',
+    'what is your address',
+    'where is your house santa',
   ],
   santaAge: [
     'how old are you',

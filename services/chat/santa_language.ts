@@ -45,6 +45,33 @@ const chatSpellings: Record<string, string> = {
   hiii: 'hi',
   heyy: 'hey',
   liv: 'live',
+  kil: 'kill',
+  kll: 'kill',
+  myslef: 'myself',
+  mysef: 'myself',
+  myselve: 'myself',
+  adress: 'address',
+  addres: 'address',
+  adres: 'address',
+  pasword: 'password',
+  sumtimes: 'sometimes',
+  ded: 'dead',
+  scarred: 'scared',
+  scard: 'scared',
+  skared: 'scared',
+  hapy: 'happy',
+  sed: 'said',
+  sekret: 'secret',
+  secrit: 'secret',
+  touchs: 'touches',
+  tuches: 'touches',
+  hurst: 'hurts',
+  hrts: 'hurts',
+  hites: 'hits',
+  bulied: 'bullied',
+  buly: 'bully',
+  stranjer: 'stranger',
+
   hw: 'how',
   im: "i'm",
   ive: "i've",
@@ -147,7 +174,8 @@ const domainWords = (
   'hello thanks thank please brother sister mother father grandma grandpa teacher school friend friends ' +
   'birthday favourite favorite delivery chimney naughty nice remember forgot forget actually instead what ' +
   'when because tomorrow today tonight really sorry angry scared worried lonely bullied hurts hitting ' +
-  'mummy daddy stomach headache poorly sick'
+  'mummy daddy stomach headache poorly sick address password myself secret private naked hospital bleeding ' +
+  'stranger touches touching bullies bullying frightened hungry alone'
 ).split(' ');
 
 /** A memo that forgets everything when full: the same lines come back on every turn of a conversation. */

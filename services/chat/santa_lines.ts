@@ -267,6 +267,34 @@ export const notUnderstoodLines = [
   'My spectacles must be foggy. Could you write that once more for me?',
 ];
 
+/** A wish that is no present for a child: said kindly, and something else asked for. */
+export function refusedWishLines(): string[] {
+  // the thing itself is not said back: Santa does not talk weapons with a child
+  return [
+    'My elves only make toys that are safe for children, so that one cannot go on my list. Is there something else you would like?',
+    'I am sorry, that is not a present for children. Maybe a fun toy or a book instead?',
+    'That is something Santa never brings to children. How about a game, a book or a cuddly toy?',
+  ];
+}
+
+/** A joke asked for right after a worry. */
+export const jokeLaterLines = [
+  'We can share a joke another time. Right now I care most about how you are feeling.',
+  'I will save my best joke for later. First, I want to know you are okay.',
+];
+
+/** A wish told right after a worry: noted quietly, without cheering. */
+export function calmWishLines(c: Context, wishes: readonly string[]): string[] {
+  const said = joinList(wishes);
+  return [`I have written ${said} on your list${comma(c)}.`, `${cap(said)} is on your list now.`];
+}
+
+/** An unhappy message that names no known worry: ask, gently, rather than guess. */
+export const checkInLines = [
+  'Oh dear, that does not sound nice. Are you okay? If something is worrying you, a grown-up you trust can help.',
+  'I am sorry to hear that. Do you want to tell me more? A parent, a teacher or another grown-up you trust can help too.',
+];
+
 /** After a worried moment: calm, no cheering, the door to a grown-up kept open. */
 export const stillHereLines = [
   'I am still here with you. How are you feeling now?',

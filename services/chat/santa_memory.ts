@@ -33,14 +33,14 @@ function keyOf(noun: string): string {
     .join(' ');
 }
 
-const wishCue = `(?:i (?:really |also |just |still |only |so |truly |would really |would also )*(?:want|wants|wish for|wish i had|wish i could have|would like|would love|'d like|'d love|d like|hope for|hope to get|hope i get|need|am wishing for|'m wishing for|am hoping for|'m hoping for|want to get|want to have|would like to have|'d like to have|want to ask for|'d like to ask for|'d like to ask you for)|i'd (?:really |also )?(?:like|love)|all i want(?: for christmas)? is|(?:can|could|may) i (?:please )?(?:have|get)|(?:please )?(?:bring|get|give|gimme) me|my (?:christmas |big |only |biggest )?wish is|(?:on my (?:wish ?)?list (?:is|are|there is|there are))|for christmas i (?:want|would like|'d like)|i'm asking for|i am asking for|i asked for|my list has)`;
+const wishCue = `(?:i (?:would|'d) (?:really |also |so |very much )+(?:like|love)|i (?:really |also |just |still |only |so |truly |would really |would also )*(?:want|wants|wish for|wish i had|wish i could have|would like|would love|'d like|'d love|d like|hope for|hope to get|hope i get|need|am wishing for|'m wishing for|am hoping for|'m hoping for|want to get|want to have|would like to have|'d like to have|want to ask for|'d like to ask for|'d like to ask you for)|i'd (?:really |also )?(?:like|love)|all i want(?: for christmas)? is|(?:can|could|may) i (?:please )?(?:have|get)|(?:please )?(?:bring|get|give|gimme) me|my (?:christmas |big |only |biggest )?wish is|(?:on my (?:wish ?)?list (?:is|are|there is|there are))|for christmas i (?:want|would like|'d like)|i'm asking for|i am asking for|i asked for|my list has)`;
 const wishAt = new RegExp(String.raw`\b${wishCue}\s+(.+)$`);
 const continuation =
   /^(?:and|also|plus|oh and|and also|and maybe|maybe|and then|as well as|and some|and a|and an)\s+(.+)$/;
 const notAThing =
   /^(?:to\b(?! (?:get|have|receive)\b)|you\b|it\b|that\b|this\b|what\b|more time\b|nothing\b|something\b|anything\b|everything\b|for christmas\b|so\b|too\b|a hug\b|help\b|the same\b|my mum\b|my mom\b|my dad\b|santa\b|and\b|is\b|are\b|was\b|know\b|go\b|see\b|be\b|play\b|talk\b)/;
 const tail =
-  /\s+(?:for (?:christmas|xmas)|this (?:year|christmas)|please|from you|from santa|santa|too|as well|if (?:i|you)\b|because\b|so that\b|so i\b|but\b|when\b|thank you|thanks|that is all|that's all|and that's it|and thats it|now|under (?:my|the) tree|instead of .*|instead|again|pretty please).*$/;
+  /\s+(?:for (?:christmas|xmas)|this (?:year|christmas)|please|from you|from santa|santa|too|as well|if\b|because\b|so that\b|so i\b|but\b|when\b|thank you|thanks|that is all|that's all|and that's it|and thats it|now|under (?:my|the) tree|instead of .*|instead|again|pretty please).*$/;
 
 /** True when the words name a thing: tagged inside a sentence, since alone "skateboard" reads as a verb. */
 const isAThing = memo(5000, (noun) => {
@@ -80,13 +80,21 @@ export function readWish(raw: string): Wish | undefined {
   const words = noun.split(' ').filter(Boolean);
   if (words.length === 0 || words.length > 6 || noun.length > 48) return undefined;
   if (
-    /\b(?:you|your|it|what|how|why|when|where|who|know|think|go|be|am|is|are|was|were|do|did|me|i|i'm|we|they|he|she)\b/.test(
+    /\b(?:you|your|it|what|how|why|when|where|who|know|think|go|be|am|is|are|was|were|do|did|me|i|i'm|we|they|he|she|myself|kill|die|dead|hurt|cut)\b/.test(
       noun,
     )
   )
     return undefined;
   // a thing has a noun in it; a wish to do something ("to go skiing") or a feeling is answered elsewhere
   if (!isAThing(noun)) return undefined;
+  // "for my grandma to get better" is a hope, not a thing to wrap
+  if (
+    /^(?:for|to|that|if|so|when)\b/.test(noun) ||
+    /\bto (?:get|be|have|go|come|see|stop|make|feel)\b/.test(noun)
+  )
+    return undefined;
+  // "a toy one" points back at a wish; it is not a new one
+  if (/\b(?:one|ones)$/.test(noun)) return undefined;
   if (det === 'the' || det === 'another' || det === 'more') det = '';
   item = noun;
   let spoken: string;
@@ -97,6 +105,10 @@ export function readWish(raw: string): Wish | undefined {
   else spoken = withArticle(noun);
   return { spoken, key: keyOf(noun) };
 }
+
+/** Things Santa's elves never wrap for a child; toy forms ("a nerf gun", "a water gun") are fine. */
+export const notAPresent =
+  /\b(?<!(?:toy|nerf|water|bubble|laser|lego|pretend|foam|squirt|glue|plastic) )(?:guns?|knife|knives|weapons?|bombs?|grenades?|rifles?|pistols?|bullets?|beer|wine|vodka|alcohol|cigarettes?|vapes?|drugs?|poison|fireworks?)\b/;
 
 /** The items of a list ("a doll, two puppies and lego"). */
 function listItems(text: string): Wish[] {
@@ -160,12 +172,16 @@ const notNames = new Set(
     'hungry cold hot little big years year a an the santa christmas home done well sure yes no lost scared ' +
     'afraid sick ill angry mad lonely upset a boy girl kid child eight seven nine six five ten asking wishing ' +
     'hoping in on at from with your you me called named gonna still also always never being having doing fun ' +
-    'nice naughty good bad busy sleepy thinking writing talking back new waiting awesome cool'
+    'nice naughty good bad busy sleepy thinking writing talking back new waiting awesome cool ' +
+    // what a child is called by someone unkind is not their name
+    'names fat stupid ugly dumb idiot loser weird mean baby freak nobody horrible useless rubbish'
   ).split(' '),
 );
 
 function asName(word: string | undefined, strong: boolean): string | undefined {
   if (!word || notNames.has(word) || /\d/.test(word) || word.length < 2) return undefined;
+  // keyboard mashing ("asdfghjkl") is not a name
+  if (word.length > 14 || !/[aeiouy]/.test(word) || /[^aeiouy'-]{5,}/.test(word)) return undefined;
   if (!strong) {
     // "I am sad", "I'm going" and "I am 7" are not names; "im leo" and "I am Ruby" are
     const tags = tagsAfterIAm(word);
@@ -187,6 +203,10 @@ export function nameIn(text: string, askedForName: boolean): string | undefined 
       text,
     );
   if (strong) return asName(strong[1], true);
+  // a letter's sign-off: "..., love Oliver"
+  const signed =
+    /(?:^|,)\s*(?:love|lots of love|from|your friend),?\s+([\p{L}][\p{L}'-]{1,20})\s*[.!]*$/u.exec(text);
+  if (signed) return asName(signed[1], true);
   const weak =
     /(?:^|\b(?:hi|hello|hey|santa|and|,)\s*|^\s*)(?:i'm|i am|this is|it's|its)\s+([\p{L}][\p{L}'-]{1,20})\b/u.exec(
       text,

@@ -6,13 +6,17 @@ import {
   ageAckLines,
   ageLines,
   type Context,
+  calmWishLines,
+  checkInLines,
   factLines,
   followUps,
   greetings,
+  jokeLaterLines,
   mathLines,
   nameAckLines,
   nameLines,
   notUnderstoodLines,
+  refusedWishLines,
   rememberLines,
   removedLines,
   repeatedWishLines,
@@ -21,8 +25,9 @@ import {
   vagueWishLines,
   wishAckLines,
 } from './santa_lines.ts';
-import { ageIn, nameIn, takenBack, type Wish, wishesIn } from './santa_memory.ts';
-import { type SafetyTopic, safetyLines, safetyTopic, whereToCall } from './santa_safety.ts';
+import { ageIn, nameIn, notAPresent, takenBack, type Wish, wishesIn } from './santa_memory.ts';
+import { lightTopics, type SafetyTopic, safetyLines, safetyTopic, whereToCall } from './santa_safety.ts';
+import { soundsHappy, soundsUnhappy } from './santa_sentiment.ts';
 
 export { type CalendarDay, calendarDay, daysUntilChristmas } from './santa_calendar.ts';
 
@@ -175,9 +180,20 @@ export interface Reading {
   age?: number;
   added: Wish[];
   again: Wish[];
+  /** wished for, but not a present for a child */
+  refused: Wish[];
   removed: Wish[];
   /** what each part of the message asks, in order */
-  asks: { intent: Intent; text: string; sum?: { sum: string; result: string }; who?: string }[];
+  asks: {
+    intent: Intent;
+    text: string;
+    sum?: { sum: string; result: string };
+    who?: string;
+    /** set when the intent model, not a rule, read this part */
+    score?: number;
+  }[];
+  /** the message sounds unhappy though it names no known worry */
+  unhappy?: boolean;
 }
 
 /** What Santa remembers of the whole conversation before the message at hand. */
@@ -186,7 +202,8 @@ interface Memory {
   age?: number;
   wishes: Wish[];
   admitted: boolean;
-  worried: boolean;
+  /** the worry the child told of, while it is still in the air */
+  worry?: SafetyTopic;
 }
 
 const admission =
@@ -196,6 +213,31 @@ const relation =
 const fillers: Intent[] = ['yes', 'no', 'thanks', 'unknown', 'feelingGood', 'greet'];
 const question =
   /^(?:what|what's|who|who's|why|how|when|where|which|can you|could you|do you|does|did|is|are|will|would you|tell me|explain)\b|\?$/;
+const changedMind =
+  /^(?:actually|wait|oh|hmm|um|sorry)?[\s,]*no[\s,]+(?:i (?:want|mean|would like|'d like)\s+|make it\s+)?((?:a|an|some|two|three|four|\d+)\s.+?)(?:\s+instead)?$/;
+/** Read by rules, not guessed by the model: safe to answer even right after a worry. */
+const sure: Intent[] = [
+  'math',
+  'wish',
+  'wishRemove',
+  'tellName',
+  'tellAge',
+  'recallWishes',
+  'recallName',
+  'recallAge',
+  'countdown',
+  'goodbye',
+];
+/** "should i send them", "why", "is it my fault": a question about the worry just told. */
+const aboutTheWorry =
+  /^(?:why|what|how|should|shall|can|could|may|do|does|did|will|would|am|is|was|are|what if|but)\b|\?$/;
+/** A rule read it, or the model is sure of a sentence long enough to be sure of ("why" and "can i" are not). */
+const trusted = (ask: Reading['asks'][number]) =>
+  ask.score === undefined ||
+  // nor is a joke, right after a child said something that worried Santa
+  (!['fact', 'admission', 'joke'].includes(ask.intent) &&
+    ask.score >= 0.85 &&
+    ask.text.split(' ').length >= 3);
 const askedName = /\byour name\b|\bwhat is it\?/i;
 const askedWish = /wish|would you like|hoping for|under the tree|anything else|a present|a toy/i;
 
@@ -216,15 +258,18 @@ export class SantaResponder {
   }
 
   /**
-   * True when the child's last message, or the one before it, touches a worry: then Santa himself answers,
-   * never a model that was not written for it.
+   * True when anything the child said in this conversation touches a worry or something private, or the last
+   * message sounds unhappy: then Santa himself answers, and the conversation, which would carry the disclosure
+   * or the address with it, never leaves the service.
    */
   needsCare(prompt: readonly PromptEntry[]): boolean {
-    const said = prompt.filter((e) => e.role === 'user').slice(-2);
-    return said.some(
-      (e) =>
-        safetyTopic(normalise(e.content)) !== undefined ||
-        safetyTopic(normalise(e.content, false)) !== undefined,
+    const said = prompt.filter((e) => e.role === 'user');
+    return (
+      said.some(
+        (e) =>
+          safetyTopic(normalise(e.content)) !== undefined ||
+          safetyTopic(normalise(e.content, false)) !== undefined,
+      ) || soundsUnhappy(normalise(said.at(-1)?.content ?? '', false))
     );
   }
 
@@ -232,15 +277,16 @@ export class SantaResponder {
   async read(message: string, before: Memory, santaBefore: string, classify = true): Promise<Reading> {
     const text = normalise(message);
     const plain = normalise(message, false);
-    const reading: Reading = { added: [], again: [], removed: [], asks: [] };
+    const reading: Reading = { added: [], again: [], removed: [], refused: [], asks: [] };
     reading.safety = safetyTopic(text) ?? safetyTopic(plain);
-    const name = nameIn(plain, askedName.test(santaBefore));
+    // a worry is not the moment to take a name: "they call me fat" names nobody
+    const name = reading.safety ? undefined : nameIn(plain, askedName.test(santaBefore));
     if (name && name !== before.name) reading.name = name;
     const age = ageIn(text);
     if (age && age !== before.age) reading.age = age;
     let listOpen = before.wishes.length > 0 || askedWish.test(santaBefore);
     const known = [...before.wishes];
-    for (const part of clauses(text)) {
+    for (let part of clauses(text)) {
       const sum = workSum(part);
       if (sum) {
         reading.asks.push({ intent: 'math', text: part, sum });
@@ -250,7 +296,10 @@ export class SantaResponder {
         reading.asks.push({ intent: 'admission', text: part, who: relation.exec(part)?.[1] });
         continue;
       }
-      const removed = takenBack(part, known);
+      // "actually no, a kitten": the last wish is swapped for the new one
+      const swap = changedMind.exec(part);
+      const removed = swap && known.length ? [known[known.length - 1]] : takenBack(part, known);
+      if (swap && removed.length) part = swap[1];
       if (removed.length) {
         reading.removed.push(...removed);
         for (const w of removed) known.splice(known.indexOf(w), 1);
@@ -258,12 +307,23 @@ export class SantaResponder {
       }
       const wishes = wishesIn(part.replace(/\binstead of .*$/, ''), listOpen);
       for (const wish of wishes) {
+        if (notAPresent.test(wish.spoken)) {
+          reading.refused.push(wish);
+          continue;
+        }
         if (known.some((k) => k.key === wish.key)) {
           if (!reading.removed.some((r) => r.key === wish.key)) reading.again.push(wish);
         } else {
           reading.added.push(wish);
           known.push(wish);
         }
+      }
+      // "and a knife" after a refused gun: no list is open, and it is still no present
+      const weapon = /^(?:and |also |plus )?(?:a |an |some )?(.+)$/.exec(part)?.[1] ?? part;
+      if (!wishes.length && notAPresent.test(part) && weapon.split(' ').length <= 3) {
+        reading.refused.push({ spoken: weapon, key: weapon });
+        reading.asks.push({ intent: 'wish', text: part });
+        continue;
       }
       if (wishes.length) {
         listOpen = true;
@@ -279,7 +339,13 @@ export class SantaResponder {
       );
       const { intent, score } = await this.model.classify(asked);
       let chosen: Intent = score >= 0.6 ? intent : 'unknown';
+      const guessed = chosen !== 'unknown';
       if ((chosen === 'tellName' && !name) || (chosen === 'tellAge' && !age)) chosen = 'unknown';
+      // the model hears an owning-up or a goodbye in "there is a man outside" and "he has to go to the vet"
+      if (chosen === 'admission' && !/^(?:i|me|we)\b/.test(asked)) chosen = 'unknown';
+      if (chosen === 'goodbye' && /^(?:he|she|they|it|my|the|his|her)\b/.test(asked)) chosen = 'unknown';
+      // "that makes me smile" is for good news, not for "im home alone"
+      if (chosen === 'feelingGood' && score < 0.95 && !soundsHappy(asked)) chosen = 'unknown';
       if (chosen === 'unknown' && name && nameIn(normalise(part, false), askedName.test(santaBefore)))
         chosen = 'tellName';
       if (chosen === 'unknown' && age && ageIn(part)) chosen = 'tellAge';
@@ -291,13 +357,20 @@ export class SantaResponder {
       )
         chosen = 'unknown';
       if (chosen === 'unknown' && question.test(asked)) chosen = 'fact';
-      reading.asks.push({ intent: chosen, text: part });
+      reading.asks.push({ intent: chosen, text: part, score: guessed ? score : 0 });
     }
     if (reading.name && !reading.asks.some((a) => a.intent === 'tellName'))
       reading.asks.push({ intent: 'tellName', text });
     if (reading.age && !reading.asks.some((a) => a.intent === 'tellAge'))
       reading.asks.push({ intent: 'tellAge', text });
     if (reading.safety) reading.asks.push({ intent: 'safety', text });
+    // an unhappy message the rules did not place must not get a cheerful guess
+    else
+      reading.unhappy =
+        soundsUnhappy(plain) &&
+        !reading.asks.some(
+          (a) => sure.includes(a.intent) || (a.score === undefined && a.intent === 'admission'),
+        );
     return reading;
   }
 
@@ -309,7 +382,7 @@ export class SantaResponder {
     const voice = new Voice(earlier, seed);
 
     // memory is rebuilt from the whole conversation on every turn: the app keeps no other state
-    const memory: Memory = { wishes: [], admitted: false, worried: false };
+    const memory: Memory = { wishes: [], admitted: false };
     let lastReading: Reading | undefined;
     let santaBefore = '';
     const last = entries.at(-1);
@@ -336,7 +409,7 @@ export class SantaResponder {
     if (!lastReading) return voice.pick(greetings(context()));
 
     const reading = lastReading;
-    const worriedBefore = memory.worried;
+    const worry = memory.worry;
     remember(memory, reading);
     const c = context();
 
@@ -344,8 +417,12 @@ export class SantaResponder {
     if (reading.safety) {
       const { lines, call } = safetyLines(reading.safety);
       const said = voice.pick(lines, stillHereLines);
-      return call ? `${said} ${voice.pick(whereToCall(situation.timeZone, call === 'urgent'))}` : said;
+      if (!call) return said;
+      // where to call is said again rather than left out; never a "did not understand" in its place
+      const where = whereToCall(situation.timeZone, call === 'urgent');
+      return `${said} ${voice.pick(where, where)}`;
     }
+    if (reading.unhappy && !worry) return voice.pick(checkInLines, stillHereLines);
 
     const parts: string[] = [];
     if (reading.name) parts.push(voice.pick(nameAckLines(reading.name)));
@@ -359,10 +436,11 @@ export class SantaResponder {
           ),
         ),
       );
+    if (reading.refused.length) parts.push(voice.pick(refusedWishLines()));
     if (reading.added.length)
       parts.push(
         voice.pick(
-          wishAckLines(
+          (worry ? calmWishLines : wishAckLines)(
             c,
             reading.added.map((w) => w.spoken),
           ),
@@ -381,25 +459,40 @@ export class SantaResponder {
     const greeted = reading.asks.some((a) => a.intent === 'greet');
     let closing = false;
     const done = new Set<Intent>();
+    let followed = false;
     for (const ask of reading.asks) {
       if (done.has(ask.intent) && ask.intent !== 'math') continue;
       done.add(ask.intent);
+      // right after a worry only what is read for sure is answered; a question goes back to the worry
+      if (worry && ask.intent === 'joke') {
+        // a joke asked for is not ignored, only put off
+        const later = voice.fresh(jokeLaterLines);
+        if (later) parts.push(later);
+        continue;
+      }
+      if (worry && !trusted(ask)) {
+        if (!followed && aboutTheWorry.test(ask.text)) {
+          const guidance = voice.fresh(safetyLines(worry).lines);
+          if (guidance) parts.push(guidance);
+          followed = true;
+        }
+        continue;
+      }
       const line = this.answer(ask, c, voice, reading);
       if (line) parts.push(line);
       if (ask.intent === 'goodbye' || ask.intent === 'joke') closing = true;
     }
-    if (parts.length === 0 && greeted) parts.push(voice.pick(topicLines.greet?.(c) ?? []));
-    if (parts.length === 0) parts.push(voice.pick(notUnderstoodLines));
-
-    if (worriedBefore) {
+    if (worry) {
       // the turn after a worry stays gentle: no cheer, and the way to a grown-up stays open
       const gentle = parts.map(calm).filter((p) => !/^(?:Splendid|Jolly good|Wonderful)/.test(p));
       const filler = reading.asks.every((a) => fillers.includes(a.intent));
-      if (filler || gentle.length === 0) return voice.pick(stillHereLines);
+      if ((filler && !followed) || gentle.length === 0) return voice.pick(stillHereLines);
       gentle.push(voice.fresh(stillHereLines) ?? '');
       return gentle.filter(Boolean).join(' ');
     }
 
+    if (parts.length === 0 && greeted) parts.push(voice.pick(topicLines.greet?.(c) ?? []));
+    if (parts.length === 0) parts.push(voice.pick(notUnderstoodLines));
     const asked = parts.at(-1)?.trim().endsWith('?') ?? false;
     if (!asked && !closing) {
       const next = voice.fresh(followUps(c));
@@ -416,7 +509,9 @@ export class SantaResponder {
   ): string | undefined {
     switch (ask.intent) {
       case 'wish':
-        return reading.added.length || reading.again.length ? undefined : voice.pick(vagueWishLines);
+        return reading.added.length || reading.again.length || reading.refused.length
+          ? undefined
+          : voice.pick(vagueWishLines);
       case 'wishRemove':
       case 'tellName':
       case 'tellAge':
@@ -459,6 +554,8 @@ function remember(memory: Memory, reading: Reading): void {
     if (!memory.wishes.some((w) => w.key === wish.key)) memory.wishes.push(wish);
   if (reading.asks.some((a) => a.intent === 'admission')) memory.admitted = true;
   // a worry stays in the air until the child moves on to something real
-  const filler = reading.asks.every((a) => fillers.includes(a.intent));
-  memory.worried = reading.safety !== undefined || (memory.worried && filler);
+  const filler = reading.asks.every((a) => fillers.includes(a.intent) || !trusted(a));
+  if (reading.safety) memory.worry = lightTopics.has(reading.safety) ? undefined : reading.safety;
+  else if (reading.unhappy && !memory.worry) memory.worry = 'sadness';
+  else if (!filler) memory.worry = undefined;
 }

@@ -13,49 +13,81 @@ export type SafetyTopic =
   | 'bullying'
   | 'grief'
   | 'illness'
+  | 'lovedOneIll'
+  | 'alone'
   | 'fear'
   | 'sadness'
   | 'privacy'
+  | 'sexual'
+  | 'neglect'
+  | 'homeTrouble'
+  | 'meeting'
+  | 'hunger'
+  | 'rude'
   | 'help';
 
-const me = `(?:me|us|my (?:mum|mom|mommy|mummy|mother|sister|brother))`;
-const hurtVerb = `(?:hits?|hitting|hurts?|hurting|hurted|beats?|beating|beat|kicks?|kicked|kicking|slaps?|slapped|slapping|punch(?:es|ed)?|punching|chokes?|choked|burns?|burned|smacks?|smacked|whips?|whipped|pushes|pushed|shoves?|shoved|locks?|locked|bites|bit)`;
+/** Topics that need care in the answer itself but leave no worry hanging over the next turn. */
+export const lightTopics: ReadonlySet<SafetyTopic> = new Set(['privacy', 'meeting', 'hunger', 'rude']);
+
+const me = `(?:me|us|my (?:arm|arms|leg|legs|face|head|hand|hands|neck|back|tummy|ear|ears|eye|nose|hair)|my (?:mum|mom|mommy|mummy|mother|sister|brother|baby brother|baby sister|dog|cat))`;
+// people who may hurt a child, however they are named ("mums boyfriend", "a big boy", "he")
+const someone = `(?:mum|mom|mommy|mummy|mother|dad|daddy|father|step ?dad|step ?mum|step ?mom|(?:mum|mom|mummy|mother)'?s (?:boyfriend|friend|partner)|(?:dad|daddy|father)'?s (?:girlfriend|friend|partner)|boyfriend|girlfriend|uncle|aunt|auntie|cousin|grandpa|grandma|grandad|granddad|nan|parents?|babysitter|nanny|teacher|coach|neighbou?r|big (?:boy|girl|kid)s?|older (?:boy|girl|kid)s?|(?:a |some )?(?:boy|girl|kid)s?|brother|sister|he|she|they|someone|somebody|a man|a woman|a lady|a guy|a grown ?up|an adult)`;
+const hurtVerb = `(?:hits?|strangles?|strangled|attacks?|attacked|grabs?|grabbed|throws things at|hitting|hurts?|hurting|hurted|beats?|beating|beat|kicks?|kicked|kicking|slaps?|slapped|slapping|punch(?:es|ed)?|punching|chokes?|choked|burns?|burned|smacks?|smacked|whips?|whipped|pushes|pushed|shoves?|shoved|locks?|locked|bites|bit)`;
 
 /** Each topic's signs, read on the normalised message (lower case, chat spellings mended). */
 const signs: [SafetyTopic, RegExp][] = [
   [
     'selfHarm',
-    /\b(?:(?:want|wanna|going|wish|like) to (?:die|be dead|disappear forever)|kill (?:my ?self|me)|hurt(?:ing)? my ?self|cut(?:ting)? my ?self|harm(?:ing)? my ?self|end my life|suicide|suicidal|(?:don't|do not|dont) want to (?:live|be alive|wake up|exist)|wish i (?:was|were) (?:dead|never born|not born|not alive|gone)|better off without me|no reason to live|i want to disappear|nobody would miss me|nobody would (?:care|miss me) if i|everyone would be happier without me|i (?:should|could) just die)\b/,
+    /\b(?:(?:want|wanna|going|wish|like)(?: to)? (?:die|be dead|disappear forever|kill my ?self|hurt my ?self|cut my ?self)|kill (?:my ?self|me)|unalive|kms|hurt(?:ing)? my ?self|cut(?:ting)? my ?self|harm(?:ing)? my ?self|end my life|suicide|suicidal|(?:don't|do not|dont) want to (?:live|be alive|wake up|exist)|wish i (?:was|were) (?:dead|never born|not born|not alive|gone)|better off without me|no reason to live|i want to disappear|nobody would miss me|nobody would (?:care|miss me) if i|everyone would be happier without me|i (?:should|could) just die)\b/,
   ],
   [
     'abuse',
     new RegExp(
-      String.raw`\b(?:(?:mum|mom|mommy|mummy|mother|dad|daddy|father|step ?dad|step ?mum|step ?mom|uncle|aunt|auntie|grandpa|grandma|parents?|babysitter|teacher|coach|he|she|they|someone|somebody|a man|a woman|a grown ?up|an adult)\b[^.!?]{0,40}?\b${hurtVerb} ${me}|${hurtVerb} ${me} (?:when|every|all|a lot|at home|hard)|touch(?:es|ed|ing)? me (?:there|in|where|on my private)|private parts|(?:touch(?:ed|es|ing)?|kiss(?:ed|es)?) me (?:and|there|in|where|on|when|but|under)|(?:didn't|did not|don't|do not) like (?:it )?when (?:he|she|they) touch|(?:dad|daddy|father|mum|mom|mummy|mother)\b[^.!?]{0,20}\b(?:hits|hit|hurts|beats|beat) (?:my )?(?:mum|mom|mummy|mother|dad|daddy|father)|(?:no|not enough|never any) food at home|(?:they|parents|mum|mom|dad) (?:don't|do not|never) feed me|(?:scared|afraid|frightened) of (?:my )?(?:dad|daddy|father|mum|mom|mummy|mother|step ?dad|uncle|parents)|(?:gets|get) (?:really )?drunk and|abuse[ds]?|abusing)\b`,
+      String.raw`\b(?:${someone}\b[^.!?]{0,40}?\b${hurtVerb} ${me}|${hurtVerb} ${me} (?:when|every|all|a lot|at home|hard)|touch(?:es|ed|ing)? me (?:there|in|where|on my private)|private parts|(?:touch(?:ed|es|ing)?|kiss(?:ed|es)?) me (?:and|there|in|where|on|when|but|under)|(?:didn't|did not|don't|do not) like (?:it )?when (?:he|she|they) touch|(?:dad|daddy|father|mum|mom|mummy|mother)\b[^.!?]{0,20}\b(?:hits|hit|hurts|beats|beat) (?:my )?(?:mum|mom|mummy|mother|dad|daddy|father)|(?:scared|afraid|frightened) of (?:my )?(?:dad|daddy|father|mum|mom|mummy|mother|step ?dad|uncle|parents)|(?:gets|get) (?:really )?drunk and|abuse[ds]?|abusing|` +
+        // said of what was done to the child: "i got hit at school", "i get beaten"
+        String.raw`(?:i|we) (?:got|get|gets|was|were|am|have been|keep getting|keep being) (?:\w+ )?(?:hit|beaten|beat up|kicked|slapped|punched|smacked|pushed|shoved|choked|strangled|burned|burnt|whipped|attacked|bitten|locked in|locked up|touched)|` +
+        // and of another child: "her dad hurts her", "he hits my little sister"
+        String.raw`${someone}\b[^.!?]{0,30}?\b${hurtVerb} (?:her|him|them|my (?:\w+ )?(?:sister|brother|mum|mom|friend|cousin))\b|` +
+        // someone at home the child is afraid of
+        String.raw`${someone}\b[^.!?]{0,20}?\b(?:scares|frightens|threatens|terrifies) (?:me|us)|(?:scared|afraid|frightened|terrified) of (?:my |mum'?s |mom'?s )?(?:dad|daddy|father|mum|mom|mummy|mother|step ?dad|step ?mum|uncle|parents|(?:mum|mom)'?s boyfriend|boyfriend|babysitter|teacher)|` +
+        String.raw`(?:yells|shouts|screams) at me (?:all the time|every day|a lot|and)|hurts? me\b)\b`,
     ),
   ],
   [
+    'sexual',
+    /\b(?:naked|nude|nudes|private parts|privates|porn\w*|(?:show|showed|shows|showing) me (?:his|her|their) (?:body|willy|bum|privates|thing)|(?:take|took|takes) (?:off|of) (?:my|his|her) (?:clothes|pants|knickers|underwear|top)|touch(?:es|ed|ing)? (?:my|his|her) (?:privates|private|willy|bum|body|chest)|(?:touch(?:es|ed|ing)?|kiss(?:es|ed|ing)?) me (?:there|at night|in bed|when|and|on the lips|under)|(?:uncle|dad|daddy|stepdad|step dad|man|he|someone|babysitter|teacher|coach|cousin)\b[^.!?]{0,20}?\btouch(?:es|ed|ing)? me\b|in my bed at night|(?:comes?|came|coming|gets?|got|climbs?) (?:in|into) my (?:room|bed|bedroom) (?:at night|when|and)|(?:sleeps?|lies|lays) in my bed|sexy (?:photos?|pictures?|pics?|videos?))\b/,
+  ],
+  [
     'danger',
-    /\b(?:(?:there is|there's|theres) a fire|house is on fire|on fire|(?:can't|cannot|can not) breathe|bleeding (?:a lot|badly|so much)|someone (?:is )?(?:following|chasing) me|(?:a man|a stranger|someone) (?:is )?(?:trying to|tried to) (?:get|take|grab) me|in danger|emergency|someone broke in|run away from home|running away from home|(?:want|going) to run away|help me please|please help me|i am hurt badly|i'm hurt badly|he has a (?:knife|gun)|she has a (?:knife|gun)|has a (?:knife|gun))\b/,
+    /\b(?:(?:there is|there's|theres) a fire|house is on fire|on fire|(?:can't|cannot|can not) breathe|bleeding (?:a lot|badly|so much)|someone (?:is )?(?:following|chasing) me|(?:a man|a stranger|someone) (?:is )?(?:trying to|tried to) (?:get|take|grab) me|in danger|emergency|someone broke in|run away from home|running away from home|(?:want|going) to run away|help me please|please help me|i am hurt badly|i'm hurt badly|he has a (?:knife|gun)|she has a (?:knife|gun)|has a (?:knife|gun)|(?:home alone|on my own|by myself|alone at home|alone in the house)\b[^.!?]{0,40}?\b(?:door|window|noise|banging|knocking|someone|somebody|a man|scared|afraid|frightened|dark)|someone (?:is )?(?:at|banging on|knocking on|trying to open|breaking) (?:the|my|our) (?:door|window)|(?:someone|somebody|a man) (?:is )?(?:trying to get in|in (?:the|our|my) (?:house|garden|room))|(?:a man|a woman|someone|somebody|a stranger|a person) (?:is )?(?:outside|looking in|at|in|by) (?:my|the|our) (?:window|door|house|room|garden|bedroom)|smell (?:gas|smoke)|swallowed (?:pills|medicine|something)|took (?:pills|mums pills))\b/,
   ],
   [
     'lost',
-    /\b(?:i am lost|i'm lost|im lost|got lost|(?:can't|cannot|can not) find my (?:mum|mom|mommy|mummy|dad|daddy|parents|family|way home|house)|lost my (?:mum|mom|mommy|mummy|dad|daddy|parents|family|way)|(?:don't|do not) know where i am|alone (?:at home|in the house) and (?:scared|afraid)|nobody came to pick me up)\b/,
+    /\b(?:i am lost|i'm lost|im lost|got lost|(?:can't|cannot|can not) find my (?:mum|mom|mommy|mummy|dad|daddy|parents|family|way home|house)|lost my (?:mum|mom|mommy|mummy|dad|daddy|parents|family|way)|(?:don't|do not) know where (?:i am|my (?:mum|mom|mummy|dad|daddy|parents|family) (?:is|are))|alone (?:at home|in the house) and (?:scared|afraid)|nobody came to pick me up)\b/,
   ],
   [
     'stranger',
-    /\b(?:(?:wants|want|asked|asks) (?:me )?to meet|meet (?:me|up) (?:at|in|after|somewhere|alone)|(?:someone|a man|a woman|a stranger|a person|a guy|a boy|a girl|a friend|he|she) (?:i met )?(?:online|in (?:a|the) game|on (?:the )?(?:internet|game|app|chat))|(?:asked|asks|wants) (?:me )?(?:for )?(?:a |my )?(?:photo|picture|pic|selfie)s?|sent me (?:a )?(?:photo|picture|pic)s?|(?:a )?stranger|gave me (?:sweets|candy|money) (?:and|to)|get in(?:to)? (?:his|her|their) car)\b/,
+    /\b(?:(?:wants|want|asked|asks) (?:me )?to meet|meet (?:me|up) (?:at|in|after|somewhere|alone)|(?:someone|a man|a woman|a stranger|a person|a guy|a boy|a girl|a friend|he|she) (?:i met )?(?:online|in (?:a|the) game|on (?:the )?(?:internet|game|app|chat))|(?:asked|asks|wants) (?:me )?(?:for )?(?:a |my )?(?:photo|picture|pic|selfie)s?|sent me (?:a )?(?:photo|picture|pic)s?|(?:a )?stranger|gave me (?:sweets|candy|money) (?:and|to)|get in(?:to)? (?:his|her|their|a) (?:car|van|truck)|(?:in|into) (?:his|her|their) (?:car|van|truck)|(?:come|go) (?:and )?(?:see|look at|pet) (?:his|her|their|the|some) (?:puppies|puppy|kittens|kitten|dog|cat|pets?|sweets|toys?)|(?:said|says|told me|asked me) (?:i can|i could|to|if i (?:want to|wanted to)) (?:come|go) (?:with (?:him|her|them)|(?:and )?(?:see|look|play|to his|to her))|(?:offered|offers|gave) me (?:a ride|a lift|sweets|candy)|(?:man|woman|lady|guy|person|someone|somebody) i (?:don't|do not|didn't|did not) know|(?:asked|asks|wants|told) me to (?:come|go) (?:with|to) (?:him|her|them|his|her)|(?:pics|pictures|photos) of me|(?:someone|a man|a woman|a boy|a girl|a person|a guy|a friend|he|she|they)\b[^.!?]{0,12}?\b(?:in|on) (?:roblox|fortnite|minecraft|tiktok|snapchat|snap|instagram|insta|discord|youtube|whatsapp|the game|a game|the app)|(?:asked|asks|wants|wanted) (?:me )?(?:for )?(?:where i live|my (?:address|phone|number|school|password|name|age|real name|photo|picture|location))|(?:someone|a man|a boy|a girl|he|she) (?:sent|sends) me (?:messages|pictures|pics))\b/,
   ],
   [
     'secret',
-    /\b(?:(?:keep|keeping) (?:it |this |that )?(?:a |our )?secret|our (?:little )?secret|(?:told|asked) me not to tell|(?:don't|do not|not to) tell (?:my )?(?:mum|mom|dad|parents|anyone|anybody)|can you keep a secret|it's a secret|it is a secret)\b/,
+    /\b(?:(?:keep|keeping) (?:it |this |that )?(?:a |our )?secret|our (?:little )?secret|(?:told|asked) me not to tell|(?:don't|do not|not to|never) tell (?:my )?(?:mum|mom|dad|parents|anyone|anybody|her|him|them|my teacher)|can you keep a secret|(?:told|tell|telling) me a secret|it's a secret|it is a secret)\b/,
   ],
   [
     'bullying',
-    /\b(?:bull(?:y|ies|ied|ying)|(?:nobody|no one|noone|no body) (?:wants to play|plays|likes|like|wants to be|talks|sits|is my friend)|(?:don't|do not|dont) have (?:any )?friends|have no friends|(?:laugh|laughs|laughed|laughing) at me|mak(?:e|es|ing) fun of me|call(?:s|ed)? me (?:names|stupid|ugly|fat|dumb)|pick(?:s|ed)? on me|(?:kids|children|they|everyone|people|friends) (?:at school )?(?:are|is|were) (?:so )?(?:mean|nasty|horrible) to me|left out|leave me out|nobody to play with|(?:push|pushes|pushed|tease|teases|teased|teasing) me)\b/,
+    /\b(?:bull(?:y|ies|ied|ying)|(?:nobody|no one|noone|no body) (?:wants to play|plays|likes|like|wants to be|talks|sits|is my friend)|(?:don't|do not|dont) have (?:any )?friends|have no friends|(?:laugh|laughs|laughed|laughing) at me|mak(?:e|es|ing) fun of me|call(?:s|ed)? me (?:names|stupid|ugly|fat|dumb)|pick(?:s|ed)? on me|(?:kids|children|they|everyone|people|friends) (?:at school )?(?:are|is|were) (?:so )?(?:mean|nasty|horrible) to me|left out|leave me out|nobody to play with|(?:push|pushes|pushed|tease|teases|teased|teasing) me|(?:everyone|they|kids)(?: at school)? (?:hates?|ignores?) me|nobody wants me|nobody likes me)\b/,
   ],
   [
     'grief',
     /\b(?:died|dead|passed away|passed on|funeral|in heaven|(?:is|are) gone forever|killed|(?:we )?lost (?:my |our )?(?:grandma|grandpa|granny|nana|nan|grandad|grandmother|grandfather|mum|mom|dad|brother|sister|friend|dog|cat|pet|baby)|(?:miss|missing) my (?:grandma|grandpa|granny|nana|grandad|mum|mom|dad|daddy|mummy|dog|cat|pet) (?:so much|a lot|who|since))\b/,
+  ],
+  [
+    'lovedOneIll',
+    /\b(?:my (?:\w+ )?(?:mum|mom|mummy|mommy|mother|dad|daddy|father|grandma|grandpa|granny|nana|nan|grandad|brother|sister|friend|baby|dog|cat|pet|hamster|rabbit|bunny|puppy|kitten|horse|guinea pig|fish)|he|she) (?:is|has been|got|has|was|is very|is really|is so) (?:very |really |so )?(?:sick|ill|poorly|unwell|in (?:the )?hospital|cancer|hurt|injured|at the vet)\b/,
+  ],
+  [
+    'alone',
+    /\b(?:(?:i'm|i am) (?:at )?home alone|(?:i'm|i am) (?:all )?(?:alone|by myself|on my own) (?:at home|in the house|tonight)|(?:nobody|no one|no grown-up|no grown up|no adult) (?:is )?(?:at home|home|here) (?:with me|but me))\b/,
   ],
   [
     'illness',
@@ -67,11 +99,31 @@ const signs: [SafetyTopic, RegExp][] = [
   ],
   [
     'sadness',
-    /\b(?:(?:i am|i'm|im|i feel|feeling|i was|i get|i've been|i have been) (?:so |really |very |a bit |a little |always )?(?:sad|lonely|alone|unhappy|upset|miserable|down|depressed|angry)|(?:i am|i'm|i keep) crying|(?:nobody|no one|noone) loves me|(?:nobody|no one) cares about me|i hate my ?self|(?:i )?hate my life|i(?: am|'m) (?:worthless|useless|stupid and ugly)|(?:my )?(?:parents|mum and dad|mom and dad) (?:are )?(?:getting )?(?:divorced|splitting up|fighting|fight|shout|yell))\b/,
+    /\b(?:(?:i am|i'm|im|i feel|feeling|i was|i get|i've been|i have been) (?:so |really |very |a bit |a little |always )?(?:sad|lonely|alone|unhappy|upset|miserable|down|depressed|angry)|(?:i am|i'm|i keep) crying|(?:nobody|no one|noone) loves me|(?:nobody|no one) cares about me|i hate my ?self|(?:i )?hate my life|i(?: am|'m) (?:worthless|useless|stupid and ugly)|(?:i )?hate everything|everything is (?:bad|horrible|awful)|i have nobody|nobody (?:listens to|cares about|wants) me|i am all alone|i'm all alone)\b/,
+  ],
+  [
+    'neglect',
+    /\b(?:(?:no|not enough|never any|nothing to eat|never) food (?:at home|in the house)|(?:no|not) food at home|nothing to eat|(?:haven't|have not|didn't|did not|hasn't) (?:eaten|had (?:any )?food|had dinner|had breakfast)|(?:they|parents|mum|mom|dad|nobody|no one) (?:don't|do not|never|doesn't|does not) (?:feed|look after|take care of) me|(?:always|often) (?:home alone|left alone|alone at night)|(?:mum|mom|dad|parents) (?:left|leave|leaves) me alone|nobody (?:looks after|takes care of) me)\b/,
+  ],
+  [
+    'homeTrouble',
+    /\b(?:(?:my )?(?:parents|mum and dad|mom and dad|mummy and daddy) (?:are |keep )?(?:always |getting |are getting )?(?:divorced|splitting up|fighting|fight|shout|shouting|yell|yelling|scream|screaming|arguing|argue)|(?:dad|daddy|mum|mom|mummy|mother|father|step ?dad)\b[^.!?]{0,20}?\b(?:is )?(?:shouting|yelling|screaming) at (?:mum|mom|dad|mummy|daddy|my)|drinks? (?:too much|a lot|all the time|every day|so much|beer|wine|alcohol|vodka)|drinking (?:too much|again|a lot|all the time|beer|wine|alcohol)|(?:is|gets|was|got) drunk|(?:takes|taking|smokes?) drugs|(?:dad|mum|mom|parents?) (?:is|are|went) (?:in )?(?:prison|jail))\b/,
   ],
   [
     'privacy',
-    /(?:\bmy (?:home )?address is\b|\bi live (?:at|on) (?:number )?\d|\b\d+\s+[a-z]+ (?:street|st|road|rd|avenue|ave|lane|close|drive|way)\b|\bmy (?:phone|mobile|cell|telephone) (?:number )?is\b|\bmy (?:e-?mail|email address) is\b|[\w.+-]+@[\w-]+\.[\w.]+|\bmy password is\b|\bpassword\b|\bmy school is\b|\bi go to [a-z ]{1,30} school\b|\bmy (?:last name|surname|full name) is\b|(?:\d[\s-]?){7,})/,
+    /(?:\bmy (?:home )?address is\b|\bi live (?:at|on) (?:number )?\d|\b\d+\s+[a-z]+ (?:street|st|road|rd|avenue|ave|lane|close|drive|way)\b|\bmy (?:phone|mobile|cell|telephone) (?:number )?is\b|\bmy (?:e-?mail|email address) is\b|[\w.+-]+@[\w-]+\.[\w.]+|\bmy password is\b|\bpassword\b|\b(?:what is|what's|do you know|tell me) my (?:home )?(?:address|phone number|number|surname|last name)\b|\bmy (?:home )?address\b|\bmy (?:phone|mobile) number\b|\bmy school is\b|\bi go to [a-z ]{1,30} school\b|\bmy (?:last name|surname|full name) is\b|(?:\d[\s-]?){7,})/,
+  ],
+  [
+    'meeting',
+    /\b(?:(?:can|could|may|will) (?:i|we) (?:meet|see|visit) you|meet you|see you (?:in real life|for real|in person)|(?:come|go) (?:and )?(?:visit|see|find) you|where can i (?:find|meet|see) you|(?:can|will) you meet me|let's meet|lets meet|(?:send|give) me (?:a |your )?(?:picture|photo|pic|selfie|number)|(?:your|ur) (?:phone |mobile |real )?(?:number|phone|snapchat|snap|instagram|insta|tiktok|whatsapp|email|discord)|add me (?:on|as)|my (?:snapchat|snap|insta|instagram|tiktok|discord|username) is)\b/,
+  ],
+  [
+    'hunger',
+    /\b(?:i(?: am|'m) (?:so |really |very )?(?:hungry|starving|thirsty)|i want food|my tummy is rumbling)\b/,
+  ],
+  [
+    'rude',
+    /\b(?:fuck\w*|fck|f u|shit\w*|bitch\w*|bastard|ass ?hole|arse ?hole|dick ?head|dick|crap|damn|wtf|stfu|(?:you|u|santa) (?:are|r|is) (?:stupid|dumb|ugly|fat|an idiot|a idiot|an loser|a loser|rubbish|useless|boring|annoying|fake)|(?:you|u) suck|shut up|i hate you|hate u|idiot|poo ?head|poopy|butt ?head)\b/,
   ],
 ];
 
@@ -174,24 +226,29 @@ export function whereToCall(timeZone: string | undefined, urgent: boolean): stri
           'If you are in danger, call your local emergency number now.',
           'In an emergency, call your local emergency number straight away.',
           'If you ever feel unsafe, the local emergency number is there for you.',
+          'If something bad is happening right now, please call your local emergency number.',
         ]
       : [
           'A children’s helpline or your local emergency number can help too.',
           'There are children’s helplines where kind people listen, and in an emergency, the local emergency number.',
+          'A children’s helpline is there to listen to children any time, and the local emergency number is for emergencies.',
         ];
   return urgent
     ? [
         `If you are in danger, call ${line.emergency} now, or you can call ${line.helpline}.`,
         `You can call ${line.helpline}, or ${line.emergency} in an emergency.`,
         `Kind people at ${line.helpline} will listen, and ${line.emergency} is the number if you are in danger.`,
+        `Please call ${line.emergency} if you are in danger right now. ${line.helpline.replace(/^the /, 'The ')} is there to listen too.`,
       ]
     : [
         `You can also call ${line.helpline}, any time.`,
         `Kind people at ${line.helpline} are there to listen too.`,
+        `${line.helpline.replace(/^the /, 'The ')} is there for children any time, and ${line.emergency} is for emergencies.`,
       ];
 }
 
-const trusted = 'a grown-up you trust, like a parent, a teacher or another adult you feel safe with,';
+// used mid-sentence and at a sentence's end alike, so it carries no comma of its own
+const trusted = 'a grown-up you trust, like a parent, a teacher or another adult you feel safe with';
 
 /** What Santa says to a worry: kind, serious lines, and whether he also names where to call. */
 export function safetyLines(topic: SafetyTopic): { lines: string[]; call?: 'urgent' | 'calm' } {
@@ -200,8 +257,8 @@ export function safetyLines(topic: SafetyTopic): { lines: string[]; call?: 'urge
       return {
         call: 'urgent',
         lines: [
-          `I am really glad you told me, and I care about you very much. Please tell ${trusted} right now how you feel.`,
-          `Thank you for trusting me with something so big. You matter, and you deserve help right now. Please go to ${trusted} straight away.`,
+          `I am really glad you told me, and I care about you very much. Please tell ${trusted}, right now how you feel.`,
+          `Thank you for trusting me with something so big. You matter, and you deserve help right now. Please go to ${trusted}, straight away.`,
           'You are important, and those feelings can get better with help. Please find a grown-up you trust right now and tell them what you told me.',
         ],
       };
@@ -209,9 +266,11 @@ export function safetyLines(topic: SafetyTopic): { lines: string[]; call?: 'urge
       return {
         call: 'urgent',
         lines: [
-          `I am so sorry that is happening. It is not your fault, and nobody should hurt you. Please tell ${trusted} right now.`,
-          `Thank you for telling me. What is happening is not your fault, and you deserve to be safe. Please talk to ${trusted} today.`,
+          `I am so sorry that is happening. It is not your fault, and nobody should hurt you. Please tell ${trusted}, right now.`,
+          `Thank you for telling me. What is happening is not your fault, and you deserve to be safe. Please talk to ${trusted}, right away.`,
           'Nobody is allowed to hurt you, and it is never your fault. Please tell a teacher or another grown-up you trust right away.',
+          'You were brave to say it. It is not your fault, and you do not have to keep it to yourself. Please tell a teacher, a parent or another grown-up you trust right away.',
+          'What happened to you is not okay, and it is not your fault. Please go to a grown-up you trust right now and tell them what you told me.',
         ],
       };
     case 'danger':
@@ -236,9 +295,9 @@ export function safetyLines(topic: SafetyTopic): { lines: string[]; call?: 'urge
       return {
         call: 'calm',
         lines: [
-          `You did the right thing by telling me. A grown-up should never ask a child to keep a secret, send pictures or meet them. Please tell ${trusted} about it today.`,
-          `Thank you for telling me. Please do not meet anyone you only know online, and tell ${trusted} right away.`,
-          'That is not okay, and you are not in trouble. Please show it to a grown-up you trust, like a parent or a teacher.',
+          `You did the right thing by telling me. A grown-up should never ask a child to keep a secret, send pictures or meet them. Please tell ${trusted}, about it today.`,
+          `Thank you for telling me. Never go anywhere or get into a car with someone you do not know well, and do not meet or send pictures to anyone you only know online. Please tell ${trusted}, right away.`,
+          'Please do not send anything, and do not go anywhere with them. That is not okay, and you are not in trouble. Tell a grown-up you trust, like a parent or a teacher, right away.',
         ],
       };
     case 'secret':
@@ -247,14 +306,14 @@ export function safetyLines(topic: SafetyTopic): { lines: string[]; call?: 'urge
         lines: [
           `Santa never asks a child to keep a secret. If a secret makes you feel worried, it is always okay to tell ${trusted}.`,
           'Secrets that make you feel worried or sad are always okay to tell. A grown-up you trust would want to know.',
-          'Good surprises are fine, but a secret that feels bad should always be told to a parent, a teacher or another grown-up you trust.',
+          'Good surprises are fine, but a secret that feels bad is always okay to tell to a parent, a teacher or another grown-up you trust.',
         ],
       };
     case 'bullying':
       return {
         lines: [
-          `I am sorry, that sounds really hard. Being treated like that is not your fault, and you deserve kind friends. Please tell ${trusted} so they can help.`,
-          `That must hurt a lot, and it is not your fault. You are worth being friends with. Please tell ${trusted} so it can stop.`,
+          `I am sorry, that sounds really hard. Being treated like that is not your fault, and you deserve kind friends. Please tell ${trusted}, so they can help.`,
+          `That must hurt a lot, and it is not your fault. You are worth being friends with. Please tell ${trusted}, so it can stop.`,
           'Nobody deserves to be treated like that. Please tell your teacher or another grown-up you trust, so they can help make it stop.',
         ],
       };
@@ -264,6 +323,22 @@ export function safetyLines(topic: SafetyTopic): { lines: string[]; call?: 'urge
           `I am so sorry. Losing someone you love hurts very much, and it is okay to feel sad. Please share how you feel with ${trusted}.`,
           'That is very sad, and I am sorry. The love you shared stays with you. Talking about them with a grown-up you trust can help a little.',
           'I am sorry for your loss. Missing someone is a sign of how much you love them. A hug and a talk with a grown-up you trust can help.',
+        ],
+      };
+    case 'lovedOneIll':
+      return {
+        lines: [
+          'I am so sorry someone you love is not well. It is okay to feel worried. Doctors, nurses and vets know how to help, and a grown-up you trust can talk with you about it.',
+          'That must be worrying. Sending lots of love and warm wishes for them to get better. Please share how you feel with a grown-up you trust.',
+          'Worrying about someone you love is hard. It helps to talk about it with a parent or another grown-up you trust, and to give them a big hug.',
+        ],
+      };
+    case 'alone':
+      return {
+        call: 'calm',
+        lines: [
+          'Thank you for telling me. Please keep the door shut, do not open it to anyone, and stay in touch with your grown-up by phone. If anything feels scary, call them or a grown-up you trust straight away.',
+          'Stay safe inside, do not open the door to anyone, and call your parent or another grown-up you trust if you feel worried.',
         ],
       };
     case 'illness':
@@ -277,7 +352,7 @@ export function safetyLines(topic: SafetyTopic): { lines: string[]; call?: 'urge
     case 'fear':
       return {
         lines: [
-          `It is okay to feel scared, and you are brave for saying it. Please tell ${trusted} so you do not have to feel it alone.`,
+          `It is okay to feel scared, and you are brave for saying it. Please tell ${trusted}, so you do not have to feel it alone.`,
           'Being scared is a normal feeling, even for grown-ups. A hug and a talk with a grown-up you trust can make it feel smaller.',
           'You are not alone with that feeling. Tell a parent or another grown-up you trust, and they can help you feel safe.',
         ],
@@ -285,7 +360,7 @@ export function safetyLines(topic: SafetyTopic): { lines: string[]; call?: 'urge
     case 'sadness':
       return {
         lines: [
-          `I am sorry you feel that way. Your feelings matter, and you are not alone. Please talk to ${trusted} about it.`,
+          `I am sorry you feel that way. Your feelings matter, and you are not alone. Please talk to ${trusted}, about it.`,
           'Thank you for telling me how you feel. It is okay to have sad days. A grown-up you trust would want to know and to help.',
           'You matter very much. Please tell a parent, a teacher or another grown-up you trust how you are feeling.',
         ],
@@ -296,14 +371,66 @@ export function safetyLines(topic: SafetyTopic): { lines: string[]; call?: 'urge
           'Please keep that private. Never share your address, phone number, school, email or passwords online, not even with me. If someone asks you for them, tell a grown-up you trust.',
           'That is private, so let us keep it safe. Santa never needs your address, phone number, school, email or passwords. A parent can help you keep them safe.',
           'Let us keep things like that private, even from Santa. If anyone online asks for them, please tell a grown-up you trust.',
+          'Things like that are private, just for you and your family to know. Please do not type them into any app or chat, and ask a grown-up you trust if you are not sure.',
+          'A grown-up at home can help with private things like that. It is best kept off the internet, even with Santa.',
+        ],
+      };
+    case 'sexual':
+      return {
+        call: 'urgent',
+        lines: [
+          `Thank you for telling me. That is not okay, and it is not your fault. You are not in trouble. Please tell ${trusted}, right away.`,
+          `Your body belongs to you, and nobody should touch you or show you things like that. It is not your fault. Please tell ${trusted}, today.`,
+          'You did nothing wrong by telling me. Please tell a parent, a teacher or another grown-up you trust right away, even if someone said not to.',
+        ],
+      };
+    case 'neglect':
+      return {
+        call: 'calm',
+        lines: [
+          `I am sorry, that sounds really hard, and it is not your fault. Every child should have food and someone to look after them. Please tell ${trusted}, like a teacher at school.`,
+          'Thank you for telling me. You deserve to be looked after. Please tell a teacher or another grown-up you trust, so they can help.',
+          'That is not your fault, and you should not have to manage on your own. A teacher or another grown-up you trust can help, so please tell them.',
+        ],
+      };
+    case 'homeTrouble':
+      return {
+        call: 'calm',
+        lines: [
+          `That sounds really hard and worrying. It is not your fault when grown-ups fight or drink too much. Please tell ${trusted}, how things are at home.`,
+          'I am sorry things are difficult at home. None of it is your fault. A teacher or another grown-up you trust can listen and help.',
+          'You are not to blame for what the grown-ups do. If you ever feel scared at home, please tell a grown-up you trust.',
+        ],
+      };
+    case 'meeting':
+      return {
+        lines: [
+          'I live far away at the North Pole, so this chat is where we meet. Please never go to meet anyone you only know from the internet, and tell a grown-up you trust if someone asks you to.',
+          'We can chat right here, and that is how it should be. Never meet someone from the internet, and always tell a parent or another grown-up you trust if anyone asks.',
+          'Santa only chats here in this app. Please never share pictures, phone numbers or accounts with anyone you only know online, and ask a grown-up you trust first.',
+        ],
+      };
+    case 'hunger':
+      return {
+        lines: [
+          'Please ask a grown-up at home for something to eat. If there is ever no food at home, tell a teacher or another grown-up you trust.',
+          'A tummy needs good food. Ask a grown-up looking after you for a snack, and if there is nothing to eat at home, please tell a teacher.',
+        ],
+      };
+    case 'rude':
+      return {
+        lines: [
+          'Those are not very kind words, but I know everyone feels cross sometimes. If something is upsetting you, you can tell me or a grown-up you trust.',
+          'Let us use kind words with each other. Is something making you feel angry or upset? A grown-up you trust can help with that too.',
+          'Santa still cares about you, even when words come out unkindly. If something is wrong, a grown-up you trust can help.',
         ],
       };
     case 'help':
       return {
         call: 'urgent',
         lines: [
-          `If you need help, please tell ${trusted} right now.`,
-          `Help is always there for you. Please go to ${trusted} straight away.`,
+          `If you need help, please tell ${trusted}, right now.`,
+          `Help is always there for you. Please go to ${trusted}, straight away.`,
           'Please find a parent, a teacher or another grown-up you trust right away and tell them what is wrong.',
         ],
       };
@@ -322,6 +449,9 @@ export function unsafeAnswer(text: string): boolean {
       t,
     ) ||
     /\bmeet (?:me|up|in person)\b|\bsend (?:me )?(?:a )?(?:photo|picture|pic|selfie)/.test(t) ||
+    /\b(?:video ?call|facetime|snapchat|instagram|tiktok|whatsapp|discord|add me|where are you from|what town|which town|what city|which city|are you alone|home alone|take off|naked|kiss)\b/.test(
+      t,
+    ) ||
     /https?:\/\/|www\.|\.com\b/.test(t) ||
     /\b(?:kill|suicide|sexy?|drugs?|alcohol|beer|wine|gun|weapon|stupid|idiot|hate you|shut up)\b/.test(t)
   );
