@@ -286,7 +286,8 @@ describe('JolloxController mixed picture', () => {
     screen.tryAgain();
     expect(screen.closedDialogs).toBe(1);
     expect(controller.isSaved).toBe(true);
-    expect(screen.sheets).toBe(1);
+    // the sheet opens once the disk confirmed the write
+    await vi.waitFor(() => expect(screen.sheets).toBe(1));
   });
 
   it('saves into "All emojis", and a picture removed elsewhere shows unsaved after a refresh', async () => {
@@ -299,7 +300,7 @@ describe('JolloxController mixed picture', () => {
     expect(all().emojis.map((p) => p.url)).toEqual([controller.urlJollox]);
     expect(all().emojis[0]!.urlCharacter).toBe(controller.characters[0]!.url);
     expect(controller.isSaved).toBe(true);
-    expect(screen.sheets).toBe(2);
+    await vi.waitFor(() => expect(screen.sheets).toBe(2));
 
     local.deleteEmojiAllCollection(controller.currentPicture());
     controller.refreshUrlJollox();
