@@ -44,6 +44,8 @@ export abstract class StoreEvents {
   private readonly externalListeners = new Set<(key: string | null) => void>();
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryCount = 0;
+  /** Retries of our own fail quietly: the user was told once, and is told again on "Try again". */
+  private quiet = 0;
 
   /** Without delays (tests, benchmarks) a refused write waits for the next write or `retry()`. */
   constructor(private readonly delays: readonly number[] = []) {}
@@ -70,7 +72,7 @@ export abstract class StoreEvents {
   }
 
   protected reportWriteFailed(key: string, error: unknown): void {
-    for (const listener of this.failedListeners) listener({ key, error });
+    if (this.quiet === 0) for (const listener of this.failedListeners) listener({ key, error });
     for (const listener of this.settledListeners) listener(key);
     this.scheduleRetry();
   }
@@ -86,6 +88,15 @@ export abstract class StoreEvents {
     this.retryCount = 0;
   }
 
+  protected async quietly<T>(run: () => Promise<T>): Promise<T> {
+    this.quiet += 1;
+    try {
+      return await run();
+    } finally {
+      this.quiet -= 1;
+    }
+  }
+
   // the device may free space at any time, and nothing tells the page: look again, less and less often
   private scheduleRetry(): void {
     if (this.delays.length === 0 || this.retryTimer !== undefined) return;
@@ -93,7 +104,7 @@ export abstract class StoreEvents {
     this.retryCount += 1;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
-      void this.retry().then((done) => {
+      void this.quietly(() => this.retry()).then((done) => {
         if (!done) this.scheduleRetry();
       });
     }, delay);

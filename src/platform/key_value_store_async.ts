@@ -66,13 +66,13 @@ export class AsyncKeyValueStore extends StoreEvents implements KeyValueStore {
 
   setItem(key: string, value: string): boolean {
     this.values.set(key, value);
-    this.write(key);
+    void this.write(key);
     return true;
   }
 
   removeItem(key: string): void {
     this.values.delete(key);
-    this.write(key);
+    void this.write(key);
   }
 
   async retry(): Promise<boolean> {
@@ -124,7 +124,7 @@ export class AsyncKeyValueStore extends StoreEvents implements KeyValueStore {
     if (this.retrying) return;
     this.retrying = true;
     try {
-      await this.retry();
+      await this.quietly(() => this.retry());
     } finally {
       this.retrying = false;
     }
@@ -154,7 +154,8 @@ export class AsyncKeyValueStore extends StoreEvents implements KeyValueStore {
     }
     // a write issued here since then is newer than what was read
     if ((this.issued.get(key) ?? 0) !== before) return;
-    if (this.refused.delete(key)) logger.warn(`another tab saved "${key}"; the change waiting here is dropped`);
+    if (this.refused.delete(key))
+      logger.warn(`another tab saved "${key}"; the change waiting here is dropped`);
     this.stored.set(key, before);
     if (value === null) {
       this.values.delete(key);

@@ -1,6 +1,6 @@
 import { createStore, del, entries, get, set, setMany, type UseStore } from 'idb-keyval';
-import { type AsyncDisk, AsyncKeyValueStore } from '@/platform/key_value_store_async';
 import { isStoreKeyName, retryDelaysMs } from '@/platform/key_value_store';
+import { type AsyncDisk, AsyncKeyValueStore } from '@/platform/key_value_store_async';
 import { describeError, logger } from '@/utils/logger';
 
 /** Where the web build keeps the store: one IndexedDB database with one object store of texts. */
@@ -37,7 +37,10 @@ async function moveLegacyValues(db: UseStore, held: Map<string, string>, legacy:
   try {
     if (moving.length > 0) await setMany(moving, db);
   } catch (error) {
-    logger.warn('could not move the stored values into IndexedDB yet; they stay where they are:', describeError(error));
+    logger.warn(
+      'could not move the stored values into IndexedDB yet; they stay where they are:',
+      describeError(error),
+    );
     for (const [name, value] of moving) held.set(name, value);
     return;
   }

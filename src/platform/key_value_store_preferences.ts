@@ -1,6 +1,6 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
-import { type AsyncDisk, AsyncKeyValueStore } from '@/platform/key_value_store_async';
 import { retryDelaysMs } from '@/platform/key_value_store';
+import { type AsyncDisk, AsyncKeyValueStore } from '@/platform/key_value_store_async';
 
 type Preferences = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
 
