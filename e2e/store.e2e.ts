@@ -1,5 +1,10 @@
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, type Page, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
+import { chromiumArgs, findChromium } from './support/chromium.ts';
 import { readStored } from './support/store.ts';
 
 const seen = { intro: '1', tutorial: '1', tutorialSaveCollection: '1' };
@@ -17,81 +22,158 @@ async function allEmojis(page: Page): Promise<string[]> {
   return list.find((c) => c.id === '0')?.emojis.map((e) => e.url) ?? [];
 }
 
-/** The origin's disk share set to what it uses now: every write that adds a byte is refused. */
-async function fillDisk(page: Page, cdp: CDPSession): Promise<void> {
-  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: usage });
+/**
+ * A browser whose profile lives on a small disk of its own (a 64 MiB tmpfs), so the page's storage can
+ * really run full. The disk goes with the browser.
+ */
+async function smallDiskBrowser(
+  baseURL: string | undefined,
+): Promise<{ page: Page; close(): Promise<void> }> {
+  const disk = mkdtempSync(join(tmpdir(), 'jollox-disk-'));
+  execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64m', 'tmpfs', disk]);
+  const context = await chromium.launchPersistentContext(join(disk, 'profile'), {
+    executablePath: findChromium(),
+    args: chromiumArgs,
+    baseURL,
+    viewport: { width: 360, height: 800 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    page,
+    async close() {
+      await context.close();
+      execFileSync('umount', [disk]);
+      rmSync(disk, { recursive: true });
+    },
+  };
 }
 
-async function freeDisk(page: Page, cdp: CDPSession): Promise<void> {
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
+/** Fills the origin's storage with a database of its own until the browser refuses a byte more. */
+function fillDisk(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('filler', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('blobs');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const random = new Uint8Array(65536);
+    crypto.getRandomValues(random);
+    const put = (size: number) =>
+      new Promise<boolean>((resolve) => {
+        const bytes = new Uint8Array(size);
+        for (let i = 0; i < size; i += random.length)
+          bytes.set(random.subarray(0, Math.min(random.length, size - i)), i);
+        const transaction = db.transaction('blobs', 'readwrite');
+        transaction.objectStore('blobs').put(new Blob([bytes]), `${size}-${performance.now()}`);
+        transaction.oncomplete = () => resolve(true);
+        transaction.onabort = () => resolve(false);
+      });
+    for (const size of [4 << 20, 512 << 10, 64 << 10, 8 << 10]) while (await put(size));
+    db.close();
+  });
 }
 
-test('storage full: Save says nothing is saved and offers Try again; once space is freed the retry stores it', async ({
-  page,
-  context,
-}) => {
-  await openApp(page, seen);
+function freeDisk(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase('filler');
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error);
+      }),
+  );
+}
+
+/** A saved list large enough that each rewrite of it needs more room than the filler leaves. */
+const savedBefore = Array.from({ length: 600 }, (_, k) => ({
+  url: `/media/mix/none/old_${k}.png`,
+  urlCharacter: `/media/characters/${k % 40}.png`,
+  urlEmoji: `/media/emojis/${k}.png`,
+}));
+
+async function merged(page: Page): Promise<string> {
   await button(page, 'Merge').click({ timeout: 20_000 });
   const result = button(page, 'Mixed emoji');
   await expect(result.locator('[data-image-state]')).toHaveAttribute('data-image-state', 'loaded');
-  const url = (await result.getAttribute('data-url'))!;
-  const cdp = await context.newCDPSession(page);
-  await fillDisk(page, cdp);
+  return (await result.getAttribute('data-url'))!;
+}
 
-  await button(page, 'Save').click();
-  const told = page.getByRole('status').filter({ hasText: 'Could not save on this device' });
-  await expect(told).toBeVisible();
-  await expect(button(page, 'Save')).toHaveAttribute('aria-pressed', 'false');
-  await expect(page.getByRole('dialog', { name: 'Save to collection' })).toHaveCount(0);
-  expect(await allEmojis(page)).toEqual([]);
-  // still full: Try again says so again, and still nothing claims saved
-  await told.getByRole('button', { name: 'Try again' }).click();
-  await expect(told).toBeVisible();
-  await expect(button(page, 'Save')).toHaveAttribute('aria-pressed', 'false');
+test('storage full: Save says nothing is saved and offers Try again; once space is freed the retry stores it', async ({
+  baseURL,
+}) => {
+  const browser = await smallDiskBrowser(baseURL);
+  try {
+    const { page } = browser;
+    const collections: StoredCollection[] = [
+      { id: '0', nameCollection: 'All emojis', emojis: savedBefore },
+      { id: '1', nameCollection: 'Favorites', emojis: [] },
+    ];
+    await openApp(page, { ...seen, collection: JSON.stringify(collections), indexCreateCollection: '2' });
+    const url = await merged(page);
+    await fillDisk(page);
 
-  await freeDisk(page, cdp);
-  // the store looks again by itself: no further tap
-  await expect(button(page, 'Save')).toHaveAttribute('aria-pressed', 'true', { timeout: 20_000 });
-  expect(await allEmojis(page)).toEqual([url]);
+    await button(page, 'Save').click();
+    const told = page.getByRole('status').filter({ hasText: 'Could not save on this device' });
+    await expect(told).toBeVisible();
+    await expect(button(page, 'Save')).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByRole('dialog', { name: 'Save to collection' })).toHaveCount(0);
+    expect(await allEmojis(page)).not.toContain(url);
+    // still full: Try again says so again, and still nothing claims saved
+    await told.getByRole('button', { name: 'Try again' }).click();
+    await expect(told).toBeVisible();
+    await expect(button(page, 'Save')).toHaveAttribute('aria-pressed', 'false');
 
-  await page.reload();
-  await button(page, 'Collections').click({ timeout: 20_000 });
-  await expect(button(page, 'All emojis, 1 emojis')).toBeVisible();
+    await freeDisk(page);
+    // the store looks again by itself: no further tap
+    await expect(button(page, 'Save')).toHaveAttribute('aria-pressed', 'true', { timeout: 30_000 });
+    expect((await allEmojis(page))[0]).toBe(url);
+
+    await page.reload();
+    await button(page, 'Collections').click({ timeout: 20_000 });
+    await expect(button(page, `All emojis, ${savedBefore.length + 1} emojis`)).toBeVisible();
+  } finally {
+    await browser.close();
+  }
 });
 
-test('the save sheet shows what the disk holds: a refused filing stays unticked until Try again stores it', async ({
-  page,
-  context,
+test('the save sheet shows what the disk holds: a refused filing stays unticked until it is stored', async ({
+  baseURL,
 }) => {
-  const collections: StoredCollection[] = [
-    { id: '0', nameCollection: 'All emojis', emojis: [] },
-    { id: '1', nameCollection: 'Favorites', emojis: [] },
-    { id: 'elves', nameCollection: 'Elves', emojis: [] },
-  ];
-  await openApp(page, { ...seen, collection: JSON.stringify(collections), indexCreateCollection: '3' });
-  await button(page, 'Merge').click({ timeout: 20_000 });
-  await expect(button(page, 'Mixed emoji').locator('[data-image-state]')).toHaveAttribute(
-    'data-image-state',
-    'loaded',
-  );
-  await button(page, 'Save').click();
-  const sheet = page.getByRole('dialog', { name: 'Save to collection' });
-  await expect(sheet.getByText('Saved', { exact: true })).toBeVisible();
+  const browser = await smallDiskBrowser(baseURL);
+  try {
+    const { page } = browser;
+    const collections: StoredCollection[] = [
+      { id: '0', nameCollection: 'All emojis', emojis: savedBefore },
+      { id: '1', nameCollection: 'Favorites', emojis: [] },
+      { id: 'elves', nameCollection: 'Elves', emojis: [] },
+    ];
+    await openApp(page, { ...seen, collection: JSON.stringify(collections), indexCreateCollection: '3' });
+    await merged(page);
+    await button(page, 'Save').click();
+    const sheet = page.getByRole('dialog', { name: 'Save to collection' });
+    await expect(sheet.getByText('Saved', { exact: true })).toBeVisible();
 
-  const cdp = await context.newCDPSession(page);
-  await fillDisk(page, cdp);
-  const elves = sheet.getByRole('button', { name: 'Elves' });
-  await elves.click();
-  await expect(sheet.getByRole('alert')).toContainText('Could not save on this device');
-  await expect(elves).toHaveAttribute('aria-pressed', 'false');
+    await fillDisk(page);
+    const elves = sheet.getByRole('button', { name: 'Elves' });
+    await elves.click();
+    const alert = sheet.getByRole('alert');
+    await expect(alert).toContainText('Could not save on this device');
+    await expect(elves).toHaveAttribute('aria-pressed', 'false');
+    await alert.getByRole('button', { name: 'Try again' }).click();
+    await expect(alert).toBeVisible();
+    await expect(elves).toHaveAttribute('aria-pressed', 'false');
 
-  await freeDisk(page, cdp);
-  await sheet.getByRole('alert').getByRole('button', { name: 'Try again' }).click();
-  await expect(elves).toHaveAttribute('aria-pressed', 'true');
-  await expect(sheet.getByRole('alert')).toHaveCount(0);
-  const stored = JSON.parse((await readStored(page, 'collection'))!) as StoredCollection[];
-  expect(stored.find((c) => c.id === 'elves')!.emojis).toHaveLength(1);
+    await freeDisk(page);
+    await expect(elves).toHaveAttribute('aria-pressed', 'true', { timeout: 30_000 });
+    await expect(alert).toHaveCount(0);
+    const stored = JSON.parse((await readStored(page, 'collection'))!) as StoredCollection[];
+    expect(stored.find((c) => c.id === 'elves')!.emojis).toHaveLength(1);
+  } finally {
+    await browser.close();
+  }
 });
 
 test('an older localStorage store of 5,000 pictures in 20 collections is moved over whole and survives a reload', async ({
