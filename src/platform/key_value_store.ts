@@ -23,6 +23,11 @@ export interface KeyValueStore {
   /** False when the store refused the write at once (the value is then kept in memory only). */
   setItem(key: string, value: string): boolean;
   removeItem(key: string): void;
+  /**
+   * Changes several keys at once (null removes), all or none where the disk allows it (one IndexedDB
+   * transaction); false when the store refused them at once.
+   */
+  setItems(changes: ReadonlyMap<string, string | null>): boolean;
   /** Writes every refused change again; true when nothing waits any more. */
   retry(): Promise<boolean>;
   /** Resolves once every write so far reached the disk or was refused. */
@@ -149,6 +154,23 @@ export abstract class BaseKeyValueStore extends StoreEvents implements KeyValueS
   removeItem(key: string): void {
     // removing frees space; it is refused only by a broken disk
     if (this.put(key, null)) this.retryUnsaved();
+  }
+
+  // in order, so the first refusal stops the rest (a backup refused leaves its original in place)
+  setItems(changes: ReadonlyMap<string, string | null>): boolean {
+    for (const [key, value] of changes) {
+      try {
+        if (value === null) this.removeRaw(key);
+        else this.writeRaw(key, value);
+      } catch (error) {
+        this.reportWriteFailed(key, error);
+        return false;
+      }
+      this.unsaved.delete(key);
+      this.reportWriteSettled(key);
+    }
+    this.retryUnsaved();
+    return true;
   }
 
   retry(): Promise<boolean> {
@@ -283,11 +305,13 @@ export class TypedStore {
   setAside(key: StoreKey, text: string, now: number = Date.now()): { backupKey: string; kept: boolean } {
     let backupKey = `${key}.unreadable.${now}`;
     for (let n = 1; this.raw.getItem(backupKey) !== null; n += 1) backupKey = `${key}.unreadable.${now}-${n}`;
-    if (!this.raw.setItem(backupKey, text)) {
-      this.raw.removeItem(backupKey);
-      return { backupKey, kept: false };
-    }
-    this.raw.removeItem(key);
-    return { backupKey, kept: true };
+    // together: a disk that refuses the copy must keep the original
+    const kept = this.raw.setItems(
+      new Map<string, string | null>([
+        [backupKey, text],
+        [key, null],
+      ]),
+    );
+    return { backupKey, kept };
   }
 }

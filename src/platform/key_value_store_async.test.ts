@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type AsyncDisk, AsyncKeyValueStore } from '@/platform/key_value_store_async';
+import { LocalService, readRecovering } from '@/service/local_service';
+import { logger } from '@/utils/logger';
 
 /** A disk in memory that answers later and refuses every write while it is full. */
 class FillableDisk implements AsyncDisk {
@@ -14,6 +16,14 @@ class FillableDisk implements AsyncDisk {
     if (this.full) throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
     if (value === null) this.values.delete(key);
     else this.values.set(key, value);
+  }
+  async writeMany(changes: readonly (readonly [string, string | null])[]) {
+    await Promise.resolve();
+    if (this.full) throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    for (const [key, value] of changes) {
+      if (value === null) this.values.delete(key);
+      else this.values.set(key, value);
+    }
   }
   /** Reads under way, to wait for them. */
   reads: Promise<string | null>[] = [];
@@ -86,5 +96,22 @@ describe('AsyncKeyValueStore', () => {
     await store.flushed();
     await Promise.all(disk.reads);
     expect([store.getItem('gif'), disk.values.get('gif')]).toEqual(['mine', 'mine']);
+  });
+
+  it('sets an unreadable value aside in one write: a full disk keeps the original where it was', async () => {
+    const disk = new FillableDisk();
+    disk.values.set('gif', '[{"name":');
+    const { store } = await opened(disk);
+    const service = new LocalService(store);
+    vi.spyOn(logger, 'error').mockImplementation(() => {});
+    disk.full = true;
+    expect(readRecovering(() => service.getListFavoriteGif())).toEqual([]);
+    await store.flushed();
+    expect([...disk.values]).toEqual([['gif', '[{"name":']]);
+    disk.full = false;
+    expect(await store.retry()).toBe(true);
+    expect([...disk.values].map(([key, value]) => [key.replace(/\d+$/, 'N'), value])).toEqual([
+      ['gif.unreadable.N', '[{"name":'],
+    ]);
   });
 });

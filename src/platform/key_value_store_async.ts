@@ -7,6 +7,8 @@ export interface AsyncDisk {
   load(): Promise<Map<string, string>>;
   /** Puts the value (null: removes the key); resolves once it is on the disk, rejects when refused. */
   write(key: string, value: string | null): Promise<void>;
+  /** Puts several, all or none where the disk can (one transaction), else in order, stopping at a refusal. */
+  writeMany(changes: readonly (readonly [string, string | null])[]): Promise<void>;
   /** One key as the disk holds it now; another tab may have written it. */
   read(key: string): Promise<string | null>;
   /** Calls back when another tab wrote a key (null: it may have changed them all). */
@@ -75,9 +77,34 @@ export class AsyncKeyValueStore extends StoreEvents implements KeyValueStore {
     void this.write(key);
   }
 
+  setItems(changes: ReadonlyMap<string, string | null>): boolean {
+    if (changes.size === 0) return true;
+    const numbers = new Map<string, number>();
+    for (const [key, value] of changes) {
+      if (value === null) this.values.delete(key);
+      else this.values.set(key, value);
+      const number = (this.issued.get(key) ?? 0) + 1;
+      this.issued.set(key, number);
+      numbers.set(key, number);
+    }
+    const done = this.device.writeMany([...changes]).then(
+      () => {
+        for (const [key, value] of changes) this.settle(key, numbers.get(key)!, value);
+      },
+      (error: unknown) => {
+        for (const key of changes.keys()) this.refuse(key, numbers.get(key)!, error);
+      },
+    );
+    this.writes = this.writes.then(() => done);
+    return true;
+  }
+
+  // all waiting keys in one write: a backup and the removal of its original go together again
   async retry(): Promise<boolean> {
-    const keys = [...this.refused];
-    await Promise.all(keys.map((key) => this.write(key)));
+    if (this.refused.size > 0) {
+      this.setItems(new Map([...this.refused].map((key) => [key, this.values.get(key) ?? null] as const)));
+      await this.writes;
+    }
     return this.refused.size === 0;
   }
 

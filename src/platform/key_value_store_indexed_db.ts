@@ -1,4 +1,4 @@
-import { createStore, del, entries, get, set, setMany, type UseStore } from 'idb-keyval';
+import { createStore, del, entries, get, promisifyRequest, set, setMany, type UseStore } from 'idb-keyval';
 import { isStoreKeyName, retryDelaysMs } from '@/platform/key_value_store';
 import { type AsyncDisk, AsyncKeyValueStore } from '@/platform/key_value_store_async';
 import { describeError, logger } from '@/utils/logger';
@@ -70,6 +70,12 @@ function localStorageDisk(storage: Storage): AsyncDisk {
       return values;
     },
     write: async (key, value) => (value === null ? storage.removeItem(key) : storage.setItem(key, value)),
+    async writeMany(changes) {
+      for (const [key, value] of changes) {
+        if (value === null) storage.removeItem(key);
+        else storage.setItem(key, value);
+      }
+    },
     read: async (key) => storage.getItem(key),
     watch(listener) {
       window.addEventListener('storage', (event) => {
@@ -101,6 +107,16 @@ export function indexedDbDisk(legacy: Storage | undefined, channel?: BroadcastCh
     write: (key, value) => {
       if (fallback) return fallback.write(key, value);
       return value === null ? del(key, db) : set(key, value, db);
+    },
+    writeMany(changes) {
+      if (fallback) return fallback.writeMany(changes);
+      return db('readwrite', (store) => {
+        for (const [key, value] of changes) {
+          if (value === null) store.delete(key);
+          else store.put(value, key);
+        }
+        return promisifyRequest(store.transaction);
+      });
     },
     read: async (key) => {
       if (fallback) return fallback.read(key);

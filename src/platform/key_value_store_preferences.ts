@@ -18,6 +18,12 @@ function preferencesDisk(preferences: Preferences): AsyncDisk {
     },
     write: (key, value) => (value === null ? preferences.remove({ key }) : preferences.set({ key, value })),
     read: async (key) => (await preferences.get({ key })).value,
+    async writeMany(changes) {
+      for (const [key, value] of changes) {
+        if (value === null) await preferences.remove({ key });
+        else await preferences.set({ key, value });
+      }
+    },
   };
 }
 
