@@ -59,7 +59,10 @@ export class LocalService {
   constructor(store: KeyValueStore) {
     this.store = new TypedStore(store);
     store.onWriteFailed(({ key, error }) =>
-      logger.error(`could not save "${key}"; the change is kept until the app closes:`, describe(error)),
+      logger.error(
+        `could not save "${key}"; the change waits in memory and is written again when the device can:`,
+        describe(error),
+      ),
     );
   }
 
@@ -68,7 +71,7 @@ export class LocalService {
     return this.store.raw.loaded;
   }
 
-  /** Called with the key whenever the device refuses a write; the change stays in memory this session. */
+  /** Called with the key whenever the device refuses a write; the change waits in memory for a retry. */
   onWriteFailed(listener: (key: string) => void): () => void {
     return this.store.raw.onWriteFailed(({ key }) => listener(key));
   }
