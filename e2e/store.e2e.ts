@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { chromium, expect, type Page, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { chromiumArgs, findChromium } from './support/chromium.ts';
+import { Sounds } from './support/sounds.ts';
 import { readStored } from './support/store.ts';
 
 const seen = { intro: '1', tutorial: '1', tutorialSaveCollection: '1' };
@@ -243,4 +244,31 @@ test('two tabs: a favourite GIF removed in one disappears from the other tab’s
   await expect(button(page, 'Favourite')).toHaveAttribute('aria-pressed', 'false');
   expect(await readStored(page, 'gif')).toBe('[]');
   await other.close();
+});
+
+test('two tabs: a favourite sound removed in one disappears from the other tab’s open favourites page', async ({
+  page,
+  context,
+}) => {
+  const here = new Sounds(page);
+  const [a, b] = await here.list();
+  await here.open({ favoriteSound: JSON.stringify([b, a]) });
+  await here.button('Favourite sounds').click();
+  const entries = here.favorites.getByRole('button', { name: /^Open / });
+  await expect(entries).toHaveText([new RegExp(b!.name), new RegExp(a!.name)]);
+
+  const there = new Sounds(await context.newPage());
+  await there.page.goto('/');
+  await there.page.getByRole('tab', { name: 'Sound' }).click({ timeout: 20_000 });
+  const badge = there.page
+    .locator('.sound-card', { has: there.button(`Open ${a!.name}`) })
+    .getByTestId('favorite-badge');
+  await expect(badge).toBeVisible();
+  // the long press (here the context-menu key) unfavours
+  await there.button(`Open ${a!.name}`).click({ button: 'right' });
+  await expect(badge).toHaveCount(0);
+
+  await expect(entries).toHaveText([new RegExp(b!.name)]);
+  expect((await here.storedFavorites()).map((s) => s.name)).toEqual([b!.name]);
+  await there.page.close();
 });
