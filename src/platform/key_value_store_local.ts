@@ -43,12 +43,11 @@ export async function requestPersistentStorage(
     : localStorage,
 ): Promise<boolean> {
   const storage = nav.storage;
-  if (!storage?.persist) return false;
+  if (!storage?.persist || memo?.getItem(persistAskedKey)) return false;
   try {
-    if (await storage.persisted()) return true;
-    if (memo?.getItem(persistAskedKey)) return false;
-    const granted = await storage.persist();
     memo?.setItem(persistAskedKey, '1');
+    if (await storage.persisted()) return true;
+    const granted = await storage.persist();
     logger.info(granted ? 'storage is persistent' : 'the browser keeps storage best-effort only');
     return granted;
   } catch (error) {
