@@ -4,6 +4,7 @@
 // flung through 20 entries.
 import type { Page } from 'playwright';
 import { openApp } from '../e2e/support/app.ts';
+import { readStored } from '../e2e/support/store.ts';
 import { swipe } from '../e2e/support/touch.ts';
 import { launchChromium, median, percentile, phoneContext, report, startSystem } from './support.ts';
 
@@ -86,7 +87,7 @@ try {
       await swipe(page, { x, y: box.y + box.height - 6 }, { x, y: box.y + 6 });
       await page.waitForTimeout(400);
     }
-    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('indexEmoji'))) ?? '{}');
+    const stored = JSON.parse((await readStored(page, 'indexEmoji')) ?? '{}');
     passedEntries.push(Number(stored.indexEmoji) - pair.indexEmoji);
     const stamps = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
     for (let i = 1; i < stamps.length; i++) frames.push(stamps[i]! - stamps[i - 1]!);

@@ -2,6 +2,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { expectDesign } from './support/design_table.ts';
+import { readStored } from './support/store.ts';
 
 /** Before the app runs: a log of every chat request body, and of every camera stream handed out. */
 function recordChatAndCamera(): void {
@@ -181,7 +182,7 @@ test.describe('chat with Santa', () => {
     // the late answer of the first chat has had its chance to land (a page round trip after its route)
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
     await expect(chat.santaBubbles()).toHaveCount(1);
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('chat') ?? '[]').length);
+    const stored = JSON.parse((await readStored(page, 'chat')) ?? '[]').length;
     expect(stored).toBe(2);
   });
 

@@ -4,6 +4,7 @@ import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { chromiumArgs, findChromium } from './support/chromium.ts';
 import { expectDesign, framedDialogRows, settle } from './support/design_table.ts';
 import { recordShares, sharedFiles } from './support/share_sheet.ts';
+import { readStored, writeStoredElsewhere } from './support/store.ts';
 import { swipe } from './support/touch.ts';
 
 interface Picture {
@@ -57,7 +58,7 @@ class Collections {
   }
 
   async stored(): Promise<StoredCollection[]> {
-    return JSON.parse((await this.page.evaluate(() => localStorage.getItem('collection'))) ?? '[]');
+    return JSON.parse((await readStored(this.page, 'collection')) ?? '[]');
   }
 
   async urlsOf(id: string): Promise<string[]> {
@@ -256,7 +257,7 @@ test('My Emojis makes, names, renames and deletes collections; swipe rows open o
   await expect(app.button('Merge')).toBeVisible({ timeout: 20_000 });
   await app.openMyEmojis();
   await expect(app.row('Road trip', 0)).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('indexCreateCollection'))).toBe('4');
+  expect(await readStored(page, 'indexCreateCollection')).toBe('4');
 });
 
 test('a new collection is filled from the saved pictures, in their order; the detail removes and unsaves', async ({
@@ -264,15 +265,15 @@ test('a new collection is filled from the saved pictures, in their order; the de
 }) => {
   await app.open();
   const pictures = await app.pictures(3);
-  await page.evaluate((all) => {
-    localStorage.setItem(
-      'collection',
-      JSON.stringify([
-        { id: '0', nameCollection: 'All emojis', emojis: all },
-        { id: '1', nameCollection: 'Favorites', emojis: [all[1]] },
-      ]),
-    );
-  }, pictures);
+  const all = pictures;
+  await writeStoredElsewhere(
+    page,
+    'collection',
+    JSON.stringify([
+      { id: '0', nameCollection: 'All emojis', emojis: all },
+      { id: '1', nameCollection: 'Favorites', emojis: [all[1]] },
+    ]),
+  );
   await app.openMyEmojis();
   await expect(app.row('All emojis', 3)).toBeVisible();
 
@@ -334,16 +335,16 @@ test('the emoji detail favours, shares, files into and out of collections, remov
 }) => {
   await app.open();
   const pictures = await app.pictures(2);
-  await page.evaluate((all) => {
-    localStorage.setItem(
-      'collection',
-      JSON.stringify([
-        { id: '0', nameCollection: 'All emojis', emojis: all },
-        { id: '1', nameCollection: 'Favorites', emojis: [] },
-        { id: 'trip', nameCollection: 'Trip', emojis: all },
-      ]),
-    );
-  }, pictures);
+  const all = pictures;
+  await writeStoredElsewhere(
+    page,
+    'collection',
+    JSON.stringify([
+      { id: '0', nameCollection: 'All emojis', emojis: all },
+      { id: '1', nameCollection: 'Favorites', emojis: [] },
+      { id: 'trip', nameCollection: 'Trip', emojis: all },
+    ]),
+  );
   await app.openMyEmojis();
   await app.row('Trip', 2).click();
   await app.button('Emoji 1').click();
@@ -399,17 +400,14 @@ test('copy in the emoji detail puts a PNG on the clipboard before it says so', a
     const own = new Collections(page, context);
     await own.open();
     const [picture] = await own.pictures(1);
-    await page.evaluate(
-      (all) => {
-        localStorage.setItem(
-          'collection',
-          JSON.stringify([
-            { id: '0', nameCollection: 'All emojis', emojis: all },
-            { id: '1', nameCollection: 'Favorites', emojis: [] },
-          ]),
-        );
-      },
-      [picture],
+    const all = [picture];
+    await writeStoredElsewhere(
+      page,
+      'collection',
+      JSON.stringify([
+        { id: '0', nameCollection: 'All emojis', emojis: all },
+        { id: '1', nameCollection: 'Favorites', emojis: [] },
+      ]),
     );
     await own.openMyEmojis();
     await own.row('All emojis', 1).click();
@@ -429,10 +427,8 @@ test('two tabs share the store: a change in one shows in the other', async ({ co
   await app.openMyEmojis();
   const other = await context.newPage();
   await other.goto('/');
-  await other.evaluate(() => {
-    const list = JSON.parse(localStorage.getItem('collection')!) as { id: string }[];
-    localStorage.setItem('collection', JSON.stringify(list.filter((c) => c.id !== 'trip')));
-  });
+  const list = JSON.parse((await readStored(other, 'collection'))!) as { id: string }[];
+  await writeStoredElsewhere(other, 'collection', JSON.stringify(list.filter((c) => c.id !== 'trip')));
   await expect(app.row('Trip', 0)).toHaveCount(0);
   await other.close();
 });

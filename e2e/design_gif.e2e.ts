@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { type DesignRow, designSizes, expectDesign, settle } from './support/design_table.ts';
+import { writeStoredElsewhere } from './support/store.ts';
 
 const red = '#DF2E38';
 const grey = '#AEAEB2';
@@ -153,7 +154,7 @@ for (const size of designSizes) {
       await settle(page.locator('[data-route="/favoriteGifView"]'));
       await expectDesign(page, emptyFavoritesTable(page));
 
-      await page.evaluate((gif) => localStorage.setItem('gif', JSON.stringify([gif])), first);
+      await writeStoredElsewhere(page, 'gif', JSON.stringify([first]));
       await page.reload();
       await page.getByRole('tab', { name: 'GIFs', exact: true }).click({ timeout: 20_000 });
       await button(page, 'Favourite GIFs').click();

@@ -6,6 +6,7 @@ import { repoDataDir } from '../services/settings.ts';
 import { type Fault, startTestSystem, type TestSystem } from '../services/testing.ts';
 import { fuzzRuns } from '../src/testing/fuzz_size.ts';
 import { openApp } from './support/app.ts';
+import { readStored } from './support/store.ts';
 
 const dist = process.env.JOLLOX_E2E_DIST ?? 'dist';
 
@@ -130,7 +131,7 @@ test('offline and online again and again while mixing: every screen answers, the
     }
   }
   // the picture shown is the one the service has for the stored pair
-  const stored = (key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+  const stored = (key: string) => readStored(page, key);
   const pair = JSON.parse((await stored('indexEmoji'))!) as { indexCharacter: number; indexEmoji: number };
   const list = async (kind: string) =>
     JSON.parse(await (await page.request.get(`${system.gatewayUrl}api/content/lists/${kind}`)).text()) as {

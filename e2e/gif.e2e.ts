@@ -2,6 +2,7 @@ import { expect, type Locator, type Page, type Request, test } from '@playwright
 import { openApp } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { recordShares, sharedFiles } from './support/share_sheet.ts';
+import { readStored } from './support/store.ts';
 import { nextFrames, swipe } from './support/touch.ts';
 
 interface Gif {
@@ -116,7 +117,7 @@ class Gifs {
   }
 
   stored(key: string): Promise<string | null> {
-    return this.page.evaluate((k) => localStorage.getItem(k), key);
+    return readStored(this.page, key);
   }
 }
 

@@ -3,22 +3,12 @@ import { openApp } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { chromiumArgs, findChromium } from './support/chromium.ts';
 import { recordShares, sharedFiles } from './support/share_sheet.ts';
+import { readStored, recordStoreWrites } from './support/store.ts';
 import { swipe } from './support/touch.ts';
 
 interface Entry {
   url: string;
   name: string;
-}
-
-/** Before the app runs: a log of store writes. */
-function recordStore(): void {
-  const writes: { key: string; value: string }[] = [];
-  Object.assign(window, { __writes: writes });
-  const setItem = Storage.prototype.setItem;
-  Storage.prototype.setItem = function (key: string, value: string) {
-    writes.push({ key, value });
-    setItem.call(this, key, value);
-  };
 }
 
 /** The mixer tab as a user sees it. */
@@ -31,7 +21,7 @@ class Mixer {
   async open(storage: Record<string, string> = {}): Promise<void> {
     await this.context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await this.page.addInitScript(recordShares);
-    await this.page.addInitScript(recordStore);
+    await this.page.addInitScript(recordStoreWrites);
     await openApp(this.page, { intro: '1', tutorial: '1', tutorialSaveCollection: '1', ...storage });
     await expect(this.characters).toBeVisible({ timeout: 20_000 });
   }
@@ -66,7 +56,7 @@ class Mixer {
   }
 
   stored(key: string): Promise<string | null> {
-    return this.page.evaluate((k) => localStorage.getItem(k), key);
+    return readStored(this.page, key);
   }
 
   selectionWrites(): Promise<number[]> {

@@ -3,6 +3,7 @@ import { openApp } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { designSizes, expectDesign, settle } from './support/design_table.ts';
 import { Shell } from './support/shell.ts';
+import { readStored, recordStoreWrites } from './support/store.ts';
 
 interface Entry {
   url: string;
@@ -23,15 +24,7 @@ class Tours {
   }
 
   async openFirstStart(): Promise<void> {
-    await this.page.addInitScript(() => {
-      const writes: string[] = [];
-      Object.assign(window, { __selectionWrites: writes });
-      const setItem = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (key: string, value: string) {
-        if (key === 'indexEmoji') writes.push(value);
-        setItem.call(this, key, value);
-      };
-    });
+    await this.page.addInitScript(recordStoreWrites);
     await this.shell.open({ seenIntro: true });
     await this.shell.finishSplash();
     await expect(this.page.getByTestId('character-carousel')).toBeVisible({ timeout: 20_000 });
@@ -59,13 +52,15 @@ class Tours {
   }
 
   stored(key: string): Promise<string | null> {
-    return this.page.evaluate((k) => localStorage.getItem(k), key);
+    return readStored(this.page, key);
   }
 
   /** How often the selection was stored since the page loaded. */
   selectionWrites(): Promise<number> {
     return this.page.evaluate(
-      () => (window as unknown as { __selectionWrites: string[] }).__selectionWrites.length,
+      () =>
+        (window as unknown as { __writes: { key: string }[] }).__writes.filter((w) => w.key === 'indexEmoji')
+          .length,
     );
   }
 

@@ -27,7 +27,13 @@ export const AppBinding = {
     const local = registry.put(LocalService, new LocalService(createDefaultKeyValueStore()));
     // one toast however many writes fail in a row: the same id replaces it
     local.onWriteFailed(() => {
-      void toasts().then((t) => t.showToast(writeFailedMessage, { id: 'store-write-failed' }));
+      void toasts().then((t) =>
+        t.showToast(writeFailedMessage, {
+          id: 'store-write-failed',
+          duration: 6000,
+          action: { label: 'Try again', onClick: () => void local.retryWrites() },
+        }),
+      );
     });
     registry.put(ApiRepository, new ApiRepository(createHttpClient(HeaderNetWorkConstant.baseOptions)));
   },

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
 /**
- * Opens the app with the given key-value store contents (localStorage, values as the app stores them).
+ * Opens the app with the given key-value store contents (values as the app stores them), put where an
+ * older version kept them, localStorage: the app moves them into IndexedDB when it starts.
  * The init script runs before the app's own code on the first load only, so reloads keep what the app wrote.
  */
 export async function openApp(page: Page, storage: Record<string, string> = {}, path = '/'): Promise<void> {

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { openApp } from './app.ts';
+import { readStored } from './store.ts';
 
 interface AudioSnapshot {
   contextState: string;
@@ -76,9 +77,7 @@ export class Sounds {
     return (await audio(this.page)).playingUrl;
   }
 
-  storedFavorites(): Promise<StoredSound[]> {
-    return this.page.evaluate(
-      () => JSON.parse(localStorage.getItem('favoriteSound') ?? '[]') as StoredSound[],
-    );
+  async storedFavorites(): Promise<StoredSound[]> {
+    return JSON.parse((await readStored(this.page, 'favoriteSound')) ?? '[]') as StoredSound[];
   }
 }

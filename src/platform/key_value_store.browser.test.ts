@@ -1,7 +1,14 @@
 import { Preferences } from '@capacitor/preferences';
-import { afterEach, describe, expect, it } from 'vitest';
+import { clear, createStore, get } from 'idb-keyval';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CollectionModel } from '@/model/collection_model';
 import { JolloxModel } from '@/model/jollox_model';
+import {
+  IndexedDbKeyValueStore,
+  storeChannelName,
+  storeDatabaseName,
+  storeObjectStoreName,
+} from '@/platform/key_value_store_indexed_db';
 import { LocalStorageKeyValueStore } from '@/platform/key_value_store_local';
 import { PreferencesKeyValueStore } from '@/platform/key_value_store_preferences';
 import { LocalService } from '@/service/local_service';
@@ -66,5 +73,66 @@ describe('PreferencesKeyValueStore', () => {
     expect(store.getItem('gif')).toBe(huge);
     expect((await Preferences.get({ key: 'gif' })).value).toBeNull();
     expect((await Preferences.get({ key: 'intro' })).value).toBe('1');
+  });
+});
+
+describe('IndexedDbKeyValueStore', () => {
+  const db = createStore(storeDatabaseName, storeObjectStoreName);
+  beforeEach(() => clear(db));
+
+  async function opened(legacy: Storage | undefined = localStorage): Promise<IndexedDbKeyValueStore> {
+    const store = new IndexedDbKeyValueStore(legacy, new BroadcastChannel(storeChannelName), []);
+    await store.loaded;
+    return store;
+  }
+
+  it("moves an older version's localStorage values over whole, and clears them only once they are stored", async () => {
+    const collection = JSON.stringify([{ id: '0', nameCollection: 'All emojis', emojis: [] }]);
+    localStorage.setItem('collection', collection);
+    localStorage.setItem('intro', '1');
+    localStorage.setItem('gif.unreadable.17', 'kept');
+    localStorage.setItem('reminders', 'not ours');
+    const store = await opened();
+    expect([store.getItem('collection'), store.getItem('intro'), store.getItem('gif.unreadable.17')]).toEqual(
+      [collection, '1', 'kept'],
+    );
+    expect(Object.keys(localStorage)).toEqual(['reminders']);
+    expect(await get('collection', db)).toBe(collection);
+    // a later start reads IndexedDB; what it holds beats a value an older tab left in localStorage since
+    localStorage.setItem('intro', 'stale');
+    const again = await opened();
+    expect(again.getItem('intro')).toBe('1');
+    expect(localStorage.getItem('intro')).toBeNull();
+  });
+
+  it('counts a write as stored only once IndexedDB confirmed it', async () => {
+    const store = await opened();
+    store.setItem('gif', '[]');
+    expect([store.getItem('gif'), store.getStoredItem('gif'), store.isWaiting('gif')]).toEqual([
+      '[]',
+      null,
+      true,
+    ]);
+    await store.flushed();
+    expect([store.getStoredItem('gif'), store.isWaiting('gif')]).toEqual(['[]', false]);
+    store.removeItem('gif');
+    await store.flushed();
+    expect(await get('gif', db)).toBeUndefined();
+  });
+
+  it('hears another tab: the new value is read from the disk, and a later own write still wins', async () => {
+    const here = await opened();
+    const there = await opened();
+    const heard: (string | null)[] = [];
+    here.onExternalChange((key) => heard.push(key));
+    there.setItem('favoriteSound', '[{"name":"bells"}]');
+    await vi.waitFor(() => expect(heard).toEqual(['favoriteSound']));
+    expect([here.getItem('favoriteSound'), here.getStoredItem('favoriteSound')]).toEqual([
+      '[{"name":"bells"}]',
+      '[{"name":"bells"}]',
+    ]);
+    here.setItem('favoriteSound', '[]');
+    await here.flushed();
+    await vi.waitFor(() => expect(there.getItem('favoriteSound')).toBe('[]'));
   });
 });

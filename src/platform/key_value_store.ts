@@ -1,64 +1,70 @@
-/** A write the underlying store refused; the value is kept in memory for this session. */
+/** A write the underlying store refused; the value is kept in memory and written again later. */
 export interface WriteFailure {
   key: string;
   error: unknown;
 }
 
 /**
- * The device's persistent key-value store of texts. Reads are synchronous; a refused write never throws:
- * the value stays readable from memory and the failure goes to `onWriteFailed` listeners.
+ * The device's persistent key-value store of texts, held in memory and written through. Reads are
+ * synchronous. A refused write never throws: the value stays readable from memory, is reported to
+ * `onWriteFailed` listeners and waits to be written again; `getStoredItem` tells what the disk holds.
  */
 export interface KeyValueStore {
-  /** Resolves once stored values can be read (at once, except under Capacitor). */
+  /** Resolves once stored values can be read. */
   readonly loaded: Promise<void>;
+  /** The latest value, a change that still waits for the disk included. */
   getItem(key: string): string | null;
+  /** The value as the disk holds it: what a "saved" mark may show. */
+  getStoredItem(key: string): string | null;
+  /** A change of this key has not reached the disk yet (under way, or refused and waiting). */
+  isWaiting(key: string): boolean;
+  /** The latest write of this key was refused; it waits for a retry. */
+  isRefused(key: string): boolean;
   /** False when the store refused the write at once (the value is then kept in memory only). */
   setItem(key: string, value: string): boolean;
   removeItem(key: string): void;
+  /**
+   * Changes several keys at once (null removes), all or none where the disk allows it (one IndexedDB
+   * transaction); false when the store refused them at once.
+   */
+  setItems(changes: ReadonlyMap<string, string | null>): boolean;
+  /** Writes every refused change again; true when nothing waits any more. */
+  retry(): Promise<boolean>;
+  /** Resolves once every write so far reached the disk or was refused. */
+  flushed(): Promise<void>;
   onWriteFailed(listener: (failure: WriteFailure) => void): () => void;
+  /** Called when a write of the key reached the disk or was refused: what the disk holds may differ. */
+  onWriteSettled(listener: (key: string) => void): () => void;
   /** Called when something else (another tab of the app) changed a key; null when it cleared them all. */
   onExternalChange(listener: (key: string | null) => void): () => void;
 }
 
-/** The shared part: refused writes kept in memory, retried after the next write that goes through. */
-export abstract class BaseKeyValueStore implements KeyValueStore {
-  readonly loaded: Promise<void> = Promise.resolve();
-  private readonly unsaved = new Map<string, string>();
-  private readonly listeners = new Set<(failure: WriteFailure) => void>();
+/** Growing waits between the retries of refused writes, the last one repeated. */
+export const retryDelaysMs: readonly number[] = [2_000, 5_000, 15_000, 30_000, 60_000];
+
+/** Listeners and the retry clock, shared by the stores. */
+export abstract class StoreEvents {
+  private readonly failedListeners = new Set<(failure: WriteFailure) => void>();
+  private readonly settledListeners = new Set<(key: string) => void>();
   private readonly externalListeners = new Set<(key: string | null) => void>();
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryCount = 0;
+  /** Retries of our own fail quietly: the user was told once, and is told again on "Try again". */
+  private quiet = 0;
 
-  protected abstract readRaw(key: string): string | null;
-  /** Throws when the store refuses the write. */
-  protected abstract writeRaw(key: string, value: string): void;
-  protected abstract removeRaw(key: string): void;
+  /** Without delays (tests, benchmarks) a refused write waits for the next write or `retry()`. */
+  constructor(private readonly delays: readonly number[] = []) {}
 
-  getItem(key: string): string | null {
-    const unsaved = this.unsaved.get(key);
-    return unsaved ?? this.readRaw(key);
-  }
-
-  setItem(key: string, value: string): boolean {
-    try {
-      this.writeRaw(key, value);
-    } catch (error) {
-      this.unsaved.set(key, value);
-      this.reportWriteFailed(key, error);
-      return false;
-    }
-    this.unsaved.delete(key);
-    this.retryUnsaved();
-    return true;
-  }
-
-  removeItem(key: string): void {
-    this.unsaved.delete(key);
-    this.removeRaw(key);
-    this.retryUnsaved();
-  }
+  abstract retry(): Promise<boolean>;
 
   onWriteFailed(listener: (failure: WriteFailure) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.failedListeners.add(listener);
+    return () => this.failedListeners.delete(listener);
+  }
+
+  onWriteSettled(listener: (key: string) => void): () => void {
+    this.settledListeners.add(listener);
+    return () => this.settledListeners.delete(listener);
   }
 
   onExternalChange(listener: (key: string | null) => void): () => void {
@@ -71,19 +77,145 @@ export abstract class BaseKeyValueStore implements KeyValueStore {
   }
 
   protected reportWriteFailed(key: string, error: unknown): void {
-    for (const listener of this.listeners) listener({ key, error });
+    if (this.quiet === 0) for (const listener of this.failedListeners) listener({ key, error });
+    for (const listener of this.settledListeners) listener(key);
+    this.scheduleRetry();
+  }
+
+  protected reportWriteSettled(key: string): void {
+    for (const listener of this.settledListeners) listener(key);
+  }
+
+  /** Nothing waits any more: the retry clock starts from its first step next time. */
+  protected retryDone(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.retryCount = 0;
+  }
+
+  protected async quietly<T>(run: () => Promise<T>): Promise<T> {
+    this.quiet += 1;
+    try {
+      return await run();
+    } finally {
+      this.quiet -= 1;
+    }
+  }
+
+  // the device may free space at any time, and nothing tells the page: look again, less and less often
+  private scheduleRetry(): void {
+    if (this.delays.length === 0 || this.retryTimer !== undefined) return;
+    const delay = this.delays[Math.min(this.retryCount, this.delays.length - 1)];
+    this.retryCount += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.quietly(() => this.retry()).then((done) => {
+        if (!done) this.scheduleRetry();
+      });
+    }, delay);
+  }
+}
+
+/**
+ * A store over a synchronous disk (localStorage, memory): refused writes kept in memory on top of the
+ * disk, retried after the next write that goes through.
+ */
+export abstract class BaseKeyValueStore extends StoreEvents implements KeyValueStore {
+  readonly loaded: Promise<void> = Promise.resolve();
+  private readonly unsaved = new Map<string, string | null>();
+
+  protected abstract readRaw(key: string): string | null;
+  /** Throws when the store refuses the write. */
+  protected abstract writeRaw(key: string, value: string): void;
+  protected abstract removeRaw(key: string): void;
+
+  getItem(key: string): string | null {
+    return this.unsaved.has(key) ? (this.unsaved.get(key) ?? null) : this.readRaw(key);
+  }
+
+  getStoredItem(key: string): string | null {
+    return this.readRaw(key);
+  }
+
+  isWaiting(key: string): boolean {
+    return this.unsaved.has(key);
+  }
+
+  isRefused(key: string): boolean {
+    return this.unsaved.has(key);
+  }
+
+  setItem(key: string, value: string): boolean {
+    if (!this.put(key, value)) return false;
+    this.retryUnsaved();
+    return true;
+  }
+
+  removeItem(key: string): void {
+    // removing frees space; it is refused only by a broken disk
+    if (this.put(key, null)) this.retryUnsaved();
+  }
+
+  // in order, so the first refusal stops the rest (a backup refused leaves its original in place)
+  setItems(changes: ReadonlyMap<string, string | null>): boolean {
+    for (const [key, value] of changes) {
+      try {
+        if (value === null) this.removeRaw(key);
+        else this.writeRaw(key, value);
+      } catch (error) {
+        this.reportWriteFailed(key, error);
+        return false;
+      }
+      this.unsaved.delete(key);
+      this.reportWriteSettled(key);
+    }
+    this.retryUnsaved();
+    return true;
+  }
+
+  retry(): Promise<boolean> {
+    this.retryUnsaved();
+    return Promise.resolve(this.unsaved.size === 0);
+  }
+
+  flushed(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  private put(key: string, value: string | null): boolean {
+    try {
+      if (value === null) this.removeRaw(key);
+      else this.writeRaw(key, value);
+    } catch (error) {
+      this.unsaved.set(key, value);
+      this.reportWriteFailed(key, error);
+      return false;
+    }
+    this.unsaved.delete(key);
+    this.reportWriteSettled(key);
+    return true;
   }
 
   // Space may have been freed by the write that just went through.
   private retryUnsaved(): void {
     for (const [key, value] of this.unsaved) {
       try {
-        this.writeRaw(key, value);
-        this.unsaved.delete(key);
+        if (value === null) this.removeRaw(key);
+        else this.writeRaw(key, value);
       } catch {
         return;
       }
+      this.unsaved.delete(key);
+      this.reportWriteSettled(key);
     }
+    if (this.unsaved.size === 0) this.retryDone();
+  }
+
+  /** Another tab wrote the key: its value on the disk is the newest, a change waiting here gives way. */
+  protected takeExternal(key: string | null): void {
+    if (key === null) this.unsaved.clear();
+    else this.unsaved.delete(key);
+    this.reportExternalChange(key);
   }
 }
 
@@ -104,6 +236,23 @@ export interface StoreSchema {
 }
 
 export type StoreKey = keyof StoreSchema;
+
+const storeKeys: readonly StoreKey[] = [
+  'collection',
+  'gif',
+  'favoriteSound',
+  'chat',
+  'indexEmoji',
+  'indexCreateCollection',
+  'tutorial',
+  'tutorialSaveCollection',
+  'intro',
+];
+
+/** A key of this store: one of the schema's, or a backup copy of one (other code shares localStorage). */
+export function isStoreKeyName(name: string): boolean {
+  return storeKeys.some((key) => name === key || name.startsWith(`${key}.unreadable.`));
+}
 
 const integerKeys: ReadonlySet<StoreKey> = new Set([
   'indexCreateCollection',
@@ -156,11 +305,13 @@ export class TypedStore {
   setAside(key: StoreKey, text: string, now: number = Date.now()): { backupKey: string; kept: boolean } {
     let backupKey = `${key}.unreadable.${now}`;
     for (let n = 1; this.raw.getItem(backupKey) !== null; n += 1) backupKey = `${key}.unreadable.${now}-${n}`;
-    if (!this.raw.setItem(backupKey, text)) {
-      this.raw.removeItem(backupKey);
-      return { backupKey, kept: false };
-    }
-    this.raw.removeItem(key);
-    return { backupKey, kept: true };
+    // together: a disk that refuses the copy must keep the original
+    const kept = this.raw.setItems(
+      new Map<string, string | null>([
+        [backupKey, text],
+        [key, null],
+      ]),
+    );
+    return { backupKey, kept };
   }
 }

@@ -1,15 +1,22 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStore } from '@/platform/key_value_store';
+import { IndexedDbKeyValueStore } from '@/platform/key_value_store_indexed_db';
 import { LocalStorageKeyValueStore, requestPersistentStorage } from '@/platform/key_value_store_local';
 import { PreferencesKeyValueStore } from '@/platform/key_value_store_preferences';
 
 /**
- * The default container: Preferences in the Android build (await `loaded` before the first read),
- * the page's localStorage in a browser.
+ * The default container: Preferences in the Android build, IndexedDB in a browser (localStorage where
+ * there is none). Both load into memory in the background: await `loaded` before the first read.
  */
 export function createDefaultKeyValueStore(): KeyValueStore {
   if (Capacitor.isNativePlatform()) return new PreferencesKeyValueStore(Preferences);
-  void requestPersistentStorage();
-  return new LocalStorageKeyValueStore(window.localStorage);
+  if (typeof indexedDB === 'undefined') {
+    void requestPersistentStorage();
+    return new LocalStorageKeyValueStore(window.localStorage);
+  }
+  const store = new IndexedDbKeyValueStore(window.localStorage);
+  // after the load, so the question never delays the first screen
+  void store.loaded.then(() => requestPersistentStorage());
+  return store;
 }

@@ -1,4 +1,4 @@
-import { BaseKeyValueStore } from '@/platform/key_value_store';
+import { BaseKeyValueStore, retryDelaysMs } from '@/platform/key_value_store';
 import { describeError, logger } from '@/utils/logger';
 
 /**
@@ -9,10 +9,11 @@ export class LocalStorageKeyValueStore extends BaseKeyValueStore {
   constructor(
     private readonly storage: Storage = window.localStorage,
     host: Pick<Window, 'addEventListener'> | undefined = typeof window === 'undefined' ? undefined : window,
+    delays: readonly number[] = retryDelaysMs,
   ) {
-    super();
+    super(delays);
     host?.addEventListener('storage', (event: StorageEvent) => {
-      if (event.storageArea === this.storage) this.reportExternalChange(event.key);
+      if (event.storageArea === this.storage) this.takeExternal(event.key);
     });
   }
 
@@ -29,11 +30,22 @@ export class LocalStorageKeyValueStore extends BaseKeyValueStore {
   }
 }
 
-/** Asks the browser not to evict the site's storage under pressure; browsers may say no. */
-export async function requestPersistentStorage(nav: Navigator = navigator): Promise<boolean> {
+const persistAskedKey = 'jollox.storagePersistAsked';
+
+/**
+ * Asks the browser once not to evict the site's storage under pressure (some browsers ask the user, so
+ * not at every start); browsers may say no.
+ */
+export async function requestPersistentStorage(
+  nav: Navigator = navigator,
+  memo: Pick<Storage, 'getItem' | 'setItem'> | undefined = typeof localStorage === 'undefined'
+    ? undefined
+    : localStorage,
+): Promise<boolean> {
   const storage = nav.storage;
-  if (!storage?.persist) return false;
+  if (!storage?.persist || memo?.getItem(persistAskedKey)) return false;
   try {
+    memo?.setItem(persistAskedKey, '1');
     if (await storage.persisted()) return true;
     const granted = await storage.persist();
     logger.info(granted ? 'storage is persistent' : 'the browser keeps storage best-effort only');

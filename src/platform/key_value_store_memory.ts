@@ -32,7 +32,7 @@ export class MemoryKeyValueStore extends BaseKeyValueStore {
   /** A write made by someone else (another tab of the app): stored and reported as an external change. */
   writeExternally(key: string, value: string): void {
     this.values.set(key, value);
-    this.reportExternalChange(key);
+    this.takeExternal(key);
   }
 
   protected removeRaw(key: string): void {

@@ -37,7 +37,9 @@ export function readRecovering<T>(read: () => T): T | undefined {
     return read();
   } catch (error) {
     if (!(error instanceof StoredValueError)) throw error;
-    return error.backupKey === undefined ? undefined : read();
+    if (error.backupKey !== undefined) return read();
+    logger.warn(`stored "${error.key}" is left as it is and read as empty until it can be set aside`);
+    return undefined;
   }
 }
 
@@ -57,7 +59,10 @@ export class LocalService {
   constructor(store: KeyValueStore) {
     this.store = new TypedStore(store);
     store.onWriteFailed(({ key, error }) =>
-      logger.error(`could not save "${key}"; the change is kept until the app closes:`, describe(error)),
+      logger.error(
+        `could not save "${key}"; the change waits in memory and is written again when the device can:`,
+        describe(error),
+      ),
     );
   }
 
@@ -66,15 +71,20 @@ export class LocalService {
     return this.store.raw.loaded;
   }
 
-  /** Called with the key whenever the device refuses a write; the change stays in memory this session. */
+  /** Called with the key whenever the device refuses a write; the change waits in memory for a retry. */
   onWriteFailed(listener: (key: string) => void): () => void {
     return this.store.raw.onWriteFailed(({ key }) => listener(key));
   }
 
   /** Called when another tab of the app changed the stored collections (or cleared the store). */
   onCollectionsChanged(listener: () => void): () => void {
+    return this.onStoredChanged(['collection'], listener);
+  }
+
+  /** Called when another tab of the app changed one of these keys (or cleared the store). */
+  onStoredChanged(keys: readonly StoreKey[], listener: () => void): () => void {
     return this.store.raw.onExternalChange((key) => {
-      if (key === null || key === 'collection') listener();
+      if (key === null || (keys as readonly string[]).includes(key)) listener();
     });
   }
 
@@ -83,6 +93,41 @@ export class LocalService {
     return this.store.raw.onExternalChange((key) => {
       if (key === null || key === 'chat') listener();
     });
+  }
+
+  /**
+   * Called with the key when what the disk holds may have changed: a write reached it or was refused,
+   * or another tab wrote (null: any key).
+   */
+  onSavedChanged(listener: (key: string | null) => void): () => void {
+    const settled = this.store.raw.onWriteSettled(listener);
+    const external = this.store.raw.onExternalChange(listener);
+    return () => {
+      settled();
+      external();
+    };
+  }
+
+  /** A change of the key has not reached the disk yet (under way, or refused). */
+  isWaiting(key: StoreKey): boolean {
+    return this.store.raw.isWaiting(key);
+  }
+
+  /** The device refused the latest change of the key; it waits in memory for a retry. */
+  isRefused(key: StoreKey): boolean {
+    return this.store.raw.isRefused(key);
+  }
+
+  /** Writes every refused change again; true once nothing waits for the disk any more. */
+  async retryWrites(): Promise<boolean> {
+    const done = await this.store.raw.retry();
+    await this.store.raw.flushed();
+    return done;
+  }
+
+  /** Resolves once every change so far reached the disk or was refused. */
+  flushed(): Promise<void> {
+    return this.store.raw.flushed();
   }
 
   // Collections
@@ -140,6 +185,11 @@ export class LocalService {
     const list = this.getAllCollection();
     for (const collection of list) collection.emojis = collection.emojis.filter((e) => e.url !== picture.url);
     this.writeList('collection', list);
+  }
+
+  /** The collections as the disk holds them, without a change still waiting: what "saved" may show. */
+  getSavedCollections(): CollectionModel[] {
+    return this.readSavedList('collection', CollectionModel.fromJson);
   }
 
   getIndexCreateCollection(): number {
@@ -254,6 +304,18 @@ export class LocalService {
     const text = this.store.get(key);
     if (text === undefined) return [];
     return this.decoding(key, text, () => readJsonList(text, read));
+  }
+
+  // the disk's copy is only shown, never written back: an unreadable one is shown as empty
+  private readSavedList<T>(key: ListKey, read: (element: unknown) => T): T[] {
+    const text = this.store.raw.getStoredItem(key);
+    if (text === null) return [];
+    try {
+      return readJsonList(text, read);
+    } catch (error) {
+      logger.warn(`stored "${key}" could not be read (${describe(error)}); shown as not saved`);
+      return [];
+    }
   }
 
   private readInteger(key: 'indexCreateCollection'): number | undefined {

@@ -25,6 +25,8 @@ export interface TextToastStyle {
   fontSize?: number;
   /** Extra style of the pill (its distance from the edge, for example). */
   style?: CSSProperties;
+  /** A button after the text ("Try again"); a tap runs it and closes the toast. */
+  action?: { label: string; onClick: () => void };
 }
 
 const defaultDuration = 2000;
@@ -34,17 +36,30 @@ const defaultDuration = 2000;
  * unless told otherwise. Returns its id for `removeToast`.
  */
 export function showToast(text: string, options: ToastOptions & TextToastStyle = {}): ToastId {
-  const { color = '#FFFFFF', background = '#000000', fontSize = 16, style, ...rest } = options;
-  return showCustomToast(
+  const { color = '#FFFFFF', background = '#000000', fontSize = 16, style, action, ...rest } = options;
+  const id = showCustomToast(
     <div
-      className={`app-toast-text is-${rest.position ?? 'bottom'}`}
+      className={`app-toast-text is-${rest.position ?? 'bottom'}${action ? ' has-action' : ''}`}
       role="status"
       style={{ background, ...style }}
     >
       <AppText text={text} color={color} fontSize={fontSize} fontWeight={400} textAlign="center" />
+      {action && (
+        <button
+          type="button"
+          className="app-toast-action"
+          onClick={() => {
+            removeToast(id);
+            action.onClick();
+          }}
+        >
+          {action.label}
+        </button>
+      )}
     </div>,
     rest,
   );
+  return id;
 }
 
 /** Shows the caller's own view as a toast; the view decides its size, colours and place along the edge. */

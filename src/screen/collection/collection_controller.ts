@@ -57,9 +57,9 @@ export class CollectionController extends BaseControllerList<CollectionModel> {
   }
 
   getData(): void {
-    // an unreadable list that could not be set aside keeps what is shown rather than blanking it
-    const list = readRecovering(() => this.localService.getAllCollection());
-    if (!list) return;
+    // an unreadable list that could not be set aside is left on the disk and shown empty: the screen
+    // must not wait on it for good
+    const list = readRecovering(() => this.localService.getAllCollection()) ?? [];
     this.listCollection = list;
     this.clearAndAppend(list);
   }

@@ -100,6 +100,16 @@ interface MixerOptions {
   tempRoot?: string;
   /** The phone side of the channel; one that records every copy unless given. */
   phone?: WebPlugin;
+  store?: MemoryKeyValueStore;
+}
+
+/** A device that refuses every write while it is full. */
+class FillableStore extends MemoryKeyValueStore {
+  full = false;
+  protected override writeRaw(key: string, value: string): void {
+    if (this.full) throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    super.writeRaw(key, value);
+  }
 }
 
 async function startMixer({
@@ -108,13 +118,14 @@ async function startMixer({
   contentUrl,
   tempRoot,
   phone: givenPhone,
+  store: givenStore,
 }: MixerOptions = {}): Promise<Mixer> {
   const registry = new ServiceRegistry();
   const network = new SwitchableNetwork();
   const connectivity = new ConnectivityService(network);
   await connectivity.setup();
   registry.put(ConnectivityService, connectivity);
-  const store = new MemoryKeyValueStore(stored);
+  const store = givenStore ?? new MemoryKeyValueStore(stored);
   const local = new LocalService(store);
   local.createCollection(CollectionModel.favorite());
   local.createCollection(CollectionModel.allCollection());
@@ -296,7 +307,41 @@ describe('JolloxController mixed picture', () => {
     screen.tryAgain();
     expect(screen.closedDialogs).toBe(1);
     expect(controller.isSaved).toBe(true);
-    expect(screen.sheets).toBe(1);
+    // the sheet opens once the disk confirmed the write
+    await vi.waitFor(() => expect(screen.sheets).toBe(1));
+  });
+
+  it('a save the device refuses is never shown as saved; once it can write, the retry stores it once', async () => {
+    const store = new FillableStore();
+    const { controller, local, screen } = await startMixer({ store });
+    await loaded(controller);
+    await merged(controller);
+    const onDisk = () =>
+      local
+        .getSavedCollections()
+        .find((c) => c.id === CollectionModel.allCollectionId)!
+        .emojis.map((p) => p.url);
+    store.full = true;
+    controller.onSave();
+    await local.flushed();
+    expect([controller.isSaved, controller.saveRefused, screen.sheets, onDisk()]).toEqual([
+      false,
+      true,
+      0,
+      [],
+    ]);
+    await controller.retrySave();
+    expect([controller.isSaved, controller.saveRefused]).toEqual([false, true]);
+
+    store.full = false;
+    // Save again writes what waits rather than filing the picture twice
+    controller.onSave();
+    await vi.waitFor(() => expect(screen.sheets).toBe(1));
+    expect([controller.isSaved, controller.saveRefused, onDisk()]).toEqual([
+      true,
+      false,
+      [controller.urlJollox],
+    ]);
   });
 
   it('the service down: the failure face; asked again by itself until the service answers, and only for the pair still selected', async () => {
@@ -350,7 +395,7 @@ describe('JolloxController mixed picture', () => {
     expect(all().emojis.map((p) => p.url)).toEqual([controller.urlJollox]);
     expect(all().emojis[0]!.urlCharacter).toBe(controller.characters[0]!.url);
     expect(controller.isSaved).toBe(true);
-    expect(screen.sheets).toBe(2);
+    await vi.waitFor(() => expect(screen.sheets).toBe(2));
 
     local.deleteEmojiAllCollection(controller.currentPicture());
     controller.refreshUrlJollox();

@@ -20,7 +20,7 @@ import { DetachedPageController, type PageController } from '@/screen/jollox/pag
 import { ApiRepository } from '@/service/api_repository';
 import { BackoffRetry } from '@/service/backoff_retry';
 import { ApiError } from '@/service/http_client';
-import { LocalService, readRecovering } from '@/service/local_service';
+import { LocalService, readRecovering, StoredValueError } from '@/service/local_service';
 import { PictureService, type PictureServiceOptions } from '@/service/picture_service';
 import { describeError, logger } from '@/utils/logger';
 
@@ -65,8 +65,12 @@ export class JolloxController extends BaseControllerObject<DataModel> {
   pageCharacterController: PageController = new DetachedPageController(0);
   pageEmojiController: PageController = new DetachedPageController(0);
   urlJollox = '';
+  /** "All emojis" on the disk holds the picture: a change still waiting in memory does not count. */
   isSaved = false;
+  /** The collections as the disk holds them. */
   listCollection: CollectionModel[] = [];
+  /** The device refused the latest change of the collections; it waits for a retry. */
+  saveRefused = false;
   canCopy = true;
   pathImage = '';
   canRandom = true;
@@ -88,6 +92,7 @@ export class JolloxController extends BaseControllerObject<DataModel> {
   private readonly random: () => number;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private stopConnectivity: IReactionDisposer | undefined;
+  private stopSaved: (() => void) | undefined;
   /** Counts selection changes, so an answer for a pair no longer selected is dropped. */
   private selectionVersion = 0;
   /** Counts list fetches, so only the latest one lands. */
@@ -110,6 +115,7 @@ export class JolloxController extends BaseControllerObject<DataModel> {
       urlJollox: observable,
       isSaved: observable,
       listCollection: observableShallow,
+      saveRefused: observable,
       isFetching: observable,
       getData: action,
       getListCollection: action,
@@ -163,6 +169,10 @@ export class JolloxController extends BaseControllerObject<DataModel> {
     this.restoreSelection();
     this.getData();
     this.getListCollection();
+    // a write that settles later (a retry once space was freed, another tab) changes what is saved
+    this.stopSaved = this.localService.onSavedChanged((key) => {
+      if (!this.isClosed && (key === null || key === 'collection')) runInAction(() => this.readBack());
+    });
     this.stopConnectivity = reaction(
       () => this.isConnected,
       (connected) => {
@@ -176,6 +186,7 @@ export class JolloxController extends BaseControllerObject<DataModel> {
   override onClose(): void {
     this.stopConnectivity?.();
     this.mixRetry.reset();
+    this.stopSaved?.();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     super.onClose();
@@ -235,7 +246,8 @@ export class JolloxController extends BaseControllerObject<DataModel> {
   }
 
   getListCollection(): void {
-    this.listCollection = this.localService.getAllCollection();
+    this.listCollection = this.localService.getSavedCollections();
+    this.saveRefused = this.localService.isRefused('collection');
   }
 
   /** The selection changed: the shown picture no longer belongs to it, and the pair is stored. */
@@ -356,9 +368,32 @@ export class JolloxController extends BaseControllerObject<DataModel> {
     );
   }
 
+  /** Files the picture; when memory holds it already (its write was refused), writes it again instead. */
   saveJolloxCollection(idCollection: string): void {
-    this.localService.saveJolloxCollection(idCollection, this.currentPicture());
+    if (this.heldInMemory(idCollection)) {
+      void this.retrySave();
+      return;
+    }
+    try {
+      this.localService.saveJolloxCollection(idCollection, this.currentPicture());
+    } catch (error) {
+      // an unreadable list left in place (storage full): nothing is written over it, nothing is saved
+      if (!(error instanceof StoredValueError)) throw error;
+      this.saveRefused = true;
+    }
     this.readBack();
+  }
+
+  /** Writes the refused changes again ("Try again", or a save of what memory already holds). */
+  async retrySave(): Promise<void> {
+    await this.localService.retryWrites();
+    if (!this.isClosed) runInAction(() => this.readBack());
+  }
+
+  private heldInMemory(idCollection: string): boolean {
+    const list = readRecovering(() => this.localService.getAllCollection()) ?? [];
+    const collection = list.find((c) => c.id === idCollection);
+    return collection?.emojis.some((picture) => picture.url === this.urlJollox) ?? false;
   }
 
   deleteJolloxCollection(idCollection: string): void {
@@ -371,7 +406,7 @@ export class JolloxController extends BaseControllerObject<DataModel> {
     this.readBack();
   }
 
-  /** After a write: the collections and `isSaved` as the store now holds them. */
+  /** After a write: the collections and `isSaved` as the disk now holds them. */
   private readBack(): void {
     this.getListCollection();
     this.isSaved = this.isInAllEmojis();
@@ -418,17 +453,20 @@ export class JolloxController extends BaseControllerObject<DataModel> {
     if (this.urlJollox === urlJolloxFailed) {
       this.screenContext?.showNoInternet((close) => {
         close();
-        if (this.isConnected && this.hasUrl) this.saveAndOpenSheet();
+        if (this.isConnected && this.hasUrl) void this.saveAndOpenSheet();
       });
       return;
     }
-    this.saveAndOpenSheet();
+    void this.saveAndOpenSheet();
   }
 
-  private saveAndOpenSheet(): void {
+  private async saveAndOpenSheet(): Promise<void> {
     this.getListCollection();
     if (!this.isInAllEmojis()) this.saveJolloxCollection(CollectionModel.allCollectionId);
-    // the icon and the sheet say saved only when the store holds the picture
+    // the icon and the sheet say saved only once the disk holds the picture
+    await this.localService.flushed();
+    if (this.isClosed) return;
+    runInAction(() => this.readBack());
     if (this.isSaved) this.screenContext?.openSaveSheet();
   }
 

@@ -1,4 +1,12 @@
-import { action, type IReactionDisposer, makeObservable, observable, observableRef, reaction } from 'mobx';
+import {
+  action,
+  type IReactionDisposer,
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+  runInAction,
+} from 'mobx';
 import { AppStatus, BaseControllerList } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import type { SoundModel } from '@/model/sound_model';
@@ -28,6 +36,7 @@ export class SoundController extends BaseControllerList<SoundModel> {
   private readonly local: LocalService;
   private loadSerial = 0;
   private stopReload: IReactionDisposer | undefined;
+  private stopStored: (() => void) | undefined;
 
   constructor(private readonly registry: ServiceRegistry) {
     super(registry);
@@ -52,6 +61,10 @@ export class SoundController extends BaseControllerList<SoundModel> {
   override onInit(): void {
     void this.getData();
     this.getListFavoritesSound();
+    // the favourite badges follow another tab's changes
+    this.stopStored = this.local.onStoredChanged(['favoriteSound'], () => {
+      if (!this.isClosed) runInAction(() => this.getListFavoritesSound());
+    });
     super.onInit();
     // an empty list loads again when the connection comes back
     this.stopReload = reaction(
@@ -64,6 +77,7 @@ export class SoundController extends BaseControllerList<SoundModel> {
 
   override onClose(): void {
     this.stopReload?.();
+    this.stopStored?.();
     this.playback.release();
     super.onClose();
   }

@@ -36,6 +36,7 @@ export class DetailGifController extends BaseControllerObject<GifModel> {
   screenContext: DetailGifScreen | undefined;
 
   private readonly local: LocalService;
+  private stopStored: (() => void) | undefined;
   private readonly media: MediaFiles;
   private readonly registry: ServiceRegistry;
   /** The download in flight: a second tap waits for it instead of starting another. */
@@ -70,10 +71,15 @@ export class DetailGifController extends BaseControllerObject<GifModel> {
 
   override onInit(): void {
     this.getListFavoriteGif();
+    // another tab changed the favourites: the heart follows, so a tap never acts on a stale one
+    this.stopStored = this.local.onStoredChanged(['gif'], () => {
+      if (!this.isClosed) runInAction(() => this.getListFavoriteGif());
+    });
     super.onInit();
   }
 
   override onClose(): void {
+    this.stopStored?.();
     this.settingDialog?.close();
     this.screenContext = undefined;
     super.onClose();

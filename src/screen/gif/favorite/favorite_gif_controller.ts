@@ -5,6 +5,7 @@ import {
   observable,
   observableShallow,
   reaction,
+  runInAction,
 } from 'mobx';
 import { Controller } from '@/base/controller';
 import { gifNavigator } from '@/base/navigator_keys';
@@ -29,6 +30,7 @@ export class FavoriteGifController extends Controller implements SelectionPage {
   private readonly local: LocalService;
   private readonly registry: ServiceRegistry;
   private stopSelectReaction: IReactionDisposer | undefined;
+  private stopStored: (() => void) | undefined;
   /** The one pending selection timer; any change of the selection mode cancels it. */
   private selectionTimer: ReturnType<typeof setTimeout> | undefined;
   private lastOffset = 0;
@@ -65,6 +67,14 @@ export class FavoriteGifController extends Controller implements SelectionPage {
 
   override onInit(): void {
     this.getData();
+    // another tab changed the favourites: show them, and drop from the selection what has gone
+    this.stopStored = this.local.onStoredChanged(['gif'], () => {
+      if (this.isClosed) return;
+      runInAction(() => {
+        this.getData();
+        this.listSelect = this.listSelect.filter((gif) => this.listFavorite.some((f) => f.name === gif.name));
+      });
+    });
     this.stopSelectReaction = reaction(
       () => this.isSelect,
       (selecting) => {
@@ -76,6 +86,7 @@ export class FavoriteGifController extends Controller implements SelectionPage {
   }
 
   override onClose(): void {
+    this.stopStored?.();
     this.stopSelectReaction?.();
     this.cancelTimer();
     // a page closed in selection mode leaves the tab bar shown

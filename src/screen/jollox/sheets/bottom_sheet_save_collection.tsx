@@ -7,6 +7,7 @@ import { AppText } from '@/resource/app_text';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import type { JolloxController } from '@/screen/jollox/jollox_controller';
 import { openBottomSheet, type SheetHandle } from '@/screen/jollox/sheets/bottom_sheet';
+import { writeFailedMessage } from '@/service/local_service';
 import { buildAvatarCollection } from '@/utils/collection_builders';
 import { showConfirmDialog } from '@/utils/confirm_dialog';
 import './bottom_sheet_save_collection.css';
@@ -45,6 +46,7 @@ export const BottomSheetSaveCollection = observer(function BottomSheetSaveCollec
     });
   };
 
+  // rows show what the disk holds; a tap on an empty row files the picture (or writes it again)
   const toggle = (collection: CollectionModel) => {
     if (holds(collection, url)) controller.deleteJolloxCollection(collection.id);
     else controller.saveJolloxCollection(collection.id);
@@ -59,7 +61,9 @@ export const BottomSheetSaveCollection = observer(function BottomSheetSaveCollec
         {all && buildAvatarCollection(all, 60, 27, 30)}
         {wB(8)}
         <div className="save-sheet-saved">
-          <span style={{ fontSize: w(16), fontWeight: 600, color: '#000' }}>Saved</span>
+          <span style={{ fontSize: w(16), fontWeight: 600, color: '#000' }}>
+            {controller.isSaved ? 'Saved' : 'Not saved'}
+          </span>
           <span style={{ height: 8 }} />
           <AppText text="All Emojis" fontSize={11} fontWeight={500} color={0xff8e8e93} />
         </div>
@@ -71,6 +75,19 @@ export const BottomSheetSaveCollection = observer(function BottomSheetSaveCollec
           />
         </button>
       </div>
+      {controller.saveRefused && (
+        <div className="save-sheet-refused" role="alert" style={{ margin: `${w(12)} ${w(16)} 0` }}>
+          <AppText text={writeFailedMessage} fontSize={13} fontWeight={500} color={0xffdf2e38} />
+          <button
+            type="button"
+            className="save-sheet-retry"
+            onClick={() => void controller.retrySave()}
+            style={{ height: w(32), padding: `0 ${w(16)}` }}
+          >
+            Try again
+          </button>
+        </div>
+      )}
       <div className="save-sheet-divider" style={{ marginTop: w(16) }} />
       <div className="save-sheet-list" style={{ padding: `${w(16)} ${w(16)} 0` }}>
         <AppText text="Collections" as="h2" fontSize={16} fontWeight={600} color={0xff000000} />

@@ -181,6 +181,16 @@ export class DetailSoundController extends Controller {
         if (begin) this.stopSound();
       }),
     );
+    // another tab changed the favourites: the heart follows, so a tap never acts on a stale one
+    this.stops.push(
+      this.local.onStoredChanged(['favoriteSound'], () => {
+        if (this.isClosed) return;
+        runInAction(() => {
+          this.getListFavorite();
+          this.isFavorite = this.sound ? isFavoriteSound(this.listFavorite, this.sound) : false;
+        });
+      }),
+    );
     this.audio.session.configureForSpeech();
     void this.initAudio();
   }

@@ -1,4 +1,12 @@
-import { action, type IReactionDisposer, makeObservable, observable, observableRef, reaction } from 'mobx';
+import {
+  action,
+  type IReactionDisposer,
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+  runInAction,
+} from 'mobx';
 import { BaseControllerObject } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import type { SoundModel } from '@/model/sound_model';
@@ -22,6 +30,7 @@ export class FavoriteSoundController extends BaseControllerObject<never> impleme
   screen: Pick<PlaybackHost, 'showNoInternet'> | undefined;
   private readonly local: LocalService;
   private stopSelectReaction: IReactionDisposer | undefined;
+  private stopStored: (() => void) | undefined;
 
   constructor(private readonly registry: ServiceRegistry) {
     super(registry);
@@ -56,6 +65,14 @@ export class FavoriteSoundController extends BaseControllerObject<never> impleme
 
   override onInit(): void {
     this.getData();
+    // another tab changed the favourites: show them, and drop from the selection what has gone
+    this.stopStored = this.local.onStoredChanged(['favoriteSound'], () => {
+      if (this.isClosed) return;
+      runInAction(() => {
+        this.getData();
+        this.listSelect = this.listSelect.filter((sound) => isFavoriteSound(this.listSound, sound));
+      });
+    });
     this.stopSelectReaction = reaction(
       () => this.isSelect,
       (selecting) => {
@@ -72,6 +89,7 @@ export class FavoriteSoundController extends BaseControllerObject<never> impleme
   }
 
   override onClose(): void {
+    this.stopStored?.();
     this.stopSelectReaction?.();
     this.playback.release();
     const home = this.homeController;

@@ -1,0 +1,274 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, type Page, test } from '@playwright/test';
+import { openApp } from './support/app.ts';
+import { chromiumArgs, findChromium } from './support/chromium.ts';
+import { Sounds } from './support/sounds.ts';
+import { readStored } from './support/store.ts';
+
+const seen = { intro: '1', tutorial: '1', tutorialSaveCollection: '1' };
+
+interface StoredCollection {
+  id: string;
+  nameCollection: string;
+  emojis: { url: string }[];
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function allEmojis(page: Page): Promise<string[]> {
+  const list = JSON.parse((await readStored(page, 'collection')) ?? '[]') as StoredCollection[];
+  return list.find((c) => c.id === '0')?.emojis.map((e) => e.url) ?? [];
+}
+
+/**
+ * A browser whose profile lives on a small disk of its own (a 64 MiB tmpfs), so the page's storage can
+ * really run full. The disk goes with the browser.
+ */
+async function smallDiskBrowser(
+  baseURL: string | undefined,
+): Promise<{ page: Page; close(): Promise<void> }> {
+  const disk = mkdtempSync(join(tmpdir(), 'jollox-disk-'));
+  execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64m', 'tmpfs', disk]);
+  const context = await chromium.launchPersistentContext(join(disk, 'profile'), {
+    executablePath: findChromium(),
+    args: chromiumArgs,
+    baseURL,
+    viewport: { width: 360, height: 800 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    page,
+    async close() {
+      await context.close();
+      execFileSync('umount', [disk]);
+      rmSync(disk, { recursive: true });
+    },
+  };
+}
+
+/** Fills the origin's storage with a database of its own until the browser refuses a byte more. */
+function fillDisk(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('filler', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('blobs');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const random = new Uint8Array(65536);
+    crypto.getRandomValues(random);
+    const put = (size: number) =>
+      new Promise<boolean>((resolve) => {
+        const bytes = new Uint8Array(size);
+        for (let i = 0; i < size; i += random.length)
+          bytes.set(random.subarray(0, Math.min(random.length, size - i)), i);
+        const transaction = db.transaction('blobs', 'readwrite');
+        transaction.objectStore('blobs').put(new Blob([bytes]), `${size}-${performance.now()}`);
+        transaction.oncomplete = () => resolve(true);
+        transaction.onabort = () => resolve(false);
+      });
+    for (const size of [4 << 20, 512 << 10, 64 << 10, 8 << 10]) while (await put(size));
+    db.close();
+  });
+}
+
+function freeDisk(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase('filler');
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error);
+      }),
+  );
+}
+
+/** A saved list large enough that each rewrite of it needs more room than the filler leaves. */
+const savedBefore = Array.from({ length: 600 }, (_, k) => ({
+  url: `/media/mix/none/old_${k}.png`,
+  urlCharacter: `/media/characters/${k % 40}.png`,
+  urlEmoji: `/media/emojis/${k}.png`,
+}));
+
+async function merged(page: Page): Promise<string> {
+  await button(page, 'Merge').click({ timeout: 20_000 });
+  const result = button(page, 'Mixed emoji');
+  await expect(result.locator('[data-image-state]')).toHaveAttribute('data-image-state', 'loaded');
+  return (await result.getAttribute('data-url'))!;
+}
+
+test('storage full: Save says nothing is saved and offers Try again; once space is freed the retry stores it', async ({
+  baseURL,
+}) => {
+  const browser = await smallDiskBrowser(baseURL);
+  try {
+    const { page } = browser;
+    const collections: StoredCollection[] = [
+      { id: '0', nameCollection: 'All emojis', emojis: savedBefore },
+      { id: '1', nameCollection: 'Favorites', emojis: [] },
+    ];
+    await openApp(page, { ...seen, collection: JSON.stringify(collections), indexCreateCollection: '2' });
+    const url = await merged(page);
+    await fillDisk(page);
+
+    await button(page, 'Save').click();
+    const told = page.getByRole('status').filter({ hasText: 'Could not save on this device' });
+    await expect(told).toBeVisible();
+    await expect(button(page, 'Save')).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByRole('dialog', { name: 'Save to collection' })).toHaveCount(0);
+    expect(await allEmojis(page)).not.toContain(url);
+    // still full: Try again says so again, and still nothing claims saved
+    await told.getByRole('button', { name: 'Try again' }).click();
+    await expect(told).toBeVisible();
+    await expect(button(page, 'Save')).toHaveAttribute('aria-pressed', 'false');
+
+    await freeDisk(page);
+    // the store looks again by itself: no further tap
+    await expect(button(page, 'Save')).toHaveAttribute('aria-pressed', 'true', { timeout: 30_000 });
+    expect((await allEmojis(page))[0]).toBe(url);
+
+    await page.reload();
+    await button(page, 'Collections').click({ timeout: 20_000 });
+    await expect(button(page, `All emojis, ${savedBefore.length + 1} emojis`)).toBeVisible();
+  } finally {
+    await browser.close();
+  }
+});
+
+test('the save sheet shows what the disk holds: a refused filing stays unticked until it is stored', async ({
+  baseURL,
+}) => {
+  const browser = await smallDiskBrowser(baseURL);
+  try {
+    const { page } = browser;
+    const collections: StoredCollection[] = [
+      { id: '0', nameCollection: 'All emojis', emojis: savedBefore },
+      { id: '1', nameCollection: 'Favorites', emojis: [] },
+      { id: 'elves', nameCollection: 'Elves', emojis: [] },
+    ];
+    await openApp(page, { ...seen, collection: JSON.stringify(collections), indexCreateCollection: '3' });
+    await merged(page);
+    await button(page, 'Save').click();
+    const sheet = page.getByRole('dialog', { name: 'Save to collection' });
+    await expect(sheet.getByText('Saved', { exact: true })).toBeVisible();
+
+    await fillDisk(page);
+    const elves = sheet.getByRole('button', { name: 'Elves' });
+    await elves.click();
+    const alert = sheet.getByRole('alert');
+    await expect(alert).toContainText('Could not save on this device');
+    await expect(elves).toHaveAttribute('aria-pressed', 'false');
+    await alert.getByRole('button', { name: 'Try again' }).click();
+    await expect(alert).toBeVisible();
+    await expect(elves).toHaveAttribute('aria-pressed', 'false');
+
+    await freeDisk(page);
+    await expect(elves).toHaveAttribute('aria-pressed', 'true', { timeout: 30_000 });
+    await expect(alert).toHaveCount(0);
+    const stored = JSON.parse((await readStored(page, 'collection'))!) as StoredCollection[];
+    expect(stored.find((c) => c.id === 'elves')!.emojis).toHaveLength(1);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('an older localStorage store of 5,000 pictures in 20 collections is moved over whole and survives a reload', async ({
+  page,
+}) => {
+  const collections: StoredCollection[] = Array.from({ length: 20 }, (_, c) => ({
+    id: c === 0 ? '0' : c === 1 ? '1' : `c${c}`,
+    nameCollection: c === 0 ? 'All emojis' : c === 1 ? 'Favorites' : `Trip ${c}`,
+    emojis: Array.from({ length: 250 }, (_, k) => ({
+      url: `/media/mix/none/${c}_${k}.png`,
+      urlCharacter: `/media/characters/${k % 40}.png`,
+      urlEmoji: `/media/emojis/${k}.png`,
+    })),
+  }));
+  const text = JSON.stringify(collections);
+  await openApp(page, { ...seen, collection: text, indexCreateCollection: '20' });
+  await button(page, 'Collections').click({ timeout: 20_000 });
+  await expect(button(page, 'All emojis, 250 emojis')).toBeVisible();
+  expect(await readStored(page, 'collection')).toBe(text);
+  expect(await readStored(page, 'indexCreateCollection')).toBe('20');
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k === 'collection'))).toEqual([]);
+
+  await page.reload();
+  await button(page, 'Collections').click({ timeout: 20_000 });
+  await expect(button(page, 'Trip 2, 250 emojis')).toBeVisible();
+  expect(await readStored(page, 'collection')).toBe(text);
+});
+
+test('two tabs: a favourite GIF removed in one disappears from the other tab’s open page and heart', async ({
+  page,
+  context,
+}) => {
+  const answer = await page.request.get('/api/content/lists/gif?category=all');
+  const [first, second] = JSON.parse(await answer.text()) as { name: string }[];
+  await openApp(page, { ...seen, gif: JSON.stringify([first, second]) });
+  await page.getByRole('tab', { name: 'GIFs', exact: true }).click({ timeout: 20_000 });
+  await button(page, 'Favourite GIFs').click();
+  const grid = page.getByTestId('gif-grid').filter({ visible: true });
+  await expect(grid.locator('[data-gif-tile] button')).toHaveCount(2);
+
+  const other = await context.newPage();
+  await other.goto('/');
+  await other.getByRole('tab', { name: 'GIFs', exact: true }).click({ timeout: 20_000 });
+  await button(other, 'Favourite GIFs').click();
+  await other
+    .getByTestId('gif-grid')
+    .filter({ visible: true })
+    .getByRole('button', { name: first!.name })
+    .click();
+  await expect(button(other, 'Favourite')).toHaveAttribute('aria-pressed', 'true');
+
+  await button(other, 'Favourite').click();
+  await expect(button(other, 'Favourite')).toHaveAttribute('aria-pressed', 'false');
+  // the open page follows with no tap
+  await expect(grid.locator('[data-gif-tile] button')).toHaveCount(1);
+
+  // and so does an open detail's heart
+  await grid.getByRole('button', { name: second!.name }).click();
+  await expect(button(page, 'Favourite')).toHaveAttribute('aria-pressed', 'true');
+  await button(other, 'Back').click();
+  await other
+    .getByTestId('gif-grid')
+    .filter({ visible: true })
+    .getByRole('button', { name: second!.name })
+    .click();
+  await button(other, 'Favourite').click();
+  await expect(button(page, 'Favourite')).toHaveAttribute('aria-pressed', 'false');
+  expect(await readStored(page, 'gif')).toBe('[]');
+  await other.close();
+});
+
+test('two tabs: a favourite sound removed in one disappears from the other tab’s open favourites page', async ({
+  page,
+  context,
+}) => {
+  const here = new Sounds(page);
+  const [a, b] = await here.list();
+  await here.open({ favoriteSound: JSON.stringify([b, a]) });
+  await here.button('Favourite sounds').click();
+  const entries = here.favorites.getByRole('button', { name: /^Open / });
+  await expect(entries).toHaveText([new RegExp(b!.name), new RegExp(a!.name)]);
+
+  const there = new Sounds(await context.newPage());
+  await there.page.goto('/');
+  await there.page.getByRole('tab', { name: 'Sound' }).click({ timeout: 20_000 });
+  const badge = there.page
+    .locator('.sound-card', { has: there.button(`Open ${a!.name}`) })
+    .getByTestId('favorite-badge');
+  await expect(badge).toBeVisible();
+  // the long press (here the context-menu key) unfavours
+  await there.button(`Open ${a!.name}`).click({ button: 'right' });
+  await expect(badge).toHaveCount(0);
+
+  await expect(entries).toHaveText([new RegExp(b!.name)]);
+  expect((await here.storedFavorites()).map((s) => s.name)).toEqual([b!.name]);
+  await there.page.close();
+});
