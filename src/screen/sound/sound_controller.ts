@@ -4,6 +4,7 @@ import type { ServiceRegistry } from '@/base/service_registry';
 import type { SoundModel } from '@/model/sound_model';
 import { AudioFacility } from '@/platform/audio_player';
 import { HomeController } from '@/screen/home/home_controller';
+import { homePeerSlots } from '@/screen/home/home_peers';
 import { ListPlayback, type PlaybackHost } from '@/screen/sound/sound_playback';
 import { ApiRepository } from '@/service/api_repository';
 import { LocalService, readRecovering } from '@/service/local_service';
@@ -28,6 +29,7 @@ export class SoundController extends BaseControllerList<SoundModel> {
   private readonly local: LocalService;
   private loadSerial = 0;
   private stopReload: IReactionDisposer | undefined;
+  private releasePeer: (() => void) | undefined;
 
   constructor(private readonly registry: ServiceRegistry) {
     super(registry);
@@ -53,6 +55,9 @@ export class SoundController extends BaseControllerList<SoundModel> {
     void this.getData();
     this.getListFavoritesSound();
     super.onInit();
+    this.releasePeer = homePeerSlots(this.registry).fill('sounds', {
+      scrollToTop: () => this.scrollToTop?.(),
+    });
     // an empty list loads again when the connection comes back
     this.stopReload = reaction(
       () => this.connectivity.connected,
@@ -63,6 +68,7 @@ export class SoundController extends BaseControllerList<SoundModel> {
   }
 
   override onClose(): void {
+    this.releasePeer?.();
     this.stopReload?.();
     this.playback.release();
     super.onClose();

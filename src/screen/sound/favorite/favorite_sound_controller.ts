@@ -4,7 +4,7 @@ import type { ServiceRegistry } from '@/base/service_registry';
 import type { SoundModel } from '@/model/sound_model';
 import { AudioFacility } from '@/platform/audio_player';
 import { HomeController } from '@/screen/home/home_controller';
-import type { SelectionPage } from '@/screen/home/home_peers';
+import { homePeerSlots, type SelectionPage } from '@/screen/home/home_peers';
 import { isFavoriteSound, SoundController } from '@/screen/sound/sound_controller';
 import { ListPlayback, type PlaybackHost } from '@/screen/sound/sound_playback';
 import { LocalService, readRecovering } from '@/service/local_service';
@@ -22,6 +22,7 @@ export class FavoriteSoundController extends BaseControllerObject<never> impleme
   screen: Pick<PlaybackHost, 'showNoInternet'> | undefined;
   private readonly local: LocalService;
   private stopSelectReaction: IReactionDisposer | undefined;
+  private releasePeer: (() => void) | undefined;
 
   constructor(private readonly registry: ServiceRegistry) {
     super(registry);
@@ -68,10 +69,12 @@ export class FavoriteSoundController extends BaseControllerObject<never> impleme
         }
       },
     );
+    this.releasePeer = homePeerSlots(this.registry).fill('favoriteSounds', this);
     super.onInit();
   }
 
   override onClose(): void {
+    this.releasePeer?.();
     this.stopSelectReaction?.();
     this.playback.release();
     const home = this.homeController;
