@@ -1,7 +1,10 @@
 /** A failed plain download: the status when the server answered, 0 when it did not. */
 export class DownloadError extends Error {
-  constructor(readonly status: number) {
-    super(status ? `download failed: HTTP ${status}` : 'download failed: no answer');
+  constructor(
+    readonly status: number,
+    options?: ErrorOptions,
+  ) {
+    super(status ? `download failed: HTTP ${status}` : 'download failed: no answer', options);
     this.name = 'DownloadError';
   }
 }
@@ -14,8 +17,9 @@ export async function downloadFile(
   let response: Response;
   try {
     response = await fetchImpl(url, { signal: AbortSignal.timeout(timeoutMs) });
-  } catch {
-    throw new DownloadError(0);
+  } catch (cause) {
+    // the cause tells a network, CORS, TLS or time-out failure apart in the logs
+    throw new DownloadError(0, { cause });
   }
   if (!response.ok) throw new DownloadError(response.status);
   return response.blob();
