@@ -54,6 +54,9 @@ const system = await startSystem();
 const browser = await launchChromium();
 try {
   const context = await phoneContext(browser);
+  await context.addInitScript(() => {
+    (window as { jolloxTestHooks?: boolean }).jolloxTestHooks = true;
+  });
   const page = await context.newPage();
   await page.goto(system.url);
   const listed = JSON.parse(

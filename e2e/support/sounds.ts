@@ -39,6 +39,9 @@ export class Sounds {
   constructor(readonly page: Page) {}
 
   async open(storage: Record<string, string> = {}): Promise<void> {
+    await this.page.addInitScript(() => {
+      (window as { jolloxTestHooks?: boolean }).jolloxTestHooks = true;
+    });
     await openApp(this.page, { intro: '1', tutorial: '1', tutorialSaveCollection: '1', ...storage });
     await this.page.getByRole('tab', { name: 'Sound' }).click({ timeout: 20_000 });
     await expect(this.cards.first()).toBeVisible();

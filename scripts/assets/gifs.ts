@@ -1,10 +1,6 @@
 import { writeFileSync } from 'node:fs';
-import * as gifModule from 'gifenc';
+import { gifenc } from '../../services/generate/gifenc_loader.ts';
 import { loadSvg, outPath, renderRgba, scale } from './svg.ts';
-
-// Node loads gifenc's CommonJS build (all under default).
-const gifenc =
-  'quantize' in gifModule ? (gifModule as unknown as typeof gifModule.default) : gifModule.default;
 
 const hand = () => loadSvg('parts/hand.svg');
 

@@ -6,7 +6,8 @@ import { repoDataDir } from '../settings.ts';
 import { gifCategories } from './catalog.ts';
 import { ensureContent } from './ensure_content.ts';
 import { makeGif } from './gif_maker.ts';
-import { encodeMp3, sounds, synthesise } from './sound_synth.ts';
+import { encodeMp3 } from './mp3.ts';
+import { sounds, synthesise } from './sound_synth.ts';
 
 describe('content generator', () => {
   it('makes the same GIF and the same sound every time', () => {

@@ -5,7 +5,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { characters, emojis, gifCategories } from './catalog.ts';
 import { animations, makeGif } from './gif_maker.ts';
-import { encodeMp3, sounds, synthesise } from './sound_synth.ts';
+import { encodeMp3 } from './mp3.ts';
+import { sounds, synthesise } from './sound_synth.ts';
 import { hashText, renderPng, singleStickerSvg } from './sticker.ts';
 import { artFile } from './svg_art.ts';
 

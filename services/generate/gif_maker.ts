@@ -1,9 +1,4 @@
-import * as gifModule from 'gifenc';
-
-// Node loads gifenc's CommonJS build (all under default), Vite its ES build (named exports).
-const gifenc =
-  'quantize' in gifModule ? (gifModule as unknown as typeof gifModule.default) : gifModule.default;
-
+import { gifenc } from './gifenc_loader.ts';
 import { renderPixels, renderPng } from './sticker.ts';
 import { type Art, fmt, place } from './svg_art.ts';
 

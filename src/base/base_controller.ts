@@ -9,39 +9,13 @@ import {
   reaction,
 } from 'mobx';
 import { createElement, type ReactNode } from 'react';
+import { AppStatus, type ErrorBuilder, type LoadingBuilder, type StatusSource } from '@/base/app_status';
 import { Controller } from '@/base/controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { StatusView } from '@/base/status_views';
 import { ConnectivityService } from '@/service/connectivity_service';
 
-/** Which face a loading screen shows. Only three values exist: loading, error and success. */
-export class AppStatus {
-  static readonly loading = new AppStatus(true, false);
-  static readonly error = new AppStatus(false, true);
-  static readonly success = new AppStatus(false, false);
-
-  constructor(
-    readonly isLoading: boolean,
-    readonly isError: boolean,
-    /** Reserved; always false here. */
-    readonly isEmpty = false,
-    /** Handed to the error face; never set here. */
-    readonly errorMessage?: string,
-  ) {}
-
-  get isSuccess(): boolean {
-    return !this.isLoading && !this.isError && !this.isEmpty;
-  }
-}
-
-export type ErrorBuilder = (errorMessage: string | undefined) => ReactNode;
-export type LoadingBuilder = () => ReactNode;
-
-/** What the status views read. */
-export interface StatusSource<V> {
-  readonly status: AppStatus;
-  readonly value: V;
-}
+export { AppStatus, type ErrorBuilder, type LoadingBuilder, type StatusSource };
 
 /** A list screen's state and its status-driven view. */
 export interface AppListMixin<T> extends StatusSource<readonly T[]> {

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import type { ErrorBuilder, LoadingBuilder, StatusSource } from '@/base/base_controller';
+import type { ErrorBuilder, LoadingBuilder, StatusSource } from '@/base/app_status';
 
 interface StatusViewProps<V> {
   source: StatusSource<V>;

@@ -2,8 +2,11 @@ import { MediaFetchError, type MediaSource, mediaSource } from '@/platform/media
 
 /** A failed plain download: the status when the server answered, 0 when it did not. */
 export class DownloadError extends Error {
-  constructor(readonly status: number) {
-    super(status ? `download failed: HTTP ${status}` : 'download failed: no answer');
+  constructor(
+    readonly status: number,
+    options?: ErrorOptions,
+  ) {
+    super(status ? `download failed: HTTP ${status}` : 'download failed: no answer', options);
     this.name = 'DownloadError';
   }
 }
@@ -21,7 +24,8 @@ export async function downloadFile(
   try {
     response = await fetchImpl(await media.local(url), { signal: AbortSignal.timeout(timeoutMs) });
   } catch (error) {
-    throw new DownloadError(error instanceof MediaFetchError ? error.status : 0);
+    // the cause tells a network, CORS, TLS or time-out failure apart in the logs
+    throw new DownloadError(error instanceof MediaFetchError ? error.status : 0, { cause: error });
   }
   if (!response.ok) throw new DownloadError(response.status);
   return response.blob();

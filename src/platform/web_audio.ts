@@ -357,10 +357,15 @@ class WebAudioPlayer implements AudioPlayer {
   }
 }
 
-/** Registers the browser's audio facility once, with a read-only view of what plays now (`jolloxAudio`). */
+/**
+ * Registers the browser's audio facility once. A page that set `jolloxTestHooks` before the app loaded
+ * (the browser tests and benches do, by an init script) also gets a read-only view of what plays now,
+ * `jolloxAudio`; users' pages carry no such global.
+ */
 export function registerWebAudio(registry: ServiceRegistry, host: Window = window): void {
   const audio = new WebAudioFacility({ host });
   registry.put(AudioFacility, audio);
-  // for the debug console and the browser tests
-  Object.defineProperty(host, 'jolloxAudio', { value: { snapshot: () => audio.snapshot() } });
+  if ((host as { jolloxTestHooks?: unknown }).jolloxTestHooks === true) {
+    Object.defineProperty(host, 'jolloxAudio', { value: { snapshot: () => audio.snapshot() } });
+  }
 }

@@ -8,7 +8,8 @@ export const logger = {
   error: (...args: unknown[]) => console.error('[jollox]', ...args),
 };
 
-/** A short description of a thrown value for a log line: its message, never a stack or a payload. */
+/** A short description of a thrown value for a log line: its message and its causes', never a stack or a payload. */
 export function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
+  if (!(error instanceof Error)) return typeof error === 'string' ? error : String(error);
+  return error.cause === undefined ? error.message : `${error.message} (${describeError(error.cause)})`;
 }

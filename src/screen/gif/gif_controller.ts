@@ -1,8 +1,9 @@
-import { action, type IReactionDisposer, makeObservable, observable, reaction } from 'mobx';
+import { action, makeObservable, observable, reaction } from 'mobx';
 import { AppStatus, BaseControllerList } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { CategoryGif, type GifModel } from '@/model/gif_model';
 import { HomeController } from '@/screen/home/home_controller';
+import { homePeerSlots } from '@/screen/home/home_peers';
 import { ApiRepository } from '@/service/api_repository';
 import { describeError, logger } from '@/utils/logger';
 
@@ -60,7 +61,7 @@ export class GifController extends BaseControllerList<GifModel> {
   private lastOffset = 0;
   private readonly api: ApiRepository;
   private readonly registry: ServiceRegistry;
-  private readonly disposers: IReactionDisposer[] = [];
+  private readonly disposers: (() => void)[] = [];
   private jumpTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(registry: ServiceRegistry) {
@@ -98,6 +99,7 @@ export class GifController extends BaseControllerList<GifModel> {
           if (this.value.length === 0) this.getData();
         },
       ),
+      homePeerSlots(this.registry).fill('gifs', { scrollToTop: () => this.scrollController?.scrollToTop() }),
     );
     super.onInit();
   }

@@ -1,12 +1,6 @@
 import type { ServiceRegistry } from '@/base/service_registry';
-import { FavoriteGifController } from '@/screen/gif/favorite/favorite_gif_controller';
-import { GifController } from '@/screen/gif/gif_controller';
 import { createChatTour } from '@/screen/home/chat_tour';
 import type { HomeController } from '@/screen/home/home_controller';
-import { JolloxController } from '@/screen/jollox/jollox_controller';
-import { removeMixerToast } from '@/screen/jollox/mixer_toast';
-import { FavoriteSoundController } from '@/screen/sound/favorite/favorite_sound_controller';
-import { SoundController } from '@/screen/sound/sound_controller';
 
 /** A favourites page that can be in selection mode. */
 export interface SelectionPage {
@@ -21,10 +15,55 @@ export interface ChatTour {
   finish(): void;
 }
 
+/** What the mixer tab answers the home screen. */
+export interface MixerPeer {
+  /** The mixer is loading its lists. */
+  readonly isFetching: boolean;
+  /** Removes the mixer's floating hint (its custom toast). */
+  removeHint(): void;
+}
+
+/** A tab's list that the home screen can bring back to its top. */
+export interface ListPeer {
+  scrollToTop(): void;
+}
+
+interface PeerSlots {
+  mixer: MixerPeer;
+  sounds: ListPeer;
+  gifs: ListPeer;
+  favoriteSounds: SelectionPage;
+  favoriteGifs: SelectionPage;
+}
+
 /**
- * What the home screen asks of the tab screens' controllers, each found in the registry by its type.
- * A tab screen that is not built yet (or not registered at the moment) answers "nothing there".
- * The tab screens' issues fill in their own lines here; nothing else in the home screen changes.
+ * The home screen's side of its tabs: each tab screen fills in its slot when it starts and empties it
+ * when it closes, so the home layer never imports a tab.
+ */
+export class HomePeerSlots {
+  private readonly slots: Partial<PeerSlots> = {};
+
+  /** Fills `slot`; the returned function empties it again (unless another peer took it since). */
+  fill<K extends keyof PeerSlots>(slot: K, peer: PeerSlots[K]): () => void {
+    this.slots[slot] = peer;
+    return () => {
+      if (this.slots[slot] === peer) delete this.slots[slot];
+    };
+  }
+
+  get<K extends keyof PeerSlots>(slot: K): PeerSlots[K] | undefined {
+    return this.slots[slot];
+  }
+}
+
+/** The registry's slots, made on first use. */
+export function homePeerSlots(registry: ServiceRegistry): HomePeerSlots {
+  return registry.lookup(HomePeerSlots) ?? registry.put(HomePeerSlots, new HomePeerSlots());
+}
+
+/**
+ * What the home screen asks of the tab screens. A tab screen that is not built yet (or not registered at
+ * the moment) answers "nothing there".
  */
 export interface HomePeers {
   /** The mixer is loading its lists. */
@@ -43,18 +82,16 @@ export interface HomePeers {
   createChatTour(home: HomeController): ChatTour | undefined;
 }
 
-/** The peers as found in the registry. */
+/** The peers as the tab screens filled them in. */
 export function registryPeers(registry: ServiceRegistry): HomePeers {
+  const slots = homePeerSlots(registry);
   return {
-    mixerLoading: () => registry.isRegistered(JolloxController) && registry.find(JolloxController).isFetching,
-    removeMixerHint: () => removeMixerToast(),
-    scrollSoundsToTop: () => {
-      if (registry.isRegistered(SoundController)) registry.find(SoundController).scrollToTop?.();
-    },
-    scrollGifsToTop: () => registry.lookup(GifController)?.scrollController?.scrollToTop(),
-    favoriteSounds: () =>
-      registry.isRegistered(FavoriteSoundController) ? registry.find(FavoriteSoundController) : undefined,
-    favoriteGifs: () => registry.lookup(FavoriteGifController),
+    mixerLoading: () => slots.get('mixer')?.isFetching ?? false,
+    removeMixerHint: () => slots.get('mixer')?.removeHint(),
+    scrollSoundsToTop: () => slots.get('sounds')?.scrollToTop(),
+    scrollGifsToTop: () => slots.get('gifs')?.scrollToTop(),
+    favoriteSounds: () => slots.get('favoriteSounds'),
+    favoriteGifs: () => slots.get('favoriteGifs'),
     createChatTour: (home) => createChatTour(home),
   };
 }

@@ -16,6 +16,7 @@ import type { EmojiModel } from '@/model/emoji_model';
 import { IndexEmojiModel } from '@/model/index_emoji';
 import { JolloxModel } from '@/model/jollox_model';
 import { HomeController } from '@/screen/home/home_controller';
+import { homePeerSlots, type MixerPeer } from '@/screen/home/home_peers';
 import { DetachedPageController, type PageController } from '@/screen/jollox/page_controller';
 import { ApiRepository } from '@/service/api_repository';
 import { BackoffRetry } from '@/service/backoff_retry';
@@ -59,7 +60,7 @@ export interface JolloxControllerOptions extends PictureServiceOptions {
  * The mixer: the character and emoji lists, the selected pair (stored on every change), the mixed
  * picture of that pair and what can be done with it (save, copy, share, random pairs).
  */
-export class JolloxController extends BaseControllerObject<DataModel> {
+export class JolloxController extends BaseControllerObject<DataModel> implements MixerPeer {
   indexCharacter = 0;
   indexEmoji = 0;
   pageCharacterController: PageController = new DetachedPageController(0);
@@ -165,6 +166,18 @@ export class JolloxController extends BaseControllerObject<DataModel> {
     return this.registry.isRegistered(HomeController) ? this.registry.find(HomeController) : undefined;
   }
 
+  private releasePeer: (() => void) | undefined;
+
+  override onInit(): void {
+    super.onInit();
+    this.releasePeer = homePeerSlots(this.registry).fill('mixer', this);
+  }
+
+  /** The floating hint goes when the home screen switches tabs. */
+  removeHint(): void {
+    this.screenContext?.removeToast();
+  }
+
   override onReady(): void {
     this.restoreSelection();
     this.getData();
@@ -184,6 +197,7 @@ export class JolloxController extends BaseControllerObject<DataModel> {
   }
 
   override onClose(): void {
+    this.releasePeer?.();
     this.stopConnectivity?.();
     this.mixRetry.reset();
     this.stopSaved?.();

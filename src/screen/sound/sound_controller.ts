@@ -12,6 +12,7 @@ import type { ServiceRegistry } from '@/base/service_registry';
 import type { SoundModel } from '@/model/sound_model';
 import { AudioFacility } from '@/platform/audio_player';
 import { HomeController } from '@/screen/home/home_controller';
+import { homePeerSlots } from '@/screen/home/home_peers';
 import { ListPlayback, type PlaybackHost } from '@/screen/sound/sound_playback';
 import { ApiRepository } from '@/service/api_repository';
 import { LocalService, readRecovering } from '@/service/local_service';
@@ -37,6 +38,7 @@ export class SoundController extends BaseControllerList<SoundModel> {
   private loadSerial = 0;
   private stopReload: IReactionDisposer | undefined;
   private stopStored: (() => void) | undefined;
+  private releasePeer: (() => void) | undefined;
 
   constructor(private readonly registry: ServiceRegistry) {
     super(registry);
@@ -66,6 +68,9 @@ export class SoundController extends BaseControllerList<SoundModel> {
       if (!this.isClosed) runInAction(() => this.getListFavoritesSound());
     });
     super.onInit();
+    this.releasePeer = homePeerSlots(this.registry).fill('sounds', {
+      scrollToTop: () => this.scrollToTop?.(),
+    });
     // an empty list loads again when the connection comes back
     this.stopReload = reaction(
       () => this.connectivity.connected,
@@ -76,6 +81,7 @@ export class SoundController extends BaseControllerList<SoundModel> {
   }
 
   override onClose(): void {
+    this.releasePeer?.();
     this.stopReload?.();
     this.stopStored?.();
     this.playback.release();

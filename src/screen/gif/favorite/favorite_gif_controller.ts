@@ -13,7 +13,7 @@ import type { ServiceRegistry } from '@/base/service_registry';
 import type { GifModel } from '@/model/gif_model';
 import { DetailGifController } from '@/screen/gif/detail/detail_gif_controller';
 import { HomeController } from '@/screen/home/home_controller';
-import type { SelectionPage } from '@/screen/home/home_peers';
+import { homePeerSlots, type SelectionPage } from '@/screen/home/home_peers';
 import { LocalService, readRecovering } from '@/service/local_service';
 
 const barsDelayMs = 300;
@@ -31,6 +31,7 @@ export class FavoriteGifController extends Controller implements SelectionPage {
   private readonly registry: ServiceRegistry;
   private stopSelectReaction: IReactionDisposer | undefined;
   private stopStored: (() => void) | undefined;
+  private releasePeer: (() => void) | undefined;
   /** The one pending selection timer; any change of the selection mode cancels it. */
   private selectionTimer: ReturnType<typeof setTimeout> | undefined;
   private lastOffset = 0;
@@ -83,10 +84,12 @@ export class FavoriteGifController extends Controller implements SelectionPage {
         if (!selecting) this.later(() => this.emptySelection());
       },
     );
+    this.releasePeer = homePeerSlots(this.registry).fill('favoriteGifs', this);
   }
 
   override onClose(): void {
     this.stopStored?.();
+    this.releasePeer?.();
     this.stopSelectReaction?.();
     this.cancelTimer();
     // a page closed in selection mode leaves the tab bar shown

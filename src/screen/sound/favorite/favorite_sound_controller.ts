@@ -12,7 +12,7 @@ import type { ServiceRegistry } from '@/base/service_registry';
 import type { SoundModel } from '@/model/sound_model';
 import { AudioFacility } from '@/platform/audio_player';
 import { HomeController } from '@/screen/home/home_controller';
-import type { SelectionPage } from '@/screen/home/home_peers';
+import { homePeerSlots, type SelectionPage } from '@/screen/home/home_peers';
 import { isFavoriteSound, SoundController } from '@/screen/sound/sound_controller';
 import { ListPlayback, type PlaybackHost } from '@/screen/sound/sound_playback';
 import { LocalService, readRecovering } from '@/service/local_service';
@@ -31,6 +31,7 @@ export class FavoriteSoundController extends BaseControllerObject<never> impleme
   private readonly local: LocalService;
   private stopSelectReaction: IReactionDisposer | undefined;
   private stopStored: (() => void) | undefined;
+  private releasePeer: (() => void) | undefined;
 
   constructor(private readonly registry: ServiceRegistry) {
     super(registry);
@@ -85,11 +86,13 @@ export class FavoriteSoundController extends BaseControllerObject<never> impleme
         }
       },
     );
+    this.releasePeer = homePeerSlots(this.registry).fill('favoriteSounds', this);
     super.onInit();
   }
 
   override onClose(): void {
     this.stopStored?.();
+    this.releasePeer?.();
     this.stopSelectReaction?.();
     this.playback.release();
     const home = this.homeController;
