@@ -6,7 +6,7 @@ import { openApp } from '../e2e/support/app.ts';
 import { launchChromium, median, percentile, phoneContext, report, startSystem } from './support.ts';
 
 const runs = 3;
-const system = await startSystem(4793);
+const system = await startSystem(Number(process.env.JOLLOX_BENCH_PORT) || 4793);
 const browser = await launchChromium();
 
 /** Real mixed pictures, a few, repeated under distinct addresses (the fragment keeps one file). */
@@ -114,7 +114,13 @@ try {
     report(`My Emojis: tap to first painted rows (median)`, median(list), 'ms', note);
     report(`detail: tap to first painted grid (median)`, median(grid), 'ms', note);
     report(`detail: scroll frame time (median)`, median(frames), 'ms', `${frames.length} frames`);
-    report(`detail: scroll frame time (95th percentile)`, percentile(frames, 95), 'ms');
+    report(`detail: scroll frame time (95th percentile)`, percentile(frames, 95), 'ms', 'goal <= 16.7');
+    report(
+      `detail: scroll frames missing a vsync`,
+      (100 * frames.filter((frame) => frame > 20).length) / frames.length,
+      '%',
+      'goal <= 2',
+    );
     report(`detail: cells mounted at the end (median)`, median(mounted), 'cells');
   }
 } finally {

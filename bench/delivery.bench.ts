@@ -20,7 +20,7 @@ report(
   'goal <= 102400',
 );
 
-const system = await startSystem(4797);
+const system = await startSystem(Number(process.env.JOLLOX_BENCH_PORT) || 4797);
 try {
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),

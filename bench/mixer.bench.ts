@@ -8,7 +8,7 @@ import { swipe } from '../e2e/support/touch.ts';
 import { launchChromium, median, percentile, phoneContext, report, startSystem } from './support.ts';
 
 const runs = 5;
-const system = await startSystem(4793);
+const system = await startSystem(Number(process.env.JOLLOX_BENCH_PORT) || 4793);
 const browser = await launchChromium();
 
 async function openMixer(page: Page, stored: Record<string, string>): Promise<void> {
