@@ -110,8 +110,10 @@ function lighthouse13(): Figures {
 async function medians(name: string, run: () => Promise<Figures> | Figures, lcpGoal: number): Promise<void> {
   const all: Figures[] = [];
   for (let i = 0; i < runs; i++) all.push(await run());
-  const m = (key: keyof Figures) => median(all.map((f) => f[key]));
-  const note = `median of ${runs}`;
+  // a run whose trace lacks a metric (Lighthouse's NO_LCP, say) leaves it out of that metric's median
+  const m = (key: keyof Figures) => median(all.map((f) => f[key]).filter(Number.isFinite));
+  const missing = all.filter((f) => !Number.isFinite(f.lcp) || !Number.isFinite(f.tbt)).length;
+  const note = `median of ${runs}${missing ? `, ${missing} without a metric` : ''}`;
   report(`${name}: performance score`, m('score'), '', `goal >= 95, ${note}`);
   report(`${name}: largest contentful paint`, m('lcp'), 'ms', `goal <= ${lcpGoal}`);
   report(`${name}: first contentful paint`, m('fcp'), 'ms');

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '@/app';
 import { ServiceRegistry } from '@/base/service_registry';
@@ -38,7 +39,9 @@ async function main(): Promise<void> {
   // 8. Attach the application view; it takes over the splash that index.html drew.
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  createRoot(container).render(<MyApp registry={registry} />);
+  const root = createRoot(container);
+  // the splash is on screen already: the first render may yield to the browser between components
+  startTransition(() => root.render(<MyApp registry={registry} />));
 
   // 7. Reminder notifications (the local time zone and the notification facility) are set up when the
   // mixer first schedules them, with the permission: reading the zone starts the runtime's whole
