@@ -83,20 +83,17 @@ export const MyApp = observer(function MyApp({ registry }: MyAppProps): ReactNod
     };
   }, [root, registry]);
 
+  // rendered into the phone screen of index.html's design frame, which stays as the page drew it
   return (
-    <div className="app-frame">
-      <div className="app-screen">
-        <RegistryScope registry={registry}>
-          {closed ? <ClosedState /> : <NavigatorView navigator={root} />}
-          {/* dialogs, sheets and toasts stay inside the phone screen and see the registry */}
-          {overlays && (
-            <Suspense fallback={null}>
-              <OverlayHost />
-            </Suspense>
-          )}
-        </RegistryScope>
-      </div>
-    </div>
+    <RegistryScope registry={registry}>
+      {closed ? <ClosedState /> : <NavigatorView navigator={root} />}
+      {/* dialogs, sheets and toasts stay inside the phone screen and see the registry */}
+      {overlays && (
+        <Suspense fallback={null}>
+          <OverlayHost />
+        </Suspense>
+      )}
+    </RegistryScope>
   );
 });
 

@@ -36,9 +36,9 @@ async function main(): Promise<void> {
     .start()
     .catch((error: unknown) => logger.warn('attribution did not start:', describeError(error)));
 
-  // 8. Attach the application view; it takes over the splash that index.html drew.
-  const container = document.getElementById('root');
-  if (!container) throw new Error('no #root element');
+  // 8. Attach the application view: inside the design frame, over the splash that index.html drew.
+  const container = document.querySelector('#root .app-screen');
+  if (!container) throw new Error('no .app-screen element in #root');
   const root = createRoot(container);
   // the splash is on screen already: the first render may yield to the browser between components
   startTransition(() => root.render(<MyApp registry={registry} />));
