@@ -49,6 +49,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: false,
+    // Screens load one by one in idle time while the splash runs; preloading every chunk's dependencies
+    // as link elements put dozens into one frame. A dependency is fetched when its importer asks.
+    modulePreload: false,
     // fonts inlined into the style sheet would block the first paint for weights the splash never uses
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
   },

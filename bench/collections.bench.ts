@@ -114,7 +114,13 @@ try {
     report(`My Emojis: tap to first painted rows (median)`, median(list), 'ms', note);
     report(`detail: tap to first painted grid (median)`, median(grid), 'ms', note);
     report(`detail: scroll frame time (median)`, median(frames), 'ms', `${frames.length} frames`);
-    report(`detail: scroll frame time (95th percentile)`, percentile(frames, 95), 'ms');
+    report(`detail: scroll frame time (95th percentile)`, percentile(frames, 95), 'ms', 'goal <= 16.7');
+    report(
+      `detail: scroll frames missing a vsync`,
+      (100 * frames.filter((frame) => frame > 20).length) / frames.length,
+      '%',
+      'goal <= 2',
+    );
     report(`detail: cells mounted at the end (median)`, median(mounted), 'cells');
   }
 } finally {

@@ -1,6 +1,9 @@
-// How the built app reaches a phone: Lighthouse's mobile preset (4x CPU, simulated slow 4G) against the
-// app server, the JavaScript of the first screen, and an offline second start.
-import { readFileSync } from 'node:fs';
+// How the built app reaches a phone: Lighthouse's mobile preset (4x CPU, slow 4G; simulated, and once
+// throttled by DevTools) in versions 12 and 13 against the app server, the JavaScript of the first
+// screen, and an offline second start.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
@@ -21,46 +24,113 @@ report(
 );
 
 const system = await startSystem();
-try {
-  const chrome = await chromeLauncher.launch({
-    chromePath: findChromium(),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
-  });
+const runs = 3;
+const chromeFlags = ['--headless=new', '--no-sandbox', '--disable-gpu'];
+
+interface Figures {
+  score: number;
+  lcp: number;
+  fcp: number;
+  tbt: number;
+  bytes: number;
+  scripts: number;
+}
+
+function figures(lhr: {
+  categories: Record<string, { score: number | null } | undefined>;
+  audits: Record<string, { numericValue?: number; details?: unknown } | undefined>;
+}): Figures {
+  const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  const scripts = (
+    lhr.audits['network-requests']?.details as { items?: { resourceType?: string; transferSize?: number }[] }
+  )?.items
+    ?.filter((item) => item.resourceType === 'Script')
+    .reduce((sum, item) => sum + (item.transferSize ?? 0), 0);
+  return {
+    score: (lhr.categories.performance?.score ?? 0) * 100,
+    lcp: audit('largest-contentful-paint'),
+    fcp: audit('first-contentful-paint'),
+    tbt: audit('total-blocking-time'),
+    bytes: audit('total-byte-weight'),
+    scripts: scripts ?? Number.NaN,
+  };
+}
+
+/** Lighthouse 12 (the project's own), mobile preset; `devtools` throttles the page itself instead of simulating. */
+async function lighthouse12(throttlingMethod: 'simulate' | 'devtools'): Promise<Figures> {
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags });
   try {
     const result = await lighthouse(system.url, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
+      throttlingMethod,
     });
-    const lhr = result?.lhr;
-    if (!lhr) throw new Error('Lighthouse gave no result');
-    const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
-    report(
-      'Lighthouse mobile: performance score',
-      (lhr.categories.performance?.score ?? 0) * 100,
-      '',
-      'goal >= 95',
-    );
-    report(
-      'Lighthouse mobile: largest contentful paint',
-      audit('largest-contentful-paint'),
-      'ms',
-      'goal <= 1500',
-    );
-    report('Lighthouse mobile: first contentful paint', audit('first-contentful-paint'), 'ms');
-    report('Lighthouse mobile: total blocking time', audit('total-blocking-time'), 'ms', 'goal <= 100');
-    report('Lighthouse mobile: bytes transferred', audit('total-byte-weight'), 'B');
-    const scripts = (
-      lhr.audits['network-requests']?.details as {
-        items?: { resourceType?: string; transferSize?: number }[];
-      }
-    )?.items
-      ?.filter((item) => item.resourceType === 'Script')
-      .reduce((sum, item) => sum + (item.transferSize ?? 0), 0);
-    report('Lighthouse mobile: JavaScript transferred (whole app)', scripts ?? Number.NaN, 'B');
+    if (!result?.lhr) throw new Error('Lighthouse gave no result');
+    return figures(result.lhr);
   } finally {
     await chrome.kill();
+  }
+}
+
+// Lighthouse 13 needs Node 22.19 or later, so it runs from the registry under Node 22, beside the
+// project's Node 20 (as the Capacitor CLI does)
+const lighthouse13Version = '13.8.0';
+function lighthouse13(): Figures {
+  const dir = mkdtempSync(join(tmpdir(), 'jollox-lh13-'));
+  try {
+    const out = join(dir, 'report.json');
+    const run = spawnSync(
+      'npx',
+      [
+        '-y',
+        '-p',
+        'node@22',
+        '-p',
+        `lighthouse@${lighthouse13Version}`,
+        '--',
+        'lighthouse',
+        system.url,
+        '--only-categories=performance',
+        '--output=json',
+        `--output-path=${out}`,
+        `--chrome-flags=${chromeFlags.join(' ')}`,
+        '--quiet',
+      ],
+      { env: { ...process.env, CHROME_PATH: findChromium() }, encoding: 'utf8', timeout: 300_000 },
+    );
+    if (run.status !== 0) throw new Error(`Lighthouse 13 failed: ${run.stderr?.slice(-500)}`);
+    return figures(JSON.parse(readFileSync(out, 'utf8')));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function medians(name: string, run: () => Promise<Figures> | Figures, lcpGoal: number): Promise<void> {
+  const all: Figures[] = [];
+  for (let i = 0; i < runs; i++) all.push(await run());
+  // a run whose trace lacks a metric (Lighthouse's NO_LCP, say) leaves it out of that metric's median
+  const m = (key: keyof Figures) => median(all.map((f) => f[key]).filter(Number.isFinite));
+  const missing = all.filter((f) => !Number.isFinite(f.lcp) || !Number.isFinite(f.tbt)).length;
+  const note = `median of ${runs}${missing ? `, ${missing} without a metric` : ''}`;
+  report(`${name}: performance score`, m('score'), '', `goal >= 95, ${note}`);
+  report(`${name}: largest contentful paint`, m('lcp'), 'ms', `goal <= ${lcpGoal}`);
+  report(`${name}: first contentful paint`, m('fcp'), 'ms');
+  report(`${name}: total blocking time`, m('tbt'), 'ms', 'goal <= 100');
+  report(`${name}: bytes transferred`, m('bytes'), 'B');
+  report(`${name}: JavaScript transferred (whole app)`, m('scripts'), 'B');
+}
+
+try {
+  await medians('Lighthouse 12 mobile', () => lighthouse12('simulate'), 1500);
+  await medians('Lighthouse 12 mobile, DevTools throttling', () => lighthouse12('devtools'), 2000);
+  try {
+    await medians(`Lighthouse ${lighthouse13Version} mobile`, lighthouse13, 1500);
+  } catch (error) {
+    console.log(
+      `Lighthouse ${lighthouse13Version} did not run: ${error instanceof Error ? error.message : error}`,
+    );
   }
 
   // offline second start: navigation to the mixer's face with the network gone (the splash's 6 s included)
@@ -81,7 +151,8 @@ try {
       });
       await context.setOffline(true);
       await tab.reload({ waitUntil: 'commit' });
-      await tab.getByRole('button', { name: 'Try Again' }).waitFor({ timeout: 30_000 });
+      // the worker answers the lists it kept, so the mixer opens with its carousels
+      await tab.getByTestId('character-carousel').waitFor({ timeout: 30_000 });
       times.push(await tab.evaluate(() => performance.now()));
       firstFrames.push(
         await tab.evaluate(() => performance.getEntriesByName('app-first-frame')[0]?.startTime ?? Number.NaN),

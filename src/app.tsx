@@ -1,12 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { dispatchBack } from '@/base/back_dispatcher';
+import { whenIdle } from '@/base/idle_queue';
 import { NavigatorState } from '@/base/navigator';
 import { childKey } from '@/base/navigator_keys';
 import { Routes } from '@/base/routes';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { createBackKey } from '@/platform/back_key';
 import { createDefaultKeyValueStore } from '@/platform/key_value_store_default';
+import { precachePictures } from '@/platform/service_worker';
 import { generateRoute, preloadScreens } from '@/route';
 import { NavigatorView } from '@/screen/common/navigator_view';
 import { RegistryScope } from '@/screen/common/registry_scope';
@@ -46,6 +48,8 @@ interface MyAppProps {
 /** The root view: the design frame around the root navigator, which always starts on the splash. */
 export const MyApp = observer(function MyApp({ registry }: MyAppProps): ReactNode {
   const [closed, setClosed] = useState(false);
+  // the overlays' module is not part of the first frame: it mounts once the splash has been drawn
+  const [overlays, setOverlays] = useState(false);
   // once, before the first frame (a memo may be recomputed; this must not be)
   const [root] = useState(() => {
     AppBinding.dependencies(registry);
@@ -58,7 +62,11 @@ export const MyApp = observer(function MyApp({ registry }: MyAppProps): ReactNod
     requestAnimationFrame(() => {
       // the start-up benchmark reads this mark
       performance.mark('app-first-frame');
-      void preloadScreens(registry);
+      // the worker's pictures come after the screens, once the app is idle
+      void preloadScreens(registry)
+        .then(() => whenIdle())
+        .then(() => precachePictures());
+      setOverlays(true);
     });
   }, [registry]);
 
@@ -81,18 +89,17 @@ export const MyApp = observer(function MyApp({ registry }: MyAppProps): ReactNod
     };
   }, [root, registry]);
 
+  // rendered into the phone screen of index.html's design frame, which stays as the page drew it
   return (
-    <div className="app-frame">
-      <div className="app-screen">
-        <RegistryScope registry={registry}>
-          {closed ? <ClosedState /> : <NavigatorView navigator={root} />}
-          {/* dialogs, sheets and toasts stay inside the phone screen and see the registry */}
-          <Suspense fallback={null}>
-            <OverlayHost />
-          </Suspense>
-        </RegistryScope>
-      </div>
-    </div>
+    <RegistryScope registry={registry}>
+      {closed ? <ClosedState /> : <NavigatorView navigator={root} />}
+      {/* dialogs, sheets and toasts stay inside the phone screen and see the registry */}
+      {overlays && (
+        <Suspense fallback={null}>
+          <OverlayHost />
+        </Suspense>
+      )}
+    </RegistryScope>
   );
 });
 

@@ -1,8 +1,4 @@
-import '@fontsource/fredoka/400.css';
-import '@fontsource/fredoka/500.css';
-import '@fontsource/fredoka/600.css';
-import '@fontsource/fredoka/700.css';
-import '@/styles/app.css';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '@/app';
 import { ServiceRegistry } from '@/base/service_registry';
@@ -10,7 +6,6 @@ import { AttributionSdk } from '@/platform/attribution';
 import { BrowserNetworkState } from '@/platform/network_state';
 import { adoptWaitingVersion } from '@/platform/service_worker';
 import { registerWebPlatform } from '@/platform/web_platform';
-import { initializeReminders } from '@/screen/notification/notification_setup';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { HeaderNetWorkConstant } from '@/service/http_client';
 import { defaultHttpSettings } from '@/service/http_settings_default';
@@ -41,13 +36,16 @@ async function main(): Promise<void> {
     .start()
     .catch((error: unknown) => logger.warn('attribution did not start:', describeError(error)));
 
-  // 7. Reminder notifications: the local time zone and the notification facility.
-  await initializeReminders(registry);
+  // 8. Attach the application view: inside the design frame, over the splash that index.html drew.
+  const container = document.querySelector('#root .app-screen');
+  if (!container) throw new Error('no .app-screen element in #root');
+  const root = createRoot(container);
+  // the splash is on screen already: the first render may yield to the browser between components
+  startTransition(() => root.render(<MyApp registry={registry} />));
 
-  // 8. Attach the application view.
-  const container = document.getElementById('root');
-  if (!container) throw new Error('no #root element');
-  createRoot(container).render(<MyApp registry={registry} />);
+  // 7. Reminder notifications (the local time zone and the notification facility) are set up when the
+  // mixer first schedules them, with the permission: reading the zone starts the runtime's whole
+  // date-time support, which no earlier screen needs (initializeReminders).
 }
 
 main().catch((error: unknown) => {

@@ -1,7 +1,8 @@
+import { type IdleTask, runWhenIdle } from '@/base/idle_queue';
 import type { PageBuilder, RouteSettings } from '@/base/navigator';
 import { Routes } from '@/base/routes';
 import type { ServiceRegistry } from '@/base/service_registry';
-import { lazyRoute, preloadBuilders } from '@/screen/common/lazy_route';
+import { type LazyPageBuilder, lazyRoute } from '@/screen/common/lazy_route';
 import { NotFoundPage } from '@/screen/common/not_found_page';
 import { homeTabs } from '@/screen/home/home_tabs';
 import { SplashView } from '@/screen/splash/splash_view';
@@ -14,7 +15,7 @@ import { describeError, logger } from '@/utils/logger';
  * `[Routes.x, lazyRoute(() => import('@/screen/x/x_view'), 'buildX')]`, fetched while the splash runs.
  */
 const table: ReadonlyArray<readonly [string, PageBuilder]> = [
-  [Routes.splash, ({ registry }) => <SplashView screensReady={() => preloadScreens(registry)} />],
+  [Routes.splash, ({ registry }) => <SplashView screensReady={() => preloadNextScreens(registry)} />],
   [Routes.introView, lazyRoute(() => import('@/screen/intro/intro_view'), 'buildIntroView')],
   [Routes.homeView, lazyRoute(() => import('@/screen/home/home_view'), 'buildHomeView')],
   [
@@ -65,22 +66,64 @@ export function generateRoute(settings: RouteSettings): PageBuilder {
   return found ? found[1] : () => <NotFoundPage name={settings.name} />;
 }
 
+/** When the animation player comes: the mixer's first face shows an animation as the splash ends. */
+const lottieNotBeforeMs = 3500;
+
 /**
  * Fetches every lazy screen, the home tabs, the overlays (dialogs, sheets, toasts, animations) and the
- * services of the later screens ahead, so nothing waits when the splash ends. Started once; it never
- * fails (a screen that did not come loads when opened).
+ * services of the later screens ahead, one at a time in idle periods while the splash runs, the screens
+ * needed first first, so nothing waits when the splash ends and no frame takes them all. Started once;
+ * it never fails (a screen that did not come loads when opened).
  */
 export function preloadScreens(registry: ServiceRegistry): Promise<void> {
-  preloading ??= Promise.allSettled([
-    import('@/service/screen_services').then(
-      (services) => services.registerScreenServices(registry),
-      (error: unknown) => logger.warn("the later screens' services did not load:", describeError(error)),
-    ),
-    preloadBuilders([...table.map(([, build]) => build), ...Object.values(homeTabs).map((tab) => tab.build)]),
-    import('@/utils/overlay_host'),
-    import('@/platform/lottie_view').then((lottie) => lottie.preloadLottie()),
-  ]).then(() => undefined);
+  preloading ??= runWhenIdle(preloadTasks(registry), (task, error) =>
+    logger.warn(`${task.name} not preloaded; it loads when opened:`, describeError(error)),
+  );
   return preloading;
 }
 
 let preloading: Promise<void> | undefined;
+
+/**
+ * What the splash leaves for, at once rather than in idle time: the intro, home with the mixer, and the
+ * services they find in the registry. The same loads as the queue's, so nothing is fetched twice.
+ */
+export function preloadNextScreens(registry: ServiceRegistry): Promise<void> {
+  return Promise.all([
+    preloadOf(generateRoute({ name: Routes.homeView })),
+    preloadOf(homeTabs[2].build),
+    preloadOf(generateRoute({ name: Routes.introView })),
+    screenServices(registry),
+  ]).then(() => undefined);
+}
+
+function preloadOf(build: PageBuilder): Promise<void> {
+  return 'preload' in build ? (build as LazyPageBuilder).preload() : Promise.resolve();
+}
+
+let services: Promise<void> | undefined;
+function screenServices(registry: ServiceRegistry): Promise<void> {
+  services ??= import('@/service/screen_services').then((s) => s.registerScreenServices(registry));
+  return services;
+}
+
+function preloadTasks(registry: ServiceRegistry): IdleTask[] {
+  const screen = (name: string, build: PageBuilder): IdleTask => ({ name, run: () => preloadOf(build) });
+  const first: readonly string[] = [Routes.homeView, Routes.introView];
+  const routes = table.filter(([name]) => !first.includes(name)).map(([name, build]) => screen(name, build));
+  return [
+    screen(Routes.homeView, generateRoute({ name: Routes.homeView })),
+    screen(homeTabs[2].rootName, homeTabs[2].build),
+    { name: 'overlays', run: () => import('@/utils/overlay_host') },
+    screen(Routes.introView, generateRoute({ name: Routes.introView })),
+    screen(homeTabs[1].rootName, homeTabs[1].build),
+    screen(homeTabs[0].rootName, homeTabs[0].build),
+    { name: "the later screens' services", run: () => screenServices(registry) },
+    ...routes,
+    {
+      name: 'the animation player',
+      run: () => import('@/platform/lottie_view').then((lottie) => lottie.preloadLottie()),
+      notBeforeMs: lottieNotBeforeMs,
+    },
+  ];
+}

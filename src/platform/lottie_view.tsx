@@ -69,6 +69,8 @@ export function LottieView({
   const item = useRef<AnimationItem | null>(null);
   const playingRef = useRef(playing);
   playingRef.current = playing;
+  // off screen, or in a hidden tab, an animation does no work
+  const visible = useRef(true);
 
   useEffect(() => {
     const node = container.current;
@@ -81,7 +83,7 @@ export function LottieView({
           container: node,
           renderer: 'svg',
           loop,
-          autoplay: playingRef.current,
+          autoplay: playingRef.current && visible.current,
           animationData: data,
           rendererSettings: {
             preserveAspectRatio: fit === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet',
@@ -93,15 +95,22 @@ export function LottieView({
       },
       () => undefined,
     );
+    const seen = new IntersectionObserver(([entry]) => {
+      visible.current = entry?.isIntersecting ?? true;
+      if (visible.current && playingRef.current) item.current?.play();
+      else item.current?.pause();
+    });
+    seen.observe(node);
     return () => {
       cancelled = true;
+      seen.disconnect();
       item.current?.destroy();
       item.current = null;
     };
   }, [src, loop, fit]);
 
   useEffect(() => {
-    if (playing) item.current?.play();
+    if (playing && visible.current) item.current?.play();
     else item.current?.pause();
   }, [playing]);
 

@@ -1,4 +1,4 @@
-import { skipWaitingMessage } from '@/platform/worker/worker_messages';
+import { precachePicturesMessage, skipWaitingMessage } from '@/platform/worker/worker_messages';
 import { describeError, logger } from '@/utils/logger';
 
 /**
@@ -11,6 +11,19 @@ export function registerServiceWorker(host: Window = window): void {
   container.register('/sw.js', { scope: '/', updateViaCache: 'none' }).catch((error: unknown) => {
     logger.warn('offline support unavailable:', describeError(error));
   });
+}
+
+/**
+ * Asks the worker to fetch the named pictures it keeps for offline starts; sent once the app is idle
+ * after its start, since the worker installs with the shell alone. A worker that is not active yet gets
+ * it as soon as it is.
+ */
+export function precachePictures(host: Window = window): void {
+  const container = host.navigator.serviceWorker;
+  if (!container || !host.isSecureContext) return;
+  void container.ready.then((registration) =>
+    registration.active?.postMessage({ type: precachePicturesMessage }),
+  );
 }
 
 /**

@@ -3,18 +3,45 @@
 // revisions of one build, so a start without a network opens the app, and pages of one version never
 // load chunks of another; it keeps every picture, GIF and sound under /media/ after its first download.
 import { ExpirationPlugin } from 'workbox-expiration';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  PrecacheController,
+  PrecacheRoute,
+  precacheAndRoute,
+} from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
-import { skipWaitingMessage } from '@/platform/worker/worker_messages';
+import { precachePicturesMessage, skipWaitingMessage } from '@/platform/worker/worker_messages';
 
 declare const self: ServiceWorkerGlobalScope;
 
 // the reminders' part of the worker: a tapped reminder brings the app forward, or opens it
 importScripts('/sw_notifications.js');
 
-precacheAndRoute(self.__WB_MANIFEST);
+// The shell installs with the worker; the named pictures (most of the bytes) wait until the page says
+// it is idle after its start, so they do not compete with the first screens for the network.
+const isPicture = (entry: string | { url: string }) =>
+  /\.(png|gif)$/.test(typeof entry === 'string' ? entry : entry.url);
+const manifest = self.__WB_MANIFEST;
+precacheAndRoute(manifest.filter((entry) => !isPicture(entry)));
 cleanupOutdatedCaches();
+
+// (no "-precache-" in its name: the clean-up above is for the shell's caches of earlier versions)
+const pictures = new PrecacheController({ cacheName: 'jollox-pictures-v1' });
+pictures.addToCacheList(manifest.filter(isPicture));
+// until they are in, a picture comes from the network
+registerRoute(new PrecacheRoute(pictures));
+
+/** One at a time, as the shell's precache does; a picture already in at its revision is not fetched. */
+async function precachePictures(): Promise<void> {
+  const cache = await self.caches.open(pictures.strategy.cacheName);
+  for (const [url, key] of pictures.getURLsToCacheKeys()) {
+    if (await cache.match(key)) continue;
+    const response = await fetch(url, { credentials: 'same-origin' });
+    if (response.status === 200) await cache.put(key, response);
+  }
+}
 
 // every page of the app is the one precached page (deep links, reloads, offline starts)
 registerRoute(
@@ -88,9 +115,12 @@ registerRoute(own('/assets/'), new NetworkFirst({ cacheName: 'jollox-assets-v1',
 // A new version waits until the next start, when the page asks it to take over (before anything loads).
 self.addEventListener('message', (event) => {
   if (event.data?.type === skipWaitingMessage) void self.skipWaiting();
+  if (event.data?.type === precachePicturesMessage) event.waitUntil(precachePictures());
 });
 
 self.addEventListener('activate', (event) => {
+  // pictures of earlier versions that this one does not name
+  void pictures.activate(event);
   // the first install takes the page that installed it, so what it shows is kept for an offline start
   event.waitUntil(self.clients.claim());
 });

@@ -1,9 +1,9 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { JolloxModel } from '@/model/jollox_model';
 import { AppNetworkImage } from '@/platform/network_image';
 import { w } from '@/resource/app_extension';
+import { useWindowedRange } from '@/screen/common/windowed_range';
 import './emoji_grid.css';
 
 const columns = 3;
@@ -56,59 +56,89 @@ export const EmojiGrid = observer(function EmojiGrid({
   const cell = (360 - 2 * side - (columns - 1) * gap) / columns;
   const rowHeight = (cell + gap) * scale;
   const rows = Math.ceil(pictures.length / columns);
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
-    overscan: 2,
-    paddingStart: paddingTop * scale,
-    paddingEnd: (paddingBottom - gap) * scale,
-  });
-  // the rows' size follows the screen width
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new row height is what asks for measuring again
-  useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
+  // every row's top, from the one known row height
+  const tops = useMemo(
+    () => Float64Array.from({ length: rows }, (_, row) => paddingTop * scale + row * rowHeight),
+    [rows, rowHeight, paddingTop, scale],
+  );
+  const { start, end } = useWindowedRange(scroller, tops, rowHeight);
+  const total = paddingTop * scale + rows * rowHeight + (paddingBottom - gap) * scale;
 
+  const shown: ReactNode[] = [];
+  for (let row = start; row < Math.min(end, rows); row++) {
+    shown.push(
+      <GridRow
+        key={row}
+        row={row}
+        top={tops[row]!}
+        height={rowHeight}
+        gap={gap}
+        pictures={pictures}
+        selecting={selecting}
+        isTicked={isTicked}
+        onTap={onTap}
+      />,
+    );
+  }
   return (
     <section
       ref={scroller}
       className="emoji-grid"
       aria-label={label}
-      onScroll={(event) => onScrollOffset?.(event.currentTarget.scrollTop)}
+      onScroll={onScrollOffset && ((event) => onScrollOffset(event.currentTarget.scrollTop))}
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            className="emoji-grid-row"
-            style={{
-              transform: `translateY(${row.start}px)`,
-              height: rowHeight,
-              padding: `0 ${w(side)} ${w(gap)}`,
-              gap: w(gap),
-              ['--grid-gap' as string]: w(gap),
-            }}
-          >
-            {pictures.slice(row.index * columns, row.index * columns + columns).map((picture, column) => {
-              const index = row.index * columns + column;
-              const ticked = isTicked(picture);
-              return (
-                <div key={`${index}-${picture.url}`} className="emoji-grid-cell">
-                  <button
-                    type="button"
-                    className={`emoji-grid-button${ticked ? ' is-ticked' : ''}`}
-                    aria-label={`Emoji ${index + 1}`}
-                    aria-pressed={selecting ? ticked : undefined}
-                    data-url={picture.url}
-                    onClick={() => onTap(index)}
-                  >
-                    <AppNetworkImage url={picture.url} width={w(75)} height={w(75)} />
-                  </button>
-                </div>
-              );
-            })}
-          </div>
-        ))}
-      </div>
+      <div style={{ height: Math.max(0, total), position: 'relative' }}>{shown}</div>
     </section>
+  );
+});
+
+interface GridRowProps extends Pick<EmojiGridProps, 'pictures' | 'gap' | 'selecting' | 'isTicked' | 'onTap'> {
+  row: number;
+  top: number;
+  height: number;
+}
+
+// an observer is memoized: a row is drawn again when its props or its pictures' ticks change, not when
+// the grid mounts other rows
+const GridRow = observer(function GridRow({
+  row,
+  top,
+  height,
+  gap,
+  pictures,
+  selecting,
+  isTicked,
+  onTap,
+}: GridRowProps): ReactNode {
+  return (
+    <div
+      className="emoji-grid-row"
+      style={{
+        transform: `translateY(${top}px)`,
+        height,
+        padding: `0 ${w(side)} ${w(gap)}`,
+        gap: w(gap),
+        ['--grid-gap' as string]: w(gap),
+      }}
+    >
+      {pictures.slice(row * columns, row * columns + columns).map((picture, column) => {
+        const index = row * columns + column;
+        const ticked = isTicked(picture);
+        return (
+          <div key={`${index}-${picture.url}`} className="emoji-grid-cell">
+            <button
+              type="button"
+              className={`emoji-grid-button${ticked ? ' is-ticked' : ''}`}
+              aria-label={`Emoji ${index + 1}`}
+              aria-pressed={selecting ? ticked : undefined}
+              data-url={picture.url}
+              onClick={() => onTap(index)}
+            >
+              <AppNetworkImage url={picture.url} width={w(75)} height={w(75)} />
+            </button>
+          </div>
+        );
+      })}
+    </div>
   );
 });

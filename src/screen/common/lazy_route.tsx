@@ -39,14 +39,6 @@ export function lazyRoute<M, K extends BuilderName<M>>(load: () => Promise<M>, n
   return Object.assign(build, { preload });
 }
 
-/** Preloads the lazy builders among `builders`; a failure is logged, and that screen loads on first use. */
-export async function preloadBuilders(builders: Iterable<PageBuilder>): Promise<void> {
-  const lazy = [...builders].filter((b): b is LazyPageBuilder => 'preload' in b);
-  const results = await Promise.allSettled(lazy.map((b) => b.preload()));
-  const failed = results.filter((r) => r.status === 'rejected').length;
-  if (failed > 0) logger.warn(`${failed} screens not preloaded; they load when opened`);
-}
-
 interface LazyPageProps {
   preload: () => Promise<void>;
   /** Runs the loaded builder; called once, when the module has arrived. */

@@ -1,14 +1,15 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
+  memo,
   type ReactNode,
   type Ref,
-  useCallback,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
 import type { GifModel } from '@/model/gif_model';
+import { useWindowedRange } from '@/screen/common/windowed_range';
 import type { GridScroller } from '@/screen/gif/gif_controller';
 import './gif_grid.css';
 
@@ -32,11 +33,50 @@ export interface GifGridProps {
 
 const margin = 8;
 const designWidth = 360;
+const lanes = 2;
+
+/** Where each tile goes, in pixels: computed once per list and width, from the GIFs' known sizes. */
+export interface MasonryLayout {
+  /** Top edges in list order; never decreasing, since each tile goes under the shorter column. */
+  tops: Float64Array;
+  heights: Float64Array;
+  lanes: Uint8Array;
+  tallest: number;
+  total: number;
+}
+
+/** Each tile under the column that ends first (the earlier tile's column on a tie). */
+export function masonryLayout(count: number, height: (index: number) => number): MasonryLayout {
+  const tops = new Float64Array(count);
+  const heights = new Float64Array(count);
+  const laneOf = new Uint8Array(count);
+  const ends = new Float64Array(lanes);
+  const last = new Array<number>(lanes).fill(-1);
+  let tallest = 0;
+  for (let i = 0; i < count; i++) {
+    let lane = last.indexOf(-1);
+    if (lane === -1) {
+      lane = 0;
+      for (let l = 1; l < lanes; l++) {
+        if (ends[l]! < ends[lane]! || (ends[l] === ends[lane] && last[l]! < last[lane]!)) lane = l;
+      }
+    }
+    const size = height(i);
+    tops[i] = ends[lane]!;
+    heights[i] = size;
+    laneOf[i] = lane;
+    ends[lane] = ends[lane]! + size;
+    last[lane] = i;
+    if (size > tallest) tallest = size;
+  }
+  return { tops, heights, lanes: laneOf, tallest, total: Math.max(0, ...ends) };
+}
 
 /**
  * The two-column staggered grid of GIFs, virtualized: only the tiles near the viewport are mounted (and
  * so playing). A tile's height comes from the GIF's known size, so it has its final shape from the first
- * paint and nothing below it moves when the picture arrives.
+ * paint and nothing below it moves when the picture arrives. Scrolling renders nothing until other
+ * tiles come into reach, and then only those.
  */
 export function GifGrid({
   items,
@@ -68,35 +108,25 @@ export function GifGrid({
   const columnPx = Math.max(0, (width - 2 * sidePx) / 2);
   const marginPx = margin * unit;
 
-  const sizeOf = useCallback(
-    (index: number) => {
-      const gif = items[index];
-      const ratio = gif?.aspectRatio;
-      const picture = ratio ? (columnPx - 2 * marginPx) * ratio : fallbackHeight(index) * unit;
-      return picture + 2 * marginPx;
-    },
-    [items, columnPx, marginPx, unit, fallbackHeight],
+  const layout = useMemo(
+    () =>
+      masonryLayout(width > 0 ? items.length : 0, (index) => {
+        const ratio = items[index]?.aspectRatio;
+        const picture = ratio ? (columnPx - 2 * marginPx) * ratio : fallbackHeight(index) * unit;
+        return picture + 2 * marginPx;
+      }),
+    [items, width, columnPx, marginPx, unit, fallbackHeight],
   );
+  const { start, end } = useWindowedRange(parentRef, layout.tops, layout.tallest);
 
-  const virtualizer = useVirtualizer({
-    count: width > 0 ? items.length : 0,
-    getScrollElement: () => parentRef.current,
-    estimateSize: sizeOf,
-    // a new list (another category) is laid out afresh, not with the old list's heights
-    getItemKey: (index) => `${index}:${items[index]?.gif ?? ''}`,
-    lanes: 2,
-    overscan: 4,
-    paddingEnd: paddingBottom * unit,
-  });
-
-  // heights are computed, never measured (the item keys change with the list, so they are recomputed);
   // a jump waits for the commit that laid out the list it belongs to, so it runs after every commit
   useLayoutEffect(() => {
     const offset = pendingOffset.current;
+    const element = parentRef.current;
     // not before the first width is known: an empty grid cannot scroll
-    if (offset !== undefined && width > 0) {
+    if (offset !== undefined && width > 0 && element) {
       pendingOffset.current = undefined;
-      virtualizer.scrollToOffset(offset);
+      element.scrollTop = offset;
     }
   });
 
@@ -127,30 +157,61 @@ export function GifGrid({
     };
   }, []);
 
+  const tiles: ReactNode[] = [];
+  for (let index = start; index < Math.min(end, items.length); index++) {
+    const gif = items[index]!;
+    tiles.push(
+      <GridTile
+        key={`${index}:${gif.gif}`}
+        gif={gif}
+        index={index}
+        left={sidePx + layout.lanes[index]! * columnPx}
+        top={layout.tops[index]!}
+        width={columnPx}
+        height={layout.heights[index]!}
+        padding={marginPx}
+        renderTile={renderTile}
+      />,
+    );
+  }
   return (
     <div ref={parentRef} className="gif-grid" data-testid="gif-grid" data-grid={label}>
-      <div className="gif-grid-content" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const gif = items[item.index];
-          if (!gif) return null;
-          return (
-            <div
-              key={item.key}
-              className="gif-grid-tile"
-              data-gif-tile={item.index}
-              style={{
-                left: sidePx + item.lane * columnPx,
-                width: columnPx,
-                height: item.size,
-                padding: marginPx,
-                transform: `translateY(${item.start}px)`,
-              }}
-            >
-              {renderTile(gif, item.index)}
-            </div>
-          );
-        })}
+      <div className="gif-grid-content" style={{ height: layout.total + paddingBottom * unit }}>
+        {tiles}
       </div>
     </div>
   );
 }
+
+interface GridTileProps {
+  gif: GifModel;
+  index: number;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  padding: number;
+  renderTile: GifGridProps['renderTile'];
+}
+
+// drawn again only when its own place or content changes, not when others come and go
+const GridTile = memo(function GridTile({
+  gif,
+  index,
+  left,
+  top,
+  width,
+  height,
+  padding,
+  renderTile,
+}: GridTileProps): ReactNode {
+  return (
+    <div
+      className="gif-grid-tile"
+      data-gif-tile={index}
+      style={{ left, width, height, padding, transform: `translateY(${top}px)` }}
+    >
+      {renderTile(gif, index)}
+    </div>
+  );
+});

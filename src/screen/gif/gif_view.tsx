@@ -157,6 +157,11 @@ function BrowserGrid({ controller, items }: { controller: GifController; items: 
     },
     [controller],
   );
+  // one function for the grid's life, so its tiles are not drawn again when this view is
+  const renderTile = useCallback(
+    (gif: GifModel) => <GifTile gif={gif} onTap={() => openGifDetail(gif, () => controller.isConnected)} />,
+    [controller],
+  );
   return (
     <GifGrid
       items={items}
@@ -167,9 +172,7 @@ function BrowserGrid({ controller, items }: { controller: GifController; items: 
       initialOffset={controller.offsetsByCategory[controller.selectedIndex]}
       onScroll={(offset) => controller.onGridScroll(offset)}
       onScrollEnd={(offset) => controller.onGridScrollEnd(offset)}
-      renderTile={(gif) => (
-        <GifTile gif={gif} onTap={() => openGifDetail(gif, () => controller.isConnected)} />
-      )}
+      renderTile={renderTile}
     />
   );
 }

@@ -15,6 +15,7 @@ import { DataModel } from '@/model/data_model';
 import type { EmojiModel } from '@/model/emoji_model';
 import { IndexEmojiModel } from '@/model/index_emoji';
 import { JolloxModel } from '@/model/jollox_model';
+import { ImageLoader } from '@/platform/image_loader';
 import { HomeController } from '@/screen/home/home_controller';
 import { homePeerSlots, type MixerPeer } from '@/screen/home/home_peers';
 import { DetachedPageController, type PageController } from '@/screen/jollox/page_controller';
@@ -36,6 +37,8 @@ const neighbourAnimationMs = 50;
 const copyGuardMs = 2000;
 const copyOfflineGuardMs = 300;
 const saveTourDelayMs = 2000;
+// how long a fetched address waits for its picture before the loading face shows instead
+const pictureWaitMs = 150;
 
 /** What the controller asks of the mixer screen: its dialogs, sheets, toasts and tours. */
 export interface MixerScreen {
@@ -340,32 +343,48 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
     const emoji = this.emojis[this.indexEmoji];
     if (!character || !emoji) return;
     const version = this.selectionVersion;
-    this.pendingUrl = this.apiRepository.getUrlJollox(character.name, emoji.name).then(
-      (url) => {
-        // the answer belongs to a pair that is no longer selected
-        if (this.isClosed || version !== this.selectionVersion) return;
-        this.mixRetry.reset();
-        this.setUrlJollox(url, true);
-        // the tour writes its flag when it actually appears
-        if (!this.localService.getShowTutorialSaveCollection()) {
-          this.later(saveTourDelayMs, () => this.showTutorialSaveCollection());
-        }
-      },
-      (error: unknown) => {
-        if (this.isClosed || version !== this.selectionVersion) return;
-        logger.warn('mixed picture not fetched:', describeError(error));
-        runInAction(() => {
-          this.isSaved = false;
-          this.setUrlJollox(urlJolloxFailed, true);
-        });
-        // offline, going online asks again
-        if (this.isConnected && mayHeal(error)) {
-          this.mixRetry.schedule(() => {
-            if (!this.isClosed && version === this.selectionVersion && this.isConnected) this.requestMix();
+    this.pendingUrl = this.apiRepository
+      .getUrlJollox(character.name, emoji.name)
+      .then((url) => this.pictureReady(url).then(() => url))
+      .then(
+        (url) => {
+          // the answer belongs to a pair that is no longer selected
+          if (this.isClosed || version !== this.selectionVersion) return;
+          this.mixRetry.reset();
+          this.setUrlJollox(url, true);
+          // the tour writes its flag when it actually appears
+          if (!this.localService.getShowTutorialSaveCollection()) {
+            this.later(saveTourDelayMs, () => this.showTutorialSaveCollection());
+          }
+        },
+        (error: unknown) => {
+          if (this.isClosed || version !== this.selectionVersion) return;
+          logger.warn('mixed picture not fetched:', describeError(error));
+          runInAction(() => {
+            this.isSaved = false;
+            this.setUrlJollox(urlJolloxFailed, true);
           });
-        }
-      },
-    );
+          // offline, going online asks again
+          if (this.isConnected && mayHeal(error)) {
+            this.mixRetry.schedule(() => {
+              if (!this.isClosed && version === this.selectionVersion && this.isConnected) this.requestMix();
+            });
+          }
+        },
+      );
+  }
+
+  /**
+   * Waits a moment for the picture itself (a cached one is fetched and decoded in that time), so it is
+   * shown whole in one frame instead of after the loading face; a slower one shows the loading face.
+   */
+  private pictureReady(url: string): Promise<unknown> {
+    const images = this.registry.lookup(ImageLoader);
+    if (!images) return Promise.resolve();
+    return Promise.race([
+      images.preload(url),
+      new Promise<void>((resolve) => this.later(pictureWaitMs, resolve)),
+    ]);
   }
 
   /** Runs the listeners of `urlJollox` again (the screen regained focus; pictures may have gone). */

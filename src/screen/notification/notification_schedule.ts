@@ -2,6 +2,7 @@ import { DateTime, SystemZone } from 'luxon';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { NotificationFacility, type ReminderDetails } from '@/platform/notifications';
 import { isKnownZone } from '@/platform/weekly_slot';
+import { initializeReminders } from '@/screen/notification/notification_setup';
 import { describeError, logger } from '@/utils/logger';
 import { VopoPermission, VopoPermissionStatus } from '@/utils/vopo_permission';
 
@@ -157,12 +158,14 @@ export class NotificationHelper {
 
 /** The mixer's part: with the notification permission (asked when missing), a new week of reminders. */
 export async function setupNotification(registry: ServiceRegistry): Promise<void> {
-  if (!registry.isRegistered(NotificationFacility)) return;
   try {
     const granted =
       (await VopoPermission.checkNotificationPermission()) ||
       (await VopoPermission.requestAndroidNotificationPermission()) === VopoPermissionStatus.granted;
     if (!granted) return;
+    // the zone and the facility, once per run, only when there is something to schedule
+    await initializeReminders(registry);
+    if (!registry.isRegistered(NotificationFacility)) return;
     new NotificationHelper(registry.find(NotificationFacility))
       .scheduledNotificationAll()
       .catch((error: unknown) => logger.warn('reminders not scheduled:', describeError(error)));

@@ -1,0 +1,40 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { windowFor } from '@/screen/common/windowed_range';
+import { masonryLayout } from '@/screen/gif/gif_grid';
+
+describe('masonryLayout', () => {
+  it('puts each tile under the column that ends first, the earlier column on a tie', () => {
+    const layout = masonryLayout(5, (i) => [100, 50, 30, 80, 10][i]!);
+    expect([...layout.lanes]).toEqual([0, 1, 1, 1, 0]);
+    expect([...layout.tops]).toEqual([0, 0, 50, 80, 100]);
+    expect(layout.total).toBe(160);
+    expect(layout.tallest).toBe(100);
+  });
+});
+
+describe('windowFor', () => {
+  it('mounts every tile that meets the viewport, and changes only every quarter viewport', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.integer({ min: 20, max: 400 }), { minLength: 1, maxLength: 300 }),
+        fc.double({ min: 0, max: 1, noNaN: true }),
+        (heights, at) => {
+          const layout = masonryLayout(heights.length, (i) => heights[i]!);
+          const viewport = 800;
+          const scrollTop = at * Math.max(0, layout.total - viewport);
+          const { start, end } = windowFor(layout.tops, layout.tallest, scrollTop, viewport);
+          for (let i = 0; i < heights.length; i++) {
+            const top = layout.tops[i]!;
+            const meets = top < scrollTop + viewport && top + layout.heights[i]! > scrollTop;
+            if (meets) expect(i >= start && i < end).toBe(true);
+          }
+          // a few pixels further within the same step: the same range, so no render
+          const step = viewport / 4;
+          const base = Math.floor(scrollTop / step) * step;
+          expect(windowFor(layout.tops, layout.tallest, base + step - 1, viewport)).toEqual({ start, end });
+        },
+      ),
+    );
+  });
+});
