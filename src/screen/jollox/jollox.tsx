@@ -328,8 +328,8 @@ const CarouselArea = observer(function CarouselArea({ controller }: { controller
           testId="character-carousel"
           items={controller.characters}
           selected={controller.indexCharacter}
-          onPage={(page) => controller.setCharacterPage(page)}
-          onTapEntry={(index) => controller.tapCharacterEntry(index)}
+          onPage={(page) => controller.characterCarousel.setPage(page)}
+          onTapEntry={(index) => controller.characterCarousel.tapEntry(index)}
           onController={(pages) => {
             controller.pageCharacterController = pages;
           }}
@@ -345,8 +345,8 @@ const CarouselArea = observer(function CarouselArea({ controller }: { controller
           testId="emoji-carousel"
           items={controller.emojis}
           selected={controller.indexEmoji}
-          onPage={(page) => controller.setEmojiPage(page)}
-          onTapEntry={(index) => controller.tapEmojiEntry(index)}
+          onPage={(page) => controller.emojiCarousel.setPage(page)}
+          onTapEntry={(index) => controller.emojiCarousel.tapEntry(index)}
           onController={(pages) => {
             controller.pageEmojiController = pages;
           }}

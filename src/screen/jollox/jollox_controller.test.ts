@@ -198,7 +198,7 @@ describe('JolloxController lists and selection', () => {
     expect([controller.indexCharacter, controller.indexEmoji]).toEqual([0, 0]);
     expect(store.values.has('indexEmoji')).toBe(false);
 
-    controller.setCharacterPage(1);
+    controller.characterCarousel.setPage(1);
     expect(JSON.parse(store.values.get('indexEmoji') ?? '')).toEqual({ indexCharacter: 1, indexEmoji: 0 });
   });
 
@@ -228,12 +228,12 @@ describe('JolloxController lists and selection', () => {
   it('stores every page a swipe passes and leaves the merge button', async () => {
     const { controller, local } = await startMixer();
     await loaded(controller);
-    controller.setCharacterPage(2);
+    controller.characterCarousel.setPage(2);
     await merged(controller);
     expect(controller.hasUrl).toBe(true);
     const seen: number[] = [];
     for (const page of [3, 4, 5]) {
-      controller.setCharacterPage(page);
+      controller.characterCarousel.setPage(page);
       seen.push(local.getIndexEmoji().indexCharacter);
     }
     expect(seen).toEqual([3, 4, 5]);
@@ -254,8 +254,8 @@ describe('JolloxController mixed picture', () => {
     const { controller, local, screen } = await startMixer();
     await loaded(controller);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    controller.setCharacterPage(1);
-    controller.setEmojiPage(2);
+    controller.characterCarousel.setPage(1);
+    controller.emojiCarousel.setPage(2);
     await merged(controller);
     const expected = await controller.apiRepository.getUrlJollox(
       controller.characters[1]!.name,
@@ -270,12 +270,12 @@ describe('JolloxController mixed picture', () => {
     expect(screen.tours).toBe(0);
     vi.advanceTimersByTime(1);
     expect(screen.tours).toBe(1);
-    controller.setEmojiPage(3);
+    controller.emojiCarousel.setPage(3);
     await merged(controller);
     vi.advanceTimersByTime(2000);
     expect(screen.tours).toBe(2);
     local.saveTutorialSaveCollection();
-    controller.setEmojiPage(4);
+    controller.emojiCarousel.setPage(4);
     await merged(controller);
     vi.advanceTimersByTime(2000);
     expect(screen.tours).toBe(2);
@@ -286,7 +286,7 @@ describe('JolloxController mixed picture', () => {
     await loaded(controller);
     controller.getUrlJollox();
     const request = controller.pendingUrl;
-    controller.setEmojiPage(1);
+    controller.emojiCarousel.setPage(1);
     await request;
     expect(controller.urlJollox).toBe('');
   });
@@ -358,11 +358,11 @@ describe('JolloxController mixed picture', () => {
     expect(url).toMatch(/^https?:\/\//);
 
     // a pair left while its retry waits is never asked again
-    controller.setEmojiPage(1);
+    controller.emojiCarousel.setPage(1);
     link.down = true;
     await merged(controller);
     expect(controller.urlJollox).toBe(urlJolloxFailed);
-    controller.setEmojiPage(2);
+    controller.emojiCarousel.setPage(2);
     link.down = false;
     const asked = controller.pendingUrl;
     await new Promise((resolve) => setTimeout(resolve, 1_500));
@@ -435,11 +435,11 @@ describe('JolloxController random choices', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     controller.randomPair();
     expect([controller.indexCharacter, controller.indexEmoji]).toEqual([characters - 2, emojis - 2]);
-    controller.setCharacterPage(0); // the carousels' own reports are ignored while they animate
+    controller.characterCarousel.setPage(0); // the carousels' own reports are ignored while they animate
     expect(controller.indexCharacter).toBe(characters - 2);
 
     vi.advanceTimersByTime(500);
-    controller.setCharacterPage(0);
+    controller.characterCarousel.setPage(0);
     controller.randomPair();
     expect(controller.indexCharacter).toBe(0);
     controller.onResultSettled();
@@ -458,7 +458,7 @@ describe('JolloxController random choices', () => {
     await loaded(controller);
     const entries = Array.from({ length: count }, (_, i) => new EmojiModel(`/media/${i}.png`, `e${i}`));
     controller.change(new DataModel(entries, entries), AppStatus.success);
-    controller.setCharacterPage(0);
+    controller.characterCarousel.setPage(0);
     controller.randomPair();
     controller.onChangeRandomSanta();
     controller.onChangeRandomEmoji();
@@ -473,14 +473,14 @@ describe('JolloxController taps and pickers', () => {
     const { controller } = await startMixer();
     await loaded(controller);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    controller.tapCharacterEntry(1);
-    controller.tapCharacterEntry(2);
+    controller.characterCarousel.tapEntry(1);
+    controller.characterCarousel.tapEntry(2);
     expect(controller.indexCharacter).toBe(1);
     vi.advanceTimersByTime(500);
-    controller.tapCharacterEntry(3);
+    controller.characterCarousel.tapEntry(3);
     expect(controller.indexCharacter).toBe(1); // not a neighbour of 1
     vi.advanceTimersByTime(500);
-    controller.tapCharacterEntry(2);
+    controller.characterCarousel.tapEntry(2);
     expect(controller.indexCharacter).toBe(2);
   });
 
@@ -489,11 +489,11 @@ describe('JolloxController taps and pickers', () => {
     await loaded(controller);
     await merged(controller);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    controller.tapEmojiEntry(1);
-    controller.chooseEmoji(5);
+    controller.emojiCarousel.tapEntry(1);
+    controller.emojiCarousel.choose(5);
     expect(controller.indexEmoji).toBe(1);
     vi.advanceTimersByTime(500);
-    controller.chooseEmoji(1);
+    controller.emojiCarousel.choose(1);
     expect(controller.indexEmoji).toBe(1);
     expect(controller.urlJollox).toBe('');
     expect(controller.pageEmojiController.page).toBe(1);

@@ -18,7 +18,8 @@ import { JolloxModel } from '@/model/jollox_model';
 import { ImageLoader } from '@/platform/image_loader';
 import { HomeController } from '@/screen/home/home_controller';
 import { homePeerSlots, type MixerPeer } from '@/screen/home/home_peers';
-import { DetachedPageController, type PageController } from '@/screen/jollox/page_controller';
+import { CarouselGuards, MixerCarousel } from '@/screen/jollox/mixer_carousel';
+import type { PageController } from '@/screen/jollox/page_controller';
 import { ApiRepository } from '@/service/api_repository';
 import { BackoffRetry } from '@/service/backoff_retry';
 import { ApiError } from '@/service/http_client';
@@ -30,10 +31,6 @@ import { describeError, logger } from '@/utils/logger';
 export const urlJolloxFailed = 'urlJolloxFailed';
 export const shareSubject = 'Jollox share emoji';
 
-const changingIndexMs = 500;
-const tapItemMs = 500;
-const randomAnimationMs = 300;
-const neighbourAnimationMs = 50;
 const copyGuardMs = 2000;
 const copyOfflineGuardMs = 300;
 const saveTourDelayMs = 2000;
@@ -64,10 +61,10 @@ export interface JolloxControllerOptions extends PictureServiceOptions {
  * picture of that pair and what can be done with it (save, copy, share, random pairs).
  */
 export class JolloxController extends BaseControllerObject<DataModel> implements MixerPeer {
-  indexCharacter = 0;
-  indexEmoji = 0;
-  pageCharacterController: PageController = new DetachedPageController(0);
-  pageEmojiController: PageController = new DetachedPageController(0);
+  /** Shared by both carousels and both pickers. */
+  readonly guards = new CarouselGuards((ms, run) => this.later(ms, run));
+  readonly characterCarousel: MixerCarousel;
+  readonly emojiCarousel: MixerCarousel;
   urlJollox = '';
   /** "All emojis" on the disk holds the picture: a change still waiting in memory does not count. */
   isSaved = false;
@@ -78,8 +75,6 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
   canCopy = true;
   pathImage = '';
   canRandom = true;
-  isChangingIndex = false;
-  canTapItem = true;
   isFetching = false;
   screenContext: MixerScreen | undefined;
 
@@ -113,9 +108,10 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
     this.localService = registry.find(LocalService);
     this.pictures = new PictureService(registry, options);
     this.random = options.random ?? Math.random;
+    const host = { guards: this.guards, random: this.random, changeIndex: () => this.changeIndex() };
+    this.characterCarousel = new MixerCarousel(host, () => this.value?.dataCharacter ?? []);
+    this.emojiCarousel = new MixerCarousel(host, () => this.value?.dataEmoji ?? []);
     makeObservable<JolloxController, 'setUrlJollox' | 'clampSelection'>(this, {
-      indexCharacter: observable,
-      indexEmoji: observable,
       urlJollox: observable,
       isSaved: observable,
       listCollection: observableShallow,
@@ -124,22 +120,12 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
       getData: action,
       getListCollection: action,
       changeIndex: action,
-      onChangeRandomSanta: action,
-      onChangeRandomEmoji: action,
-      moveCharacterTo: action,
-      moveEmojiTo: action,
       randomPair: action,
       getUrlJollox: action,
       saveJolloxCollection: action,
       deleteJolloxCollection: action,
       deleteEmojiAllCollection: action,
       setSaved: action,
-      setCharacterPage: action,
-      setEmojiPage: action,
-      tapCharacterEntry: action,
-      tapEmojiEntry: action,
-      chooseCharacter: action,
-      chooseEmoji: action,
       refreshUrlJollox: action,
       setUrlJollox: action,
       clampSelection: action,
@@ -151,12 +137,36 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
     return this.pictures.canShare;
   }
 
+  get indexCharacter(): number {
+    return this.characterCarousel.index;
+  }
+
+  get indexEmoji(): number {
+    return this.emojiCarousel.index;
+  }
+
   get characters(): readonly EmojiModel[] {
-    return this.value?.dataCharacter ?? [];
+    return this.characterCarousel.items;
   }
 
   get emojis(): readonly EmojiModel[] {
-    return this.value?.dataEmoji ?? [];
+    return this.emojiCarousel.items;
+  }
+
+  get pageCharacterController(): PageController {
+    return this.characterCarousel.pageController;
+  }
+
+  set pageCharacterController(pages: PageController) {
+    this.characterCarousel.pageController = pages;
+  }
+
+  get pageEmojiController(): PageController {
+    return this.emojiCarousel.pageController;
+  }
+
+  set pageEmojiController(pages: PageController) {
+    this.emojiCarousel.pageController = pages;
   }
 
   /** `urlJollox` is the address of a mixed picture (neither empty nor the failure marker). */
@@ -221,8 +231,8 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
     const stored = this.storedSelection();
     if (stored.indexCharacter === -1 || stored.indexEmoji === -1) return;
     runInAction(() => {
-      this.indexEmoji = stored.indexEmoji;
-      this.indexCharacter = stored.indexCharacter;
+      this.emojiCarousel.index = stored.indexEmoji;
+      this.characterCarousel.index = stored.indexCharacter;
     });
   }
 
@@ -244,8 +254,8 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
           this.change(new DataModel(emojis, characters), AppStatus.success);
           const stored = this.storedSelection();
           if (stored.indexCharacter === -1 && stored.indexEmoji === -1) {
-            this.indexEmoji = 0;
-            this.indexCharacter = 0;
+            this.emojiCarousel.index = 0;
+            this.characterCarousel.index = 0;
           } else {
             this.clampSelection();
           }
@@ -275,29 +285,13 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
     this.localService.saveIndexEmoji(new IndexEmojiModel(this.indexCharacter, this.indexEmoji));
   }
 
+  /** A random character (any, the current one included). */
   onChangeRandomSanta(): void {
-    const count = this.characters.length;
-    if (count > 0) this.moveCharacterTo(this.draw(count));
+    this.characterCarousel.pickRandom();
   }
 
   onChangeRandomEmoji(): void {
-    const count = this.emojis.length;
-    if (count > 0) this.moveEmojiTo(this.draw(count));
-  }
-
-  /** Selects a character and scrolls its carousel there (the pages passed are not taken as choices). */
-  moveCharacterTo(index: number): void {
-    this.holdIndexChanges();
-    this.indexCharacter = index;
-    this.pageCharacterController.animateToPage(index, randomAnimationMs);
-    this.changeIndex();
-  }
-
-  moveEmojiTo(index: number): void {
-    this.holdIndexChanges();
-    this.indexEmoji = index;
-    this.pageEmojiController.animateToPage(index, randomAnimationMs);
-    this.changeIndex();
+    this.emojiCarousel.pickRandom();
   }
 
   /** A random character and emoji together; the last entry of each list is never drawn. */
@@ -306,18 +300,12 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
     const emojis = this.emojis.length;
     if (!this.canRandom || characters === 0 || emojis === 0) return;
     this.canRandom = false;
-    this.isChangingIndex = true;
-    // a list of one entry has no "other than the last" to draw from: its only entry is kept
-    const emoji = this.draw(Math.max(1, emojis - 1));
-    const character = this.draw(Math.max(1, characters - 1));
-    this.pageEmojiController.animateToPage(emoji, randomAnimationMs);
-    this.pageCharacterController.animateToPage(character, randomAnimationMs);
-    this.indexCharacter = character;
-    this.indexEmoji = emoji;
+    this.guards.holdIndexChanges();
+    const emoji = this.emojiCarousel.drawForPair();
+    const character = this.characterCarousel.drawForPair();
+    this.emojiCarousel.scrollTo(emoji);
+    this.characterCarousel.scrollTo(character);
     this.changeIndex();
-    this.later(changingIndexMs, () => {
-      this.isChangingIndex = false;
-    });
   }
 
   /** The result picture finished loading or failed: a random pair is accepted again. */
@@ -559,88 +547,9 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
     this.copyImage().catch((error: unknown) => logger.warn('copy failed:', describeError(error)));
   }
 
-  /** The carousel reported a page. */
-  setCharacterPage(page: number): void {
-    if (this.isChangingIndex || page === this.indexCharacter) return;
-    this.indexCharacter = page;
-    this.changeIndex();
-  }
-
-  setEmojiPage(page: number): void {
-    if (this.isChangingIndex || page === this.indexEmoji) return;
-    this.indexEmoji = page;
-    this.changeIndex();
-  }
-
-  /** A tap on a carousel entry that is not selected: a neighbour moves the selection one step. */
-  tapCharacterEntry(index: number): void {
-    const next = this.tapEntry(index, this.indexCharacter);
-    if (next === undefined) return;
-    this.indexCharacter = next;
-    this.pageCharacterController.animateToPage(next, neighbourAnimationMs);
-    this.changeIndex();
-  }
-
-  tapEmojiEntry(index: number): void {
-    const next = this.tapEntry(index, this.indexEmoji);
-    if (next === undefined) return;
-    this.indexEmoji = next;
-    this.pageEmojiController.animateToPage(next, neighbourAnimationMs);
-    this.changeIndex();
-  }
-
-  /** The new index for a tap, when the tap moves the selection. */
-  private tapEntry(index: number, selected: number): number | undefined {
-    if (!this.canTapItem || index === selected) return undefined;
-    this.canTapItem = false;
-    this.later(tapItemMs, () => {
-      this.canTapItem = true;
-    });
-    return Math.abs(index - selected) === 1 ? index : undefined;
-  }
-
-  /** A choice in the character picker (the sheet closes in any case). */
-  chooseCharacter(index: number): void {
-    if (!this.choose()) return;
-    this.indexCharacter = index;
-    this.pageCharacterController.animateToPage(index, randomAnimationMs);
-    this.changeIndex();
-  }
-
-  chooseEmoji(index: number): void {
-    if (!this.choose()) return;
-    this.indexEmoji = index;
-    this.pageEmojiController.animateToPage(index, randomAnimationMs);
-    this.changeIndex();
-  }
-
-  private choose(): boolean {
-    if (!this.canTapItem) return false;
-    // the pages passed on the way are reported and each becomes the selection for a moment
-    this.isChangingIndex = false;
-    this.canTapItem = false;
-    this.later(tapItemMs, () => {
-      this.isChangingIndex = false;
-      this.canTapItem = true;
-    });
-    return true;
-  }
-
   /** The save tour, on the mixer's screen (which builds it and waits for a free moment). */
   showTutorialSaveCollection(): void {
     this.screenContext?.showSaveTour();
-  }
-
-  /** Keeps programmatic scrolls from being taken as the user's page changes for a moment. */
-  private holdIndexChanges(): void {
-    this.isChangingIndex = true;
-    this.later(changingIndexMs, () => {
-      this.isChangingIndex = false;
-    });
-  }
-
-  private draw(count: number): number {
-    return Math.min(count - 1, Math.floor(this.random() * count));
   }
 
   private setUrlJollox(value: string, force = false): void {
@@ -658,14 +567,10 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
 
   /** A stored selection beyond the lists now offered is brought into them (and stored again). */
   private clampSelection(): void {
-    const character = clamp(this.indexCharacter, this.characters.length);
-    const emoji = clamp(this.indexEmoji, this.emojis.length);
-    if (character === this.indexCharacter && emoji === this.indexEmoji) return;
-    this.indexCharacter = character;
-    this.indexEmoji = emoji;
-    this.pageCharacterController.jumpToPage(character);
-    this.pageEmojiController.jumpToPage(emoji);
-    this.localService.saveIndexEmoji(new IndexEmojiModel(character, emoji));
+    const sides = [this.characterCarousel, this.emojiCarousel];
+    if (sides.every((side) => side.index === side.clampedIndex)) return;
+    for (const side of sides) side.jumpTo(side.clampedIndex);
+    this.localService.saveIndexEmoji(new IndexEmojiModel(this.indexCharacter, this.indexEmoji));
   }
 
   private later(ms: number, run: () => void): void {
@@ -681,8 +586,4 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
 function mayHeal(error: unknown): boolean {
   if (!(error instanceof ApiError) || error.status === undefined) return true;
   return error.status >= 500 || error.status === 408 || error.status === 429;
-}
-
-function clamp(index: number, count: number): number {
-  return Math.max(0, Math.min(index, count - 1));
 }

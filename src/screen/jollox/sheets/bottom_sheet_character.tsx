@@ -13,7 +13,7 @@ export function BottomSheetCharacter({ controller, sheet }: PickerSheetProps): R
       items={controller.characters}
       current={controller.indexCharacter}
       sheet={sheet}
-      onChoose={(index) => controller.chooseCharacter(index)}
+      onChoose={(index) => controller.characterCarousel.choose(index)}
     />
   );
 }

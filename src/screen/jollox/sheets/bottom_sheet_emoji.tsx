@@ -21,7 +21,7 @@ export function BottomSheetEmoji({ controller, sheet }: PickerSheetProps): React
       items={controller.emojis}
       current={controller.indexEmoji}
       sheet={sheet}
-      onChoose={(index) => controller.chooseEmoji(index)}
+      onChoose={(index) => controller.emojiCarousel.choose(index)}
     />
   );
 }

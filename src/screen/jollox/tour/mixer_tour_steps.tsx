@@ -128,7 +128,7 @@ export function createTargets(mixer: JolloxController): TourStep[] {
             style={{ left: 0, top: 0, width: screenWidth(4), height: screenHeight(3) }}
             onDragUp={firstThen(
               tour,
-              () => mixer.moveCharacterTo(threeFromEnd(mixer.characters.length)),
+              () => mixer.characterCarousel.moveTo(threeFromEnd(mixer.characters.length)),
               true,
             )}
           />
@@ -147,7 +147,11 @@ export function createTargets(mixer: JolloxController): TourStep[] {
           <TourDragZone
             label="Show basic emoji"
             style={{ right: screenWidth(5.5), top: 0, width: screenWidth(4), height: screenHeight(3) }}
-            onDragUp={firstThen(tour, () => mixer.moveEmojiTo(threeFromEnd(mixer.emojis.length)), true)}
+            onDragUp={firstThen(
+              tour,
+              () => mixer.emojiCarousel.moveTo(threeFromEnd(mixer.emojis.length)),
+              true,
+            )}
           />
         </HintBox>
       ),
