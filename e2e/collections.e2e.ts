@@ -446,10 +446,8 @@ test('adding pictures to a collection another tab deleted closes the selection w
   await app.button('Emoji 1').click();
   const other = await context.newPage();
   await other.goto('/');
-  await other.evaluate(() => {
-    const list = JSON.parse(localStorage.getItem('collection')!) as { id: string }[];
-    localStorage.setItem('collection', JSON.stringify(list.slice(0, 2)));
-  });
+  const list = (await app.stored()).slice(0, 2);
+  await writeStoredElsewhere(other, 'collection', JSON.stringify(list));
   await other.close();
   await app.button('Add (1)').click();
   await expect(

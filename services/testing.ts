@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import { Agent } from 'undici';
 import type { ChatUpstream } from './chat/upstream_chat.ts';
-import { listen, mutualTls, type RunningServer } from './common/server.ts';
+import { jsonText, listen, mutualTls, type RunningServer } from './common/server.ts';
 import type { Pki } from './pki/pki.ts';
 import { readSettings, repoDataDir } from './settings.ts';
 import { type GatewayOverrides, type PartName, type SystemPart, startSystem } from './system.ts';
@@ -134,26 +134,25 @@ export async function startFaultyService(
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
   app.all('/*', async (request, reply) => {
     onRequest();
-    const text = 'text/plain; charset=utf-8';
     switch (fault.kind) {
       case 'hang':
         reply.hijack();
         return;
       case 'slow':
         await new Promise((resolve) => setTimeout(resolve, fault.ms));
-        return reply.type(text).send(fault.answer(request.url));
+        return reply.type(jsonText).send(fault.answer(request.url));
       case 'halfBody': {
         reply.hijack();
         const body = '[{"url":"https://127.0.0.1/media/x.png","name":"half"},{"url":"https://127.0';
-        reply.raw.writeHead(200, { 'content-type': text, 'content-length': body.length * 2 });
+        reply.raw.writeHead(200, { 'content-type': jsonText, 'content-length': body.length * 2 });
         reply.raw.write(body);
         setTimeout(() => reply.raw.destroy(), 50);
         return;
       }
       case 'wrongJson':
-        return reply.type(text).send('{"url": 42, "name": [}');
+        return reply.type(jsonText).send('{"url": 42, "name": [}');
       case 'status':
-        return reply.code(fault.status).type(text).send('Service failed');
+        return reply.code(fault.status).type(jsonText).send('Service failed');
     }
   });
   return listen(app, '127.0.0.1', port, 'https');

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Redis } from 'ioredis';
 import { forwardedClient } from '../common/gateway_token.ts';
 import { rateCounts } from '../common/rate_store.ts';
-import { textType } from '../common/server.ts';
+import { jsonText } from '../common/server.ts';
 
 /**
  * The chat service's own limits. Its clients are the app server and every Android app, and the client
@@ -58,7 +58,7 @@ export async function limitChat(app: FastifyInstance, limits: ChatLimits) {
     const client = chatClient(request, limits.gatewayToken);
     const now = running.get(client) ?? 0;
     if (now >= limits.concurrentPerClient)
-      return reply.code(429).type(textType).send('Too many messages at once');
+      return reply.code(429).type(jsonText).send('Too many messages at once');
     running.set(client, now + 1);
     // 'close' comes once however the exchange ends: answered, failed or abandoned
     reply.raw.once('close', () => {

@@ -104,7 +104,7 @@ export async function startChatService(options: ChatServiceOptions): Promise<Run
 
   app.post('/conversationv2', routeOptions, async (request, reply) => {
     const read = readPrompt(typeof request.body === 'string' ? request.body : '');
-    if ('error' in read) return reply.code(400).type('text/plain; charset=utf-8').send(read.error);
+    if ('error' in read) return reply.code(400).type(jsonText).send(read.error);
     // the countdown counts the child's days and the helpline is the child's country's: the app names its time
     // zone, the server's own is the fallback
     const query = (request.query as { timeZone?: unknown }).timeZone;

@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { listen, plainErrors, type RunningServer, serverDefaults, textType } from './server.ts';
+import { jsonText, listen, plainErrors, type RunningServer, serverDefaults } from './server.ts';
 
 /** What a health route asks of a server: whether it is stopping, and whether what it needs answers. */
 export interface Health {
@@ -13,12 +13,12 @@ export interface Health {
  * stopping and what it needs is reachable (readiness, for a load balancer or an orchestrator).
  */
 export function healthRoutes(app: FastifyInstance, health: Health): void {
-  app.get('/healthz', async (_request, reply) => reply.type(textType).send('ok'));
+  app.get('/healthz', async (_request, reply) => reply.type(jsonText).send('ok'));
   app.get('/readyz', async (_request, reply) => {
     const ready = !health.stopping() && (await health.ready().catch(() => false));
     return reply
       .code(ready ? 200 : 503)
-      .type(textType)
+      .type(jsonText)
       .header('cache-control', 'no-store')
       .send(ready ? 'ready' : 'not ready');
   });

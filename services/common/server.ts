@@ -22,8 +22,8 @@ export function mutualTls(pki: Pki) {
   };
 }
 
+/** Every text answer of ours, JSON included: the app's HTTP layer must not decode JSON on its own. */
 export const jsonText = 'text/plain; charset=utf-8';
-export const textType = 'text/plain; charset=utf-8';
 
 /** How long a stop waits for requests in flight before it cuts them. */
 export const defaultGraceMs = 10_000;
@@ -40,11 +40,11 @@ export function plainErrors(app: FastifyInstance, notFound = true): void {
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) request.log.error(error);
-    void reply.code(status).type(textType).send(errorText(status, error));
+    void reply.code(status).type(jsonText).send(errorText(status, error));
   });
   if (notFound) {
     app.setNotFoundHandler((_request, reply) => {
-      void reply.code(404).type(textType).send('Not found');
+      void reply.code(404).type(jsonText).send('Not found');
     });
   }
 }
@@ -69,7 +69,7 @@ export function gracefulStop(app: FastifyInstance, graceMs = defaultGraceMs): { 
   app.addHook('onRequest', async (_request, reply) => {
     if (!closing) return;
     reply.header('connection', 'close');
-    return reply.code(503).type(textType).send('Not ready');
+    return reply.code(503).type(jsonText).send('Not ready');
   });
   app.addHook('onSend', async (_request, reply, payload) => {
     if (closing) reply.header('connection', 'close');

@@ -10,11 +10,11 @@ import { rateCounts, redisReady } from '../common/rate_store.ts';
 import {
   defaultGraceMs,
   gracefulStop,
+  jsonText,
   listen,
   plainErrors,
   type RunningServer,
   serverDefaults,
-  textType,
 } from '../common/server.ts';
 import type { Pki } from '../pki/pki.ts';
 import { MediaIndex, serveMedia } from './media_files.ts';
@@ -133,7 +133,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
     const query = request.url.indexOf('?');
     const search = query >= 0 ? request.url.slice(query) : '';
     // the forwarding decodes the query and throws on a stray "%": a bad request, not a fault of ours
-    if (!decodable(search)) return reply.code(400).type(textType).send('Bad request');
+    if (!decodable(search)) return reply.code(400).type(jsonText).send('Bad request');
     const body = Buffer.isBuffer(request.body) ? request.body : undefined;
     return reply.from(target + search, {
       // the raw bytes as they came, not re-encoded
@@ -154,14 +154,14 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
         request.log.warn({ code }, 'upstream unreachable');
         void failed
           .code(timedOut ? 504 : 502)
-          .type(textType)
+          .type(jsonText)
           .send(timedOut ? 'Upstream timed out' : 'Upstream unreachable');
       },
     });
   };
 
   app.get<{ Params: { list: string } }>('/api/content/lists/:list', (request, reply) => {
-    if (!safeName.test(request.params.list)) return reply.code(404).type(textType).send('Not found');
+    if (!safeName.test(request.params.list)) return reply.code(404).type(jsonText).send('Not found');
     return forward(request, reply, `${options.upstreams.contentUrl}lists/${request.params.list}`);
   });
   app.get<{ Params: { character: string; emoji: string } }>(
@@ -169,7 +169,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
     (request, reply) => {
       const { character, emoji } = request.params;
       if (!safeName.test(character) || !safeName.test(emoji))
-        return reply.code(404).type(textType).send('Not found');
+        return reply.code(404).type(jsonText).send('Not found');
       return forward(request, reply, `${options.upstreams.contentUrl}mix/${character}/${emoji}`);
     },
   );
@@ -178,7 +178,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
     chatRouteOptions(options.chatRate ?? defaultChatRate),
     (request, reply) => forward(request, reply, `${options.upstreams.chatUrl}conversationv2`, true),
   );
-  app.all('/api/*', (_request, reply) => reply.code(404).type(textType).send('Not found'));
+  app.all('/api/*', (_request, reply) => reply.code(404).type(jsonText).send('Not found'));
 
   serveMedia(app, new MediaIndex(resolve(options.mediaDir)));
 
@@ -233,7 +233,7 @@ async function serveVite(app: FastifyInstance): Promise<void> {
     reply.hijack();
     vite.middlewares(request.raw, reply.raw, () => {
       reply.raw.statusCode = 404;
-      reply.raw.setHeader('content-type', textType);
+      reply.raw.setHeader('content-type', jsonText);
       reply.raw.end('Not found');
     });
   });

@@ -1,7 +1,7 @@
 import { type Dirent, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { textType } from '../common/server.ts';
+import { jsonText } from '../common/server.ts';
 
 const types: Record<string, string> = {
   '.png': 'image/png',
@@ -104,7 +104,7 @@ export function byteRange(
 export function serveMedia(app: FastifyInstance, index: MediaIndex): void {
   const handler = async (request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
     const file = index.find(request.params['*']);
-    if (!file) return reply.code(404).type(textType).send('Not found');
+    if (!file) return reply.code(404).type(jsonText).send('Not found');
     reply
       .header('cache-control', 'public, max-age=86400')
       .header('etag', file.etag)
@@ -119,7 +119,7 @@ export function serveMedia(app: FastifyInstance, index: MediaIndex): void {
       return reply
         .code(416)
         .header('content-range', `bytes */${file.body.length}`)
-        .type(textType)
+        .type(jsonText)
         .send('Bad range');
     if (range) {
       return reply

@@ -3,7 +3,7 @@ import type { Socket } from 'node:net';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RateCounts } from '../common/rate_store.ts';
-import { textType } from '../common/server.ts';
+import { jsonText } from '../common/server.ts';
 
 export interface SecurityOptions {
   /** absolute base of the media URLs when they live elsewhere (a CDN); the app's own origin otherwise */
@@ -101,7 +101,7 @@ export function endToEndHeaders(headers: IncomingHttpHeaders): IncomingHttpHeade
 export function frameworkErrors(headers: Record<string, string>) {
   // these answers skip the hooks, so the headers are set here
   return (_error: Error, _request: FastifyRequest, reply: FastifyReply): void => {
-    void reply.code(400).headers(headers).type(textType).send('Bad request');
+    void reply.code(400).headers(headers).type(jsonText).send('Bad request');
   };
 }
 
@@ -123,7 +123,7 @@ export function clientErrorHandler(headers: Record<string, string>) {
           : [400, 'Bad Request', 'Bad request'];
     if (socket.writable) {
       socket.write(
-        `HTTP/1.1 ${status} ${reason}\r\ncontent-type: ${textType}\r\ncontent-length: ${body.length}\r\n` +
+        `HTTP/1.1 ${status} ${reason}\r\ncontent-type: ${jsonText}\r\ncontent-length: ${body.length}\r\n` +
           `connection: close\r\n${extra}\r\n${body}`,
       );
     }
@@ -172,7 +172,7 @@ export function chatRouteOptions(rate = defaultChatRate) {
     bodyLimit: requestLimits.chatBodyBytes,
     // before the rate limit, so a refused page does not use up the visitor's allowance
     onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
-      if (!sameOrigin(request)) return reply.code(403).type(textType).send('Forbidden');
+      if (!sameOrigin(request)) return reply.code(403).type(jsonText).send('Forbidden');
     },
     config: { rateLimit: { max: rate.max, timeWindow: rate.windowMs } },
   };

@@ -3,8 +3,8 @@ import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { jsonText } from '../common/server.ts';
 
-const textType = 'text/plain; charset=utf-8';
 const longCache = 'public, max-age=31536000, immutable';
 
 /**
@@ -34,7 +34,7 @@ export async function serveBuiltApp(app: FastifyInstance, root: string): Promise
     const path = request.url.split('?')[0];
     const isAppPage =
       (request.method === 'GET' || request.method === 'HEAD') && !/^\/(api|media|static)\//.test(path);
-    if (!isAppPage) return reply.code(404).type(textType).send('Not found');
+    if (!isAppPage) return reply.code(404).type(jsonText).send('Not found');
     // read each time, so a rebuild of the app is picked up without a restart
     const page = await compressedPage(request, resolve(root, 'index.html'));
     if (page.encoding) reply.header('content-encoding', page.encoding);

@@ -1,6 +1,7 @@
 import { autorun, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { AppStatus, BaseControllerList, BaseControllerObject } from '@/base/base_controller';
+import { AppStatus } from '@/base/app_status';
+import { BaseControllerList, BaseControllerObject } from '@/base/base_controller';
 import { ServiceRegistry } from '@/base/service_registry';
 import type { LinkKind, NetworkState } from '@/platform/network_state';
 import { ConnectivityService } from '@/service/connectivity_service';

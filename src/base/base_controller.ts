@@ -15,8 +15,6 @@ import type { ServiceRegistry } from '@/base/service_registry';
 import { StatusView } from '@/base/status_views';
 import { ConnectivityService } from '@/service/connectivity_service';
 
-export { AppStatus, type ErrorBuilder, type LoadingBuilder, type StatusSource };
-
 /** A list screen's state and its status-driven view. */
 export interface AppListMixin<T> extends StatusSource<readonly T[]> {
   clearAndAppend(items: readonly T[]): void;

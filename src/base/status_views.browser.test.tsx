@@ -3,7 +3,8 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { AppStatus, BaseControllerList, BaseControllerObject } from '@/base/base_controller';
+import { AppStatus } from '@/base/app_status';
+import { BaseControllerList, BaseControllerObject } from '@/base/base_controller';
 import { ServiceRegistry } from '@/base/service_registry';
 import { ConnectivityService } from '@/service/connectivity_service';
 

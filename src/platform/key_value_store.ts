@@ -249,6 +249,10 @@ const storeKeys: readonly StoreKey[] = [
   'intro',
 ];
 
+function isStoreKey(name: string): name is StoreKey {
+  return (storeKeys as readonly string[]).includes(name);
+}
+
 /** A key of this store: one of the schema's, or a backup copy of one (other code shares localStorage). */
 export function isStoreKeyName(name: string): boolean {
   return storeKeys.some((key) => name === key || name.startsWith(`${key}.unreadable.`));
@@ -272,9 +276,29 @@ export class UndecodableValueError extends Error {
   }
 }
 
+/** One change of a stored key; `otherTab` when another tab of the app made it (key null: it cleared them all). */
+export interface StoredChange {
+  key: StoreKey | null;
+  otherTab: boolean;
+}
+
 /** The only code that touches raw keys: encodes and decodes each key's value form. */
 export class TypedStore {
+  private readonly changeListeners = new Set<(change: StoredChange) => void>();
+
   constructor(readonly raw: KeyValueStore) {}
+
+  /** Every change of a key: this tab's writes as they are made, and another tab's when they arrive. */
+  onChange(listener: (change: StoredChange) => void): () => void {
+    this.changeListeners.add(listener);
+    const stopExternal = this.raw.onExternalChange((key) => {
+      if (key === null || isStoreKey(key)) listener({ key, otherTab: true });
+    });
+    return () => {
+      this.changeListeners.delete(listener);
+      stopExternal();
+    };
+  }
 
   /** The stored value, or undefined when absent. */
   get<K extends StoreKey>(key: K): StoreSchema[K] | undefined {
@@ -296,6 +320,7 @@ export class TypedStore {
 
   set<K extends StoreKey>(key: K, value: StoreSchema[K]): void {
     this.raw.setItem(key, String(value));
+    for (const listener of [...this.changeListeners]) listener({ key, otherTab: false });
   }
 
   /**

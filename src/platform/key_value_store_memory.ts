@@ -35,6 +35,12 @@ export class MemoryKeyValueStore extends BaseKeyValueStore {
     this.takeExternal(key);
   }
 
+  /** Someone else cleared the whole store (another tab). */
+  clearExternally(): void {
+    this.values.clear();
+    this.takeExternal(null);
+  }
+
   protected removeRaw(key: string): void {
     this.values.delete(key);
   }

@@ -143,6 +143,31 @@ describe('LocalService favourites', () => {
   });
 });
 
+describe('LocalService change events', () => {
+  it.each([
+    ['other tabs only', {}, ['chat other', 'null other']],
+    ['this tab too', { thisTab: true }, ['chat here', 'chat other', 'null other']],
+  ])('follows only the named keys, %s, until stopped', (_name, options, expected) => {
+    const store = new MemoryKeyValueStore();
+    const local = new LocalService(store);
+    const heard: string[] = [];
+    const stop = local.onStoredChanged(
+      ['chat'],
+      ({ key, otherTab }) => heard.push(`${key} ${otherTab ? 'other' : 'here'}`),
+      options,
+    );
+    local.resetChat();
+    local.addFavoriteGif(new GifModel('a', '', 'a.gif', 'santa'));
+    store.writeExternally('chat', '[]');
+    store.writeExternally('gif', '[]');
+    store.clearExternally();
+    stop();
+    local.resetChat();
+    store.writeExternally('chat', '[]');
+    expect(heard).toEqual(expected);
+  });
+});
+
 describe('LocalService chat', () => {
   it('resets to the placeholder alone, then adds messages in front of it', () => {
     const { service } = fresh();

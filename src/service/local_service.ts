@@ -5,7 +5,7 @@ import { IndexEmojiModel } from '@/model/index_emoji';
 import type { JolloxModel } from '@/model/jollox_model';
 import { readJsonList } from '@/model/json_reader';
 import { SoundModel } from '@/model/sound_model';
-import type { KeyValueStore, StoreKey } from '@/platform/key_value_store';
+import type { KeyValueStore, StoredChange, StoreKey } from '@/platform/key_value_store';
 import { TypedStore } from '@/platform/key_value_store';
 import { logger } from '@/utils/logger';
 
@@ -76,22 +76,18 @@ export class LocalService {
     return this.store.raw.onWriteFailed(({ key }) => listener(key));
   }
 
-  /** Called when another tab of the app changed the stored collections (or cleared the store). */
-  onCollectionsChanged(listener: () => void): () => void {
-    return this.onStoredChanged(['collection'], listener);
-  }
-
-  /** Called when another tab of the app changed one of these keys (or cleared the store). */
-  onStoredChanged(keys: readonly StoreKey[], listener: () => void): () => void {
-    return this.store.raw.onExternalChange((key) => {
-      if (key === null || (keys as readonly string[]).includes(key)) listener();
-    });
-  }
-
-  /** Called when another tab of the app changed the stored conversation (or cleared the store). */
-  onChatChanged(listener: () => void): () => void {
-    return this.store.raw.onExternalChange((key) => {
-      if (key === null || key === 'chat') listener();
+  /**
+   * Called when one of these keys changed: by another tab of the app (or a clear), and with
+   * `thisTab` also by this tab's own writes, so screens open side by side follow each other.
+   */
+  onStoredChanged(
+    keys: readonly StoreKey[],
+    listener: (change: StoredChange) => void,
+    { thisTab = false }: { thisTab?: boolean } = {},
+  ): () => void {
+    return this.store.onChange((change) => {
+      if (!change.otherTab && !thisTab) return;
+      if (change.key === null || keys.includes(change.key)) listener(change);
     });
   }
 

@@ -1,7 +1,6 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { expectReply, MethodChannel } from '@/platform/channels/method_channel';
 import { RingtoneChannelPlugin } from '@/platform/channels/ringtone_plugin';
-import { describeError, logger } from '@/utils/logger';
 
 const methodChannel = new MethodChannel('ringtone_set', RingtoneChannelPlugin);
 
@@ -48,13 +47,6 @@ export const RingtoneUtil = {
       await methodChannel.invokeMethod('downloadFile', { path, name }),
       'string',
       'downloadFile',
-    );
-  },
-
-  /** `setRingtone` without waiting; a failure reaches the log only. */
-  setRingtoneAndroid(path: string): void {
-    RingtoneUtil.setRingtone(path).catch((error: unknown) =>
-      logger.warn('setRingtone failed:', describeError(error)),
     );
   },
 };

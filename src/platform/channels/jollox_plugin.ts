@@ -10,8 +10,6 @@ export interface ClipboardImage {
 /** The phone side of the "Jollox" channel. */
 export interface JolloxPlugin extends ChannelPlugin {
   copyImageToClipboard(image: ClipboardImage): Promise<void>;
-  /** The device's time-zone name (a name of the time-zone database). */
-  getTimeZone(): Promise<{ value: string }>;
 }
 
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -40,10 +38,6 @@ export class JolloxWeb extends WebPlugin implements JolloxPlugin {
       ? new Blob([data as Uint8Array<ArrayBuffer>], { type: 'image/png' })
       : toPng(data);
     await clipboard.write([new ClipboardItem({ 'image/png': png })]);
-  }
-
-  async getTimeZone(): Promise<{ value: string }> {
-    return { value: Intl.DateTimeFormat().resolvedOptions().timeZone };
   }
 }
 

@@ -100,7 +100,7 @@ export class ChatController extends BaseControllerObject<never> {
     super.onInit();
     this.disposers.push(
       // another tab opening the chat rewrites the one stored conversation; this tab keeps its own
-      this.localService.onChatChanged(() => {
+      this.localService.onStoredChanged(['chat'], () => {
         this.storeHoldsOurs = false;
       }),
       // back online: the dialog goes, and what was written offline is answered

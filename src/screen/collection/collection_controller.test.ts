@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppStatus } from '@/base/base_controller';
+import { AppStatus } from '@/base/app_status';
 import { ServiceRegistry } from '@/base/service_registry';
 import { CollectionModel } from '@/model/collection_model';
 import { JolloxModel } from '@/model/jollox_model';

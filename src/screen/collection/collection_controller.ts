@@ -42,7 +42,7 @@ export class CollectionController extends BaseControllerList<CollectionModel> {
   override onInit(): void {
     super.onInit();
     // another tab of the app changed the collections: show them, so nothing stale is acted on
-    this.stopListening = this.localService.onCollectionsChanged(() => {
+    this.stopListening = this.localService.onStoredChanged(['collection'], () => {
       if (!this.isClosed) this.getData();
     });
   }

@@ -1,12 +1,7 @@
-import { type ReactNode, useEffect, useState } from 'react';
-
-interface KeyboardVisibilityBuilderSantaProps {
-  children?: ReactNode;
-  builder: (child: ReactNode, keyboardVisible: boolean) => ReactNode;
-}
+import { useEffect, useState } from 'react';
 
 /** The part of the layout viewport the on-screen keyboard covers, from the visual viewport. */
-export function keyboardInset(host: Window = window): number {
+function keyboardInset(host: Window = window): number {
   const viewport = host.visualViewport;
   if (!viewport) return 0;
   return Math.max(0, host.innerHeight - (viewport.height + viewport.offsetTop));
@@ -31,9 +26,4 @@ export function useKeyboardInset(): number {
   }, []);
 
   return inset;
-}
-
-/** Rebuilds with whether the on-screen keyboard is showing. */
-export function KeyboardVisibilityBuilderSanta({ children, builder }: KeyboardVisibilityBuilderSantaProps) {
-  return builder(children, useKeyboardInset() > 0);
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppStatus } from '@/base/base_controller';
+import { AppStatus } from '@/base/app_status';
 import { ServiceRegistry } from '@/base/service_registry';
 import type { GifModel } from '@/model/gif_model';
 import { MemoryKeyValueStore } from '@/platform/key_value_store_memory';

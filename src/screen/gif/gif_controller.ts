@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
-import { AppStatus, BaseControllerList } from '@/base/base_controller';
+import { AppStatus } from '@/base/app_status';
+import { BaseControllerList } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { CategoryGif, type GifModel } from '@/model/gif_model';
 import { HomeController } from '@/screen/home/home_controller';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebPlugin } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStatus } from '@/base/base_controller';
+import { AppStatus } from '@/base/app_status';
 import { ServiceRegistry } from '@/base/service_registry';
 import { CollectionModel } from '@/model/collection_model';
 import { DataModel } from '@/model/data_model';
@@ -13,7 +13,7 @@ import { ImageLoader, WebImageLoader } from '@/platform/image_loader';
 import { MemoryKeyValueStore } from '@/platform/key_value_store_memory';
 import type { LinkKind } from '@/platform/network_state';
 import { NodeTempDirectory } from '@/platform/node_temp_directory';
-import { type ShareOutcome, ShareSheet } from '@/platform/share_sheet';
+import { ShareSheet } from '@/platform/share_sheet';
 import { TempDirectory } from '@/platform/temp_directory';
 import {
   JolloxController,
@@ -27,16 +27,8 @@ import { ConnectivityService } from '@/service/connectivity_service';
 import { baseOptionsFor, createHttpClient, type HttpTransport } from '@/service/http_client';
 import { LocalService } from '@/service/local_service';
 import { liveSystem } from '@/testing/live_system';
+import { RecordingShareSheet } from '@/testing/recording_share_sheet';
 import { SwitchableNetwork } from '@/testing/switchable_network';
-
-/** The share sheet of a phone: takes the files and closes. */
-class RecordingShareSheet extends ShareSheet {
-  readonly shared: { files: File[]; subject: string }[] = [];
-  shareFiles(files: readonly File[], { subject }: { subject: string }): Promise<ShareOutcome> {
-    this.shared.push({ files: [...files], subject });
-    return Promise.resolve('shared');
-  }
-}
 
 /** The phone side of the "Jollox" channel: keeps what it was asked to copy. */
 class RecordingPhone extends WebPlugin {

@@ -8,7 +8,8 @@ import {
   runInAction,
 } from 'mobx';
 import type { RefObject } from 'react';
-import { AppStatus, BaseControllerObject } from '@/base/base_controller';
+import { AppStatus } from '@/base/app_status';
+import { BaseControllerObject } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { CollectionModel } from '@/model/collection_model';
 import { DataModel } from '@/model/data_model';

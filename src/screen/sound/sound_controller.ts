@@ -7,7 +7,8 @@ import {
   reaction,
   runInAction,
 } from 'mobx';
-import { AppStatus, BaseControllerList } from '@/base/base_controller';
+import { AppStatus } from '@/base/app_status';
+import { BaseControllerList } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import type { SoundModel } from '@/model/sound_model';
 import { AudioFacility } from '@/platform/audio_player';

@@ -52,7 +52,7 @@ export class DetailCollectionController extends Controller {
   override onInit(): void {
     this.getData();
     // another tab changed the store: show its collection as it now stands
-    this.stopListening = this.localService.onCollectionsChanged(() => {
+    this.stopListening = this.localService.onStoredChanged(['collection'], () => {
       if (!this.isClosed) this.refreshShown();
     });
   }

@@ -55,7 +55,7 @@ export class DetailEmojiController extends Controller {
 
   override onInit(): void {
     this.getData();
-    this.stopListening = this.local.onCollectionsChanged(() => {
+    this.stopListening = this.local.onStoredChanged(['collection'], () => {
       if (!this.isClosed) this.getData();
     });
   }

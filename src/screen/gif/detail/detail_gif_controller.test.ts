@@ -8,7 +8,7 @@ import { GallerySaver } from '@/platform/gallery_saver';
 import { downloadFile } from '@/platform/http_download';
 import { MemoryKeyValueStore } from '@/platform/key_value_store_memory';
 import { NodeTempDirectory } from '@/platform/node_temp_directory';
-import { type ShareOutcome, ShareSheet } from '@/platform/share_sheet';
+import { ShareSheet } from '@/platform/share_sheet';
 import { TempDirectory } from '@/platform/temp_directory';
 import { DetailGifController, type DetailGifScreen } from '@/screen/gif/detail/detail_gif_controller';
 import { FavoriteGifController } from '@/screen/gif/favorite/favorite_gif_controller';
@@ -17,6 +17,7 @@ import { ConnectivityService } from '@/service/connectivity_service';
 import { baseOptionsFor, createHttpClient } from '@/service/http_client';
 import { LocalService } from '@/service/local_service';
 import { liveSystem } from '@/testing/live_system';
+import { RecordingShareSheet } from '@/testing/recording_share_sheet';
 import { SwitchableNetwork } from '@/testing/switchable_network';
 import { VopoPermissionPlatform, VopoPermissionStatus } from '@/utils/vopo_permission';
 
@@ -27,16 +28,6 @@ class RecordingGallery extends GallerySaver {
   readonly saved: File[] = [];
   async saveFile(file: File): Promise<void> {
     this.saved.push(file);
-  }
-}
-
-class RecordingShareSheet extends ShareSheet {
-  readonly shared: { files: readonly File[]; subject: string }[] = [];
-  failing = false;
-  async shareFiles(files: readonly File[], { subject }: { subject: string }): Promise<ShareOutcome> {
-    if (this.failing) throw new Error('the share sheet is gone');
-    this.shared.push({ files, subject });
-    return 'shared';
   }
 }
 

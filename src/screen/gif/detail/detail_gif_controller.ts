@@ -3,7 +3,6 @@ import { BaseControllerObject } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import type { GifModel } from '@/model/gif_model';
 import { ShareSheet } from '@/platform/share_sheet';
-import { FavoriteGifController } from '@/screen/gif/favorite/favorite_gif_controller';
 import { LocalService, readRecovering } from '@/service/local_service';
 import { gifKind, MediaFiles, type MediaFilesOptions } from '@/service/media_files';
 import { ShareFlow } from '@/service/share_flow';
@@ -38,7 +37,6 @@ export class DetailGifController extends BaseControllerObject<GifModel> {
   private readonly local: LocalService;
   private stopStored: (() => void) | undefined;
   private readonly media: MediaFiles;
-  private readonly registry: ServiceRegistry;
   /** The download in flight: a second tap waits for it instead of starting another. */
   private downloading: Promise<void> | undefined;
   private asking = false;
@@ -48,7 +46,6 @@ export class DetailGifController extends BaseControllerObject<GifModel> {
 
   constructor(registry: ServiceRegistry, gif: GifModel, options: MediaFilesOptions = {}) {
     super(registry);
-    this.registry = registry;
     this.gif = gif;
     this.local = registry.find(LocalService);
     this.media = new MediaFiles(registry, options);
@@ -71,10 +68,14 @@ export class DetailGifController extends BaseControllerObject<GifModel> {
 
   override onInit(): void {
     this.getListFavoriteGif();
-    // another tab changed the favourites: the heart follows, so a tap never acts on a stale one
-    this.stopStored = this.local.onStoredChanged(['gif'], () => {
-      if (!this.isClosed) runInAction(() => this.getListFavoriteGif());
-    });
+    // the favourites changed (the page beneath, another tab): the heart follows, so a tap never acts on a stale one
+    this.stopStored = this.local.onStoredChanged(
+      ['gif'],
+      () => {
+        if (!this.isClosed) runInAction(() => this.getListFavoriteGif());
+      },
+      { thisTab: true },
+    );
     super.onInit();
   }
 
@@ -97,8 +98,6 @@ export class DetailGifController extends BaseControllerObject<GifModel> {
   removeFavorite(): void {
     this.local.removeFavoriteGif(this.gif);
     this.getListFavoriteGif();
-    // the favourites page beneath shows the change
-    this.registry.lookup(FavoriteGifController)?.getData();
   }
 
   toggleFavorite(): void {

@@ -11,7 +11,6 @@ import { Controller } from '@/base/controller';
 import { gifNavigator } from '@/base/navigator_keys';
 import type { ServiceRegistry } from '@/base/service_registry';
 import type { GifModel } from '@/model/gif_model';
-import { DetailGifController } from '@/screen/gif/detail/detail_gif_controller';
 import { HomeController } from '@/screen/home/home_controller';
 import { homePeerSlots, type SelectionPage } from '@/screen/home/home_peers';
 import { LocalService, readRecovering } from '@/service/local_service';
@@ -68,14 +67,20 @@ export class FavoriteGifController extends Controller implements SelectionPage {
 
   override onInit(): void {
     this.getData();
-    // another tab changed the favourites: show them, and drop from the selection what has gone
-    this.stopStored = this.local.onStoredChanged(['gif'], () => {
-      if (this.isClosed) return;
-      runInAction(() => {
-        this.getData();
-        this.listSelect = this.listSelect.filter((gif) => this.listFavorite.some((f) => f.name === gif.name));
-      });
-    });
+    // the favourites changed (a detail above, another tab): show them, and drop from the selection what has gone
+    this.stopStored = this.local.onStoredChanged(
+      ['gif'],
+      () => {
+        if (this.isClosed) return;
+        runInAction(() => {
+          this.getData();
+          this.listSelect = this.listSelect.filter((gif) =>
+            this.listFavorite.some((f) => f.name === gif.name),
+          );
+        });
+      },
+      { thisTab: true },
+    );
     this.stopSelectReaction = reaction(
       () => this.isSelect,
       (selecting) => {
@@ -137,12 +142,13 @@ export class FavoriteGifController extends Controller implements SelectionPage {
 
   /** Removes every selected GIF (and every favourite sharing its name), then leaves selection mode. */
   removeFavorite(): void {
-    for (const gif of this.listSelect) this.local.removeFavoriteGif(gif);
+    // each removal narrows the selection through the change event: take it whole first
+    const chosen = [...this.listSelect];
+    for (const gif of chosen) this.local.removeFavoriteGif(gif);
     this.getData();
     this.isSelect = false;
     this.listSelect = [];
     if (this.listFavorite.length === 0) this.isScrolled = false;
-    this.registry.lookup(DetailGifController)?.getListFavoriteGif();
   }
 
   /** Every change of the grid's offset. */

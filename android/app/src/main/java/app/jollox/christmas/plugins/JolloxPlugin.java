@@ -6,7 +6,6 @@ import android.content.Context;
 import android.net.Uri;
 import android.util.Base64;
 import androidx.core.content.FileProvider;
-import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
@@ -14,7 +13,6 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 import java.io.File;
 import java.io.FileOutputStream;
 import java.io.IOException;
-import java.util.TimeZone;
 
 /** The "Jollox" channel: a picture onto the clipboard, as a content URI of the app's file provider. */
 @CapacitorPlugin(name = "Jollox")
@@ -61,12 +59,5 @@ public class JolloxPlugin extends Plugin {
         } catch (IOException | RuntimeException e) {
             call.reject("the picture could not be put on the clipboard", e);
         }
-    }
-
-    @PluginMethod
-    public void getTimeZone(PluginCall call) {
-        JSObject result = new JSObject();
-        result.put("value", TimeZone.getDefault().getID());
-        call.resolve(result);
     }
 }
