@@ -3,6 +3,7 @@ import { ServiceRegistry } from '@/base/service_registry';
 import { SoundModel } from '@/model/sound_model';
 import { AudioFacility } from '@/platform/audio_player';
 import { RingtoneWeb, ringtoneFolder } from '@/platform/channels/ringtone_plugin';
+import { downloadFile } from '@/platform/http_download';
 import { MemoryKeyValueStore } from '@/platform/key_value_store_memory';
 import { ShareSheet } from '@/platform/share_sheet';
 import { OpfsTempDirectory, TempDirectory } from '@/platform/temp_directory';
@@ -71,9 +72,7 @@ async function openDetail(shown: SoundModel, list: SoundModel[]) {
   const audio = new WebAudioFacility({
     fetchBytes: async (url) => {
       await gates.get(url);
-      const response = await fetch(url);
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      return response.arrayBuffer();
+      return (await downloadFile(url)).arrayBuffer();
     },
   });
   const registry = new ServiceRegistry();
