@@ -1,6 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GuidedTour, type TourStep } from '@/screen/common/guided_tour';
+import { holeOf } from '@/screen/common/guided_tour_state';
 import { OverlayStack } from '@/utils/overlay_host';
 
 const step = (identifier: string): TourStep => ({
@@ -81,5 +82,33 @@ describe('GuidedTour', () => {
     setFree(true);
     expect(stack.entries).toHaveLength(0);
     expect(events).toEqual([]);
+  });
+});
+
+describe('holeOf', () => {
+  it.each([
+    [
+      'a wide target: a circle as wide, centred on it',
+      { kind: 'circle' } as const,
+      { x: 10, y: 50, width: 80, height: 20 },
+      { left: 10, top: 20, width: 80, height: 80 },
+      true,
+    ],
+    [
+      'a tall target: a circle as tall, centred on it',
+      { kind: 'circle' } as const,
+      { x: 40, y: 0, width: 10, height: 30 },
+      { left: 30, top: 0, width: 30, height: 30 },
+      true,
+    ],
+    [
+      "a rectangle: the target's own box",
+      { kind: 'rect', radius: 12 } as const,
+      { x: 5, y: 6, width: 70, height: 20 },
+      { left: 5, top: 6, width: 70, height: 20 },
+      false,
+    ],
+  ])('%s', (_name, shape, rect, box, round) => {
+    expect(holeOf(rect, shape)).toEqual({ box, round });
   });
 });

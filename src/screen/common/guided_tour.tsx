@@ -1,4 +1,3 @@
-import { action, type IReactionDisposer, makeObservable, observable, when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   type CSSProperties,
@@ -13,136 +12,28 @@ import {
 import { pushBackOverlay } from '@/base/back_dispatcher';
 import { r, w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
-import { type OverlayEntry, type OverlayStack, overlays } from '@/utils/overlay_host';
+import {
+  type GuidedTourOptions,
+  GuidedTourState,
+  holeOf,
+  type Rect,
+  sameRect,
+  type TourPlace,
+  type TourShape,
+} from '@/screen/common/guided_tour_state';
 import './guided_tour.css';
 
-export type TourShape = { kind: 'circle' } | { kind: 'rect'; radius: number };
-
-/**
- * Where a step's hint sits: edges from the screen's (CSS lengths, design points through `w`), or beside
- * the target with a gap in design points.
- */
-export type TourPlace =
-  | { of: 'screen'; top?: string; bottom?: string; left?: string; right?: string }
-  | { of: 'target'; side: 'right'; gap: number };
-
-export interface TourStep {
-  identifier: string;
-  target: RefObject<HTMLElement | null>;
-  shape: TourShape;
-  place: TourPlace;
-  /** The hint with its zones; the box itself lets taps through to what lies under it. */
-  content: (tour: GuidedTour) => ReactNode;
-  /** A tap on the dimmed area moves on; off unless given. */
-  overlayTap?: boolean;
-}
-
-export interface GuidedTourOptions {
-  steps: TourStep[];
-  /** Whether the tour may appear now (watched until it may; observables it reads wake it up). */
-  ready?: () => boolean;
-  /** Runs just before the tour appears (its one-time flag is written here). */
-  onShow?: () => void;
-  /** The tour left the screen, however it ended. */
-  onEnd?: () => void;
-  stack?: OverlayStack;
-}
+export type { GuidedTourOptions, TourPlace, TourShape, TourStep } from '@/screen/common/guided_tour_state';
 
 /**
  * A guided tour over the phone screen: the screen dimmed except the current step's target, a hint beside
  * it with zones that act and move on, and a "Skip" pill. Tapping the target itself moves on.
  */
-export class GuidedTour {
-  index = 0;
-  private entry: OverlayEntry | undefined;
-  private waiting: IReactionDisposer | undefined;
-  private ended = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly stack: OverlayStack;
-
-  constructor(private readonly options: GuidedTourOptions) {
-    this.stack = options.stack ?? overlays;
-    makeObservable(this, { index: observable, next: action });
-  }
-
-  get steps(): readonly TourStep[] {
-    return this.options.steps;
-  }
-
-  get isShowing(): boolean {
-    return this.entry !== undefined;
-  }
-
-  /** Shows the tour once it is ready; nothing happens when it already showed or waits. */
-  show(): void {
-    if (this.ended || this.entry || this.waiting) return;
-    const ready = this.options.ready ?? (() => true);
-    const appear = () => {
-      this.waiting = undefined;
-      this.options.onShow?.();
-      this.entry = this.stack.add(<TourOverlay tour={this} />);
-    };
-    // a tour that may appear at once does so now; `when` would run it before handing back its disposer
-    if (ready()) appear();
-    else this.waiting = when(ready, appear);
-  }
-
-  /** The next step, or the end after the last. */
-  next(): void {
-    if (!this.entry) return;
-    if (this.index + 1 >= this.steps.length) this.finish();
-    else this.index += 1;
-  }
-
-  /** Ends the tour (also what "Skip" and the back key do); a tour that ended never shows again. */
-  finish(): void {
-    if (this.ended) return;
-    this.ended = true;
-    this.waiting?.();
-    this.waiting = undefined;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    const entry = this.entry;
-    this.entry = undefined;
-    if (entry) {
-      this.stack.remove(entry);
-      this.options.onEnd?.();
-    }
-  }
-
-  /** Moves on after `ms`, unless the tour has moved on or ended by then. */
-  advanceLater(ms: number): void {
-    const from = this.index;
-    this.later(ms, () => {
-      if (this.index === from) this.next();
-    });
-  }
-
-  /** Runs `run` after `ms` unless the tour has ended by then. */
-  later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.ended) run();
-    }, ms);
-    this.timers.add(timer);
+export class GuidedTour extends GuidedTourState {
+  constructor(options: GuidedTourOptions) {
+    super(options, (tour) => <TourOverlay tour={tour} />);
   }
 }
-
-interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-const sameRect = (a: Rect | undefined, b: Rect | undefined) =>
-  a === b ||
-  (a !== undefined &&
-    b !== undefined &&
-    a.x === b.x &&
-    a.y === b.y &&
-    a.width === b.width &&
-    a.height === b.height);
 
 /** Follows an element's box relative to `frame` each animation frame (targets move while carousels scroll). */
 function useTargetRect(
@@ -174,24 +65,8 @@ function useTargetRect(
 }
 
 function holeStyle(rect: Rect, shape: TourShape): CSSProperties {
-  if (shape.kind === 'rect') {
-    return {
-      left: rect.x,
-      top: rect.y,
-      width: rect.width,
-      height: rect.height,
-      borderRadius: r(shape.radius),
-    };
-  }
-  // a circle that fits the target: its longer side is the diameter
-  const size = Math.max(rect.width, rect.height);
-  return {
-    left: rect.x + (rect.width - size) / 2,
-    top: rect.y + (rect.height - size) / 2,
-    width: size,
-    height: size,
-    borderRadius: '50%',
-  };
+  const { box, round } = holeOf(rect, shape);
+  return { ...box, borderRadius: round ? '50%' : r(shape.kind === 'rect' ? shape.radius : 0) };
 }
 
 function placeStyle(place: TourPlace, rect: Rect | undefined): CSSProperties {
@@ -204,7 +79,7 @@ function placeStyle(place: TourPlace, rect: Rect | undefined): CSSProperties {
   return { left: `calc(${rect.x + rect.width}px + ${w(place.gap)})`, right: 0, top: rect.y };
 }
 
-const TourOverlay = observer(function TourOverlay({ tour }: { tour: GuidedTour }) {
+const TourOverlay = observer(function TourOverlay({ tour }: { tour: GuidedTourState }) {
   const frame = useRef<HTMLDivElement>(null);
   const step = tour.steps[tour.index];
   const emptyTarget = useRef<HTMLElement | null>(null);

@@ -12,43 +12,20 @@ import type { ServiceRegistry } from '@/base/service_registry';
 import type { SoundModel } from '@/model/sound_model';
 import { AudioFacility, type AudioPlayer, LoadSuperseded } from '@/platform/audio_player';
 import { ShareSheet } from '@/platform/share_sheet';
+import { SoundFileActions } from '@/screen/sound/detail/detail_sound_file_actions';
+import type {
+  DetailSoundArgs,
+  DetailSoundOptions,
+  DetailSoundScreen,
+} from '@/screen/sound/detail/detail_sound_types';
 import { FavoriteSoundController } from '@/screen/sound/favorite/favorite_sound_controller';
 import { isFavoriteSound, SoundController } from '@/screen/sound/sound_controller';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { LocalService, readRecovering } from '@/service/local_service';
-import { MediaFiles, type SoundFile } from '@/service/media_files';
-import { RingtoneUtil } from '@/service/ringtone_util';
-import { ShareFlow } from '@/service/share_flow';
+import { MediaFiles } from '@/service/media_files';
 import { describeError, logger } from '@/utils/logger';
-import { VopoPermission, VopoPermissionStatus } from '@/utils/vopo_permission';
 
-export const shareSoundSubject = 'Jollox share sound';
 const startDelayMs = 10;
-const toastDelayMs = 100;
-const ringtoneLockMs = 300;
-
-/** The route's arguments. */
-export interface DetailSoundArgs {
-  sound: SoundModel | undefined;
-  listSound: readonly SoundModel[];
-  isFavorite: boolean;
-}
-
-/** What the controller asks of its screen. */
-export interface DetailSoundScreen {
-  /** The no-internet dialog; resolves when it closed. "Try Again" gets a way to close it. */
-  showNoInternet(onTryAgain: (close: () => void) => void): Promise<unknown>;
-  showToast(kind: 'ringtoneSet' | 'ringtoneFailed' | 'shareFailed'): void;
-  /** The sound was handed over as the download `fileName`: how to make it the ringtone. */
-  showRingtoneDownloaded(fileName: string): void;
-  removeToast(): void;
-  /** The settings dialog; resolves when it closed. */
-  showSettingDialog(): { closed: Promise<unknown>; close(): void };
-}
-
-export interface DetailSoundOptions {
-  saveFile?: (url: string) => Promise<SoundFile>;
-}
 
 /**
  * The sound detail: one player for the shown sound, previous and next through the list it came from,
@@ -76,22 +53,16 @@ export class DetailSoundController extends Controller {
   durationSeconds = 0;
   positionSeconds = 0;
   isHidden = false;
-  isShowDialogSetting = false;
-  isRingtoneEnabled = true;
   screen: DetailSoundScreen | undefined;
-  /** The shown sound's downloaded file; dropped when another sound is shown. */
-  private soundFile: SoundFile | undefined;
+  /** Share and ringtone, on the shown sound's downloaded file. */
+  readonly files: SoundFileActions;
   /** The source in the player is the shown sound, loaded. */
   private loaded = false;
   private tag = 0;
-  private settingDialog: { close(): void } | undefined;
   private readonly player: AudioPlayer;
   private readonly audio: AudioFacility;
   private readonly local: LocalService;
   private readonly connectivity: ConnectivityService;
-  private readonly shareFlow: ShareFlow;
-  private readonly saveFile: (url: string) => Promise<SoundFile>;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly stops: Array<IReactionDisposer | (() => void)> = [];
 
   constructor(
@@ -106,9 +77,14 @@ export class DetailSoundController extends Controller {
     this.audio = registry.find(AudioFacility);
     this.local = registry.find(LocalService);
     this.connectivity = registry.find(ConnectivityService);
-    this.shareFlow = new ShareFlow(registry.find(ShareSheet));
-    const files = new MediaFiles(registry);
-    this.saveFile = options.saveFile ?? ((url) => files.downloadSound(url));
+    const media = new MediaFiles(registry);
+    this.files = new SoundFileActions(
+      this,
+      this.connectivity,
+      registry.find(ShareSheet),
+      options.saveFile ?? ((url) => media.downloadSound(url)),
+      (ms) => this.wait(ms),
+    );
     this.player = this.audio.createPlayer();
     this.player.setLooping(true);
     makeObservable<DetailSoundController, 'showSound' | 'loadEnded' | 'started'>(this, {
@@ -198,10 +174,8 @@ export class DetailSoundController extends Controller {
   override onClose(): void {
     this.tag += 1;
     for (const stop of this.stops.splice(0)) stop();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
     this.player.release();
-    this.settingDialog?.close();
+    this.files.close();
   }
 
   getListFavorite(): void {
@@ -334,81 +308,10 @@ export class DetailSoundController extends Controller {
     else this.addSoundFavorite();
   }
 
-  /** The share button: the downloaded file, downloading it first when there is none. */
-  async onShare(): Promise<void> {
-    if (this.currentFile() || this.connectivity.connected) return this.share();
-    await this.screen?.showNoInternet(() => {
-      // the share sheet opens over the dialog
-      if (this.connectivity.connected) void this.share();
-    });
-  }
-
-  /** False while a share runs and for a moment after. */
-  get canShare(): boolean {
-    return this.shareFlow.canShare;
-  }
-
-  /** The ringtone button: one operation at a time, taps meanwhile are ignored. */
-  async onRingtone(): Promise<void> {
-    if (!this.isRingtoneEnabled) return;
-    this.isRingtoneEnabled = false;
-    const unlockAt = Date.now() + ringtoneLockMs;
-    try {
-      await this.setRingtone();
-    } catch (error) {
-      logger.warn('ringtone not set:', describeError(error));
-      this.screen?.showToast('ringtoneFailed');
-    } finally {
-      await this.wait(Math.max(unlockAt - Date.now(), 0));
-      this.isRingtoneEnabled = true;
-    }
-  }
-
-  async setRingtone(): Promise<void> {
-    const status = await VopoPermission.requestExternalStoragePermission();
-    if (this.isClosed) return;
-    if (status === VopoPermissionStatus.openSetting) {
-      await this.showDialogSetting();
-      return;
-    }
-    if (status !== VopoPermissionStatus.granted) return;
-    if (!this.currentFile() && this.connectivity.connected) await this.saveSoundNetwork();
-    if (this.currentFile() || this.connectivity.connected) {
-      await this.applyRingtone();
-      return;
-    }
-    let retry: Promise<void> | undefined;
-    await this.screen?.showNoInternet((close) => {
-      close();
-      retry = this.saveSoundNetwork().then(() => this.applyRingtone());
-    });
-    await retry;
-  }
-
-  /** Downloads the shown sound into the ringtone directory; a failure leaves no file. */
-  async saveSoundNetwork(): Promise<void> {
-    const sound = this.sound;
-    if (!sound) return;
-    try {
-      const saved = await this.saveFile(sound.url);
-      // kept only while that sound is still the one shown
-      if (this.sound === sound) this.soundFile = saved;
-    } catch (error) {
-      logger.warn('sound not downloaded:', describeError(error));
-    }
-  }
-
   onFocusGained(): void {
     this.isHidden = false;
     this.screen?.removeToast();
-    if (this.isShowDialogSetting) {
-      VopoPermission.requestExternalStoragePermission().then(
-        (status) => {
-          if (status !== VopoPermissionStatus.deny) this.settingDialog?.close();
-        },
-        (error: unknown) => logger.warn('storage permission not read:', describeError(error)),
-      );
-    }
+    this.files.onFocusGained();
   }
 
   onFocusLost(): void {
@@ -420,55 +323,6 @@ export class DetailSoundController extends Controller {
   /** Back (the button or the system key): silence before the route goes. */
   onBack(): void {
     this.stopSound();
-  }
-
-  private currentFile(): SoundFile | undefined {
-    return this.soundFile && this.soundFile.url === this.sound?.url ? this.soundFile : undefined;
-  }
-
-  private share(): Promise<void> {
-    return this.shareFlow.share(
-      {
-        file: async () => {
-          if (!this.currentFile()) await this.saveSoundNetwork();
-          return this.currentFile()?.file;
-        },
-        forgetFile: () => {
-          this.soundFile = undefined;
-        },
-        isClosed: () => this.isClosed,
-        showShareFailed: () => this.screen?.showToast('shareFailed'),
-      },
-      shareSoundSubject,
-    );
-  }
-
-  // Success is shown only once the ringtone store answered; with no file nothing is asked of it.
-  private async applyRingtone(): Promise<void> {
-    const file = this.currentFile();
-    const sound = this.sound;
-    if (!file || !sound) {
-      this.screen?.showToast('ringtoneFailed');
-      return;
-    }
-    if ((await RingtoneUtil.setRingtone(file.path)) === 'unavailable') {
-      // a browser cannot set it: the sound as a download, and how to pick it in the phone's settings
-      const fileName = await RingtoneUtil.downloadSound(file.path, sound.name);
-      if (!this.isClosed) this.screen?.showRingtoneDownloaded(fileName);
-      return;
-    }
-    await this.wait(toastDelayMs);
-    if (!this.isHidden && !this.isClosed) this.screen?.showToast('ringtoneSet');
-  }
-
-  private async showDialogSetting(): Promise<void> {
-    const dialog = this.screen?.showSettingDialog();
-    if (!dialog) return;
-    this.isShowDialogSetting = true;
-    this.settingDialog = dialog;
-    await dialog.closed;
-    this.isShowDialogSetting = false;
-    this.settingDialog = undefined;
   }
 
   private step(direction: 1 | -1): void {
@@ -497,7 +351,7 @@ export class DetailSoundController extends Controller {
   private showSound(sound: SoundModel): void {
     this.sound = sound;
     this.indexShift = 0;
-    this.soundFile = undefined;
+    this.files.forgetFile();
     this.getListFavorite();
     this.isFavorite = isFavoriteSound(this.listFavorite, sound);
     void this.initAudio();
@@ -527,12 +381,6 @@ export class DetailSoundController extends Controller {
   }
 
   private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        resolve();
-      }, ms);
-      this.timers.add(timer);
-    });
+    return new Promise((resolve) => this.after(ms, resolve));
   }
 }

@@ -10,11 +10,8 @@ import { AppText } from '@/resource/app_text';
 import { FocusDetector } from '@/screen/common/focus_detector';
 import { IconButton } from '@/screen/common/icon_button';
 import { useBackHandler } from '@/screen/common/navigator_view';
-import {
-  type DetailSoundArgs,
-  DetailSoundController,
-  type DetailSoundScreen,
-} from '@/screen/sound/detail/detail_sound_controller';
+import { DetailSoundController } from '@/screen/sound/detail/detail_sound_controller';
+import type { DetailSoundArgs, DetailSoundScreen } from '@/screen/sound/detail/detail_sound_types';
 import { formatSoundSeconds } from '@/screen/sound/sound_format';
 import { showInfoDialog } from '@/utils/confirm_dialog';
 import { showDialogNoInterNet } from '@/utils/dialog';
@@ -125,7 +122,7 @@ export const DetailSoundView = observer(function DetailSoundView({
             label="Share sound"
             icon="assets/icons/ic_share_sound.png"
             size={36}
-            onPress={() => void controller.onShare()}
+            onPress={() => void controller.files.onShare()}
           />
           <IconButton
             className="sound-icon-button"
@@ -155,7 +152,7 @@ export const DetailSoundView = observer(function DetailSoundView({
             label="Set as ringtone"
             icon="assets/icons/ic_set_as_ringtone.png"
             size={[240, 52]}
-            onPress={() => void controller.onRingtone()}
+            onPress={() => void controller.files.onRingtone()}
           />
         </div>
       </div>

@@ -116,7 +116,7 @@ export class FavoriteSoundController extends BaseControllerObject<never> impleme
   setSelect(): void {
     this.isSelect = true;
     this.playback.stopAudio();
-    this.after(selectionSettleMs, () => this.homeController?.setBarsVisible(false));
+    this.after(selectionSettleMs, () => this.hideBarsWhileSelecting());
   }
 
   toggleSelected(sound: SoundModel): void {
@@ -127,7 +127,7 @@ export class FavoriteSoundController extends BaseControllerObject<never> impleme
 
   selectAll(): void {
     this.listSelect = this.allSelected ? [] : [...this.listSound];
-    this.after(selectionSettleMs, () => this.homeController?.setBarsVisible(false));
+    this.after(selectionSettleMs, () => this.hideBarsWhileSelecting());
   }
 
   /** The clear icon and the back key: selection mode off, selection emptied. */
@@ -166,6 +166,11 @@ export class FavoriteSoundController extends BaseControllerObject<never> impleme
     const home = this.homeController;
     if (home) home.isSoundFavoriteOpen = false;
     this.isScrolled = false;
+  }
+
+  // a selection left before the bars went keeps them
+  private hideBarsWhileSelecting(): void {
+    if (this.isSelect) this.homeController?.setBarsVisible(false);
   }
 
   private emptySelection(): void {
