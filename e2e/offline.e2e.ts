@@ -184,10 +184,12 @@ test.describe('a new version', () => {
       Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
     );
 
-    // the next start: the new version takes over before the app loads, and the page starts again under it;
-    // a worker that has not taken over within the start's wait leaves that start on the old version, whole,
-    // and takes over at the start after it
-    await page.reload();
+    // the next start: the new version takes over before the app loads, and the page starts again under it
+    // (that second load is the app's own, so a reload here is only followed until it begins). Under load
+    // Chromium can park the takeover: the old worker, stopped for the new one as the old page leaves, is
+    // started again by the starting page's own fetches, and the new one stays installed. Such a start
+    // stays on the old version, whole, and the new one takes over at the start after it.
+    await page.reload({ waitUntil: 'commit' });
     const tookOver = await expect
       .poll(() => entryScript(page), { timeout: 15_000 })
       .toBe(newEntry)
@@ -198,7 +200,7 @@ test.describe('a new version', () => {
     if (!tookOver) {
       await expect(page.getByTestId('character-carousel')).toBeVisible({ timeout: 20_000 });
       expect(await page.evaluate(() => '__nextVersion' in window)).toBe(false);
-      await page.reload();
+      await page.reload({ waitUntil: 'commit' });
     }
     await expect.poll(() => entryScript(page), { timeout: 30_000 }).toBe(newEntry);
     await expect(page.getByTestId('character-carousel')).toBeVisible({ timeout: 20_000 });

@@ -51,6 +51,9 @@ export async function adoptWaitingVersion(host: Window = window): Promise<boolea
     waiting.postMessage({ type: skipWaitingMessage });
   });
   if (tookOver) host.location.reload();
+  // A takeover asked for cannot be called off: one that comes later still takes this page, whose chunks
+  // the new version no longer holds, so the page starts again under it rather than run two versions.
+  else container.addEventListener('controllerchange', () => host.location.reload(), { once: true });
   return tookOver;
 }
 
