@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppStatus } from '@/base/base_controller';
+import { AppStatus } from '@/base/app_status';
 import { ServiceRegistry } from '@/base/service_registry';
 import type { SoundModel } from '@/model/sound_model';
 import { AudioFacility } from '@/platform/audio_player';
