@@ -45,7 +45,7 @@ async function main(): Promise<void> {
 
   // 7. Reminder notifications (the local time zone and the notification facility) are set up when the
   // mixer first schedules them, with the permission: reading the zone starts the runtime's whole
-  // date-time support, which no earlier screen needs (initializeReminders).
+  // date-time support, which no earlier screen needs (the reminders set themselves up when the mixer first schedules them).
 }
 
 main().catch((error: unknown) => {

@@ -2,7 +2,7 @@ import { DateTime, SystemZone } from 'luxon';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { NotificationFacility, type ReminderDetails } from '@/platform/notifications';
 import { isKnownZone } from '@/platform/weekly_slot';
-import { initializeReminders } from '@/screen/notification/notification_setup';
+import { assetUrl } from '@/resource/app_assets';
 import { describeError, logger } from '@/utils/logger';
 import { VopoPermission, VopoPermissionStatus } from '@/utils/vopo_permission';
 
@@ -171,5 +171,32 @@ export async function setupNotification(registry: ServiceRegistry): Promise<void
       .catch((error: unknown) => logger.warn('reminders not scheduled:', describeError(error)));
   } catch (error) {
     logger.warn('notification permission not known:', describeError(error));
+  }
+}
+
+const started = new WeakMap<ServiceRegistry, Promise<void>>();
+
+/**
+ * The local zone and the facility, registered for scheduling. Run once per registry, when the mixer
+ * first schedules reminders: the zone read and the time-zone library stay off the start. Reminders are
+ * a side matter: a facility that cannot start is logged and the app runs without them.
+ */
+function initializeReminders(registry: ServiceRegistry): Promise<void> {
+  let run = started.get(registry);
+  if (!run) {
+    run = startReminders(registry);
+    started.set(registry, run);
+  }
+  return run;
+}
+
+async function startReminders(registry: ServiceRegistry): Promise<void> {
+  try {
+    const { createNotificationFacility } = await import('@/platform/notifications_default');
+    const facility = createNotificationFacility(assetUrl('assets/images/img_logo.png'));
+    await new NotificationHelper(facility).initializeNotification();
+    registry.put(NotificationFacility, facility);
+  } catch (error) {
+    logger.warn('reminders unavailable:', describeError(error));
   }
 }
