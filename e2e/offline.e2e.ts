@@ -5,6 +5,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { build } from 'vite';
 import { startTestSystem, type TestSystem } from '../services/testing.ts';
 import { openApp } from './support/app.ts';
+import { writeStoredElsewhere } from './support/store.ts';
 
 const dist = process.env.JOLLOX_E2E_DIST ?? 'dist';
 
@@ -57,14 +58,14 @@ test('a second start without a network opens the mixer with its lists and the pa
     { id: 'elves', nameCollection: 'Elves', emojis: [pictures[0], pictures[2]] },
     { id: 'trip', nameCollection: 'Trip', emojis: [pictures[3]] },
   ];
-  await page.evaluate((all) => localStorage.setItem('collection', JSON.stringify(all)), collections);
+  await writeStoredElsewhere(page, 'collection', JSON.stringify(collections));
 
   /** My Emojis lists every collection, and each one's pictures are drawn. */
   const everyCollectionShown = async () => {
     await button('Collections').click();
     await expect(page.getByRole('heading', { name: 'My Emojis' })).toBeVisible();
     for (const collection of collections) {
-      await button(`${collection.nameCollection}, ${collection.emojis.length} emojis`).click();
+      await button(`${collection.nameCollection}, ${collection.emojis.length}`).click();
       for (let n = 1; n <= collection.emojis.length; n++) {
         await expect(button(`Emoji ${n}`).locator('[data-image-state]')).toHaveAttribute(
           'data-image-state',

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { chromium, expect, type Page, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { chromiumArgs, findChromium } from './support/chromium.ts';
-import { Sounds } from './support/sounds.ts';
+import { cardName, Sounds, soundCardName } from './support/sounds.ts';
 import { readStored } from './support/store.ts';
 
 const seen = { intro: '1', tutorial: '1', tutorialSaveCollection: '1' };
@@ -134,7 +134,7 @@ test('storage full: Save says nothing is saved and offers Try again; once space 
 
     await page.reload();
     await button(page, 'Collections').click({ timeout: 20_000 });
-    await expect(button(page, `All emojis, ${savedBefore.length + 1} emojis`)).toBeVisible();
+    await expect(button(page, `All emojis, ${savedBefore.length + 1}`)).toBeVisible();
   } finally {
     await browser.close();
   }
@@ -192,14 +192,14 @@ test('an older localStorage store of 5,000 pictures in 20 collections is moved o
   const text = JSON.stringify(collections);
   await openApp(page, { ...seen, collection: text, indexCreateCollection: '20' });
   await button(page, 'Collections').click({ timeout: 20_000 });
-  await expect(button(page, 'All emojis, 250 emojis')).toBeVisible();
+  await expect(button(page, 'All emojis, 250')).toBeVisible();
   expect(await readStored(page, 'collection')).toBe(text);
   expect(await readStored(page, 'indexCreateCollection')).toBe('20');
   expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k === 'collection'))).toEqual([]);
 
   await page.reload();
   await button(page, 'Collections').click({ timeout: 20_000 });
-  await expect(button(page, 'Trip 2, 250 emojis')).toBeVisible();
+  await expect(button(page, 'Trip 2, 250')).toBeVisible();
   expect(await readStored(page, 'collection')).toBe(text);
 });
 
@@ -254,18 +254,18 @@ test('two tabs: a favourite sound removed in one disappears from the other tabâ€
   const [a, b] = await here.list();
   await here.open({ favoriteSound: JSON.stringify([b, a]) });
   await here.button('Favourite sounds').click();
-  const entries = here.favorites.getByRole('button', { name: /^Open / });
+  const entries = here.favorites.getByRole('button', { name: cardName });
   await expect(entries).toHaveText([new RegExp(b!.name), new RegExp(a!.name)]);
 
   const there = new Sounds(await context.newPage());
   await there.page.goto('/');
   await there.page.getByRole('tab', { name: 'Sound' }).click({ timeout: 20_000 });
   const badge = there.page
-    .locator('.sound-card', { has: there.button(`Open ${a!.name}`) })
+    .locator('.sound-card', { has: there.button(soundCardName(a!)) })
     .getByTestId('favorite-badge');
   await expect(badge).toBeVisible();
   // the long press (here the context-menu key) unfavours
-  await there.button(`Open ${a!.name}`).click({ button: 'right' });
+  await there.card(a!).click({ button: 'right' });
   await expect(badge).toHaveCount(0);
 
   await expect(entries).toHaveText([new RegExp(b!.name)]);
