@@ -446,9 +446,14 @@ test('adding pictures to a collection another tab deleted closes the selection w
   await app.button('Emoji 1').click();
   const other = await context.newPage();
   await other.goto('/');
-  const list = (await app.stored()).slice(0, 2);
-  await writeStoredElsewhere(other, 'collection', JSON.stringify(list));
+  const list = JSON.parse((await readStored(other, 'collection'))!) as StoredCollection[];
+  const created = list[2]!.nameCollection;
+  // My Emojis under the selection shows what this tab's store holds
+  const createdRow = page.getByRole('button', { name: `${created}, 0`, exact: true, includeHidden: true });
+  await expect(createdRow).toHaveCount(1);
+  await writeStoredElsewhere(other, 'collection', JSON.stringify(list.slice(0, 2)));
   await other.close();
+  await expect(createdRow).toHaveCount(0);
   await app.button('Add (1)').click();
   await expect(
     page.getByRole('status').filter({ hasText: 'This collection is no longer there' }),

@@ -26,7 +26,10 @@ test('the no-internet dialog shows its pictures and type offline, at its design 
   // past the connectivity monitor's debounce
   await page.waitForTimeout(300);
   await page.getByRole('button', { name: 'Merge', exact: true }).click();
-  await expect(page.locator('[data-image-state="failed"]')).toBeVisible();
+  // the mixed picture itself: offline, the carousels' own pictures may fail as well
+  await expect(
+    page.getByRole('button', { name: 'Mixed emoji', exact: true }).locator('[data-image-state]'),
+  ).toHaveAttribute('data-image-state', 'failed');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'No internet connection' });
   await expect(dialog).toBeVisible();

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { chromium, expect, type Page, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { chromiumArgs, findChromium } from './support/chromium.ts';
-import { Sounds, soundCardName } from './support/sounds.ts';
+import { cardName, Sounds, soundCardName } from './support/sounds.ts';
 import { readStored } from './support/store.ts';
 
 const seen = { intro: '1', tutorial: '1', tutorialSaveCollection: '1' };
@@ -254,15 +254,14 @@ test('two tabs: a favourite sound removed in one disappears from the other tabâ€
   const [a, b] = await here.list();
   await here.open({ favoriteSound: JSON.stringify([b, a]) });
   await here.button('Favourite sounds').click();
-  // the cards, named as they show ("Jingle Bells, 00:17"), not their play buttons
-  const entries = here.favorites.getByRole('button', { name: /, \d+:\d\d$/ });
+  const entries = here.favorites.getByRole('button', { name: cardName });
   await expect(entries).toHaveText([new RegExp(b!.name), new RegExp(a!.name)]);
 
   const there = new Sounds(await context.newPage());
   await there.page.goto('/');
   await there.page.getByRole('tab', { name: 'Sound' }).click({ timeout: 20_000 });
   const badge = there.page
-    .locator('.sound-card', { has: there.page.getByRole('button', { name: soundCardName(a!), exact: true }) })
+    .locator('.sound-card', { has: there.button(soundCardName(a!)) })
     .getByTestId('favorite-badge');
   await expect(badge).toBeVisible();
   // the long press (here the context-menu key) unfavours
