@@ -9,10 +9,11 @@ import { type AssetPath, assetUrl } from '@/resource/app_assets';
 import { hB, w, wB } from '@/resource/app_extension';
 import { FocusDetector } from '@/screen/common/focus_detector';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
-import { JolloxController, type MixerScreen, urlJolloxFailed } from '@/screen/jollox/jollox_controller';
+import { JolloxController, urlJolloxFailed } from '@/screen/jollox/jollox_controller';
 import { JolloxError } from '@/screen/jollox/jollox_error';
 import { JolloxLoading } from '@/screen/jollox/jollox_loading';
 import { FailedPicture, LoadingAnimation } from '@/screen/jollox/jollox_pictures';
+import type { MixerScreen } from '@/screen/jollox/mixer_picture_actions';
 import { removeMixerToast, showMixerToast } from '@/screen/jollox/mixer_toast';
 import { showBottomSheetCharacter } from '@/screen/jollox/sheets/bottom_sheet_character';
 import { showBottomSheetEmoji } from '@/screen/jollox/sheets/bottom_sheet_emoji';
@@ -234,7 +235,7 @@ const ActionColumn = observer(function ActionColumn({ controller }: { controller
           icon={saveIcon}
           width={14}
           height={19}
-          onClick={() => controller.onSave()}
+          onClick={() => controller.pictureActions.onSave()}
           elementRef={(node) => {
             controller.keySaveButton.current = node;
           }}
@@ -246,7 +247,7 @@ const ActionColumn = observer(function ActionColumn({ controller }: { controller
           width={16}
           height={19}
           onClick={() => {
-            controller.onShare().catch((error: unknown) => logger.warn('share failed', error));
+            controller.pictureActions.onShare().catch((error: unknown) => logger.warn('share failed', error));
           }}
         />
         <ActionButton
@@ -254,7 +255,7 @@ const ActionColumn = observer(function ActionColumn({ controller }: { controller
           icon={hasUrl ? 'assets/icons/ic_copy.png' : 'assets/icons/ic_copy_no_url.png'}
           width={16}
           height={16}
-          onClick={() => controller.onCopy()}
+          onClick={() => controller.pictureActions.onCopy()}
         />
         <ActionButton
           label="Random pair"

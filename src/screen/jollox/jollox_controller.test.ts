@@ -15,13 +15,8 @@ import type { LinkKind } from '@/platform/network_state';
 import { NodeTempDirectory } from '@/platform/node_temp_directory';
 import { ShareSheet } from '@/platform/share_sheet';
 import { TempDirectory } from '@/platform/temp_directory';
-import {
-  JolloxController,
-  type MixerScreen,
-  type MixerToastKind,
-  shareSubject,
-  urlJolloxFailed,
-} from '@/screen/jollox/jollox_controller';
+import { JolloxController, urlJolloxFailed } from '@/screen/jollox/jollox_controller';
+import { type MixerScreen, type MixerToastKind, shareSubject } from '@/screen/jollox/mixer_picture_actions';
 import { ApiRepository } from '@/service/api_repository';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { baseOptionsFor, createHttpClient, type HttpTransport } from '@/service/http_client';
@@ -291,7 +286,7 @@ describe('JolloxController mixed picture', () => {
     await merged(controller);
     expect(controller.urlJollox).toBe(urlJolloxFailed);
     expect(controller.hasUrl).toBe(false);
-    controller.onSave();
+    controller.pictureActions.onSave();
     expect(screen.dialogs).toHaveLength(1);
 
     await switchNetwork(mixer, 'wifi');
@@ -314,22 +309,22 @@ describe('JolloxController mixed picture', () => {
         .find((c) => c.id === CollectionModel.allCollectionId)!
         .emojis.map((p) => p.url);
     store.full = true;
-    controller.onSave();
+    controller.pictureActions.onSave();
     await local.flushed();
-    expect([controller.isSaved, controller.saveRefused, screen.sheets, onDisk()]).toEqual([
+    expect([controller.isSaved, controller.pictureActions.saveRefused, screen.sheets, onDisk()]).toEqual([
       false,
       true,
       0,
       [],
     ]);
-    await controller.retrySave();
-    expect([controller.isSaved, controller.saveRefused]).toEqual([false, true]);
+    await controller.pictureActions.retrySave();
+    expect([controller.isSaved, controller.pictureActions.saveRefused]).toEqual([false, true]);
 
     store.full = false;
     // Save again writes what waits rather than filing the picture twice
-    controller.onSave();
+    controller.pictureActions.onSave();
     await vi.waitFor(() => expect(screen.sheets).toBe(1));
-    expect([controller.isSaved, controller.saveRefused, onDisk()]).toEqual([
+    expect([controller.isSaved, controller.pictureActions.saveRefused, onDisk()]).toEqual([
       true,
       false,
       [controller.urlJollox],
@@ -381,8 +376,8 @@ describe('JolloxController mixed picture', () => {
     const { controller, local, screen } = await startMixer();
     await loaded(controller);
     await merged(controller);
-    controller.onSave();
-    controller.onSave();
+    controller.pictureActions.onSave();
+    controller.pictureActions.onSave();
     const all = () => local.getAllCollection().find((c) => c.id === CollectionModel.allCollectionId)!;
     expect(all().emojis.map((p) => p.url)).toEqual([controller.urlJollox]);
     expect(all().emojis[0]!.urlCharacter).toBe(controller.characters[0]!.url);
@@ -498,15 +493,15 @@ describe('JolloxController copy and share', () => {
     await loaded(controller);
     await merged(controller);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    controller.onCopy();
+    controller.pictureActions.onCopy();
     await vi.waitFor(() => expect(screen.toasts).toEqual(['copied']));
     expect([...copies[0]!.slice(0, 4)]).toEqual(pngSignature);
-    controller.onCopy();
+    controller.pictureActions.onCopy();
     vi.advanceTimersByTime(1999);
-    controller.onCopy();
+    controller.pictureActions.onCopy();
     expect(copies).toHaveLength(1);
     vi.advanceTimersByTime(1);
-    controller.onCopy();
+    controller.pictureActions.onCopy();
     await vi.waitFor(() => expect(copies).toHaveLength(2));
   });
 
@@ -514,7 +509,7 @@ describe('JolloxController copy and share', () => {
     const { controller, screen } = await startMixer({ phone: new WebPlugin() });
     await loaded(controller);
     await merged(controller);
-    controller.onCopy();
+    controller.pictureActions.onCopy();
     await vi.waitFor(() => expect(screen.toasts).toEqual(['copyFailed']));
   });
 
@@ -527,7 +522,7 @@ describe('JolloxController copy and share', () => {
     await live.system.misbehave('content', { kind: 'hang' });
     try {
       await switchNetwork(mixer, 'wifi');
-      mixer.controller.onCopy();
+      mixer.controller.pictureActions.onCopy();
       await vi.waitFor(() => expect(mixer.screen.toasts.length).toBeGreaterThan(0));
       expect(mixer.copies).toHaveLength(0);
       expect(mixer.screen.toasts).toEqual(['copyFailed']);
@@ -541,7 +536,7 @@ describe('JolloxController copy and share', () => {
     const { controller, shareSheet } = mixer;
     await loaded(controller);
     await merged(controller);
-    await controller.onShare();
+    await controller.pictureActions.onShare();
     const [name] = await readdir(join(folder, 'tmp'));
     expect(name).toMatch(/^\d{13}\.png$/);
     const bytes = await readFile(join(folder, 'tmp', name!));
@@ -551,7 +546,7 @@ describe('JolloxController copy and share', () => {
 
     await switchNetwork(mixer, 'none');
     await vi.waitFor(() => expect(controller.canShare).toBe(true));
-    await controller.onShare();
+    await controller.pictureActions.onShare();
     expect(mixer.screen.dialogs).toHaveLength(0);
     expect(shareSheet.shared.map((s) => s.files[0]?.name)).toEqual([name, name]);
   });
@@ -563,7 +558,7 @@ describe('JolloxController copy and share', () => {
     const { controller, shareSheet, screen } = await startMixer({ tempRoot: blocked });
     await loaded(controller);
     await merged(controller);
-    await controller.onShare();
+    await controller.pictureActions.onShare();
     expect(controller.pathImage).toBe('');
     expect(shareSheet.shared).toHaveLength(0);
     expect(screen.toasts).toEqual(['shareFailed']);

@@ -1,17 +1,9 @@
-import {
-  action,
-  type IReactionDisposer,
-  makeObservable,
-  observable,
-  observableShallow,
-  reaction,
-  runInAction,
-} from 'mobx';
+import { action, type IReactionDisposer, makeObservable, observable, reaction, runInAction } from 'mobx';
 import type { RefObject } from 'react';
 import { AppStatus } from '@/base/app_status';
 import { BaseControllerObject } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
-import { CollectionModel } from '@/model/collection_model';
+import type { CollectionModel } from '@/model/collection_model';
 import { DataModel } from '@/model/data_model';
 import type { EmojiModel } from '@/model/emoji_model';
 import { IndexEmojiModel } from '@/model/index_emoji';
@@ -20,38 +12,21 @@ import { ImageLoader } from '@/platform/image_loader';
 import { HomeController } from '@/screen/home/home_controller';
 import { homePeerSlots, type MixerPeer } from '@/screen/home/home_peers';
 import { CarouselGuards, MixerCarousel } from '@/screen/jollox/mixer_carousel';
+import { MixerPictureActions, type MixerScreen } from '@/screen/jollox/mixer_picture_actions';
 import type { PageController } from '@/screen/jollox/page_controller';
 import { ApiRepository } from '@/service/api_repository';
 import { BackoffRetry } from '@/service/backoff_retry';
 import { ApiError } from '@/service/http_client';
-import { LocalService, readRecovering, StoredValueError } from '@/service/local_service';
-import { PictureService, type PictureServiceOptions } from '@/service/picture_service';
+import { LocalService, readRecovering } from '@/service/local_service';
+import type { PictureServiceOptions } from '@/service/picture_service';
 import { describeError, logger } from '@/utils/logger';
 
 /** `urlJollox` after a request wanted while the device was offline. */
 export const urlJolloxFailed = 'urlJolloxFailed';
-export const shareSubject = 'Jollox share emoji';
 
-const copyGuardMs = 2000;
-const copyOfflineGuardMs = 300;
 const saveTourDelayMs = 2000;
 // how long a fetched address waits for its picture before the loading face shows instead
 const pictureWaitMs = 150;
-
-/** What the controller asks of the mixer screen: its dialogs, sheets, toasts and tours. */
-export interface MixerScreen {
-  /** The no-internet dialog; its "Try Again" calls `onTryAgain`, and the dialog stays until closed. */
-  showNoInternet(onTryAgain: (close: () => void) => void): void;
-  /** The save-to-collection sheet. */
-  openSaveSheet(): void;
-  /** The mixer's toast pill. */
-  showToast(kind: MixerToastKind): void;
-  removeToast(): void;
-  /** The one-step tour that points at the save button. */
-  showSaveTour(): void;
-}
-
-export type MixerToastKind = 'copied' | 'copyFailed' | 'shareFailed';
 
 export interface JolloxControllerOptions extends PictureServiceOptions {
   random?: () => number;
@@ -59,7 +34,7 @@ export interface JolloxControllerOptions extends PictureServiceOptions {
 
 /**
  * The mixer: the character and emoji lists, the selected pair (stored on every change), the mixed
- * picture of that pair and what can be done with it (save, copy, share, random pairs).
+ * picture of that pair, and random pairs; what can be done with the picture is `pictureActions`.
  */
 export class JolloxController extends BaseControllerObject<DataModel> implements MixerPeer {
   /** Shared by both carousels and both pickers. */
@@ -67,14 +42,8 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
   readonly characterCarousel: MixerCarousel;
   readonly emojiCarousel: MixerCarousel;
   urlJollox = '';
-  /** "All emojis" on the disk holds the picture: a change still waiting in memory does not count. */
-  isSaved = false;
-  /** The collections as the disk holds them. */
-  listCollection: CollectionModel[] = [];
-  /** The device refused the latest change of the collections; it waits for a retry. */
-  saveRefused = false;
-  canCopy = true;
-  pathImage = '';
+  /** Save, copy and share of the mixed picture, and its saved state. */
+  readonly pictureActions: MixerPictureActions;
   canRandom = true;
   isFetching = false;
   screenContext: MixerScreen | undefined;
@@ -88,11 +57,9 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
 
   readonly apiRepository: ApiRepository;
   readonly localService: LocalService;
-  readonly pictures: PictureService;
   private readonly random: () => number;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private stopConnectivity: IReactionDisposer | undefined;
-  private stopSaved: (() => void) | undefined;
   /** Counts selection changes, so an answer for a pair no longer selected is dropped. */
   private selectionVersion = 0;
   /** Counts list fetches, so only the latest one lands. */
@@ -107,35 +74,44 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
     super(registry);
     this.apiRepository = registry.find(ApiRepository);
     this.localService = registry.find(LocalService);
-    this.pictures = new PictureService(registry, options);
+    this.pictureActions = new MixerPictureActions(this, registry, options, (ms, run) => this.later(ms, run));
     this.random = options.random ?? Math.random;
     const host = { guards: this.guards, random: this.random, changeIndex: () => this.changeIndex() };
     this.characterCarousel = new MixerCarousel(host, () => this.value?.dataCharacter ?? []);
     this.emojiCarousel = new MixerCarousel(host, () => this.value?.dataEmoji ?? []);
     makeObservable<JolloxController, 'setUrlJollox' | 'clampSelection'>(this, {
       urlJollox: observable,
-      isSaved: observable,
-      listCollection: observableShallow,
-      saveRefused: observable,
       isFetching: observable,
       getData: action,
-      getListCollection: action,
       changeIndex: action,
       randomPair: action,
       getUrlJollox: action,
-      saveJolloxCollection: action,
-      deleteJolloxCollection: action,
-      deleteEmojiAllCollection: action,
-      setSaved: action,
       refreshUrlJollox: action,
       setUrlJollox: action,
       clampSelection: action,
     });
   }
 
-  /** False while a share runs and for a moment after. */
+  /** "All emojis" on the disk holds the picture. */
+  get isSaved(): boolean {
+    return this.pictureActions.isSaved;
+  }
+
+  set isSaved(saved: boolean) {
+    this.pictureActions.setSaved(saved);
+  }
+
+  /** The collections as the disk holds them. */
+  get listCollection(): CollectionModel[] {
+    return this.pictureActions.listCollection;
+  }
+
+  get pathImage(): string {
+    return this.pictureActions.pathImage;
+  }
+
   get canShare(): boolean {
-    return this.pictures.canShare;
+    return this.pictureActions.canShare;
   }
 
   get indexCharacter(): number {
@@ -195,11 +171,7 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
   override onReady(): void {
     this.restoreSelection();
     this.getData();
-    this.getListCollection();
-    // a write that settles later (a retry once space was freed, another tab) changes what is saved
-    this.stopSaved = this.localService.onSavedChanged((key) => {
-      if (!this.isClosed && (key === null || key === 'collection')) runInAction(() => this.readBack());
-    });
+    this.pictureActions.start();
     this.stopConnectivity = reaction(
       () => this.isConnected,
       (connected) => {
@@ -214,7 +186,7 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
     this.releasePeer?.();
     this.stopConnectivity?.();
     this.mixRetry.reset();
-    this.stopSaved?.();
+    this.pictureActions.stop();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     super.onClose();
@@ -271,11 +243,6 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
         });
       },
     );
-  }
-
-  getListCollection(): void {
-    this.listCollection = this.localService.getSavedCollections();
-    this.saveRefused = this.localService.isRefused('collection');
   }
 
   /** The selection changed: the shown picture no longer belongs to it, and the pair is stored. */
@@ -390,163 +357,11 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
     );
   }
 
-  /** Files the picture; when memory holds it already (its write was refused), writes it again instead. */
-  saveJolloxCollection(idCollection: string): void {
-    if (this.heldInMemory(idCollection)) {
-      void this.retrySave();
-      return;
-    }
-    try {
-      this.localService.saveJolloxCollection(idCollection, this.currentPicture());
-    } catch (error) {
-      // an unreadable list left in place (storage full): nothing is written over it, nothing is saved
-      if (!(error instanceof StoredValueError)) throw error;
-      this.saveRefused = true;
-    }
-    this.readBack();
-  }
-
-  /** Writes the refused changes again ("Try again", or a save of what memory already holds). */
-  async retrySave(): Promise<void> {
-    await this.localService.retryWrites();
-    if (!this.isClosed) runInAction(() => this.readBack());
-  }
-
-  private heldInMemory(idCollection: string): boolean {
-    const list = readRecovering(() => this.localService.getAllCollection()) ?? [];
-    const collection = list.find((c) => c.id === idCollection);
-    return collection?.emojis.some((picture) => picture.url === this.urlJollox) ?? false;
-  }
-
-  deleteJolloxCollection(idCollection: string): void {
-    this.localService.deleteEmojiCollection(this.currentPicture(), idCollection);
-    this.readBack();
-  }
-
-  deleteEmojiAllCollection(): void {
-    this.localService.deleteEmojiAllCollection(this.currentPicture());
-    this.readBack();
-  }
-
-  /** After a write: the collections and `isSaved` as the disk now holds them. */
-  private readBack(): void {
-    this.getListCollection();
-    this.isSaved = this.isInAllEmojis();
-  }
-
-  /** Whether "All emojis" (found by id) holds the current picture, as the store holds it now. */
-  private isInAllEmojis(): boolean {
-    const all = this.listCollection.find((c) => c.id === CollectionModel.allCollectionId);
-    return all?.emojis.some((picture) => picture.url === this.urlJollox) ?? false;
-  }
-
-  setSaved(saved: boolean): void {
-    this.isSaved = saved;
-  }
-
-  /** The picture's bytes to the clipboard; the toast says what the clipboard made of them. */
-  async copyImage(): Promise<void> {
-    try {
-      const copied = await this.pictures.copyPicture(this.urlJollox);
-      if (this.isClosed) return;
-      this.showToastCopy(!copied);
-    } finally {
-      this.later(copyGuardMs, () => {
-        this.canCopy = true;
-      });
-    }
-  }
-
-  showToastCopy(typeError = false): void {
-    this.screenContext?.showToast(typeError ? 'copyFailed' : 'copied');
-  }
-
-  /** Downloads the current picture into the temporary directory as (milliseconds).png. */
-  async saveImageNetwork(): Promise<void> {
-    const url = this.urlJollox;
-    const path = await this.pictures.downloadPicture(url);
-    // a file belongs to the picture it was downloaded for
-    if (path !== undefined && this.urlJollox === url) this.pathImage = path;
-  }
-
-  /** The save button. */
-  onSave(): void {
-    if (this.urlJollox === '') return;
-    if (this.urlJollox === urlJolloxFailed) {
-      this.screenContext?.showNoInternet((close) => {
-        close();
-        if (this.isConnected && this.hasUrl) void this.saveAndOpenSheet();
-      });
-      return;
-    }
-    void this.saveAndOpenSheet();
-  }
-
-  private async saveAndOpenSheet(): Promise<void> {
-    this.getListCollection();
-    if (!this.isInAllEmojis()) this.saveJolloxCollection(CollectionModel.allCollectionId);
-    // the icon and the sheet say saved only once the disk holds the picture
-    await this.localService.flushed();
-    if (this.isClosed) return;
-    runInAction(() => this.readBack());
-    if (this.isSaved) this.screenContext?.openSaveSheet();
-  }
-
-  /** The share button; resolves when the share sheet closed. */
-  async onShare(): Promise<void> {
-    if (this.urlJollox === '') return;
-    if (!this.isConnected && this.pathImage === '') {
-      this.screenContext?.showNoInternet((close) => {
-        if (!this.isConnected) return;
-        close();
-        this.screenContext?.removeToast();
-        this.share().catch((error: unknown) => logger.warn('share failed:', describeError(error)));
-      });
-      return;
-    }
-    this.screenContext?.removeToast();
-    await this.share();
-  }
-
-  private share(): Promise<void> {
-    return this.pictures.sharePicture(
-      {
-        keptFile: () => this.pathImage,
-        isClosed: () => this.isClosed,
-        savePicture: async () => {
-          if (this.hasUrl) await this.saveImageNetwork();
-        },
-        forgetFile: (path) => {
-          if (this.pathImage === path) this.pathImage = '';
-        },
-        showShareFailed: () => this.screenContext?.showToast('shareFailed'),
-      },
-      shareSubject,
-    );
-  }
-
-  /** The copy button. */
-  onCopy(): void {
-    if (this.urlJollox === '' || !this.canCopy) return;
-    this.canCopy = false;
-    if (this.isConnected) {
-      this.startCopy();
-      return;
-    }
-    this.later(copyOfflineGuardMs, () => {
-      this.canCopy = true;
-    });
-    this.screenContext?.showNoInternet((close) => {
-      if (!this.isConnected) return;
-      close();
-      this.startCopy();
-    });
-  }
-
-  private startCopy(): void {
-    this.screenContext?.removeToast();
-    this.copyImage().catch((error: unknown) => logger.warn('copy failed:', describeError(error)));
-  }
+  // the names the save sheet and the tours file the picture by
+  readonly getListCollection = (): void => this.pictureActions.getListCollection();
+  readonly saveJolloxCollection = (id: string): void => this.pictureActions.saveJolloxCollection(id);
+  readonly deleteJolloxCollection = (id: string): void => this.pictureActions.deleteJolloxCollection(id);
+  readonly deleteEmojiAllCollection = (): void => this.pictureActions.deleteEmojiAllCollection();
 
   /** The save tour, on the mixer's screen (which builds it and waits for a free moment). */
   showTutorialSaveCollection(): void {
@@ -556,14 +371,7 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
   private setUrlJollox(value: string, force = false): void {
     const changed = value !== this.urlJollox;
     this.urlJollox = value;
-    if (changed || force) this.onUrlJolloxChanged(value);
-  }
-
-  private onUrlJolloxChanged(value: string): void {
-    this.getListCollection();
-    this.pathImage = '';
-    if (value === urlJolloxFailed) return;
-    this.isSaved = this.isInAllEmojis();
+    if (changed || force) this.pictureActions.urlChanged();
   }
 
   /** A stored selection beyond the lists now offered is brought into them (and stored again). */

@@ -1,4 +1,4 @@
-import type { MixerToastKind } from '@/screen/jollox/jollox_controller';
+import type { MixerToastKind } from '@/screen/jollox/mixer_picture_actions';
 import { removeToast, showPillToast, toastFailure, toastSuccess } from '@/utils/toast';
 
 // Each pill gets an id of its own: a dismissal still on its way (the toaster applies it a frame or two

@@ -75,13 +75,13 @@ export const BottomSheetSaveCollection = observer(function BottomSheetSaveCollec
           />
         </button>
       </div>
-      {controller.saveRefused && (
+      {controller.pictureActions.saveRefused && (
         <div className="save-sheet-refused" role="alert" style={{ margin: `${w(12)} ${w(16)} 0` }}>
           <AppText text={writeFailedMessage} fontSize={13} fontWeight={500} color={0xffdf2e38} />
           <button
             type="button"
             className="save-sheet-retry"
-            onClick={() => void controller.retrySave()}
+            onClick={() => void controller.pictureActions.retrySave()}
             style={{ height: w(32), padding: `0 ${w(16)}` }}
           >
             Try again

@@ -73,7 +73,7 @@ export class MixerTours {
       mixer.getListCollection();
       const all = mixer.listCollection.find((c) => c.id === CollectionModel.allCollectionId);
       // a Save tapped while the tour waited has filed it already
-      if (all?.emojis.some((picture) => picture.url === mixer.urlJollox)) mixer.setSaved(true);
+      if (all?.emojis.some((picture) => picture.url === mixer.urlJollox)) mixer.pictureActions.setSaved(true);
       else mixer.saveJolloxCollection(CollectionModel.allCollectionId);
     }
     tour.finish();

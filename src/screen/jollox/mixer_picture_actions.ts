@@ -1,0 +1,270 @@
+import { action, makeObservable, observable, observableShallow } from 'mobx';
+import type { ServiceRegistry } from '@/base/service_registry';
+import { CollectionModel } from '@/model/collection_model';
+import type { JolloxModel } from '@/model/jollox_model';
+import type { Later } from '@/screen/jollox/mixer_carousel';
+import { LocalService, readRecovering, StoredValueError } from '@/service/local_service';
+import { PictureService, type PictureServiceOptions } from '@/service/picture_service';
+import { describeError, logger } from '@/utils/logger';
+
+export const shareSubject = 'Jollox share emoji';
+
+const copyGuardMs = 2000;
+const copyOfflineGuardMs = 300;
+
+/** What the controller asks of the mixer screen: its dialogs, sheets, toasts and tours. */
+export interface MixerScreen {
+  /** The no-internet dialog; its "Try Again" calls `onTryAgain`, and the dialog stays until closed. */
+  showNoInternet(onTryAgain: (close: () => void) => void): void;
+  /** The save-to-collection sheet. */
+  openSaveSheet(): void;
+  /** The mixer's toast pill. */
+  showToast(kind: MixerToastKind): void;
+  removeToast(): void;
+  /** The one-step tour that points at the save button. */
+  showSaveTour(): void;
+}
+
+export type MixerToastKind = 'copied' | 'copyFailed' | 'shareFailed';
+
+/** What the picture's actions read of the mixer. */
+export interface PictureHost {
+  /** "", the failure marker or the address of the mixed picture. */
+  readonly urlJollox: string;
+  /** `urlJollox` is the address of a mixed picture. */
+  readonly hasUrl: boolean;
+  readonly isConnected: boolean;
+  readonly isClosed: boolean;
+  readonly screenContext: MixerScreen | undefined;
+  /** The current picture as it is filed. */
+  currentPicture(): JolloxModel;
+}
+
+/**
+ * What can be done with the mixed picture: filing it into collections (and whether "All emojis" holds
+ * it), copying it and sharing it.
+ */
+export class MixerPictureActions {
+  /** "All emojis" on the disk holds the picture: a change still waiting in memory does not count. */
+  isSaved = false;
+  /** The collections as the disk holds them. */
+  listCollection: CollectionModel[] = [];
+  /** The device refused the latest change of the collections; it waits for a retry. */
+  saveRefused = false;
+  canCopy = true;
+  pathImage = '';
+  readonly pictures: PictureService;
+  private stopSaved: (() => void) | undefined;
+
+  private readonly localService: LocalService;
+
+  constructor(
+    private readonly host: PictureHost,
+    registry: ServiceRegistry,
+    options: PictureServiceOptions,
+    private readonly later: Later,
+  ) {
+    this.localService = registry.find(LocalService);
+    this.pictures = new PictureService(registry, options);
+    makeObservable<MixerPictureActions, 'readBack'>(this, {
+      isSaved: observable,
+      listCollection: observableShallow,
+      saveRefused: observable,
+      getListCollection: action,
+      urlChanged: action,
+      saveJolloxCollection: action,
+      deleteJolloxCollection: action,
+      deleteEmojiAllCollection: action,
+      setSaved: action,
+      readBack: action,
+    });
+  }
+
+  /** False while a share runs and for a moment after. */
+  get canShare(): boolean {
+    return this.pictures.canShare;
+  }
+
+  /** Reads the collections, and follows writes that settle later (a retry once space was freed, another tab). */
+  start(): void {
+    this.getListCollection();
+    this.stopSaved = this.localService.onSavedChanged((key) => {
+      if (!this.host.isClosed && (key === null || key === 'collection')) this.readBack();
+    });
+  }
+
+  stop(): void {
+    this.stopSaved?.();
+  }
+
+  getListCollection(): void {
+    this.listCollection = this.localService.getSavedCollections();
+    this.saveRefused = this.localService.isRefused('collection');
+  }
+
+  /** `urlJollox` changed or was refreshed: a downloaded file belongs to one address only. */
+  urlChanged(): void {
+    this.getListCollection();
+    this.pathImage = '';
+    // the failure marker keeps what the failed request set
+    if (this.host.hasUrl || this.host.urlJollox === '') this.isSaved = this.isInAllEmojis();
+  }
+
+  /** Files the picture; when memory holds it already (its write was refused), writes it again instead. */
+  saveJolloxCollection(idCollection: string): void {
+    if (this.heldInMemory(idCollection)) {
+      void this.retrySave();
+      return;
+    }
+    try {
+      this.localService.saveJolloxCollection(idCollection, this.host.currentPicture());
+    } catch (error) {
+      // an unreadable list left in place (storage full): nothing is written over it, nothing is saved
+      if (!(error instanceof StoredValueError)) throw error;
+      this.saveRefused = true;
+    }
+    this.readBack();
+  }
+
+  /** Writes the refused changes again ("Try again", or a save of what memory already holds). */
+  async retrySave(): Promise<void> {
+    await this.localService.retryWrites();
+    if (!this.host.isClosed) this.readBack();
+  }
+
+  private heldInMemory(idCollection: string): boolean {
+    const list = readRecovering(() => this.localService.getAllCollection()) ?? [];
+    const collection = list.find((c) => c.id === idCollection);
+    return collection?.emojis.some((picture) => picture.url === this.host.urlJollox) ?? false;
+  }
+
+  deleteJolloxCollection(idCollection: string): void {
+    this.localService.deleteEmojiCollection(this.host.currentPicture(), idCollection);
+    this.readBack();
+  }
+
+  deleteEmojiAllCollection(): void {
+    this.localService.deleteEmojiAllCollection(this.host.currentPicture());
+    this.readBack();
+  }
+
+  /** After a write: the collections and `isSaved` as the disk now holds them. */
+  private readBack(): void {
+    this.getListCollection();
+    this.isSaved = this.isInAllEmojis();
+  }
+
+  /** Whether "All emojis" (found by id) holds the current picture, as the store holds it now. */
+  private isInAllEmojis(): boolean {
+    const all = this.listCollection.find((c) => c.id === CollectionModel.allCollectionId);
+    return all?.emojis.some((picture) => picture.url === this.host.urlJollox) ?? false;
+  }
+
+  setSaved(saved: boolean): void {
+    this.isSaved = saved;
+  }
+
+  /** The picture's bytes to the clipboard; the toast says what the clipboard made of them. */
+  async copyImage(): Promise<void> {
+    try {
+      const copied = await this.pictures.copyPicture(this.host.urlJollox);
+      if (this.host.isClosed) return;
+      this.showToastCopy(!copied);
+    } finally {
+      this.later(copyGuardMs, () => {
+        this.canCopy = true;
+      });
+    }
+  }
+
+  showToastCopy(typeError = false): void {
+    this.host.screenContext?.showToast(typeError ? 'copyFailed' : 'copied');
+  }
+
+  /** Downloads the current picture into the temporary directory as (milliseconds).png. */
+  async saveImageNetwork(): Promise<void> {
+    const url = this.host.urlJollox;
+    const path = await this.pictures.downloadPicture(url);
+    // a file belongs to the picture it was downloaded for
+    if (path !== undefined && this.host.urlJollox === url) this.pathImage = path;
+  }
+
+  /** The save button. */
+  onSave(): void {
+    if (this.host.urlJollox === '') return;
+    if (!this.host.hasUrl) {
+      this.host.screenContext?.showNoInternet((close) => {
+        close();
+        if (this.host.isConnected && this.host.hasUrl) void this.saveAndOpenSheet();
+      });
+      return;
+    }
+    void this.saveAndOpenSheet();
+  }
+
+  private async saveAndOpenSheet(): Promise<void> {
+    this.getListCollection();
+    if (!this.isInAllEmojis()) this.saveJolloxCollection(CollectionModel.allCollectionId);
+    // the icon and the sheet say saved only once the disk holds the picture
+    await this.localService.flushed();
+    if (this.host.isClosed) return;
+    this.readBack();
+    if (this.isSaved) this.host.screenContext?.openSaveSheet();
+  }
+
+  /** The share button; resolves when the share sheet closed. */
+  async onShare(): Promise<void> {
+    if (this.host.urlJollox === '') return;
+    if (!this.host.isConnected && this.pathImage === '') {
+      this.host.screenContext?.showNoInternet((close) => {
+        if (!this.host.isConnected) return;
+        close();
+        this.host.screenContext?.removeToast();
+        this.share().catch((error: unknown) => logger.warn('share failed:', describeError(error)));
+      });
+      return;
+    }
+    this.host.screenContext?.removeToast();
+    await this.share();
+  }
+
+  private share(): Promise<void> {
+    return this.pictures.sharePicture(
+      {
+        keptFile: () => this.pathImage,
+        isClosed: () => this.host.isClosed,
+        savePicture: async () => {
+          if (this.host.hasUrl) await this.saveImageNetwork();
+        },
+        forgetFile: (path) => {
+          if (this.pathImage === path) this.pathImage = '';
+        },
+        showShareFailed: () => this.host.screenContext?.showToast('shareFailed'),
+      },
+      shareSubject,
+    );
+  }
+
+  /** The copy button. */
+  onCopy(): void {
+    if (this.host.urlJollox === '' || !this.canCopy) return;
+    this.canCopy = false;
+    if (this.host.isConnected) {
+      this.startCopy();
+      return;
+    }
+    this.later(copyOfflineGuardMs, () => {
+      this.canCopy = true;
+    });
+    this.host.screenContext?.showNoInternet((close) => {
+      if (!this.host.isConnected) return;
+      close();
+      this.startCopy();
+    });
+  }
+
+  private startCopy(): void {
+    this.host.screenContext?.removeToast();
+    this.copyImage().catch((error: unknown) => logger.warn('copy failed:', describeError(error)));
+  }
+}
