@@ -179,4 +179,27 @@ describe('RiloSlidable', () => {
     await mouseDrag(at, { x: at.x - 10, y: at.y });
     expect(pressed).toBe(0);
   });
+
+  it.each(drags)('a key press on an action right after a %s drag presses it', async (_, drag) => {
+    await renderList();
+    let pressed = 0;
+    const button = document.querySelector('button')!;
+    button.addEventListener('click', () => pressed++);
+    await drag(middleOf(0), middleOf(0, -200));
+    button.focus();
+    await cdp().send('Input.dispatchKeyEvent', {
+      type: 'keyDown',
+      key: 'Enter',
+      code: 'Enter',
+      windowsVirtualKeyCode: 13,
+      text: '\r',
+    });
+    await cdp().send('Input.dispatchKeyEvent', {
+      type: 'keyUp',
+      key: 'Enter',
+      code: 'Enter',
+      windowsVirtualKeyCode: 13,
+    });
+    expect(pressed).toBe(1);
+  });
 });

@@ -224,11 +224,14 @@ function capture(element: HTMLElement, pointerId: number): void {
  */
 function swallowNextClick(row: HTMLElement): () => void {
   const swallow = (event: MouseEvent) => {
+    // a key's or a screen reader's click (detail 0) is never the drag's own: it goes through
+    if (event.detail === 0) return;
+    stop();
     event.preventDefault();
     event.stopPropagation();
   };
   const stop = () => row.removeEventListener('click', swallow, { capture: true });
-  row.addEventListener('click', swallow, { capture: true, once: true });
+  row.addEventListener('click', swallow, { capture: true });
   // a drag that produces no click leaves nothing behind for the next tap
   setTimeout(stop, 400);
   return stop;
