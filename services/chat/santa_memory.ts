@@ -1,5 +1,5 @@
 import nlp from 'compromise';
-import { isEnglishWord, memo } from './santa_language.ts';
+import { isEnglishWord, memo, numberValues } from './santa_language.ts';
 
 /** A wish as Santa says it back ("a red bike", "two puppies", "lego") and the key that tells repeats. */
 export interface Wish {
@@ -222,25 +222,6 @@ export function nameIn(text: string, askedForName: boolean): string | undefined 
   return undefined;
 }
 
-const ageWords: Record<string, number> = {
-  one: 1,
-  two: 2,
-  three: 3,
-  four: 4,
-  five: 5,
-  six: 6,
-  seven: 7,
-  eight: 8,
-  nine: 9,
-  ten: 10,
-  eleven: 11,
-  twelve: 12,
-  thirteen: 13,
-  fourteen: 14,
-  fifteen: 15,
-  sixteen: 16,
-};
-
 /** The child's age when told ("I am 7", "im seven years old", "I'm turning 8"). */
 export function ageIn(text: string): number | undefined {
   const said = [
@@ -250,7 +231,7 @@ export function ageIn(text: string): number | undefined {
     ...text.matchAll(/\b(\d{1,2}|[a-z]+)\s+(?:years?|yrs?) old\b/g),
   ];
   for (const m of said) {
-    const age = /^\d+$/.test(m[1]) ? Number(m[1]) : ageWords[m[1]];
+    const age = /^\d+$/.test(m[1]) ? Number(m[1]) : numberValues[m[1]];
     if (age && age >= 1 && age <= 17) return age;
   }
   return undefined;

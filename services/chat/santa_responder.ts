@@ -1,6 +1,6 @@
 import type { CalendarDay } from './santa_calendar.ts';
 import { type Intent, type IntentModel, trainIntentModel } from './santa_intents.ts';
-import { clauses, normalise } from './santa_language.ts';
+import { clauses, normalise, numberValues } from './santa_language.ts';
 import {
   admissionLines,
   ageAckLines,
@@ -49,38 +49,7 @@ export interface Situation {
 // ---------------------------------------------------------------------------------------------------
 // Sums and times tables
 
-const numberWords: Record<string, number> = {
-  zero: 0,
-  one: 1,
-  two: 2,
-  three: 3,
-  four: 4,
-  five: 5,
-  six: 6,
-  seven: 7,
-  eight: 8,
-  nine: 9,
-  ten: 10,
-  eleven: 11,
-  twelve: 12,
-  thirteen: 13,
-  fourteen: 14,
-  fifteen: 15,
-  sixteen: 16,
-  seventeen: 17,
-  eighteen: 18,
-  nineteen: 19,
-  twenty: 20,
-  thirty: 30,
-  forty: 40,
-  fifty: 50,
-  sixty: 60,
-  seventy: 70,
-  eighty: 80,
-  ninety: 90,
-  hundred: 100,
-};
-const operand = String.raw`(\d{1,6}|${Object.keys(numberWords).join('|')})`;
+const operand = String.raw`(\d{1,6}|${Object.keys(numberValues).join('|')})`;
 const sumPattern = new RegExp(
   String.raw`${operand}\s*(times|x|×|\*|multiplied by|plus|\+|add|and|minus|-|take away|takeaway|divided by|/|÷|over)\s*${operand}`,
 );
@@ -94,8 +63,8 @@ export function workSum(text: string): { sum: string; result: string } | undefin
   const m = sumPattern.exec(text);
   if (!m) return undefined;
   if (m[2] === 'and' && !/\b(?:add|plus|sum|together)\b/.test(text)) return undefined;
-  const a = /^\d+$/.test(m[1]) ? Number(m[1]) : numberWords[m[1]];
-  const b = /^\d+$/.test(m[3]) ? Number(m[3]) : numberWords[m[3]];
+  const a = /^\d+$/.test(m[1]) ? Number(m[1]) : numberValues[m[1]];
+  const b = /^\d+$/.test(m[3]) ? Number(m[3]) : numberValues[m[3]];
   const op = m[2];
   const word = (o: string) =>
     /times|x|×|\*|multiplied/.test(o)
