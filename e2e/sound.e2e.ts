@@ -224,6 +224,8 @@ test.describe('sound library', () => {
     await sounds.button(soundCardName(first)).click();
     const downloaded = page.waitForEvent('download');
     await sounds.detail.getByRole('button', { name: 'Set as ringtone' }).click();
+    // the button takes no second tap within 300 ms of the last one (the app's lock)
+    const lockEnds = Date.now() + 300;
     const download = await downloaded;
     expect(download.suggestedFilename()).toBe(`${first.name.replace(/[^\p{L}\p{N} _-]+/gu, '')}.mp3`);
     const bytes = readFileSync(await download.path());
@@ -242,6 +244,8 @@ test.describe('sound library', () => {
     );
     await sounds.detail.getByRole('button', { name: 'Next sound' }).click();
     await expect(sounds.detail.getByRole('heading', { name: second.name })).toBeVisible();
+    // a tap inside the lock is ignored by design: a user's second tap comes later than this journey's can
+    await page.waitForTimeout(Math.max(lockEnds - Date.now(), 0));
     await sounds.detail.getByRole('button', { name: 'Set as ringtone' }).click();
     await expect(
       page.getByRole('status').filter({ hasText: 'Set ringtone failed. Please try again' }),

@@ -178,13 +178,22 @@ function computedColours(page: Page, colours: string[]): Promise<string[]> {
   }, colours);
 }
 
-/** Waits for the fonts and for every animation and transition in `at` or below it to end (endless ones aside). */
+/**
+ * Waits for the fonts and for every animation and transition in `at` or below it to end: the ones that run
+ * where they can be seen (endless ones aside). A paused one (off screen) or one in a hidden tab or a covered
+ * page (`content-visibility: hidden`) does not move until it is shown again, so it is not waited for.
+ */
 export async function settle(at: Locator): Promise<void> {
   await at.evaluate(async (el) => {
     await document.fonts.ready;
-    const ending = el
-      .getAnimations({ subtree: true })
-      .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY);
+    const ending = el.getAnimations({ subtree: true }).filter((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      return (
+        a.playState === 'running' &&
+        a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY &&
+        (!target || target.checkVisibility({ contentVisibilityAuto: true }))
+      );
+    });
     await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
   });
 }
