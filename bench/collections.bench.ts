@@ -1,9 +1,16 @@
 // "My Emojis" and a collection detail in Chromium at 360 x 800 with 4x CPU throttling, with 20 collections
 // and 5,000 saved pictures (and, for comparison, 500): from the tap to the first painted rows / grid, the
 // frame times while the detail grid scrolls, and how many cells are mounted.
-import type { Page } from 'playwright';
 import { openApp } from '../e2e/support/app.ts';
-import { launchChromium, median, percentile, phoneContext, report, startSystem } from './support.ts';
+import {
+  clickToPaint,
+  launchChromium,
+  median,
+  percentile,
+  phoneContext,
+  report,
+  startSystem,
+} from './support.ts';
 
 const runs = 3;
 const system = await startSystem();
@@ -49,20 +56,6 @@ function store(count: number, all: Awaited<ReturnType<typeof pictures>>): Record
   };
 }
 
-/** Milliseconds from a click on `button` to the first frame in which `selector` is painted. */
-function clickToPaint(page: Page, button: string, selector: string): Promise<number> {
-  return page.evaluate(`new Promise((resolve) => {
-    const target = document.querySelector(${JSON.stringify(button)});
-    const start = performance.now();
-    const look = () => {
-      if (document.querySelector(${JSON.stringify(selector)})) requestAnimationFrame(() => resolve(performance.now() - start));
-      else requestAnimationFrame(look);
-    };
-    target.click();
-    look();
-  })`) as Promise<number>;
-}
-
 /** Scrolls the grid to its end in steps of one frame each; the frame times. */
 const scrollScript = `new Promise((resolve) => {
   const grid = document.querySelector('[data-route="/detailCollectionView"] .emoji-grid');
@@ -95,13 +88,13 @@ try {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.waitForTimeout(500);
       list.push(
-        await clickToPaint(page, '[aria-label="Collections"]', `[aria-label="All emojis, ${count} emojis"]`),
+        await clickToPaint(page, '[aria-label="Collections"]', `[aria-label="All emojis, ${count}"]`),
       );
       await page.waitForTimeout(800);
       grid.push(
         await clickToPaint(
           page,
-          `[aria-label="All emojis, ${count} emojis"]`,
+          `[aria-label="All emojis, ${count}"]`,
           '[data-route="/detailCollectionView"] [aria-label="Emoji 1"]',
         ),
       );
@@ -114,12 +107,15 @@ try {
     report(`My Emojis: tap to first painted rows (median)`, median(list), 'ms', note);
     report(`detail: tap to first painted grid (median)`, median(grid), 'ms', note);
     report(`detail: scroll frame time (median)`, median(frames), 'ms', `${frames.length} frames`);
-    report(`detail: scroll frame time (95th percentile)`, percentile(frames, 95), 'ms', 'goal <= 16.7');
+    report(`detail: scroll frame time (95th percentile)`, percentile(frames, 95), 'ms', '', {
+      atMost: 16.7,
+    });
     report(
       `detail: scroll frames missing a vsync`,
       (100 * frames.filter((frame) => frame > 20).length) / frames.length,
       '%',
-      'goal <= 2',
+      '',
+      { atMost: 2 },
     );
     report(`detail: cells mounted at the end (median)`, median(mounted), 'cells');
   }

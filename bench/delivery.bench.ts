@@ -1,6 +1,6 @@
 // How the built app reaches a phone: Lighthouse's mobile preset (4x CPU, slow 4G; simulated, and once
 // throttled by DevTools) in versions 12 and 13 against the app server, the JavaScript of the first
-// screen, and an offline second start.
+// screen, and a start offline after one under the service worker.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,7 +20,8 @@ report(
   'first-screen JavaScript (gzip)',
   firstScreen.map(gzip).reduce((a, b) => a + b, 0),
   'B',
-  'goal <= 102400',
+  '',
+  { atMost: 102400 },
 );
 
 const system = await startSystem();
@@ -114,10 +115,10 @@ async function medians(name: string, run: () => Promise<Figures> | Figures, lcpG
   const m = (key: keyof Figures) => median(all.map((f) => f[key]).filter(Number.isFinite));
   const missing = all.filter((f) => !Number.isFinite(f.lcp) || !Number.isFinite(f.tbt)).length;
   const note = `median of ${runs}${missing ? `, ${missing} without a metric` : ''}`;
-  report(`${name}: performance score`, m('score'), '', `goal >= 95, ${note}`);
-  report(`${name}: largest contentful paint`, m('lcp'), 'ms', `goal <= ${lcpGoal}`);
+  report(`${name}: performance score`, m('score'), '', note, { atLeast: 95 });
+  report(`${name}: largest contentful paint`, m('lcp'), 'ms', '', { atMost: lcpGoal });
   report(`${name}: first contentful paint`, m('fcp'), 'ms');
-  report(`${name}: total blocking time`, m('tbt'), 'ms', 'goal <= 100');
+  report(`${name}: total blocking time`, m('tbt'), 'ms', '', { atMost: 100 });
   report(`${name}: bytes transferred`, m('bytes'), 'B');
   report(`${name}: JavaScript transferred (whole app)`, m('scripts'), 'B');
 }
@@ -133,7 +134,8 @@ try {
     );
   }
 
-  // offline second start: navigation to the mixer's face with the network gone (the splash's 6 s included)
+  // an offline start after one under the service worker: navigation to the mixer with the network gone
+  // (the splash's 6 s included)
   const browser = await launchChromium();
   try {
     const times: number[] = [];
@@ -149,6 +151,9 @@ try {
         await navigator.serviceWorker.ready;
         return navigator.serviceWorker.controller !== null;
       });
+      // the lists are kept by the worker as it answers them (network first): one start under it, online
+      await tab.reload();
+      await tab.getByTestId('character-carousel').waitFor({ timeout: 30_000 });
       await context.setOffline(true);
       await tab.reload({ waitUntil: 'commit' });
       // the worker answers the lists it kept, so the mixer opens with its carousels
@@ -159,8 +164,8 @@ try {
       );
       await context.close();
     }
-    report('offline second start: first frame (median of 3)', median(firstFrames), 'ms');
-    report('offline second start: mixer shown (median of 3)', median(times), 'ms', 'splash 6 s included');
+    report('offline start: first frame (median of 3)', median(firstFrames), 'ms');
+    report('offline start: mixer shown (median of 3)', median(times), 'ms', 'splash 6 s included');
   } finally {
     await browser.close();
   }

@@ -86,13 +86,16 @@ try {
     await context.close();
   }
   report('GIF grid fling frame time (median)', median(frames), 'ms', `${frames.length} frames, 4x CPU`);
-  report('GIF grid fling frame time (95th percentile)', percentile(frames, 95), 'ms', 'goal <= 16.7');
+  report('GIF grid fling frame time (95th percentile)', percentile(frames, 95), 'ms', '', {
+    atMost: 16.7,
+  });
   // a frame of more than 20 ms is one that missed at least one vsync
   report(
     'GIF grid fling frames missing a vsync',
     (100 * frames.filter((frame) => frame > 20).length) / frames.length,
     '%',
-    'goal <= 2',
+    '',
+    { atMost: 2 },
   );
   report('GIF tiles mounted at once (most)', Math.max(...maxTiles), 'tiles', `of ${listed} in the category`);
   report('JS heap before the fling (median)', median(before), 'B');

@@ -139,6 +139,7 @@ try {
     report(`${title} requests/s`, Math.round(median(rates)), 'req/s', `range ${spread}`);
     report(`${title} p50`, median(sideRuns.map((r) => r.p50)), 'ms');
     report(`${title} p99`, median(sideRuns.map((r) => r.p99)), 'ms');
+    // a failed request is a fault, not a slow figure: it fails the bench
     report(`${title} errors`, failed, '', failed === 0 ? 'ok' : 'FAILED');
     report(
       `${title} CPU per request`,
@@ -159,16 +160,16 @@ try {
       `range ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}`,
     );
   }
+  // the goals: the forwarding keeps 70 % of the service's own rate, and its p99 within 20 ms
   const { through, direct } = runs.get('lists + mixes')!;
-  const ratio = median(through.map((r, i) => r.rate / direct[i].rate));
-  const p99 = median(through.map((r) => r.p99));
   report(
-    'goal: app server / direct',
-    Number(ratio.toFixed(2)),
+    'goal: app server / direct, lists + mixes',
+    Number(median(through.map((r, i) => r.rate / direct[i].rate)).toFixed(2)),
     'x',
-    ratio >= 0.7 ? '>= 0.7x met' : 'below 0.7x',
+    '',
+    { atLeast: 0.7 },
   );
-  report('goal: app server p99', p99, 'ms', p99 <= 20 ? '<= 20 ms met' : 'above 20 ms');
+  report('goal: app server p99, lists + mixes', median(through.map((r) => r.p99)), 'ms', '', { atMost: 20 });
   if (errors > 0) process.exitCode = 1;
 } finally {
   for (const server of [gateway, content]) {

@@ -6,7 +6,15 @@ import type { Page } from 'playwright';
 import { openApp } from '../e2e/support/app.ts';
 import { readStored } from '../e2e/support/store.ts';
 import { swipe } from '../e2e/support/touch.ts';
-import { launchChromium, median, percentile, phoneContext, report, startSystem } from './support.ts';
+import {
+  clickToPaint,
+  launchChromium,
+  median,
+  percentile,
+  phoneContext,
+  report,
+  startSystem,
+} from './support.ts';
 
 const runs = 5;
 const system = await startSystem();
@@ -17,20 +25,7 @@ async function openMixer(page: Page, stored: Record<string, string>): Promise<vo
   await page.getByTestId('character-carousel').waitFor({ timeout: 30_000 });
 }
 
-/** Milliseconds from the tap on merge to the first frame showing the loaded picture. */
 // Page scripts go in as text: tsx would otherwise wrap their inner functions in a helper the page lacks.
-const mergeScript = `new Promise((resolve) => {
-  const merge = document.querySelector('[aria-label="Merge"]');
-  const start = performance.now();
-  const look = () => {
-    if (document.querySelector('[aria-label="Mixed emoji"] [data-image-state="loaded"]')) {
-      requestAnimationFrame(() => resolve(performance.now() - start));
-    } else requestAnimationFrame(look);
-  };
-  merge.click();
-  look();
-})`;
-
 /** Milliseconds for a bare fetch and decode of the shown mixed picture, to its next frame. */
 const bareScript = `(async () => {
   const url = document.querySelector('[aria-label="Mixed emoji"]').getAttribute('data-url');
@@ -50,8 +45,9 @@ const frameScript = `(() => {
   requestAnimationFrame(tick);
 })()`;
 
+/** Milliseconds from the tap on merge to the first frame showing the loaded picture. */
 function mergeToPaint(page: Page): Promise<number> {
-  return page.evaluate(mergeScript) as Promise<number>;
+  return clickToPaint(page, '[aria-label="Merge"]', '[aria-label="Mixed emoji"] [data-image-state="loaded"]');
 }
 
 try {
@@ -101,7 +97,9 @@ try {
     `${runs} runs, 4x CPU`,
   );
   report('bare fetch and decode of the same picture (median)', median(bare), 'ms', `${runs} runs, 4x CPU`);
-  report('cached merge / bare fetch and decode', median(cached) / median(bare), 'x', 'goal <= 1.3');
+  report('cached merge / bare fetch and decode', median(cached) / median(bare), 'x', '', {
+    atMost: 1.3,
+  });
   report('carousel fling frame time (median)', median(frames), 'ms', `${frames.length} frames, 4x CPU`);
   report('carousel fling frame time (95th percentile)', percentile(frames, 95), 'ms');
   // frame times come in whole vsyncs, so the 95th percentile jumps from 16.7 to 33.3 ms once 5% of

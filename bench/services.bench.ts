@@ -1,4 +1,5 @@
-// Back end speed on loopback: node --import tsx bench/services.bench.ts
+// The back end on loopback, in this process: the content generator over a whole library, a first (uncached)
+// mix, and 16 clients for a few seconds on a list and on a cached mix through the app server.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { Pool } from 'undici';
 import { contentVersion, generateContent } from '../services/generate/generate_content.ts';
 import { startTestSystem } from '../services/testing.ts';
+import { report } from './support.ts';
 
 const clients = 16;
 const secondsPerRun = 3;
@@ -33,10 +35,13 @@ async function load(label: string, base: string, path: string): Promise<void> {
   );
   await pool.close();
   latencies.sort((a, b) => a - b);
-  console.log(
-    `${label}: ${(latencies.length / secondsPerRun).toFixed(0)} req/s, p50 ${percentile(latencies, 50).toFixed(2)} ms, ` +
-      `p99 ${percentile(latencies, 99).toFixed(2)} ms (${clients} clients, ${secondsPerRun} s, ${failures} failed)`,
-  );
+  const note = `${clients} clients, ${secondsPerRun} s`;
+  report(`${label}: requests/s`, Math.round(latencies.length / secondsPerRun), 'req/s', note);
+  report(`${label}: p50`, percentile(latencies, 50), 'ms');
+  report(`${label}: p99`, percentile(latencies, 99), 'ms');
+  // a failed request is a fault, not a slow figure: it fails the bench
+  report(`${label}: failed requests`, failures, '', failures === 0 ? 'ok' : 'FAILED');
+  if (failures > 0) process.exitCode = 1;
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'jollox-bench-'));
@@ -44,7 +49,7 @@ try {
   const started = performance.now();
   // generated where the system looks for it, so the system below reuses it instead of generating again
   await generateContent(join(dataDir, `content-v${contentVersion}`));
-  console.log(`content generator: ${((performance.now() - started) / 1000).toFixed(1)} s total`);
+  report('content generator, whole library', (performance.now() - started) / 1000, 's');
 
   const system = await startTestSystem({ dataDir });
   try {
@@ -58,11 +63,14 @@ try {
       firsts.push(performance.now() - start);
     }
     firsts.sort((a, b) => a - b);
-    console.log(
-      `first (uncached) mix: median ${percentile(firsts, 50).toFixed(0)} ms, max ${firsts.at(-1)?.toFixed(0)} ms (5 pairs)`,
+    report(
+      'first (uncached) mix, median of 5 pairs',
+      percentile(firsts, 50),
+      'ms',
+      `max ${firsts.at(-1)?.toFixed(0)}`,
     );
-    await load('lists/character through the app server', base, '/api/content/lists/character');
-    await load('cached mix through the app server', base, '/api/content/mix/santa/wink');
+    await load('lists/character, app server', base, '/api/content/lists/character');
+    await load('cached mix, app server', base, '/api/content/mix/santa/wink');
   } finally {
     await system.close();
   }

@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { type Browser, type BrowserContext, chromium } from 'playwright';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium.ts';
 
 export interface RunningSystem {
@@ -90,6 +90,31 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 360, height: 800 }, isMobile: true, hasTouch: true });
 }
 
+/**
+ * Milliseconds from a click on `button` to the first frame in which `selector` is painted, measured in the
+ * page. A control that is missing or a picture that never comes fails the bench, naming it, instead of
+ * hanging it. Page scripts go in as text: tsx would wrap their inner functions in a helper the page lacks.
+ */
+export function clickToPaint(
+  page: Page,
+  button: string,
+  selector: string,
+  timeoutMs = 30_000,
+): Promise<number> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const target = document.querySelector(${JSON.stringify(button)});
+    if (!target) return reject(new Error('nothing to click: ' + ${JSON.stringify(button)}));
+    const start = performance.now();
+    const look = () => {
+      if (document.querySelector(${JSON.stringify(selector)})) requestAnimationFrame(() => resolve(performance.now() - start));
+      else if (performance.now() - start > ${timeoutMs}) reject(new Error(${JSON.stringify(`${selector} not painted within ${timeoutMs} ms of the click on ${button}`)}));
+      else requestAnimationFrame(look);
+    };
+    target.click();
+    look();
+  })`) as Promise<number>;
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -101,14 +126,39 @@ export function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-/** One result line: name, value and unit, aligned. A figure that is not a number fails the bench. */
-export function report(name: string, value: number, unit: string, note = ''): void {
+/** A target a figure is held to: shown beside it, and named at the end of the bench when missed. */
+export type Goal = { atMost: number } | { atLeast: number };
+
+const missed: string[] = [];
+process.on('exit', () => {
+  // the runner (scripts/bench.mjs) gathers these lines from every bench into its closing summary
+  for (const line of missed) console.log(`goal missed: ${line}`);
+});
+
+function shown(value: number, unit: string): string {
+  return value.toFixed(unit === 'B' ? 0 : unit === 'x' ? 2 : 1);
+}
+
+/**
+ * One result line: name, value and unit, aligned, with the goal when it has one. A figure that is not a
+ * number fails the bench; a missed goal is said plainly but fails nothing, as a loaded machine misses them.
+ */
+export function report(name: string, value: number, unit: string, note = '', goal?: Goal): void {
+  const notes = note ? [note] : [];
   if (!Number.isFinite(value)) {
-    console.log(`${name.padEnd(52)} ${'missing'.padStart(10)} ${unit}${note ? `  ${note}` : ''}`);
+    console.log(`${name.padEnd(52)} ${'missing'.padStart(10)} ${unit}  ${[...notes, 'FAILED'].join(', ')}`);
     process.exitCode = 1;
     return;
   }
+  if (goal) {
+    const [sign, target, met] =
+      'atMost' in goal
+        ? ['<=', goal.atMost, value <= goal.atMost]
+        : ['>=', goal.atLeast, value >= goal.atLeast];
+    notes.push(`goal ${sign} ${target} ${met ? 'met' : 'MISSED'}`);
+    if (!met) missed.push(`${name}: ${shown(value, unit)} ${unit}, goal ${sign} ${target}`);
+  }
   console.log(
-    `${name.padEnd(52)} ${value.toFixed(unit === 'B' ? 0 : unit === 'x' ? 2 : 1).padStart(10)} ${unit}${note ? `  ${note}` : ''}`,
+    `${name.padEnd(52)} ${shown(value, unit).padStart(10)} ${unit}${notes.length ? `  ${notes.join(', ')}` : ''}`,
   );
 }
