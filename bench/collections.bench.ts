@@ -6,6 +6,8 @@ import {
   clickToPaint,
   launchChromium,
   median,
+  missedVsyncs,
+  oneVsyncMs,
   percentile,
   phoneContext,
   report,
@@ -103,21 +105,16 @@ try {
       mounted.push(await page.locator('[data-route="/detailCollectionView"] .emoji-grid-button').count());
       await context.close();
     }
-    const note = `${runs} runs, 4x CPU, ${count} pictures`;
-    report(`My Emojis: tap to first painted rows (median)`, median(list), 'ms', note);
-    report(`detail: tap to first painted grid (median)`, median(grid), 'ms', note);
-    report(`detail: scroll frame time (median)`, median(frames), 'ms', `${frames.length} frames`);
-    report(`detail: scroll frame time (95th percentile)`, percentile(frames, 95), 'ms', '', {
-      atMost: 16.7,
+    const of = `${count} pictures`;
+    const note = `${runs} runs, 4x CPU`;
+    report(`My Emojis, ${of}: tap to first painted rows (median)`, median(list), 'ms', note);
+    report(`detail, ${of}: tap to first painted grid (median)`, median(grid), 'ms', note);
+    report(`detail, ${of}: scroll frame time (median)`, median(frames), 'ms', `${frames.length} frames`);
+    report(`detail, ${of}: scroll frame time (95th percentile)`, percentile(frames, 95), 'ms', 'one vsync', {
+      atMost: oneVsyncMs,
     });
-    report(
-      `detail: scroll frames missing a vsync`,
-      (100 * frames.filter((frame) => frame > 20).length) / frames.length,
-      '%',
-      '',
-      { atMost: 2 },
-    );
-    report(`detail: cells mounted at the end (median)`, median(mounted), 'cells');
+    report(`detail, ${of}: scroll frames missing a vsync`, missedVsyncs(frames), '%', '', { atMost: 2 });
+    report(`detail, ${of}: cells mounted at the end (median)`, median(mounted), 'cells');
   }
 } finally {
   await browser.close();

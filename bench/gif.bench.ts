@@ -3,7 +3,16 @@
 import type { CDPSession, Page } from 'playwright';
 import { openApp } from '../e2e/support/app.ts';
 import { swipe } from '../e2e/support/touch.ts';
-import { launchChromium, median, percentile, phoneContext, report, startSystem } from './support.ts';
+import {
+  launchChromium,
+  median,
+  missedVsyncs,
+  oneVsyncMs,
+  percentile,
+  phoneContext,
+  report,
+  startSystem,
+} from './support.ts';
 
 const runs = 3;
 // 34 per category: "all" lists every one of them, 306 GIFs
@@ -86,17 +95,10 @@ try {
     await context.close();
   }
   report('GIF grid fling frame time (median)', median(frames), 'ms', `${frames.length} frames, 4x CPU`);
-  report('GIF grid fling frame time (95th percentile)', percentile(frames, 95), 'ms', '', {
-    atMost: 16.7,
+  report('GIF grid fling frame time (95th percentile)', percentile(frames, 95), 'ms', 'one vsync', {
+    atMost: oneVsyncMs,
   });
-  // a frame of more than 20 ms is one that missed at least one vsync
-  report(
-    'GIF grid fling frames missing a vsync',
-    (100 * frames.filter((frame) => frame > 20).length) / frames.length,
-    '%',
-    '',
-    { atMost: 2 },
-  );
+  report('GIF grid fling frames missing a vsync', missedVsyncs(frames), '%', '', { atMost: 2 });
   report('GIF tiles mounted at once (most)', Math.max(...maxTiles), 'tiles', `of ${listed} in the category`);
   report('JS heap before the fling (median)', median(before), 'B');
   report('JS heap after the fling (median)', median(after), 'B');

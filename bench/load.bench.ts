@@ -8,7 +8,7 @@ import autocannon from 'autocannon';
 import { ensurePki } from '../services/pki/pki.ts';
 import { readSettings, repoDataDir } from '../services/settings.ts';
 import type { LoadServerMessage } from './load_server.ts';
-import { median, report } from './support.ts';
+import { type Goal, median, report } from './support.ts';
 
 const connections = 64;
 const seconds = Number(process.env.JOLLOX_LOAD_SECONDS ?? 10);
@@ -131,14 +131,14 @@ try {
       `app server: ${gatewayWorkers} worker${gatewayWorkers === 1 ? '' : 's'}`,
   );
   let errors = 0;
-  const side = (title: string, sideRuns: Run[]) => {
+  const side = (title: string, sideRuns: Run[], p99Goal?: Goal) => {
     const rates = sideRuns.map((r) => r.rate);
     const spread = `${Math.round(Math.min(...rates))}-${Math.round(Math.max(...rates))}`;
     const failed = sideRuns.reduce((sum, r) => sum + r.errors, 0);
     errors += failed;
     report(`${title} requests/s`, Math.round(median(rates)), 'req/s', `range ${spread}`);
     report(`${title} p50`, median(sideRuns.map((r) => r.p50)), 'ms');
-    report(`${title} p99`, median(sideRuns.map((r) => r.p99)), 'ms');
+    report(`${title} p99`, median(sideRuns.map((r) => r.p99)), 'ms', '', p99Goal);
     // a failed request is a fault, not a slow figure: it fails the bench
     report(`${title} errors`, failed, '', failed === 0 ? 'ok' : 'FAILED');
     report(
@@ -148,8 +148,10 @@ try {
       `app server ${Math.round(median(sideRuns.map((r) => r.gatewayCpu)))}, content service ${Math.round(median(sideRuns.map((r) => r.contentCpu)))}`,
     );
   };
+  // the goals, on the mixed group: the forwarding keeps 70 % of the service's own rate, its p99 within 20 ms
+  const goalGroup = 'lists + mixes';
   for (const [name, { through, direct }] of runs) {
-    side(`${name}, app server`, through);
+    side(`${name}, app server`, through, name === goalGroup ? { atMost: 20 } : undefined);
     if (direct.length === 0) continue;
     side(`${name}, content service direct`, direct);
     const ratios = through.map((r, i) => r.rate / direct[i].rate);
@@ -158,18 +160,9 @@ try {
       Number(median(ratios).toFixed(2)),
       'x',
       `range ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}`,
+      name === goalGroup ? { atLeast: 0.7 } : undefined,
     );
   }
-  // the goals: the forwarding keeps 70 % of the service's own rate, and its p99 within 20 ms
-  const { through, direct } = runs.get('lists + mixes')!;
-  report(
-    'goal: app server / direct, lists + mixes',
-    Number(median(through.map((r, i) => r.rate / direct[i].rate)).toFixed(2)),
-    'x',
-    '',
-    { atLeast: 0.7 },
-  );
-  report('goal: app server p99, lists + mixes', median(through.map((r) => r.p99)), 'ms', '', { atMost: 20 });
   if (errors > 0) process.exitCode = 1;
 } finally {
   for (const server of [gateway, content]) {

@@ -10,6 +10,7 @@ import {
   clickToPaint,
   launchChromium,
   median,
+  missedVsyncs,
   percentile,
   phoneContext,
   report,
@@ -104,11 +105,7 @@ try {
   report('carousel fling frame time (95th percentile)', percentile(frames, 95), 'ms');
   // frame times come in whole vsyncs, so the 95th percentile jumps from 16.7 to 33.3 ms once 5% of
   // frames miss one; the share of such frames shows how close the fling is to that step
-  report(
-    'carousel fling frames missing a vsync',
-    (100 * frames.filter((frame) => frame > 20).length) / frames.length,
-    '%',
-  );
+  report('carousel fling frames missing a vsync', missedVsyncs(frames), '%');
   report('entries passed per fling run (median)', median(passedEntries), 'entries');
   report('cached / first mix', median(cached) / median(first), 'x');
 } finally {

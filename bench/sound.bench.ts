@@ -32,8 +32,9 @@ function tapToAudio(page: Page, name: string): Promise<number> {
       new Promise<number>((resolve, reject) => {
         const button = document.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`);
         if (!button) return reject(new Error(`no button ${label}`));
-        const audio = (window as unknown as { jolloxAudio: { snapshot(): { playingUrl: string | null } } })
+        const audio = (window as unknown as { jolloxAudio?: { snapshot(): { playingUrl: string | null } } })
           .jolloxAudio;
+        if (!audio) return reject(new Error('the page shows no audio facility (jolloxTestHooks unset)'));
         const start = performance.now();
         button.click();
         const look = () => {
@@ -109,8 +110,9 @@ try {
       serviceWorkers: 'block',
     });
     const tab = await phone.newPage();
-    // tsx names the functions handed to the page with a helper the page lacks
-    await tab.addInitScript({ content: 'window.__name = (f) => f;' });
+    // tsx names the functions handed to the page with a helper the page lacks; the hooks make the app
+    // show its audio facility's state (`jolloxAudio`)
+    await tab.addInitScript({ content: 'window.__name = (f) => f; window.jolloxTestHooks = true;' });
     await tab.addInitScript(() => {
       for (const [key, value] of Object.entries({ intro: '1', tutorial: '1', tutorialSaveCollection: '1' }))
         localStorage.setItem(key, value);

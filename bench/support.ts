@@ -115,6 +115,17 @@ export function clickToPaint(
   })`) as Promise<number>;
 }
 
+/**
+ * The longest frame that still met its vsync at 60 Hz: frame times come in whole vsyncs of 16.7 ms, give or
+ * take a little jitter, so a frame over 20 ms missed at least one.
+ */
+export const oneVsyncMs = 20;
+
+/** The share of frames (in %) that missed at least one vsync. */
+export function missedVsyncs(frames: number[]): number {
+  return (100 * frames.filter((frame) => frame > oneVsyncMs).length) / frames.length;
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
