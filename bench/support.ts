@@ -157,7 +157,7 @@ function shown(value: number, unit: string): string {
 export function report(name: string, value: number, unit: string, note = '', goal?: Goal): void {
   const notes = note ? [note] : [];
   if (!Number.isFinite(value)) {
-    console.log(`${name.padEnd(52)} ${'missing'.padStart(10)} ${unit}  ${[...notes, 'FAILED'].join(', ')}`);
+    console.log(`${name.padEnd(60)} ${'missing'.padStart(10)} ${unit}  ${[...notes, 'FAILED'].join(', ')}`);
     process.exitCode = 1;
     return;
   }
@@ -170,6 +170,6 @@ export function report(name: string, value: number, unit: string, note = '', goa
     if (!met) missed.push(`${name}: ${shown(value, unit)} ${unit}, goal ${sign} ${target}`);
   }
   console.log(
-    `${name.padEnd(52)} ${shown(value, unit).padStart(10)} ${unit}${notes.length ? `  ${notes.join(', ')}` : ''}`,
+    `${name.padEnd(60)} ${shown(value, unit).padStart(10)} ${unit}${notes.length ? `  ${notes.join(', ')}` : ''}`,
   );
 }
