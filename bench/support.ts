@@ -167,7 +167,7 @@ export function report(name: string, value: number, unit: string, note = '', goa
         ? ['<=', goal.atMost, value <= goal.atMost]
         : ['>=', goal.atLeast, value >= goal.atLeast];
     notes.push(`goal ${sign} ${target} ${met ? 'met' : 'MISSED'}`);
-    if (!met) missed.push(`${name}: ${shown(value, unit)} ${unit}, goal ${sign} ${target}`);
+    if (!met) missed.push(`${name}: ${shown(value, unit)}${unit ? ` ${unit}` : ''}, goal ${sign} ${target}`);
   }
   console.log(
     `${name.padEnd(60)} ${shown(value, unit).padStart(10)} ${unit}${notes.length ? `  ${notes.join(', ')}` : ''}`,
