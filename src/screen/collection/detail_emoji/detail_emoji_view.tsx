@@ -9,11 +9,11 @@ import { showActionSheet, showAddToCollectionSheet } from '@/screen/collection/c
 import {
   DetailEmojiController,
   type DetailEmojiScreen,
-  type DetailToastKind,
 } from '@/screen/collection/detail_emoji/detail_emoji_controller';
 import { IconButton } from '@/screen/common/icon_button';
 import { useRoute } from '@/screen/common/navigator_view';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
+import type { PictureToastKind } from '@/service/picture_service';
 import { showConfirmDialog } from '@/utils/confirm_dialog';
 import { showDialogNoInterNet } from '@/utils/dialog';
 import { logger } from '@/utils/logger';
@@ -35,7 +35,7 @@ export function buildDetailEmojiView({ registry, owner, settings }: RouteContext
   return <DetailEmojiView controller={controller} />;
 }
 
-const toastLooks: Record<DetailToastKind, { text: string; color: number; background: number }> = {
+const toastLooks: Record<PictureToastKind, { text: string; color: number; background: number }> = {
   copied: { text: 'Copied Successfully', ...toastSuccess },
   copyFailed: { text: 'Copy failed. Please try again', ...toastFailure },
   shareFailed: { text: 'Share failed. Please try again', ...toastFailure },
@@ -48,7 +48,7 @@ function removeDetailToast(): void {
   if (shownToast > 0) removeToast(toastId(shownToast));
 }
 
-function showDetailToast(kind: DetailToastKind): void {
+function showDetailToast(kind: PictureToastKind): void {
   removeDetailToast();
   shownToast += 1;
   const look = toastLooks[kind];
