@@ -85,21 +85,29 @@ class Screen implements PictureHost {
   }
 }
 
-function start({ phone = new RecordingPhone(), tempRoot = folder } = {}) {
+function start({
+  phone = new RecordingPhone(),
+  tempRoot = folder,
+}: {
+  phone?: WebPlugin;
+  tempRoot?: string;
+} = {}) {
   const registry = new ServiceRegistry();
   registry.put(ImageLoader, new WebImageLoader());
-  const shareSheet = registry.put(ShareSheet, new RecordingShareSheet());
+  const shareSheet = new RecordingShareSheet();
+  registry.put(ShareSheet, shareSheet);
   registry.put(TempDirectory, new NodeTempDirectory(tempRoot));
   const screen = new Screen();
   const pictures = new PictureService(registry, screen, {
     methodChannel: new MethodChannel('Jollox', phone),
   });
-  return { pictures, screen, shareSheet, phone };
+  return { pictures, screen, shareSheet };
 }
 
 describe('PictureService copy', () => {
   it('copies, and holds the button for 2 seconds after the copy', async () => {
-    const { pictures, screen, phone } = start();
+    const phone = new RecordingPhone();
+    const { pictures, screen } = start({ phone });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     pictures.onCopy();
     pictures.onCopy();
@@ -123,7 +131,8 @@ describe('PictureService copy', () => {
   });
 
   it('offline, asks for the network and copies once it is back', async () => {
-    const { pictures, screen, phone } = start();
+    const phone = new RecordingPhone();
+    const { pictures, screen } = start({ phone });
     screen.connected = false;
     pictures.onCopy();
     pictures.onCopy();
@@ -164,7 +173,7 @@ describe('PictureService share', () => {
     expect(shareSheet.shared).toHaveLength(0);
   });
 
-  it.each([
+  it.each<[string, { path: string; blocked?: boolean; sheetFails?: boolean }]>([
     ['the download fails', { path: '/missing.png' }],
     ['no file can be written', { path: '/a.png', blocked: true }],
     ['the share sheet is gone', { path: '/a.png', sheetFails: true }],

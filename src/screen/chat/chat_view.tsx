@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type KeyboardEvent, type ReactNode, type Ref, useCallback, useEffect, useRef } from 'react';
 import type { RouteContext } from '@/base/navigator';
 import { Chat } from '@/model/chat';
-import { assetUrl } from '@/resource/app_assets';
+import { type AssetPath, assetUrl } from '@/resource/app_assets';
 import { hB, w, wB } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { type ChatArguments, ChatController, type ChatScreen } from '@/screen/chat/chat_controller';
 import { IconButton } from '@/screen/common/icon_button';
 import { useKeyboardInset } from '@/screen/common/keyboard_visibility';
 import { useBackHandler } from '@/screen/common/navigator_view';
-import { ShakeWidget } from '@/screen/common/shake_widget';
+import { ShakeWidget, type ShakeWidgetState } from '@/screen/common/shake_widget';
 import { ColoredStatusBar, DisableGlowScroll } from '@/screen/common/system_bars';
 import { messageMaxLength } from '@/service/api_repository_chat';
 import { showDialogNoInterNet } from '@/utils/dialog';
@@ -119,9 +119,14 @@ const ChatHeader = observer(function ChatHeader({
 }): ReactNode {
   return (
     <header className="chat-header">
-      <button type="button" className="plain-button chat-icon-button" aria-label="Back" onClick={onBack}>
-        <img src={assetUrl('assets/icons/ic_back_chat.png')} alt="" className="chat-back-icon" />
-      </button>
+      <IconButton
+        label="Back"
+        icon="assets/icons/ic_back_chat.png"
+        size={24}
+        box={44}
+        onPress={onBack}
+        className="chat-back"
+      />
       <img src={assetUrl('assets/icons/ic_icon_santa.png')} alt="" style={{ width: w(38), height: w(38) }} />
       {wB(16)}
       <div className="chat-header-title">
@@ -133,37 +138,53 @@ const ChatHeader = observer(function ChatHeader({
           <AppText text="Active now" fontSize={11} fontWeight={500} color="#FFFFFF" />
         </div>
       </div>
-      <ShakeWidget ref={controller.keyShakeCall} shakeOffset={5} shakeCount={3} duration={700}>
-        <button
-          type="button"
-          className="plain-button chat-icon-button"
-          aria-label="Voice call"
-          onClick={() => {
-            hideKeyboard();
-            void (controller.isMicrophoneGranted
-              ? controller.call()
-              : controller.requestMicrophonePermission());
-          }}
-        >
-          <img src={assetUrl('assets/icons/ic_call.png')} alt="" className="chat-call-icon" />
-        </button>
-      </ShakeWidget>
-      <ShakeWidget ref={controller.keyShakeVideo} shakeOffset={5} shakeCount={3} duration={700}>
-        <button
-          type="button"
-          className="plain-button chat-icon-button"
-          aria-label="Video call"
-          onClick={() => {
-            hideKeyboard();
-            void (controller.isCameraGranted ? controller.callVideo() : controller.requestCameraPermission());
-          }}
-        >
-          <img src={assetUrl('assets/icons/ic_call_video.png')} alt="" className="chat-call-icon" />
-        </button>
-      </ShakeWidget>
+      <CallButton
+        label="Voice call"
+        icon="assets/icons/ic_call.png"
+        shaker={controller.keyShakeCall}
+        onPress={() =>
+          controller.isMicrophoneGranted ? controller.call() : controller.requestMicrophonePermission()
+        }
+      />
+      <CallButton
+        label="Video call"
+        icon="assets/icons/ic_call_video.png"
+        shaker={controller.keyShakeVideo}
+        onPress={() =>
+          controller.isCameraGranted ? controller.callVideo() : controller.requestCameraPermission()
+        }
+      />
     </header>
   );
 });
+
+/** A call button of the header: shaken when its call cannot start; the keyboard goes before the call. */
+function CallButton({
+  label,
+  icon,
+  shaker,
+  onPress,
+}: {
+  label: string;
+  icon: AssetPath;
+  shaker: Ref<ShakeWidgetState>;
+  onPress: () => Promise<unknown>;
+}): ReactNode {
+  return (
+    <ShakeWidget ref={shaker} shakeOffset={5} shakeCount={3} duration={700}>
+      <IconButton
+        label={label}
+        icon={icon}
+        size={28}
+        box={44}
+        onPress={() => {
+          hideKeyboard();
+          void onPress();
+        }}
+      />
+    </ShakeWidget>
+  );
+}
 
 function SantaAvatar(): ReactNode {
   return (

@@ -130,15 +130,14 @@ export const CollectionView = observer(function CollectionView({
             {wB(8)}
             <AppText text="My Emojis" as="h1" fontSize={22} fontWeight={700} color={AppColor.darkBlue} />
           </header>
-          <button
-            type="button"
-            className="plain-button collection-plain collection-add"
-            aria-label="New collection"
-            onClick={create}
-            style={{ right: w(16), bottom: w(72), width: w(52), height: w(52) }}
-          >
-            <img src={assetUrl('assets/icons/ic_add_collection.png')} alt="" />
-          </button>
+          <IconButton
+            label="New collection"
+            icon="assets/icons/ic_add_collection.png"
+            size={52}
+            onPress={create}
+            className="collection-plain collection-add"
+            style={{ right: w(16), bottom: w(72) }}
+          />
         </ZundiSlidable>
       </OnlyOnePointerRecognizerWidget>
     </FocusDetector>

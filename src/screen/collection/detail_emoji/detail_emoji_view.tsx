@@ -191,15 +191,15 @@ export const DetailEmojiView = observer(function DetailEmojiView({
         // 25 : 55 : 20 of the whole height, the bottom padding inside the last part
         style={{ flex: '0 0 20%', height: 'auto', padding: `0 ${w(36)} 10px` }}
       >
-        <RoundAction label="Copy" icon="assets/icons/ic_copy.png" onClick={() => controller.onCopy()} />
+        <RoundAction label="Copy" icon="assets/icons/ic_copy.png" onPress={controller.onCopy} />
         <RoundAction
           label="Share"
           icon="assets/icons/ic_share.png"
-          onClick={() => {
+          onPress={() => {
             controller.onShare().catch((error: unknown) => logger.warn('share failed', error));
           }}
         />
-        <RoundAction label="More options" icon="assets/icons/ic_other.png" onClick={more} />
+        <RoundAction label="More options" icon="assets/icons/ic_other.png" onPress={more} />
       </OnlyOnePointerRecognizerWidget>
     </div>
   );
@@ -229,16 +229,16 @@ function Ingredient({ url, label }: { url: string; label: string }): ReactNode {
   );
 }
 
-function RoundAction({ label, icon, onClick }: { label: string; icon: AssetPath; onClick: () => void }) {
+/** One of the three round buttons at the bottom. */
+function RoundAction({ label, icon, onPress }: { label: string; icon: AssetPath; onPress: () => void }) {
   return (
-    <button
-      type="button"
-      className="plain-button collection-plain detail-emoji-action"
-      aria-label={label}
-      onClick={onClick}
-      style={{ width: w(48), height: w(48) }}
-    >
-      <img src={assetUrl(icon)} alt="" style={{ width: w(21), height: w(21) }} />
-    </button>
+    <IconButton
+      label={label}
+      icon={icon}
+      size={21}
+      box={48}
+      onPress={onPress}
+      className="collection-plain detail-emoji-action"
+    />
   );
 }
