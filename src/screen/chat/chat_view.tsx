@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { type KeyboardEvent, type ReactNode, type Ref, useCallback, useEffect, useRef } from 'react';
+import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import type { RouteContext } from '@/base/navigator';
 import { Chat } from '@/model/chat';
-import { type AssetPath, assetUrl } from '@/resource/app_assets';
+import { assetUrl } from '@/resource/app_assets';
 import { hB, w, wB } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { type ChatArguments, ChatController, type ChatScreen } from '@/screen/chat/chat_controller';
 import { IconButton } from '@/screen/common/icon_button';
 import { useKeyboardInset } from '@/screen/common/keyboard_visibility';
 import { useBackHandler } from '@/screen/common/navigator_view';
-import { ShakeWidget, type ShakeWidgetState } from '@/screen/common/shake_widget';
+import { ShakeWidget } from '@/screen/common/shake_widget';
 import { ColoredStatusBar, DisableGlowScroll } from '@/screen/common/system_bars';
 import { messageMaxLength } from '@/service/api_repository_chat';
 import { showDialogNoInterNet } from '@/utils/dialog';
@@ -138,53 +138,48 @@ const ChatHeader = observer(function ChatHeader({
           <AppText text="Active now" fontSize={11} fontWeight={500} color="#FFFFFF" />
         </div>
       </div>
-      <CallButton
-        label="Voice call"
-        icon="assets/icons/ic_call.png"
-        shaker={controller.keyShakeCall}
-        onPress={() =>
-          controller.isMicrophoneGranted ? controller.call() : controller.requestMicrophonePermission()
-        }
-      />
-      <CallButton
-        label="Video call"
-        icon="assets/icons/ic_call_video.png"
-        shaker={controller.keyShakeVideo}
-        onPress={() =>
-          controller.isCameraGranted ? controller.callVideo() : controller.requestCameraPermission()
-        }
-      />
+      <CallButton controller={controller} video={false} />
+      <CallButton controller={controller} video />
     </header>
   );
 });
 
-/** A call button of the header: shaken when its call cannot start; the keyboard goes before the call. */
-function CallButton({
-  label,
-  icon,
-  shaker,
-  onPress,
+/**
+ * A call button of the header: the call once its permission is granted, else the permission's question;
+ * shaken when the call cannot start. The keyboard goes first.
+ */
+const CallButton = observer(function CallButton({
+  controller,
+  video,
 }: {
-  label: string;
-  icon: AssetPath;
-  shaker: Ref<ShakeWidgetState>;
-  onPress: () => Promise<unknown>;
+  controller: ChatController;
+  video: boolean;
 }): ReactNode {
+  const press = () => {
+    if (video)
+      return controller.isCameraGranted ? controller.callVideo() : controller.requestCameraPermission();
+    return controller.isMicrophoneGranted ? controller.call() : controller.requestMicrophonePermission();
+  };
   return (
-    <ShakeWidget ref={shaker} shakeOffset={5} shakeCount={3} duration={700}>
+    <ShakeWidget
+      ref={video ? controller.keyShakeVideo : controller.keyShakeCall}
+      shakeOffset={5}
+      shakeCount={3}
+      duration={700}
+    >
       <IconButton
-        label={label}
-        icon={icon}
+        label={video ? 'Video call' : 'Voice call'}
+        icon={video ? 'assets/icons/ic_call_video.png' : 'assets/icons/ic_call.png'}
         size={28}
         box={44}
         onPress={() => {
           hideKeyboard();
-          void onPress();
+          void press();
         }}
       />
     </ShakeWidget>
   );
-}
+});
 
 function SantaAvatar(): ReactNode {
   return (

@@ -13,11 +13,10 @@ import {
 import { IconButton } from '@/screen/common/icon_button';
 import { useRoute } from '@/screen/common/navigator_view';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
-import type { PictureToastKind } from '@/service/picture_service';
+import { PictureToast } from '@/screen/common/picture_toast';
 import { showConfirmDialog } from '@/utils/confirm_dialog';
 import { showDialogNoInterNet } from '@/utils/dialog';
 import { logger } from '@/utils/logger';
-import { removeToast, showPillToast, toastFailure, toastSuccess } from '@/utils/toast';
 import '@/screen/common/plain_button.css';
 import '@/screen/collection/collection.css';
 import './detail_emoji.css';
@@ -35,28 +34,10 @@ export function buildDetailEmojiView({ registry, owner, settings }: RouteContext
   return <DetailEmojiView controller={controller} />;
 }
 
-const toastLooks: Record<PictureToastKind, { text: string; color: number; background: number }> = {
-  copied: { text: 'Copied Successfully', ...toastSuccess },
-  copyFailed: { text: 'Copy failed. Please try again', ...toastFailure },
-  shareFailed: { text: 'Share failed. Please try again', ...toastFailure },
-};
-
-let shownToast = 0;
-const toastId = (n: number) => `detail-emoji-toast-${n}`;
-
-function removeDetailToast(): void {
-  if (shownToast > 0) removeToast(toastId(shownToast));
-}
-
-function showDetailToast(kind: PictureToastKind): void {
-  removeDetailToast();
-  shownToast += 1;
-  const look = toastLooks[kind];
-  showPillToast(
-    { ...look, height: 40, edgeGap: 150 },
-    { position: 'bottom', duration: 2000, id: toastId(shownToast) },
-  );
-}
+/** The pill 150 above the bottom, across the screen less 32. */
+const detailToast = new PictureToast('detail-emoji', { position: 'bottom', height: 40, edgeGap: 150 });
+const showDetailToast = detailToast.show;
+const removeDetailToast = detailToast.remove;
 
 /** One saved picture large, its two ingredients, and what can be done with it. */
 export const DetailEmojiView = observer(function DetailEmojiView({
