@@ -1,10 +1,8 @@
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebPlugin } from '@capacitor/core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceRegistry } from '@/base/service_registry';
 import { MethodChannel } from '@/platform/channels/method_channel';
 import { ImageLoader, WebImageLoader } from '@/platform/image_loader';
@@ -17,28 +15,21 @@ import {
   type PictureToastKind,
   shareSubject,
 } from '@/service/picture_service';
+import { httpServer, pngBytes } from '@/testing/http_server';
 import { RecordingShareSheet } from '@/testing/recording_share_sheet';
 
 // a real HTTP server with one picture; every other path is missing
-const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
-let server: Server;
-let base = '';
+const server = httpServer((request, response) => {
+  if (request.url === '/a.png') {
+    response.writeHead(200, { 'content-type': 'image/png' });
+    response.end(pngBytes);
+  } else {
+    response.writeHead(404);
+    response.end();
+  }
+});
 let folder = '';
 
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    if (request.url === '/a.png') {
-      response.writeHead(200, { 'content-type': 'image/png' });
-      response.end(png);
-    } else {
-      response.writeHead(404);
-      response.end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(async () => {
   folder = await mkdtemp(join(tmpdir(), 'jollox-picture-'));
 });
@@ -56,7 +47,7 @@ class RecordingPhone extends WebPlugin {
 
 /** The screen: its toasts and dialogs, and whether it is online. */
 class Screen implements PictureHost {
-  url = `${base}/a.png`;
+  url = `${server.base}/a.png`;
   connected = true;
   closed = false;
   toasts: PictureToastKind[] = [];
@@ -125,7 +116,7 @@ describe('PictureService copy', () => {
     ['the phone refuses it', '/a.png', new WebPlugin()],
   ])('says the copy failed when %s', async (_, path, phone) => {
     const { pictures, screen } = start({ phone });
-    screen.url = `${base}${path}`;
+    screen.url = `${server.base}${path}`;
     pictures.onCopy();
     await vi.waitFor(() => expect(screen.toasts).toEqual(['copyFailed']));
   });
@@ -185,7 +176,7 @@ describe('PictureService share', () => {
       await writeFile(tempRoot, '');
     }
     const { pictures, screen, shareSheet } = start({ tempRoot });
-    screen.url = `${base}${how.path}`;
+    screen.url = `${server.base}${how.path}`;
     shareSheet.failing = how.sheetFails ?? false;
     await pictures.onShare();
     expect(screen.toasts).toEqual(['shareFailed']);
@@ -196,7 +187,7 @@ describe('PictureService share', () => {
   it('keeps no file downloaded for a picture that changed meanwhile', async () => {
     const { pictures, screen } = start();
     const download = pictures.saveImageNetwork();
-    screen.url = `${base}/b.png`;
+    screen.url = `${server.base}/b.png`;
     await download;
     expect(pictures.pathImage).toBe('');
   });
