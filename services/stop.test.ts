@@ -106,7 +106,9 @@ const generous = {
   JOLLOX_CHAT_UPSTREAM_DAILY_LIMIT: '100000',
 };
 
-describe('a stop of the whole back end, with app-server workers', () => {
+// each case starts the whole back end in new processes: on a busy machine that alone can take the 30 s a
+// test is given by default (the start's own wait allows 60 s)
+describe('a stop of the whole back end, with app-server workers', { timeout: 120_000 }, () => {
   let model: Awaited<ReturnType<typeof heldModel>>;
   beforeAll(async () => {
     model = await heldModel();
