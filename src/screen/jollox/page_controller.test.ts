@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { EmojiModel } from '@/model/emoji_model';
 import { CarouselGuards, MixerCarousel } from '@/screen/jollox/mixer_carousel';
-import { DetachedPageController } from '@/screen/jollox/page_controller';
+import { DetachedPageController, type PageController } from '@/screen/jollox/page_controller';
 
 describe('DetachedPageController', () => {
   it('starts on the page it is given and follows every move, animated or not', () => {
-    const pages = new DetachedPageController(3);
+    const pages: PageController = new DetachedPageController(3);
     expect(pages.page).toBe(3);
     pages.animateToPage(5, 300);
     expect(pages.page).toBe(5);
