@@ -3,9 +3,9 @@ import { santaNavigator } from '@/base/navigator_keys';
 import { Routes } from '@/base/routes';
 import { assetUrl } from '@/resource/app_assets';
 import { w } from '@/resource/app_extension';
+import { IconButton } from '@/screen/common/icon_button';
 import type { JolloxController } from '@/screen/jollox/jollox_controller';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
-import '@/screen/common/plain_button.css';
 
 /** The mixer's title and its way to the collections. */
 export function MixerHeader({ controller }: { controller: JolloxController }): ReactNode {
@@ -29,13 +29,12 @@ export function MixerHeader({ controller }: { controller: JolloxController }): R
         style={{ width: w(137), height: w(40) }}
         draggable={false}
       />
-      <button type="button" className="plain-button" aria-label="Collections" onClick={openCollections}>
-        <img
-          src={assetUrl('assets/icons/ic_collection.png')}
-          alt=""
-          style={{ width: w(40), height: w(40) }}
-        />
-      </button>
+      <IconButton
+        label="Collections"
+        icon="assets/icons/ic_collection.png"
+        size={40}
+        onPress={openCollections}
+      />
     </header>
   );
 }
