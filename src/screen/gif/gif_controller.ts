@@ -3,7 +3,7 @@ import { AppStatus } from '@/base/app_status';
 import { BaseControllerList } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { CategoryGif, type GifModel } from '@/model/gif_model';
-import { HomeController } from '@/screen/home/home_controller';
+import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
 import { homePeerSlots } from '@/screen/home/home_peers';
 import { ApiRepository } from '@/service/api_repository';
 import { describeError, logger } from '@/utils/logger';
@@ -83,7 +83,7 @@ export class GifController extends BaseControllerList<GifModel> {
   }
 
   get homeController(): HomeController | undefined {
-    return this.registry.lookup(HomeController);
+    return homeControllerIn(this.registry);
   }
 
   override onInit(): void {

@@ -12,7 +12,7 @@ import { BaseControllerList } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import type { SoundModel } from '@/model/sound_model';
 import { AudioFacility } from '@/platform/audio_player';
-import { HomeController } from '@/screen/home/home_controller';
+import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
 import { homePeerSlots } from '@/screen/home/home_peers';
 import { ListPlayback, type PlaybackHost } from '@/screen/sound/sound_playback';
 import { ApiRepository } from '@/service/api_repository';
@@ -58,7 +58,7 @@ export class SoundController extends BaseControllerList<SoundModel> {
   }
 
   get homeController(): HomeController | undefined {
-    return this.registry.lookup(HomeController);
+    return homeControllerIn(this.registry);
   }
 
   override onInit(): void {

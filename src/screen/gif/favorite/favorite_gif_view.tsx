@@ -10,12 +10,14 @@ import { FocusDetector } from '@/screen/common/focus_detector';
 import { IconButton } from '@/screen/common/icon_button';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { useFind } from '@/screen/common/registry_scope';
+import { SelectionHeader } from '@/screen/common/selection_header';
 import { FavoriteGifController } from '@/screen/gif/favorite/favorite_gif_controller';
 import { GifGrid } from '@/screen/gif/gif_grid';
 import { GifTile, openGifDetail } from '@/screen/gif/gif_tile';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { showRemoveFavoritesDialog } from '@/utils/confirm_dialog';
+import '@/screen/common/pinned_bar.css';
 import '@/screen/common/plain_button.css';
 import './favorite_gif.css';
 
@@ -62,55 +64,43 @@ export const FavoriteGifView = observer(function FavoriteGifView({
   );
 });
 
+/** "3 GIFs Selected"; "Select items" while none is. */
+function selectionTitle(count: number): string {
+  return count > 0 ? `${count} GIFs Selected` : 'Select items';
+}
+
 const Header = observer(function Header({ controller }: { controller: FavoriteGifController }) {
-  const { isSelect, listSelect, listFavorite } = controller;
-  const className = controller.isScrolled ? 'favorite-gif-header is-scrolled' : 'favorite-gif-header';
+  const { selection, listFavorite } = controller;
+  const className = controller.isScrolled
+    ? 'pinned-bar favorite-gif-header is-scrolled'
+    : 'pinned-bar favorite-gif-header';
   const style = { height: w(52), padding: `0 ${w(16)}` };
-  if (!isSelect) {
+  if (selection.isSelect) {
     return (
-      <header className={className} style={style}>
-        <div className="favorite-gif-title">
-          <IconButton
-            label="Back"
-            icon="assets/icons/ic_back.png"
-            size={24}
-            onPress={() => controller.back()}
-          />
-          <AppText as="h1" text="Favorites" fontSize={22} fontWeight={700} color={0xff1f1f24} />
-        </div>
-        {listFavorite.length > 0 && (
-          <button type="button" className="plain-button" onClick={() => controller.select()}>
-            <AppText text="Select" fontSize={16} fontWeight={600} color={0xff1f1f24} />
-          </button>
-        )}
-      </header>
+      <SelectionHeader
+        selection={selection}
+        title={selectionTitle(selection.listSelect.length)}
+        className={className}
+        style={style}
+      />
     );
   }
-  const allSelected = listSelect.length === listFavorite.length;
   return (
     <header className={className} style={style}>
-      <IconButton
-        label="Cancel selection"
-        icon="assets/icons/ic_clear.png"
-        size={24}
-        onPress={() => controller.clearSelection()}
-      />
-      <AppText
-        as="h1"
-        text={listSelect.length > 0 ? `${listSelect.length} GIFs Selected` : 'Select items'}
-        fontSize={16}
-        fontWeight={600}
-        color={0xff1f1f24}
-      />
-      <IconButton
-        label="Select all"
-        icon={
-          allSelected ? 'assets/icons/ic_select_all_favorite.png' : 'assets/icons/ic_select_favorites.png'
-        }
-        size={24}
-        pressed={allSelected}
-        onPress={() => controller.selectAll()}
-      />
+      <div className="favorite-gif-title">
+        <IconButton
+          label="Back"
+          icon="assets/icons/ic_back.png"
+          size={24}
+          onPress={() => controller.back()}
+        />
+        <AppText as="h1" text="Favorites" fontSize={22} fontWeight={700} color={0xff1f1f24} />
+      </div>
+      {listFavorite.length > 0 && (
+        <button type="button" className="plain-button" onClick={() => selection.enter()}>
+          <AppText text="Select" fontSize={16} fontWeight={600} color={0xff1f1f24} />
+        </button>
+      )}
     </header>
   );
 });
@@ -136,10 +126,10 @@ const fallbackHeight = () => 100;
 const FavoriteGrid = observer(function FavoriteGrid({ controller }: { controller: FavoriteGifController }) {
   const connectivity = useFind(ConnectivityService);
   // read here so a change of the selection redraws the tiles
-  const { isSelect, listSelect } = controller;
+  const { isSelect, listSelect } = controller.selection;
   const selected = new Set(listSelect.map((gif) => gif.name));
   const onTap = (gif: GifModel) => {
-    if (isSelect) controller.toggle(gif);
+    if (isSelect) controller.selection.toggle(gif);
     else openGifDetail(gif, () => connectivity.connected);
   };
   return (
@@ -173,8 +163,8 @@ const FavoriteGrid = observer(function FavoriteGrid({ controller }: { controller
 });
 
 const RemovalBar = observer(function RemovalBar({ controller }: { controller: FavoriteGifController }) {
-  const { isSelect } = controller;
-  const enabled = controller.listSelect.length > 0;
+  const { isSelect, listSelect } = controller.selection;
+  const enabled = listSelect.length > 0;
   const color = enabled ? 0xff333333 : 0xffaeaeb2;
   return (
     <div
@@ -210,5 +200,5 @@ const RemovalBar = observer(function RemovalBar({ controller }: { controller: Fa
 });
 
 function confirmRemoval(controller: FavoriteGifController): void {
-  void showRemoveFavoritesDialog(controller.listSelect.length, () => controller.removeFavorite());
+  void showRemoveFavoritesDialog(controller.selection.listSelect.length, () => controller.removeFavorite());
 }
