@@ -4,10 +4,11 @@ import type { RouteContext } from '@/base/navigator';
 import type { GifModel } from '@/model/gif_model';
 import { assetUrl } from '@/resource/app_assets';
 import { argb } from '@/resource/app_color';
-import { hB, w } from '@/resource/app_extension';
+import { w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { FocusDetector } from '@/screen/common/focus_detector';
 import { IconButton } from '@/screen/common/icon_button';
+import { NoFavorites } from '@/screen/common/no_favorites';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { useFind } from '@/screen/common/registry_scope';
 import { SelectionHeader } from '@/screen/common/selection_header';
@@ -54,7 +55,11 @@ export const FavoriteGifView = observer(function FavoriteGifView({
         <div aria-hidden style={{ height: w(28), flexShrink: 0 }} />
         <div className="favorite-gif-body">
           <div className="favorite-gif-content" style={{ top: w(52) }}>
-            {empty ? <EmptyState /> : <FavoriteGrid controller={controller} />}
+            {empty ? (
+              <NoFavorites icon="assets/icons/ic_no_favotire_gif.png" className="favorite-gif-empty" />
+            ) : (
+              <FavoriteGrid controller={controller} />
+            )}
           </div>
           <Header controller={controller} />
         </div>
@@ -106,20 +111,6 @@ const Header = observer(function Header({ controller }: { controller: FavoriteGi
 });
 
 const icon24 = { width: w(24), height: w(24) };
-
-function EmptyState(): ReactNode {
-  return (
-    <div className="favorite-gif-empty" style={{ paddingBottom: w(200) }}>
-      <img
-        src={assetUrl('assets/icons/ic_no_favotire_gif.png')}
-        alt=""
-        style={{ width: w(68), height: w(68) }}
-      />
-      {hB(16)}
-      <AppText text="No items added to favorites!" fontSize={14} fontWeight={700} color={0xff8e8e93} />
-    </div>
-  );
-}
 
 const fallbackHeight = () => 100;
 

@@ -8,6 +8,7 @@ import { argb } from '@/resource/app_color';
 import { w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { IconButton } from '@/screen/common/icon_button';
+import { NoFavorites } from '@/screen/common/no_favorites';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { useScrollDirection } from '@/screen/common/scroll_direction';
 import { SelectionHeader } from '@/screen/common/selection_header';
@@ -83,20 +84,7 @@ export const FavoriteSoundView = observer(function FavoriteSoundView({
           style={{ top: w(80), bottom: selection.isSelect ? w(64) : 0 }}
         >
           {empty ? (
-            <div className="favorite-sound-empty" style={{ paddingBottom: w(200) }}>
-              <img
-                src={assetUrl('assets/icons/ic_no_favorite.png')}
-                alt=""
-                style={{ width: w(68), height: w(68) }}
-              />
-              <div style={{ height: w(16) }} />
-              <AppText
-                text="No items added to favorites!"
-                fontSize={14}
-                fontWeight={700}
-                color={0xff8e8e93}
-              />
-            </div>
+            <NoFavorites icon="assets/icons/ic_no_favorite.png" className="favorite-sound-empty" />
           ) : (
             <FavoriteList controller={controller} onTap={onTap} />
           )}
