@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import type { RouteContext } from '@/base/navigator';
 import type { GifModel } from '@/model/gif_model';
 import { assetUrl } from '@/resource/app_assets';
-import { argb } from '@/resource/app_color';
 import { w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { FocusDetector } from '@/screen/common/focus_detector';
@@ -11,13 +10,13 @@ import { IconButton } from '@/screen/common/icon_button';
 import { NoFavorites } from '@/screen/common/no_favorites';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { useFind } from '@/screen/common/registry_scope';
+import { RemovalBar } from '@/screen/common/removal_bar';
 import { SelectionHeader } from '@/screen/common/selection_header';
 import { FavoriteGifController } from '@/screen/gif/favorite/favorite_gif_controller';
 import { GifGrid } from '@/screen/gif/gif_grid';
 import { GifTile, openGifDetail } from '@/screen/gif/gif_tile';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
 import { ConnectivityService } from '@/service/connectivity_service';
-import { showRemoveFavoritesDialog } from '@/utils/confirm_dialog';
 import '@/screen/common/pinned_bar.css';
 import '@/screen/common/plain_button.css';
 import './favorite_gif.css';
@@ -63,7 +62,11 @@ export const FavoriteGifView = observer(function FavoriteGifView({
           </div>
           <Header controller={controller} />
         </div>
-        <RemovalBar controller={controller} />
+        <RemovalBar
+          selection={controller.selection}
+          onRemove={() => controller.removeFavorite()}
+          stem="favorite-gif"
+        />
       </OnlyOnePointerRecognizerWidget>
     </FocusDetector>
   );
@@ -110,8 +113,6 @@ const Header = observer(function Header({ controller }: { controller: FavoriteGi
   );
 });
 
-const icon24 = { width: w(24), height: w(24) };
-
 const fallbackHeight = () => 100;
 
 const FavoriteGrid = observer(function FavoriteGrid({ controller }: { controller: FavoriteGifController }) {
@@ -152,44 +153,3 @@ const FavoriteGrid = observer(function FavoriteGrid({ controller }: { controller
     />
   );
 });
-
-const RemovalBar = observer(function RemovalBar({ controller }: { controller: FavoriteGifController }) {
-  const { isSelect, listSelect } = controller.selection;
-  const enabled = listSelect.length > 0;
-  const color = enabled ? 0xff333333 : 0xffaeaeb2;
-  return (
-    <div
-      className="favorite-gif-removal"
-      style={{ height: isSelect ? w(64) : 0 }}
-      aria-hidden={isSelect ? undefined : true}
-      inert={isSelect ? undefined : true}
-    >
-      <button
-        type="button"
-        className="favorite-gif-remove"
-        disabled={!enabled}
-        onClick={() => confirmRemoval(controller)}
-        style={{ height: w(64) }}
-      >
-        <img
-          className="favorite-gif-remove-bg"
-          src={assetUrl('assets/icons/ic_bottom_remover_favorite.png')}
-          alt=""
-        />
-        <span
-          className="favorite-gif-remove-icon"
-          style={{
-            ...icon24,
-            background: argb(color),
-            maskImage: `url(${assetUrl('assets/icons/ic_delete_collection.png')})`,
-          }}
-        />
-        <AppText text="Remove" fontSize={14} fontWeight={700} color={color} style={{ marginLeft: w(12) }} />
-      </button>
-    </div>
-  );
-});
-
-function confirmRemoval(controller: FavoriteGifController): void {
-  void showRemoveFavoritesDialog(controller.selection.listSelect.length, () => controller.removeFavorite());
-}

@@ -4,12 +4,12 @@ import type { RouteContext } from '@/base/navigator';
 import { soundNavigator } from '@/base/navigator_keys';
 import type { SoundModel } from '@/model/sound_model';
 import { assetUrl } from '@/resource/app_assets';
-import { argb } from '@/resource/app_color';
 import { w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { IconButton } from '@/screen/common/icon_button';
 import { NoFavorites } from '@/screen/common/no_favorites';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
+import { RemovalBar } from '@/screen/common/removal_bar';
 import { useScrollDirection } from '@/screen/common/scroll_direction';
 import { SelectionHeader } from '@/screen/common/selection_header';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
@@ -17,7 +17,6 @@ import { FavoriteSoundController } from '@/screen/sound/favorite/favorite_sound_
 import { SoundCard } from '@/screen/sound/sound_card';
 import { noInternetDialog, openSoundDetail, SoundPage } from '@/screen/sound/sound_view';
 import { ConnectivityService } from '@/service/connectivity_service';
-import { showRemoveFavoritesDialog } from '@/utils/confirm_dialog';
 import '@/screen/common/pinned_bar.css';
 import '@/screen/common/plain_button.css';
 import '@/screen/sound/sound.css';
@@ -69,10 +68,6 @@ export const FavoriteSoundView = observer(function FavoriteSoundView({
   };
 
   const { selection } = controller;
-  const none = selection.listSelect.length === 0;
-  const confirmRemove = () => {
-    void showRemoveFavoritesDialog(selection.listSelect.length, () => controller.removeFavorite());
-  };
   const empty = controller.listSound.length === 0;
   return (
     <SoundPage page={controller}>
@@ -89,34 +84,11 @@ export const FavoriteSoundView = observer(function FavoriteSoundView({
             <FavoriteList controller={controller} onTap={onTap} />
           )}
         </div>
-        <div className="favorite-sound-remover" style={{ height: selection.isSelect ? w(64) : 0 }}>
-          {selection.isSelect && (
-            <button type="button" className="favorite-sound-remove" disabled={none} onClick={confirmRemove}>
-              <img
-                className="favorite-sound-remove-bg"
-                src={assetUrl('assets/icons/ic_bottom_remover_favorite.png')}
-                alt=""
-              />
-              {/* the icon is drawn white: it takes the label's grey, or it vanishes on the white bar */}
-              <span
-                aria-hidden
-                className="favorite-sound-remove-icon"
-                style={{
-                  width: w(24),
-                  height: w(24),
-                  background: argb(none ? 0xffaeaeb2 : 0xff333333),
-                }}
-              />
-              <AppText
-                text="Remove"
-                fontSize={14}
-                fontWeight={700}
-                color={none ? 0xffaeaeb2 : 0xff333333}
-                style={{ marginLeft: w(12) }}
-              />
-            </button>
-          )}
-        </div>
+        <RemovalBar
+          selection={selection}
+          onRemove={() => controller.removeFavorite()}
+          stem="favorite-sound"
+        />
       </OnlyOnePointerRecognizerWidget>
     </SoundPage>
   );
