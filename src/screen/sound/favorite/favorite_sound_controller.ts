@@ -2,12 +2,11 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { BaseControllerObject } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import type { SoundModel } from '@/model/sound_model';
-import { AudioFacility } from '@/platform/audio_player';
 import { SelectionMode } from '@/screen/common/selection_mode';
 import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
 import { homePeerSlots } from '@/screen/home/home_peers';
 import { SoundController } from '@/screen/sound/sound_controller';
-import { ListPlayback, type PlaybackHost } from '@/screen/sound/sound_playback';
+import { type ListPlayback, type PlaybackHost, pagePlayback } from '@/screen/sound/sound_playback';
 import { LocalService, readRecovering } from '@/service/local_service';
 
 /** The favourite sounds page: newest first, played in place, and removed in a selection. */
@@ -25,10 +24,7 @@ export class FavoriteSoundController extends BaseControllerObject<never> {
   constructor(private readonly registry: ServiceRegistry) {
     super(registry);
     this.local = registry.find(LocalService);
-    this.playback = new ListPlayback(registry.find(AudioFacility), {
-      isConnected: () => this.isConnected,
-      showNoInternet: (onTryAgain) => this.screen?.showNoInternet(onTryAgain),
-    });
+    this.playback = pagePlayback(registry, this);
     this.selection = new SelectionMode({
       items: () => this.listSound,
       setBarsVisible: (visible) => this.homeController?.setBarsVisible(visible),
