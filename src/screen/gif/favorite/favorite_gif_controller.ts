@@ -3,6 +3,7 @@ import { Controller } from '@/base/controller';
 import { gifNavigator } from '@/base/navigator_keys';
 import type { ServiceRegistry } from '@/base/service_registry';
 import type { GifModel } from '@/model/gif_model';
+import { ScrollDirection } from '@/screen/common/scroll_direction';
 import { SelectionMode } from '@/screen/common/selection_mode';
 import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
 import { homePeerSlots } from '@/screen/home/home_peers';
@@ -19,7 +20,7 @@ export class FavoriteGifController extends Controller {
   private readonly local: LocalService;
   private stopStored: (() => void) | undefined;
   private releasePeer: (() => void) | undefined;
-  private lastOffset = 0;
+  private readonly direction = new ScrollDirection();
 
   constructor(private readonly registry: ServiceRegistry) {
     super();
@@ -79,9 +80,9 @@ export class FavoriteGifController extends Controller {
 
   /** Every change of the grid's offset. */
   onGridScroll(offset: number): void {
-    const delta = offset - this.lastOffset;
-    this.lastOffset = offset;
-    if (!this.selection.isSelect && delta !== 0) this.homeController?.setBarsVisible(delta < 0);
+    const towardsEnd = this.direction.move(offset);
+    if (towardsEnd !== undefined && !this.selection.isSelect)
+      this.homeController?.setBarsVisible(!towardsEnd);
     this.isScrolled = offset > scrolledAfter;
   }
 
