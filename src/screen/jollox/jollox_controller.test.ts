@@ -483,7 +483,7 @@ describe('JolloxController taps and pickers', () => {
     controller.emojiCarousel.choose(1);
     expect(controller.indexEmoji).toBe(1);
     expect(controller.urlJollox).toBe('');
-    expect(controller.pageEmojiController.page).toBe(1);
+    expect(controller.emojiCarousel.pageController.page).toBe(1);
   });
 });
 
