@@ -14,6 +14,7 @@ import { GifGrid } from '@/screen/gif/gif_grid';
 import { GifError, GifLoading } from '@/screen/gif/gif_status_views';
 import { GifTile, openGifDetail } from '@/screen/gif/gif_tile';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
+import '@/screen/common/pinned_bar.css';
 import '@/screen/common/plain_button.css';
 import './gif_view.css';
 
@@ -92,7 +93,9 @@ const CategoryBar = observer(function CategoryBar({ controller }: { controller: 
   return (
     <div
       ref={barRef}
-      className={controller.isScrolled ? 'gif-category-bar is-scrolled' : 'gif-category-bar'}
+      className={
+        controller.isScrolled ? 'pinned-bar gif-category-bar is-scrolled' : 'pinned-bar gif-category-bar'
+      }
       role="tablist"
       aria-label="GIF categories"
       style={{ height: w(52), padding: `0 ${w(12)}`, gap: w(8) }}

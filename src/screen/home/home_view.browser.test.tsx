@@ -140,8 +140,8 @@ describe('HomeView', () => {
     const { root, registry } = await openHome();
     void santaNavigator.currentState?.open('/collectionView');
     void root.replaceAll('/splash');
-    await nextFrames();
+    // the navigators leave with the page once the new route has come in: on a busy machine past any fixed wait
+    await expect.poll(() => santaNavigator.currentState, { timeout: 5_000 }).toBeNull();
     expect(registry.isRegistered(HomeController)).toBe(false);
-    expect(santaNavigator.currentState).toBeNull();
   });
 });

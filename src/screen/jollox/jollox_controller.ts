@@ -9,7 +9,7 @@ import type { EmojiModel } from '@/model/emoji_model';
 import { IndexEmojiModel } from '@/model/index_emoji';
 import { JolloxModel } from '@/model/jollox_model';
 import { ImageLoader } from '@/platform/image_loader';
-import { HomeController } from '@/screen/home/home_controller';
+import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
 import { homePeerSlots, type MixerPeer } from '@/screen/home/home_peers';
 import { CarouselGuards, MixerCarousel } from '@/screen/jollox/mixer_carousel';
 import { MixerPictureActions, type MixerScreen } from '@/screen/jollox/mixer_picture_actions';
@@ -136,7 +136,7 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
 
   /** The home screen's controller, while the home screen is up. */
   get homeController(): HomeController | undefined {
-    return this.registry.isRegistered(HomeController) ? this.registry.find(HomeController) : undefined;
+    return homeControllerIn(this.registry);
   }
 
   private releasePeer: (() => void) | undefined;

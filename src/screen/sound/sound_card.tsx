@@ -5,6 +5,7 @@ import { r, w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { useLongPress } from '@/screen/common/long_press';
 import { formatSoundSeconds } from '@/screen/sound/sound_format';
+import '@/screen/common/plain_button.css';
 import './sound.css';
 
 interface SoundCardProps {
@@ -66,7 +67,7 @@ export function SoundCard({
       {play && (
         <button
           type="button"
-          className="sound-card-play"
+          className="plain-button sound-card-play"
           aria-label={`${play.playing ? 'Stop' : 'Play'} ${sound.name}`}
           onClick={play.onPress}
           style={{ right: w(16), width: w(32), height: w(32) }}

@@ -15,6 +15,7 @@ import { SoundController } from '@/screen/sound/sound_controller';
 import { SoundError, SoundLoading } from '@/screen/sound/sound_status';
 import { showDialogNoInterNet } from '@/utils/dialog';
 import { logger } from '@/utils/logger';
+import '@/screen/common/pinned_bar.css';
 import '@/screen/common/plain_button.css';
 import './sound.css';
 
@@ -38,6 +39,28 @@ export function openSoundDetail(sound: SoundModel, list: readonly SoundModel[], 
     listSound: [...list],
     isFavorite: fromFavorite,
   });
+}
+
+/** A page of the sound tab; leaving it also takes away the mixer's floating hint. */
+export function SoundPage({
+  page,
+  children,
+}: {
+  page: { onFocusGained(): void; onFocusLost(): void };
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <FocusDetector
+      className="sound-page"
+      onFocusGained={() => page.onFocusGained()}
+      onFocusLost={() => {
+        removeMixerToast();
+        page.onFocusLost();
+      }}
+    >
+      {children}
+    </FocusDetector>
+  );
 }
 
 export const SoundView = observer(function SoundView({ controller }: { controller: SoundController }) {
@@ -80,16 +103,9 @@ export const SoundView = observer(function SoundView({ controller }: { controlle
   };
 
   return (
-    <FocusDetector
-      className="sound-page"
-      onFocusGained={() => controller.onFocusGained()}
-      onFocusLost={() => {
-        removeMixerToast();
-        controller.onFocusLost();
-      }}
-    >
+    <SoundPage page={controller}>
       <header
-        className={controller.isScrolled ? 'sound-header is-scrolled' : 'sound-header'}
+        className={controller.isScrolled ? 'pinned-bar sound-header is-scrolled' : 'pinned-bar sound-header'}
         style={{ top: w(28), height: w(52), padding: `0 ${w(16)}` }}
       >
         <AppText as="h1" className="sound-header-title" text="Xmas Sounds" fontSize={22} fontWeight={700} />
@@ -126,7 +142,7 @@ export const SoundView = observer(function SoundView({ controller }: { controlle
           ),
         )}
       </div>
-    </FocusDetector>
+    </SoundPage>
   );
 });
 
