@@ -4,10 +4,10 @@ import type { RouteContext } from '@/base/navigator';
 import { childKey, soundNavigator } from '@/base/navigator_keys';
 import { Routes } from '@/base/routes';
 import type { SoundModel } from '@/model/sound_model';
-import { assetUrl } from '@/resource/app_assets';
 import { w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { FocusDetector } from '@/screen/common/focus_detector';
+import { IconButton } from '@/screen/common/icon_button';
 import { useScrollDirection } from '@/screen/common/scroll_direction';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
 import { SoundCard } from '@/screen/sound/sound_card';
@@ -109,19 +109,14 @@ export const SoundView = observer(function SoundView({ controller }: { controlle
         style={{ top: w(28), height: w(52), padding: `0 ${w(16)}` }}
       >
         <AppText as="h1" className="sound-header-title" text="Xmas Sounds" fontSize={22} fontWeight={700} />
-        <button
-          type="button"
-          className="plain-button sound-round-button"
-          aria-label="Favourite sounds"
-          onClick={openFavorites}
-          style={{ width: w(28), height: w(28) }}
-        >
-          <img
-            src={assetUrl('assets/icons/ic_favorites.png')}
-            alt=""
-            style={{ width: w(16), height: w(16) }}
-          />
-        </button>
+        <IconButton
+          label="Favourite sounds"
+          icon="assets/icons/ic_favorites.png"
+          size={16}
+          box={28}
+          onPress={openFavorites}
+          className="sound-round-button"
+        />
       </header>
       <div
         // placeholders do not scroll: a scrolling region with nothing to focus is out of a keyboard's reach
