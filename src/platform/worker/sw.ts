@@ -6,6 +6,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
+import { staleShellEntries } from '@/platform/worker/shell_versions';
 import { precachePicturesMessage, skipWaitingMessage } from '@/platform/worker/worker_messages';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -34,13 +35,10 @@ async function keepPreviousShell(): Promise<void> {
   const current = new Set(shell.getURLsToCacheKeys().values());
   const versions = await self.caches.open(shellVersionsCache);
   const recorded = await versions.match(shellKeysRecord);
-  // a worker from before this record kept no list: keep all of its entries this once
   const previous = recorded ? new Set((await recorded.json()) as string[]) : undefined;
   const cache = await self.caches.open(shell.strategy.cacheName);
-  for (const request of await cache.keys()) {
-    if (current.has(request.url) || !previous || previous.has(request.url)) continue;
-    await cache.delete(request);
-  }
+  const cached = (await cache.keys()).map((request) => request.url);
+  for (const key of staleShellEntries(cached, current, previous)) await cache.delete(key);
   await versions.put(shellKeysRecord, Response.json([...current]));
 }
 
