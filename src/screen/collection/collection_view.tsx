@@ -18,6 +18,7 @@ import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer
 import { RiloSlidable, ZundiSlidable, ZundiSlideController } from '@/screen/common/slidable';
 import { buildAvatarCollection, buildInfoCollection } from '@/utils/collection_builders';
 import { showConfirmDialog } from '@/utils/confirm_dialog';
+import '@/screen/common/pinned_bar.css';
 import '@/screen/common/plain_button.css';
 import './collection.css';
 
@@ -117,7 +118,7 @@ export const CollectionView = observer(function CollectionView({
             )}
           </div>
           <header
-            className={`collection-header${controller.isScrolled ? ' is-scrolled' : ''}`}
+            className={`pinned-bar collection-header${controller.isScrolled ? ' is-scrolled' : ''}`}
             style={{ height: w(80), paddingTop: w(28), paddingLeft: w(16) }}
           >
             <IconButton
