@@ -127,6 +127,12 @@ for (const size of designSizes) {
       await button('Emoji 1').click();
       await button('Unsave/Remove').click();
       await expectActionSheet(page, ['Remove form this collection', 'Unsave from All Emojis']);
+      // the drawer's backing hangs below the screen: a scroll into view (focus, a screen reader, a tap's
+      // automation) still never moves the whole screen under the finger
+      const unsave = page.getByRole('button', { name: 'Unsave from All Emojis' });
+      const resting = await unsave.boundingBox();
+      await unsave.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+      expect(await unsave.boundingBox()).toEqual(resting);
       await page.getByRole('button', { name: 'Remove form this collection' }).click();
       await expectDialog(page, 'Remove', 270, [
         {
