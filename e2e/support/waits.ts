@@ -42,22 +42,25 @@ export async function setOnline(page: Page, context: BrowserContext, online: boo
 }
 
 /**
- * True once a mixer carousel stands still: its selected entry in the middle of it and the track where it
- * was a frame before.
+ * How a mixer carousel stands: "at rest" once the track is where it was a frame before and its selected
+ * entry sits in the middle (its snaps fall on whole pixels: within a pixel or so); otherwise what is off.
  */
-function carouselAtRest(carousel: Locator): Promise<boolean> {
+function carouselState(carousel: Locator): Promise<string> {
   return carousel.evaluate(
     (viewport) =>
-      new Promise<boolean>((resolve) => {
+      new Promise<string>((resolve) => {
         const track = viewport.firstElementChild as HTMLElement;
         const before = getComputedStyle(track).transform;
         requestAnimationFrame(() =>
           requestAnimationFrame(() => {
             const selected = viewport.querySelector('[aria-current="true"]');
-            if (!selected || getComputedStyle(track).transform !== before) return resolve(false);
+            if (!selected) return resolve('no selected entry');
+            const now = getComputedStyle(track).transform;
+            if (now !== before) return resolve(`moving: ${before} -> ${now}`);
             const outer = viewport.getBoundingClientRect();
             const inner = selected.getBoundingClientRect();
-            resolve(Math.abs(outer.top + outer.height / 2 - (inner.top + inner.height / 2)) < 1);
+            const off = inner.top + inner.height / 2 - (outer.top + outer.height / 2);
+            resolve(Math.abs(off) < 2 ? 'at rest' : `selected entry ${off.toFixed(1)} px off the middle`);
           }),
         );
       }),
@@ -66,5 +69,5 @@ function carouselAtRest(carousel: Locator): Promise<boolean> {
 
 /** Waits for a mixer carousel (dragged, flung or moved by the app) to come to rest. */
 export async function expectCarouselAtRest(carousel: Locator): Promise<void> {
-  await expect.poll(() => carouselAtRest(carousel), { message: `${carousel} comes to rest` }).toBe(true);
+  await expect.poll(() => carouselState(carousel), { message: `${carousel} comes to rest` }).toBe('at rest');
 }
