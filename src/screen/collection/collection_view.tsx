@@ -130,15 +130,14 @@ export const CollectionView = observer(function CollectionView({
             {wB(8)}
             <AppText text="My Emojis" as="h1" fontSize={22} fontWeight={700} color={AppColor.darkBlue} />
           </header>
-          <button
-            type="button"
-            className="plain-button collection-plain collection-add"
-            aria-label="New collection"
-            onClick={create}
-            style={{ right: w(16), bottom: w(72), width: w(52), height: w(52) }}
-          >
-            <img src={assetUrl('assets/icons/ic_add_collection.png')} alt="" />
-          </button>
+          <IconButton
+            label="New collection"
+            icon="assets/icons/ic_add_collection.png"
+            size={52}
+            onPress={create}
+            className="collection-plain collection-add"
+            style={{ right: w(16), bottom: w(72) }}
+          />
         </ZundiSlidable>
       </OnlyOnePointerRecognizerWidget>
     </FocusDetector>
@@ -165,33 +164,14 @@ function CollectionRow({ collection, index, onOpen, onRename, onDelete }: Collec
           // the two buttons keep their 22 : 13 split
           style={{ width: 'calc(100cqw * 0.27)', height: w(92) }}
         >
-          <button
-            type="button"
-            className="collection-action is-edit"
-            aria-label={`Rename ${name}`}
-            onClick={() => onRename(collection)}
-            style={{ width: 'calc(100cqw * 0.27 * 22 / 35)' }}
-          >
-            <EdgeBorder color={AppColor.darkBlue} />
-            <img
-              src={assetUrl('assets/icons/ic_edit_collection.png')}
-              alt=""
-              style={{ width: w(18), height: w(18) }}
-            />
-          </button>
-          <button
-            type="button"
-            className="collection-action is-delete"
-            aria-label={`Delete ${name}`}
-            onClick={() => onDelete(collection)}
-            style={{ width: 'calc(100cqw * 0.27 * 13 / 35)' }}
-          >
-            <img
-              src={assetUrl('assets/icons/ic_delete_collection.png')}
-              alt=""
-              style={{ width: w(18), height: w(18) }}
-            />
-          </button>
+          <RowAction
+            kind="edit"
+            label={`Rename ${name}`}
+            share={22}
+            onPress={() => onRename(collection)}
+            edge={<EdgeBorder color={AppColor.darkBlue} />}
+          />
+          <RowAction kind="delete" label={`Delete ${name}`} share={13} onPress={() => onDelete(collection)} />
         </div>,
       ];
   return (
@@ -216,5 +196,37 @@ function CollectionRow({ collection, index, onOpen, onRename, onDelete }: Collec
         </button>
       </RiloSlidable>
     </div>
+  );
+}
+
+/** One of a swiped row's two buttons, `share` 35ths of the panel wide, its 18-point icon centred. */
+function RowAction({
+  kind,
+  label,
+  share,
+  onPress,
+  edge,
+}: {
+  kind: 'edit' | 'delete';
+  label: string;
+  share: number;
+  onPress: () => void;
+  edge?: ReactNode;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className={`collection-action is-${kind}`}
+      aria-label={label}
+      onClick={onPress}
+      style={{ width: `calc(100cqw * 0.27 * ${share} / 35)` }}
+    >
+      {edge}
+      <img
+        src={assetUrl(`assets/icons/ic_${kind}_collection.png`)}
+        alt=""
+        style={{ width: w(18), height: w(18) }}
+      />
+    </button>
   );
 }

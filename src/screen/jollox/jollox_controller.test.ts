@@ -16,11 +16,12 @@ import { NodeTempDirectory } from '@/platform/node_temp_directory';
 import { ShareSheet } from '@/platform/share_sheet';
 import { TempDirectory } from '@/platform/temp_directory';
 import { JolloxController, urlJolloxFailed } from '@/screen/jollox/jollox_controller';
-import { type MixerScreen, type MixerToastKind, shareSubject } from '@/screen/jollox/mixer_picture_actions';
+import type { MixerScreen, MixerToastKind } from '@/screen/jollox/mixer_picture_actions';
 import { ApiRepository } from '@/service/api_repository';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { baseOptionsFor, createHttpClient, type HttpTransport } from '@/service/http_client';
 import { LocalService } from '@/service/local_service';
+import { shareSubject } from '@/service/picture_service';
 import { liveSystem } from '@/testing/live_system';
 import { RecordingShareSheet } from '@/testing/recording_share_sheet';
 import { SwitchableNetwork } from '@/testing/switchable_network';
@@ -483,7 +484,7 @@ describe('JolloxController taps and pickers', () => {
     controller.emojiCarousel.choose(1);
     expect(controller.indexEmoji).toBe(1);
     expect(controller.urlJollox).toBe('');
-    expect(controller.pageEmojiController.page).toBe(1);
+    expect(controller.emojiCarousel.pageController.page).toBe(1);
   });
 });
 

@@ -13,7 +13,6 @@ import { HomeController } from '@/screen/home/home_controller';
 import { homePeerSlots, type MixerPeer } from '@/screen/home/home_peers';
 import { CarouselGuards, MixerCarousel } from '@/screen/jollox/mixer_carousel';
 import { MixerPictureActions, type MixerScreen } from '@/screen/jollox/mixer_picture_actions';
-import type { PageController } from '@/screen/jollox/page_controller';
 import { ApiRepository } from '@/service/api_repository';
 import { BackoffRetry } from '@/service/backoff_retry';
 import { ApiError } from '@/service/http_client';
@@ -128,22 +127,6 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
 
   get emojis(): readonly EmojiModel[] {
     return this.emojiCarousel.items;
-  }
-
-  get pageCharacterController(): PageController {
-    return this.characterCarousel.pageController;
-  }
-
-  set pageCharacterController(pages: PageController) {
-    this.characterCarousel.pageController = pages;
-  }
-
-  get pageEmojiController(): PageController {
-    return this.emojiCarousel.pageController;
-  }
-
-  set pageEmojiController(pages: PageController) {
-    this.emojiCarousel.pageController = pages;
   }
 
   /** `urlJollox` is the address of a mixed picture (neither empty nor the failure marker). */
