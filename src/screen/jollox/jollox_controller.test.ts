@@ -18,6 +18,7 @@ import { TempDirectory } from '@/platform/temp_directory';
 import { JolloxController, urlJolloxFailed } from '@/screen/jollox/jollox_controller';
 import type { MixerScreen, MixerToastKind } from '@/screen/jollox/mixer_picture_actions';
 import { ApiRepository } from '@/service/api_repository';
+import { firstRetryMs } from '@/service/backoff_retry';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { baseOptionsFor, createHttpClient, type HttpTransport } from '@/service/http_client';
 import { LocalService } from '@/service/local_service';
@@ -353,7 +354,8 @@ describe('JolloxController mixed picture', () => {
     controller.emojiCarousel.setPage(2);
     link.down = false;
     const asked = controller.pendingUrl;
-    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    // nothing may happen: past the retry's first wait, no request for the pair left behind
+    await new Promise((resolve) => setTimeout(resolve, firstRetryMs * 1.5));
     expect(controller.pendingUrl).toBe(asked);
     expect(controller.urlJollox).toBe('');
   });
@@ -369,7 +371,8 @@ describe('JolloxController mixed picture', () => {
     await merged(controller);
     expect(controller.urlJollox).toBe(urlJolloxFailed);
     const asked = controller.pendingUrl;
-    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    // nothing may happen: past the retry's first wait, the refused pair is not asked again
+    await new Promise((resolve) => setTimeout(resolve, firstRetryMs * 1.5));
     expect(controller.pendingUrl).toBe(asked);
   });
 
