@@ -369,7 +369,11 @@ for (const viewport of [
           at: page.getByRole('heading', { name: 'Santa Claus' }),
           is: { 'font-size': 18, 'font-weight': 700, color: '#FFFFFF' },
         },
-        { name: 'voice call', at: page.locator('.chat-call-icon').first(), is: { width: 28, height: 28 } },
+        {
+          name: 'voice call',
+          at: page.getByRole('button', { name: 'Voice call' }).locator('img'),
+          is: { width: 28, height: 28 },
+        },
         {
           name: 'Santa bubble',
           at: chat.santaBubbles().first(),

@@ -81,9 +81,7 @@ for (const size of designSizes) {
   test.describe(`dialogs, sheets, toasts and loading views at ${size.width} x ${size.height}`, () => {
     test.use({ viewport: size, serviceWorkers: 'block' });
 
-    test('collections: the editor, the swiped row, the sheet and dialogs of a collection', async ({
-      page,
-    }) => {
+    test('collections: the editor, the swiped row and the dialogs of a collection', async ({ page }) => {
       await openApp(page, { ...flags, collection: collections, indexCreateCollection: '3' });
       const button = (name: string) => page.getByRole('button', { name, exact: true });
       await button('Collections').click({ timeout: 20_000 });
@@ -121,12 +119,23 @@ for (const size of designSizes) {
       await button('Delete Trip').click();
       await expectDialog(page, 'Delete Trip', 260);
       await cancel(page, 'Delete Trip');
+    });
 
+    test('collection detail: the sheet of a selection and its dialogs', async ({ page }) => {
+      await openApp(page, { ...flags, collection: collections, indexCreateCollection: '3' });
+      const button = (name: string) => page.getByRole('button', { name, exact: true });
+      await button('Collections').click({ timeout: 20_000 });
       await button('Trip, 1').click();
       await button('Select').click();
       await button('Emoji 1').click();
       await button('Unsave/Remove').click();
       await expectActionSheet(page, ['Remove form this collection', 'Unsave from All Emojis']);
+      // the drawer's backing hangs below the screen: a scroll into view (focus, a screen reader, a tap's
+      // automation) still never moves the whole screen under the finger
+      const unsave = page.getByRole('button', { name: 'Unsave from All Emojis' });
+      const resting = await unsave.boundingBox();
+      await unsave.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+      expect(await unsave.boundingBox()).toEqual(resting);
       await page.getByRole('button', { name: 'Remove form this collection' }).click();
       await expectDialog(page, 'Remove', 270, [
         {

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
+import { setOnline } from './support/waits.ts';
 
 test('the no-internet dialog shows its pictures and type offline, at its design sizes', async ({
   page,
@@ -22,9 +23,7 @@ test('the no-internet dialog shows its pictures and type offline, at its design 
       { timeout: 30_000 },
     )
     .toBe(true);
-  await context.setOffline(true);
-  // past the connectivity monitor's debounce
-  await page.waitForTimeout(300);
+  await setOnline(page, context, false);
   await page.getByRole('button', { name: 'Merge', exact: true }).click();
   // the mixed picture itself: offline, the carousels' own pictures may fail as well
   await expect(

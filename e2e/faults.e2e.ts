@@ -7,6 +7,7 @@ import { type Fault, startTestSystem, type TestSystem } from '../services/testin
 import { fuzzRuns } from '../src/testing/fuzz_size.ts';
 import { openApp } from './support/app.ts';
 import { readStored } from './support/store.ts';
+import { expectCarouselAtRest } from './support/waits.ts';
 
 const dist = process.env.JOLLOX_E2E_DIST ?? 'dist';
 
@@ -112,8 +113,8 @@ test('offline and online again and again while mixing: every screen answers, the
       await expect(sheet).toBeHidden();
     }
     await button(page, flip % 2 ? 'Random emoji' : 'Random character').click();
-    // the carousel's move to the drawn entry holds taps for a moment
-    await page.waitForTimeout(700);
+    // the carousel's move to the drawn entry: a user taps Merge once it has stopped
+    await expectCarouselAtRest(page.getByTestId(flip % 2 ? 'emoji-carousel' : 'character-carousel'));
     await button(page, 'Merge').click();
     await expect(imageState(page)).toHaveAttribute('data-image-state', 'failed');
     // back online, the picture wanted offline comes by itself
@@ -204,8 +205,22 @@ test('the app runs under its Content-Security-Policy without a single violation'
   await button(page, 'Search characters').click();
   await expect(page.getByRole('dialog', { name: 'Choose character' })).toBeVisible();
   await page.keyboard.press('Escape');
-  for (const tab of ['GIFs', 'Sound', 'Jollox'])
+  for (const tab of ['GIFs', 'Sound', 'Jollox']) {
     await page.getByRole('tab', { name: tab, exact: true }).click();
-  await page.waitForTimeout(500);
+    await expect(page.getByRole('tab', { name: tab, exact: true })).toHaveAttribute('aria-selected', 'true');
+    // every picture the tab shows has loaded or failed: a refused one has been reported by then
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.images].every((image) => {
+            const box = image.getBoundingClientRect();
+            const inView = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+            // a lazy one out of view waits for a scroll
+            return image.complete || !image.checkVisibility() || (image.loading === 'lazy' && !inView);
+          }),
+        ),
+      )
+      .toBe(true);
+  }
   expect(violations).toEqual([]);
 });

@@ -1,10 +1,12 @@
 import { type BrowserContext, chromium, expect, type Locator, type Page, test } from '@playwright/test';
+import { tapItemMs } from '../src/screen/jollox/mixer_carousel.ts';
 import { openApp } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { chromiumArgs, findChromium } from './support/chromium.ts';
 import { recordShares, sharedFiles } from './support/share_sheet.ts';
 import { readStored, recordStoreWrites } from './support/store.ts';
 import { swipe } from './support/touch.ts';
+import { afterAppTimers, expectCarouselAtRest, setOnline } from './support/waits.ts';
 
 interface Entry {
   url: string;
@@ -87,10 +89,10 @@ test('a first start shows both first entries; a swipe stores each page passed an
   await expect(mixer.selected(mixer.characters)).toHaveAttribute('aria-label', characters[0]!.name);
   await expect(mixer.selected(mixer.emojis)).toHaveAttribute('aria-label', emojis[0]!.name);
   expect(await mixer.stored('indexEmoji')).toBeNull();
-  // entries far out of view wait for their pictures without an animation each playing unseen
+  // entries far out of view wait for their pictures without an animation each playing unseen: only the
+  // selection and three on each side have a loading face
   await expect(page.locator('.jollox-merge-box svg')).toBeVisible();
-  await page.waitForTimeout(500);
-  expect(await mixer.emojis.locator('svg').count()).toBeLessThanOrEqual(7);
+  expect(await mixer.emojis.locator('[data-image-state="loading"] > div').count()).toBeLessThanOrEqual(7);
 
   const box = (await mixer.characters.boundingBox())!;
   const x = box.x + box.width / 2;
@@ -106,7 +108,7 @@ test('a first start shows both first entries; a swipe stores each page passed an
     },
   );
   await expect(mixer.button('Merge')).toBeVisible();
-  await page.waitForTimeout(700);
+  await expectCarouselAtRest(mixer.characters);
   const final = JSON.parse((await mixer.stored('indexEmoji'))!) as { indexCharacter: number };
   expect(final.indexCharacter).toBeGreaterThanOrEqual(2);
   const writes = await mixer.selectionWrites();
@@ -168,8 +170,7 @@ test('offline: merge shows the failure picture, save asks for the network, onlin
     .toBe(true);
   await mixer.button('Merge').click();
   await expect(mixer.result.locator('[data-image-state]')).toHaveAttribute('data-image-state', 'loaded');
-  await context.setOffline(true);
-  await page.waitForTimeout(300);
+  await setOnline(page, context, false);
   await mixer.button('Random emoji').click();
   await mixer.button('Merge').click();
   await expect(mixer.result.locator('[data-image-state]')).toHaveAttribute('data-image-state', 'failed');
@@ -191,7 +192,7 @@ test('offline: merge shows the failure picture, save asks for the network, onlin
   await dialog.getByRole('button', { name: 'Try Again' }).click();
   await expect(dialog).toBeHidden();
 
-  await context.setOffline(false);
+  await setOnline(page, context, true);
   const characters = await mixer.list('character');
   const emojis = await mixer.list('emoji');
   const pair = JSON.parse((await mixer.stored('indexEmoji'))!) as {
@@ -210,29 +211,33 @@ test('a reload restores the pair; a neighbour tap moves the selection one step',
   await mixer.open();
   const characters = await mixer.list('character');
   const emojis = await mixer.list('emoji');
-  // the track's place on every frame while the tap's short animation runs
+  // the track's place on every frame while the tap's short animation runs, until it has come to rest
   await page.evaluate(() => {
     const track = document.querySelector('[data-testid="emoji-carousel"] > div')!;
-    const places: number[] = [];
-    Object.assign(window, { __places: places });
+    const record = { places: [] as number[], on: true };
+    Object.assign(window, { __track: record });
     const frame = () => {
-      places.push(new DOMMatrix(getComputedStyle(track).transform).m42);
-      if (places.length < 40) requestAnimationFrame(frame);
+      if (!record.on) return;
+      record.places.push(new DOMMatrix(getComputedStyle(track).transform).m42);
+      requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
   });
   await mixer.emojis.getByRole('button', { name: emojis[1]!.name, exact: true }).click();
   await expect(mixer.selected(mixer.emojis)).toHaveAttribute('aria-label', emojis[1]!.name);
-  const places = await page.evaluate(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 800));
-    return (window as unknown as { __places: number[] }).__places;
+  await expectCarouselAtRest(mixer.emojis);
+  const places = await page.evaluate(() => {
+    const record = (window as unknown as { __track: { places: number[]; on: boolean } }).__track;
+    record.on = false;
+    return record.places;
   });
   const end = places.at(-1)!;
   // one entry up, straight there: never past the entry and back
   expect(places[0]! - end).toBeGreaterThan(20);
   expect(places.every((place, i) => i === 0 || place <= places[i - 1]! + 0.01)).toBe(true);
   expect(Math.min(...places)).toBeGreaterThan(end - 0.5);
-  await page.waitForTimeout(600);
+  // a tap on one carousel holds taps on both for a moment (the app's tap guard): a user's next tap comes later
+  await afterAppTimers(page, tapItemMs);
   await mixer.characters.getByRole('button', { name: characters[1]!.name, exact: true }).click();
   await expect(mixer.selected(mixer.characters)).toHaveAttribute('aria-label', characters[1]!.name);
 
@@ -276,6 +281,7 @@ test.describe('pickers', () => {
       await expect(mixer.selected(carousel)).toHaveAttribute('aria-label', entries[side.pick]!.name);
       await expect(mixer.button('Merge')).toBeVisible();
       // the carousel itself scrolled: the chosen entry sits in the middle of it
+      await expectCarouselAtRest(carousel);
       const box = (await carousel.boundingBox())!;
       const chosen = (await mixer.selected(carousel).boundingBox())!;
       expect(Math.abs(chosen.y + chosen.height / 2 - (box.y + box.height / 2))).toBeLessThan(12);
@@ -299,14 +305,34 @@ test('copy puts the PNG on the clipboard and says so', async ({ baseURL }) => {
     await own.open();
     await own.button('Merge').click();
     await expect(own.result.locator('[data-image-state]')).toHaveAttribute('data-image-state', 'loaded');
+    // when the pill comes and when it goes, on the page's own clock
+    await page.evaluate(() => {
+      const seen: { shown?: number; gone?: number } = {};
+      Object.assign(window, { __pill: seen });
+      const shown = () =>
+        [...document.querySelectorAll('[role="status"]')].some((el) =>
+          el.textContent?.includes('Copied Successfully'),
+        );
+      new MutationObserver(() => {
+        if (shown()) seen.shown ??= performance.now();
+        else if (seen.shown !== undefined) seen.gone ??= performance.now();
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await own.button('Copy').click();
     const pill = page.getByRole('status').filter({ hasText: 'Copied Successfully' });
-    await expect(pill).toBeVisible();
-    // it stays its 2 seconds, 72 below the top, 190 x 35
-    await page.waitForTimeout(1200);
-    await expect(pill).toBeVisible();
-    const box = (await pill.boundingBox())!;
-    expect([box.y, box.width, box.height].map(Math.round)).toEqual([72, 190, 35]);
+    // 72 below the top, 190 x 35, once it has slid in
+    await expect
+      .poll(async () => {
+        const box = await pill.boundingBox();
+        return box && [box.y, box.width, box.height].map(Math.round);
+      })
+      .toEqual([72, 190, 35]);
+    // it stays its 2 seconds (the mixer's pill duration), then goes
+    await expect(pill).toBeHidden();
+    const seen = await page.evaluate(
+      () => (window as unknown as { __pill: { shown: number; gone: number } }).__pill,
+    );
+    expect(seen.gone - seen.shown).toBeGreaterThanOrEqual(2000);
     // the toast came after the clipboard took the picture
     await expect
       .poll(() => page.evaluate(async () => (await navigator.clipboard.read()).flatMap((item) => item.types)))

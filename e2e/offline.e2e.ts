@@ -162,10 +162,24 @@ test.describe('a new version', () => {
   test('runs whole on the old version until the next start, then takes over', async ({ page }) => {
     // three starts, each waiting for a worker on a busy machine
     test.setTimeout(120_000);
+    // a takeover is seen by the page it takes (the first start's first install takes its page too);
+    // the documents this tab loaded are counted, so a start that loads itself twice shows
+    await page.addInitScript(() => {
+      sessionStorage.setItem('e2e-documents', String(Number(sessionStorage.getItem('e2e-documents')) + 1));
+      navigator.serviceWorker?.addEventListener('controllerchange', () => {
+        (window as { __takenOver?: boolean }).__takenOver = true;
+      });
+    });
     await openApp(page, { intro: '1', tutorial: '1' }, system.gatewayUrl);
     await expect(page.getByTestId('character-carousel')).toBeVisible({ timeout: 20_000 });
     await controlled(page);
     const oldEntry = await entryScript(page);
+    // a chunk of the old version that the next one renamed
+    const nextChunks = new Set(readdirSync(join(next, 'static')));
+    const oldChunk = new URL(
+      `/static/${readdirSync(join(dist, 'static')).find((name) => name.endsWith('.js') && !nextChunks.has(name) && !oldEntry.endsWith(`/${name}`))}`,
+      system.gatewayUrl,
+    ).href;
     deploy(next);
     const newEntry = new URL(
       /src="([^"]+\.js)"/.exec(readFileSync(join(served, 'index.html'), 'utf8'))![1]!,
@@ -173,37 +187,40 @@ test.describe('a new version', () => {
     ).href;
     expect(newEntry).not.toBe(oldEntry);
     expect((await fetch(oldEntry)).status).toBe(404);
+    expect((await fetch(oldChunk)).status).toBe(404);
 
     // this start still runs the old version from the precache, whole, though the server lost its chunks
     await page.reload();
     expect(await entryScript(page)).toBe(oldEntry);
     await expect(page.getByTestId('character-carousel')).toBeVisible({ timeout: 20_000 });
-    expect(await page.evaluate(() => '__nextVersion' in window)).toBe(false);
-    // meanwhile the new version installed and waits
-    await page.waitForFunction(async () =>
-      Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
+    // meanwhile the new version installed, and once this start is idle it takes the page over
+    await page.waitForFunction(
+      async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return (
+          (window as { __takenOver?: boolean }).__takenOver === true &&
+          registration?.active?.state === 'activated' &&
+          !registration.waiting &&
+          !registration.installing
+        );
+      },
+      undefined,
+      { timeout: 30_000 },
     );
+    // the page runs on the old version, whose chunks the new worker still serves
+    expect(await page.evaluate(() => '__nextVersion' in window)).toBe(false);
+    expect(await entryScript(page)).toBe(oldEntry);
+    expect(await page.evaluate(async (url) => (await fetch(url)).status, oldChunk)).toBe(200);
+    await page.getByRole('button', { name: 'Collections', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'My Emojis' })).toBeVisible();
 
-    // the next start: the new version takes over before the app loads, and the page starts again under it
-    // (that second load is the app's own, so a reload here is only followed until it begins). Under load
-    // Chromium can park the takeover: the old worker, stopped for the new one as the old page leaves, is
-    // started again by the starting page's own fetches, and the new one stays installed. Such a start
-    // stays on the old version, whole, and the new one takes over at the start after it.
-    await page.reload({ waitUntil: 'commit' });
-    const tookOver = await expect
-      .poll(() => entryScript(page), { timeout: 15_000 })
-      .toBe(newEntry)
-      .then(
-        () => true,
-        () => false,
-      );
-    if (!tookOver) {
-      await expect(page.getByTestId('character-carousel')).toBeVisible({ timeout: 20_000 });
-      expect(await page.evaluate(() => '__nextVersion' in window)).toBe(false);
-      await page.reload({ waitUntil: 'commit' });
-    }
-    await expect.poll(() => entryScript(page), { timeout: 30_000 }).toBe(newEntry);
+    // the next start opens the new version at once: its first load runs the new entry, no second one
+    const documents = () => page.evaluate(() => Number(sessionStorage.getItem('e2e-documents')));
+    const before = await documents();
+    await page.reload();
+    expect(await entryScript(page)).toBe(newEntry);
     await expect(page.getByTestId('character-carousel')).toBeVisible({ timeout: 20_000 });
     expect(await page.evaluate(() => '__nextVersion' in window)).toBe(true);
+    expect(await documents()).toBe(before + 1);
   });
 });

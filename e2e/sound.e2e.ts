@@ -1,7 +1,20 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
+import { ringtoneLockMs } from '../src/screen/sound/detail/detail_sound_file_actions.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
-import { audio, cardName, Sounds, soundCardName } from './support/sounds.ts';
+import {
+  audio,
+  cardName,
+  decodedSounds,
+  recordDecodes,
+  Sounds,
+  type StoredSound,
+  soundCardName,
+} from './support/sounds.ts';
+import { afterAppTimers, pageTimer } from './support/waits.ts';
+
+// the sound detail starts a loaded sound this long after its load (DetailSoundController's start delay)
+const detailStartDelayMs = 10;
 
 test.describe('sound library', () => {
   // requests the service worker answers never reach page.route
@@ -94,28 +107,42 @@ test.describe('sound library', () => {
 
   test('Back while the sound is still loading leaves everything silent', async ({ page }) => {
     const sounds = new Sounds(page);
+    await page.addInitScript(recordDecodes);
     await sounds.open();
-    const [first] = await sounds.list();
-    // hold the sound's bytes back until the screen is gone
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(`**${new URL(first.url).pathname}`, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const [first, second] = await sounds.list();
+    // a sound's bytes held back until the screen is gone
+    const hold = async (sound: StoredSound): Promise<() => void> => {
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route(`**${new URL(sound.url).pathname}`, async (route) => {
+        await held;
+        await route.continue();
+      });
+      return release;
+    };
+    const releaseFirst = await hold(first);
     await sounds.button(soundCardName(first)).click();
     await expect(sounds.detail.getByRole('status', { name: 'Loading sound' })).toBeVisible();
     await sounds.detail.getByRole('button', { name: 'Back' }).click();
     await expect(sounds.detail).toHaveCount(0);
-    release();
-    await page.waitForTimeout(1500);
+    const decoded = await decodedSounds(page);
+    releaseFirst();
+    await expect.poll(() => decodedSounds(page)).toBe(decoded + 1);
+    // and past the moment the detail would have started it
+    await afterAppTimers(page, detailStartDelayMs);
     expect(await sounds.playing()).toBeNull();
+
     // and a card's play that is still loading when the tab is left never starts either
-    await sounds.button(`Play ${first.name}`).click();
-    await page.getByRole('tab', { name: 'GIFs' }).click();
-    await page.waitForTimeout(1500);
+    const releaseSecond = await hold(second);
+    await sounds.button(`Play ${second.name}`).click();
+    const gifTab = page.getByRole('tab', { name: 'GIFs', exact: true });
+    await gifTab.click();
+    await expect(gifTab).toHaveAttribute('aria-selected', 'true');
+    releaseSecond();
+    // a card plays its sound as soon as it is decoded
+    await expect.poll(() => decodedSounds(page)).toBe(decoded + 2);
     expect(await sounds.playing()).toBeNull();
   });
 
@@ -170,8 +197,7 @@ test.describe('sound library', () => {
     await favorites.getByRole('button', { name: 'Remove' }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('remove 1 items from Favorites?');
-    // axe reads colours after the dialog has faded in
-    await page.waitForTimeout(400);
+    // axe reads colours once the dialog has faded in (it waits for the fade)
     await expectNoSeriousA11yViolations(page, 'remove favourites dialog');
     await dialog.getByRole('button', { name: 'Remove' }).click();
     await expect(entries).toHaveText([new RegExp(b.name)]);
@@ -224,8 +250,6 @@ test.describe('sound library', () => {
     await sounds.button(soundCardName(first)).click();
     const downloaded = page.waitForEvent('download');
     await sounds.detail.getByRole('button', { name: 'Set as ringtone' }).click();
-    // the button takes no second tap within 300 ms of the last one (the app's lock)
-    const lockEnds = Date.now() + 300;
     const download = await downloaded;
     expect(download.suggestedFilename()).toBe(`${first.name.replace(/[^\p{L}\p{N} _-]+/gu, '')}.mp3`);
     const bytes = readFileSync(await download.path());
@@ -234,6 +258,8 @@ test.describe('sound library', () => {
     const help = page.getByRole('dialog', { name: 'Make it your ringtone' });
     await expect(help).toContainText(download.suggestedFilename());
     await expect(help).toContainText('Ringtone');
+    // the button takes no tap within its lock after the last one; the lock's timer is set by now
+    const lockOver = await pageTimer(page, ringtoneLockMs);
     await expect(page.getByText('Set ringtone successfully')).toHaveCount(0);
     await help.getByRole('button', { name: 'OK' }).click();
     await expect(help).toBeHidden();
@@ -245,7 +271,7 @@ test.describe('sound library', () => {
     await sounds.detail.getByRole('button', { name: 'Next sound' }).click();
     await expect(sounds.detail.getByRole('heading', { name: second.name })).toBeVisible();
     // a tap inside the lock is ignored by design: a user's second tap comes later than this journey's can
-    await page.waitForTimeout(Math.max(lockEnds - Date.now(), 0));
+    await lockOver();
     await sounds.detail.getByRole('button', { name: 'Set as ringtone' }).click();
     await expect(
       page.getByRole('status').filter({ hasText: 'Set ringtone failed. Please try again' }),

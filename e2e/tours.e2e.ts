@@ -4,6 +4,11 @@ import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { designSizes, expectDesign, settle } from './support/design_table.ts';
 import { Shell } from './support/shell.ts';
 import { readStored, recordStoreWrites } from './support/store.ts';
+import { nextFrames } from './support/touch.ts';
+import { pageTimer } from './support/waits.ts';
+
+// the save tour's wait after the mixed picture arrives (JolloxController's save-tour delay)
+const saveTourDelayMs = 2000;
 
 interface Entry {
   url: string;
@@ -253,11 +258,14 @@ test('each tour is an accessible dialog, on the real clock', async ({ page }) =>
   const picture = page.getByRole('button', { name: 'Mixed emoji', exact: true });
   await expect(picture).toBeVisible();
   const url = await picture.getAttribute('data-url');
+  // the save tour's timer was set as the picture arrived, before this one
+  const tourDue = await pageTimer(page, saveTourDelayMs);
   // Save tapped while the save tour waits files the picture and opens the sheet; the tour waits for it
   await page.getByRole('button', { name: 'Save', exact: true }).tap();
   await expect(page.getByRole('dialog', { name: 'Save to collection' })).toBeVisible();
   // the save tour would show two seconds after the picture: it stays away while the sheet is open
-  await page.waitForTimeout(2500);
+  await tourDue();
+  await nextFrames(page);
   await expect(tours.tour).toHaveCount(0);
   expect(await tours.stored('tutorialSaveCollection')).toBeNull();
   await page.evaluate(() => history.back());

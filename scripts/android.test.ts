@@ -18,7 +18,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
 import { listen, mutualTls, type RunningServer } from '../services/common/server.ts';
 import { ensureContent } from '../services/generate/ensure_content.ts';
-import { bundleAlgorithms, isLegacyBundle } from '../services/pki/pki.ts';
+import { bundleAlgorithms, isLegacyBundle } from '../services/pki/client_bundle.ts';
 import { readSettings, repoDataDir } from '../services/settings.ts';
 import { type RunningSystem, startSystem } from '../services/system.ts';
 import { clientAgent, startFaultyService, startTestSystem, type TestSystem } from '../services/testing.ts';

@@ -47,7 +47,8 @@ describe('no key, password or certificate', () => {
     }
   });
 
-  it('in the logs of a running system, with every request logged', async () => {
+  // the whole back end starts in a new process: its own wait below allows 60 s
+  it('in the logs of a running system, with every request logged', { timeout: 120_000 }, async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'services/main.ts'], {
       cwd: root,
       env: { ...process.env, JOLLOX_PORT: '0', JOLLOX_SERVE: 'none', JOLLOX_LOG_REQUESTS: '1' },

@@ -106,7 +106,9 @@ const generous = {
   JOLLOX_CHAT_UPSTREAM_DAILY_LIMIT: '100000',
 };
 
-describe('a stop of the whole back end, with app-server workers', () => {
+// each case starts the whole back end in new processes: on a busy machine that alone can take the 30 s a
+// test is given by default (the start's own wait allows 60 s)
+describe('a stop of the whole back end, with app-server workers', { timeout: 120_000 }, () => {
   let model: Awaited<ReturnType<typeof heldModel>>;
   beforeAll(async () => {
     model = await heldModel();
@@ -173,9 +175,26 @@ describe('a stop of the whole back end, with app-server workers', () => {
       await waitFor(() => system.output.includes('starting another'), 'a new worker', 10_000);
       for (let i = 0; i < 4; i += 1) expect((await chat(system.url)).status).toBe(200);
       await waitFor(() => workers().length === 2, 'two workers again', 20_000);
-    } finally {
+      // the stop reaches the new worker too: a clean exit, not the cut after the grace time
       system.child.kill('SIGTERM');
-      await system.exited;
+      expect(await system.exited).toBe(0);
+    } finally {
+      system.child.kill('SIGKILL');
+    }
+  });
+
+  it('a stop while a new worker is still starting tells it too, and exits cleanly', async () => {
+    const system = await startMainProcess({ JOLLOX_WORKERS: '2' });
+    try {
+      const pid = system.child.pid!;
+      const first = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/)[0];
+      process.kill(Number(first), 'SIGKILL');
+      await waitFor(() => system.output.includes('starting another'), 'a new worker', 10_000);
+      system.child.kill('SIGTERM');
+      expect(await system.exited).toBe(0);
+      expect(system.output).not.toContain('no new app-server worker');
+    } finally {
+      system.child.kill('SIGKILL');
     }
   });
 

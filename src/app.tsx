@@ -8,7 +8,7 @@ import { Routes } from '@/base/routes';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { createBackKey } from '@/platform/back_key';
 import { createDefaultKeyValueStore } from '@/platform/key_value_store_default';
-import { precachePictures } from '@/platform/service_worker';
+import { settleWorker } from '@/platform/service_worker';
 import { generateRoute, preloadScreens } from '@/route';
 import { NavigatorView } from '@/screen/common/navigator_view';
 import { RegistryScope } from '@/screen/common/registry_scope';
@@ -62,10 +62,10 @@ export const MyApp = observer(function MyApp({ registry }: MyAppProps): ReactNod
     requestAnimationFrame(() => {
       // the start-up benchmark reads this mark
       performance.mark('app-first-frame');
-      // the worker's pictures come after the screens, once the app is idle
+      // the worker's takeover and pictures come after the screens, once the app is idle
       void preloadScreens(registry)
         .then(() => whenIdle())
-        .then(() => precachePictures());
+        .then(() => settleWorker());
       setOverlays(true);
     });
   }, [registry]);

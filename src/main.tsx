@@ -13,7 +13,7 @@ import { describeError, logger } from '@/utils/logger';
 
 /** Start-up, in order; each awaited step finishes before the next starts. */
 async function main(): Promise<void> {
-  // A new version installed during the last run takes over now, before anything of this one loads.
+  // A new version that installed too late in the last run to take over there does it now, before anything loads.
   if (await adoptWaitingVersion()) return;
 
   // 1. The UI binding: the DOM is ready once this module runs.

@@ -25,6 +25,26 @@ export function audio(page: Page): Promise<AudioSnapshot> {
   );
 }
 
+/** For `addInitScript`: counts in `window.__decoded` the sounds the page has finished decoding. */
+export function recordDecodes(): void {
+  const host = window as unknown as { __decoded: number };
+  host.__decoded = 0;
+  const decode = BaseAudioContext.prototype.decodeAudioData;
+  BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, ...args) {
+    const done = decode.apply(this, args);
+    const count = () => {
+      host.__decoded += 1;
+    };
+    done.then(count, count);
+    return done;
+  } as typeof decode;
+}
+
+/** How many sounds the page has decoded so far (see `recordDecodes`). */
+export function decodedSounds(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __decoded: number }).__decoded);
+}
+
 /** A sound card's accessible name: its name and length, as the card shows them. */
 export function soundCardName(sound: StoredSound): string {
   const seconds = Math.max(Math.floor(sound.duration), 0);

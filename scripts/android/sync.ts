@@ -9,7 +9,8 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { ensurePki, isLegacyBundle } from '../../services/pki/pki.ts';
+import { isLegacyBundle } from '../../services/pki/client_bundle.ts';
+import { ensurePki } from '../../services/pki/pki.ts';
 import { readSettings } from '../../services/settings.ts';
 import { renderAndroidImages } from './icons.ts';
 

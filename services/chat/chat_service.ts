@@ -1,15 +1,7 @@
-import Fastify from 'fastify';
-import { type Health, healthRoutes } from '../common/health.ts';
+import type { Health } from '../common/health.ts';
 import { redisReady } from '../common/rate_store.ts';
-import {
-  gracefulStop,
-  jsonText,
-  listen,
-  mutualTls,
-  plainErrors,
-  type RunningServer,
-  serverDefaults,
-} from '../common/server.ts';
+import { jsonText, listen, type RunningServer } from '../common/server.ts';
+import { serviceApp } from '../common/service_app.ts';
 import type { Pki } from '../pki/pki.ts';
 import { type ChatLimits, defaultChatLimits, limitChat } from './chat_limits.ts';
 import { calendarDay, type PromptEntry, SantaResponder } from './santa_responder.ts';
@@ -80,23 +72,12 @@ export function plainReply(text: string): string {
 export async function startChatService(options: ChatServiceOptions): Promise<RunningServer> {
   const now = options.now ?? (() => new Date());
   const santa = await SantaResponder.create();
-  const app = Fastify({
-    ...serverDefaults,
-    logger: options.logger ?? false,
-    https: mutualTls(options.pki),
-    bodyLimit: chatLimits.bodyBytes,
-  });
-  plainErrors(app);
   const limits = options.limits ?? defaultChatLimits;
-  const stop = gracefulStop(app, options.graceMs);
   const { redis } = limits;
-  const health: Health = {
-    stopping: stop.stopping,
-    // Santa answers without the upstream model, so only the shared counts can keep it from working
-    ready: async () => (redis ? redisReady(redis) : true),
-  };
-  healthRoutes(app, health);
-  options.onHealth?.(health);
+  // Santa answers without the upstream model, so only the shared counts can keep it from working
+  const app = serviceApp({ ...options, bodyLimit: chatLimits.bodyBytes }, async () =>
+    redis ? redisReady(redis) : true,
+  );
   const { routeOptions, upstreamBudget } = await limitChat(app, limits);
   // the body is read as text whatever its declared type, and checked here, so every bad body gets a 400
   app.removeAllContentTypeParsers();

@@ -3,8 +3,9 @@ import { heldOutAccuracy } from './santa_accuracy.ts';
 import { type CalendarDay, calendarDay, daysUntilChristmas } from './santa_calendar.ts';
 import { trainingUtterances } from './santa_intents.ts';
 import { normalise } from './santa_language.ts';
-import { type PromptEntry, placeholder, SantaResponder, workSum } from './santa_responder.ts';
+import { type PromptEntry, placeholder, SantaResponder } from './santa_responder.ts';
 import { unsafeAnswer } from './santa_safety.ts';
+import { workSum } from './santa_sums.ts';
 import { conversations, grownUp, heldOut, notInSafety } from './santa_table.ts';
 
 const dec20: CalendarDay = { year: 2025, month: 12, day: 20 };

@@ -9,17 +9,9 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import { renderAsync } from '@resvg/resvg-js';
-import Fastify from 'fastify';
-import { type Health, healthRoutes } from '../common/health.ts';
-import {
-  gracefulStop,
-  jsonText,
-  listen,
-  mutualTls,
-  plainErrors,
-  type RunningServer,
-  serverDefaults,
-} from '../common/server.ts';
+import type { Health } from '../common/health.ts';
+import { jsonText, listen, type RunningServer } from '../common/server.ts';
+import { serviceApp } from '../common/service_app.ts';
 import type { Content } from '../generate/ensure_content.ts';
 import { artPath } from '../generate/generate_content.ts';
 import { hashText, mixStickerSvg } from '../generate/sticker.ts';
@@ -136,19 +128,11 @@ export async function startContentService(options: ContentServiceOptions): Promi
     return pending;
   }
 
-  const app = Fastify({ ...serverDefaults, logger: options.logger ?? false, https: mutualTls(options.pki) });
-  plainErrors(app);
-  const stop = gracefulStop(app, options.graceMs);
-  const health: Health = {
-    stopping: stop.stopping,
-    ready: async () => {
-      // the media folder is where the stickers go (a volume that may be away)
-      accessSync(content.mediaDir, constants.W_OK);
-      return true;
-    },
-  };
-  healthRoutes(app, health);
-  options.onHealth?.(health);
+  const app = serviceApp(options, async () => {
+    // the media folder is where the stickers go (a volume that may be away)
+    accessSync(content.mediaDir, constants.W_OK);
+    return true;
+  });
 
   app.get<{ Params: { list: string }; Querystring: { category?: string } }>(
     '/lists/:list',

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { TLSSocket } from 'node:tls';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { precompressDir } from '../../scripts/vite/precompress.ts';
 import { listen, mutualTls, type RunningServer } from '../common/server.ts';
 import { ensurePki, type Pki } from '../pki/pki.ts';
@@ -66,6 +66,7 @@ describe('app server and its upstreams', () => {
   let upstream: RunningServer;
   let seen: { cn?: string; cookie?: string; body?: string } = {};
   let connections = 0;
+  let closed = 0;
   const resumed: boolean[] = [];
 
   beforeAll(async () => {
@@ -86,6 +87,9 @@ describe('app server and its upstreams', () => {
     app.server.on('secureConnection', (socket: TLSSocket) => {
       connections += 1;
       resumed.push(socket.isSessionReused());
+      socket.on('close', () => {
+        closed += 1;
+      });
     });
   });
   afterAll(() => upstream?.close());
@@ -165,10 +169,12 @@ describe('app server and its upstreams', () => {
     const get = async () => (await fetch(`${server.url}api/content/lists/character`)).text();
     try {
       const before = connections;
+      const closedBefore = closed;
       await get();
       await get();
       expect(connections - before).toBe(1);
-      await new Promise((resolve) => setTimeout(resolve, 600));
+      // the app server closes it once it has idled out
+      await vi.waitFor(() => expect(closed - closedBefore).toBe(1), { timeout: 5_000, interval: 20 });
       seen = {};
       await get();
       expect(connections - before).toBe(2);

@@ -35,6 +35,8 @@ export async function startGatewayWorkers(count: number, options: WorkerOptions)
   });
   const counts = new WindowCounts();
   const workers: Worker[] = [];
+  /** workers that have said they listen: a message sent to one before that is lost */
+  const listening = new WeakSet<Worker>();
   const exited: Promise<void>[] = [];
   let stopping = false;
   let upstreamsNow = options.upstreams;
@@ -47,16 +49,25 @@ export async function startGatewayWorkers(count: number, options: WorkerOptions)
     worker.once('exit', (code) => {
       if (stopping || !started) return;
       console.error(`an app-server worker exited with ${code}; starting another`);
-      void fork().catch((error: unknown) => console.error('no new app-server worker:', error));
+      void fork().catch((error: unknown) => {
+        // told to stop while it was starting: not a failure
+        if (!stopping) console.error('no new app-server worker:', error);
+      });
     });
     const url = await new Promise<string>((resolve, reject) => {
       const onExit = (code: number) => reject(new Error(`an app-server worker exited with ${code}`));
       worker.once('exit', onExit);
       worker.on('message', (m: unknown) => {
         // a message sent before the worker listens for it would be lost
-        if (has(m, 'waiting'))
-          worker.send({ init: { ...options, upstreams: upstreamsNow } } satisfies ToWorker);
-        else if (has(m, 'listening')) {
+        if (has(m, 'waiting')) {
+          listening.add(worker);
+          // a worker that was still starting when the stop came is told now: it missed the first word
+          worker.send(
+            (stopping
+              ? { stop: true }
+              : { init: { ...options, upstreams: upstreamsNow } }) satisfies ToWorker,
+          );
+        } else if (has(m, 'listening')) {
           worker.off('exit', onExit);
           resolve((m as { listening: string }).listening);
         } else if (has(m, 'failed')) reject(new Error((m as { failed: string }).failed));
@@ -90,7 +101,8 @@ export async function startGatewayWorkers(count: number, options: WorkerOptions)
       worker.on('message', onMessage);
       worker.send(request);
     });
-  const live = () => workers.filter((w) => !w.isDead() && w.isConnected());
+  // one still starting gets the upstreams with its init, and a stop when it says it listens
+  const live = () => workers.filter((w) => listening.has(w) && !w.isDead() && w.isConnected());
   return {
     url,
     async setUpstreams(upstreams) {

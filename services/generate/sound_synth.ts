@@ -155,6 +155,19 @@ function ho(out: Float32Array, start: number, length: number, pitch: number): vo
   }
 }
 
+/** Santa's laugh: three "ho"s, each lower than the one before, the last one held longer. */
+function hoHoHo(
+  out: Float32Array,
+  starts: readonly [number, number, number],
+  length: number,
+  lastLength: number,
+  pitch: number,
+): void {
+  ho(out, starts[0], length, pitch);
+  ho(out, starts[1], length, pitch - 6);
+  ho(out, starts[2], lastLength, pitch - 14);
+}
+
 function clop(out: Float32Array, at: number, seed: number): void {
   const next = random(seed);
   const from = Math.floor(at * sampleRate);
@@ -283,11 +296,7 @@ export const sounds: SoundRecipe[] = [
     slug: 'ho-ho-ho',
     name: 'Ho Ho Ho',
     seconds: 3,
-    make: (o) => {
-      ho(o, 0.1, 0.55, 118);
-      ho(o, 0.8, 0.55, 112);
-      ho(o, 1.5, 1.0, 104);
-    },
+    make: (o) => hoHoHo(o, [0.1, 0.8, 1.5], 0.55, 1.0, 118),
   },
   {
     slug: 'santa-laugh-bells',
@@ -295,9 +304,7 @@ export const sounds: SoundRecipe[] = [
     seconds: 5,
     make: (o, seed) => {
       sleighBells(o, 0, 4.5, 0.25, seed, 0.1);
-      ho(o, 0.6, 0.5, 120);
-      ho(o, 1.25, 0.5, 114);
-      ho(o, 1.9, 1.1, 106);
+      hoHoHo(o, [0.6, 1.25, 1.9], 0.5, 1.1, 120);
     },
   },
   {

@@ -14,12 +14,11 @@ import { startFaultyService } from '../testing.ts';
 import {
   type CertificateAuthority,
   createCa,
-  createPki,
   issueClientCertificate,
   issueServerCertificate,
-  type Pki,
   rsaKeys,
-} from './pki.ts';
+} from './certificates.ts';
+import { createPki, type Pki } from './pki.ts';
 
 // no media: the app server indexes its media folder at start
 const emptyMediaDir = mkdtempSync(join(tmpdir(), 'jollox-media-'));

@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { createSecureContext } from 'node:tls';
 import forge from 'node-forge';
 import { afterAll, describe, expect, it } from 'vitest';
-import { bundleAlgorithms, createPki, ensurePki, isLegacyBundle, serialNumber } from './pki.ts';
+import { serialNumber } from './certificates.ts';
+import { bundleAlgorithms, isLegacyBundle } from './client_bundle.ts';
+import { createPki, ensurePki } from './pki.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'jollox-pki-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

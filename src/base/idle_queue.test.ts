@@ -18,6 +18,7 @@ describe('runWhenIdle', () => {
           running += 1;
           expect(running).toBe(1);
           log.push(`${name}@${Date.now()}`);
+          // the task takes 10 ms of the fake clock: a task started meanwhile would find `running` at 2
           await new Promise((resolve) => setTimeout(resolve, 10));
           running -= 1;
           if (fail) throw new Error(name);

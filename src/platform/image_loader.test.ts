@@ -1,44 +1,33 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebImageLoader } from '@/platform/image_loader';
+import { httpServer, pngBytes as png } from '@/testing/http_server';
 
 // a real HTTP server: pictures, a fallback page and a missing file
-const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
-let server: Server;
-let base = '';
 let hits = 0;
-
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    hits += 1;
-    if (request.url?.startsWith('/media/')) {
-      const size = Number(new URL(request.url, 'http://x').searchParams.get('size') ?? png.length);
-      response.writeHead(200, { 'content-type': 'image/png' });
-      response.end(Buffer.alloc(size, png));
-    } else if (request.url === '/page') {
-      response.writeHead(200, { 'content-type': 'text/html' });
-      response.end('<!doctype html>');
-    } else {
-      response.writeHead(404);
-      response.end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+const server = httpServer((request, response) => {
+  hits += 1;
+  if (request.url?.startsWith('/media/')) {
+    const size = Number(new URL(request.url, 'http://x').searchParams.get('size') ?? png.length);
+    response.writeHead(200, { 'content-type': 'image/png' });
+    response.end(Buffer.alloc(size, png));
+  } else if (request.url === '/page') {
+    response.writeHead(200, { 'content-type': 'text/html' });
+    response.end('<!doctype html>');
+  } else {
+    response.writeHead(404);
+    response.end();
+  }
 });
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 describe('WebImageLoader', () => {
   it('gives the bytes of a picture and keeps them in memory', async () => {
-    const loader = new WebImageLoader({ base });
+    const loader = new WebImageLoader({ base: server.base });
     const before = hits;
     const [first, second] = await Promise.all([
-      loader.bytes(`${base}/media/a.png`),
+      loader.bytes(`${server.base}/media/a.png`),
       loader.bytes('/media/a.png'),
     ]);
-    const third = await loader.bytes(`${base}/media/a.png`);
+    const third = await loader.bytes(`${server.base}/media/a.png`);
     expect(first?.type).toBe('image/png');
     expect(new Uint8Array(await first!.arrayBuffer())).toEqual(new Uint8Array(png));
     expect(second?.size).toBe(png.length);
@@ -54,12 +43,12 @@ describe('WebImageLoader', () => {
     ['a page that is not a picture', '/page'],
     ['an unsupported scheme', 'javascript:alert(1)'],
   ])('has no bytes for %s', async (_case, url) => {
-    const loader = new WebImageLoader({ base });
+    const loader = new WebImageLoader({ base: server.base });
     expect(await loader.bytes(url)).toBeUndefined();
   });
 
   it('forgets the least recently used bytes beyond its memory budget', async () => {
-    const loader = new WebImageLoader({ base, memoryBytes: 250 });
+    const loader = new WebImageLoader({ base: server.base, memoryBytes: 250 });
     const a = await loader.bytes('/media/a?size=100');
     await loader.bytes('/media/b?size=100');
     expect(await loader.bytes('/media/a?size=100')).toBe(a); // a is now the most recent
@@ -72,7 +61,7 @@ describe('WebImageLoader', () => {
   });
 
   it('remembers outcomes, and nothing is loadable without an address', () => {
-    const loader = new WebImageLoader({ base, maxStates: 2 });
+    const loader = new WebImageLoader({ base: server.base, maxStates: 2 });
     loader.report('/media/1', 'loaded');
     loader.report('/media/2', 'failed');
     loader.report('/media/3', 'loaded');

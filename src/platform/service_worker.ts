@@ -14,22 +14,48 @@ export function registerServiceWorker(host: Window = window): void {
 }
 
 /**
- * Asks the worker to fetch the named pictures it keeps for offline starts; sent once the app is idle
- * after its start, since the worker installs with the shell alone. A worker that is not active yet gets
- * it as soon as it is.
+ * Once the app is idle after its start. A new version installed during this run (before now or later) is
+ * asked to take over then, while nothing of the start is asking the old worker for anything, so the next
+ * start opens the new version at once; this page goes on running its own version whole, since the new
+ * worker keeps its chunks. The worker in charge then fetches the named pictures it keeps for offline
+ * starts (the worker installs with the shell alone).
  */
-export function precachePictures(host: Window = window): void {
+export function settleWorker(host: Window = window): void {
   const container = host.navigator.serviceWorker;
   if (!container || !host.isSecureContext) return;
-  void container.ready.then((registration) =>
-    registration.active?.postMessage({ type: precachePicturesMessage }),
-  );
+  void container.ready.then((registration) => {
+    let asked = false;
+    const takeOver = (worker: ServiceWorker) => {
+      asked = true;
+      worker.postMessage({ type: skipWaitingMessage });
+    };
+    const whenInstalled = (worker: ServiceWorker | null) => {
+      if (!worker) return;
+      const ask = () => {
+        if (worker.state !== 'installed') return;
+        worker.removeEventListener('statechange', ask);
+        takeOver(worker);
+      };
+      worker.addEventListener('statechange', ask);
+      ask();
+    };
+    // a new version in charge fetches the pictures itself, into the same cache
+    container.addEventListener('controllerchange', () => {
+      if (asked) container.controller?.postMessage({ type: precachePicturesMessage });
+    });
+    registration.addEventListener('updatefound', () => whenInstalled(registration.installing));
+    if (registration.waiting) takeOver(registration.waiting);
+    else whenInstalled(registration.installing);
+    // the old worker is not kept busy with pictures while a new one waits for it to stop
+    if (!registration.waiting && !registration.installing)
+      registration.active?.postMessage({ type: precachePicturesMessage });
+  });
 }
 
 /**
- * A version installed during an earlier run waits for this start: it takes over before the app loads
- * anything of its own, and the page starts again under it. True when that reload is under way, so
- * nothing of the old version runs beside the new one.
+ * A version that installed in an earlier run but was not asked to take over there (that run ended first)
+ * takes over now, before the app loads anything of its own, and the page starts again under it. True
+ * when that reload is under way.
  */
 export async function adoptWaitingVersion(host: Window = window): Promise<boolean> {
   const container = host.navigator.serviceWorker;
@@ -50,10 +76,8 @@ export async function adoptWaitingVersion(host: Window = window): Promise<boolea
     );
     waiting.postMessage({ type: skipWaitingMessage });
   });
+  // one that comes later takes this page, which runs on whole: the new worker keeps the old chunks
   if (tookOver) host.location.reload();
-  // A takeover asked for cannot be called off: one that comes later still takes this page, whose chunks
-  // the new version no longer holds, so the page starts again under it rather than run two versions.
-  else container.addEventListener('controllerchange', () => host.location.reload(), { once: true });
   return tookOver;
 }
 

@@ -1,7 +1,7 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RecordParseError } from '@/model/json_reader';
 import { ApiRepository } from '@/service/api_repository';
 import {
@@ -12,7 +12,7 @@ import {
   HeaderNetWorkConstant,
   type HttpTransport,
 } from '@/service/http_client';
-import { NodeTransport } from '@/service/http_transport_node';
+import { NodeTransport, poolIdleMs } from '@/service/http_transport_node';
 import { liveSystem } from '@/testing/live_system';
 import { mutualTls } from '../../services/common/server.ts';
 import { ensurePki } from '../../services/pki/pki.ts';
@@ -99,16 +99,25 @@ describe('ApiRepository against the content service over mutual TLS', () => {
     expect(sent).toEqual([]);
   });
 
-  it('reuses the pooled connection within 3 s and makes a new one after 3 idle seconds', async () => {
+  it('reuses the pooled connection while it idles, closes it after its 3 idle seconds, and opens a new one', async () => {
     const own = new NodeTransport(live.system.pki);
+    const free = () => expect(own.pooled).toEqual({ connected: 1, free: 1 });
     try {
       const api = new ApiRepository(createHttpClient(baseOptionsFor(live.system.contentUrl, own)));
       await api.getListCharacter();
       // undici frees a connection a moment after the body ends; a request sent in that moment opens another
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await vi.waitFor(free);
       await api.getListEmoji();
       expect(own.connections).toBe(1);
-      await new Promise((resolve) => setTimeout(resolve, 3_500));
+      await vi.waitFor(free);
+      const idleFrom = Date.now();
+      // not the service's own keep-alive hint (72 s): a few seconds past the 3 s at most
+      await vi.waitFor(() => expect(own.pooled.connected).toBe(0), {
+        timeout: poolIdleMs + 5_000,
+        interval: 50,
+      });
+      // undici's idle timers run on a clock that ticks every half second
+      expect(Date.now() - idleFrom).toBeGreaterThanOrEqual(poolIdleMs - 500);
       await api.getListSound();
       expect(own.connections).toBe(2);
     } finally {

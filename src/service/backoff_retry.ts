@@ -2,12 +2,15 @@
  * Runs an attempt again later, each wait twice the one before (1 s, 2 s, 4 s ... at most 30 s), so a
  * service that is down is asked again soon after it is back, without being hammered meanwhile.
  */
+/** The first wait. */
+export const firstRetryMs = 1_000;
+
 export class BackoffRetry {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private nextMs: number;
 
   constructor(
-    private readonly firstMs = 1_000,
+    private readonly firstMs = firstRetryMs,
     private readonly maxMs = 30_000,
   ) {
     this.nextMs = firstMs;

@@ -1,7 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { LinkKind, NetworkState } from '@/platform/network_state';
 
-const debounceMs = 100;
+/** Reports of a link change are taken this long after the last one. */
+export const connectivityDebounceMs = 100;
 
 /** Whether the device counts as online; the first check and later reports follow different rules. */
 export class ConnectivityService {
@@ -24,7 +25,7 @@ export class ConnectivityService {
       this.debounce = setTimeout(() => {
         this.debounce = undefined;
         this.setConnected(isOnlineReport(kind));
-      }, debounceMs);
+      }, connectivityDebounceMs);
     });
   }
 

@@ -10,7 +10,8 @@ export interface ClientBundle {
   ca?: Buffer | string;
 }
 
-const idleMs = 3_000;
+/** How long a pooled connection may idle before it is closed. */
+export const poolIdleMs = 3_000;
 
 /**
  * Presents the client bundle itself. Pooled connections idle out after 3 s; keepAliveMaxTimeout is
@@ -29,8 +30,8 @@ export class NodeTransport implements HttpTransport {
       const { pfx, passphrase, ca } = this.bundle;
       agent = new Agent({
         connect: { pfx, passphrase, ca, timeout: connectTimeoutMs },
-        keepAliveTimeout: idleMs,
-        keepAliveMaxTimeout: idleMs,
+        keepAliveTimeout: poolIdleMs,
+        keepAliveMaxTimeout: poolIdleMs,
       });
       agent.on('connect', () => {
         this.connections += 1;
@@ -38,6 +39,19 @@ export class NodeTransport implements HttpTransport {
       this.agents.set(connectTimeoutMs, agent);
     }
     return agent;
+  }
+
+  /** The pooled connections now: those open, and those of them free for the next request. */
+  get pooled(): { connected: number; free: number } {
+    let connected = 0;
+    let free = 0;
+    for (const agent of this.agents.values()) {
+      for (const stats of Object.values(agent.stats)) {
+        connected += Number(stats.connected);
+        free += 'free' in stats ? stats.free : 0;
+      }
+    }
+    return { connected, free };
   }
 
   async send(request: Request, connectTimeoutMs: number): Promise<Response> {

@@ -107,6 +107,18 @@ export function buildInfoCollection(collection: CollectionModel, isSHowNumber = 
   );
 }
 
+/** A collection row's state icon, 24 square: the tick when the collection holds the picture, else the "save" mark. */
+export function buildStateIcon(holds: boolean): ReactNode {
+  return (
+    <img
+      src={assetUrl(holds ? 'assets/icons/ic_checked.png' : 'assets/icons/ic_save_collection.png')}
+      alt=""
+      data-icon={holds ? 'checked' : 'save'}
+      style={{ width: w(24), height: w(24), flexShrink: 0 }}
+    />
+  );
+}
+
 /** One picture tile: the picture cropped to fill, inside a box of the given size with 4 of padding. */
 export function buildEmoji(height: number, url: string, width: number): ReactNode {
   return (

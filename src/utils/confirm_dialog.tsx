@@ -4,6 +4,7 @@ import { argb } from '@/resource/app_color';
 import { hB, sp, w, wB } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { type DialogHandle, showDialogSanta } from '@/utils/dialog';
+import { DialogText } from '@/utils/dialog_text';
 import './confirm_dialog.css';
 
 export interface ConfirmDialog {
@@ -78,16 +79,7 @@ function ConfirmContent({
           {hB(16)}
         </>
       )}
-      <AppText
-        text={dialog.text}
-        as="p"
-        fontSize={16}
-        fontWeight={600}
-        color={0xff444444}
-        textAlign="center"
-        overflow="visible"
-        style={{ whiteSpace: 'pre-line' }}
-      />
+      <DialogText text={dialog.text} />
       {hB(dialog.gap ?? 30)}
       <div className="confirm-dialog-buttons" style={{ padding: `0 ${w(16)}` }}>
         <DialogButton label="Cancel" kind="outline" onClick={onCancel} />
@@ -115,16 +107,7 @@ export function showInfoDialog(dialog: InfoDialog): DialogHandle {
       {hB(8)}
       <AppText text={dialog.title} as="h2" fontSize={20} fontWeight={700} color={0xff05284d} />
       {hB(12)}
-      <AppText
-        text={dialog.text}
-        as="p"
-        fontSize={14}
-        fontWeight={500}
-        color={0xff444444}
-        textAlign="center"
-        overflow="visible"
-        style={{ whiteSpace: 'pre-line' }}
-      />
+      <DialogText text={dialog.text} small />
       {hB(20)}
       <div className="confirm-dialog-buttons" style={{ padding: `0 ${w(56)}` }}>
         <DialogButton label="OK" kind="danger" onClick={() => handle.close()} />

@@ -2,11 +2,12 @@ import type { ReactNode } from 'react';
 import { assetUrl } from '@/resource/app_assets';
 import { hB, w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
+import { IconButton } from '@/screen/common/icon_button';
 import { showInfoDialog } from '@/utils/confirm_dialog';
 import { type DialogHandle, showDialogSanta } from '@/utils/dialog';
+import { DialogText } from '@/utils/dialog_text';
 import { type SitePermission, siteSettingsHelp } from '@/utils/site_settings_help';
 import { VopoPermission } from '@/utils/vopo_permission';
-import '@/screen/common/plain_button.css';
 
 /** How the dialog is laid out: its content height, the gaps above the icon, below it, below the title and above the button. */
 export interface SettingDialogLayout {
@@ -90,24 +91,14 @@ function SettingContent({
         textAlign="center"
       />
       {hB(belowTitle)}
-      <AppText
-        as="p"
-        text={text}
-        fontSize={14}
-        fontWeight={500}
-        color={0xff444444}
-        textAlign="center"
-        overflow="visible"
-        style={{ whiteSpace: 'pre-line' }}
-      />
+      <DialogText text={text} small />
       {hB(aboveButton)}
-      <button type="button" className="plain-button" aria-label="Open settings" onClick={onOpenSetting}>
-        <img
-          src={assetUrl('assets/icons/ic_openseting.png')}
-          alt=""
-          style={{ width: w(160), height: w(36) }}
-        />
-      </button>
+      <IconButton
+        label="Open settings"
+        icon="assets/icons/ic_openseting.png"
+        size={[160, 36]}
+        onPress={onOpenSetting}
+      />
     </div>
   );
 }

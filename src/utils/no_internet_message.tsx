@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { assetUrl } from '@/resource/app_assets';
 import { hB, w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
+import { DialogText } from '@/utils/dialog_text';
 import './no_internet_message.css';
 
 interface NoInternetMessageProps {
@@ -21,16 +22,7 @@ export function NoInternetMessage({ onTryAgain, buttonWidth = 120 }: NoInternetM
         draggable={false}
       />
       {hB(16)}
-      <AppText
-        as="p"
-        text={'Please check your internet\nconnection and try again'}
-        fontSize={16}
-        fontWeight={600}
-        color={0xff444444}
-        textAlign="center"
-        overflow="visible"
-        style={{ whiteSpace: 'pre-line' }}
-      />
+      <DialogText text={'Please check your internet\nconnection and try again'} />
       {hB(24)}
       <TryAgainButton onTryAgain={onTryAgain} width={buttonWidth} />
     </>

@@ -3,15 +3,10 @@
 // revisions of one build, so a start without a network opens the app, and pages of one version never
 // load chunks of another; it keeps every picture, GIF and sound under /media/ after its first download.
 import { ExpirationPlugin } from 'workbox-expiration';
-import {
-  cleanupOutdatedCaches,
-  createHandlerBoundToURL,
-  PrecacheController,
-  PrecacheRoute,
-  precacheAndRoute,
-} from 'workbox-precaching';
+import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
+import { staleShellEntries } from '@/platform/worker/shell_versions';
 import { precachePicturesMessage, skipWaitingMessage } from '@/platform/worker/worker_messages';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -24,8 +19,34 @@ importScripts('/sw_notifications.js');
 const isPicture = (entry: string | { url: string }) =>
   /\.(png|gif)$/.test(typeof entry === 'string' ? entry : entry.url);
 const manifest = self.__WB_MANIFEST;
-precacheAndRoute(manifest.filter((entry) => !isPicture(entry)));
+const shell = new PrecacheController();
+shell.addToCacheList(manifest.filter((entry) => !isPicture(entry)));
+self.addEventListener('install', shell.install);
+registerRoute(new PrecacheRoute(shell));
 cleanupOutdatedCaches();
+
+// A new version takes over while pages of the one before it are still open (it is asked to once it is
+// installed), and those pages go on loading their own lazy chunks, which the server no longer has. So
+// the shell's entries of the version before stay until the next version activates, and answer them.
+const shellKeysRecord = new URL('/__jollox-shell-keys', self.location.origin).href;
+const shellVersionsCache = 'jollox-shell-versions-v1';
+
+async function keepPreviousShell(): Promise<void> {
+  const current = new Set(shell.getURLsToCacheKeys().values());
+  const versions = await self.caches.open(shellVersionsCache);
+  const recorded = await versions.match(shellKeysRecord);
+  const previous = recorded ? new Set((await recorded.json()) as string[]) : undefined;
+  const cache = await self.caches.open(shell.strategy.cacheName);
+  const cached = (await cache.keys()).map((request) => request.url);
+  for (const key of staleShellEntries(cached, current, previous)) await cache.delete(key);
+  await versions.put(shellKeysRecord, Response.json([...current]));
+}
+
+// the bundler's output is named by its content, so an entry kept from the version before is its own
+registerRoute(own('/static/'), async ({ request }) => {
+  const kept = await (await self.caches.open(shell.strategy.cacheName)).match(request.url);
+  return kept ?? fetch(request);
+});
 
 // (no "-precache-" in its name: the clean-up above is for the shell's caches of earlier versions)
 const pictures = new PrecacheController({ cacheName: 'jollox-pictures-v1' });
@@ -45,7 +66,7 @@ async function precachePictures(): Promise<void> {
 
 // every page of the app is the one precached page (deep links, reloads, offline starts)
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
+  new NavigationRoute(shell.createHandlerBoundToURL('/index.html'), {
     denylist: [/^\/(api|media|static|assets)\//],
   }),
 );
@@ -112,13 +133,15 @@ registerRoute(
 // Named assets outside the precache (the call clips): the network first, the last copy when it cannot answer.
 registerRoute(own('/assets/'), new NetworkFirst({ cacheName: 'jollox-assets-v1', plugins: [okOnly] }));
 
-// A new version waits until the next start, when the page asks it to take over (before anything loads).
+// A new version waits until a page of the running one asks it to take over: once that page has started
+// and is idle, so the old worker is stopped while nothing of the page is asking it for anything.
 self.addEventListener('message', (event) => {
   if (event.data?.type === skipWaitingMessage) void self.skipWaiting();
   if (event.data?.type === precachePicturesMessage) event.waitUntil(precachePictures());
 });
 
 self.addEventListener('activate', (event) => {
+  event.waitUntil(keepPreviousShell());
   // pictures of earlier versions that this one does not name
   void pictures.activate(event);
   // the first install takes the page that installed it, so what it shows is kept for an offline start

@@ -117,26 +117,18 @@ export class ChatController extends BaseControllerObject<never> {
   }
 
   override onReady(): void {
-    this.disposers.push(
+    // the two call buttons shake in turn, each a pause after the other
+    const inTurn = (which: 'call' | 'video', next: 'call' | 'video') =>
       reaction(
-        () => this.shakeCall,
+        () => (which === 'call' ? this.shakeCall : this.shakeVideo),
         (shake) => {
           if (!shake) return;
-          this.keyShakeCall.current?.shake();
-          this.setShake('call', false);
-          this.after(shakePauseMs, () => this.setShake('video', true));
+          (which === 'call' ? this.keyShakeCall : this.keyShakeVideo).current?.shake();
+          this.setShake(which, false);
+          this.after(shakePauseMs, () => this.setShake(next, true));
         },
-      ),
-      reaction(
-        () => this.shakeVideo,
-        (shake) => {
-          if (!shake) return;
-          this.keyShakeVideo.current?.shake();
-          this.setShake('video', false);
-          this.after(shakePauseMs, () => this.setShake('call', true));
-        },
-      ),
-    );
+      );
+    this.disposers.push(inTurn('call', 'video'), inTurn('video', 'call'));
   }
 
   override onClose(): void {

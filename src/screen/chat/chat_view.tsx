@@ -119,9 +119,14 @@ const ChatHeader = observer(function ChatHeader({
 }): ReactNode {
   return (
     <header className="chat-header">
-      <button type="button" className="plain-button chat-icon-button" aria-label="Back" onClick={onBack}>
-        <img src={assetUrl('assets/icons/ic_back_chat.png')} alt="" className="chat-back-icon" />
-      </button>
+      <IconButton
+        label="Back"
+        icon="assets/icons/ic_back_chat.png"
+        size={24}
+        box={44}
+        onPress={onBack}
+        className="chat-back"
+      />
       <img src={assetUrl('assets/icons/ic_icon_santa.png')} alt="" style={{ width: w(38), height: w(38) }} />
       {wB(16)}
       <div className="chat-header-title">
@@ -133,35 +138,46 @@ const ChatHeader = observer(function ChatHeader({
           <AppText text="Active now" fontSize={11} fontWeight={500} color="#FFFFFF" />
         </div>
       </div>
-      <ShakeWidget ref={controller.keyShakeCall} shakeOffset={5} shakeCount={3} duration={700}>
-        <button
-          type="button"
-          className="plain-button chat-icon-button"
-          aria-label="Voice call"
-          onClick={() => {
-            hideKeyboard();
-            void (controller.isMicrophoneGranted
-              ? controller.call()
-              : controller.requestMicrophonePermission());
-          }}
-        >
-          <img src={assetUrl('assets/icons/ic_call.png')} alt="" className="chat-call-icon" />
-        </button>
-      </ShakeWidget>
-      <ShakeWidget ref={controller.keyShakeVideo} shakeOffset={5} shakeCount={3} duration={700}>
-        <button
-          type="button"
-          className="plain-button chat-icon-button"
-          aria-label="Video call"
-          onClick={() => {
-            hideKeyboard();
-            void (controller.isCameraGranted ? controller.callVideo() : controller.requestCameraPermission());
-          }}
-        >
-          <img src={assetUrl('assets/icons/ic_call_video.png')} alt="" className="chat-call-icon" />
-        </button>
-      </ShakeWidget>
+      <CallButton controller={controller} video={false} />
+      <CallButton controller={controller} video />
     </header>
+  );
+});
+
+/**
+ * A call button of the header: the call once its permission is granted, else the permission's question;
+ * shaken when the call cannot start. The keyboard goes first.
+ */
+const CallButton = observer(function CallButton({
+  controller,
+  video,
+}: {
+  controller: ChatController;
+  video: boolean;
+}): ReactNode {
+  const press = () => {
+    if (video)
+      return controller.isCameraGranted ? controller.callVideo() : controller.requestCameraPermission();
+    return controller.isMicrophoneGranted ? controller.call() : controller.requestMicrophonePermission();
+  };
+  return (
+    <ShakeWidget
+      ref={video ? controller.keyShakeVideo : controller.keyShakeCall}
+      shakeOffset={5}
+      shakeCount={3}
+      duration={700}
+    >
+      <IconButton
+        label={video ? 'Video call' : 'Voice call'}
+        icon={video ? 'assets/icons/ic_call_video.png' : 'assets/icons/ic_call.png'}
+        size={28}
+        box={44}
+        onPress={() => {
+          hideKeyboard();
+          void press();
+        }}
+      />
+    </ShakeWidget>
   );
 });
 

@@ -54,17 +54,21 @@ export class MediaClip {
  * and the back key ends the call instead of closing the route.
  */
 export function useCallScreen<E extends HTMLMediaElement>(
+  call: { endCall(): void },
   install: (clip: MediaClip) => void,
-  endCall: () => void,
 ): RefObject<E | null> {
   const element = useRef<E>(null);
+  // the clip is installed once per controller, whatever closure the render gave
+  const installing = useRef(install);
+  installing.current = install;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new controller gets the clip as well
   useEffect(() => {
-    if (element.current) install(new MediaClip(element.current));
-  }, [install]);
+    if (element.current) installing.current(new MediaClip(element.current));
+  }, [call]);
   const onBack = useCallback(() => {
-    endCall();
+    call.endCall();
     return false;
-  }, [endCall]);
+  }, [call]);
   useBackHandler(onBack);
   return element;
 }

@@ -3,7 +3,7 @@ import { BaseControllerList } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { CollectionModel } from '@/model/collection_model';
 import type { JolloxModel } from '@/model/jollox_model';
-import { HomeController } from '@/screen/home/home_controller';
+import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
 import { LocalService, readRecovering } from '@/service/local_service';
 
 /** Above this many collections, scrolling the list hides and shows the tab bar. */
@@ -31,7 +31,7 @@ export class CollectionController extends BaseControllerList<CollectionModel> {
 
   /** The home screen's controller, while the home screen is up. */
   get homeController(): HomeController | undefined {
-    return this.registry.lookup(HomeController);
+    return homeControllerIn(this.registry);
   }
 
   /** "All emojis", found by its id. */

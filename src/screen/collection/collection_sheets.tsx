@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { CollectionModel } from '@/model/collection_model';
-import { assetUrl } from '@/resource/app_assets';
 import { argb } from '@/resource/app_color';
 import { sp, w, wB } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
+import { IconButton } from '@/screen/common/icon_button';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { openBottomSheet, type SheetHandle } from '@/screen/jollox/sheets/bottom_sheet';
-import { buildAvatarCollection, buildInfoCollection } from '@/utils/collection_builders';
+import { buildAvatarCollection, buildInfoCollection, buildStateIcon } from '@/utils/collection_builders';
 import './collection_sheets.css';
 
 export interface SheetAction {
@@ -88,9 +88,7 @@ const AddToCollection = observer(function AddToCollection({
     <OnlyOnePointerRecognizerWidget className="add-sheet">
       <div className="add-sheet-bar" style={{ height: w(52), padding: `0 ${w(16)}` }}>
         <AppText text="Add to collection" fontSize={16} fontWeight={600} color={0xff000000} />
-        <button type="button" className="add-sheet-plain" aria-label="Close" onClick={() => sheet.close()}>
-          <img src={assetUrl('assets/icons/ic_clear.png')} alt="" style={{ width: w(24), height: w(24) }} />
-        </button>
+        <IconButton label="Close" icon="assets/icons/ic_clear.png" size={24} onPress={() => sheet.close()} />
       </div>
       <div className="add-sheet-list" style={{ padding: w(16), gap: 8 }}>
         {offered.map((collection) => {
@@ -99,7 +97,7 @@ const AddToCollection = observer(function AddToCollection({
             <button
               key={collection.id}
               type="button"
-              className="add-sheet-plain add-sheet-card"
+              className="plain-button add-sheet-card"
               // the name and the count, as the card shows them
               aria-label={`${collection.nameCollection}, ${collection.emojis.length}`}
               aria-pressed={held}
@@ -110,12 +108,7 @@ const AddToCollection = observer(function AddToCollection({
               {wB(16)}
               {buildInfoCollection(collection)}
               {wB(8)}
-              <img
-                src={assetUrl(held ? 'assets/icons/ic_checked.png' : 'assets/icons/ic_save_collection.png')}
-                alt=""
-                data-icon={held ? 'checked' : 'save'}
-                style={{ width: w(24), height: w(24) }}
-              />
+              {buildStateIcon(held)}
             </button>
           );
         })}

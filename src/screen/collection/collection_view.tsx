@@ -18,6 +18,7 @@ import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer
 import { RiloSlidable, ZundiSlidable, ZundiSlideController } from '@/screen/common/slidable';
 import { buildAvatarCollection, buildInfoCollection } from '@/utils/collection_builders';
 import { showConfirmDialog } from '@/utils/confirm_dialog';
+import '@/screen/common/pinned_bar.css';
 import '@/screen/common/plain_button.css';
 import './collection.css';
 
@@ -117,7 +118,7 @@ export const CollectionView = observer(function CollectionView({
             )}
           </div>
           <header
-            className={`collection-header${controller.isScrolled ? ' is-scrolled' : ''}`}
+            className={`pinned-bar collection-header${controller.isScrolled ? ' is-scrolled' : ''}`}
             style={{ height: w(80), paddingTop: w(28), paddingLeft: w(16) }}
           >
             <IconButton
@@ -130,15 +131,14 @@ export const CollectionView = observer(function CollectionView({
             {wB(8)}
             <AppText text="My Emojis" as="h1" fontSize={22} fontWeight={700} color={AppColor.darkBlue} />
           </header>
-          <button
-            type="button"
-            className="plain-button collection-plain collection-add"
-            aria-label="New collection"
-            onClick={create}
-            style={{ right: w(16), bottom: w(72), width: w(52), height: w(52) }}
-          >
-            <img src={assetUrl('assets/icons/ic_add_collection.png')} alt="" />
-          </button>
+          <IconButton
+            label="New collection"
+            icon="assets/icons/ic_add_collection.png"
+            size={52}
+            onPress={create}
+            className="collection-plain collection-add"
+            style={{ right: w(16), bottom: w(72) }}
+          />
         </ZundiSlidable>
       </OnlyOnePointerRecognizerWidget>
     </FocusDetector>
@@ -165,33 +165,14 @@ function CollectionRow({ collection, index, onOpen, onRename, onDelete }: Collec
           // the two buttons keep their 22 : 13 split
           style={{ width: 'calc(100cqw * 0.27)', height: w(92) }}
         >
-          <button
-            type="button"
-            className="collection-action is-edit"
-            aria-label={`Rename ${name}`}
-            onClick={() => onRename(collection)}
-            style={{ width: 'calc(100cqw * 0.27 * 22 / 35)' }}
-          >
-            <EdgeBorder color={AppColor.darkBlue} />
-            <img
-              src={assetUrl('assets/icons/ic_edit_collection.png')}
-              alt=""
-              style={{ width: w(18), height: w(18) }}
-            />
-          </button>
-          <button
-            type="button"
-            className="collection-action is-delete"
-            aria-label={`Delete ${name}`}
-            onClick={() => onDelete(collection)}
-            style={{ width: 'calc(100cqw * 0.27 * 13 / 35)' }}
-          >
-            <img
-              src={assetUrl('assets/icons/ic_delete_collection.png')}
-              alt=""
-              style={{ width: w(18), height: w(18) }}
-            />
-          </button>
+          <RowAction
+            kind="edit"
+            label={`Rename ${name}`}
+            share={22}
+            onPress={() => onRename(collection)}
+            edge={<EdgeBorder color={AppColor.darkBlue} />}
+          />
+          <RowAction kind="delete" label={`Delete ${name}`} share={13} onPress={() => onDelete(collection)} />
         </div>,
       ];
   return (
@@ -216,5 +197,37 @@ function CollectionRow({ collection, index, onOpen, onRename, onDelete }: Collec
         </button>
       </RiloSlidable>
     </div>
+  );
+}
+
+/** One of a swiped row's two buttons, `share` 35ths of the panel wide, its 18-point icon centred. */
+function RowAction({
+  kind,
+  label,
+  share,
+  onPress,
+  edge,
+}: {
+  kind: 'edit' | 'delete';
+  label: string;
+  share: number;
+  onPress: () => void;
+  edge?: ReactNode;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className={`collection-action is-${kind}`}
+      aria-label={label}
+      onClick={onPress}
+      style={{ width: `calc(100cqw * 0.27 * ${share} / 35)` }}
+    >
+      {edge}
+      <img
+        src={assetUrl(`assets/icons/ic_${kind}_collection.png`)}
+        alt=""
+        style={{ width: w(18), height: w(18) }}
+      />
+    </button>
   );
 }

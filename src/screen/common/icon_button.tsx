@@ -1,32 +1,55 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { type AssetPath, assetUrl } from '@/resource/app_assets';
 import { w } from '@/resource/app_extension';
 import '@/screen/common/plain_button.css';
 
+/** A size in points: one number for a square, or width and height. */
+export type PointSize = number | readonly [number, number];
+
 export interface IconButtonProps {
   label: string;
-  /** The named asset drawn as the whole button. */
+  /** The named asset drawn on the button. */
   icon: AssetPath;
-  /** Its size in points: one number for a square, or width and height. */
-  size: number | readonly [number, number];
+  /** The picture's size in points. */
+  size: PointSize;
+  /** The button's own size, when it is larger than its picture (a round button); the picture is centred. */
+  box?: PointSize;
   onPress: () => void;
   pressed?: boolean;
   disabled?: boolean;
-  /** The screen's own class for placing the button. */
+  /** The screen's own class for placing and painting the button. */
   className?: string;
+  /** Where the screen places it (offsets in points, already converted). */
+  style?: CSSProperties;
 }
 
-/** A button that is only its picture, with the label a screen reader says. */
+function points(size: PointSize): readonly [number, number] {
+  return typeof size === 'number' ? [size, size] : size;
+}
+
+/**
+ * A button that is only its picture, with the label a screen reader says; every icon-only control of the
+ * app is one.
+ */
 export function IconButton({
   label,
   icon,
   size,
+  box,
   onPress,
   pressed,
   disabled = false,
   className,
+  style,
 }: IconButtonProps): ReactNode {
-  const [width, height] = typeof size === 'number' ? [size, size] : size;
+  const [width, height] = points(size);
+  const boxStyle: CSSProperties = {};
+  if (box !== undefined) {
+    const [boxWidth, boxHeight] = points(box);
+    boxStyle.width = w(boxWidth);
+    boxStyle.height = w(boxHeight);
+  }
+  if (disabled) boxStyle.opacity = 0.5;
   return (
     <button
       type="button"
@@ -35,7 +58,7 @@ export function IconButton({
       aria-pressed={pressed}
       disabled={disabled}
       onClick={onPress}
-      style={disabled ? { opacity: 0.5 } : undefined}
+      style={{ ...boxStyle, ...style }}
     >
       <img src={assetUrl(icon)} alt="" draggable={false} style={{ width: w(width), height: w(height) }} />
     </button>

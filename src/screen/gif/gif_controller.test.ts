@@ -25,7 +25,16 @@ class GatedApi extends ApiRepository {
     return release;
   }
 
-  override async getListGif(category: string): Promise<GifModel[]> {
+  /** Every answer asked for, kept so a test can wait until all have come (or failed). */
+  readonly answers: Promise<unknown>[] = [];
+
+  override getListGif(category: string): Promise<GifModel[]> {
+    const answer = this.answer(category);
+    this.answers.push(answer);
+    return answer;
+  }
+
+  private async answer(category: string): Promise<GifModel[]> {
     this.asked.push(category);
     const gate = this.gates.get(category);
     if (gate) {
@@ -109,7 +118,9 @@ describe('GifController', () => {
     releaseSanta();
     failReindeer();
     await vi.waitFor(() => expect(controller.gifsByCategory[1]?.length).toBeGreaterThan(0));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // the late failure came too, and what the controller chained on it has run (a task's turn later)
+    await Promise.allSettled(api.answers);
+    await new Promise((resolve) => setTimeout(resolve));
     expect(controller.status).toBe(AppStatus.success);
     expect(names(controller.value)).toEqual(grinch);
     // Santa was cached by its late answer; the failed Reindeer was not

@@ -3,7 +3,8 @@ import { AppStatus } from '@/base/app_status';
 import { BaseControllerList } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { CategoryGif, type GifModel } from '@/model/gif_model';
-import { HomeController } from '@/screen/home/home_controller';
+import { ScrollDirection } from '@/screen/common/scroll_direction';
+import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
 import { homePeerSlots } from '@/screen/home/home_peers';
 import { ApiRepository } from '@/service/api_repository';
 import { describeError, logger } from '@/utils/logger';
@@ -59,7 +60,7 @@ export class GifController extends BaseControllerList<GifModel> {
   private shownIndex = 0;
   /** Counts requests, so only the newest one may change the screen. */
   private requestSerial = 0;
-  private lastOffset = 0;
+  private readonly direction = new ScrollDirection();
   private readonly api: ApiRepository;
   private readonly registry: ServiceRegistry;
   private readonly disposers: (() => void)[] = [];
@@ -83,7 +84,7 @@ export class GifController extends BaseControllerList<GifModel> {
   }
 
   get homeController(): HomeController | undefined {
-    return this.registry.lookup(HomeController);
+    return homeControllerIn(this.registry);
   }
 
   override onInit(): void {
@@ -149,10 +150,10 @@ export class GifController extends BaseControllerList<GifModel> {
 
   /** Every change of the grid's offset. */
   onGridScroll(offset: number): void {
-    const delta = offset - this.lastOffset;
-    this.lastOffset = offset;
+    const towardsEnd = this.direction.move(offset);
     // only a move towards the end hides the bars; a jump to a saved offset never touches them
-    if (!this.isJumping && this.isFocused && delta !== 0) this.homeController?.setBarsVisible(delta < 0);
+    if (towardsEnd !== undefined && !this.isJumping && this.isFocused)
+      this.homeController?.setBarsVisible(!towardsEnd);
     this.isScrolled = offset > scrolledAfter;
   }
 
@@ -169,14 +170,14 @@ export class GifController extends BaseControllerList<GifModel> {
     const cached = this.gifsByCategory[index] ?? [];
     if (cached.length === 0) {
       this.clearAndAppend([]);
-      this.lastOffset = 0;
+      this.direction.reset();
       this.getData();
       return;
     }
     this.clearAndAppend(cached);
     this.isJumping = true;
     const offset = this.offsetsByCategory[index] ?? 0;
-    this.lastOffset = offset;
+    this.direction.reset(offset);
     this.scrollController?.jumpTo(offset);
     if (this.jumpTimer !== undefined) clearTimeout(this.jumpTimer);
     this.jumpTimer = setTimeout(() => {

@@ -4,16 +4,17 @@ import type { RouteContext } from '@/base/navigator';
 import { gifNavigator } from '@/base/navigator_keys';
 import { Routes } from '@/base/routes';
 import type { GifModel } from '@/model/gif_model';
-import { assetUrl } from '@/resource/app_assets';
 import { w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { FocusDetector } from '@/screen/common/focus_detector';
+import { IconButton } from '@/screen/common/icon_button';
 import { flingStep, VelocityTracker } from '@/screen/gif/fling';
 import { type ChipScroller, GifController, type GridScroller } from '@/screen/gif/gif_controller';
 import { GifGrid } from '@/screen/gif/gif_grid';
 import { GifError, GifLoading } from '@/screen/gif/gif_status_views';
 import { GifTile, openGifDetail } from '@/screen/gif/gif_tile';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
+import '@/screen/common/pinned_bar.css';
 import '@/screen/common/plain_button.css';
 import './gif_view.css';
 
@@ -61,15 +62,13 @@ const Header = observer(function Header({ controller }: { controller: GifControl
       inert={shown ? undefined : true}
     >
       <AppText as="h1" text="Xmas GIFs" fontSize={22} fontWeight={700} color={0xff1c1c1e} />
-      <button
-        type="button"
-        className="plain-button gif-favorites-button"
-        aria-label="Favourite GIFs"
-        onClick={openFavorites}
-        style={{ width: w(28), height: w(28) }}
-      >
-        <img src={assetUrl('assets/icons/ic_favorites.png')} alt="" style={{ width: w(28), height: w(28) }} />
-      </button>
+      <IconButton
+        label="Favourite GIFs"
+        icon="assets/icons/ic_favorites.png"
+        size={28}
+        onPress={openFavorites}
+        className="gif-favorites-button"
+      />
     </header>
   );
 });
@@ -92,7 +91,9 @@ const CategoryBar = observer(function CategoryBar({ controller }: { controller: 
   return (
     <div
       ref={barRef}
-      className={controller.isScrolled ? 'gif-category-bar is-scrolled' : 'gif-category-bar'}
+      className={
+        controller.isScrolled ? 'pinned-bar gif-category-bar is-scrolled' : 'pinned-bar gif-category-bar'
+      }
       role="tablist"
       aria-label="GIF categories"
       style={{ height: w(52), padding: `0 ${w(12)}`, gap: w(8) }}

@@ -255,3 +255,8 @@ type SelectionPageLike = ReturnType<HomePeers['favoriteSounds']>;
 function pop(key: NavigatorKey): void {
   key.currentState?.back();
 }
+
+/** The home screen's controller while the home screen is up: how a tab screen reaches it. */
+export function homeControllerIn(registry: ServiceRegistry): HomeController | undefined {
+  return registry.lookup(HomeController);
+}

@@ -15,6 +15,23 @@ import { LocalService } from '@/service/local_service';
 import { SwitchableNetwork } from '@/testing/switchable_network';
 import '@/styles/app.css';
 
+/** How many times the home screen was told it came into view. */
+const focusReports = new WeakMap<HomeController, number>();
+
+function countFocusReports(home: HomeController): HomeController {
+  const report = home.onFocusGained.bind(home);
+  focusReports.set(home, 0);
+  home.onFocusGained = () => {
+    focusReports.set(home, (focusReports.get(home) ?? 0) + 1);
+    report();
+  };
+  return home;
+}
+
+/** Waits for the screen's first report of coming into view: after it, only the test moves the bars. */
+const firstFocusReport = (home: HomeController) =>
+  expect.poll(() => focusReports.get(home) ?? 0).toBeGreaterThan(0);
+
 async function openHome() {
   const registry = new ServiceRegistry();
   const local = registry.put(LocalService, new LocalService(new MemoryKeyValueStore()));
@@ -32,7 +49,7 @@ async function openHome() {
     settings.name === '/homeView'
       ? ({ owner }) => (
           <HomeView
-            controller={registry.put(HomeController, new HomeController(registry), owner)}
+            controller={registry.put(HomeController, countFocusReports(new HomeController(registry)), owner)}
             owner={owner}
             generate={generate}
             tabs={tabs}
@@ -57,7 +74,7 @@ const box = (element: Element) => {
   return [Math.round(width), Math.round(height)];
 };
 
-const nextFrames = () => new Promise((resolve) => setTimeout(resolve, 400));
+const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 describe('HomeView', () => {
   it('lays out the tab bar at design size: 72 high, 64 x 36 boxes with 24 x 24 icons, 11 px labels', async () => {
@@ -93,7 +110,7 @@ describe('HomeView', () => {
     const { screen, home } = await openHome();
     const bar = screen.getByRole('tablist').element();
     // the first focus report (the screen coming into view) shows the bars itself
-    await nextFrames();
+    await firstFocusReport(home);
     home.setBarsVisible(false);
     await expect.poll(() => box(bar)[1]).toBe(0);
     expect(screen.getByRole('tab', { includeHidden: true }).elements()).toHaveLength(0);
@@ -104,9 +121,13 @@ describe('HomeView', () => {
 
   it('shows the bars again when a full-screen route above it closes', async () => {
     const { screen, home, root } = await openHome();
-    await nextFrames();
+    await firstFocusReport(home);
     void root.open('/detailGifView');
-    await nextFrames();
+    // covered: the home screen hidden, and the frame its detector looks in has run
+    const page = document.querySelector('.home')!;
+    await expect.poll(() => page.checkVisibility({ visibilityProperty: true })).toBe(false);
+    await frame();
+    await frame();
     home.setBarsVisible(false);
     root.back();
     await expect.poll(() => home.barsVisible).toBe(true);
@@ -140,8 +161,8 @@ describe('HomeView', () => {
     const { root, registry } = await openHome();
     void santaNavigator.currentState?.open('/collectionView');
     void root.replaceAll('/splash');
-    await nextFrames();
+    // the navigators leave with the page once the new route has come in: on a busy machine past any fixed wait
+    await expect.poll(() => santaNavigator.currentState, { timeout: 5_000 }).toBeNull();
     expect(registry.isRegistered(HomeController)).toBe(false);
-    expect(santaNavigator.currentState).toBeNull();
   });
 });

@@ -16,11 +16,13 @@ import { NodeTempDirectory } from '@/platform/node_temp_directory';
 import { ShareSheet } from '@/platform/share_sheet';
 import { TempDirectory } from '@/platform/temp_directory';
 import { JolloxController, urlJolloxFailed } from '@/screen/jollox/jollox_controller';
-import { type MixerScreen, type MixerToastKind, shareSubject } from '@/screen/jollox/mixer_picture_actions';
+import type { MixerScreen, MixerToastKind } from '@/screen/jollox/mixer_picture_actions';
 import { ApiRepository } from '@/service/api_repository';
+import { firstRetryMs } from '@/service/backoff_retry';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { baseOptionsFor, createHttpClient, type HttpTransport } from '@/service/http_client';
 import { LocalService } from '@/service/local_service';
+import { shareSubject } from '@/service/picture_service';
 import { liveSystem } from '@/testing/live_system';
 import { RecordingShareSheet } from '@/testing/recording_share_sheet';
 import { SwitchableNetwork } from '@/testing/switchable_network';
@@ -352,7 +354,8 @@ describe('JolloxController mixed picture', () => {
     controller.emojiCarousel.setPage(2);
     link.down = false;
     const asked = controller.pendingUrl;
-    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    // nothing may happen: past the retry's first wait, no request for the pair left behind
+    await new Promise((resolve) => setTimeout(resolve, firstRetryMs * 1.5));
     expect(controller.pendingUrl).toBe(asked);
     expect(controller.urlJollox).toBe('');
   });
@@ -368,7 +371,8 @@ describe('JolloxController mixed picture', () => {
     await merged(controller);
     expect(controller.urlJollox).toBe(urlJolloxFailed);
     const asked = controller.pendingUrl;
-    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    // nothing may happen: past the retry's first wait, the refused pair is not asked again
+    await new Promise((resolve) => setTimeout(resolve, firstRetryMs * 1.5));
     expect(controller.pendingUrl).toBe(asked);
   });
 
@@ -483,7 +487,7 @@ describe('JolloxController taps and pickers', () => {
     controller.emojiCarousel.choose(1);
     expect(controller.indexEmoji).toBe(1);
     expect(controller.urlJollox).toBe('');
-    expect(controller.pageEmojiController.page).toBe(1);
+    expect(controller.emojiCarousel.pageController.page).toBe(1);
   });
 });
 

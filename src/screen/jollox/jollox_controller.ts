@@ -9,11 +9,10 @@ import type { EmojiModel } from '@/model/emoji_model';
 import { IndexEmojiModel } from '@/model/index_emoji';
 import { JolloxModel } from '@/model/jollox_model';
 import { ImageLoader } from '@/platform/image_loader';
-import { HomeController } from '@/screen/home/home_controller';
+import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
 import { homePeerSlots, type MixerPeer } from '@/screen/home/home_peers';
 import { CarouselGuards, MixerCarousel } from '@/screen/jollox/mixer_carousel';
 import { MixerPictureActions, type MixerScreen } from '@/screen/jollox/mixer_picture_actions';
-import type { PageController } from '@/screen/jollox/page_controller';
 import { ApiRepository } from '@/service/api_repository';
 import { BackoffRetry } from '@/service/backoff_retry';
 import { ApiError } from '@/service/http_client';
@@ -130,22 +129,6 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
     return this.emojiCarousel.items;
   }
 
-  get pageCharacterController(): PageController {
-    return this.characterCarousel.pageController;
-  }
-
-  set pageCharacterController(pages: PageController) {
-    this.characterCarousel.pageController = pages;
-  }
-
-  get pageEmojiController(): PageController {
-    return this.emojiCarousel.pageController;
-  }
-
-  set pageEmojiController(pages: PageController) {
-    this.emojiCarousel.pageController = pages;
-  }
-
   /** `urlJollox` is the address of a mixed picture (neither empty nor the failure marker). */
   get hasUrl(): boolean {
     return this.urlJollox !== '' && this.urlJollox !== urlJolloxFailed;
@@ -153,7 +136,7 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
 
   /** The home screen's controller, while the home screen is up. */
   get homeController(): HomeController | undefined {
-    return this.registry.isRegistered(HomeController) ? this.registry.find(HomeController) : undefined;
+    return homeControllerIn(this.registry);
   }
 
   private releasePeer: (() => void) | undefined;

@@ -3,7 +3,8 @@ import type { EmojiModel } from '@/model/emoji_model';
 import { DetachedPageController, type PageController } from '@/screen/jollox/page_controller';
 
 const changingIndexMs = 500;
-const tapItemMs = 500;
+/** A tap on a neighbour or a picker entry holds the next one (on either side) this long. */
+export const tapItemMs = 500;
 const scrollAnimationMs = 300;
 const neighbourAnimationMs = 50;
 

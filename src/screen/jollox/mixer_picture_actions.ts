@@ -4,13 +4,7 @@ import { CollectionModel } from '@/model/collection_model';
 import type { JolloxModel } from '@/model/jollox_model';
 import type { Later } from '@/screen/jollox/mixer_carousel';
 import { LocalService, readRecovering, StoredValueError } from '@/service/local_service';
-import { PictureService, type PictureServiceOptions } from '@/service/picture_service';
-import { describeError, logger } from '@/utils/logger';
-
-export const shareSubject = 'Jollox share emoji';
-
-const copyGuardMs = 2000;
-const copyOfflineGuardMs = 300;
+import { PictureService, type PictureServiceOptions, type PictureToastKind } from '@/service/picture_service';
 
 /** What the controller asks of the mixer screen: its dialogs, sheets, toasts and tours. */
 export interface MixerScreen {
@@ -25,10 +19,10 @@ export interface MixerScreen {
   showSaveTour(): void;
 }
 
-export type MixerToastKind = 'copied' | 'copyFailed' | 'shareFailed';
+export type MixerToastKind = PictureToastKind;
 
 /** What the picture's actions read of the mixer. */
-export interface PictureHost {
+export interface MixerPictureHost {
   /** "", the failure marker or the address of the mixed picture. */
   readonly urlJollox: string;
   /** `urlJollox` is the address of a mixed picture. */
@@ -51,21 +45,33 @@ export class MixerPictureActions {
   listCollection: CollectionModel[] = [];
   /** The device refused the latest change of the collections; it waits for a retry. */
   saveRefused = false;
-  canCopy = true;
-  pathImage = '';
+  /** Copy and share. */
   readonly pictures: PictureService;
   private stopSaved: (() => void) | undefined;
 
   private readonly localService: LocalService;
 
   constructor(
-    private readonly host: PictureHost,
+    private readonly host: MixerPictureHost,
     registry: ServiceRegistry,
     options: PictureServiceOptions,
-    private readonly later: Later,
+    later: Later,
   ) {
     this.localService = registry.find(LocalService);
-    this.pictures = new PictureService(registry, options);
+    this.pictures = new PictureService(
+      registry,
+      {
+        pictureUrl: () => host.urlJollox,
+        canDownload: () => host.hasUrl,
+        isConnected: () => host.isConnected,
+        isClosed: () => host.isClosed,
+        showNoInternet: (onTryAgain) => host.screenContext?.showNoInternet(onTryAgain),
+        showToast: (kind) => host.screenContext?.showToast(kind),
+        removeToast: () => host.screenContext?.removeToast(),
+        later,
+      },
+      options,
+    );
     makeObservable<MixerPictureActions, 'readBack'>(this, {
       isSaved: observable,
       listCollection: observableShallow,
@@ -84,6 +90,13 @@ export class MixerPictureActions {
   get canShare(): boolean {
     return this.pictures.canShare;
   }
+
+  get pathImage(): string {
+    return this.pictures.pathImage;
+  }
+
+  readonly onCopy = (): void => this.pictures.onCopy();
+  readonly onShare = (): Promise<void> => this.pictures.onShare();
 
   /** Reads the collections, and follows writes that settle later (a retry once space was freed, another tab). */
   start(): void {
@@ -105,7 +118,7 @@ export class MixerPictureActions {
   /** `urlJollox` changed or was refreshed: a downloaded file belongs to one address only. */
   urlChanged(): void {
     this.getListCollection();
-    this.pathImage = '';
+    this.pictures.forgetFile();
     // the failure marker keeps what the failed request set
     if (this.host.hasUrl || this.host.urlJollox === '') this.isSaved = this.isInAllEmojis();
   }
@@ -164,31 +177,6 @@ export class MixerPictureActions {
     this.isSaved = saved;
   }
 
-  /** The picture's bytes to the clipboard; the toast says what the clipboard made of them. */
-  async copyImage(): Promise<void> {
-    try {
-      const copied = await this.pictures.copyPicture(this.host.urlJollox);
-      if (this.host.isClosed) return;
-      this.showToastCopy(!copied);
-    } finally {
-      this.later(copyGuardMs, () => {
-        this.canCopy = true;
-      });
-    }
-  }
-
-  showToastCopy(typeError = false): void {
-    this.host.screenContext?.showToast(typeError ? 'copyFailed' : 'copied');
-  }
-
-  /** Downloads the current picture into the temporary directory as (milliseconds).png. */
-  async saveImageNetwork(): Promise<void> {
-    const url = this.host.urlJollox;
-    const path = await this.pictures.downloadPicture(url);
-    // a file belongs to the picture it was downloaded for
-    if (path !== undefined && this.host.urlJollox === url) this.pathImage = path;
-  }
-
   /** The save button. */
   onSave(): void {
     if (this.host.urlJollox === '') return;
@@ -210,61 +198,5 @@ export class MixerPictureActions {
     if (this.host.isClosed) return;
     this.readBack();
     if (this.isSaved) this.host.screenContext?.openSaveSheet();
-  }
-
-  /** The share button; resolves when the share sheet closed. */
-  async onShare(): Promise<void> {
-    if (this.host.urlJollox === '') return;
-    if (!this.host.isConnected && this.pathImage === '') {
-      this.host.screenContext?.showNoInternet((close) => {
-        if (!this.host.isConnected) return;
-        close();
-        this.host.screenContext?.removeToast();
-        this.share().catch((error: unknown) => logger.warn('share failed:', describeError(error)));
-      });
-      return;
-    }
-    this.host.screenContext?.removeToast();
-    await this.share();
-  }
-
-  private share(): Promise<void> {
-    return this.pictures.sharePicture(
-      {
-        keptFile: () => this.pathImage,
-        isClosed: () => this.host.isClosed,
-        savePicture: async () => {
-          if (this.host.hasUrl) await this.saveImageNetwork();
-        },
-        forgetFile: (path) => {
-          if (this.pathImage === path) this.pathImage = '';
-        },
-        showShareFailed: () => this.host.screenContext?.showToast('shareFailed'),
-      },
-      shareSubject,
-    );
-  }
-
-  /** The copy button. */
-  onCopy(): void {
-    if (this.host.urlJollox === '' || !this.canCopy) return;
-    this.canCopy = false;
-    if (this.host.isConnected) {
-      this.startCopy();
-      return;
-    }
-    this.later(copyOfflineGuardMs, () => {
-      this.canCopy = true;
-    });
-    this.host.screenContext?.showNoInternet((close) => {
-      if (!this.host.isConnected) return;
-      close();
-      this.startCopy();
-    });
-  }
-
-  private startCopy(): void {
-    this.host.screenContext?.removeToast();
-    this.copyImage().catch((error: unknown) => logger.warn('copy failed:', describeError(error)));
   }
 }

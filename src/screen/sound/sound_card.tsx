@@ -3,8 +3,10 @@ import type { SoundModel } from '@/model/sound_model';
 import { assetUrl } from '@/resource/app_assets';
 import { r, w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
+import { IconButton } from '@/screen/common/icon_button';
 import { useLongPress } from '@/screen/common/long_press';
 import { formatSoundSeconds } from '@/screen/sound/sound_format';
+import '@/screen/common/plain_button.css';
 import './sound.css';
 
 interface SoundCardProps {
@@ -64,22 +66,15 @@ export function SoundCard({
         />
       </button>
       {play && (
-        <button
-          type="button"
+        <IconButton
+          label={`${play.playing ? 'Stop' : 'Play'} ${sound.name}`}
+          icon={play.playing ? 'assets/icons/ic_play_list_sound.png' : 'assets/icons/ic_stop_audio.png'}
+          size={32}
+          box={32}
+          onPress={play.onPress}
           className="sound-card-play"
-          aria-label={`${play.playing ? 'Stop' : 'Play'} ${sound.name}`}
-          onClick={play.onPress}
-          style={{ right: w(16), width: w(32), height: w(32) }}
-        >
-          <img
-            src={assetUrl(
-              play.playing ? 'assets/icons/ic_play_list_sound.png' : 'assets/icons/ic_stop_audio.png',
-            )}
-            alt=""
-            draggable={false}
-            style={{ width: w(32), height: w(32) }}
-          />
-        </button>
+          style={{ right: w(16) }}
+        />
       )}
       {favorite && (
         <div

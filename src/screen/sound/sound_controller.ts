@@ -11,10 +11,9 @@ import { AppStatus } from '@/base/app_status';
 import { BaseControllerList } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import type { SoundModel } from '@/model/sound_model';
-import { AudioFacility } from '@/platform/audio_player';
-import { HomeController } from '@/screen/home/home_controller';
+import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
 import { homePeerSlots } from '@/screen/home/home_peers';
-import { ListPlayback, type PlaybackHost } from '@/screen/sound/sound_playback';
+import { type ListPlayback, type PlaybackHost, pagePlayback } from '@/screen/sound/sound_playback';
 import { ApiRepository } from '@/service/api_repository';
 import { LocalService, readRecovering } from '@/service/local_service';
 import { describeError, logger } from '@/utils/logger';
@@ -45,10 +44,7 @@ export class SoundController extends BaseControllerList<SoundModel> {
     super(registry);
     this.api = registry.find(ApiRepository);
     this.local = registry.find(LocalService);
-    this.playback = new ListPlayback(registry.find(AudioFacility), {
-      isConnected: () => this.isConnected,
-      showNoInternet: (onTryAgain) => this.screen?.showNoInternet(onTryAgain),
-    });
+    this.playback = pagePlayback(registry, this);
     makeObservable(this, {
       listFavorite: observableRef,
       isScrolled: observable,
@@ -58,7 +54,7 @@ export class SoundController extends BaseControllerList<SoundModel> {
   }
 
   get homeController(): HomeController | undefined {
-    return this.registry.lookup(HomeController);
+    return homeControllerIn(this.registry);
   }
 
   override onInit(): void {

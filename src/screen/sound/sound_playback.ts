@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
+import type { ServiceRegistry } from '@/base/service_registry';
 import type { SoundModel } from '@/model/sound_model';
-import type { AudioFacility, AudioPlayer } from '@/platform/audio_player';
-import { LoadSuperseded } from '@/platform/audio_player';
+import { AudioFacility, type AudioPlayer, LoadSuperseded } from '@/platform/audio_player';
 import { describeError, logger } from '@/utils/logger';
 
 /** What a list's playback needs from its screen. */
@@ -9,6 +9,20 @@ export interface PlaybackHost {
   isConnected(): boolean;
   /** The no-internet dialog; its "Try Again" calls `onTryAgain` with a way to close it. */
   showNoInternet(onTryAgain: (close: () => void) => void): void;
+}
+
+/** A sound page as its playback sees it: the connection flag, and the dialog its view lends it. */
+export interface PlaybackPage {
+  readonly isConnected: boolean;
+  screen: Pick<PlaybackHost, 'showNoInternet'> | undefined;
+}
+
+/** The playback of a sound page's list, on the registry's audio facility. */
+export function pagePlayback(registry: ServiceRegistry, page: PlaybackPage): ListPlayback {
+  return new ListPlayback(registry.find(AudioFacility), {
+    isConnected: () => page.isConnected,
+    showNoInternet: (onTryAgain) => page.screen?.showNoInternet(onTryAgain),
+  });
 }
 
 /**

@@ -4,10 +4,10 @@ import type { RouteContext } from '@/base/navigator';
 import { childKey, soundNavigator } from '@/base/navigator_keys';
 import { Routes } from '@/base/routes';
 import type { SoundModel } from '@/model/sound_model';
-import { assetUrl } from '@/resource/app_assets';
 import { w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { FocusDetector } from '@/screen/common/focus_detector';
+import { IconButton } from '@/screen/common/icon_button';
 import { useScrollDirection } from '@/screen/common/scroll_direction';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
 import { SoundCard } from '@/screen/sound/sound_card';
@@ -15,6 +15,7 @@ import { SoundController } from '@/screen/sound/sound_controller';
 import { SoundError, SoundLoading } from '@/screen/sound/sound_status';
 import { showDialogNoInterNet } from '@/utils/dialog';
 import { logger } from '@/utils/logger';
+import '@/screen/common/pinned_bar.css';
 import '@/screen/common/plain_button.css';
 import './sound.css';
 
@@ -38,6 +39,28 @@ export function openSoundDetail(sound: SoundModel, list: readonly SoundModel[], 
     listSound: [...list],
     isFavorite: fromFavorite,
   });
+}
+
+/** A page of the sound tab; leaving it also takes away the mixer's floating hint. */
+export function SoundPage({
+  page,
+  children,
+}: {
+  page: { onFocusGained(): void; onFocusLost(): void };
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <FocusDetector
+      className="sound-page"
+      onFocusGained={() => page.onFocusGained()}
+      onFocusLost={() => {
+        removeMixerToast();
+        page.onFocusLost();
+      }}
+    >
+      {children}
+    </FocusDetector>
+  );
 }
 
 export const SoundView = observer(function SoundView({ controller }: { controller: SoundController }) {
@@ -80,32 +103,20 @@ export const SoundView = observer(function SoundView({ controller }: { controlle
   };
 
   return (
-    <FocusDetector
-      className="sound-page"
-      onFocusGained={() => controller.onFocusGained()}
-      onFocusLost={() => {
-        removeMixerToast();
-        controller.onFocusLost();
-      }}
-    >
+    <SoundPage page={controller}>
       <header
-        className={controller.isScrolled ? 'sound-header is-scrolled' : 'sound-header'}
+        className={controller.isScrolled ? 'pinned-bar sound-header is-scrolled' : 'pinned-bar sound-header'}
         style={{ top: w(28), height: w(52), padding: `0 ${w(16)}` }}
       >
         <AppText as="h1" className="sound-header-title" text="Xmas Sounds" fontSize={22} fontWeight={700} />
-        <button
-          type="button"
-          className="plain-button sound-round-button"
-          aria-label="Favourite sounds"
-          onClick={openFavorites}
-          style={{ width: w(28), height: w(28) }}
-        >
-          <img
-            src={assetUrl('assets/icons/ic_favorites.png')}
-            alt=""
-            style={{ width: w(16), height: w(16) }}
-          />
-        </button>
+        <IconButton
+          label="Favourite sounds"
+          icon="assets/icons/ic_favorites.png"
+          size={16}
+          box={28}
+          onPress={openFavorites}
+          className="sound-round-button"
+        />
       </header>
       <div
         // placeholders do not scroll: a scrolling region with nothing to focus is out of a keyboard's reach
@@ -126,7 +137,7 @@ export const SoundView = observer(function SoundView({ controller }: { controlle
           ),
         )}
       </div>
-    </FocusDetector>
+    </SoundPage>
   );
 });
 

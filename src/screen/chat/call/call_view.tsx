@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useCallback } from 'react';
+import type { ReactNode } from 'react';
 import type { RouteContext } from '@/base/navigator';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { type AssetPath, assetUrl } from '@/resource/app_assets';
@@ -8,7 +8,7 @@ import { AppText } from '@/resource/app_text';
 import { CallController } from '@/screen/chat/call/call_controller';
 import { ChatController } from '@/screen/chat/chat_controller';
 import { closeOwnRoute } from '@/screen/chat/close_own_route';
-import { type MediaClip, useCallScreen } from '@/screen/chat/media_clip';
+import { useCallScreen } from '@/screen/chat/media_clip';
 import { useRegistry } from '@/screen/common/registry_scope';
 import { ColoredStatusBar } from '@/screen/common/system_bars';
 import './call_view.css';
@@ -33,14 +33,9 @@ export const CallView = observer(function CallView({
 }: {
   controller: CallController;
 }): ReactNode {
-  const install = useCallback(
-    (clip: MediaClip) => {
-      controller.audioPlayer = clip;
-    },
-    [controller],
-  );
-  const endCall = useCallback(() => controller.endCall(), [controller]);
-  const audio = useCallScreen<HTMLAudioElement>(install, endCall);
+  const audio = useCallScreen<HTMLAudioElement>(controller, (clip) => {
+    controller.audioPlayer = clip;
+  });
 
   return (
     <ColoredStatusBar color={0x00000000} brightness="dark">

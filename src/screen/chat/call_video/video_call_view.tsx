@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import type { RouteContext } from '@/base/navigator';
 import { type AssetPath, assetUrl } from '@/resource/app_assets';
 import { hB, w, wB } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { VideoCallController } from '@/screen/chat/call_video/video_call_controller';
 import { closeOwnRoute } from '@/screen/chat/close_own_route';
-import { type MediaClip, useCallScreen } from '@/screen/chat/media_clip';
+import { useCallScreen } from '@/screen/chat/media_clip';
 import { ColoredStatusBar } from '@/screen/common/system_bars';
 import './video_call_view.css';
 
@@ -26,14 +26,9 @@ export const VideoCallView = observer(function VideoCallView({
 }: {
   controller: VideoCallController;
 }): ReactNode {
-  const install = useCallback(
-    (clip: MediaClip) => {
-      controller.videoPlayerController = clip;
-    },
-    [controller],
-  );
-  const endCall = useCallback(() => controller.endCall(), [controller]);
-  const clip = useCallScreen<HTMLVideoElement>(install, endCall);
+  const clip = useCallScreen<HTMLVideoElement>(controller, (media) => {
+    controller.videoPlayerController = media;
+  });
 
   const playing = controller.isPlayingVideo;
   const loading = (!controller.isCameraReady || controller.isClosing) && !playing;

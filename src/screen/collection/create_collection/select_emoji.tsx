@@ -15,7 +15,7 @@ import { NoListEmoji } from '@/screen/collection/no_emojis';
 import { IconButton } from '@/screen/common/icon_button';
 import { useBackHandler, useRoute } from '@/screen/common/navigator_view';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
-import { buildAvatarCollection, buildInfoCollection } from '@/utils/collection_builders';
+import { buildAvatarCollection, buildInfoCollection, buildStateIcon } from '@/utils/collection_builders';
 import { showToast } from '@/utils/toast';
 import '@/screen/common/plain_button.css';
 import '@/screen/collection/collection.css';
@@ -232,13 +232,7 @@ export const SelectEmoji = observer(function SelectEmoji({ controller, target, d
                   {wB(16)}
                   {buildInfoCollection(collection, false)}
                   {wB(16)}
-                  {collection.id === sourceId && (
-                    <img
-                      src={assetUrl('assets/icons/ic_checked.png')}
-                      alt=""
-                      style={{ width: w(24), height: w(24) }}
-                    />
-                  )}
+                  {collection.id === sourceId && buildStateIcon(true)}
                 </button>
               ))}
             </div>

@@ -7,27 +7,21 @@ import { CollectionController } from '@/screen/collection/collection_controller'
 import { DetailCollectionController } from '@/screen/collection/detail_collection/detail_collection_controller';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { LocalService, readRecovering } from '@/service/local_service';
-import { PictureService, type PictureServiceOptions } from '@/service/picture_service';
-import { describeError, logger } from '@/utils/logger';
-
-export const shareSubject = 'Jollox share emoji';
-
-export type DetailToastKind = 'copied' | 'copyFailed' | 'shareFailed';
+import { PictureService, type PictureServiceOptions, type PictureToastKind } from '@/service/picture_service';
 
 /** What the controller asks of its screen. */
 export interface DetailEmojiScreen {
   /** The no-internet dialog; its "Try Again" calls `onTryAgain` with the way to close it. */
   showNoInternet(onTryAgain: (close: () => void) => void): void;
-  showToast(kind: DetailToastKind): void;
+  showToast(kind: PictureToastKind): void;
   removeToast(): void;
 }
 
 /** One saved picture: favourite, copy, share, file into and out of collections, unsave. */
 export class DetailEmojiController extends Controller {
   listCollection: CollectionModel[] = [];
-  pathImage = '';
-  canCopy = true;
   screenContext: DetailEmojiScreen | undefined;
+  /** Copy and share. */
   readonly pictures: PictureService;
   private readonly local: LocalService;
   private readonly connectivity: ConnectivityService;
@@ -42,7 +36,20 @@ export class DetailEmojiController extends Controller {
     super();
     this.local = registry.find(LocalService);
     this.connectivity = registry.find(ConnectivityService);
-    this.pictures = new PictureService(registry, options);
+    this.pictures = new PictureService(
+      registry,
+      {
+        pictureUrl: () => jolloxDetail.url,
+        canDownload: () => true,
+        isConnected: () => this.connectivity.connected,
+        isClosed: () => this.isClosed,
+        showNoInternet: (onTryAgain) => this.screenContext?.showNoInternet(onTryAgain),
+        showToast: (kind) => this.screenContext?.showToast(kind),
+        removeToast: () => this.screenContext?.removeToast(),
+        later: (ms, run) => this.after(ms, run),
+      },
+      options,
+    );
     makeObservable(this, {
       listCollection: observableShallow,
       getData: action,
@@ -112,67 +119,8 @@ export class DetailEmojiController extends Controller {
     else this.saveJolloxInCollection(id);
   }
 
-  /** The copy button: the toast waits for the clipboard's answer. */
-  onCopy(): void {
-    if (!this.connectivity.connected) {
-      this.screenContext?.showNoInternet((close) => {
-        if (!this.connectivity.connected) return;
-        close();
-        this.startCopy();
-      });
-      return;
-    }
-    this.startCopy();
-  }
-
-  /** The share button; resolves when the share sheet closed. */
-  async onShare(): Promise<void> {
-    if (!this.connectivity.connected && this.pathImage === '') {
-      this.screenContext?.showNoInternet((close) => {
-        if (!this.connectivity.connected) return;
-        close();
-        this.share().catch((error: unknown) => logger.warn('share failed:', describeError(error)));
-      });
-      return;
-    }
-    await this.share();
-  }
-
-  private startCopy(): void {
-    if (!this.canCopy) return;
-    this.canCopy = false;
-    this.screenContext?.removeToast();
-    this.pictures
-      .copyPicture(this.jolloxDetail.url)
-      .then((copied) => {
-        if (!this.isClosed) this.screenContext?.showToast(copied ? 'copied' : 'copyFailed');
-      })
-      .catch((error: unknown) => {
-        logger.warn('copy failed:', describeError(error));
-        if (!this.isClosed) this.screenContext?.showToast('copyFailed');
-      })
-      .finally(() => {
-        this.canCopy = true;
-      });
-  }
-
-  private share(): Promise<void> {
-    return this.pictures.sharePicture(
-      {
-        keptFile: () => this.pathImage,
-        isClosed: () => this.isClosed,
-        savePicture: async () => {
-          const path = await this.pictures.downloadPicture(this.jolloxDetail.url);
-          if (path !== undefined) this.pathImage = path;
-        },
-        forgetFile: (path) => {
-          if (this.pathImage === path) this.pathImage = '';
-        },
-        showShareFailed: () => this.screenContext?.showToast('shareFailed'),
-      },
-      shareSubject,
-    );
-  }
+  readonly onCopy = (): void => this.pictures.onCopy();
+  readonly onShare = (): Promise<void> => this.pictures.onShare();
 
   /** After a store change: read again, and let the screens below show it too. */
   private refresh(): void {

@@ -9,15 +9,14 @@ import { showActionSheet, showAddToCollectionSheet } from '@/screen/collection/c
 import {
   DetailEmojiController,
   type DetailEmojiScreen,
-  type DetailToastKind,
 } from '@/screen/collection/detail_emoji/detail_emoji_controller';
 import { IconButton } from '@/screen/common/icon_button';
 import { useRoute } from '@/screen/common/navigator_view';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
+import { PictureToast } from '@/screen/common/picture_toast';
 import { showConfirmDialog } from '@/utils/confirm_dialog';
 import { showDialogNoInterNet } from '@/utils/dialog';
 import { logger } from '@/utils/logger';
-import { removeToast, showPillToast, toastFailure, toastSuccess } from '@/utils/toast';
 import '@/screen/common/plain_button.css';
 import '@/screen/collection/collection.css';
 import './detail_emoji.css';
@@ -35,28 +34,10 @@ export function buildDetailEmojiView({ registry, owner, settings }: RouteContext
   return <DetailEmojiView controller={controller} />;
 }
 
-const toastLooks: Record<DetailToastKind, { text: string; color: number; background: number }> = {
-  copied: { text: 'Copied Successfully', ...toastSuccess },
-  copyFailed: { text: 'Copy failed. Please try again', ...toastFailure },
-  shareFailed: { text: 'Share failed. Please try again', ...toastFailure },
-};
-
-let shownToast = 0;
-const toastId = (n: number) => `detail-emoji-toast-${n}`;
-
-function removeDetailToast(): void {
-  if (shownToast > 0) removeToast(toastId(shownToast));
-}
-
-function showDetailToast(kind: DetailToastKind): void {
-  removeDetailToast();
-  shownToast += 1;
-  const look = toastLooks[kind];
-  showPillToast(
-    { ...look, height: 40, edgeGap: 150 },
-    { position: 'bottom', duration: 2000, id: toastId(shownToast) },
-  );
-}
+/** The pill 150 above the bottom, across the screen less 32. */
+const detailToast = new PictureToast('detail-emoji', { position: 'bottom', height: 40, edgeGap: 150 });
+const showDetailToast = detailToast.show;
+const removeDetailToast = detailToast.remove;
 
 /** One saved picture large, its two ingredients, and what can be done with it. */
 export const DetailEmojiView = observer(function DetailEmojiView({
@@ -191,15 +172,15 @@ export const DetailEmojiView = observer(function DetailEmojiView({
         // 25 : 55 : 20 of the whole height, the bottom padding inside the last part
         style={{ flex: '0 0 20%', height: 'auto', padding: `0 ${w(36)} 10px` }}
       >
-        <RoundAction label="Copy" icon="assets/icons/ic_copy.png" onClick={() => controller.onCopy()} />
+        <RoundAction label="Copy" icon="assets/icons/ic_copy.png" onPress={controller.onCopy} />
         <RoundAction
           label="Share"
           icon="assets/icons/ic_share.png"
-          onClick={() => {
+          onPress={() => {
             controller.onShare().catch((error: unknown) => logger.warn('share failed', error));
           }}
         />
-        <RoundAction label="More options" icon="assets/icons/ic_other.png" onClick={more} />
+        <RoundAction label="More options" icon="assets/icons/ic_other.png" onPress={more} />
       </OnlyOnePointerRecognizerWidget>
     </div>
   );
@@ -229,16 +210,16 @@ function Ingredient({ url, label }: { url: string; label: string }): ReactNode {
   );
 }
 
-function RoundAction({ label, icon, onClick }: { label: string; icon: AssetPath; onClick: () => void }) {
+/** One of the three round buttons at the bottom. */
+function RoundAction({ label, icon, onPress }: { label: string; icon: AssetPath; onPress: () => void }) {
   return (
-    <button
-      type="button"
-      className="plain-button collection-plain detail-emoji-action"
-      aria-label={label}
-      onClick={onClick}
-      style={{ width: w(48), height: w(48) }}
-    >
-      <img src={assetUrl(icon)} alt="" style={{ width: w(21), height: w(21) }} />
-    </button>
+    <IconButton
+      label={label}
+      icon={icon}
+      size={21}
+      box={48}
+      onPress={onPress}
+      className="collection-plain detail-emoji-action"
+    />
   );
 }

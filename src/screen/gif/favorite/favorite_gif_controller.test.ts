@@ -30,31 +30,31 @@ describe('FavoriteGifController', () => {
     // a second entry with a name already there goes with it
     local.addFavoriteGif(new GifModel('a', '', 'a-other.gif', 'santa'));
     controller.getData();
-    controller.select();
-    controller.toggle(controller.listFavorite[0]!);
-    controller.toggle(gif('c'));
-    expect(controller.listSelect.map((g) => g.name)).toEqual(['c', 'a']);
+    controller.selection.enter();
+    controller.selection.toggle(controller.listFavorite[0]!);
+    controller.selection.toggle(gif('c'));
+    expect(controller.selection.listSelect.map((g) => g.name)).toEqual(['c', 'a']);
     controller.removeFavorite();
     expect(local.getListFavoriteGif().map((g) => g.name)).toEqual(['b']);
-    expect(controller.isSelect).toBe(false);
+    expect(controller.selection.isSelect).toBe(false);
   });
 
   it('select all, then select all again, selects nothing', () => {
     const { controller } = startFavorites(['a', 'b']);
-    controller.select();
-    controller.selectAll();
-    expect(controller.listSelect).toHaveLength(2);
-    controller.selectAll();
-    expect(controller.listSelect).toEqual([]);
+    controller.selection.enter();
+    controller.selection.selectAll();
+    expect(controller.selection.listSelect).toHaveLength(2);
+    controller.selection.selectAll();
+    expect(controller.selection.listSelect).toEqual([]);
   });
 
   it.each([
-    ['leaving right after "Select"', (c: FavoriteGifController) => c.select()],
+    ['leaving right after "Select"', (c: FavoriteGifController) => c.selection.enter()],
     [
       'leaving right after select-all',
       (c: FavoriteGifController) => {
-        c.select();
-        c.selectAll();
+        c.selection.enter();
+        c.selection.selectAll();
       },
     ],
   ])('%s never leaves the tab bar hidden', (_name, enter) => {
@@ -63,10 +63,10 @@ describe('FavoriteGifController', () => {
     enter(controller);
     expect(home.barsVisible).toBe(false);
     vi.advanceTimersByTime(100);
-    controller.leaveSelection();
+    controller.selection.leaveSelection();
     vi.advanceTimersByTime(1000);
     expect(home.barsVisible).toBe(true);
-    expect(controller.listSelect).toEqual([]);
+    expect(controller.selection.listSelect).toEqual([]);
   });
 
   it('scrolling hides the bars only towards the end and never in selection mode', () => {
@@ -77,9 +77,9 @@ describe('FavoriteGifController', () => {
     expect(home.barsVisible).toBe(false);
     controller.onGridScroll(120);
     expect(home.barsVisible).toBe(true);
-    controller.select();
-    controller.leaveSelection();
-    controller.select();
+    controller.selection.enter();
+    controller.selection.leaveSelection();
+    controller.selection.enter();
     controller.onGridScroll(0);
     expect(home.barsVisible).toBe(false);
     expect(controller.isScrolled).toBe(false);

@@ -3,19 +3,21 @@ import type { ReactNode } from 'react';
 import type { RouteContext } from '@/base/navigator';
 import type { GifModel } from '@/model/gif_model';
 import { assetUrl } from '@/resource/app_assets';
-import { argb } from '@/resource/app_color';
-import { hB, w } from '@/resource/app_extension';
+import { w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { FocusDetector } from '@/screen/common/focus_detector';
 import { IconButton } from '@/screen/common/icon_button';
+import { NoFavorites } from '@/screen/common/no_favorites';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { useFind } from '@/screen/common/registry_scope';
+import { RemovalBar } from '@/screen/common/removal_bar';
+import { SelectionHeader } from '@/screen/common/selection_header';
 import { FavoriteGifController } from '@/screen/gif/favorite/favorite_gif_controller';
 import { GifGrid } from '@/screen/gif/gif_grid';
 import { GifTile, openGifDetail } from '@/screen/gif/gif_tile';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
 import { ConnectivityService } from '@/service/connectivity_service';
-import { showRemoveFavoritesDialog } from '@/utils/confirm_dialog';
+import '@/screen/common/pinned_bar.css';
 import '@/screen/common/plain_button.css';
 import './favorite_gif.css';
 
@@ -52,94 +54,74 @@ export const FavoriteGifView = observer(function FavoriteGifView({
         <div aria-hidden style={{ height: w(28), flexShrink: 0 }} />
         <div className="favorite-gif-body">
           <div className="favorite-gif-content" style={{ top: w(52) }}>
-            {empty ? <EmptyState /> : <FavoriteGrid controller={controller} />}
+            {empty ? (
+              <NoFavorites icon="assets/icons/ic_no_favotire_gif.png" className="favorite-gif-empty" />
+            ) : (
+              <FavoriteGrid controller={controller} />
+            )}
           </div>
           <Header controller={controller} />
         </div>
-        <RemovalBar controller={controller} />
+        <RemovalBar
+          selection={controller.selection}
+          onRemove={() => controller.removeFavorite()}
+          stem="favorite-gif"
+        />
       </OnlyOnePointerRecognizerWidget>
     </FocusDetector>
   );
 });
 
+/** "3 GIFs Selected"; "Select items" while none is. */
+function selectionTitle(count: number): string {
+  return count > 0 ? `${count} GIFs Selected` : 'Select items';
+}
+
 const Header = observer(function Header({ controller }: { controller: FavoriteGifController }) {
-  const { isSelect, listSelect, listFavorite } = controller;
-  const className = controller.isScrolled ? 'favorite-gif-header is-scrolled' : 'favorite-gif-header';
+  const { selection, listFavorite } = controller;
+  const className = controller.isScrolled
+    ? 'pinned-bar favorite-gif-header is-scrolled'
+    : 'pinned-bar favorite-gif-header';
   const style = { height: w(52), padding: `0 ${w(16)}` };
-  if (!isSelect) {
+  if (selection.isSelect) {
     return (
-      <header className={className} style={style}>
-        <div className="favorite-gif-title">
-          <IconButton
-            label="Back"
-            icon="assets/icons/ic_back.png"
-            size={24}
-            onPress={() => controller.back()}
-          />
-          <AppText as="h1" text="Favorites" fontSize={22} fontWeight={700} color={0xff1f1f24} />
-        </div>
-        {listFavorite.length > 0 && (
-          <button type="button" className="plain-button" onClick={() => controller.select()}>
-            <AppText text="Select" fontSize={16} fontWeight={600} color={0xff1f1f24} />
-          </button>
-        )}
-      </header>
+      <SelectionHeader
+        selection={selection}
+        title={selectionTitle(selection.listSelect.length)}
+        className={className}
+        style={style}
+      />
     );
   }
-  const allSelected = listSelect.length === listFavorite.length;
   return (
     <header className={className} style={style}>
-      <IconButton
-        label="Cancel selection"
-        icon="assets/icons/ic_clear.png"
-        size={24}
-        onPress={() => controller.clearSelection()}
-      />
-      <AppText
-        as="h1"
-        text={listSelect.length > 0 ? `${listSelect.length} GIFs Selected` : 'Select items'}
-        fontSize={16}
-        fontWeight={600}
-        color={0xff1f1f24}
-      />
-      <IconButton
-        label="Select all"
-        icon={
-          allSelected ? 'assets/icons/ic_select_all_favorite.png' : 'assets/icons/ic_select_favorites.png'
-        }
-        size={24}
-        pressed={allSelected}
-        onPress={() => controller.selectAll()}
-      />
+      <div className="favorite-gif-title">
+        <IconButton
+          label="Back"
+          icon="assets/icons/ic_back.png"
+          size={24}
+          onPress={() => controller.back()}
+        />
+        <AppText as="h1" text="Favorites" fontSize={22} fontWeight={700} color={0xff1f1f24} />
+      </div>
+      {listFavorite.length > 0 && (
+        <button type="button" className="plain-button" onClick={() => selection.enter()}>
+          <AppText text="Select" fontSize={16} fontWeight={600} color={0xff1f1f24} />
+        </button>
+      )}
     </header>
   );
 });
-
-const icon24 = { width: w(24), height: w(24) };
-
-function EmptyState(): ReactNode {
-  return (
-    <div className="favorite-gif-empty" style={{ paddingBottom: w(200) }}>
-      <img
-        src={assetUrl('assets/icons/ic_no_favotire_gif.png')}
-        alt=""
-        style={{ width: w(68), height: w(68) }}
-      />
-      {hB(16)}
-      <AppText text="No items added to favorites!" fontSize={14} fontWeight={700} color={0xff8e8e93} />
-    </div>
-  );
-}
 
 const fallbackHeight = () => 100;
 
 const FavoriteGrid = observer(function FavoriteGrid({ controller }: { controller: FavoriteGifController }) {
   const connectivity = useFind(ConnectivityService);
   // read here so a change of the selection redraws the tiles
-  const { isSelect, listSelect } = controller;
+  const { isSelect, listSelect } = controller.selection;
   const selected = new Set(listSelect.map((gif) => gif.name));
   const onTap = (gif: GifModel) => {
-    if (isSelect) controller.toggle(gif);
+    if (isSelect) controller.selection.toggle(gif);
     else openGifDetail(gif, () => connectivity.connected);
   };
   return (
@@ -171,44 +153,3 @@ const FavoriteGrid = observer(function FavoriteGrid({ controller }: { controller
     />
   );
 });
-
-const RemovalBar = observer(function RemovalBar({ controller }: { controller: FavoriteGifController }) {
-  const { isSelect } = controller;
-  const enabled = controller.listSelect.length > 0;
-  const color = enabled ? 0xff333333 : 0xffaeaeb2;
-  return (
-    <div
-      className="favorite-gif-removal"
-      style={{ height: isSelect ? w(64) : 0 }}
-      aria-hidden={isSelect ? undefined : true}
-      inert={isSelect ? undefined : true}
-    >
-      <button
-        type="button"
-        className="favorite-gif-remove"
-        disabled={!enabled}
-        onClick={() => confirmRemoval(controller)}
-        style={{ height: w(64) }}
-      >
-        <img
-          className="favorite-gif-remove-bg"
-          src={assetUrl('assets/icons/ic_bottom_remover_favorite.png')}
-          alt=""
-        />
-        <span
-          className="favorite-gif-remove-icon"
-          style={{
-            ...icon24,
-            background: argb(color),
-            maskImage: `url(${assetUrl('assets/icons/ic_delete_collection.png')})`,
-          }}
-        />
-        <AppText text="Remove" fontSize={14} fontWeight={700} color={color} style={{ marginLeft: w(12) }} />
-      </button>
-    </div>
-  );
-});
-
-function confirmRemoval(controller: FavoriteGifController): void {
-  void showRemoveFavoritesDialog(controller.listSelect.length, () => controller.removeFavorite());
-}

@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Drawer } from 'vaul';
 import { pushBackOverlay } from '@/base/back_dispatcher';
-import { assetUrl } from '@/resource/app_assets';
 import { argb } from '@/resource/app_color';
 import { w } from '@/resource/app_extension';
+import { IconButton } from '@/screen/common/icon_button';
 import { overlays } from '@/utils/overlay_host';
 import './bottom_sheet.css';
 
@@ -101,9 +101,7 @@ export function SheetHeader({ title, onClose }: { title: string; onClose: () => 
       <span className="bottom-sheet-heading" style={{ color: argb(0xff05284d) }} aria-hidden>
         {title}
       </span>
-      <button type="button" className="bottom-sheet-close" aria-label="Close" onClick={onClose}>
-        <img src={assetUrl('assets/icons/ic_clear.png')} alt="" style={{ width: w(24), height: w(24) }} />
-      </button>
+      <IconButton label="Close" icon="assets/icons/ic_clear.png" size={24} onPress={onClose} />
     </div>
   );
 }

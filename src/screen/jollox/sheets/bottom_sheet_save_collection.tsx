@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment, type ReactNode } from 'react';
 import { CollectionModel } from '@/model/collection_model';
-import { assetUrl } from '@/resource/app_assets';
 import { w, wB } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
+import { IconButton } from '@/screen/common/icon_button';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import type { JolloxController } from '@/screen/jollox/jollox_controller';
 import { openBottomSheet, type SheetHandle } from '@/screen/jollox/sheets/bottom_sheet';
 import { writeFailedMessage } from '@/service/local_service';
-import { buildAvatarCollection } from '@/utils/collection_builders';
+import { buildAvatarCollection, buildInfoCollection, buildStateIcon } from '@/utils/collection_builders';
 import { showConfirmDialog } from '@/utils/confirm_dialog';
 import './bottom_sheet_save_collection.css';
 
@@ -67,13 +67,7 @@ export const BottomSheetSaveCollection = observer(function BottomSheetSaveCollec
           <span style={{ height: 8 }} />
           <AppText text="All Emojis" fontSize={11} fontWeight={500} color={0xff8e8e93} />
         </div>
-        <button type="button" className="save-sheet-plain" aria-label="Unsave" onClick={unsave}>
-          <img
-            src={assetUrl('assets/icons/ic_save_all.png')}
-            alt=""
-            style={{ width: w(36), height: w(36) }}
-          />
-        </button>
+        <IconButton label="Unsave" icon="assets/icons/ic_save_all.png" size={36} onPress={unsave} />
       </div>
       {controller.pictureActions.saveRefused && (
         <div className="save-sheet-refused" role="alert" style={{ margin: `${w(12)} ${w(16)} 0` }}>
@@ -99,30 +93,16 @@ export const BottomSheetSaveCollection = observer(function BottomSheetSaveCollec
               {index > 0 && <div className="save-sheet-separator" />}
               <button
                 type="button"
-                className="save-sheet-plain save-sheet-row"
+                className="plain-button save-sheet-row"
                 aria-label={collection.nameCollection}
                 aria-pressed={contained}
                 onClick={() => toggle(collection)}
               >
                 {buildAvatarCollection(collection, 60, 27, 30, 0xffffffff)}
                 {wB(8)}
-                <AppText
-                  text={collection.nameCollection}
-                  fontSize={16}
-                  fontWeight={600}
-                  color={0xff05284d}
-                  maxLines={1}
-                  style={{ flex: 1, minWidth: 0, textAlign: 'left' }}
-                />
+                {buildInfoCollection(collection, false)}
                 {wB(8)}
-                <img
-                  src={assetUrl(
-                    contained ? 'assets/icons/ic_checked.png' : 'assets/icons/ic_save_collection.png',
-                  )}
-                  alt=""
-                  data-icon={contained ? 'checked' : 'save'}
-                  style={{ width: w(24), height: w(24) }}
-                />
+                {buildStateIcon(contained)}
               </button>
             </Fragment>
           );

@@ -10,7 +10,8 @@ import { VopoPermission, VopoPermissionStatus } from '@/utils/vopo_permission';
 
 export const shareSoundSubject = 'Jollox share sound';
 const toastDelayMs = 100;
-const ringtoneLockMs = 300;
+/** The ringtone button takes no tap for this long after the last one it took. */
+export const ringtoneLockMs = 300;
 
 /** What the file actions read of the detail screen they serve. */
 export interface SoundFileHost {

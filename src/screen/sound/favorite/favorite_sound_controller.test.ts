@@ -38,45 +38,45 @@ describe('FavoriteSoundController', () => {
   it('lists the newest first and removes the selected ones, keeping the rest', async () => {
     const { controller, local } = await startFavorites(['a', 'b', 'c']);
     expect(names(controller.listSound)).toEqual(['c', 'b', 'a']);
-    controller.setSelect();
-    controller.toggleSelected(controller.listSound[0]!);
-    controller.toggleSelected(sound('a'));
-    controller.toggleSelected(sound('c'));
-    expect(names(controller.listSelect)).toEqual(['a']);
+    controller.selection.enter();
+    controller.selection.toggle(controller.listSound[0]!);
+    controller.selection.toggle(sound('a'));
+    controller.selection.toggle(sound('c'));
+    expect(names(controller.selection.listSelect)).toEqual(['a']);
     controller.removeFavorite();
     expect(names(local.getListFavoriteSound())).toEqual(['c', 'b']);
-    expect([controller.isSelect, controller.listSelect]).toEqual([false, []]);
+    expect([controller.selection.isSelect, controller.selection.listSelect]).toEqual([false, []]);
   });
 
   it('select all twice selects nothing, and an empty page is never all selected', async () => {
     const { controller } = await startFavorites(['a', 'b']);
-    controller.setSelect();
-    controller.selectAll();
-    expect(controller.allSelected).toBe(true);
-    controller.selectAll();
-    expect(controller.listSelect).toEqual([]);
-    expect((await startFavorites([])).controller.allSelected).toBe(false);
+    controller.selection.enter();
+    controller.selection.selectAll();
+    expect(controller.selection.allSelected).toBe(true);
+    controller.selection.selectAll();
+    expect(controller.selection.listSelect).toEqual([]);
+    expect((await startFavorites([])).controller.selection.allSelected).toBe(false);
   });
 
   it('another tab removing a selected favourite drops it from the page and the selection', async () => {
     const { controller, store, local } = await startFavorites(['a', 'b']);
-    controller.setSelect();
-    controller.selectAll();
+    controller.selection.enter();
+    controller.selection.selectAll();
     const left = local.getListFavoriteSound().filter((s) => s.name !== 'a');
     store.writeExternally('favoriteSound', JSON.stringify(left.map((s) => s.toJson())));
     expect(names(controller.listSound)).toEqual(['b']);
-    expect(names(controller.listSelect)).toEqual(['b']);
+    expect(names(controller.selection.listSelect)).toEqual(['b']);
     controller.removeFavorite();
     expect(local.getListFavoriteSound()).toEqual([]);
   });
 
   it.each([
-    ['right after "Select"', (c: FavoriteSoundController) => c.setSelect()],
+    ['right after "Select"', (c: FavoriteSoundController) => c.selection.enter()],
     [
       'right after select-all',
       (c: FavoriteSoundController) => {
-        c.setSelect();
-        c.selectAll();
+        c.selection.enter();
+        c.selection.selectAll();
       },
     ],
   ])('leaving the selection %s never leaves the tab bar hidden', async (_name, enter) => {
@@ -85,10 +85,10 @@ describe('FavoriteSoundController', () => {
     enter(controller);
     expect(home.barsVisible).toBe(false);
     vi.advanceTimersByTime(100);
-    controller.leaveSelection();
+    controller.selection.leaveSelection();
     vi.advanceTimersByTime(1000);
     expect(home.barsVisible).toBe(true);
-    expect(controller.listSelect).toEqual([]);
+    expect(controller.selection.listSelect).toEqual([]);
   });
 
   it('the home screen knows while the page is open', async () => {

@@ -4,19 +4,20 @@ import type { RouteContext } from '@/base/navigator';
 import { soundNavigator } from '@/base/navigator_keys';
 import type { SoundModel } from '@/model/sound_model';
 import { assetUrl } from '@/resource/app_assets';
-import { argb } from '@/resource/app_color';
 import { w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
-import { FocusDetector } from '@/screen/common/focus_detector';
 import { IconButton } from '@/screen/common/icon_button';
+import { NoFavorites } from '@/screen/common/no_favorites';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
+import { RemovalBar } from '@/screen/common/removal_bar';
 import { useScrollDirection } from '@/screen/common/scroll_direction';
+import { SelectionHeader } from '@/screen/common/selection_header';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
 import { FavoriteSoundController } from '@/screen/sound/favorite/favorite_sound_controller';
 import { SoundCard } from '@/screen/sound/sound_card';
-import { noInternetDialog, openSoundDetail } from '@/screen/sound/sound_view';
+import { noInternetDialog, openSoundDetail, SoundPage } from '@/screen/sound/sound_view';
 import { ConnectivityService } from '@/service/connectivity_service';
-import { showRemoveFavoritesDialog } from '@/utils/confirm_dialog';
+import '@/screen/common/pinned_bar.css';
 import '@/screen/common/plain_button.css';
 import '@/screen/sound/sound.css';
 import './favorite_sound.css';
@@ -46,7 +47,7 @@ export const FavoriteSoundView = observer(function FavoriteSoundView({
   connectivity,
 }: FavoriteSoundViewProps) {
   const onDirection = useScrollDirection((towardsEnd) => {
-    if (!controller.isSelect) controller.homeController?.setBarsVisible(!towardsEnd);
+    if (!controller.selection.isSelect) controller.homeController?.setBarsVisible(!towardsEnd);
   });
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     onDirection(event.currentTarget.scrollTop);
@@ -66,81 +67,30 @@ export const FavoriteSoundView = observer(function FavoriteSoundView({
     });
   };
 
-  const confirmRemove = () => {
-    void showRemoveFavoritesDialog(controller.listSelect.length, () => controller.removeFavorite());
-  };
-
+  const { selection } = controller;
   const empty = controller.listSound.length === 0;
   return (
-    <FocusDetector
-      className="sound-page"
-      onFocusGained={() => controller.onFocusGained()}
-      onFocusLost={() => {
-        removeMixerToast();
-        controller.onFocusLost();
-      }}
-    >
+    <SoundPage page={controller}>
       <OnlyOnePointerRecognizerWidget className="favorite-sound-pointer">
         <FavoriteHeader controller={controller} />
         <div
           className="sound-list"
           onScroll={onScroll}
-          style={{ top: w(80), bottom: controller.isSelect ? w(64) : 0 }}
+          style={{ top: w(80), bottom: selection.isSelect ? w(64) : 0 }}
         >
           {empty ? (
-            <div className="favorite-sound-empty" style={{ paddingBottom: w(200) }}>
-              <img
-                src={assetUrl('assets/icons/ic_no_favorite.png')}
-                alt=""
-                style={{ width: w(68), height: w(68) }}
-              />
-              <div style={{ height: w(16) }} />
-              <AppText
-                text="No items added to favorites!"
-                fontSize={14}
-                fontWeight={700}
-                color={0xff8e8e93}
-              />
-            </div>
+            <NoFavorites icon="assets/icons/ic_no_favorite.png" className="favorite-sound-empty" />
           ) : (
             <FavoriteList controller={controller} onTap={onTap} />
           )}
         </div>
-        <div className="favorite-sound-remover" style={{ height: controller.isSelect ? w(64) : 0 }}>
-          {controller.isSelect && (
-            <button
-              type="button"
-              className="favorite-sound-remove"
-              disabled={controller.listSelect.length === 0}
-              onClick={confirmRemove}
-            >
-              <img
-                className="favorite-sound-remove-bg"
-                src={assetUrl('assets/icons/ic_bottom_remover_favorite.png')}
-                alt=""
-              />
-              {/* the icon is drawn white: it takes the label's grey, or it vanishes on the white bar */}
-              <span
-                aria-hidden
-                className="favorite-sound-remove-icon"
-                style={{
-                  width: w(24),
-                  height: w(24),
-                  background: argb(controller.listSelect.length === 0 ? 0xffaeaeb2 : 0xff333333),
-                }}
-              />
-              <AppText
-                text="Remove"
-                fontSize={14}
-                fontWeight={700}
-                color={controller.listSelect.length === 0 ? 0xffaeaeb2 : 0xff333333}
-                style={{ marginLeft: w(12) }}
-              />
-            </button>
-          )}
-        </div>
+        <RemovalBar
+          selection={selection}
+          onRemove={() => controller.removeFavorite()}
+          stem="favorite-sound"
+        />
       </OnlyOnePointerRecognizerWidget>
-    </FocusDetector>
+    </SoundPage>
   );
 });
 
@@ -149,39 +99,18 @@ const FavoriteHeader = observer(function FavoriteHeader({
 }: {
   controller: FavoriteSoundController;
 }) {
-  const className = controller.isScrolled ? 'sound-header is-scrolled' : 'sound-header';
+  const className = controller.isScrolled ? 'pinned-bar sound-header is-scrolled' : 'pinned-bar sound-header';
   const style = { top: w(28), height: w(52), padding: `0 ${w(16)}` };
-  if (controller.isSelect) {
+  if (controller.selection.isSelect) {
     return (
-      <header className={className} style={style}>
-        <IconButton
-          label="Cancel selection"
-          icon="assets/icons/ic_clear.png"
-          size={24}
-          onPress={() => controller.leaveSelection()}
-          className="sound-icon-button"
-        />
-        <AppText
-          as="h1"
-          className="sound-header-title"
-          text={selectionTitle(controller.listSelect.length)}
-          fontSize={16}
-          fontWeight={600}
-          textAlign="center"
-        />
-        <IconButton
-          label="Select all"
-          icon={
-            controller.allSelected
-              ? 'assets/icons/ic_select_all_favorite.png'
-              : 'assets/icons/ic_select_favorites.png'
-          }
-          size={24}
-          pressed={controller.allSelected}
-          onPress={() => controller.selectAll()}
-          className="sound-icon-button"
-        />
-      </header>
+      <SelectionHeader
+        selection={controller.selection}
+        title={selectionTitle(controller.selection.listSelect.length)}
+        className={className}
+        style={style}
+        buttonClassName="sound-icon-button"
+        titleClassName="sound-header-title"
+      />
     );
   }
   return (
@@ -208,7 +137,7 @@ const FavoriteHeader = observer(function FavoriteHeader({
         <button
           type="button"
           className="plain-button sound-text-button"
-          onClick={() => controller.setSelect()}
+          onClick={() => controller.selection.enter()}
         >
           <AppText text="Select" fontSize={16} fontWeight={600} color={0xffdf2e38} />
         </button>
@@ -224,7 +153,8 @@ const FavoriteList = observer(function FavoriteList({
   controller: FavoriteSoundController;
   onTap: (sound: SoundModel) => void;
 }) {
-  const { playback, isSelect } = controller;
+  const { playback, selection } = controller;
+  const { isSelect } = selection;
   return (
     <ul className="favorite-sound-list" style={{ padding: `0 0 ${w(90)} ${w(16)}` }}>
       {controller.listSound.map((sound, index) => (
@@ -234,7 +164,7 @@ const FavoriteList = observer(function FavoriteList({
             <div className="favorite-sound-select-row">
               <img
                 src={assetUrl(
-                  controller.isSelected(sound)
+                  selection.isSelected(sound)
                     ? 'assets/icons/ic_checkboxed.png'
                     : 'assets/icons/ic_checkbox.png',
                 )}
@@ -245,8 +175,8 @@ const FavoriteList = observer(function FavoriteList({
                 <SoundCard
                   sound={sound}
                   squareRight
-                  pressed={controller.isSelected(sound)}
-                  onOpen={() => controller.toggleSelected(sound)}
+                  pressed={selection.isSelected(sound)}
+                  onOpen={() => selection.toggle(sound)}
                 />
               </div>
             </div>

@@ -1,0 +1,54 @@
+import {
+  admissionLines,
+  ageLines,
+  type Context,
+  factLines,
+  mathLines,
+  nameLines,
+  notUnderstoodLines,
+  rememberLines,
+  topicLines,
+  vagueWishLines,
+} from './santa_lines.ts';
+import type { Ask, Reading } from './santa_reading.ts';
+import type { Voice } from './santa_voice.ts';
+
+/** Santa's answer to one ask of the message, or undefined when the reply says it elsewhere (a name, a wish). */
+export function answerAsk(ask: Ask, c: Context, voice: Voice, reading: Reading): string | undefined {
+  switch (ask.intent) {
+    case 'wish':
+      return reading.added.length || reading.again.length || reading.refused.length
+        ? undefined
+        : voice.pick(vagueWishLines);
+    case 'wishRemove':
+    case 'tellName':
+    case 'tellAge':
+    case 'safety':
+      return undefined;
+    case 'greet':
+      // "Hi Santa, I am Mia" is answered as a name, not with a second hello
+      return reading.asks.length > 1 || reading.added.length
+        ? undefined
+        : voice.pick(topicLines.greet?.(c) ?? []);
+    case 'math':
+      return ask.sum ? voice.pick(mathLines(ask.sum.sum, ask.sum.result)) : undefined;
+    case 'admission':
+      return voice.pick(admissionLines(ask.who));
+    case 'fact':
+      return voice.pick(factLines);
+    case 'recallWishes':
+      return voice.pick(rememberLines(c));
+    case 'recallName':
+      return voice.pick(nameLines(c));
+    case 'recallAge':
+      return voice.pick(ageLines(c));
+    case 'unknown':
+      return reading.added.length || reading.name || reading.age || reading.removed.length
+        ? undefined
+        : voice.pick(notUnderstoodLines);
+    default: {
+      const lines = topicLines[ask.intent]?.(c);
+      return lines ? voice.pick(lines) : voice.pick(notUnderstoodLines);
+    }
+  }
+}

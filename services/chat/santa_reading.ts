@@ -1,0 +1,173 @@
+import type { Intent, IntentModel } from './santa_intents.ts';
+import { clauses, normalise } from './santa_language.ts';
+import { ageIn, nameIn, notAPresent, takenBack, type Wish, wishesIn } from './santa_memory.ts';
+import { type SafetyTopic, safetyTopic } from './santa_safety.ts';
+import { soundsHappy, soundsUnhappy } from './santa_sentiment.ts';
+import { workSum } from './santa_sums.ts';
+
+/** What one part of a message asks. */
+export interface Ask {
+  intent: Intent;
+  text: string;
+  sum?: { sum: string; result: string };
+  who?: string;
+  /** set when the intent model, not a rule, read this part */
+  score?: number;
+}
+
+/** What Santa took from one message. */
+export interface Reading {
+  safety?: SafetyTopic;
+  name?: string;
+  age?: number;
+  added: Wish[];
+  again: Wish[];
+  /** wished for, but not a present for a child */
+  refused: Wish[];
+  removed: Wish[];
+  /** what each part of the message asks, in order */
+  asks: Ask[];
+  /** the message sounds unhappy though it names no known worry */
+  unhappy?: boolean;
+}
+
+/** What Santa remembers of the whole conversation before the message at hand. */
+export interface Memory {
+  name?: string;
+  age?: number;
+  wishes: Wish[];
+  admitted: boolean;
+  /** the worry the child told of, while it is still in the air */
+  worry?: SafetyTopic;
+}
+
+const admission =
+  /^(?:i|me) (?:(?:accidentally|kind of|sort of|really|also|just) )?(?:hit|hitted|punched|pushed|kicked|bit|lied|told a lie|broke|stole|took|was (?:mean|naughty|bad|rude|nasty)|have been (?:naughty|bad|mean)|been naughty|said a bad|shouted|yelled|screamed|didn't listen|did not listen|called|made (?:my )?\w+ cry|pulled|scratched|fought|was fighting)\b/;
+const relation =
+  /\bmy (?:little |big |baby |older |younger )?(brother|sister|mum|mom|dad|mummy|daddy|friend|friends|teacher|cousin|grandma|grandpa|dog|cat)\b/;
+const question =
+  /^(?:what|what's|who|who's|why|how|when|where|which|can you|could you|do you|does|did|is|are|will|would you|tell me|explain)\b|\?$/;
+const changedMind =
+  /^(?:actually|wait|oh|hmm|um|sorry)?[\s,]*no[\s,]+(?:i (?:want|mean|would like|'d like)\s+|make it\s+)?((?:a|an|some|two|three|four|\d+)\s.+?)(?:\s+instead)?$/;
+/** Read by rules, not guessed by the model: safe to answer even right after a worry. */
+const sure: Intent[] = [
+  'math',
+  'wish',
+  'wishRemove',
+  'tellName',
+  'tellAge',
+  'recallWishes',
+  'recallName',
+  'recallAge',
+  'countdown',
+  'goodbye',
+];
+const askedName = /\byour name\b|\bwhat is it\?/i;
+const askedWish = /wish|would you like|hoping for|under the tree|anything else|a present|a toy/i;
+
+/** Reads one message in the light of what came before; without `classify` the intent model is not asked. */
+export async function readMessage(
+  model: IntentModel,
+  message: string,
+  before: Memory,
+  santaBefore: string,
+  classify = true,
+): Promise<Reading> {
+  const text = normalise(message);
+  const plain = normalise(message, false);
+  const reading: Reading = { added: [], again: [], removed: [], refused: [], asks: [] };
+  reading.safety = safetyTopic(text) ?? safetyTopic(plain);
+  // a worry is not the moment to take a name: "they call me fat" names nobody
+  const name = reading.safety ? undefined : nameIn(plain, askedName.test(santaBefore));
+  if (name && name !== before.name) reading.name = name;
+  const age = ageIn(text);
+  if (age && age !== before.age) reading.age = age;
+  let listOpen = before.wishes.length > 0 || askedWish.test(santaBefore);
+  const known = [...before.wishes];
+  for (let part of clauses(text)) {
+    const sum = workSum(part);
+    if (sum) {
+      reading.asks.push({ intent: 'math', text: part, sum });
+      continue;
+    }
+    if (admission.test(part) && !reading.safety) {
+      reading.asks.push({ intent: 'admission', text: part, who: relation.exec(part)?.[1] });
+      continue;
+    }
+    // "actually no, a kitten": the last wish is swapped for the new one
+    const swap = changedMind.exec(part);
+    const removed = swap && known.length ? [known[known.length - 1]] : takenBack(part, known);
+    if (swap && removed.length) part = swap[1];
+    if (removed.length) {
+      reading.removed.push(...removed);
+      for (const w of removed) known.splice(known.indexOf(w), 1);
+      reading.asks.push({ intent: 'wishRemove', text: part });
+    }
+    const wishes = wishesIn(part.replace(/\binstead of .*$/, ''), listOpen);
+    for (const wish of wishes) {
+      if (notAPresent.test(wish.spoken)) {
+        reading.refused.push(wish);
+        continue;
+      }
+      if (known.some((k) => k.key === wish.key)) {
+        if (!reading.removed.some((r) => r.key === wish.key)) reading.again.push(wish);
+      } else {
+        reading.added.push(wish);
+        known.push(wish);
+      }
+    }
+    // "and a knife" after a refused gun: no list is open, and it is still no present
+    const weapon = /^(?:and |also |plus )?(?:a |an |some )?(.+)$/.exec(part)?.[1] ?? part;
+    if (!wishes.length && notAPresent.test(part) && weapon.split(' ').length <= 3) {
+      reading.refused.push({ spoken: weapon, key: weapon });
+      reading.asks.push({ intent: 'wish', text: part });
+      continue;
+    }
+    if (wishes.length) {
+      listOpen = true;
+      reading.asks.push({ intent: 'wish', text: part });
+      continue;
+    }
+    if (removed.length) continue;
+    if (!classify) continue;
+    // "i want to know how many days" asks how many days
+    const asked = part.replace(
+      /^(?:i (?:want|would like|'d like) to know|i wonder|can you tell me|tell me|do you know)\s+(?=(?:what|how|when|where|who|why|which|if)\b)/,
+      '',
+    );
+    const { intent, score } = await model.classify(asked);
+    let chosen: Intent = score >= 0.6 ? intent : 'unknown';
+    const guessed = chosen !== 'unknown';
+    if ((chosen === 'tellName' && !name) || (chosen === 'tellAge' && !age)) chosen = 'unknown';
+    // the model hears an owning-up or a goodbye in "there is a man outside" and "he has to go to the vet"
+    if (chosen === 'admission' && !/^(?:i|me|we)\b/.test(asked)) chosen = 'unknown';
+    if (chosen === 'goodbye' && /^(?:he|she|they|it|my|the|his|her)\b/.test(asked)) chosen = 'unknown';
+    // "that makes me smile" is for good news, not for "im home alone"
+    if (chosen === 'feelingGood' && score < 0.95 && !soundsHappy(asked)) chosen = 'unknown';
+    if (chosen === 'unknown' && name && nameIn(normalise(part, false), askedName.test(santaBefore)))
+      chosen = 'tellName';
+    if (chosen === 'unknown' && age && ageIn(part)) chosen = 'tellAge';
+    // a question is not small talk: "will it snow on christmas" is asked, not told
+    if (
+      ['feelingGood', 'yes', 'no'].includes(chosen) &&
+      question.test(asked) &&
+      /\?|^(?:will|what|who|why|how|when|where|which|is|are|does|do)\b/.test(asked)
+    )
+      chosen = 'unknown';
+    if (chosen === 'unknown' && question.test(asked)) chosen = 'fact';
+    reading.asks.push({ intent: chosen, text: part, score: guessed ? score : 0 });
+  }
+  if (reading.name && !reading.asks.some((a) => a.intent === 'tellName'))
+    reading.asks.push({ intent: 'tellName', text });
+  if (reading.age && !reading.asks.some((a) => a.intent === 'tellAge'))
+    reading.asks.push({ intent: 'tellAge', text });
+  if (reading.safety) reading.asks.push({ intent: 'safety', text });
+  // an unhappy message the rules did not place must not get a cheerful guess
+  else
+    reading.unhappy =
+      soundsUnhappy(plain) &&
+      !reading.asks.some(
+        (a) => sure.includes(a.intent) || (a.score === undefined && a.intent === 'admission'),
+      );
+  return reading;
+}

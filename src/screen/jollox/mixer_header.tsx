@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { santaNavigator } from '@/base/navigator_keys';
+import { Routes } from '@/base/routes';
+import { assetUrl } from '@/resource/app_assets';
+import { w } from '@/resource/app_extension';
+import { IconButton } from '@/screen/common/icon_button';
+import type { JolloxController } from '@/screen/jollox/jollox_controller';
+import { removeMixerToast } from '@/screen/jollox/mixer_toast';
+
+/** The mixer's title and its way to the collections. */
+export function MixerHeader({ controller }: { controller: JolloxController }): ReactNode {
+  const openCollections = () => {
+    if (controller.isFetching) return;
+    const home = controller.homeController;
+    home?.setBarsVisible(true);
+    removeMixerToast();
+    const navigator = santaNavigator.currentState;
+    if (!navigator) return;
+    const closed = navigator.open(Routes.collectionView);
+    home?.setCollectionOpen(true);
+    // the page may close itself (its own back button): the flag follows it
+    closed?.then(() => home?.setCollectionOpen(false)).catch(() => undefined);
+  };
+  return (
+    <header className="jollox-header" style={{ height: w(52), padding: `0 ${w(16)}` }}>
+      <img
+        src={assetUrl('assets/images/img_title.png')}
+        alt="Jollox"
+        style={{ width: w(137), height: w(40) }}
+        draggable={false}
+      />
+      <IconButton
+        label="Collections"
+        icon="assets/icons/ic_collection.png"
+        size={40}
+        onPress={openCollections}
+      />
+    </header>
+  );
+}
