@@ -26,7 +26,7 @@ interface Entry {
   url: string;
 }
 
-test('a second start without a network opens the mixer with its lists and the pairs mixed before, and every collection with its pictures; a pair never mixed offers to try again', async ({
+test('a start without a network, after one online under the worker, opens the mixer with its lists and the pairs mixed before, and every collection with its pictures; a pair never mixed offers to try again', async ({
   page,
   context,
 }) => {
