@@ -7,7 +7,7 @@ import type { ServiceRegistry } from '@/base/service_registry';
 import { Chat, formatChatDateTime } from '@/model/chat';
 import { DomTextLayout, type TextLayout, type TextLayoutStyle } from '@/platform/text_layout';
 import type { ShakeWidgetState } from '@/screen/common/shake_widget';
-import { HomeController, mixerTab, soundTab } from '@/screen/home/home_controller';
+import { homeControllerIn, mixerTab, soundTab } from '@/screen/home/home_controller';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
 import { ApiRepositoryChat, messageMaxLength, readAnswer } from '@/service/api_repository_chat';
 import { LocalService } from '@/service/local_service';
@@ -227,8 +227,8 @@ export class ChatController extends BaseControllerObject<never> {
   /** From the dialog after a call: closes the chat and shows the mixer tab at its root. */
   goToHome(): void {
     childKey.currentState?.back();
-    if (!this.registry.isRegistered(HomeController)) return;
-    const home = this.registry.find(HomeController);
+    const home = homeControllerIn(this.registry);
+    if (!home) return;
     if (home.currentIndex === mixerTab) {
       if (home.isCollectionFocused) {
         santaNavigator.currentState?.back();

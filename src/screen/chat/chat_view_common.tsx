@@ -6,7 +6,7 @@ import type { ServiceRegistry } from '@/base/service_registry';
 import { assetUrl } from '@/resource/app_assets';
 import type { ChatArguments } from '@/screen/chat/chat_controller';
 import { useRegistry } from '@/screen/common/registry_scope';
-import { HomeController } from '@/screen/home/home_controller';
+import { homeControllerIn } from '@/screen/home/home_controller';
 import { JolloxController } from '@/screen/jollox/jollox_controller';
 import { LocalService } from '@/service/local_service';
 import { describeError, logger } from '@/utils/logger';
@@ -104,7 +104,8 @@ export const ChatViewCommon = observer(function ChatViewCommon({ children, keyCh
     const screen = { width: layer.current.clientWidth, height: layer.current.clientHeight };
     const next = restingPlace({ x: drag.at.x - drag.grab.x, y: drag.at.y - drag.grab.y }, screen, unit());
     setOffset(next);
-    if (registry.isRegistered(HomeController)) registry.find(HomeController).chatButtonX = next.x / unit();
+    const home = homeControllerIn(registry);
+    if (home) home.chatButtonX = next.x / unit();
   };
 
   const onClick = () => {

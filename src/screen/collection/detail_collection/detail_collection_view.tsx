@@ -17,7 +17,7 @@ import { NoEmojis } from '@/screen/collection/no_emojis';
 import { IconButton } from '@/screen/common/icon_button';
 import { useRoute } from '@/screen/common/navigator_view';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
-import { HomeController } from '@/screen/home/home_controller';
+import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
 import { showConfirmDialog } from '@/utils/confirm_dialog';
 import '@/screen/common/plain_button.css';
 import '@/screen/collection/collection.css';
@@ -31,7 +31,7 @@ export function buildDetailCollectionView({ registry, owner, settings }: RouteCo
     new DetailCollectionController(registry, collection),
     owner,
   );
-  const home = () => (registry.isRegistered(HomeController) ? registry.find(HomeController) : undefined);
+  const home = () => homeControllerIn(registry);
   return <DetailCollectionView controller={controller} home={home} />;
 }
 
