@@ -1,5 +1,8 @@
 // The GIF grid in Chromium at 360 x 800 with 4x CPU throttling: frame times while flinging through a
 // category of 300 GIFs, the most tiles mounted at once, and the JS heap before and after the fling.
+// JOLLOX_GIF_TRACE=FILE also writes a Chromium performance trace of the first run's fling to FILE (the trace
+// itself slows the page, so that run's figures are not comparable).
+import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright';
 import { openApp } from '../e2e/support/app.ts';
 import { swipe } from '../e2e/support/touch.ts';
@@ -39,6 +42,35 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+const traceFile = process.env.JOLLOX_GIF_TRACE;
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink',
+  'cc',
+  'gpu',
+  'viz',
+  'toplevel',
+];
+
+/** Starts a trace; the function it returns ends it and writes it to `file`. */
+async function startTrace(cdp: CDPSession, file: string): Promise<() => Promise<void>> {
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: traceCategories },
+  });
+  return async () => {
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await complete;
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  };
+}
+
 async function atEnd(page: Page): Promise<boolean> {
   return page
     .getByTestId('gif-grid')
@@ -69,6 +101,7 @@ try {
 
     const box = (await grid.boundingBox())!;
     const x = box.x + box.width / 2;
+    const endTrace = traceFile && run === 0 ? await startTrace(cdp, traceFile) : undefined;
     await page.evaluate(recordScript);
     for (let fling = 0; fling < 80 && !(await atEnd(page)); fling++) {
       await swipe(
@@ -82,6 +115,7 @@ try {
     }
     if (!(await atEnd(page))) throw new Error('the fling did not reach the end of the grid');
     await page.waitForTimeout(500);
+    await endTrace?.();
     const state = await page.evaluate(() => {
       const bench = (
         window as unknown as { __bench: { stamps: number[]; maxTiles: number; running: boolean } }
