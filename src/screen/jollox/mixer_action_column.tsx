@@ -1,9 +1,19 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
+import { ImageLoader } from '@/platform/image_loader';
 import { type AssetPath, assetUrl } from '@/resource/app_assets';
 import { w } from '@/resource/app_extension';
+import { useFind } from '@/screen/common/registry_scope';
 import type { JolloxController } from '@/screen/jollox/jollox_controller';
 import { logger } from '@/utils/logger';
+
+// the icons of a mixed picture, first shown in the frame that shows the picture itself
+const pictureIcons: readonly AssetPath[] = [
+  'assets/icons/ic_save_update.png',
+  'assets/icons/ic_saved_collection.png',
+  'assets/icons/ic_share.png',
+  'assets/icons/ic_copy.png',
+];
 
 /** Save, share, copy and random pair, beside the picture; the first three are dimmed without one. */
 export const MixerActionColumn = observer(function MixerActionColumn({
@@ -12,6 +22,11 @@ export const MixerActionColumn = observer(function MixerActionColumn({
   controller: JolloxController;
 }) {
   const hasUrl = controller.hasUrl;
+  const images = useFind(ImageLoader);
+  useEffect(() => {
+    // fetched at merge time, each costs the merge's frame a request on the main thread
+    for (const icon of pictureIcons) void images.preload(assetUrl(icon));
+  }, [images]);
   const saveIcon: AssetPath = !hasUrl
     ? 'assets/icons/ic_save_nourl.png'
     : controller.isSaved
