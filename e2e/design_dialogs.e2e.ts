@@ -10,6 +10,7 @@ import {
 } from './support/design_table.ts';
 import { cardName, Sounds, type StoredSound } from './support/sounds.ts';
 import { swipe } from './support/touch.ts';
+import { setOnline } from './support/waits.ts';
 
 const picture = {
   url: '/assets/images/img_logo.png',
@@ -219,10 +220,7 @@ for (const size of designSizes) {
       await expectDialog(page, 'Unsave', 280);
     });
 
-    test('sounds: the loading view, the removal dialog and bar, the ringtone help, no internet', async ({
-      page,
-      context,
-    }) => {
+    test('sounds: the loading view, then the favourite badge clear of the name', async ({ page }) => {
       const sounds = new Sounds(page);
       const list = await sounds.list();
       const release = await hold(page, '**/api/content/lists/sound');
@@ -264,7 +262,12 @@ for (const size of designSizes) {
       const badge = (await favourite.getByTestId('favorite-badge').boundingBox())!;
       const name = (await favourite.locator('.sound-card-open > span').first().boundingBox())!;
       expect(badge.x + badge.width <= name.x || badge.y + badge.height <= name.y).toBe(true);
+    });
 
+    test('sounds: the removal bar and dialog of the favourites', async ({ page }) => {
+      const sounds = new Sounds(page);
+      const list = await sounds.list();
+      await sounds.open({ favoriteSound: JSON.stringify(list.slice(0, 2)) });
       await sounds.button('Favourite sounds').click();
       await sounds.favorites.getByRole('button', { name: 'Select', exact: true }).click();
       const bar = sounds.favorites.locator('.favorite-sound-remove-icon');
@@ -277,9 +280,12 @@ for (const size of designSizes) {
       await sounds.favorites.getByRole('button', { name: 'Remove' }).click();
       await expectDialog(page, 'Remove from favourites', 270);
       await cancel(page, 'Remove from favourites');
-      await sounds.favorites.getByRole('button', { name: 'Cancel selection' }).click();
-      await sounds.favorites.getByRole('button', { name: 'Back' }).click();
+    });
 
+    test('sounds: the ringtone help after the download', async ({ page }) => {
+      const sounds = new Sounds(page);
+      const list = await sounds.list();
+      await sounds.open();
       await sounds.card(list[0] as StoredSound).click();
       // a browser sets no ringtone: the file is downloaded and a dialog says how to pick it (the
       // Android build's success toast is drawn by the same pill, checked in the toast's own test)
@@ -290,13 +296,13 @@ for (const size of designSizes) {
       const help = page.getByRole('dialog', { name: 'Make it your ringtone' });
       await help.getByRole('button', { name: 'OK' }).click();
       await expect(help).toHaveCount(0);
+    });
 
-      // offline, opening a sound asks for the connection (the monitor's 100 ms debounce ends within the
-      // 200 ms slide back)
-      await context.setOffline(true);
-      await sounds.detail.getByRole('button', { name: 'Back' }).click();
-      await expect(sounds.detail).toHaveCount(0);
-      await settle(page.locator('.app-frame'));
+    test('sounds: opening a sound offline asks for the connection', async ({ page, context }) => {
+      const sounds = new Sounds(page);
+      const list = await sounds.list();
+      await sounds.open();
+      await setOnline(page, context, false);
       await sounds.card(list[1] as StoredSound).click();
       await expectDialog(page, 'No internet connection', 280);
     });
