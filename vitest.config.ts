@@ -1,3 +1,4 @@
+import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
@@ -11,13 +12,15 @@ const define = {
   __CHAT_BASE_URL__: JSON.stringify(''),
 };
 
+// every file waits for the timers its tests left, so an error they throw late still fails the run
+const setupFiles = ['./scripts/vitest_late_errors.ts'];
+
 const browserDeps = [
   '@capacitor/app',
   '@capacitor/core',
   '@capacitor/local-notifications',
   '@capacitor/preferences',
   '@radix-ui/react-dialog',
-  '@tanstack/react-virtual',
   'embla-carousel',
   'embla-carousel-react',
   'ky',
@@ -37,6 +40,26 @@ const browserDeps = [
   'vitest-browser-react',
 ];
 
+/** A port nobody listens on now, from the system. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+// The browser tests' server: `JOLLOX_VITEST_PORT`, or a free port, so that several checkouts' runs on
+// one machine never meet on Vitest's fixed default.
+const askedPort = Number(process.env.JOLLOX_VITEST_PORT) || undefined;
+const browserApi = { port: askedPort ?? (await freePort()), strictPort: askedPort !== undefined };
+
+// a folder whose `*.fixture.ts` files run in place of the project's tests (scripts/late_errors.test.ts)
+const fixtures = process.env.JOLLOX_VITEST_FIXTURES;
+
 export default defineConfig({
   test: {
     testTimeout: 30_000,
@@ -49,9 +72,12 @@ export default defineConfig({
         define,
         test: {
           name: 'node',
-          include: ['src/**/*.test.{ts,tsx}', 'services/**/*.test.ts', 'scripts/**/*.test.ts'],
-          exclude: ['**/*.browser.test.{ts,tsx}', '**/node_modules/**'],
+          include: fixtures
+            ? [`${fixtures}/*.fixture.ts`]
+            : ['src/**/*.test.{ts,tsx}', 'services/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['**/*.browser.test.{ts,tsx}', '**/*.browser.fixture.ts', '**/node_modules/**'],
           environment: 'node',
+          setupFiles,
         },
       },
       {
@@ -65,10 +91,12 @@ export default defineConfig({
         optimizeDeps: { include: browserDeps },
         test: {
           name: 'browser',
-          include: ['src/**/*.browser.test.{ts,tsx}'],
+          include: fixtures ? [`${fixtures}/*.browser.fixture.ts`] : ['src/**/*.browser.test.{ts,tsx}'],
+          setupFiles,
           browser: {
             enabled: true,
             headless: true,
+            api: browserApi,
             provider: playwright({
               launchOptions: { executablePath: findChromium(), args: chromiumArgs },
               // the clipboard needs these for pictures; camera and microphone match the fake devices' fake prompt

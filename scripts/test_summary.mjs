@@ -1,6 +1,7 @@
 // The closing line's arithmetic, kept apart from the runner so it can be tried on small reports.
-// Every phase answers { passed, failed, skipped, problems }: a problem is a failure no test carries
-// (an unhandled error, a crash, a report that is missing, a phase that never ran).
+// Every phase answers { passed, failed, skipped, problems }: the problems name each failure, a failed
+// test with its first line and a failure no test carries (an unhandled error, a crash, a report that is
+// missing, a phase that never ran).
 
 /** A phase that did not run at all (e.g. the browser tests after a failed build). */
 export function notRun(title, why) {
@@ -28,6 +29,12 @@ export function fromVitest({ report, run, status }) {
   let failed = report.numFailedTests ?? 0;
   // a file that fails outside its tests (import error, a failing hook) has no failed test to show for it
   for (const file of report.testResults ?? []) {
+    for (const t of file.assertionResults ?? []) {
+      if (t.status !== 'failed') continue;
+      problems.push(
+        `vitest: ${shortPath(file.name)} > ${t.fullName ?? t.title}: ${firstLine(t.failureMessages?.[0] ?? 'failed')}`,
+      );
+    }
     if (file.status !== 'failed') continue;
     if ((file.assertionResults ?? []).some((t) => t.status === 'failed')) continue;
     failed += 1;
@@ -39,7 +46,7 @@ export function fromVitest({ report, run, status }) {
   } else {
     for (const error of run.unhandledErrors ?? []) {
       failed += 1;
-      problems.push(`vitest: unhandled error: ${error.message}`);
+      problems.push(`vitest: unhandled error${whereThrown(error)}: ${error.message}`);
     }
   }
   if (status !== 0 && failed === 0) {
@@ -54,6 +61,12 @@ export function fromVitest({ report, run, status }) {
   };
 }
 
+// the file, and the test, that was running when an unhandled error was thrown (after its tests, when none)
+function whereThrown({ file, test }) {
+  if (!file) return '';
+  return test ? ` in ${file} ("${test}")` : ` in ${file}`;
+}
+
 /** Playwright: its JSON report and exit code. A flaky test (passed only on a retry) is a failure. */
 export function fromPlaywright({ report, status }) {
   if (!report) {
@@ -62,6 +75,11 @@ export function fromPlaywright({ report, status }) {
   const stats = report.stats ?? {};
   const problems = [];
   let failed = (stats.unexpected ?? 0) + (stats.flaky ?? 0);
+  for (const { spec, test } of playwrightTests(report.suites ?? [])) {
+    if (test.status !== 'unexpected' && test.status !== 'flaky') continue;
+    const error = test.results?.find((r) => r.error)?.error?.message ?? test.status;
+    problems.push(`playwright: ${spec.file}:${spec.line} ${spec.title}: ${firstLine(error)}`);
+  }
   for (const error of report.errors ?? []) {
     failed += 1;
     problems.push(`playwright: ${firstLine(error.message ?? String(error))}`);
@@ -71,6 +89,19 @@ export function fromPlaywright({ report, status }) {
     problems.push(`playwright: ${exitText(status)} with no failure in its report`);
   }
   return { passed: stats.expected ?? 0, failed, skipped: stats.skipped ?? 0, problems };
+}
+
+function* playwrightTests(suites) {
+  for (const suite of suites) {
+    for (const spec of suite.specs ?? []) for (const test of spec.tests ?? []) yield { spec, test };
+    yield* playwrightTests(suite.suites ?? []);
+  }
+}
+
+// Vitest names files by their full path
+function shortPath(name) {
+  const root = `${process.cwd()}/`;
+  return name?.startsWith(root) ? name.slice(root.length) : name;
 }
 
 function firstLine(text) {

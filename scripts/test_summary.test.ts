@@ -67,6 +67,18 @@ describe('the closing line of npm test', () => {
     ],
     ['no report at all', { report: undefined, run: undefined, status: 1 }, '0 passed, 1 failed'],
     [
+      'an error thrown by a timer after its test ended, told by the file it came from',
+      {
+        report: vitestReport({ numPendingTests: 0 }),
+        run: {
+          reason: 'failed',
+          unhandledErrors: [{ message: 'late boom', file: 'src/a.test.ts' }],
+        },
+        status: 1,
+      },
+      '5 passed, 1 failed',
+    ],
+    [
       'no record of the unhandled errors',
       { report: vitestReport({ numPendingTests: 0 }), run: undefined, status: 0 },
       '5 passed, 1 failed',
@@ -76,6 +88,57 @@ describe('the closing line of npm test', () => {
     expect(closingLine([phase])).toBe(line);
     // every failure that no test carries is named
     if (phase.failed > (input.report?.numFailedTests ?? 0)) expect(phase.problems).not.toHaveLength(0);
+  });
+
+  it('names each failure above the closing line', () => {
+    const vitest = fromVitest({
+      report: vitestReport({
+        numPassedTests: 4,
+        numFailedTests: 1,
+        testResults: [
+          {
+            name: `${process.cwd()}/src/c.test.ts`,
+            status: 'failed',
+            message: '',
+            assertionResults: [
+              { status: 'failed', fullName: 'cart adds', failureMessages: ['AssertionError: 2 !== 3\n at'] },
+            ],
+          },
+        ],
+      }),
+      run: {
+        reason: 'failed',
+        unhandledErrors: [{ message: 'late boom', file: 'src/a.test.ts', test: 'x' }],
+      },
+      status: 1,
+    });
+    const journey = {
+      title: 'a late error',
+      file: 'late.e2e.ts',
+      line: 4,
+      tests: [
+        {
+          status: 'unexpected',
+          results: [
+            { status: 'failed', error: { message: 'Error: uncaught in the page: Error: boom\n at' } },
+          ],
+        },
+      ],
+    };
+    const playwright = fromPlaywright({
+      report: {
+        stats: { expected: 3, skipped: 0, unexpected: 1, flaky: 0 },
+        errors: [],
+        suites: [{ title: 'late.e2e.ts', specs: [], suites: [{ title: 'inner', specs: [journey] }] }],
+      },
+      status: 1,
+    });
+    expect([...vitest.problems, ...playwright.problems]).toEqual([
+      'vitest: src/c.test.ts > cart adds: AssertionError: 2 !== 3',
+      'vitest: unhandled error in src/a.test.ts ("x"): late boom',
+      'playwright: late.e2e.ts:4 a late error: Error: uncaught in the page: Error: boom',
+    ]);
+    expect(closingLine([vitest, playwright])).toBe('7 passed, 3 failed, 2 skipped');
   });
 
   it.each([
