@@ -65,6 +65,8 @@ describe('app server and its upstreams', () => {
   let pki: Pki;
   let upstream: RunningServer;
   let seen: { cn?: string; cookie?: string; body?: string } = {};
+  // the headers of each request that reached the upstream, by path
+  const headersAt = new Map<string, Record<string, unknown>>();
   let connections = 0;
   let closed = 0;
   const resumed: boolean[] = [];
@@ -81,6 +83,7 @@ describe('app server and its upstreams', () => {
         cookie: request.headers.cookie,
         body: typeof request.body === 'string' ? request.body : undefined,
       };
+      headersAt.set(request.url.split('?')[0] ?? '', { ...request.headers });
       return reply.code(500).type('text/plain').send('boom from upstream');
     });
     upstream = await listen(app, '127.0.0.1', 0, 'https');
@@ -98,6 +101,7 @@ describe('app server and its upstreams', () => {
     contentUrl: string,
     serve = 'none',
     upstreamTimeouts?: { connectMs: number; idleMs: number },
+    gatewayToken?: string,
   ) =>
     startGateway({
       host: '127.0.0.1',
@@ -107,7 +111,36 @@ describe('app server and its upstreams', () => {
       mediaDir: emptyMediaDir,
       serve,
       upstreamTimeouts,
+      gatewayToken,
     });
+
+  it('vouches for the browser to the chat service alone: the content service never sees the gateway token', async () => {
+    const token = 'the-gateway-token-of-this-test';
+    const server = await gateway(upstream.url, 'none', undefined, token);
+    try {
+      headersAt.clear();
+      // a browser that sends the headers itself gets them passed on nowhere
+      const forged = { 'x-jollox-gateway-token': 'forged', 'x-jollox-client': '203.0.113.9' };
+      await fetch(`${server.url}api/content/lists/character`, { headers: forged });
+      await fetch(`${server.url}api/content/mix/santa/wink`, { headers: forged });
+      await fetch(`${server.url}api/chat/conversationv2`, {
+        method: 'POST',
+        headers: { ...forged, 'content-type': 'application/json' },
+        body: '{"prompt":[]}',
+      });
+      const vouched = (path: string) => {
+        const headers = headersAt.get(path);
+        if (!headers) throw new Error(`${path} never reached the upstream`);
+        return { token: headers['x-jollox-gateway-token'], client: headers['x-jollox-client'] };
+      };
+      const nothing = { token: undefined, client: undefined };
+      expect(vouched('/lists/character')).toEqual(nothing);
+      expect(vouched('/mix/santa/wink')).toEqual(nothing);
+      expect(vouched('/conversationv2')).toEqual({ token, client: '127.0.0.1' });
+    } finally {
+      await server.close();
+    }
+  });
 
   it('passes an upstream 500 and its body through, presenting the client bundle and nothing of the caller', async () => {
     const server = await gateway(upstream.url);
