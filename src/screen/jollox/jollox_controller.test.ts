@@ -346,16 +346,18 @@ describe('JolloxController mixed picture', () => {
     const url = controller.urlJollox;
     expect(url).toMatch(/^https?:\/\//);
 
-    // a pair left while its retry waits is never asked again
+    // a pair left while its retry waits is never asked again (the retry's wait on a clock of the test's)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     controller.emojiCarousel.setPage(1);
     link.down = true;
     await merged(controller);
     expect(controller.urlJollox).toBe(urlJolloxFailed);
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
     controller.emojiCarousel.setPage(2);
     link.down = false;
     const asked = controller.pendingUrl;
     // nothing may happen: past the retry's first wait, no request for the pair left behind
-    await new Promise((resolve) => setTimeout(resolve, firstRetryMs * 1.5));
+    await vi.advanceTimersByTimeAsync(firstRetryMs * 1.5);
     expect(controller.pendingUrl).toBe(asked);
     expect(controller.urlJollox).toBe('');
   });
@@ -364,6 +366,7 @@ describe('JolloxController mixed picture', () => {
     const mixer = await startMixer({ contentUrl: `${live.system.contentUrl}missing/` });
     const { controller } = mixer;
     await vi.waitFor(() => expect(controller.status).toBe(AppStatus.error));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     controller.change(
       new DataModel([new EmojiModel('x', 'nope')], [new EmojiModel('y', 'nope')]),
       AppStatus.success,
@@ -372,7 +375,7 @@ describe('JolloxController mixed picture', () => {
     expect(controller.urlJollox).toBe(urlJolloxFailed);
     const asked = controller.pendingUrl;
     // nothing may happen: past the retry's first wait, the refused pair is not asked again
-    await new Promise((resolve) => setTimeout(resolve, firstRetryMs * 1.5));
+    await vi.advanceTimersByTimeAsync(firstRetryMs * 1.5);
     expect(controller.pendingUrl).toBe(asked);
   });
 
