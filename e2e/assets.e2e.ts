@@ -1,8 +1,8 @@
 import { readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
 import { assetManifest, assetUrl } from '../src/resource/app_assets.ts';
+import { expect, type Page, test } from './support/test.ts';
 
 const require = createRequire(import.meta.url);
 const publicAssets = join(import.meta.dirname, '../public/assets');

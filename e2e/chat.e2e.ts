@@ -1,8 +1,8 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { expectDesign } from './support/design_table.ts';
 import { readStored } from './support/store.ts';
+import { expect, type Locator, type Page, test } from './support/test.ts';
 
 /** Before the app runs: a log of every chat request body, and of every camera stream handed out. */
 function recordChatAndCamera(): void {

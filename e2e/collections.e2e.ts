@@ -1,10 +1,10 @@
-import { type BrowserContext, chromium, expect, type Locator, type Page, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { chromiumArgs, findChromium } from './support/chromium.ts';
 import { expectDesign, framedDialogRows, settle } from './support/design_table.ts';
 import { recordShares, sharedFiles } from './support/share_sheet.ts';
 import { readStored, writeStoredElsewhere } from './support/store.ts';
+import { type BrowserContext, chromium, expect, type Locator, type Page, test } from './support/test.ts';
 import { swipe } from './support/touch.ts';
 
 interface Picture {

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { expectDesign, px, settle, sp, w } from './support/design_table.ts';
+import { expect, test } from './support/test.ts';
 
 for (const size of [
   { width: 360, height: 800 },

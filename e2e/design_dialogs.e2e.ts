@@ -1,4 +1,3 @@
-import { expect, type Page, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import {
@@ -9,6 +8,7 @@ import {
   settle,
 } from './support/design_table.ts';
 import { cardName, Sounds, type StoredSound } from './support/sounds.ts';
+import { expect, type Page, test } from './support/test.ts';
 import { swipe } from './support/touch.ts';
 import { setOnline } from './support/waits.ts';
 

@@ -1,7 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { type DesignRow, designSizes, expectDesign, settle } from './support/design_table.ts';
 import { writeStoredElsewhere } from './support/store.ts';
+import { expect, type Page, test } from './support/test.ts';
 
 const red = '#DF2E38';
 const grey = '#AEAEB2';

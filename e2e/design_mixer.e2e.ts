@@ -1,6 +1,6 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { type DesignRow, designSizes, expectDesign, px, settle, w } from './support/design_table.ts';
+import { expect, type Locator, type Page, test } from './support/test.ts';
 
 const navy = '#05284D';
 const panelGrey = 'rgba(116, 116, 128, 0.08)';

@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
 import { type DesignRow, designSizes, expectDesign, px, settle, w } from './support/design_table.ts';
 import { Shell } from './support/shell.ts';
+import { expect, type Page, test } from './support/test.ts';
 
 const red = '#DF2E38';
 const grey = '#8E8E93';

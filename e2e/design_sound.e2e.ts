@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
 import { designSizes, expectDesign, settle } from './support/design_table.ts';
 import { Sounds, soundCardName } from './support/sounds.ts';
+import { expect, test } from './support/test.ts';
 
 for (const size of designSizes) {
   test.describe(`sound design at ${size.width} x ${size.height}`, () => {

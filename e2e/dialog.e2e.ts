@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
+import { expect, test } from './support/test.ts';
 import { setOnline } from './support/waits.ts';
 
 test('the no-internet dialog shows its pictures and type offline, at its design sizes', async ({

@@ -1,12 +1,12 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
 import { ensurePki } from '../services/pki/pki.ts';
 import { repoDataDir } from '../services/settings.ts';
 import { type Fault, startTestSystem, type TestSystem } from '../services/testing.ts';
 import { fuzzRuns } from '../src/testing/fuzz_size.ts';
 import { openApp } from './support/app.ts';
 import { readStored } from './support/store.ts';
+import { expect, type Page, test } from './support/test.ts';
 import { expectCarouselAtRest } from './support/waits.ts';
 
 const dist = process.env.JOLLOX_E2E_DIST ?? 'dist';

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './support/test.ts';
 
 /** The computed pixel size of `points` design points in the frame, as `sp` gives it. */
 async function spPixels(page: Page, points: number): Promise<number> {

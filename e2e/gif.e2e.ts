@@ -1,8 +1,8 @@
-import { expect, type Locator, type Page, type Request, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { recordShares, sharedFiles } from './support/share_sheet.ts';
 import { readStored } from './support/store.ts';
+import { expect, type Locator, type Page, type Request, test } from './support/test.ts';
 import { nextFrames, swipe } from './support/touch.ts';
 
 interface Gif {

@@ -1,10 +1,10 @@
-import { type BrowserContext, chromium, expect, type Locator, type Page, test } from '@playwright/test';
 import { tapItemMs } from '../src/screen/jollox/mixer_carousel.ts';
 import { openApp } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { chromiumArgs, findChromium } from './support/chromium.ts';
 import { recordShares, sharedFiles } from './support/share_sheet.ts';
 import { readStored, recordStoreWrites } from './support/store.ts';
+import { type BrowserContext, chromium, expect, type Locator, type Page, test } from './support/test.ts';
 import { swipe } from './support/touch.ts';
 import { afterAppTimers, expectCarouselAtRest, setOnline } from './support/waits.ts';
 

@@ -1,4 +1,3 @@
-import { expect, type Page, test } from '@playwright/test';
 import { DateTime } from 'luxon';
 import { reminderStoreKey, type StoredReminder } from '../src/platform/notifications_web.ts';
 import { nextWeeklyFiring } from '../src/platform/weekly_slot.ts';
@@ -9,6 +8,7 @@ import {
   type Noti,
 } from '../src/screen/notification/notification_schedule.ts';
 import { Shell } from './support/shell.ts';
+import { expect, type Page, test } from './support/test.ts';
 
 const zone = 'Asia/Kolkata';
 // a Wednesday morning: Monday's and Tuesday's slots are already past

@@ -1,11 +1,11 @@
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
 import { build } from 'vite';
 import { startTestSystem, type TestSystem } from '../services/testing.ts';
 import { openApp } from './support/app.ts';
 import { writeStoredElsewhere } from './support/store.ts';
+import { expect, type Page, test } from './support/test.ts';
 
 const dist = process.env.JOLLOX_E2E_DIST ?? 'dist';
 

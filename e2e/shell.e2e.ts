@@ -1,7 +1,7 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { Shell } from './support/shell.ts';
+import { expect, type Locator, type Page, test } from './support/test.ts';
 import { swipe } from './support/touch.ts';
 
 const red = 'rgb(223, 46, 56)';

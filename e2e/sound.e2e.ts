@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
 import { ringtoneLockMs } from '../src/screen/sound/detail/detail_sound_file_actions.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import {
@@ -11,6 +10,7 @@ import {
   type StoredSound,
   soundCardName,
 } from './support/sounds.ts';
+import { expect, test } from './support/test.ts';
 import { afterAppTimers, pageTimer } from './support/waits.ts';
 
 // the sound detail starts a loaded sound this long after its load (DetailSoundController's start delay)

@@ -1,9 +1,9 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { designSizes, expectDesign, settle } from './support/design_table.ts';
 import { Shell } from './support/shell.ts';
 import { readStored, recordStoreWrites } from './support/store.ts';
+import { expect, type Locator, type Page, test } from './support/test.ts';
 import { nextFrames } from './support/touch.ts';
 import { pageTimer } from './support/waits.ts';
 
