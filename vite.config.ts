@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/vite/precompress.ts';
+import { workerOneFile } from './scripts/vite/worker_one_file.ts';
 
 const splashRed = '#DF2E38';
 
@@ -39,6 +40,7 @@ export default defineConfig({
         // (the manifest and its icons the plugin adds itself)
         globIgnores: ['**/*.br', '**/*.gz', 'assets/call_data/**', 'icons/**', 'manifest.webmanifest'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        buildPlugins: { vite: [workerOneFile()] },
       },
     }),
     precompress(),
