@@ -232,7 +232,6 @@ export class ChatController extends BaseControllerObject<never> {
     if (home.currentIndex === mixerTab) {
       if (home.isCollectionFocused) {
         santaNavigator.currentState?.back();
-        home.setCollectionOpen(false);
         home.isCollectionFocused = false;
       }
       return;
@@ -240,7 +239,6 @@ export class ChatController extends BaseControllerObject<never> {
     if (home.currentIndex === soundTab && home.isSoundFavoriteFocused) {
       home.setBarsVisible(true);
       soundNavigator.currentState?.back();
-      home.isSoundFavoriteOpen = false;
       home.isSoundFavoriteFocused = false;
       removeMixerToast();
     }
