@@ -182,6 +182,30 @@ test.describe('a slow mix', () => {
   });
 });
 
+test.describe('a lazy module that failed to load', () => {
+  // without a worker, nothing answers the chunks but the network
+  test.use({ serviceWorkers: 'block' });
+
+  test('the HTTP library and the animation player, lost during the splash, come on Try Again', async ({
+    page,
+  }) => {
+    let offline = true;
+    await page.route(/\/static\/(distribution|lottie_light)-[^/]*\.js$/, (route) =>
+      offline ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await openApp(page, { intro: '1', tutorial: '1', tutorialSaveCollection: '1' });
+    const face = page.locator('.jollox-face-body');
+    await expect(face.getByText('Please check your internet')).toBeVisible({ timeout: 20_000 });
+    offline = false;
+    await face.getByRole('button', { name: 'Try Again' }).click();
+    await expect(mixer.characters).toBeVisible();
+    // the animation over the merge button is drawn by the player that failed before
+    await expect(page.locator('.jollox-merge-box svg').first()).toBeVisible();
+    await mixer.button('Merge').click();
+    await expect(mixer.result.locator('[data-image-state]')).toHaveAttribute('data-image-state', 'loaded');
+  });
+});
+
 test('offline: merge shows the failure picture, save asks for the network, online brings the picture', async ({
   page,
   context,
