@@ -148,6 +148,35 @@ test.describe('chat with Santa', () => {
     await expect(chat.log.locator('b')).toHaveCount(0);
   });
 
+  test('a message Santa could not answer keeps "Tap to try again", which asks for the same message again', async ({
+    page,
+  }) => {
+    const chat = new SantaChat(page);
+    await chat.open();
+    await chat.chatButton.click();
+    await expect(chat.santaBubbles()).toHaveCount(1);
+
+    await page.route('**/api/chat/conversationv2**', (route) => route.fulfill({ status: 500, body: 'down' }));
+    await chat.send('Is Rudolph real?');
+    const retry = chat.button('Tap to try again');
+    await expect(retry).toBeVisible();
+    await expect(chat.log.getByText('Santa could not answer.')).toBeVisible();
+    // it stays after the toast has gone
+    const toast = page.getByText('Santa could not answer. Please try again');
+    await expect(toast).toBeVisible();
+    await expect(toast).toHaveCount(0, { timeout: 15_000 });
+    await expect(retry).toBeVisible();
+
+    await page.unroute('**/api/chat/conversationv2**');
+    await retry.click();
+    await expect(chat.santaBubbles()).toHaveCount(2);
+    await expect(retry).toHaveCount(0);
+    // the message was asked about again, not stored twice
+    await expect(chat.bubbles().filter({ hasText: 'Is Rudolph real?' })).toHaveCount(1);
+    const last = (await chat.prompts()).at(-1)?.prompt.map((entry) => entry.content) ?? [];
+    expect(last.slice(-2)).toEqual(['Is Rudolph real?', 'itemLoading']);
+  });
+
   test('leaving during the greeting and coming back shows one greeting', async ({ page }) => {
     const chat = new SantaChat(page);
     await chat.open();

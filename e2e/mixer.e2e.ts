@@ -150,6 +150,62 @@ test('merge shows the picture of the selected pair; save and share act on it', a
   expect(shared!.name).toMatch(/^\d{13}\.png$/);
 });
 
+test.describe('a slow mix', () => {
+  // the request must reach the page's routing, not the service worker
+  test.use({ serviceWorkers: 'block' });
+
+  test('taps on Merge while the mix is on its way: the loading face at once, and one request', async ({
+    page,
+  }) => {
+    await mixer.open();
+    let requests = 0;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/api/content/mix/**', async (route) => {
+      requests += 1;
+      await held;
+      await route.continue();
+    });
+    const merge = mixer.button('Merge');
+    const box = await merge.boundingBox();
+    if (!box) throw new Error('no merge button');
+    await merge.click();
+    await expect(page.getByRole('status', { name: 'Mixing' })).toBeVisible();
+    // two more taps where the button was, while the answer is held
+    for (let i = 0; i < 2; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => requests).toBeGreaterThan(0);
+    release();
+    await expect(mixer.result.locator('[data-image-state]')).toHaveAttribute('data-image-state', 'loaded');
+    expect(requests).toBe(1);
+  });
+});
+
+test.describe('a lazy module that failed to load', () => {
+  // without a worker, nothing answers the chunks but the network
+  test.use({ serviceWorkers: 'block' });
+
+  test('the HTTP library and the animation player, lost during the splash, come on Try Again', async ({
+    page,
+  }) => {
+    let offline = true;
+    await page.route(/\/static\/(distribution|lottie_light)-[^/]*\.js$/, (route) =>
+      offline ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await openApp(page, { intro: '1', tutorial: '1', tutorialSaveCollection: '1' });
+    const face = page.locator('.jollox-face-body');
+    await expect(face.getByText('Please check your internet')).toBeVisible({ timeout: 20_000 });
+    offline = false;
+    await face.getByRole('button', { name: 'Try Again' }).click();
+    await expect(mixer.characters).toBeVisible();
+    // the animation over the merge button is drawn by the player that failed before
+    await expect(page.locator('.jollox-merge-box svg').first()).toBeVisible();
+    await mixer.button('Merge').click();
+    await expect(mixer.result.locator('[data-image-state]')).toHaveAttribute('data-image-state', 'loaded');
+  });
+});
+
 test('offline: merge shows the failure picture, save asks for the network, online brings the picture', async ({
   page,
   context,

@@ -1,6 +1,6 @@
 import { openApp } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
-import { Shell } from './support/shell.ts';
+import { Shell, type TabName } from './support/shell.ts';
 import { expect, type Locator, type Page, test } from './support/test.ts';
 import { swipe } from './support/touch.ts';
 
@@ -165,26 +165,67 @@ test.describe('home screen', () => {
     await expect(page.getByText('Tap again to exit')).toHaveCount(0);
   });
 
-  for (const [way, close] of [
-    [
-      'its back icon',
-      (page: Page, _shell: Shell) => page.getByRole('button', { name: 'Back', exact: true }).click(),
-    ],
+  // Every page that opens inside a tab, closed every way; afterwards the tab must answer Back and a re-tap
+  // as if the page had never been open (a stale "page open" mark swallows both).
+  const insidePages = [
+    { page: 'My Emojis', tab: 'Jollox', opener: 'Collections', heading: 'My Emojis', list: undefined },
+    {
+      page: 'Favourite sounds',
+      tab: 'Sound',
+      opener: 'Favourite sounds',
+      heading: 'Favorites',
+      list: '[data-route="/soundView"] .sound-list',
+    },
+    {
+      page: 'Favourite GIFs',
+      tab: 'GIFs',
+      opener: 'Favourite GIFs',
+      heading: 'Favorites',
+      list: '[data-route="/gifView"] [data-testid="gif-grid"]:visible',
+    },
+  ] as const;
+  const closings = [
+    ['its back icon', (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click()],
     ['the back key', (_page: Page, shell: Shell) => shell.back()],
-    ['a tap on the mixer tab', (_page: Page, shell: Shell) => shell.tab('Jollox').click()],
-  ] as const) {
-    test(`after My Emojis closed by ${way}, the first back key on the mixer warns`, async ({ page }) => {
-      const shell = new Shell(page);
-      await shell.openHome();
-      await page.getByRole('button', { name: 'Collections', exact: true }).click();
-      await expect(page.getByRole('heading', { name: 'My Emojis' })).toBeVisible();
-      await page.clock.runFor(500);
-      await close(page, shell);
-      await page.clock.runFor(500);
-      await expect(page.getByRole('heading', { name: 'My Emojis' })).toHaveCount(0);
-      await shell.back();
-      await expect(page.getByText('Tap again to exit')).toBeVisible();
-    });
+    ['a tap on its tab', (_page: Page, shell: Shell, tab: TabName) => shell.tab(tab).click()],
+  ] as const;
+  for (const inside of insidePages) {
+    for (const [way, close] of closings) {
+      test(`after ${inside.page} closed by ${way}, Back and a re-tap of the tab act on the tab`, async ({
+        page,
+      }) => {
+        const shell = new Shell(page);
+        await shell.openHome();
+        if (inside.tab !== 'Jollox') await shell.tab(inside.tab).click();
+        await page.getByRole('button', { name: inside.opener, exact: true }).click();
+        const heading = page.getByRole('heading', { name: inside.heading, exact: true });
+        await expect(heading).toBeVisible();
+        await page.clock.runFor(500);
+        await close(page, shell, inside.tab);
+        await page.clock.runFor(500);
+        await expect(heading).toHaveCount(0);
+
+        if (inside.list) {
+          // the tab's list, scrolled down: a re-tap brings it back to its top
+          const list = page.locator(inside.list);
+          await expect(list.locator('li, [data-gif-tile]').nth(8)).toBeAttached();
+          // down, then a little up, which brings the tab bar back
+          await list.evaluate((element) => element.scrollTo({ top: 600 }));
+          await page.clock.runFor(50);
+          await list.evaluate((element) => element.scrollTo({ top: 400 }));
+          await page.clock.runFor(50);
+          await expect(shell.tab(inside.tab)).toBeVisible();
+          await shell.tab(inside.tab).click();
+          await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);
+          await page.clock.runFor(500);
+          await shell.back();
+          await expect(shell.tab('Jollox')).toHaveAttribute('aria-selected', 'true');
+        } else {
+          await shell.back();
+          await expect(page.getByText('Tap again to exit')).toBeVisible();
+        }
+      });
+    }
   }
 
   test('two back presses half a second apart leave the app', async ({ page }) => {

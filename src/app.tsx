@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { dispatchBack } from '@/base/back_dispatcher';
 import { whenIdle } from '@/base/idle_queue';
 import { NavigatorState } from '@/base/navigator';
 import { childKey } from '@/base/navigator_keys';
+import { retryingLoad } from '@/base/retrying_load';
 import { Routes } from '@/base/routes';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { createBackKey } from '@/platform/back_key';
@@ -19,8 +20,8 @@ import { LocalService, writeFailedMessage } from '@/service/local_service';
 import { logger } from '@/utils/logger';
 
 // Dialogs, sheets and toasts are not needed for the first frame: their modules come while the splash runs.
-const OverlayHost = lazy(() => import('@/utils/overlay_host').then((m) => ({ default: m.OverlayHost })));
-const toasts = () => import('@/utils/toast');
+const overlayHost = retryingLoad(() => import('@/utils/overlay_host').then((m) => m.OverlayHost));
+const toasts = retryingLoad(() => import('@/utils/toast'));
 
 /** The initial binding: the long-lived services registered when the application view starts. */
 export const AppBinding = {
@@ -94,14 +95,41 @@ export const MyApp = observer(function MyApp({ registry }: MyAppProps): ReactNod
     <RegistryScope registry={registry}>
       {closed ? <ClosedState /> : <NavigatorView navigator={root} />}
       {/* dialogs, sheets and toasts stay inside the phone screen and see the registry */}
-      {overlays && (
-        <Suspense fallback={null}>
-          <OverlayHost />
-        </Suspense>
-      )}
+      {overlays && <LazyOverlayHost />}
     </RegistryScope>
   );
 });
+
+/**
+ * The overlays' host once its module is in. A load that failed (offline during the splash) is tried
+ * again when the device is back online and at the user's next tap, before anything it taps can open.
+ */
+function LazyOverlayHost(): ReactNode {
+  const [Host, setHost] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let live = true;
+    let loaded = false;
+    const attempt = () => {
+      if (loaded) return;
+      overlayHost().then(
+        (host) => {
+          loaded = true;
+          if (live) setHost(() => host);
+        },
+        (error: unknown) => logger.warn('overlays not loaded yet:', error),
+      );
+    };
+    attempt();
+    addEventListener('online', attempt);
+    addEventListener('pointerdown', attempt, true);
+    return () => {
+      live = false;
+      removeEventListener('online', attempt);
+      removeEventListener('pointerdown', attempt, true);
+    };
+  }, []);
+  return Host ? <Host /> : null;
+}
 
 function ClosedState(): ReactNode {
   return (

@@ -1,5 +1,6 @@
 import { type IdleTask, runWhenIdle } from '@/base/idle_queue';
 import type { PageBuilder, RouteSettings } from '@/base/navigator';
+import { retryingLoad } from '@/base/retrying_load';
 import { Routes } from '@/base/routes';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { type LazyPageBuilder, lazyRoute } from '@/screen/common/lazy_route';
@@ -101,10 +102,17 @@ function preloadOf(build: PageBuilder): Promise<void> {
   return 'preload' in build ? (build as LazyPageBuilder).preload() : Promise.resolve();
 }
 
-let services: Promise<void> | undefined;
+const screenServicesModule = retryingLoad(() => import('@/service/screen_services'));
+let registered: Promise<void> | undefined;
 function screenServices(registry: ServiceRegistry): Promise<void> {
-  services ??= import('@/service/screen_services').then((s) => s.registerScreenServices(registry));
-  return services;
+  registered ??= screenServicesModule().then(
+    (s) => s.registerScreenServices(registry),
+    (error: unknown) => {
+      registered = undefined;
+      throw error;
+    },
+  );
+  return registered;
 }
 
 function preloadTasks(registry: ServiceRegistry): IdleTask[] {

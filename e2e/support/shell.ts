@@ -1,6 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { openApp } from './app.ts';
 
+/** The tab bar's labels. */
+export type TabName = 'Sound' | 'Jollox' | 'GIFs';
+
 /** The splash's six seconds, on Playwright's clock. */
 export const splashMs = 6000;
 
@@ -79,7 +82,7 @@ export class Shell {
     return this.page.getByRole('button', { name: 'Get Started' });
   }
 
-  tab(name: 'Sound' | 'Jollox' | 'GIFs'): Locator {
+  tab(name: TabName): Locator {
     // exact: the GIF tab's category chips are tabs too ("All GIFs")
     return this.page.getByRole('tab', { name, exact: true });
   }

@@ -15,6 +15,8 @@ export interface RouteContext {
   owner: string;
   /** The route table of the navigator the page is on, for the navigators a page holds (the home tabs). */
   generate: RouteGenerator;
+  /** Runs `run` when the route leaves its navigator (popped, replaced, removed), before its exit slide; at once if it has. */
+  onRemoved(run: () => void): void;
 }
 
 export type PageBuilder = (context: RouteContext) => ReactNode;
@@ -31,6 +33,7 @@ export class RouteEntry {
   /** Slides in from the right when shown; only a navigator's first route appears in place. */
   animateIn = false;
   readonly backHandlers: BackHandler[] = [];
+  private removedListeners: (() => void)[] | undefined = [];
   private settle: ((value: unknown) => void) | undefined;
   readonly result: Promise<unknown>;
 
@@ -44,7 +47,16 @@ export class RouteEntry {
     return this.settings.name;
   }
 
+  /** Runs `run` once the route has left its navigator; at once when it already has. */
+  whenRemoved(run: () => void): void {
+    if (this.removedListeners) this.removedListeners.push(run);
+    else run();
+  }
+
   complete(value: unknown): void {
+    const listeners = this.removedListeners ?? [];
+    this.removedListeners = undefined;
+    for (const run of listeners) run();
     this.settle?.(value);
     this.settle = undefined;
   }
@@ -166,6 +178,7 @@ export class NavigatorState {
       registry: this.registry,
       owner: entry.key,
       generate: this.generate,
+      onRemoved: (run) => entry.whenRemoved(run),
     });
     this.routes.push(entry);
   }

@@ -1,5 +1,6 @@
 import type { AnimationItem, LottiePlayer } from 'lottie-web';
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { retryingLoad } from '@/base/retrying_load';
 import { describeError, logger } from '@/utils/logger';
 
 export interface LottieViewProps {
@@ -18,12 +19,11 @@ export interface LottieViewProps {
   style?: CSSProperties;
 }
 
-// The player is a large module that the first screens do not need: it loads with the first animation.
-let player: Promise<LottiePlayer> | undefined;
-function loadPlayer(): Promise<LottiePlayer> {
-  player ??= import('lottie-web/build/player/lottie_light').then((module) => module.default);
-  return player;
-}
+// The player is a large module that the first screens do not need: it loads with the first animation,
+// and after a failed load with the next one.
+const loadPlayer = retryingLoad<LottiePlayer>(() =>
+  import('lottie-web/build/player/lottie_light').then((module) => module.default),
+);
 
 /** Fetches the player ahead of the first animation. */
 export function preloadLottie(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { KyInstance, Options } from 'ky';
+import { retryingLoad } from '@/base/retrying_load';
 
 /** Sends one request; the Node and Android transports present the client certificate themselves. */
 export interface HttpTransport {
@@ -113,14 +114,13 @@ export interface HttpClient {
 }
 
 // ky is not needed for the first frame: it comes with the first request (the splash has fetched it by then).
-const kyModule = () => import('ky');
+// A failed load (offline during the splash) is asked for again by the next request.
+const kyModule = retryingLoad(() => import('ky'));
 
 export function createHttpClient(options: BaseOptions): HttpClient {
-  let made: Promise<KyInstance> | undefined;
-  const client = () => {
-    made ??= kyModule().then(({ default: ky }) => ky.create(kyOptions(options)));
-    return made;
-  };
+  const client = retryingLoad<KyInstance>(() =>
+    kyModule().then(({ default: ky }) => ky.create(kyOptions(options))),
+  );
   const query = (extra: Query = {}) => new URLSearchParams({ ...options.queryParameters, ...extra });
   return {
     getText: (path, extra) => asText(async () => (await client()).get(path, { searchParams: query(extra) })),

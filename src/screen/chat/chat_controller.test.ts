@@ -137,6 +137,7 @@ describe('ChatController', () => {
     const failing = await openChat({ path: '/nowhere' });
     await answered(failing.controller);
     expect(failing.screen.toasts).toEqual([chatFailedMessage]);
+    expect(failing.controller.answerFailed).toBe(true);
     expect(roles(failing.controller.listChat)).toEqual(['…']);
     failing.controller.setMessage('Hello?');
     expect(failing.controller.canSend).toBe(true);

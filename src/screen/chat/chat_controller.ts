@@ -49,6 +49,8 @@ export class ChatController extends BaseControllerObject<never> {
   isMicrophoneGranted: boolean;
   isCameraGranted: boolean;
   isWaiting = false;
+  /** The last request for Santa's answer failed: the unanswered message offers to ask again. */
+  answerFailed = false;
   showCallBack = false;
   shakeCall = false;
   shakeVideo = false;
@@ -81,6 +83,7 @@ export class ChatController extends BaseControllerObject<never> {
       numberLine: observable,
       message: observable,
       isWaiting: observable,
+      answerFailed: observable,
       showCallBack: observable,
       shakeCall: observable,
       shakeVideo: observable,
@@ -91,6 +94,7 @@ export class ChatController extends BaseControllerObject<never> {
       getNumberLine: action,
       setShake: action,
       setWaiting: action,
+      setAnswerFailed: action,
     });
   }
 
@@ -232,7 +236,6 @@ export class ChatController extends BaseControllerObject<never> {
     if (home.currentIndex === mixerTab) {
       if (home.isCollectionFocused) {
         santaNavigator.currentState?.back();
-        home.setCollectionOpen(false);
         home.isCollectionFocused = false;
       }
       return;
@@ -240,7 +243,6 @@ export class ChatController extends BaseControllerObject<never> {
     if (home.currentIndex === soundTab && home.isSoundFavoriteFocused) {
       home.setBarsVisible(true);
       soundNavigator.currentState?.back();
-      home.isSoundFavoriteOpen = false;
       home.isSoundFavoriteFocused = false;
       removeMixerToast();
     }
@@ -260,11 +262,21 @@ export class ChatController extends BaseControllerObject<never> {
     this.isWaiting = waiting;
   }
 
+  setAnswerFailed(failed: boolean): void {
+    this.answerFailed = failed;
+  }
+
+  /** "Tap to try again" on a message Santa could not answer: the same conversation is sent again. */
+  retryAnswer(): Promise<void> {
+    return this.sendMessage(true);
+  }
+
   private async requestAnswer(): Promise<void> {
     if (this.isWaiting || this.conversation.signal.aborted) return;
     const signal = this.conversation.signal;
     const list = this.listChat.map((chat) => ({ role: chat.typeChat, content: chat.title }));
     this.setWaiting(true);
+    this.setAnswerFailed(false);
     this.after(10, () => this.screenContext?.scrollToEnd());
     let answer: string;
     try {
@@ -273,6 +285,7 @@ export class ChatController extends BaseControllerObject<never> {
       if (signal.aborted) return;
       logger.warn('chat answer failed:', describeError(error));
       this.setWaiting(false);
+      this.setAnswerFailed(true);
       this.screenContext?.showToast(chatFailedMessage);
       return;
     }

@@ -99,7 +99,12 @@ export const ChatView = observer(function ChatView({
             {controller.listChat.map((chat, index) => (
               // entries never move: a conversation only grows, in front of its placeholder
               // biome-ignore lint/suspicious/noArrayIndexKey: see above
-              <ChatEntry key={index} chat={chat} isWaiting={controller.isWaiting} />
+              <ChatEntry
+                key={index}
+                chat={chat}
+                isWaiting={controller.isWaiting}
+                onRetry={controller.answerFailed ? () => void controller.retryAnswer() : undefined}
+              />
             ))}
           </div>
         </DisableGlowScroll>
@@ -192,8 +197,27 @@ function SantaAvatar(): ReactNode {
   );
 }
 
-function ChatEntry({ chat, isWaiting }: { chat: Chat; isWaiting: boolean }): ReactNode {
+function ChatEntry({
+  chat,
+  isWaiting,
+  onRetry,
+}: {
+  chat: Chat;
+  isWaiting: boolean;
+  /** Set while Santa's answer failed: the placeholder offers to ask again. */
+  onRetry: (() => void) | undefined;
+}): ReactNode {
   if (chat.isPlaceholder) {
+    if (onRetry && !isWaiting) {
+      return (
+        <div className="chat-row is-failed">
+          <p className="chat-failed">Santa could not answer.</p>
+          <button type="button" className="plain-button chat-retry" onClick={onRetry}>
+            Tap to try again
+          </button>
+        </div>
+      );
+    }
     if (!isWaiting) return null;
     return (
       <div className="chat-row is-santa">

@@ -16,6 +16,7 @@ import { IconButton } from '@/screen/common/icon_button';
 import { useRoute } from '@/screen/common/navigator_view';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { RiloSlidable, ZundiSlidable, ZundiSlideController } from '@/screen/common/slidable';
+import { openInsidePage } from '@/screen/home/home_controller';
 import { buildAvatarCollection, buildInfoCollection } from '@/utils/collection_builders';
 import { showConfirmDialog } from '@/utils/confirm_dialog';
 import '@/screen/common/pinned_bar.css';
@@ -23,7 +24,9 @@ import '@/screen/common/plain_button.css';
 import './collection.css';
 
 /** "/collectionView": keeps the registered collections controller, or registers one with this route. */
-export function buildCollectionView({ registry, owner }: RouteContext): ReactNode {
+export function buildCollectionView(context: RouteContext): ReactNode {
+  const { registry, owner } = context;
+  openInsidePage('collections', context);
   const controller = registry.isRegistered(CollectionController)
     ? registry.find(CollectionController)
     : registry.put(CollectionController, new CollectionController(registry), owner);
@@ -43,11 +46,9 @@ export const CollectionView = observer(function CollectionView({
   const onFocusGained = () => {
     const home = controller.homeController;
     if (home) home.isCollectionFocused = true;
-    home?.setCollectionOpen(true);
     controller.getData();
     controller.showBarsWhenShort();
   };
-  const onFocusLost = () => controller.homeController?.setCollectionOpen(false);
 
   const onScroll = (top: number) => {
     const delta = top - lastTop.current;
@@ -61,7 +62,6 @@ export const CollectionView = observer(function CollectionView({
   const onBack = () => {
     const home = controller.homeController;
     home?.setBarsVisible(true);
-    home?.setCollectionOpen(false);
     // only this page closes, however often the icon is pressed
     if (navigator.current === entry) navigator.back();
   };
@@ -69,7 +69,6 @@ export const CollectionView = observer(function CollectionView({
   const openDetail = (collection: CollectionModel) => {
     slide.closeAll();
     void childKey.currentState?.open(Routes.detailCollectionView, collection);
-    controller.homeController?.setCollectionOpen(false);
   };
 
   const rename = async (collection: CollectionModel) => {
@@ -96,7 +95,7 @@ export const CollectionView = observer(function CollectionView({
   };
 
   return (
-    <FocusDetector onFocusGained={onFocusGained} onFocusLost={onFocusLost} className="collection-page">
+    <FocusDetector onFocusGained={onFocusGained} className="collection-page">
       <OnlyOnePointerRecognizerWidget>
         <ZundiSlidable controller={slide}>
           <div

@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { PageBuilder, RouteContext } from '@/base/navigator';
+import { retryingLoad } from '@/base/retrying_load';
 import { describeError, logger } from '@/utils/logger';
 import { NoInternetMessage } from '@/utils/no_internet_message';
 import './lazy_route.css';
@@ -20,20 +21,12 @@ type BuilderName<M> = { [K in keyof M]: M[K] extends PageBuilder ? K : never }[k
  */
 export function lazyRoute<M, K extends BuilderName<M>>(load: () => Promise<M>, name: K): LazyPageBuilder {
   let builder: PageBuilder | undefined;
-  let loading: Promise<void> | undefined;
-  const preload = (): Promise<void> => {
-    loading ??= load().then(
-      (module) => {
-        builder = module[name] as PageBuilder;
-      },
-      (error: unknown) => {
-        // the next use asks again (back online, say)
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // the next use after a failure asks again (back online, say)
+  const preload = retryingLoad(() =>
+    load().then((module) => {
+      builder = module[name] as PageBuilder;
+    }),
+  );
   const build = (context: RouteContext): ReactNode =>
     builder ? builder(context) : <LazyPage preload={preload} build={() => builder?.(context) ?? null} />;
   return Object.assign(build, { preload });

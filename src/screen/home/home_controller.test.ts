@@ -1,11 +1,11 @@
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState } from '@/base/navigator';
+import { NavigatorState, type RouteContext } from '@/base/navigator';
 import { gifNavigator, santaNavigator, soundNavigator } from '@/base/navigator_keys';
 import { ServiceRegistry } from '@/base/service_registry';
 import { MemoryKeyValueStore } from '@/platform/key_value_store_memory';
 import { AppExit } from '@/screen/home/app_exit';
-import { HomeController, type HomeTab } from '@/screen/home/home_controller';
+import { HomeController, type HomeTab, type InsidePage, openInsidePage } from '@/screen/home/home_controller';
 import type { HomePeers, SelectionPage } from '@/screen/home/home_peers';
 import { LocalService } from '@/service/local_service';
 import { logger } from '@/utils/logger';
@@ -50,9 +50,15 @@ function setup(storage: Record<string, string> = {}, quota?: number) {
   const local = registry.put(LocalService, new LocalService(memory));
   const exits: number[] = [];
   registry.put(AppExit, new AppExit(() => exits.push(Date.now())));
-  // each tab navigator starts on its tab screen; a second route stands for a page pushed inside the tab
+  // each tab navigator starts on its tab screen; a second route stands for a page pushed inside the tab,
+  // and the three inside pages report themselves as their builders do
   const tab = (key: typeof santaNavigator) => {
-    key.currentState = new NavigatorState(key.name, registry, (s) => () => s.name, { name: `/${key.name}` });
+    const build = (name: string) => (context: RouteContext) => {
+      const inside = insidePages[name];
+      if (inside) openInsidePage(inside, context);
+      return name;
+    };
+    key.currentState = new NavigatorState(key.name, registry, (s) => build(s.name), { name: `/${key.name}` });
     return key.currentState;
   };
   const navigators = { sound: tab(soundNavigator), gif: tab(gifNavigator), santa: tab(santaNavigator) };
@@ -60,6 +66,12 @@ function setup(storage: Record<string, string> = {}, quota?: number) {
   const home = registry.put(HomeController, new HomeController(registry, peers), 'home');
   return { registry, memory, local, home, peers, exits, navigators };
 }
+
+const insidePages: Record<string, InsidePage> = {
+  '/collectionView': 'collections',
+  '/favoriteSoundView': 'favoriteSounds',
+  '/favoriteGifView': 'favoriteGifs',
+};
 
 const top = (navigator: NavigatorState) => navigator.current?.name;
 
@@ -169,29 +181,37 @@ describe('HomeController back key inside the tabs', () => {
   it('closes the collections page on the mixer tab instead of counting a press', () => {
     const { home, navigators } = setup();
     void navigators.santa.open('/collectionView');
-    home.setCollectionOpen(true);
+    expect(home.isCollectionOpen).toBe(true);
     home.onBackKey();
     expect(top(navigators.santa)).toBe('/santa');
     expect(home.isCollectionOpen).toBe(false);
     expect(home.countBack).toBe(0);
   });
 
-  it('counts the press at once when the collections page is gone but its flag was left behind', () => {
-    // the page's closing slide can report the focus once more after the back icon cleared the flag
-    const { home } = setup();
-    home.setCollectionOpen(true);
+  it.each([
+    ['/collectionView', 'santa', 2],
+    ['/favoriteSoundView', 'sound', 0],
+    ['/favoriteGifView', 'gif', 1],
+  ] as const)('%s closed by its own back icon leaves its tab as if it never opened', (page, tab, index) => {
+    const { home, navigators } = setup();
+    home.selectTabBar(index);
+    void navigators[tab].open(page);
+    navigators[tab].back();
+    expect([home.isCollectionOpen, home.isSoundFavoriteOpen, home.isGifFavoriteOpen]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     const before = toastsShown();
     home.onBackKey();
-    expect(home.isCollectionOpen).toBe(false);
-    expect(home.countBack).toBe(1);
-    expect(toastsShown()).toBe(before + 1);
+    if (index === 2) expect(toastsShown()).toBe(before + 1);
+    else expect(home.currentIndex).toBe(2);
   });
 
   it('leaves the favourite GIFs selection first, then closes the page after 400 ms', () => {
     const { home, peers, navigators } = setup();
     home.selectTabBar(1);
     void navigators.gif.open('/favoriteGifView');
-    home.isGifFavoriteOpen = true;
     peers.gifs = selectionPage(true);
     home.onBackKey();
     expect(peers.gifs.isSelectionMode).toBe(false);
@@ -209,7 +229,6 @@ describe('HomeController back key inside the tabs', () => {
     const { home, peers, navigators } = setup();
     home.selectTabBar(0);
     void navigators.sound.open('/favoriteSoundView');
-    home.isSoundFavoriteOpen = true;
     peers.sounds = selectionPage(false);
     home.onBackKey();
     expect(top(navigators.sound)).toBe('/sound');
@@ -218,10 +237,10 @@ describe('HomeController back key inside the tabs', () => {
 
   it('does nothing to a tab navigator that is not built', () => {
     const { home } = setup();
+    void santaNavigator.currentState?.open('/collectionView');
     santaNavigator.currentState = null;
-    home.setCollectionOpen(true);
     expect(() => home.onBackKey()).not.toThrow();
-    expect(home.isCollectionOpen).toBe(false);
+    expect(home.onTapTab(2)).toBeUndefined();
   });
 });
 
@@ -253,7 +272,6 @@ describe('HomeController tab bar', () => {
     home.onTapTab(0);
     void navigators.sound.open('/favoriteSoundView');
     void navigators.sound.open('/detail');
-    home.isSoundFavoriteOpen = true;
     home.onTapTab(0);
     expect(top(navigators.sound)).toBe('/favoriteSoundView');
     expect(home.tapEnabled).toBe(false);
@@ -267,7 +285,7 @@ describe('HomeController tab bar', () => {
   it('a tap on the mixer tab while its collections page is open closes the page and stays', () => {
     const { home, navigators } = setup();
     void navigators.santa.open('/collectionView');
-    home.setCollectionOpen(true);
+    expect(home.isCollectionOpen).toBe(true);
     home.onTapTab(2);
     expect(top(navigators.santa)).toBe('/santa');
     expect(home.isCollectionOpen).toBe(false);

@@ -1,7 +1,7 @@
-import { action, type IReactionDisposer, makeObservable, observable, reaction } from 'mobx';
+import { action, computed, type IReactionDisposer, makeObservable, observable, reaction } from 'mobx';
 import type { RefObject } from 'react';
 import { Controller } from '@/base/controller';
-import type { NavigatorKey } from '@/base/navigator';
+import type { NavigatorKey, RouteContext } from '@/base/navigator';
 import { gifNavigator, santaNavigator, soundNavigator } from '@/base/navigator_keys';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { Chat } from '@/model/chat';
@@ -18,6 +18,9 @@ export const soundTab = 0;
 export const gifTab = 1;
 export const mixerTab = 2;
 
+/** The pages that open inside a tab and change what Back and the tab bar do there. */
+export type InsidePage = 'collections' | 'favoriteSounds' | 'favoriteGifs';
+
 const backGuardMs = 400;
 const favoriteCloseGuardMs = 500;
 const exitWindowMs = 1000;
@@ -32,9 +35,8 @@ export class HomeController extends Controller {
   tapEnabled = true;
   countBack = 0;
   lastBackTime = 0;
-  isSoundFavoriteOpen = false;
-  isGifFavoriteOpen = false;
-  isCollectionOpen = false;
+  /** How many routes of each inside page are on their tab's navigator. */
+  private openPages: Record<InsidePage, number> = { collections: 0, favoriteSounds: 0, favoriteGifs: 0 };
   isMixerFocused = true;
   isCollectionFocused = false;
   isSoundFavoriteFocused = false;
@@ -57,10 +59,15 @@ export class HomeController extends Controller {
     super();
     this.local = registry.find(LocalService);
     this.peers = peers ?? registryPeers(registry);
-    makeObservable(this, {
+    makeObservable<HomeController, 'openPages'>(this, {
       currentIndex: observable,
       barsVisible: observable,
-      isCollectionOpen: observable,
+      openPages: observable,
+      isCollectionOpen: computed,
+      isSoundFavoriteOpen: computed,
+      isGifFavoriteOpen: computed,
+      pageOpened: action,
+      pageClosed: action,
       isMixerFocused: observable,
       showTutorialChat: observable,
       selectTabBar: action,
@@ -68,7 +75,6 @@ export class HomeController extends Controller {
       onBackKey: action,
       onFocusGained: action,
       setBarsVisible: action,
-      setCollectionOpen: action,
       setMixerFocused: action,
       setShowTutorialChat: action,
     });
@@ -105,8 +111,29 @@ export class HomeController extends Controller {
     this.barsVisible = visible;
   }
 
-  setCollectionOpen(open: boolean): void {
-    this.isCollectionOpen = open;
+  /** The collections page is on the mixer tab's navigator. */
+  get isCollectionOpen(): boolean {
+    return this.openPages.collections > 0;
+  }
+
+  /** The favourite sounds page is on the sound tab's navigator. */
+  get isSoundFavoriteOpen(): boolean {
+    return this.openPages.favoriteSounds > 0;
+  }
+
+  /** The favourite GIFs page is on the GIF tab's navigator. */
+  get isGifFavoriteOpen(): boolean {
+    return this.openPages.favoriteGifs > 0;
+  }
+
+  /** A page opened inside a tab; see `openInsidePage` for the route that reports both ends. */
+  pageOpened(page: InsidePage): void {
+    this.openPages[page] += 1;
+  }
+
+  /** A page inside a tab left its navigator, however it was closed. */
+  pageClosed(page: InsidePage): void {
+    this.openPages[page] = Math.max(0, this.openPages[page] - 1);
   }
 
   setMixerFocused(focused: boolean): void {
@@ -130,7 +157,6 @@ export class HomeController extends Controller {
       return;
     }
     if (this.currentIndex === mixerTab && this.isCollectionOpen) {
-      this.isCollectionOpen = false;
       pop(santaNavigator);
       return;
     }
@@ -162,15 +188,8 @@ export class HomeController extends Controller {
       this.tapEnabled = true;
     });
     if (this.currentIndex === mixerTab) {
-      // the flag can outlive the page (a focus report from its closing slide): only a page to pop counts
-      if (this.isCollectionOpen && santaNavigator.currentState?.canPop === false)
-        this.isCollectionOpen = false;
-      if (!this.isCollectionOpen) {
-        this.onBackPress();
-      } else {
-        this.isCollectionOpen = false;
-        pop(santaNavigator);
-      }
+      if (!this.isCollectionOpen) this.onBackPress();
+      else pop(santaNavigator);
     } else if (this.currentIndex === soundTab) {
       if (this.isSoundFavoriteOpen) this.leaveFavorites(this.peers.favoriteSounds(), soundNavigator);
       else this.showMixer();
@@ -254,6 +273,17 @@ type SelectionPageLike = ReturnType<HomePeers['favoriteSounds']>;
 /** Pops a tab navigator; nothing happens when it is not built. */
 function pop(key: NavigatorKey): void {
   key.currentState?.back();
+}
+
+/**
+ * Called by the route builder of a page inside a tab: the page counts as open from now until its route
+ * leaves the navigator, whichever way it closes (its back icon, the back key, a tab tap, a way home).
+ */
+export function openInsidePage(page: InsidePage, { registry, onRemoved }: RouteContext): void {
+  const home = homeControllerIn(registry);
+  if (!home) return;
+  home.pageOpened(page);
+  onRemoved(() => home.pageClosed(page));
 }
 
 /** The home screen's controller while the home screen is up: how a tab screen reaches it. */

@@ -45,6 +45,8 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
   readonly pictureActions: MixerPictureActions;
   canRandom = true;
   isFetching = false;
+  /** The selected pair's picture has been asked for and not come yet: the loading face, no second request. */
+  isMixing = false;
   screenContext: MixerScreen | undefined;
 
   readonly keyRandomCharacter: RefObject<HTMLElement | null> = { current: null };
@@ -81,6 +83,7 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
     makeObservable<JolloxController, 'setUrlJollox' | 'clampSelection'>(this, {
       urlJollox: observable,
       isFetching: observable,
+      isMixing: observable,
       getData: action,
       changeIndex: action,
       randomPair: action,
@@ -231,6 +234,7 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
   /** The selection changed: the shown picture no longer belongs to it, and the pair is stored. */
   changeIndex(): void {
     this.selectionVersion += 1;
+    this.isMixing = false;
     this.mixRetry.reset();
     this.setUrlJollox('');
     this.localService.saveIndexEmoji(new IndexEmojiModel(this.indexCharacter, this.indexEmoji));
@@ -273,6 +277,8 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
    * again when the device is back online, or, while online, as the service answers again.
    */
   getUrlJollox(): void {
+    // taps while the pair's picture is on its way wait for that one answer
+    if (this.isMixing) return;
     this.mixRetry.reset();
     this.requestMix();
   }
@@ -282,6 +288,9 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
     const emoji = this.emojis[this.indexEmoji];
     if (!character || !emoji) return;
     const version = this.selectionVersion;
+    runInAction(() => {
+      this.isMixing = true;
+    });
     this.pendingUrl = this.apiRepository
       .getUrlJollox(character.name, emoji.name)
       .then((url) => this.pictureReady(url).then(() => url))
@@ -290,7 +299,10 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
           // the answer belongs to a pair that is no longer selected
           if (this.isClosed || version !== this.selectionVersion) return;
           this.mixRetry.reset();
-          this.setUrlJollox(url, true);
+          runInAction(() => {
+            this.isMixing = false;
+            this.setUrlJollox(url, true);
+          });
           // the tour writes its flag when it actually appears
           if (!this.localService.getShowTutorialSaveCollection()) {
             this.later(saveTourDelayMs, () => this.showTutorialSaveCollection());
@@ -300,6 +312,7 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
           if (this.isClosed || version !== this.selectionVersion) return;
           logger.warn('mixed picture not fetched:', describeError(error));
           runInAction(() => {
+            this.isMixing = false;
             this.isSaved = false;
             this.setUrlJollox(urlJolloxFailed, true);
           });

@@ -16,10 +16,7 @@ export function MixerHeader({ controller }: { controller: JolloxController }): R
     removeMixerToast();
     const navigator = santaNavigator.currentState;
     if (!navigator) return;
-    const closed = navigator.open(Routes.collectionView);
-    home?.setCollectionOpen(true);
-    // the page may close itself (its own back button): the flag follows it
-    closed?.then(() => home?.setCollectionOpen(false)).catch(() => undefined);
+    void navigator.open(Routes.collectionView);
   };
   return (
     <header className="jollox-header" style={{ height: w(52), padding: `0 ${w(16)}` }}>

@@ -11,6 +11,21 @@ import '@/screen/common/plain_button.css';
 /** The merge button while no pair is mixed, then the mixed picture (a tap on it draws a random pair). */
 export const MixerPicture = observer(function MixerPicture({ controller }: { controller: JolloxController }) {
   const url = controller.urlJollox;
+  if (url === '' && controller.isMixing) {
+    // the answer is on its way: the picture's loading face at once, and no second merge to tap
+    return (
+      <div className="jollox-picture-part">
+        <div
+          className="jollox-result-stack jollox-result-loading"
+          role="status"
+          aria-label="Mixing"
+          style={{ marginLeft: w(46), width: w(240), height: w(240) }}
+        >
+          <LoadingAnimation size={52} />
+        </div>
+      </div>
+    );
+  }
   if (url === '') {
     return (
       <div className="jollox-picture-part">

@@ -5,7 +5,7 @@ import { r, w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { IconButton } from '@/screen/common/icon_button';
 import { useLongPress } from '@/screen/common/long_press';
-import { formatSoundSeconds } from '@/screen/sound/sound_format';
+import { minutesSeconds } from '@/utils/minutes_seconds';
 import '@/screen/common/plain_button.css';
 import './sound.css';
 
@@ -24,7 +24,7 @@ interface SoundCardProps {
 
 /** A card's accessible name: its name and its length ("Jingle Bells, 00:17"). */
 export function soundCardLabel(sound: Pick<SoundModel, 'name' | 'duration'>): string {
-  return `${sound.name}, ${formatSoundSeconds(sound.duration)}`;
+  return `${sound.name}, ${minutesSeconds(sound.duration)}`;
 }
 
 /** A sound's white card: name and length, the play button on the right, the whole card a button. */
@@ -58,12 +58,7 @@ export function SoundCard({
         style={{ paddingLeft: w(16), paddingRight: play ? w(64) : w(16) }}
       >
         <AppText text={sound.name} fontSize={16} fontWeight={600} maxLines={1} />{' '}
-        <AppText
-          text={formatSoundSeconds(sound.duration)}
-          fontSize={13}
-          fontWeight={500}
-          color={0xff8e8e93}
-        />
+        <AppText text={minutesSeconds(sound.duration)} fontSize={13} fontWeight={500} color={0xff8e8e93} />
       </button>
       {play && (
         <IconButton

@@ -1,12 +1,11 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { Controller } from '@/base/controller';
 import type { MediaClip } from '@/screen/chat/media_clip';
+import { minutesSeconds } from '@/utils/minutes_seconds';
 
 /** The call clock: "Calling..." while ringing, then minutes and seconds ("00:07", "12:05"). */
 export function clockText(isCalling: boolean, minute: number, second: number): string {
-  if (isCalling) return 'Calling...';
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(minute)}:${two(second)}`;
+  return isCalling ? 'Calling...' : minutesSeconds(minute * 60 + second);
 }
 
 /** The keypad's text after one more character: past 15, "..." and the last 15. */

@@ -17,7 +17,6 @@ import { NoEmojis } from '@/screen/collection/no_emojis';
 import { IconButton } from '@/screen/common/icon_button';
 import { useRoute } from '@/screen/common/navigator_view';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
-import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
 import { showConfirmDialog } from '@/utils/confirm_dialog';
 import '@/screen/common/plain_button.css';
 import '@/screen/collection/collection.css';
@@ -31,8 +30,7 @@ export function buildDetailCollectionView({ registry, owner, settings }: RouteCo
     new DetailCollectionController(registry, collection),
     owner,
   );
-  const home = () => homeControllerIn(registry);
-  return <DetailCollectionView controller={controller} home={home} />;
+  return <DetailCollectionView controller={controller} />;
 }
 
 const these = (n: number) => (n === 1 ? 'this' : 'these');
@@ -40,10 +38,8 @@ const these = (n: number) => (n === 1 ? 'this' : 'these');
 /** One collection's pictures, with selection mode and its actions. */
 export const DetailCollectionView = observer(function DetailCollectionView({
   controller,
-  home,
 }: {
   controller: DetailCollectionController;
-  home: () => HomeController | undefined;
 }): ReactNode {
   const { navigator, entry } = useRoute();
   const collection = controller.collectionDetail;
@@ -123,7 +119,6 @@ export const DetailCollectionView = observer(function DetailCollectionView({
   const backToMixer = () => {
     closeOwn();
     santaNavigator.currentState?.back();
-    home()?.setCollectionOpen(false);
   };
 
   return (

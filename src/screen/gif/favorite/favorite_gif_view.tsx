@@ -15,6 +15,7 @@ import { SelectionHeader } from '@/screen/common/selection_header';
 import { FavoriteGifController } from '@/screen/gif/favorite/favorite_gif_controller';
 import { GifGrid } from '@/screen/gif/gif_grid';
 import { GifTile, openGifDetail } from '@/screen/gif/gif_tile';
+import { openInsidePage } from '@/screen/home/home_controller';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
 import { ConnectivityService } from '@/service/connectivity_service';
 import '@/screen/common/pinned_bar.css';
@@ -22,7 +23,9 @@ import '@/screen/common/plain_button.css';
 import './favorite_gif.css';
 
 /** The route "/favoriteGifView", pushed inside the GIF tab; one controller while the page is open. */
-export function buildFavoriteGifView({ registry, owner }: RouteContext): ReactNode {
+export function buildFavoriteGifView(context: RouteContext): ReactNode {
+  const { registry, owner } = context;
+  openInsidePage('favoriteGifs', context);
   const controller =
     registry.lookup(FavoriteGifController) ??
     registry.put(FavoriteGifController, new FavoriteGifController(registry), owner);
@@ -38,14 +41,10 @@ export const FavoriteGifView = observer(function FavoriteGifView({
   const onFocusGained = () => {
     controller.getData();
     controller.setScrolled(false);
-    const home = controller.homeController;
-    if (home) home.isGifFavoriteOpen = true;
   };
   const onFocusLost = () => {
     removeMixerToast();
     controller.setScrolled(false);
-    const home = controller.homeController;
-    if (home) home.isGifFavoriteOpen = false;
   };
   const empty = controller.listFavorite.length === 0;
   return (

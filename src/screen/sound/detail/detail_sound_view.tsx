@@ -12,10 +12,10 @@ import { IconButton } from '@/screen/common/icon_button';
 import { useBackHandler } from '@/screen/common/navigator_view';
 import { DetailSoundController } from '@/screen/sound/detail/detail_sound_controller';
 import type { DetailSoundArgs, DetailSoundScreen } from '@/screen/sound/detail/detail_sound_types';
-import { formatSoundSeconds } from '@/screen/sound/sound_format';
 import { showInfoDialog } from '@/utils/confirm_dialog';
 import { showDialogNoInterNet } from '@/utils/dialog';
 import { showDialogSetting } from '@/utils/dialog_setting';
+import { minutesSeconds } from '@/utils/minutes_seconds';
 import { TryAgainButton } from '@/utils/no_internet_message';
 import { removeToast, showPillToast, toastFailure, toastSuccess } from '@/utils/toast';
 import '@/screen/common/plain_button.css';
@@ -161,8 +161,8 @@ export const DetailSoundView = observer(function DetailSoundView({
 });
 
 const Body = observer(function Body({ controller }: { controller: DetailSoundController }) {
-  const position = formatSoundSeconds(controller.positionSeconds);
-  const length = formatSoundSeconds(controller.durationSeconds);
+  const position = minutesSeconds(controller.positionSeconds);
+  const length = minutesSeconds(controller.durationSeconds);
   const played =
     controller.durationMilliseconds > 0
       ? Math.min(1, controller.positionMilliseconds / controller.durationMilliseconds)

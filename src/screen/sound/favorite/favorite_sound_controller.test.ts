@@ -91,14 +91,9 @@ describe('FavoriteSoundController', () => {
     expect(controller.selection.listSelect).toEqual([]);
   });
 
-  it('the home screen knows while the page is open', async () => {
-    const { controller, home, registry } = await startFavorites(['a']);
+  it("the home screen knows when the page had focus (the chat's way home closes it)", async () => {
+    const { controller, home } = await startFavorites(['a']);
     controller.onFocusGained();
-    expect([home.isSoundFavoriteOpen, home.isSoundFavoriteFocused]).toEqual([true, true]);
-    controller.onFocusLost();
-    expect(home.isSoundFavoriteOpen).toBe(false);
-    controller.onFocusGained();
-    registry.delete(FavoriteSoundController);
-    expect(home.isSoundFavoriteOpen).toBe(false);
+    expect(home.isSoundFavoriteFocused).toBe(true);
   });
 });

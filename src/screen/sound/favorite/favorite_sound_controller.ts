@@ -62,8 +62,6 @@ export class FavoriteSoundController extends BaseControllerObject<never> {
     this.releasePeer?.();
     this.selection.dispose();
     this.playback.release();
-    const home = this.homeController;
-    if (home) home.isSoundFavoriteOpen = false;
     super.onClose();
   }
 
@@ -86,17 +84,12 @@ export class FavoriteSoundController extends BaseControllerObject<never> {
   onFocusGained(): void {
     this.isScrolled = false;
     const home = this.homeController;
-    if (home) {
-      home.isSoundFavoriteOpen = true;
-      home.isSoundFavoriteFocused = true;
-    }
+    if (home) home.isSoundFavoriteFocused = true;
     this.getData();
   }
 
   onFocusLost(): void {
     this.playback.onFocusLost();
-    const home = this.homeController;
-    if (home) home.isSoundFavoriteOpen = false;
     this.isScrolled = false;
   }
 }

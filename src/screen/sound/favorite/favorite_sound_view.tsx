@@ -12,6 +12,7 @@ import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer
 import { RemovalBar } from '@/screen/common/removal_bar';
 import { useScrollDirection } from '@/screen/common/scroll_direction';
 import { SelectionHeader } from '@/screen/common/selection_header';
+import { openInsidePage } from '@/screen/home/home_controller';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
 import { FavoriteSoundController } from '@/screen/sound/favorite/favorite_sound_controller';
 import { SoundCard } from '@/screen/sound/sound_card';
@@ -23,7 +24,9 @@ import '@/screen/sound/sound.css';
 import './favorite_sound.css';
 
 /** The favourite sounds page, pushed on the sound tab's navigator; its controller leaves with the page. */
-export function buildFavoriteSoundView({ registry, owner }: RouteContext): ReactNode {
+export function buildFavoriteSoundView(context: RouteContext): ReactNode {
+  const { registry, owner } = context;
+  openInsidePage('favoriteSounds', context);
   const controller = registry.isRegistered(FavoriteSoundController)
     ? registry.find(FavoriteSoundController)
     : registry.put(FavoriteSoundController, new FavoriteSoundController(registry), owner);
