@@ -14,8 +14,10 @@ const define = {
 const browserDeps = [
   '@capacitor/app',
   '@capacitor/core',
+  '@capacitor/filesystem',
   '@capacitor/local-notifications',
   '@capacitor/preferences',
+  '@capacitor/share',
   '@radix-ui/react-dialog',
   '@tanstack/react-virtual',
   'embla-carousel',
