@@ -1,6 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
-import { type DesignRow, designSizes, expectDesign, settle } from './support/design_table.ts';
+import {
+  type DesignRow,
+  designSizes,
+  expectDesign,
+  settle,
+  sizeName,
+  useDesignSize,
+} from './support/design_table.ts';
 import { writeStoredElsewhere } from './support/store.ts';
 
 const red = '#DF2E38';
@@ -129,8 +136,8 @@ function selectionTable(page: Page): DesignRow[] {
 }
 
 for (const size of designSizes) {
-  test.describe(`GIF screens' design at ${size.width} x ${size.height}`, () => {
-    test.use({ viewport: size });
+  test.describe(`GIF screens' design at ${sizeName(size)}`, () => {
+    useDesignSize(size);
 
     test('browser and detail', async ({ page }) => {
       await openGifs(page);

@@ -98,8 +98,7 @@ describe.runIf(hasJava)("the plugins' own logic on a desktop JDK", () => {
       expected[`notificationsAfterRequest on ${state}`] = 1;
       expected[`notificationsAfterRequest off ${state}`] = state === 'GRANTED' ? 2 : asked;
     }
-    const { ok: _ok, ...answers } = { ok: true, ...table };
-    expect(answers).toEqual(expected);
+    expect(table).toEqual(expected);
   });
 
   it('takes ringtone sounds only from directly inside its own folder', () => {
