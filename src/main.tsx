@@ -20,7 +20,7 @@ async function main(): Promise<void> {
   // 2-4. The platform, picked once: the security context (in the browser the app server presents the
   // client certificate upstream; on Android the native HTTP plugin presents the app's own bundle to the
   // services directly), and the media facilities (image loader, share sheet, temporary files, gallery).
-  registerPlatform(registry);
+  await registerPlatform(registry);
 
   // 5. Connectivity: first check, then listening; registered once set up.
   const connectivity = new ConnectivityService(new BrowserNetworkState(window));

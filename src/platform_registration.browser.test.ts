@@ -20,14 +20,15 @@ async function listed(facilities: PlatformFacilities): Promise<Record<string, st
   } catch (error) {
     http = String(error);
   }
+  const channels = await facilities.channels();
   return {
     shareSheet: name(facilities.shareSheet),
     tempDirectory: name(facilities.tempDirectory),
     gallery: name(facilities.gallery),
     downloads: name(facilities.downloads),
-    clipboard: name(facilities.clipboard),
-    ringtone: name(facilities.ringtone),
-    permissions: name(facilities.permissions),
+    clipboard: name(channels.clipboard),
+    ringtone: name(channels.ringtone),
+    permissions: name(channels.permissions),
     notifications: name(await facilities.notifications('/assets/images/img_logo.png')),
     http,
   };
@@ -73,12 +74,12 @@ describe('the platform registration', () => {
       },
     ],
   ])('picks every facility for %s', async (platform, expected) => {
-    expect(await listed(pickFacilities(platform, window))).toEqual(expected);
+    expect(await listed(await pickFacilities(platform, window))).toEqual(expected);
   });
 
   it('registers what it picked, and the channels made before it follow its choice', async () => {
     const registry = new ServiceRegistry();
-    const facilities = registerPlatform(registry, 'web', window);
+    const facilities = await registerPlatform(registry, 'web', window);
     expect(registry.find(ShareSheet)).toBe(facilities.shareSheet);
     expect(registry.find(TempDirectory)).toBe(facilities.tempDirectory);
     expect(registry.find(GallerySaver)).toBe(facilities.gallery);
@@ -89,6 +90,6 @@ describe('the platform registration', () => {
     // ...and the phone's once Android is chosen (no phone here: Capacitor says the plugin is missing)
     choosePlatform('android');
     await expect(RingtoneUtil.getFileDirectory()).rejects.toThrow(/not implemented on web/);
-    expect(mediaSource()).toBe(pickFacilities('android', window).downloads);
+    expect(mediaSource()).toBe((await pickFacilities('android', window)).downloads);
   });
 });

@@ -1,10 +1,8 @@
 import type { ServiceRegistry } from '@/base/service_registry';
-import { CapacitorShareSheet, CapacitorTempDirectory } from '@/platform/capacitor_files';
-import { type JolloxPlugin, jolloxPlugin } from '@/platform/channels/jollox_plugin';
-import { type RingtonePlugin, ringtonePlugin } from '@/platform/channels/ringtone_plugin';
-import { type VopoPermissionPlugin, vopoPermissionPlugin } from '@/platform/channels/vopo_permission_plugin';
+import type { JolloxPlugin } from '@/platform/channels/jollox_plugin';
+import type { RingtonePlugin } from '@/platform/channels/ringtone_plugin';
+import type { VopoPermissionPlugin } from '@/platform/channels/vopo_permission_plugin';
 import { GallerySaver, WebGallerySaver } from '@/platform/gallery_saver';
-import { NativeGallerySaver } from '@/platform/gallery_saver_native';
 import { ImageLoader, WebImageLoader } from '@/platform/image_loader';
 import { type MediaSource, mediaSource } from '@/platform/media_source';
 import type { NotificationFacility } from '@/platform/notifications';
@@ -23,27 +21,47 @@ export interface PlatformFacilities {
   gallery: GallerySaver;
   /** Where pictures, GIFs and sounds (and the files saved from them) are loaded from. */
   downloads: MediaSource;
-  clipboard: JolloxPlugin;
-  ringtone: RingtonePlugin;
-  permissions: VopoPermissionPlugin;
+  /** The method channels' phone sides, loaded with the screens that call them. */
+  channels(): Promise<Channels>;
   /** Loaded when the reminders start: its code is not needed by the first screen. */
   notifications(icon: string): Promise<NotificationFacility>;
   /** Throws for an Android build made without its service URLs. */
   http(): HttpSettings;
 }
 
-/** The one place that picks the web or the native side of each facility. */
-export function pickFacilities(platform: PlatformName, host: Window): PlatformFacilities {
+export interface Channels {
+  clipboard: JolloxPlugin;
+  ringtone: RingtonePlugin;
+  permissions: VopoPermissionPlugin;
+}
+
+/**
+ * The one place that picks the web or the native side of each facility. The phone's sides are loaded
+ * only on the phone, and the channels and notifications only when first used: the first screen needs none.
+ */
+export async function pickFacilities(platform: PlatformName, host: Window): Promise<PlatformFacilities> {
   const android = platform === 'android';
+  const [files, gallery] = android
+    ? await Promise.all([import('@/platform/capacitor_files'), import('@/platform/gallery_saver_native')])
+    : [undefined, undefined];
   return {
     platform,
-    shareSheet: android ? new CapacitorShareSheet() : new WebShareSheet(host),
-    tempDirectory: android ? new CapacitorTempDirectory() : new OpfsTempDirectory(host.navigator.storage),
-    gallery: android ? new NativeGallerySaver() : new WebGallerySaver(host),
+    shareSheet: files ? new files.CapacitorShareSheet() : new WebShareSheet(host),
+    tempDirectory: files ? new files.CapacitorTempDirectory() : new OpfsTempDirectory(host.navigator.storage),
+    gallery: gallery ? new gallery.NativeGallerySaver() : new WebGallerySaver(host),
     downloads: mediaSource(platform),
-    clipboard: jolloxPlugin(platform),
-    ringtone: ringtonePlugin(platform),
-    permissions: vopoPermissionPlugin(platform),
+    channels: async () => {
+      const [clipboard, ringtone, permissions] = await Promise.all([
+        import('@/platform/channels/jollox_plugin'),
+        import('@/platform/channels/ringtone_plugin'),
+        import('@/platform/channels/vopo_permission_plugin'),
+      ]);
+      return {
+        clipboard: clipboard.jolloxPlugin(platform),
+        ringtone: ringtone.ringtonePlugin(platform),
+        permissions: permissions.vopoPermissionPlugin(platform),
+      };
+    },
     notifications: async (icon) =>
       (await import('@/platform/notifications_default')).createNotificationFacility(icon, host, platform),
     http: () => defaultHttpSettings(host, platform),
@@ -54,13 +72,13 @@ export function pickFacilities(platform: PlatformName, host: Window): PlatformFa
  * Registered once at start-up: fixes the platform for the channels and the store, configures HTTP and
  * puts the media facilities in the registry. Audio comes with the later screens' services.
  */
-export function registerPlatform(
+export async function registerPlatform(
   registry: ServiceRegistry,
   platform: PlatformName = platformName(),
   host: Window = window,
-): PlatformFacilities {
+): Promise<PlatformFacilities> {
   choosePlatform(platform);
-  const facilities = pickFacilities(platform, host);
+  const facilities = await pickFacilities(platform, host);
   HeaderNetWorkConstant.configure(facilities.http());
   registerServiceWorker(host);
   registry.put(ImageLoader, new WebImageLoader({ base: host.location.href, media: facilities.downloads }));
