@@ -99,6 +99,12 @@ describe.runIf(hasJava)("the plugins' own logic on a desktop JDK", () => {
       expected[`notificationsAfterRequest off ${state}`] = state === 'GRANTED' ? 2 : asked;
     }
     expect(table).toEqual(expected);
+    // the plugin reads the bridge's states by name: every one of Capacitor's must be one of ours
+    const bridge = readFileSync(
+      'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/PermissionState.java',
+      'utf8',
+    );
+    expect([...bridge.matchAll(/^\s+([A-Z_]+)\("/gm)].map((m) => m[1])).toEqual([...states]);
   });
 
   it('takes ringtone sounds only from directly inside its own folder', () => {
