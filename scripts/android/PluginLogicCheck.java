@@ -73,16 +73,17 @@ public class PluginLogicCheck {
 
     static String permissions() {
         StringBuilder out = new StringBuilder("{");
+        for (int sdk : new int[] { 28, 29 }) {
+            out.append(quote("storage sdk" + sdk)).append(':').append(PermissionAnswers.storageWithoutAsking(sdk)).append(',');
+        }
         for (PermissionAnswers.State state : PermissionAnswers.State.values()) {
             out.append(quote("afterRequest " + state)).append(':').append(PermissionAnswers.afterRequest(state)).append(',');
-            for (int sdk : new int[] { 28, 29 }) {
-                out.append(quote("storage sdk" + sdk + " " + state)).append(':').append(PermissionAnswers.storageWithoutAsking(sdk, state)).append(',');
-            }
             for (boolean enabled : new boolean[] { true, false }) {
                 String on = enabled ? "on" : "off";
                 for (int sdk : new int[] { 32, 33 }) {
+                    PermissionAnswers.State read = sdk >= PermissionAnswers.NOTIFICATION_PERMISSION_SDK ? state : null;
                     out.append(quote("notifications sdk" + sdk + " " + on + " " + state)).append(':')
-                        .append(PermissionAnswers.notificationsWithoutAsking(sdk, enabled, state)).append(',');
+                        .append(PermissionAnswers.notificationsWithoutAsking(sdk, enabled, read)).append(',');
                 }
                 out.append(quote("notificationsAfterRequest " + on + " " + state)).append(':')
                     .append(PermissionAnswers.notificationsAfterRequest(enabled, state)).append(',');

@@ -83,13 +83,13 @@ describe.runIf(hasJava)("the plugins' own logic on a desktop JDK", () => {
     const expected: Record<string, number | null> = {
       'notificationsCheck on': 1,
       'notificationsCheck off': 0,
+      // Android 10 and later write their own media with no permission; before, the permission decides
+      'storage sdk28': null,
+      'storage sdk29': 1,
     };
     for (const state of states) {
       const asked = state === 'GRANTED' ? 1 : state === 'DENIED' ? 2 : 0;
       expected[`afterRequest ${state}`] = asked;
-      // Android 10 and later write their own media with no permission
-      expected[`storage sdk28 ${state}`] = state === 'GRANTED' ? 1 : null;
-      expected[`storage sdk29 ${state}`] = 1;
       expected[`notifications sdk32 on ${state}`] = 1;
       expected[`notifications sdk33 on ${state}`] = 1;
       // before Android 13 nothing can be asked; a permission granted but turned off in the settings neither

@@ -31,15 +31,15 @@ final class PermissionAnswers {
         return state == State.DENIED ? OPEN_SETTING : DENY;
     }
 
-    /** The storage answer given without asking, or null when the system must be asked. */
-    static Integer storageWithoutAsking(int sdk, State state) {
-        if (sdk >= SCOPED_STORAGE_SDK || state == State.GRANTED) return GRANTED;
-        return null;
+    /** The storage answer given without asking, or null when the permission decides. */
+    static Integer storageWithoutAsking(int sdk) {
+        return sdk >= SCOPED_STORAGE_SDK ? Integer.valueOf(GRANTED) : null;
     }
 
     /**
      * The notification answer given without asking, or null when the system must be asked. Before
-     * Android 13 there is nothing to ask: notifications are on, or only the settings turn them on.
+     * Android 13 there is nothing to ask: notifications are on, or only the settings turn them on; the
+     * permission's state is read only from Android 13 (null before).
      */
     static Integer notificationsWithoutAsking(int sdk, boolean enabled, State state) {
         if (enabled) return GRANTED;

@@ -81,8 +81,8 @@ public class VopoPermissionPlugin extends Plugin {
 
     @PluginMethod
     public void requestStoragePermission(PluginCall call) {
-        // from Android 10 the app writes its own media without any storage permission
-        request(call, STORAGE, "storagePermission", "storageResult", PermissionAnswers.storageWithoutAsking(Build.VERSION.SDK_INT, state(STORAGE)));
+        // from Android 10 the app writes its own media without any storage permission (and has none declared)
+        request(call, STORAGE, "storagePermission", "storageResult", PermissionAnswers.storageWithoutAsking(Build.VERSION.SDK_INT));
     }
 
     @PermissionCallback
@@ -92,7 +92,10 @@ public class VopoPermissionPlugin extends Plugin {
 
     @PluginMethod
     public void requestNotificationPermission(PluginCall call) {
-        Integer known = PermissionAnswers.notificationsWithoutAsking(Build.VERSION.SDK_INT, notificationsEnabled(), state(NOTIFICATIONS));
+        int sdk = Build.VERSION.SDK_INT;
+        // before Android 13 the permission is not one the system knows
+        PermissionAnswers.State state = sdk >= PermissionAnswers.NOTIFICATION_PERMISSION_SDK ? state(NOTIFICATIONS) : null;
+        Integer known = PermissionAnswers.notificationsWithoutAsking(sdk, notificationsEnabled(), state);
         request(call, NOTIFICATIONS, "notificationPermissionResult", "notificationResult", known);
     }
 
