@@ -400,6 +400,7 @@ describe.runIf(hasJava)('the native sources on a desktop JDK (no Android SDK her
 
 interface Outcome {
   ok: boolean;
+  evicted?: string[];
   status?: number;
   code?: string;
   path?: string;
@@ -505,6 +506,30 @@ describe.runIf(hasJava && hasOkHttp)('the native client (NativeHttp) on a deskto
     }
     const notThere = await run('media', `${system.mediaBaseUrl}characters/none.png`, cache);
     expect(notThere).toMatchObject({ ok: true, status: 404, path: '' });
+  });
+
+  it('names the files its cache removed to make room, and fetches such a file again', async () => {
+    const list = JSON.parse(
+      await (
+        await fetch(`${system.contentUrl}lists/character`, { dispatcher: trusting } as RequestInit)
+      ).text(),
+    ) as { url: string }[];
+    const [first, second] = [list[0]!.url, list[1]!.url];
+    const cache = mkdtempSync(join(tmpdir(), 'jollox-media-'));
+    const kept = await run('media', first, cache);
+    // room for one picture: the second one's arrival removes the first
+    const room = String(readFileSync(kept.path!).length + 1);
+    const next = await run('media', second, cache, room);
+    expect(next).toMatchObject({ ok: true, status: 200, evicted: [kept.path] });
+    expect(readdirSync(cache)).toEqual([next.path!.slice(cache.length + 1)]);
+    const again = await run('media', first, cache, room);
+    // from the server again (a file already cached answers with no content type)
+    expect(again).toMatchObject({
+      ok: true,
+      path: kept.path,
+      contentType: 'image/png',
+      evicted: [next.path],
+    });
   });
 
   it('follows a redirect on its own origin only', async () => {

@@ -103,6 +103,7 @@ final class NativeHttp {
     }
 
     private final OkHttpClient client;
+    private final long mediaCacheBytes;
     private final Map<String, Call> calls = new ConcurrentHashMap<>();
     // a cancel that overtook its request on the way from JavaScript
     private final Set<String> cancelledEarly = ConcurrentHashMap.newKeySet();
@@ -112,6 +113,11 @@ final class NativeHttp {
     }
 
     NativeHttp(ClientTls tls, int readTimeoutMs) {
+        this(tls, readTimeoutMs, MEDIA_CACHE_BYTES);
+    }
+
+    NativeHttp(ClientTls tls, int readTimeoutMs, long mediaCacheBytes) {
+        this.mediaCacheBytes = mediaCacheBytes;
         client = new OkHttpClient.Builder()
             .sslSocketFactory(tls.socketFactory(), tls.trustManager())
             .connectionPool(new ConnectionPool(5, IDLE_MS, TimeUnit.MILLISECONDS))
@@ -190,7 +196,7 @@ final class NativeHttp {
             if (!response.isSuccessful() || body == null) return new Media(response.code(), "", contentType, Collections.<String>emptyList());
             File file = new File(dir, key + extension(contentType, request.url()));
             write(body.byteStream(), dir, file);
-            List<String> evicted = MediaCache.prune(dir, MEDIA_CACHE_BYTES, file);
+            List<String> evicted = MediaCache.prune(dir, mediaCacheBytes, file);
             return new Media(response.code(), file.getAbsolutePath(), contentType, evicted);
         });
     }
