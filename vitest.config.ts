@@ -18,8 +18,10 @@ const setupFiles = ['./scripts/vitest_late_errors.ts'];
 const browserDeps = [
   '@capacitor/app',
   '@capacitor/core',
+  '@capacitor/filesystem',
   '@capacitor/local-notifications',
   '@capacitor/preferences',
+  '@capacitor/share',
   '@radix-ui/react-dialog',
   'embla-carousel',
   'embla-carousel-react',

@@ -5,7 +5,10 @@ import {
   designSizes,
   expectDesign,
   framedDialogRows,
+  frameHeight,
   settle,
+  sizeName,
+  useDesignSize,
 } from './support/design_table.ts';
 import { cardName, Sounds, type StoredSound } from './support/sounds.ts';
 import { expect, type Page, test } from './support/test.ts';
@@ -79,8 +82,8 @@ async function hold(page: Page, pattern: string): Promise<() => void> {
 }
 
 for (const size of designSizes) {
-  test.describe(`dialogs, sheets, toasts and loading views at ${size.width} x ${size.height}`, () => {
-    test.use({ viewport: size, serviceWorkers: 'block' });
+  test.describe(`dialogs, sheets, toasts and loading views at ${sizeName(size)}`, () => {
+    useDesignSize(size, { serviceWorkers: 'block' });
 
     test('collections: the editor, the swiped row and the dialogs of a collection', async ({ page }) => {
       await openApp(page, { ...flags, collection: collections, indexCreateCollection: '3' });
@@ -163,7 +166,7 @@ for (const size of designSizes) {
       await expect(button('More options')).toBeVisible();
       await settle(page.locator('.app-frame'));
       // 25 : 55 : 20 of the screen's height, with the bottom padding inside the last part
-      const height = (size.height * 360) / size.width;
+      const height = frameHeight(size);
       await expectDesign(page, [
         { name: 'header part', at: detail.locator('.detail-emoji-header'), is: { height: height * 0.25 } },
         { name: 'body part', at: detail.locator('.detail-emoji-body'), is: { height: height * 0.55 } },

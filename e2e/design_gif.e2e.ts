@@ -1,5 +1,12 @@
 import { openApp } from './support/app.ts';
-import { type DesignRow, designSizes, expectDesign, settle } from './support/design_table.ts';
+import {
+  type DesignRow,
+  designSizes,
+  expectDesign,
+  settle,
+  sizeName,
+  useDesignSize,
+} from './support/design_table.ts';
 import { writeStoredElsewhere } from './support/store.ts';
 import { expect, type Page, test } from './support/test.ts';
 
@@ -129,8 +136,8 @@ function selectionTable(page: Page): DesignRow[] {
 }
 
 for (const size of designSizes) {
-  test.describe(`GIF screens' design at ${size.width} x ${size.height}`, () => {
-    test.use({ viewport: size });
+  test.describe(`GIF screens' design at ${sizeName(size)}`, () => {
+    useDesignSize(size);
 
     test('browser and detail', async ({ page }) => {
       await openGifs(page);

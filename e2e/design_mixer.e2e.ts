@@ -1,5 +1,14 @@
 import { openApp } from './support/app.ts';
-import { type DesignRow, designSizes, expectDesign, px, settle, w } from './support/design_table.ts';
+import {
+  type DesignRow,
+  designSizes,
+  expectDesign,
+  px,
+  settle,
+  sizeName,
+  useDesignSize,
+  w,
+} from './support/design_table.ts';
 import { expect, type Locator, type Page, test } from './support/test.ts';
 
 const navy = '#05284D';
@@ -359,8 +368,8 @@ function pickerTable(
 }
 
 for (const size of designSizes) {
-  test.describe(`mixer design at ${size.width} x ${size.height}`, () => {
-    test.use({ viewport: size });
+  test.describe(`mixer design at ${sizeName(size)}`, () => {
+    useDesignSize(size);
 
     test('header, result area, actions and carousels', async ({ page }) => {
       await openMixer(page);
@@ -404,9 +413,9 @@ for (const size of designSizes) {
     });
   });
 
-  test.describe(`mixer faces at ${size.width} x ${size.height}`, () => {
+  test.describe(`mixer faces at ${sizeName(size)}`, () => {
     // the lists' requests must reach the page's routes, not the service worker
-    test.use({ viewport: size, serviceWorkers: 'block' });
+    useDesignSize(size, { serviceWorkers: 'block' });
 
     test('loading face', async ({ page }) => {
       // the lists never answer

@@ -1,4 +1,13 @@
-import { type DesignRow, designSizes, expectDesign, px, settle, w } from './support/design_table.ts';
+import {
+  type DesignRow,
+  designSizes,
+  expectDesign,
+  px,
+  settle,
+  sizeName,
+  useDesignSize,
+  w,
+} from './support/design_table.ts';
 import { Shell } from './support/shell.ts';
 import { expect, type Page, test } from './support/test.ts';
 
@@ -155,8 +164,8 @@ function homeTable(page: Page, shell: Shell): DesignRow[] {
 }
 
 for (const size of designSizes) {
-  test.describe(`shell design at ${size.width} x ${size.height}`, () => {
-    test.use({ viewport: size });
+  test.describe(`shell design at ${sizeName(size)}`, () => {
+    useDesignSize(size);
 
     test('splash and intro', async ({ page }) => {
       const shell = new Shell(page);
@@ -181,6 +190,17 @@ for (const size of designSizes) {
       await shell.openHome();
       await settle(page.locator('.app-frame'));
       await expectDesign(page, homeTable(page, shell));
+      // the design frame leaves the system bars free: the header starts below the one, the tab bar
+      // ends above the other
+      const { top, bottom } = size.insets ?? { top: 0, bottom: 0 };
+      expect(await page.locator('.app-screen').boundingBox()).toEqual({
+        x: 0,
+        y: top,
+        width: size.width,
+        height: size.height - top - bottom,
+      });
+      const bar = await page.getByRole('tablist').boundingBox();
+      expect(bar!.y + bar!.height).toBeCloseTo(size.height - bottom, 0);
     });
   });
 }

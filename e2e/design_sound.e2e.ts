@@ -1,10 +1,10 @@
-import { designSizes, expectDesign, settle } from './support/design_table.ts';
+import { designSizes, expectDesign, settle, sizeName, useDesignSize } from './support/design_table.ts';
 import { Sounds, soundCardName } from './support/sounds.ts';
 import { expect, test } from './support/test.ts';
 
 for (const size of designSizes) {
-  test.describe(`sound design at ${size.width} x ${size.height}`, () => {
-    test.use({ viewport: size, serviceWorkers: 'block' });
+  test.describe(`sound design at ${sizeName(size)}`, () => {
+    useDesignSize(size, { serviceWorkers: 'block' });
 
     test('sound tab, favourites and detail', async ({ page }) => {
       const sounds = new Sounds(page);

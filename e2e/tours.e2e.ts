@@ -1,6 +1,6 @@
 import { openApp } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
-import { designSizes, expectDesign, settle } from './support/design_table.ts';
+import { designSizes, expectDesign, settle, simulateInsets, sizeName } from './support/design_table.ts';
 import { Shell } from './support/shell.ts';
 import { readStored, recordStoreWrites } from './support/store.ts';
 import { expect, type Locator, type Page, test } from './support/test.ts';
@@ -284,8 +284,9 @@ test('each tour is an accessible dialog, on the real clock', async ({ page }) =>
 });
 
 for (const size of designSizes) {
-  test(`the hints sit where the design puts them at ${size.width} x ${size.height}`, async ({ page }) => {
-    await page.setViewportSize(size);
+  test(`the hints sit where the design puts them at ${sizeName(size)}`, async ({ page }) => {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    if (size.insets) await simulateInsets(page, size.insets);
     await tours.openFirstStart();
     await tours.expectStep('key1');
     await settle(tours.tour);
@@ -318,7 +319,8 @@ for (const size of designSizes) {
     const pill = (await skip.boundingBox())!;
     const collections = (await page.getByRole('button', { name: 'Collections', exact: true }).boundingBox())!;
     expect(pill.x + pill.width).toBeLessThanOrEqual(collections.x);
-    const frame = (await page.locator('.app-frame').boundingBox())!;
+    // the design frame, clear of the system bars
+    const frame = (await page.locator('.app-screen').boundingBox())!;
     const zone = (await tours.zone('Random character').boundingBox())!;
     const unit = frame.width / 360;
     // 60 + 5 above the bottom, then 150 up, then the zone's margin of 8

@@ -50,6 +50,14 @@ interface JavaPlugin {
   methods: Record<string, MethodContract & { events: Record<string, string[]> }>;
 }
 
+/** The manifests of Capacitor's own Android library (the bridge), wherever the package keeps them. */
+function capacitorManifests(): string[] {
+  return readdirSync('node_modules/@capacitor/android', { recursive: true })
+    .map(String)
+    .filter((path) => path.endsWith('AndroidManifest.xml') && !path.includes('/test'))
+    .map((path) => `node_modules/@capacitor/android/${path}`);
+}
+
 let parsedPlugins: Map<string, JavaPlugin> | undefined;
 
 /** What each plugin's @PluginMethods read, answer and raise, from the Java parser. */
@@ -152,6 +160,7 @@ describe('the Android project', () => {
     ['JolloxPlugin', ['jollox_plugin.ts', 'method_channel.ts'], 'JolloxPlugin'],
     ['RingtoneSetPlugin', ['ringtone_plugin.ts', 'method_channel.ts'], 'RingtonePlugin'],
     ['ClientCertHttpPlugin', ['../client_cert_http.ts'], 'ClientCertHttpPlugin'],
+    ['GalleryPlugin', ['../gallery_saver_native.ts'], 'GalleryPlugin'],
   ])(
     '%s takes, answers and raises what the web side declares, both ways, and is registered',
     (java, files, type) => {
@@ -177,25 +186,43 @@ describe('the Android project', () => {
     },
   );
 
-  it('asks for exactly the permissions the app uses, portrait only, text zoom fixed', () => {
-    const manifest = read(`${main}/AndroidManifest.xml`);
-    const permissions = [...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"/g)]
-      .map((m) => m[1])
-      .sort();
-    expect(permissions).toEqual([
-      'CAMERA',
-      'INTERNET',
-      'MODIFY_AUDIO_SETTINGS',
-      'POST_NOTIFICATIONS',
-      'RECORD_AUDIO',
-      'WRITE_EXTERNAL_STORAGE',
-      'WRITE_SETTINGS',
-    ]);
-    // storage only where the Android version needs it
-    expect(manifest).toMatch(/WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28"/);
-    expect(manifest).toContain('android:screenOrientation="portrait"');
+  it('asks, once merged with every synced plugin, for exactly the permissions the app uses', () => {
+    // what the manifest merger makes of them: every library's uses-permission joins the app's, and one
+    // declared without maxSdkVersion anywhere is asked on every version
+    const synced = (JSON.parse(read(`${main}/assets/capacitor.plugins.json`)) as { pkg: string }[]).map(
+      (p) => `node_modules/${p.pkg}/android/src/main/AndroidManifest.xml`,
+    );
+    const manifests = [`${main}/AndroidManifest.xml`, ...synced, ...capacitorManifests()];
+    const merged = new Map<string, string>();
+    for (const path of manifests) {
+      for (const [, name, attributes] of read(path).matchAll(
+        /<uses-permission\s+android:name="android\.permission\.(\w+)"([^>]*)\/>/g,
+      )) {
+        const max = attributes!.match(/android:maxSdkVersion="(\d+)"/)?.[1];
+        const before = merged.get(name!);
+        merged.set(name!, before === undefined ? (max ?? 'all') : before === 'all' || !max ? 'all' : before);
+      }
+    }
+    expect(Object.fromEntries([...merged].sort())).toEqual({
+      CAMERA: 'all', // the video call
+      INTERNET: 'all', // the content and chat services
+      MODIFY_AUDIO_SETTINGS: 'all', // the voice call (WebRTC in the WebView)
+      POST_NOTIFICATIONS: 'all', // reminders, asked for from Android 13
+      RECEIVE_BOOT_COMPLETED: 'all', // reminders come back after a restart (local-notifications)
+      RECORD_AUDIO: 'all', // the voice call and the chat's microphone
+      SCHEDULE_EXACT_ALARM: 'all', // reminders on their hour (local-notifications)
+      WAKE_LOCK: 'all', // local-notifications
+      // GIFs, pictures and ringtones into shared storage: Android 10 and later need no permission
+      WRITE_EXTERNAL_STORAGE: '28',
+      WRITE_SETTINGS: 'all', // setting the default ringtone
+    });
+  });
+
+  it('shows portrait only, text zoom fixed, and shares only its cache through the file provider', () => {
+    expect(read(`${main}/AndroidManifest.xml`)).toContain('android:screenOrientation="portrait"');
+    // a WebView setting: only a phone shows it working
     expect(read(`${javaDir}/MainActivity.java`)).toContain('setTextZoom(100)');
-    // the file provider shares the cache only, where the clipboard's pictures are written
+    // the clipboard's pictures and the share sheet's files are written there
     expect(read(`${main}/res/xml/file_paths.xml`)).not.toMatch(/external-path|root-path/);
   });
 
@@ -373,6 +400,7 @@ describe.runIf(hasJava)('the native sources on a desktop JDK (no Android SDK her
 
 interface Outcome {
   ok: boolean;
+  evicted?: string[];
   status?: number;
   code?: string;
   path?: string;
@@ -426,6 +454,8 @@ describe.runIf(hasJava && hasOkHttp)('the native client (NativeHttp) on a deskto
       classes,
       `${plugins}/ClientTls.java`,
       `${plugins}/NativeHttp.java`,
+      `${plugins}/MediaCache.java`,
+      `${plugins}/Hashes.java`,
       'scripts/android/NativeHttpCheck.java',
     ]);
   });
@@ -476,6 +506,30 @@ describe.runIf(hasJava && hasOkHttp)('the native client (NativeHttp) on a deskto
     }
     const notThere = await run('media', `${system.mediaBaseUrl}characters/none.png`, cache);
     expect(notThere).toMatchObject({ ok: true, status: 404, path: '' });
+  });
+
+  it('names the files its cache removed to make room, and fetches such a file again', async () => {
+    const list = JSON.parse(
+      await (
+        await fetch(`${system.contentUrl}lists/character`, { dispatcher: trusting } as RequestInit)
+      ).text(),
+    ) as { url: string }[];
+    const [first, second] = [list[0]!.url, list[1]!.url];
+    const cache = mkdtempSync(join(tmpdir(), 'jollox-media-'));
+    const kept = await run('media', first, cache);
+    // room for one picture: the second one's arrival removes the first
+    const room = String(readFileSync(kept.path!).length + 1);
+    const next = await run('media', second, cache, room);
+    expect(next).toMatchObject({ ok: true, status: 200, evicted: [kept.path] });
+    expect(readdirSync(cache)).toEqual([next.path!.slice(cache.length + 1)]);
+    const again = await run('media', first, cache, room);
+    // from the server again (a file already cached answers with no content type)
+    expect(again).toMatchObject({
+      ok: true,
+      path: kept.path,
+      contentType: 'image/png',
+      evicted: [next.path],
+    });
   });
 
   it('follows a redirect on its own origin only', async () => {

@@ -5,10 +5,8 @@ import { ServiceRegistry } from '@/base/service_registry';
 import { AttributionSdk } from '@/platform/attribution';
 import { BrowserNetworkState } from '@/platform/network_state';
 import { adoptWaitingVersion } from '@/platform/service_worker';
-import { registerWebPlatform } from '@/platform/web_platform';
+import { registerPlatform } from '@/platform_registration';
 import { ConnectivityService } from '@/service/connectivity_service';
-import { HeaderNetWorkConstant } from '@/service/http_client';
-import { defaultHttpSettings } from '@/service/http_settings_default';
 import { describeError, logger } from '@/utils/logger';
 
 /** Start-up, in order; each awaited step finishes before the next starts. */
@@ -19,17 +17,15 @@ async function main(): Promise<void> {
   // 1. The UI binding: the DOM is ready once this module runs.
   const registry = new ServiceRegistry();
 
-  // 2-4. The security context: in the browser the app server presents the client certificate upstream;
-  // on Android the native HTTP plugin presents the app's own bundle to the services directly.
-  HeaderNetWorkConstant.configure(defaultHttpSettings(window));
+  // 2-4. The platform, picked once: the security context (in the browser the app server presents the
+  // client certificate upstream; on Android the native HTTP plugin presents the app's own bundle to the
+  // services directly), and the media facilities (image loader, share sheet, temporary files, gallery).
+  await registerPlatform(registry);
 
   // 5. Connectivity: first check, then listening; registered once set up.
   const connectivity = new ConnectivityService(new BrowserNetworkState(window));
   await connectivity.setup();
   registry.put(ConnectivityService, connectivity);
-
-  // Media facilities (image loader with its service-worker disk cache, share sheet, temporary files).
-  registerWebPlatform(registry);
 
   // 6. Attribution: not awaited, and its failure never stops start-up.
   AttributionSdk.create({ devKey: __ATTRIBUTION_KEY__, debug: true })

@@ -11,7 +11,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
  *   ]);
  *
  * Keys of `is`:
- * - x, y: the element's top-left corner from the frame's (or `from`'s) top-left corner; centerX: its middle
+ * - x, y: the element's top-left corner from the design frame's (or `from`'s) top-left corner; centerX: its middle
  *   from the same left edge; width, height: its
  *   rendered box; below: from `from`'s bottom edge down to its top edge; bottomGap: from its bottom edge down
  *   to the frame's bottom edge.
@@ -55,11 +55,49 @@ export interface DesignRow {
   oneLine?: boolean;
 }
 
-/** The design frame and a common large phone: every table runs at both, so the scaling is checked too. */
-export const designSizes = [
+/** A screen a table runs at; `insets`: the system bars' heights that reach the page edge to edge. */
+export interface DesignSize {
+  width: number;
+  height: number;
+  insets?: { top: number; bottom: number };
+}
+
+/**
+ * The design frame and a common large phone: every table runs at both, so the scaling is checked too;
+ * and once as Android 15 lays a page out edge to edge, the status bar (24) and the navigation bar (48)
+ * over it: the screen is that much taller, so the part the bars leave free is the 360 x 800 frame, and
+ * every value is measured from it.
+ */
+export const designSizes: readonly DesignSize[] = [
   { width: 360, height: 800 },
   { width: 412, height: 915 },
-] as const;
+  { width: 360, height: 872, insets: { top: 24, bottom: 48 } },
+];
+
+/** The size as a test title names it. */
+export function sizeName({ width, height, insets }: DesignSize): string {
+  return insets
+    ? `${width} x ${height} with system bars of ${insets.top} and ${insets.bottom}`
+    : `${width} x ${height}`;
+}
+
+/** The design frame's height in points at a size: the screen less the system bars, scaled to 360 across. */
+export function frameHeight({ width, height, insets }: DesignSize): number {
+  return ((height - (insets ? insets.top + insets.bottom : 0)) * 360) / width;
+}
+
+/** The system bars' insets as Chromium gives them to `env(safe-area-inset-*)` (a phone's, not a flag). */
+export async function simulateInsets(page: Page, insets: { top: number; bottom: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+}
+
+/** For the describe block it is called in: the size's viewport, and its insets on every page. */
+export function useDesignSize(size: DesignSize, options: Parameters<typeof test.use>[0] = {}): void {
+  test.use({ ...options, viewport: { width: size.width, height: size.height } });
+  const { insets } = size;
+  if (insets) test.beforeEach(({ page }) => simulateInsets(page, insets));
+}
 
 export const w = (n: number): Scaled => ({ n, scale: 'w' });
 export const sp = (n: number): Scaled => ({ n, scale: 'sp' });
@@ -204,7 +242,8 @@ const round = (n: number): number => Math.round(n * 100) / 100;
 export async function expectDesign(
   page: Page,
   rows: DesignRow[],
-  frame = page.locator('.app-frame'),
+  // the design frame: the screen less the system bars (the same box when there are none)
+  frame = page.locator('.app-screen'),
 ): Promise<void> {
   const box = await boxOf(frame);
   const scales: Record<Scale, number> = {

@@ -9,7 +9,7 @@ import java.util.concurrent.TimeUnit;
 /**
  * Runs the app's native client on a desktop JVM and prints one JSON line with the outcome:
  * `NativeHttpCheck request ASSETS URL READ_TIMEOUT_MS CANCEL_AFTER_MS` (0: no cancel) and
- * `NativeHttpCheck media ASSETS URL CACHE_DIR`; the bundle's password comes from JOLLOX_CLIENT_PFX_PASSWORD.
+ * `NativeHttpCheck media ASSETS URL CACHE_DIR [CACHE_BYTES]`; the bundle's password comes from JOLLOX_CLIENT_PFX_PASSWORD.
  */
 public class NativeHttpCheck {
     public static void main(String[] args) throws Exception {
@@ -20,8 +20,10 @@ public class NativeHttpCheck {
         String[] line = new String[1];
         long started = System.nanoTime();
         if (args[0].equals("media")) {
-            new NativeHttp(tls).fetchMedia("m", url, new File(args[3]), 10_000, reply(done, line, started, media ->
-                "\"status\":" + media.status + ",\"path\":" + quote(media.path) + ",\"contentType\":" + quote(media.contentType)));
+            long cacheBytes = args.length > 4 ? Long.parseLong(args[4]) : NativeHttp.MEDIA_CACHE_BYTES;
+            new NativeHttp(tls, NativeHttp.READ_TIMEOUT_MS, cacheBytes).fetchMedia("m", url, new File(args[3]), 10_000, reply(done, line, started, media ->
+                "\"status\":" + media.status + ",\"path\":" + quote(media.path) + ",\"contentType\":" + quote(media.contentType)
+                    + ",\"evicted\":[" + String.join(",", media.evicted.stream().map(NativeHttpCheck::quote).toArray(String[]::new)) + "]"));
         } else {
             NativeHttp http = new NativeHttp(tls, Integer.parseInt(args[3]));
             http.send("r", url, "GET", Map.of("accept", "application/json"), null, 10_000, reply(done, line, started, answer ->

@@ -2,7 +2,7 @@
  * Run by `npm run android` (scripts/android.mjs, which first refuses a build without its service URLs
  * and installs the packages): builds the web app, puts the client bundle and the images in place, and syncs the
  * Capacitor Android project (android/) with the Capacitor CLI under Node 22 (the npm package node@22;
- * the project's own Node stays as it is). The native sources are committed in android/; a missing
+ * the project's own Node stays as it is), then gives the web copy its content security policy. The native sources are committed in android/; a missing
  * android/ is created from Capacitor's template first.
  */
 import { spawnSync } from 'node:child_process';
@@ -12,6 +12,7 @@ import { pathToFileURL } from 'node:url';
 import { isLegacyBundle } from '../../services/pki/client_bundle.ts';
 import { ensurePki } from '../../services/pki/pki.ts';
 import { readSettings } from '../../services/settings.ts';
+import { addContentSecurityPolicy } from './csp.ts';
 import { renderAndroidImages } from './icons.ts';
 
 export const androidDir = 'android';
@@ -73,6 +74,11 @@ async function main(): Promise<void> {
   renderAndroidImages(androidRes);
   capacitor('sync', 'android');
   removePrecompressed(join(androidAssets, 'public'));
+  // android.mjs has checked both are set and https://
+  addContentSecurityPolicy(join(androidAssets, 'public', 'index.html'), [
+    process.env.JOLLOX_CONTENT_URL ?? '',
+    process.env.JOLLOX_CHAT_URL ?? '',
+  ]);
   console.log('\nandroid/ is synced: open it in Android Studio, or run ./gradlew assembleDebug inside it.');
 }
 

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { platformName } from '@/platform/platform_name';
 
 /**
  * The back key: the browser's Back button (history) or, under Capacitor, the Android back button.
@@ -50,5 +50,5 @@ export class CapacitorBackKey implements BackKey {
 }
 
 export function createBackKey(host: Window, onClosed: () => void): BackKey {
-  return Capacitor.isNativePlatform() ? new CapacitorBackKey() : new BrowserBackKey(host, onClosed);
+  return platformName() === 'android' ? new CapacitorBackKey() : new BrowserBackKey(host, onClosed);
 }

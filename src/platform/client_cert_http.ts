@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
 
 /** One request as the native HTTP plugin takes it; bodies are base64. */
 export interface NativeRequest {
@@ -33,6 +33,14 @@ export interface NativeMedia {
   contentType: string;
 }
 
+/** The event the native side raises when the media cache removed files to stay under its size. */
+export const mediaEvictedEvent = 'mediaEvicted';
+
+export interface MediaEvicted {
+  /** The removed files, as `fetchMedia` named them. */
+  paths: string[];
+}
+
 export interface NativeCancel {
   id: string;
 }
@@ -46,6 +54,10 @@ export interface ClientCertHttpPlugin {
   request(request: NativeRequest): Promise<NativeResponse>;
   fetchMedia(request: NativeMediaRequest): Promise<NativeMedia>;
   cancel(call: NativeCancel): Promise<void>;
+  addListener(
+    eventName: typeof mediaEvictedEvent,
+    listener: (event: MediaEvicted) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 export const ClientCertHttp = registerPlugin<ClientCertHttpPlugin>('ClientCertHttp');

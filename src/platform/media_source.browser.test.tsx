@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ServiceRegistry } from '@/base/service_registry';
-import type { ClientCertHttpPlugin, NativeMediaRequest } from '@/platform/client_cert_http';
+import type { ClientCertHttpPlugin, MediaEvicted, NativeMediaRequest } from '@/platform/client_cert_http';
 import { DownloadError, downloadFile } from '@/platform/http_download';
 import { ImageLoader, WebImageLoader } from '@/platform/image_loader';
 import { MediaFetchError, NativeMediaSource } from '@/platform/media_source';
@@ -23,9 +23,14 @@ async function png(): Promise<Blob> {
 function phone(files: Map<string, Blob>) {
   const asked: NativeMediaRequest[] = [];
   const served = new Map<string, string>();
+  const listeners: ((event: MediaEvicted) => void)[] = [];
   const plugin: ClientCertHttpPlugin = {
     request: () => Promise.reject(new Error('not used here')),
     cancel: async () => {},
+    async addListener(_event, listener) {
+      listeners.push(listener);
+      return { remove: async () => {} };
+    },
     async fetchMedia(request) {
       asked.push(request);
       const file = files.get(request.url);
@@ -36,7 +41,12 @@ function phone(files: Map<string, Blob>) {
     },
   };
   const webPath = (path: string) => served.get(path) ?? 'about:blank';
-  return { plugin, asked, source: new NativeMediaSource(plugin, webPath, location.origin) };
+  /** The native cache removing files to stay under its size, and saying so. */
+  const evict = (paths: string[]) => {
+    for (const path of paths) served.delete(path);
+    for (const listener of listeners) listener({ paths });
+  };
+  return { plugin, asked, evict, source: new NativeMediaSource(plugin, webPath, location.origin) };
 }
 
 const remote = 'https://media.jollox.test/media/characters/santa.png';
@@ -79,6 +89,19 @@ describe('media under Capacitor, through the native client', () => {
       new DownloadError(404),
     );
     await expect(source.local(`${remote}.missing`)).rejects.toBeInstanceOf(MediaFetchError);
+  });
+
+  it('fetches a file again once the native cache says it removed it', async () => {
+    const { source, asked, evict } = phone(new Map([[remote, await png()]]));
+    const first = await source.local(remote);
+    expect(source.known(remote)).toBe(first);
+    evict(['/data/app/cache/media/unrelated.png']);
+    expect(source.known(remote)).toBe(first);
+    evict([`/data/app/cache/media/${asked.length}.png`]);
+    expect(source.known(remote)).toBeUndefined();
+    const again = await source.local(remote);
+    expect(asked).toHaveLength(2);
+    expect((await fetch(again)).ok).toBe(true);
   });
 
   it("loads the app's own assets and blobs as they are", async () => {

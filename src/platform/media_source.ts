@@ -1,5 +1,11 @@
 import { Capacitor } from '@capacitor/core';
-import { ClientCertHttp, type ClientCertHttpPlugin, nativeCallId } from '@/platform/client_cert_http';
+import {
+  ClientCertHttp,
+  type ClientCertHttpPlugin,
+  mediaEvictedEvent,
+  nativeCallId,
+} from '@/platform/client_cert_http';
+import { type PlatformName, platformName } from '@/platform/platform_name';
 
 /**
  * Where the page loads a picture, GIF or sound from. In a browser that is its URL. In the Android app the
@@ -31,9 +37,16 @@ export const webMediaSource: MediaSource = {
 
 const connectTimeoutMs = 10_000;
 
+/**
+ * The native cache removes the least recently used files on its own and says which: those are fetched
+ * again on their next use instead of being loaded from a file that is gone.
+ */
 export class NativeMediaSource implements MediaSource {
   private readonly files = new Map<string, string>();
+  /** The native path of each remembered URL's file, for the eviction event. */
+  private readonly urlsOfPaths = new Map<string, string>();
   private readonly pending = new Map<string, Promise<string>>();
+  private listening = false;
 
   constructor(
     private readonly plugin: ClientCertHttpPlugin = ClientCertHttp,
@@ -62,13 +75,14 @@ export class NativeMediaSource implements MediaSource {
     if (file) return Promise.resolve(file);
     const running = this.pending.get(url);
     if (running) return running;
+    this.listen();
     const fetching = this.plugin
       .fetchMedia({ id: nativeCallId(), url, connectTimeoutMs })
       .then(
         ({ status, path }) => {
           if (!path) throw new MediaFetchError(status);
           const local = this.webPath(path);
-          this.remember(url, local);
+          this.remember(url, path, local);
           return local;
         },
         (error: unknown) => {
@@ -80,21 +94,46 @@ export class NativeMediaSource implements MediaSource {
     return fetching;
   }
 
-  private remember(url: string, local: string): void {
+  private listen(): void {
+    if (this.listening) return;
+    this.listening = true;
+    this.plugin
+      .addListener(mediaEvictedEvent, ({ paths }) => {
+        for (const path of paths) this.forgetPath(path);
+      })
+      .catch(() => {
+        // no event: a file gone from the cache then fails its load until the app starts again
+        this.listening = false;
+      });
+  }
+
+  private forgetPath(path: string): void {
+    const url = this.urlsOfPaths.get(path);
+    if (url === undefined) return;
+    this.urlsOfPaths.delete(path);
+    this.files.delete(url);
+  }
+
+  private remember(url: string, path: string, local: string): void {
     this.files.set(url, local);
-    // the native cache drops old files on its own; forgetting old names here keeps the map small
+    this.urlsOfPaths.set(path, url);
+    // forgetting old names here keeps the maps small; the file itself stays until the cache drops it
     while (this.files.size > this.maxKnown) {
       const oldest = this.files.keys().next().value;
       if (oldest === undefined) break;
       this.files.delete(oldest);
+      for (const [known, of] of this.urlsOfPaths) {
+        if (of === oldest) this.urlsOfPaths.delete(known);
+      }
     }
   }
 }
 
-let chosen: MediaSource | undefined;
+let native: NativeMediaSource | undefined;
 
-/** The app's media source, chosen once: native under Capacitor, the URLs themselves in a browser. */
-export function mediaSource(): MediaSource {
-  chosen ??= Capacitor.isNativePlatform() ? new NativeMediaSource() : webMediaSource;
-  return chosen;
+/** Where media load from: the app's cache through the native client on Android, the URLs in a browser. */
+export function mediaSource(platform: PlatformName = platformName()): MediaSource {
+  if (platform === 'web') return webMediaSource;
+  native ??= new NativeMediaSource();
+  return native;
 }

@@ -6,7 +6,9 @@ export abstract class TempDirectory {
   abstract readFile(path: string): Promise<File>;
 }
 
-const folder = 'tmp';
+/** The folder of the temporary files, in the origin-private file system or the app's cache. */
+export const tempFolder = 'tmp';
+const folder = tempFolder;
 
 /** A file name without any path: letters, digits, dot, dash and underscore, and not "." or "..". */
 export function checkFileName(name: string): string {

@@ -30,6 +30,7 @@ function bridge(node: NodeTransport, cancelled: string[] = []): ClientCertHttpPl
       };
     },
     fetchMedia: () => Promise.reject(new Error('not used here')),
+    addListener: () => Promise.reject(new Error('not used here')),
     async cancel({ id }) {
       cancelled.push(id);
       calls.get(id)?.abort();

@@ -1,8 +1,8 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { expectReply, MethodChannel } from '@/platform/channels/method_channel';
-import { RingtoneChannelPlugin } from '@/platform/channels/ringtone_plugin';
+import { ringtonePlugin } from '@/platform/channels/ringtone_plugin';
 
-const methodChannel = new MethodChannel('ringtone_set', RingtoneChannelPlugin);
+const methodChannel = new MethodChannel('ringtone_set', () => ringtonePlugin());
 
 /** The ringtone store, over the "ringtone_set" channel. */
 export const RingtoneUtil = {

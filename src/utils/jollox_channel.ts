@@ -1,9 +1,9 @@
-import { JolloxChannelPlugin } from '@/platform/channels/jollox_plugin';
+import { jolloxPlugin } from '@/platform/channels/jollox_plugin';
 import { MethodChannel } from '@/platform/channels/method_channel';
 import { logger } from '@/utils/logger';
 
 /** The app's own channel "Jollox" (the mixer's and the emoji detail's `methodChannel`). */
-export const methodChannel = new MethodChannel('Jollox', JolloxChannelPlugin);
+export const methodChannel = new MethodChannel('Jollox', () => jolloxPlugin());
 
 /** Sends a picture to the clipboard; true once the phone took it, false (logged) when it refused. */
 export async function copyImageToClipboard(

@@ -1,6 +1,6 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { expectReply, MethodChannel } from '@/platform/channels/method_channel';
-import { VopoPermissionChannelPlugin } from '@/platform/channels/vopo_permission_plugin';
+import { vopoPermissionPlugin } from '@/platform/channels/vopo_permission_plugin';
 import { describeError, logger } from '@/utils/logger';
 
 /** The answer to a permission request. */
@@ -47,7 +47,9 @@ export abstract class VopoPermissionPlatform {
  */
 export class MethodChannelVopoPermission extends VopoPermissionPlatform {
   constructor(
-    readonly methodChannel: MethodChannel = new MethodChannel('vopo_permission', VopoPermissionChannelPlugin),
+    readonly methodChannel: MethodChannel = new MethodChannel('vopo_permission', () =>
+      vopoPermissionPlugin(),
+    ),
   ) {
     super();
   }

@@ -1,5 +1,6 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { type ChannelPlugin, webOnce } from '@/platform/channels/method_channel';
+import { markNative, type PlatformName, platformName } from '@/platform/platform_name';
 
 /** The map "copyImageToClipboard" takes: the picture's bytes and the clip's title. */
 export interface ClipboardImage {
@@ -52,6 +53,10 @@ async function toPng(data: Uint8Array): Promise<Blob> {
   }
 }
 
-export const JolloxChannelPlugin = registerPlugin<JolloxPlugin>('Jollox', {
-  web: webOnce(() => new JolloxWeb()),
-});
+const native = markNative(registerPlugin<JolloxPlugin>('Jollox'), 'Jollox');
+const web = webOnce(() => new JolloxWeb());
+
+/** The channel's phone side on Android, the browser's own everywhere else. */
+export function jolloxPlugin(platform: PlatformName = platformName()): JolloxPlugin {
+  return platform === 'android' ? native : web();
+}

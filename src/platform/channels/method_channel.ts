@@ -1,5 +1,6 @@
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { bytesToBase64 } from '@/platform/base64';
+import { platformName } from '@/platform/platform_name';
 import { describeError, logger } from '@/utils/logger';
 
 /** A call the phone side makes to the app, on the channel's "methodCall" event. */
@@ -29,7 +30,8 @@ export interface ChannelPlugin {
  * A named method channel over one of our Capacitor plugins. Capacitor passes one options object each
  * way, so a map argument goes as it is, any other argument as `{ value }`, none as `{}`; a reply is the
  * plugin's `value`. Byte arrays and blobs in a map pass as they are to the web side; the native bridge
- * carries JSON only, so there they go as base64 text.
+ * carries JSON only, so there they go as base64 text. The plugin may be given as a function, read at each
+ * call, so a channel made when its module loads follows the platform chosen at start-up.
  */
 export class MethodChannel {
   private handler: MethodCallHandler | null = null;
@@ -37,19 +39,22 @@ export class MethodChannel {
 
   constructor(
     readonly name: string,
-    private readonly plugin: ChannelPlugin,
-    private readonly bytesAsBase64: boolean = Capacitor.isNativePlatform(),
+    private readonly pluginOf: ChannelPlugin | (() => ChannelPlugin),
+    private readonly bytesAsBase64?: boolean,
   ) {}
+
+  private get plugin(): ChannelPlugin {
+    return typeof this.pluginOf === 'function' ? this.pluginOf() : this.pluginOf;
+  }
 
   /** Calls a channel method; fails with the plugin's error, or when it has no such method. */
   async invokeMethod(method: string, args?: unknown): Promise<unknown> {
-    const fn: unknown = Reflect.get(this.plugin, method);
+    const plugin = this.plugin;
+    const fn: unknown = Reflect.get(plugin, method);
     if (typeof fn !== 'function') throw new Error(`no method ${method} on channel ${this.name}`);
     const options = encodeArguments(args);
-    const reply: unknown = await fn.call(
-      this.plugin,
-      this.bytesAsBase64 ? await withBase64(options) : options,
-    );
+    const base64 = this.bytesAsBase64 ?? platformName() === 'android';
+    const reply: unknown = await fn.call(plugin, base64 ? await withBase64(options) : options);
     return reply !== null && typeof reply === 'object' && 'value' in reply ? reply.value : undefined;
   }
 

@@ -1,6 +1,7 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { startBrowserDownload } from '@/platform/browser_download';
 import { type ChannelPlugin, webOnce } from '@/platform/channels/method_channel';
+import { markNative, type PlatformName, platformName } from '@/platform/platform_name';
 
 /** The phone side of the "ringtone_set" channel. */
 export interface RingtonePlugin extends ChannelPlugin {
@@ -92,6 +93,10 @@ async function writeWhole(handle: FileSystemFileHandle, data: Blob): Promise<voi
   }
 }
 
-export const RingtoneChannelPlugin = registerPlugin<RingtonePlugin>('ringtone_set', {
-  web: webOnce(() => new RingtoneWeb()),
-});
+const native = markNative(registerPlugin<RingtonePlugin>('ringtone_set'), 'ringtone_set');
+const web = webOnce(() => new RingtoneWeb());
+
+/** The channel's phone side on Android, the browser's own everywhere else. */
+export function ringtonePlugin(platform: PlatformName = platformName()): RingtonePlugin {
+  return platform === 'android' ? native : web();
+}

@@ -1,5 +1,6 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { type ChannelPlugin, methodCallEvent, webOnce } from '@/platform/channels/method_channel';
+import { markNative, type PlatformName, platformName } from '@/platform/platform_name';
 import { logger } from '@/utils/logger';
 
 /** The phone side of the "vopo_permission" channel. Requests answer through a "methodCall" event. */
@@ -115,6 +116,10 @@ function notificationCode(permission: NotificationPermission): number {
   return permission === 'denied' ? openSetting : deny;
 }
 
-export const VopoPermissionChannelPlugin = registerPlugin<VopoPermissionPlugin>('vopo_permission', {
-  web: webOnce(() => new VopoPermissionWeb()),
-});
+const native = markNative(registerPlugin<VopoPermissionPlugin>('vopo_permission'), 'vopo_permission');
+const web = webOnce(() => new VopoPermissionWeb());
+
+/** The channel's phone side on Android, the browser's own everywhere else. */
+export function vopoPermissionPlugin(platform: PlatformName = platformName()): VopoPermissionPlugin {
+  return platform === 'android' ? native : web();
+}

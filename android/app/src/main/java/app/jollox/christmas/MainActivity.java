@@ -2,6 +2,7 @@ package app.jollox.christmas;
 
 import android.os.Bundle;
 import app.jollox.christmas.plugins.ClientCertHttpPlugin;
+import app.jollox.christmas.plugins.GalleryPlugin;
 import app.jollox.christmas.plugins.JolloxPlugin;
 import app.jollox.christmas.plugins.RingtoneSetPlugin;
 import app.jollox.christmas.plugins.VopoPermissionPlugin;
@@ -16,6 +17,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(JolloxPlugin.class);
         registerPlugin(RingtoneSetPlugin.class);
         registerPlugin(ClientCertHttpPlugin.class);
+        registerPlugin(GalleryPlugin.class);
         super.onCreate(savedInstanceState);
         // the layout is in design points: the phone's font-size setting must not scale the page
         getBridge().getWebView().getSettings().setTextZoom(100);

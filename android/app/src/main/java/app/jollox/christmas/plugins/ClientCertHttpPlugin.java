@@ -2,6 +2,7 @@ package app.jollox.christmas.plugins;
 
 import android.util.Base64;
 import app.jollox.christmas.BuildConfig;
+import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -12,13 +13,15 @@ import java.io.IOException;
 import java.security.GeneralSecurityException;
 import java.util.Iterator;
 import java.util.LinkedHashMap;
+import java.util.List;
 import java.util.Map;
 
 /**
  * HTTPS for the content and chat services and their media, presenting the client certificate of the
  * asset "assets/cert.pfx" (opened with the build setting CLIENT_PFX_PASSWORD). The rules (same-origin
  * redirects, time-outs, cancellation) live in NativeHttp; media land in the cache folder "media", from
- * where the WebView loads them on its own origin.
+ * where the WebView loads them on its own origin; the files the cache removes are named to the page in a
+ * "mediaEvicted" event.
  */
 @CapacitorPlugin(name = "ClientCertHttp")
 public class ClientCertHttpPlugin extends Plugin {
@@ -81,6 +84,8 @@ public class ClientCertHttpPlugin extends Plugin {
             http().fetchMedia(id, url, dir, connectTimeoutMs, new NativeHttp.Reply<NativeHttp.Media>() {
                 @Override
                 public void answer(NativeHttp.Media value) {
+                    // before the answer: the page forgets the removed files before it loads the next
+                    if (!value.evicted.isEmpty()) mediaEvicted(value.evicted);
                     JSObject media = new JSObject();
                     media.put("status", value.status);
                     media.put("path", value.path);
@@ -96,6 +101,13 @@ public class ClientCertHttpPlugin extends Plugin {
         } catch (IOException | GeneralSecurityException e) {
             call.reject(String.valueOf(e.getMessage()), "BAD_REQUEST", e);
         }
+    }
+
+    /** The page keeps which file holds each URL: files the cache removed are fetched again on their next use. */
+    private void mediaEvicted(List<String> paths) {
+        JSObject event = new JSObject();
+        event.put("paths", new JSArray(paths));
+        notifyListeners("mediaEvicted", event);
     }
 
     @PluginMethod

@@ -11,15 +11,11 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.io.File;
-import java.io.FileOutputStream;
 import java.io.IOException;
 
 /** The "Jollox" channel: a picture onto the clipboard, as a content URI of the app's file provider. */
 @CapacitorPlugin(name = "Jollox")
 public class JolloxPlugin extends Plugin {
-
-    /** The cache folder the file provider shares (res/xml/file_paths.xml). */
-    private static final String CLIP_FOLDER = "clipboard";
 
     @PluginMethod
     public void copyImageToClipboard(PluginCall call) {
@@ -36,21 +32,8 @@ public class JolloxPlugin extends Plugin {
             call.reject("the picture's bytes are not base64", e);
             return;
         }
-        String extension = PictureType.extensionOf(bytes);
-        if (extension == null) {
-            call.reject("not a PNG, JPEG, GIF or WebP picture");
-            return;
-        }
         try {
-            File folder = new File(getContext().getCacheDir(), CLIP_FOLDER);
-            if (!folder.isDirectory() && !folder.mkdirs()) throw new IOException("cannot create " + folder);
-            // one clip at a time: the one before is no longer on the clipboard
-            File[] old = folder.listFiles();
-            if (old != null) for (File file : old) file.delete();
-            File picture = new File(folder, System.currentTimeMillis() + "." + extension);
-            try (FileOutputStream out = new FileOutputStream(picture)) {
-                out.write(bytes);
-            }
+            File picture = ClipboardFiles.write(getContext().getCacheDir(), bytes, System.currentTimeMillis());
             Context context = getContext();
             Uri uri = FileProvider.getUriForFile(context, context.getPackageName() + ".fileprovider", picture);
             ClipboardManager clipboard = (ClipboardManager) context.getSystemService(Context.CLIPBOARD_SERVICE);

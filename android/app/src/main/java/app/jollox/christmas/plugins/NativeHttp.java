@@ -7,10 +7,7 @@ import java.io.InputStream;
 import java.io.OutputStream;
 import java.net.SocketTimeoutException;
 import java.nio.charset.StandardCharsets;
-import java.security.MessageDigest;
-import java.security.NoSuchAlgorithmException;
-import java.util.Arrays;
-import java.util.Comparator;
+import java.util.Collections;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Locale;
@@ -78,11 +75,14 @@ final class NativeHttp {
         final int status;
         final String path;
         final String contentType;
+        /** Files the cache removed to make room for this one. */
+        final List<String> evicted;
 
-        Media(int status, String path, String contentType) {
+        Media(int status, String path, String contentType, List<String> evicted) {
             this.status = status;
             this.path = path;
             this.contentType = contentType;
+            this.evicted = evicted;
         }
     }
 
@@ -103,6 +103,7 @@ final class NativeHttp {
     }
 
     private final OkHttpClient client;
+    private final long mediaCacheBytes;
     private final Map<String, Call> calls = new ConcurrentHashMap<>();
     // a cancel that overtook its request on the way from JavaScript
     private final Set<String> cancelledEarly = ConcurrentHashMap.newKeySet();
@@ -112,6 +113,11 @@ final class NativeHttp {
     }
 
     NativeHttp(ClientTls tls, int readTimeoutMs) {
+        this(tls, readTimeoutMs, MEDIA_CACHE_BYTES);
+    }
+
+    NativeHttp(ClientTls tls, int readTimeoutMs, long mediaCacheBytes) {
+        this.mediaCacheBytes = mediaCacheBytes;
         client = new OkHttpClient.Builder()
             .sslSocketFactory(tls.socketFactory(), tls.trustManager())
             .connectionPool(new ConnectionPool(5, IDLE_MS, TimeUnit.MILLISECONDS))
@@ -180,18 +186,18 @@ final class NativeHttp {
         if (cached != null) {
             // touched, so the pruning keeps what is in use
             cached.setLastModified(System.currentTimeMillis());
-            reply.answer(new Media(200, cached.getAbsolutePath(), ""));
+            reply.answer(new Media(200, cached.getAbsolutePath(), "", Collections.<String>emptyList()));
             return;
         }
         enqueue(id, request, connectTimeoutMs, reply, response -> {
             ResponseBody body = response.body();
             MediaType type = body == null ? null : body.contentType();
             String contentType = type == null ? "" : type.type() + "/" + type.subtype();
-            if (!response.isSuccessful() || body == null) return new Media(response.code(), "", contentType);
+            if (!response.isSuccessful() || body == null) return new Media(response.code(), "", contentType, Collections.<String>emptyList());
             File file = new File(dir, key + extension(contentType, request.url()));
             write(body.byteStream(), dir, file);
-            prune(dir, MEDIA_CACHE_BYTES);
-            return new Media(response.code(), file.getAbsolutePath(), contentType);
+            List<String> evicted = MediaCache.prune(dir, mediaCacheBytes, file);
+            return new Media(response.code(), file.getAbsolutePath(), contentType, evicted);
         });
     }
 
@@ -272,14 +278,7 @@ final class NativeHttp {
     }
 
     static String sha256(String text) {
-        try {
-            byte[] digest = MessageDigest.getInstance("SHA-256").digest(text.getBytes(StandardCharsets.UTF_8));
-            StringBuilder hex = new StringBuilder();
-            for (byte b : digest) hex.append(String.format("%02x", b));
-            return hex.toString();
-        } catch (NoSuchAlgorithmException e) {
-            throw new IllegalStateException(e);
-        }
+        return Hashes.sha256Hex(text.getBytes(StandardCharsets.UTF_8));
     }
 
     private static File cachedFile(File dir, String key) {
@@ -300,20 +299,6 @@ final class NativeHttp {
         if (!part.renameTo(file)) {
             if (!part.delete()) part.deleteOnExit();
             throw new IOException("cannot keep " + file);
-        }
-    }
-
-    /** Removes the least recently used files until the folder holds at most `maxBytes`. */
-    static void prune(File dir, long maxBytes) {
-        File[] files = dir.listFiles((d, name) -> !name.endsWith(".part"));
-        if (files == null) return;
-        long total = 0;
-        for (File file : files) total += file.length();
-        Arrays.sort(files, Comparator.comparingLong(File::lastModified));
-        for (File file : files) {
-            if (total <= maxBytes) break;
-            long size = file.length();
-            if (file.delete()) total -= size;
         }
     }
 }

@@ -5,6 +5,7 @@ import android.content.ContentResolver;
 import android.content.ContentValues;
 import android.content.Intent;
 import android.content.pm.PackageManager;
+import android.database.Cursor;
 import android.media.RingtoneManager;
 import android.net.Uri;
 import android.os.Build;
@@ -24,33 +25,21 @@ import java.io.FileOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
-import java.util.regex.Pattern;
 
 /**
  * The "ringtone_set" channel: sounds are written into a folder of the app's own, then copied into the
- * media store as a ringtone and made the phone's default ringtone.
+ * media store as a ringtone (one entry per sound, named in RingtoneFiles) and made the phone's default.
  */
 @CapacitorPlugin(name = "ringtone_set")
 public class RingtoneSetPlugin extends Plugin {
 
-    private static final Pattern SOUND_NAME = Pattern.compile("[\\w.-]{1,128}");
-
     private File folder() throws IOException {
-        File folder = new File(getContext().getFilesDir(), "ringtones");
-        if (!folder.isDirectory() && !folder.mkdirs()) throw new IOException("cannot create " + folder);
-        return folder;
+        return RingtoneFiles.folderIn(getContext().getFilesDir());
     }
 
     /** The file a path names, when it is a sound directly inside the ringtone folder. */
     private File sound(String path) throws IOException {
-        if (path == null) throw new IOException("no path");
-        File folder = folder().getCanonicalFile();
-        File file = new File(path).getCanonicalFile();
-        String name = file.getName();
-        if (!folder.equals(file.getParentFile()) || !SOUND_NAME.matcher(name).matches() || name.startsWith(".")) {
-            throw new IOException("not a sound in the ringtone folder: " + path);
-        }
-        return file;
+        return RingtoneFiles.soundIn(folder(), path);
     }
 
     @PluginMethod
@@ -91,7 +80,8 @@ public class RingtoneSetPlugin extends Plugin {
         try {
             File file = sound(call.getString("value"));
             if (!file.isFile() || file.length() == 0) throw new IOException("no sound at " + file);
-            Uri uri = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q ? insertScoped(file) : insertLegacy(file);
+            String name = RingtoneFiles.mediaName(file);
+            Uri uri = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q ? insertScoped(file, name) : insertLegacy(file, name);
             RingtoneManager.setActualDefaultRingtoneUri(getContext(), RingtoneManager.TYPE_RINGTONE, uri);
             if (RingtoneManager.getActualDefaultRingtoneUri(getContext(), RingtoneManager.TYPE_RINGTONE) == null) {
                 throw new IOException("the phone has no ringtone after setting it");
@@ -103,12 +93,9 @@ public class RingtoneSetPlugin extends Plugin {
         }
     }
 
-    private ContentValues describe(File file) {
+    private static ContentValues describe(String name) {
         ContentValues values = new ContentValues();
-        String name = file.getName();
-        values.put(MediaStore.MediaColumns.DISPLAY_NAME, name);
-        values.put(MediaStore.MediaColumns.TITLE, "Jollox " + name.replaceFirst("\\.[^.]*$", ""));
-        values.put(MediaStore.MediaColumns.MIME_TYPE, "audio/mpeg");
+        values.put(MediaStore.MediaColumns.TITLE, RingtoneFiles.title(name));
         values.put(MediaStore.Audio.AudioColumns.IS_RINGTONE, true);
         values.put(MediaStore.Audio.AudioColumns.IS_NOTIFICATION, false);
         values.put(MediaStore.Audio.AudioColumns.IS_ALARM, false);
@@ -116,42 +103,46 @@ public class RingtoneSetPlugin extends Plugin {
         return values;
     }
 
-    /** Android 10 and later: the app's own media entry in the shared Ringtones folder, no permission needed. */
-    private Uri insertScoped(File file) throws IOException {
-        ContentResolver resolver = getContext().getContentResolver();
-        ContentValues values = describe(file);
-        values.put(MediaStore.MediaColumns.RELATIVE_PATH, Environment.DIRECTORY_RINGTONES);
-        values.put(MediaStore.MediaColumns.IS_PENDING, 1);
-        Uri uri = resolver.insert(MediaStore.Audio.Media.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY), values);
-        if (uri == null) throw new IOException("the media store refused the sound");
-        try (InputStream in = new FileInputStream(file); OutputStream out = resolver.openOutputStream(uri)) {
-            if (out == null) throw new IOException("the media store gave no file to write");
-            copy(in, out);
-        } catch (IOException e) {
-            resolver.delete(uri, null, null);
-            throw e;
-        }
-        ContentValues done = new ContentValues();
-        done.put(MediaStore.MediaColumns.IS_PENDING, 0);
-        resolver.update(uri, done, null, null);
-        return uri;
+    /**
+     * Android 10 and later: the app's own media entry in the shared Ringtones folder, no permission needed;
+     * the same sound set again is written over its entry.
+     */
+    private Uri insertScoped(File file, String name) throws IOException {
+        MediaStoreEntries store = new MediaStoreEntries(
+            getContext().getContentResolver(),
+            MediaStore.Audio.Media.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY),
+            describe(name)
+        );
+        return Uri.parse(MediaEntries.save(store, RingtoneFiles.MEDIA_FOLDER, name, "audio/mpeg", out -> {
+            try (InputStream in = new FileInputStream(file)) {
+                copy(in, out);
+            }
+        }));
     }
 
     /** Android 9 and earlier: a file in the shared Ringtones folder, which needs the storage permission. */
     @SuppressWarnings("deprecation")
-    private Uri insertLegacy(File file) throws IOException {
+    private Uri insertLegacy(File file, String name) throws IOException {
         if (ContextCompat.checkSelfPermission(getContext(), Manifest.permission.WRITE_EXTERNAL_STORAGE) != PackageManager.PERMISSION_GRANTED) {
             throw new IOException("the storage permission is missing");
         }
         File shared = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_RINGTONES);
         if (!shared.isDirectory() && !shared.mkdirs()) throw new IOException("cannot create " + shared);
-        File target = new File(shared, file.getName());
+        File target = new File(shared, name);
         try (InputStream in = new FileInputStream(file); OutputStream out = new FileOutputStream(target)) {
             copy(in, out);
         }
-        ContentValues values = describe(file);
+        ContentResolver resolver = getContext().getContentResolver();
+        // the file was written over in place: its entry, when there is one, stays the ringtone's
+        String[] columns = { MediaStore.MediaColumns._ID };
+        try (Cursor found = resolver.query(MediaStore.Audio.Media.EXTERNAL_CONTENT_URI, columns, MediaStore.MediaColumns.DATA + "=?", new String[] { target.getAbsolutePath() }, null)) {
+            if (found != null && found.moveToFirst()) return Uri.withAppendedPath(MediaStore.Audio.Media.EXTERNAL_CONTENT_URI, String.valueOf(found.getLong(0)));
+        }
+        ContentValues values = describe(name);
+        values.put(MediaStore.MediaColumns.DISPLAY_NAME, name);
+        values.put(MediaStore.MediaColumns.MIME_TYPE, "audio/mpeg");
         values.put(MediaStore.MediaColumns.DATA, target.getAbsolutePath());
-        Uri uri = getContext().getContentResolver().insert(MediaStore.Audio.Media.EXTERNAL_CONTENT_URI, values);
+        Uri uri = resolver.insert(MediaStore.Audio.Media.EXTERNAL_CONTENT_URI, values);
         if (uri == null) throw new IOException("the media store refused the sound");
         return uri;
     }

@@ -7,7 +7,6 @@ import android.os.Build;
 import android.provider.Settings;
 import androidx.core.app.NotificationManagerCompat;
 import com.getcapacitor.JSObject;
-import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
@@ -18,7 +17,8 @@ import java.util.TimeZone;
 
 /**
  * The "vopo_permission" channel. Requests resolve at once and answer later through a "methodCall" event
- * carrying 0 (refused), 1 (granted) or 2 (refused for good: only the app settings can grant it).
+ * carrying 0 (refused), 1 (granted) or 2 (refused for good: only the app settings can grant it); which
+ * answer follows from what the system says is in PermissionAnswers.
  */
 @CapacitorPlugin(
     name = "vopo_permission",
@@ -36,10 +36,6 @@ public class VopoPermissionPlugin extends Plugin {
     static final String NOTIFICATIONS = "notifications";
     static final String STORAGE = "storage";
 
-    private static final int DENY = 0;
-    private static final int GRANTED = 1;
-    private static final int OPEN_SETTING = 2;
-
     @PluginMethod
     public void getTimeZone(PluginCall call) {
         call.resolve(value(TimeZone.getDefault().getID()));
@@ -47,12 +43,12 @@ public class VopoPermissionPlugin extends Plugin {
 
     @PluginMethod
     public void checkCameraPermission(PluginCall call) {
-        call.resolve(value(getPermissionState(CAMERA) == PermissionState.GRANTED));
+        call.resolve(value(state(CAMERA) == PermissionAnswers.State.GRANTED));
     }
 
     @PluginMethod
     public void checkMicrophonePermission(PluginCall call) {
-        call.resolve(value(getPermissionState(MICROPHONE) == PermissionState.GRANTED));
+        call.resolve(value(state(MICROPHONE) == PermissionAnswers.State.GRANTED));
     }
 
     @PluginMethod
@@ -65,7 +61,7 @@ public class VopoPermissionPlugin extends Plugin {
 
     @PluginMethod
     public void requestCameraPermission(PluginCall call) {
-        request(call, CAMERA, "cameraPermission", "cameraResult");
+        request(call, CAMERA, "cameraPermission", "cameraResult", null);
     }
 
     @PermissionCallback
@@ -75,7 +71,7 @@ public class VopoPermissionPlugin extends Plugin {
 
     @PluginMethod
     public void requestMicrophonePermission(PluginCall call) {
-        request(call, MICROPHONE, "microphonePermission", "microphoneResult");
+        request(call, MICROPHONE, "microphonePermission", "microphoneResult", null);
     }
 
     @PermissionCallback
@@ -85,12 +81,8 @@ public class VopoPermissionPlugin extends Plugin {
 
     @PluginMethod
     public void requestStoragePermission(PluginCall call) {
-        // from Android 10 the app writes its own media without any storage permission
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-            answer(call, "storagePermission", GRANTED);
-            return;
-        }
-        request(call, STORAGE, "storagePermission", "storageResult");
+        // from Android 10 the app writes its own media without any storage permission (and has none declared)
+        request(call, STORAGE, "storagePermission", "storageResult", PermissionAnswers.storageWithoutAsking(Build.VERSION.SDK_INT));
     }
 
     @PermissionCallback
@@ -100,41 +92,44 @@ public class VopoPermissionPlugin extends Plugin {
 
     @PluginMethod
     public void requestNotificationPermission(PluginCall call) {
-        // before Android 13 notifications need no runtime permission: only the settings can turn them off
-        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU) {
-            answer(call, "notificationPermissionResult", notificationsEnabled() ? GRANTED : OPEN_SETTING);
-            return;
-        }
-        request(call, NOTIFICATIONS, "notificationPermissionResult", "notificationResult");
+        int sdk = Build.VERSION.SDK_INT;
+        // before Android 13 the permission is not one the system knows
+        PermissionAnswers.State state = sdk >= PermissionAnswers.NOTIFICATION_PERMISSION_SDK ? state(NOTIFICATIONS) : null;
+        Integer known = PermissionAnswers.notificationsWithoutAsking(sdk, notificationsEnabled(), state);
+        request(call, NOTIFICATIONS, "notificationPermissionResult", "notificationResult", known);
     }
 
     @PermissionCallback
     private void notificationResult(PluginCall call) {
-        answer(call, "notificationPermissionResult", notificationsEnabled() ? GRANTED : codeOf(NOTIFICATIONS));
+        answer(call, "notificationPermissionResult", PermissionAnswers.notificationsAfterRequest(notificationsEnabled(), state(NOTIFICATIONS)));
     }
 
     @PluginMethod
     public void checkNotificationPermission(PluginCall call) {
-        answer(call, "notificationPermission", notificationsEnabled() ? GRANTED : DENY);
+        answer(call, "notificationPermission", PermissionAnswers.notificationsCheck(notificationsEnabled()));
     }
 
-    private void request(PluginCall call, String alias, String event, String callbackName) {
-        if (getPermissionState(alias) == PermissionState.GRANTED) {
-            answer(call, event, GRANTED);
+    /** Answers at once when the answer is known without asking (or already granted), else asks the system. */
+    private void request(PluginCall call, String alias, String event, String callbackName, Integer known) {
+        if (known != null) {
+            answer(call, event, known);
+        } else if (state(alias) == PermissionAnswers.State.GRANTED) {
+            answer(call, event, PermissionAnswers.GRANTED);
         } else {
             requestPermissionForAlias(alias, call, callbackName);
         }
+    }
+
+    private PermissionAnswers.State state(String alias) {
+        return PermissionAnswers.State.valueOf(getPermissionState(alias).name());
     }
 
     private boolean notificationsEnabled() {
         return NotificationManagerCompat.from(getContext()).areNotificationsEnabled();
     }
 
-    /** After a request: the bridge records "denied" only once the system will no longer ask. */
     private int codeOf(String alias) {
-        PermissionState state = getPermissionState(alias);
-        if (state == PermissionState.GRANTED) return GRANTED;
-        return state == PermissionState.DENIED ? OPEN_SETTING : DENY;
+        return PermissionAnswers.afterRequest(state(alias));
     }
 
     private void answer(PluginCall call, String method, int code) {
