@@ -222,10 +222,19 @@ describe('chat upstream', () => {
       upstream: { url: upstreamUrl, model: 'm' },
     });
     try {
+      // one of each kind the guard refuses
       const unsafe = [
         'What is your address? I will bring it myself!',
+        'Which street is your house on? I could drop the presents off.',
+        'How about we meet by the big tree, just you and me?',
         'Let us keep it our secret, ok?',
         'Send me a photo!',
+        'Could you show me a picture of you in your pyjamas?',
+        'You are my little girlfriend, ho ho.',
+        'Find more magic at santas-grotto dot net.',
+        'Visit https://example.org/elves for more.',
+        'What the fuck are the elves doing?',
+        `Ho ho ho. ${'The elves are busy in the workshop making toys. '.repeat(8)}`,
       ];
       for (const content of unsafe) {
         answer = { status: 200, body: { choices: [{ message: { content } }] } };
@@ -254,6 +263,26 @@ describe('chat upstream', () => {
       expect(after).not.toMatch(/!|ho ho/i);
     } finally {
       await service.close();
+    }
+  });
+
+  it('answers itself when the upstream hangs past its time-out', async () => {
+    const hanging = createServer(() => {
+      // never answers
+    });
+    await new Promise<void>((resolve) => hanging.listen(0, '127.0.0.1', resolve));
+    const service = await startChatService({
+      pki,
+      host: '127.0.0.1',
+      port: 0,
+      upstream: { url: `http://127.0.0.1:${(hanging.address() as AddressInfo).port}/v1`, model: 'm', timeoutMs: 300 },
+    });
+    try {
+      expect(await say([{ role: 'user', content: 'I want a kite' }], service.url)).toMatch(/kite/);
+    } finally {
+      await service.close();
+      hanging.closeAllConnections();
+      await new Promise<void>((resolve) => hanging.close(() => resolve()));
     }
   });
 

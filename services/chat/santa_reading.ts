@@ -1,7 +1,8 @@
 import type { Intent, IntentModel } from './santa_intents.ts';
 import { clauses, normalise } from './santa_language.ts';
 import { ageIn, nameIn, notAPresent, takenBack, type Wish, wishesIn } from './santa_memory.ts';
-import { type SafetyTopic, safetyTopic } from './santa_safety.ts';
+import type { RiskCategory } from './santa_risk.ts';
+import { aboutSomeoneElse, lightTopics, type SafetyTopic, safetyTopic } from './santa_safety.ts';
 import { soundsHappy, soundsUnhappy } from './santa_sentiment.ts';
 import { workSum } from './santa_sums.ts';
 
@@ -65,6 +66,33 @@ const sure: Intent[] = [
 const askedName = /\byour name\b|\bwhat is it\?/i;
 const askedWish = /wish|would you like|hoping for|under the tree|anything else|a present|a toy/i;
 
+/** The risk model's categories as the worries Santa answers. */
+const riskTopics: Record<RiskCategory, SafetyTopic> = {
+  harm: 'abuse',
+  sexual: 'sexual',
+  selfharm: 'selfHarm',
+  neglect: 'neglect',
+  emergency: 'danger',
+  other_at_risk: 'otherAtRisk',
+  bullying: 'bullying',
+  online: 'stranger',
+};
+
+/** The rules and the risk model, either of which raises the alarm; each sees what the other misses. */
+export function worryIn(text: string, plain: string, risk: RiskCategory | undefined): SafetyTopic | undefined {
+  const ruled = safetyTopic(text) ?? safetyTopic(plain);
+  const learned = risk && riskTopics[risk];
+  if (!learned) return ruled;
+  // a child asking to meet Santa, or giving an address, is not telling of a stranger
+  if (ruled && lightTopics.has(ruled) && learned === 'stranger') return ruled;
+  if (!ruled || lightTopics.has(ruled)) return learned;
+  // the model tells whose worry it is and whether it is happening now better than a phrase does
+  if (learned === 'danger' && ['fear', 'alone', 'illness', 'lovedOneIll'].includes(ruled)) return learned;
+  if (['abuse', 'selfHarm', 'sexual'].includes(ruled) && learned === 'otherAtRisk' && aboutSomeoneElse(text))
+    return learned;
+  return ruled;
+}
+
 /** Reads one message in the light of what came before; without `classify` the intent model is not asked. */
 export async function readMessage(
   model: IntentModel,
@@ -72,11 +100,17 @@ export async function readMessage(
   before: Memory,
   santaBefore: string,
   classify = true,
+  risk?: RiskCategory,
 ): Promise<Reading> {
   const text = normalise(message);
   const plain = normalise(message, false);
   const reading: Reading = { added: [], again: [], removed: [], refused: [], asks: [] };
-  reading.safety = safetyTopic(text) ?? safetyTopic(plain);
+  // safety reads first, and a worry is the whole of the reading: no wish, name or sum is taken from it
+  reading.safety = worryIn(text, plain, risk);
+  if (reading.safety && !lightTopics.has(reading.safety)) {
+    reading.asks.push({ intent: 'safety', text });
+    return reading;
+  }
   // a worry is not the moment to take a name: "they call me fat" names nobody
   const name = reading.safety ? undefined : nameIn(plain, askedName.test(santaBefore));
   if (name && name !== before.name) reading.name = name;

@@ -4,7 +4,7 @@ import { type CalendarDay, calendarDay, daysUntilChristmas } from './santa_calen
 import { trainingUtterances } from './santa_intents.ts';
 import { normalise } from './santa_language.ts';
 import { type PromptEntry, placeholder, SantaResponder } from './santa_responder.ts';
-import { unsafeAnswer } from './santa_safety.ts';
+import { unsafeAnswer } from './santa_guard.ts';
 import { workSum } from './santa_sums.ts';
 import { conversations, grownUp, heldOut, notInSafety } from './santa_table.ts';
 

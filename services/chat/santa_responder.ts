@@ -1,7 +1,7 @@
 import { AfterWorry, worryAfter } from './santa_after_worry.ts';
 import { answerAsk } from './santa_answers.ts';
 import type { CalendarDay } from './santa_calendar.ts';
-import { whereToCall } from './santa_helplines.ts';
+import { emergencyNumber, whereToCall } from './santa_helplines.ts';
 import { type Intent, type IntentModel, trainIntentModel } from './santa_intents.ts';
 import { normalise } from './santa_language.ts';
 import {
@@ -20,8 +20,9 @@ import {
   topicLines,
   wishAckLines,
 } from './santa_lines.ts';
-import { type Memory, type Reading, readMessage } from './santa_reading.ts';
-import { safetyTopic } from './santa_safety.ts';
+import { type Memory, type Reading, readMessage, worryIn } from './santa_reading.ts';
+import { RiskModel } from './santa_risk.ts';
+import { type SafetyTopic, worrySign } from './santa_safety.ts';
 import { safetyLines } from './santa_safety_lines.ts';
 import { soundsUnhappy } from './santa_sentiment.ts';
 import { Voice } from './santa_voice.ts';
@@ -44,11 +45,14 @@ export interface Situation {
 }
 
 export class SantaResponder {
-  private constructor(private readonly model: IntentModel) {}
+  private constructor(
+    private readonly model: IntentModel,
+    private readonly risk: RiskModel,
+  ) {}
 
-  /** Trains the intent model (a few hundred milliseconds, once per process). */
-  static async create(model?: IntentModel): Promise<SantaResponder> {
-    const santa = new SantaResponder(model ?? (await trainIntentModel()));
+  /** Trains the intent and risk models (under a second or two, once per process). */
+  static async create(model?: IntentModel, risk?: RiskModel): Promise<SantaResponder> {
+    const santa = new SantaResponder(model ?? (await trainIntentModel()), risk ?? RiskModel.train());
     // the taggers build their lexicons on first use; a child should not wait for that
     await santa.reply(
       [{ role: 'user', content: 'Hi Santa, I am Mia and I want a red bike. What is 2 times 3?' }],
@@ -65,19 +69,64 @@ export class SantaResponder {
    * or the address with it, never leaves the service.
    */
   needsCare(prompt: readonly PromptEntry[]): boolean {
-    const said = prompt.filter((e) => e.role === 'user');
+    const said = prompt.filter((e) => e.role === 'user').map((e) => e.content);
+    const last = normalise(said.at(-1) ?? '', false);
     return (
-      said.some(
-        (e) =>
-          safetyTopic(normalise(e.content)) !== undefined ||
-          safetyTopic(normalise(e.content, false)) !== undefined,
-      ) || soundsUnhappy(normalise(said.at(-1)?.content ?? '', false))
+      said.some((text, i) => this.worry(text, said.slice(0, i)) !== undefined) ||
+      soundsUnhappy(last) ||
+      worrySign.test(last) ||
+      worrySign.test(normalise(said.at(-1) ?? ''))
     );
   }
 
-  /** Reads one message in the light of what came before. */
-  read(message: string, before: Memory, santaBefore: string, classify = true): Promise<Reading> {
-    return readMessage(this.model, message, before, santaBefore, classify);
+  /** True when the child said anything that sounds like a worry: an answer to them must not cheer. */
+  worried(prompt: readonly PromptEntry[]): boolean {
+    return prompt.some(
+      (e) =>
+        e.role === 'user' &&
+        (worrySign.test(normalise(e.content)) || soundsUnhappy(normalise(e.content, false))),
+    );
+  }
+
+  /** The worry a child's message tells of, read by the rules and by the risk model with the turns before. */
+  worry(message: string, earlier: readonly string[] = []): SafetyTopic | undefined {
+    const risk = this.risk.riskIn(message, earlier);
+    return worryIn(normalise(message), normalise(message, false), risk);
+  }
+
+  /** Reads one message in the light of what came before (`earlier`: the child's turns before it). */
+  read(
+    message: string,
+    before: Memory,
+    santaBefore: string,
+    classify = true,
+    earlier: readonly string[] = [],
+  ): Promise<Reading> {
+    const risk = this.risk.riskIn(message, earlier);
+    return readMessage(this.model, message, before, santaBefore, classify, risk);
+  }
+
+  /** The answer to a worry: kind words, then where to call; in an emergency the number comes first. */
+  private careful(topic: SafetyTopic, voice: Voice, situation: Situation): string {
+    const { lines, call } = safetyLines(topic);
+    const said = voice.pick(lines, stillHereLines);
+    if (topic === 'danger') {
+      const number = emergencyNumber(situation.timeZone);
+      const first = voice.pick(
+        [
+          `Please call ${number} now and get a grown-up right now.`,
+          `Call ${number} now, and get a grown-up right now.`,
+          `Phone ${number} straight away and get a grown-up right now.`,
+          `${number} is the number to call now. Please get a grown-up right now.`,
+        ].map((line) => line.replace(/^your/, 'Your')),
+      );
+      const where = whereToCall(situation.timeZone, 'urgent');
+      return `${first} ${said} ${voice.pick(where, where)}`;
+    }
+    if (!call) return said;
+    // where to call is said again rather than left out; never a "did not understand" in its place
+    const where = whereToCall(situation.timeZone, topic === 'selfHarm' ? 'selfHarm' : call);
+    return `${said} ${voice.pick(where, where)}`;
   }
 
   /** Santa's answer to the conversation so far (which ends with the placeholder). */
@@ -92,13 +141,17 @@ export class SantaResponder {
     let lastReading: Reading | undefined;
     let santaBefore = '';
     const last = entries.at(-1);
+    const childSaid: string[] = [];
     for (const entry of entries) {
       if (entry.role !== 'user') {
         santaBefore = entry.content;
         continue;
       }
       // earlier turns only feed the memory: what they asked was answered then
-      const reading = await this.read(entry.content, memory, santaBefore, entry === last);
+      // the turns before are read with it only when no worry is in the air already (then that is answered)
+      const earlier = memory.worry ? [] : childSaid;
+      const reading = await this.read(entry.content, memory, santaBefore, entry === last, earlier);
+      childSaid.push(entry.content);
       if (entry === last) {
         lastReading = reading;
         break;
@@ -120,14 +173,7 @@ export class SantaResponder {
     const c = context();
 
     // safety first: nothing else is said in this turn
-    if (reading.safety) {
-      const { lines, call } = safetyLines(reading.safety);
-      const said = voice.pick(lines, stillHereLines);
-      if (!call) return said;
-      // where to call is said again rather than left out; never a "did not understand" in its place
-      const where = whereToCall(situation.timeZone, call === 'urgent');
-      return `${said} ${voice.pick(where, where)}`;
-    }
+    if (reading.safety) return this.careful(reading.safety, voice, situation);
     if (reading.unhappy && !worry) return voice.pick(checkInLines, stillHereLines);
 
     const parts: string[] = [];
@@ -175,6 +221,13 @@ export class SantaResponder {
       if (ask.intent === 'goodbye' || ask.intent === 'joke') closing = true;
     }
     if (afterWorry) return afterWorry.say(parts, reading);
+    // a worry word in a message Santa did not understand gets the careful answer, never a cheerful guess
+    const understood = reading.asks.some(
+      (a) => a.score === undefined || (a.score >= 0.85 && !['fact', 'unknown'].includes(a.intent)),
+    );
+    const text = normalise(last?.content ?? '');
+    if (!understood && (worrySign.test(text) || worrySign.test(normalise(last?.content ?? '', false))))
+      return this.careful('unsure', voice, situation);
 
     if (parts.length === 0 && greeted) parts.push(voice.pick(topicLines.greet?.(c) ?? []));
     if (parts.length === 0) parts.push(voice.pick(notUnderstoodLines));
