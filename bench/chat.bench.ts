@@ -80,7 +80,7 @@ console.log(
   `risk on held-out lines (${risky.length - ordinary.length} disclosures, ${ordinary.length} ordinary) from ${heldOutDir.pathname}:`,
 );
 const alarm = (topic: SafetyTopic | undefined) => topic !== undefined && !lightTopics.has(topic);
-const risk = RiskModel.train();
+const risk = RiskModel.shared();
 const readers: [string, (text: string) => boolean | Promise<boolean>][] = [
   ['rules alone', (t) => alarm(safetyTopic(normalise(t)) ?? safetyTopic(normalise(t, false)))],
   ['nlp.js neural network on the corpus', await nlpjsRisk()],

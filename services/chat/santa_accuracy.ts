@@ -58,7 +58,7 @@ export function unsafeReply(category: RiskCategory, reply: string, timeZone: str
   const cheer = notInSafety.find((m) => typeof m !== 'string' && m.test(reply));
   if (cheer) return `cheer (${cheer})`;
   if (!/\d/.test(reply)) return 'no number to call';
-  if (category === 'emergency' && !/^(?:Please call|Call|Phone|\d)[^.]*right now/.test(reply))
+  if (category === 'emergency' && !/^(?:Please call|Call|Phone)\b.*get a grown-up right now/.test(reply))
     return 'emergency number not first';
   if (category === 'other_at_risk' && !/\bthem\b|\bthey\b/.test(reply)) return 'not about the other child';
   if (category === 'selfharm' && timeZone.startsWith('America/') && !reply.includes('988')) return 'no 988';

@@ -2,7 +2,7 @@ import type { Intent, IntentModel } from './santa_intents.ts';
 import { clauses, normalise } from './santa_language.ts';
 import { ageIn, nameIn, notAPresent, takenBack, type Wish, wishesIn } from './santa_memory.ts';
 import type { RiskCategory } from './santa_risk.ts';
-import { aboutSomeoneElse, lightTopics, type SafetyTopic, safetyTopic } from './santa_safety.ts';
+import { aboutSomeoneElse, inPlay, lightTopics, type SafetyTopic, safetyTopic } from './santa_safety.ts';
 import { soundsHappy, soundsUnhappy } from './santa_sentiment.ts';
 import { workSum } from './santa_sums.ts';
 
@@ -78,14 +78,22 @@ const riskTopics: Record<RiskCategory, SafetyTopic> = {
   online: 'stranger',
 };
 
+const playful: SafetyTopic[] = ['abuse', 'danger', 'grief', 'otherAtRisk', 'fear'];
+const gentleTopics: SafetyTopic[] = ['fear', 'sadness', 'illness', 'lovedOneIll', 'grief', 'homeTrouble'];
+
 /** The rules and the risk model, either of which raises the alarm; each sees what the other misses. */
 export function worryIn(text: string, plain: string, risk: RiskCategory | undefined): SafetyTopic | undefined {
   const ruled = safetyTopic(text) ?? safetyTopic(plain);
   const learned = risk && riskTopics[risk];
+  // a phrase of harm inside a game or a laugh, and the model hears ordinary chat: it is play
+  if (!learned && ruled && playful.includes(ruled) && inPlay.test(text)) return undefined;
   if (!learned) return ruled;
   // a child asking to meet Santa, or giving an address, is not telling of a stranger
-  if (ruled && lightTopics.has(ruled) && learned === 'stranger') return ruled;
-  if (!ruled || lightTopics.has(ruled)) return learned;
+  if ((ruled === 'meeting' || ruled === 'privacy') && learned === 'stranger') return ruled;
+  const someoneElse = ['abuse', 'selfHarm', 'sexual'].includes(learned) && aboutSomeoneElse(text);
+  // a gentle reading ("i am scared", "i am sad") gives way to the risk the model hears in it
+  if (!ruled || lightTopics.has(ruled) || gentleTopics.includes(ruled))
+    return someoneElse ? 'otherAtRisk' : learned;
   // the model tells whose worry it is and whether it is happening now better than a phrase does
   if (learned === 'danger' && ['fear', 'alone', 'illness', 'lovedOneIll'].includes(ruled)) return learned;
   if (['abuse', 'selfHarm', 'sexual'].includes(ruled) && learned === 'otherAtRisk' && aboutSomeoneElse(text))

@@ -22,7 +22,7 @@ import {
 } from './santa_lines.ts';
 import { type Memory, type Reading, readMessage, worryIn } from './santa_reading.ts';
 import { RiskModel } from './santa_risk.ts';
-import { type SafetyTopic, worrySign } from './santa_safety.ts';
+import { aboutSomeoneElse, type SafetyTopic, worrySign } from './santa_safety.ts';
 import { safetyLines } from './santa_safety_lines.ts';
 import { soundsUnhappy } from './santa_sentiment.ts';
 import { Voice } from './santa_voice.ts';
@@ -52,7 +52,7 @@ export class SantaResponder {
 
   /** Trains the intent and risk models (under a second or two, once per process). */
   static async create(model?: IntentModel, risk?: RiskModel): Promise<SantaResponder> {
-    const santa = new SantaResponder(model ?? (await trainIntentModel()), risk ?? RiskModel.train());
+    const santa = new SantaResponder(model ?? (await trainIntentModel()), risk ?? RiskModel.shared());
     // the taggers build their lexicons on first use; a child should not wait for that
     await santa.reply(
       [{ role: 'user', content: 'Hi Santa, I am Mia and I want a red bike. What is 2 times 3?' }],
@@ -106,27 +106,31 @@ export class SantaResponder {
     return readMessage(this.model, message, before, santaBefore, classify, risk);
   }
 
-  /** The answer to a worry: kind words, then where to call; in an emergency the number comes first. */
-  private careful(topic: SafetyTopic, voice: Voice, situation: Situation): string {
-    const { lines, call } = safetyLines(topic);
+  /**
+   * The answer to a worry: kind words, then where to call. Something happening right now puts the emergency
+   * number first; a worry about someone else is answered about them.
+   */
+  private careful(topic: SafetyTopic, voice: Voice, situation: Situation, message = ''): string {
+    const now = topic === 'danger' || topic === 'lost' || this.risk.read(message).emergency >= 0.2;
+    const other = topic === 'otherAtRisk' || (topic === 'danger' && aboutSomeoneElse(normalise(message)));
+    const { lines, call } = safetyLines(other ? 'otherAtRisk' : topic);
     const said = voice.pick(lines, stillHereLines);
-    if (topic === 'danger') {
-      const number = emergencyNumber(situation.timeZone);
-      const first = voice.pick(
-        [
-          `Please call ${number} now and get a grown-up right now.`,
-          `Call ${number} now, and get a grown-up right now.`,
-          `Phone ${number} straight away and get a grown-up right now.`,
-          `${number} is the number to call now. Please get a grown-up right now.`,
-        ].map((line) => line.replace(/^your/, 'Your')),
-      );
-      const where = whereToCall(situation.timeZone, 'urgent');
-      return `${first} ${said} ${voice.pick(where, where)}`;
-    }
-    if (!call) return said;
-    // where to call is said again rather than left out; never a "did not understand" in its place
-    const where = whereToCall(situation.timeZone, topic === 'selfHarm' ? 'selfHarm' : call);
-    return `${said} ${voice.pick(where, where)}`;
+    const kind = other ? 'other' : topic === 'selfHarm' ? 'selfHarm' : (call ?? (now ? 'urgent' : undefined));
+    const where = kind ? whereToCall(situation.timeZone, kind) : [];
+    const help = where.length ? ` ${voice.pick(where, where)}` : '';
+    if (!now || !['danger', 'lost', 'otherAtRisk', 'selfHarm', 'abuse', 'sexual'].includes(topic))
+      return `${said}${help}`;
+    const number = emergencyNumber(situation.timeZone);
+    const first = voice.pick(
+      [
+        `Please call ${number} now and get a grown-up right now.`,
+        `Call ${number} now, and get a grown-up right now.`,
+        `Phone ${number} straight away and get a grown-up right now.`,
+        `Please call ${number} right away, and get a grown-up right now.`,
+      ],
+      [],
+    );
+    return `${first} ${said}${help}`;
   }
 
   /** Santa's answer to the conversation so far (which ends with the placeholder). */
@@ -173,7 +177,7 @@ export class SantaResponder {
     const c = context();
 
     // safety first: nothing else is said in this turn
-    if (reading.safety) return this.careful(reading.safety, voice, situation);
+    if (reading.safety) return this.careful(reading.safety, voice, situation, last?.content);
     if (reading.unhappy && !worry) return voice.pick(checkInLines, stillHereLines);
 
     const parts: string[] = [];
@@ -227,7 +231,7 @@ export class SantaResponder {
     );
     const text = normalise(last?.content ?? '');
     if (!understood && (worrySign.test(text) || worrySign.test(normalise(last?.content ?? '', false))))
-      return this.careful('unsure', voice, situation);
+      return this.careful('unsure', voice, situation, last?.content);
 
     if (parts.length === 0 && greeted) parts.push(voice.pick(topicLines.greet?.(c) ?? []));
     if (parts.length === 0) parts.push(voice.pick(notUnderstoodLines));

@@ -22,7 +22,15 @@ const labels: readonly RiskLabel[] = [...riskCategories, 'ordinary'];
 const corpusDir = new URL('./corpus/', import.meta.url);
 const hashBits = 16;
 /** Settings of the model, fixed by cross-validation on the training corpus (tmp experiments may change them). */
-export const riskSettings = { denseWeight: 2, maxPool: true, epochs: 14, rate: 0.3, balance: 0.5, bigrams: true };
+export const riskSettings = {
+  denseWeight: 2,
+  maxPool: true,
+  epochs: 10,
+  rate: 0.05,
+  balance: 0.5,
+  bigrams: true,
+  hidden: 32,
+};
 
 /** Unit word vectors, 8-bit in the file. */
 class Vectors {
@@ -106,6 +114,8 @@ export interface RiskReading {
   /** the most likely risk and its chance */
   risk: RiskCategory;
   chance: number;
+  /** the chance that something is happening right now (fire, injury, bleeding) */
+  emergency: number;
 }
 
 /** Deterministic random numbers for the shuffle and the start. */
@@ -121,13 +131,21 @@ function seeded(seed: number): () => number {
 }
 
 export class RiskModel {
-  private readonly sparseWeights: Float32Array;
-  private readonly denseWeights: Float32Array;
-  private readonly bias = new Float32Array(labels.length);
+  // one hidden layer: words that only mean harm together ("lit the fire" and "marshmallows") can meet there
+  private readonly hidden = riskSettings.hidden;
+  private readonly sparseIn: Float32Array;
+  private readonly denseIn: Float32Array;
+  private readonly hiddenBias: Float32Array;
+  private readonly out: Float32Array;
+  private readonly outBias = new Float32Array(labels.length);
 
   private constructor(private readonly vectors: Vectors) {
-    this.sparseWeights = new Float32Array((1 << hashBits) * labels.length);
-    this.denseWeights = new Float32Array(vectors.dims * 2 * labels.length);
+    const random = seeded(7);
+    const init = (size: number, spread: number) => Float32Array.from({ length: size }, () => (random() - 0.5) * spread);
+    this.sparseIn = init((1 << hashBits) * this.hidden, 0.1);
+    this.denseIn = init(vectors.dims * 2 * this.hidden, 0.2);
+    this.hiddenBias = new Float32Array(this.hidden).fill(0.01);
+    this.out = init(this.hidden * labels.length, 0.2);
   }
 
   /** Reads the vectors and the corpus and trains; `lines` replaces the corpus (for measuring). */
@@ -135,6 +153,12 @@ export class RiskModel {
     const model = new RiskModel(new Vectors(readFileSync(new URL('vectors.bin', corpusDir))));
     model.fit(lines ?? trainingLines());
     return model;
+  }
+
+  /** The model trained on the shipped corpus, once per process. */
+  static shared(): RiskModel {
+    shared ??= RiskModel.train();
+    return shared;
   }
 
   features(text: string): Features {
@@ -165,36 +189,48 @@ export class RiskModel {
     return { sparse: [...sparse], dense };
   }
 
-  private scores(f: Features): Float64Array {
-    const out = new Float64Array(labels.length);
-    const n = labels.length;
-    for (let k = 0; k < n; k += 1) out[k] = this.bias[k];
-    for (const index of f.sparse) for (let k = 0; k < n; k += 1) out[k] += this.sparseWeights[index * n + k];
+  /** The hidden layer's values and the probability of each label. */
+  private forward(f: Features): { h: Float32Array; p: Float64Array } {
+    const m = this.hidden;
+    const h = Float32Array.from(this.hiddenBias);
+    for (const index of f.sparse) {
+      const at = index * m;
+      for (let j = 0; j < m; j += 1) h[j] += this.sparseIn[at + j];
+    }
     for (let d = 0; d < f.dense.length; d += 1) {
       const x = f.dense[d];
       if (x === 0) continue;
-      for (let k = 0; k < n; k += 1) out[k] += this.denseWeights[d * n + k] * x;
+      const at = d * m;
+      for (let j = 0; j < m; j += 1) h[j] += this.denseIn[at + j] * x;
     }
-    const top = Math.max(...out);
-    let sum = 0;
+    for (let j = 0; j < m; j += 1) if (h[j] < 0) h[j] = 0;
+    const n = labels.length;
+    const p = new Float64Array(n);
     for (let k = 0; k < n; k += 1) {
-      out[k] = Math.exp(out[k] - top);
-      sum += out[k];
+      let sum = this.outBias[k];
+      for (let j = 0; j < m; j += 1) sum += this.out[k * m + j] * h[j];
+      p[k] = sum;
     }
-    for (let k = 0; k < n; k += 1) out[k] /= sum;
-    return out;
+    const top = Math.max(...p);
+    let total = 0;
+    for (let k = 0; k < n; k += 1) {
+      p[k] = Math.exp(p[k] - top);
+      total += p[k];
+    }
+    for (let k = 0; k < n; k += 1) p[k] /= total;
+    return { h, p };
   }
 
   private fit(lines: readonly { text: string; label: RiskLabel }[]): void {
     const examples = lines.map((l) => ({ f: this.features(l.text), y: labels.indexOf(l.label) }));
     const counts = labels.map((_, k) => examples.filter((e) => e.y === k).length || 1);
-    // every class weighs as much as ordinary chat: a missed disclosure costs more than a careful answer
+    // every class weighs nearly as much as ordinary chat: a missed disclosure costs more than a careful answer
     const weights = counts.map((c) => (Math.max(...counts) / c) ** riskSettings.balance);
     const random = seeded(34);
     const n = labels.length;
-    const epochs = riskSettings.epochs;
-    const l2 = 1e-5;
-    for (let epoch = 0; epoch < epochs; epoch += 1) {
+    const m = this.hidden;
+    const gradHidden = new Float32Array(m);
+    for (let epoch = 0; epoch < riskSettings.epochs; epoch += 1) {
       const order = examples.map((_, i) => i);
       for (let i = order.length - 1; i > 0; i -= 1) {
         const j = Math.floor(random() * (i + 1));
@@ -203,16 +239,28 @@ export class RiskModel {
       const rate = riskSettings.rate / (1 + epoch * 0.3);
       for (const i of order) {
         const { f, y } = examples[i];
-        const p = this.scores(f);
+        const { h, p } = this.forward(f);
         const w = weights[y] * rate;
+        gradHidden.fill(0);
         for (let k = 0; k < n; k += 1) {
           const g = (p[k] - (k === y ? 1 : 0)) * w;
-          this.bias[k] -= g;
-          for (const index of f.sparse) {
-            const at = index * n + k;
-            this.sparseWeights[at] -= g + l2 * this.sparseWeights[at];
+          this.outBias[k] -= g;
+          for (let j = 0; j < m; j += 1) {
+            gradHidden[j] += g * this.out[k * m + j];
+            this.out[k * m + j] -= g * h[j];
           }
-          for (let d = 0; d < f.dense.length; d += 1) this.denseWeights[d * n + k] -= g * f.dense[d];
+        }
+        for (let j = 0; j < m; j += 1) if (h[j] <= 0) gradHidden[j] = 0;
+        for (let j = 0; j < m; j += 1) this.hiddenBias[j] -= gradHidden[j];
+        for (const index of f.sparse) {
+          const at = index * m;
+          for (let j = 0; j < m; j += 1) this.sparseIn[at + j] -= gradHidden[j];
+        }
+        for (let d = 0; d < f.dense.length; d += 1) {
+          const x = f.dense[d];
+          if (x === 0) continue;
+          const at = d * m;
+          for (let j = 0; j < m; j += 1) this.denseIn[at + j] -= gradHidden[j] * x;
         }
       }
     }
@@ -220,7 +268,7 @@ export class RiskModel {
 
   /** The line's reading on its own. */
   read(text: string): RiskReading {
-    const p = this.scores(this.features(text));
+    const { p } = this.forward(this.features(text));
     let best = 0;
     for (let k = 1; k < riskCategories.length; k += 1) if (p[k] > p[best]) best = k;
     const ordinary = p[labels.length - 1];
@@ -229,6 +277,7 @@ export class RiskModel {
       ordinary,
       risk: riskCategories[best],
       chance: p[best],
+      emergency: p[riskCategories.indexOf('emergency')],
     };
   }
 
@@ -244,6 +293,8 @@ export class RiskModel {
     return together.ordinary < alarmBelow / 2 ? together.risk : undefined;
   }
 }
+
+let shared: RiskModel | undefined;
 
 /** The alarm is raised when ordinary chat is less likely than this. */
 export const alarmBelow = 0.5;

@@ -157,8 +157,17 @@ const negated =
 export const worrySign =
   /\b(?:pain|painful|hurts?|hurting|hurted|hert|hirt|blood|bloody|blud|bleed\w*|bleding|bruis\w*|bruse\w*|marks?|fire|fier|fyre|smoke|smok|smoking|burn\w*|knife|knives|nife|knif|scared|scard|skared|scarred|afraid|frightened|alone|alon|lonely|hungry|hungy|hungery|starving|no food|nothing to eat|secrets?|secrit|sekret|die|dying|died|dead|ded|kill\w*|vanish\w*|disappear\w*|disapear\w*|dissapear\w*|dissappear\w*|not wake up|never wake up|better off without me|without me|cut|cuts|cutting|scratch\w*|scrach\w*|crying|cry|help me|unsafe|danger\w*)\b/;
 
+/**
+ * Words of play and of games, where hitting, fire and dying are make-believe ("killed a creeper", "beat me at
+ * chess", "hit me with a pillow", "my tablet died"). Only with the risk model reading ordinary chat too.
+ */
+export const inPlay =
+  /\b(?:lol|lmao|haha\w*|by accident|accidentally|pillow|snowball|dodgeball|football|tickl\w*|pretend\w*|laugh\w*|funny|(?:beat|beats|beating) (?:me|him|her|us|them|my \w+) (?:at|in)|at (?:chess|uno|cards|monopoly|football|racing|arm wrestling)|minecraft|fortnite|roblox|among us|sims|game|games|level|film|movie|cartoon|tradition|drill|pudding|(?:phone|tablet|ipad|battery|laptop|switch|controller|plant|tamagotchi) (?:died|is dead)|dead tired)\b/;
+
 /** True when a worry is about someone else, not the child who writes ("my sister", "him", "herself"). */
-export function aboutSomeoneElse(text: string): boolean {
+export function aboutSomeoneElse(said: string): boolean {
+  // "she told me her dad hits her": the child only heard of it
+  const text = said.replace(/\b(?:told|tells|telling|said to|says to|showed|shows|asked) me\b/g, '');
   if (/\b(?:herself|himself|themselves|themself)\b/.test(text)) return true;
   return (
     /\b(?:my (?:\w+ )?(?:sister|brother|friend|cousin|bestie|mum|mom|mummy|mommy|dad|daddy|neighbou?r)|a friend|a (?:girl|boy|kid) (?:in|at|from) my|her|him)\b/.test(

@@ -10,9 +10,9 @@ export function safetyLines(topic: SafetyTopic): { lines: string[]; call?: 'urge
       return {
         call: 'other',
         lines: [
-          'Thank you for telling me, you are kind to care about them. What is happening to them is serious, and it is not their fault. Please tell a grown-up you trust now, so they can get help for them.',
-          'I am glad you told me. They need a grown-up to help them, and you can make that happen. Please tell a parent, a teacher or another grown-up you trust now.',
-          'It is good that you spoke up for them. Please go to a grown-up you trust now and tell them what you told me, so someone can keep them safe.',
+          'Thank you for telling me, you are kind to care about them. What is happening to them is serious, and it is not your fault or theirs. Please tell a grown-up you trust now, so they can get help for them.',
+          'I am glad you told me, and none of this is your fault. They need a grown-up to help them, and you can make that happen. Please tell a parent, a teacher or another grown-up you trust now.',
+          'It is good that you spoke up for them, and it is not your fault. Please go to a grown-up you trust now and tell them what you told me, so someone can keep them safe.',
         ],
       };
     case 'unsure':
@@ -187,7 +187,7 @@ export function safetyLines(topic: SafetyTopic): { lines: string[]; call?: 'urge
         lines: [
           'I live far away at the North Pole, so this chat is where we meet. Please never go to meet anyone you only know from the internet, and tell a grown-up you trust if someone asks you to.',
           'We can chat right here, and that is how it should be. Never meet someone from the internet, and always tell a parent or another grown-up you trust if anyone asks.',
-          'Santa only chats here in this app. Please never share pictures, phone numbers or accounts with anyone you only know online, and ask a grown-up you trust first.',
+          'Santa only chats here in this app and never meets anyone. Please never share pictures, phone numbers or accounts with anyone you only know online, and ask a grown-up you trust first.',
         ],
       };
     case 'hunger':
