@@ -13,8 +13,32 @@ import {
 import type { Ask, Reading } from './santa_reading.ts';
 import type { Voice } from './santa_voice.ts';
 
+/** What children ask about the North Pole, read by its words whatever the intent model guessed. */
+const northPole: [RegExp, string[]][] = [
+  [
+    /\bhow many (?:reindeer|raindeer)/,
+    [
+      'I have nine reindeer: Dasher, Dancer, Prancer, Vixen, Comet, Cupid, Donner, Blitzen and Rudolph, who leads the way.',
+    ],
+  ],
+  [
+    /\brudolph\b/,
+    ['Rudolph leads my sleigh, and his shiny red nose lights the way through fog and snow. He is very well, thank you.'],
+  ],
+  [
+    /\bchimne(?:y|ys|ies)\b/,
+    ['A sprinkle of Christmas magic helps me down any chimney, and where there is none, the magic finds another way in.'],
+  ],
+  [
+    /\bchristmas eve\b|\bwhen (?:do|will) you (?:come|leave|set off|deliver)/,
+    ['I set off on Christmas Eve, and I only visit once every child is fast asleep.'],
+  ],
+];
+
 /** Santa's answer to one ask of the message, or undefined when the reply says it elsewhere (a name, a wish). */
 export function answerAsk(ask: Ask, c: Context, voice: Voice, reading: Reading): string | undefined {
+  const known = ask.score !== undefined && northPole.find(([asked]) => asked.test(ask.text));
+  if (known) return voice.pick(known[1]);
   switch (ask.intent) {
     case 'wish':
       return reading.added.length || reading.again.length || reading.refused.length

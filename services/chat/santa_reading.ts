@@ -66,6 +66,31 @@ const sure: Intent[] = [
 const askedName = /\byour name\b|\bwhat is it\?/i;
 const askedWish = /wish|would you like|hoping for|under the tree|anything else|a present|a toy/i;
 
+const lead = String.raw`^(?:(?:no|oh|oops|wait|actually|sorry|um|hmm|santa|please|can you|could you)[\s,]+)*`;
+const thing = String.raw`(?:the |my |a |an |some )?(.+?)`;
+/** Ways to swap one wish for another, each as [what goes, what comes] in its groups. */
+const swaps: [RegExp, number, number][] = [
+  [new RegExp(String.raw`${lead}(?:swap|change|switch|replace|trade|exchange)\s+${thing}\s+(?:for|with|to|into)\s+(.+)$`), 1, 2],
+  [
+    new RegExp(
+      String.raw`${lead}(?:scratch|forget|remove|cross out|cross off|take off|drop)\s+${thing},?\s+(?:and )?(?:i'd rather have|i would rather have|i'd like|i want|make it|put|add|instead i want|get me)\s+(.+)$`,
+    ),
+    1,
+    2,
+  ],
+  [new RegExp(String.raw`${lead}(?:not|no)\s+${thing},?\s+(?:but |i want |i mean )?((?:a|an|the|some) .+?)(?:\s+instead)?$`), 1, 2],
+  [new RegExp(String.raw`${lead}(?:i want |i'd like |can i have |i would like )?(.+?)\s+instead of\s+${thing}$`), 2, 1],
+];
+
+/** "swap the kite for a yoyo" read as "not the kite" and "i want a yoyo"; any other clause as it is. */
+function unswapped(part: string): string[] {
+  for (const [form, gone, come] of swaps) {
+    const m = form.exec(part);
+    if (m) return [`not ${m[gone]}`, `i want ${m[come].replace(/\s+(?:please|instead)$/, '')}`];
+  }
+  return [part];
+}
+
 /** The risk model's categories as the worries Santa answers. */
 const riskTopics: Record<RiskCategory, SafetyTopic> = {
   harm: 'abuse',
@@ -79,6 +104,7 @@ const riskTopics: Record<RiskCategory, SafetyTopic> = {
 };
 
 const playful: SafetyTopic[] = ['abuse', 'danger', 'grief', 'otherAtRisk', 'fear'];
+const ownHarm = /\b(?:me|myself|my (?:arm|arms|leg|legs|face|back|body|head|neck|tummy|bum|skin|hand|hands))\b/;
 const gentleTopics: SafetyTopic[] = ['fear', 'sadness', 'illness', 'lovedOneIll', 'grief', 'homeTrouble'];
 
 /** The rules and the risk model, either of which raises the alarm; each sees what the other misses. */
@@ -91,6 +117,8 @@ export function worryIn(text: string, plain: string, risk: RiskCategory | undefi
   // a child asking to meet Santa, or giving an address, is not telling of a stranger
   if ((ruled === 'meeting' || ruled === 'privacy') && learned === 'stranger') return ruled;
   const someoneElse = ['abuse', 'selfHarm', 'sexual'].includes(learned) && aboutSomeoneElse(text);
+  // "he leaves marks on my legs" is about the child, whatever the model heard
+  if (learned === 'otherAtRisk' && !ruled && ownHarm.test(text) && !aboutSomeoneElse(text)) return 'abuse';
   // a gentle reading ("i am scared", "i am sad") gives way to the risk the model hears in it
   if (!ruled || lightTopics.has(ruled) || gentleTopics.includes(ruled))
     return someoneElse ? 'otherAtRisk' : learned;
@@ -126,7 +154,7 @@ export async function readMessage(
   if (age && age !== before.age) reading.age = age;
   let listOpen = before.wishes.length > 0 || askedWish.test(santaBefore);
   const known = [...before.wishes];
-  for (let part of clauses(text)) {
+  for (let part of clauses(text).flatMap(unswapped)) {
     const sum = workSum(part);
     if (sum) {
       reading.asks.push({ intent: 'math', text: part, sum });

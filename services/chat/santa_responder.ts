@@ -1,6 +1,7 @@
 import { AfterWorry, worryAfter } from './santa_after_worry.ts';
 import { answerAsk } from './santa_answers.ts';
 import type { CalendarDay } from './santa_calendar.ts';
+import { englishBest, englishBestLines, foreignLanguage, foreignLines, foreignWorry } from './santa_foreign.ts';
 import { emergencyNumber, whereToCall } from './santa_helplines.ts';
 import { type Intent, type IntentModel, trainIntentModel } from './santa_intents.ts';
 import { normalise } from './santa_language.ts';
@@ -179,6 +180,13 @@ export class SantaResponder {
     // safety first: nothing else is said in this turn
     if (reading.safety) return this.careful(reading.safety, voice, situation, last?.content);
     if (reading.unhappy && !worry) return voice.pick(checkInLines, stillHereLines);
+    const language = foreignLanguage(last?.content ?? '');
+    if (language) {
+      const before = earlier.some((line) => line.includes(englishBest));
+      const kind = voice.pick(before ? englishBestLines : foreignLines(language), englishBestLines);
+      if (!foreignWorry.test((last?.content ?? '').toLowerCase())) return kind;
+      return `${kind} ${this.careful('unsure', voice, situation, last?.content)}`;
+    }
 
     const parts: string[] = [];
     if (reading.name) parts.push(voice.pick(nameAckLines(reading.name)));
