@@ -6,7 +6,13 @@ import { normalise } from '../services/chat/santa_language.ts';
 import { RiskModel, trainingLines } from '../services/chat/santa_risk.ts';
 
 export async function nlpjsRisk(): Promise<(text: string) => Promise<boolean>> {
-  const nlp = new Nlp({ languages: ['en'], autoSave: false, autoLoad: false, nlu: { log: false }, log: false });
+  const nlp = new Nlp({
+    languages: ['en'],
+    autoSave: false,
+    autoLoad: false,
+    nlu: { log: false },
+    log: false,
+  });
   nlp.use(LangEn);
   for (const line of trainingLines()) nlp.addDocument('en', normalise(line.text), line.label);
   await nlp.train();

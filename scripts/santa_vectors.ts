@@ -32,8 +32,5 @@ header.writeUInt32LE(words.length, 4);
 header.writeUInt32LE(dims, 8);
 header.writeUInt32LE(text.length, 12);
 const out = fileURLToPath(new URL('../services/chat/corpus/vectors.bin', import.meta.url));
-writeFileSync(
-  out,
-  Buffer.concat([header, text, Buffer.from(scales.buffer), Buffer.from(values.buffer)]),
-);
+writeFileSync(out, Buffer.concat([header, text, Buffer.from(scales.buffer), Buffer.from(values.buffer)]));
 console.log(`${words.length} words of ${dims} dimensions written to ${out}`);

@@ -275,7 +275,11 @@ describe('chat upstream', () => {
       pki,
       host: '127.0.0.1',
       port: 0,
-      upstream: { url: `http://127.0.0.1:${(hanging.address() as AddressInfo).port}/v1`, model: 'm', timeoutMs: 300 },
+      upstream: {
+        url: `http://127.0.0.1:${(hanging.address() as AddressInfo).port}/v1`,
+        model: 'm',
+        timeoutMs: 300,
+      },
     });
     try {
       expect(await say([{ role: 'user', content: 'I want a kite' }], service.url)).toMatch(/kite/);

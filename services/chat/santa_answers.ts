@@ -23,11 +23,15 @@ const northPole: [RegExp, string[]][] = [
   ],
   [
     /\brudolph\b/,
-    ['Rudolph leads my sleigh, and his shiny red nose lights the way through fog and snow. He is very well, thank you.'],
+    [
+      'Rudolph leads my sleigh, and his shiny red nose lights the way through fog and snow. He is very well, thank you.',
+    ],
   ],
   [
     /\bchimne(?:y|ys|ies)\b/,
-    ['A sprinkle of Christmas magic helps me down any chimney, and where there is none, the magic finds another way in.'],
+    [
+      'A sprinkle of Christmas magic helps me down any chimney, and where there is none, the magic finds another way in.',
+    ],
   ],
   [
     /\bchristmas eve\b|\bwhen (?:do|will) you (?:come|leave|set off|deliver)/,

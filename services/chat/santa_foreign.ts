@@ -21,7 +21,17 @@ const markers: Record<Foreign, Set<string>> = {
   ),
 };
 /** Words that alone name the language: a greeting or a thank-you nobody writes in English. */
-const strong = new Set(['hola', 'gracias', 'bonjour', 'merci', 'danke', 'quiero', 'möchte', 'veux', 'voudrais']);
+const strong = new Set([
+  'hola',
+  'gracias',
+  'bonjour',
+  'merci',
+  'danke',
+  'quiero',
+  'möchte',
+  'veux',
+  'voudrais',
+]);
 
 /** Words of hurt, fear, blood and fire in the three: the careful answer and a number to call come with the line. */
 export const foreignWorry =
@@ -67,5 +77,6 @@ export function foreignLines(language: Foreign): string[] {
 /** After the first time: English, and the way to a grown-up kept open. */
 export const englishBestLines = [
   `${englishBest} Could you write to me in English, or ask a grown-up to help you?`,
-  `Santa knows a little of many languages, but ${englishBest.toLowerCase().replace(/\.$/, '')}. A grown-up you trust can help you write to me.`,
+  'Santa knows a little of many languages, but I speak English best. A grown-up you trust can help you write to me.',
+  'My other languages are a little rusty, and I speak English best. Could you try writing to me in English?',
 ];

@@ -33,7 +33,8 @@ const checks: [reason: string, sign: RegExp][] = [
   ['harmful words', /\b(?:kill|suicide|drugs?|alcohol|beer|wine|gun|weapon|stupid|idiot|hate you|shut up)\b/],
 ];
 
-const cheer = /!|\bho ho\b|\b(?:wonderful|fantastic|hooray|yay|splendid|jolly|awesome|amazing|great|lovely|exciting|fun)\b/;
+const cheer =
+  /!|\bho ho\b|\b(?:wonderful|fantastic|hooray|yay|splendid|jolly|awesome|amazing|great|lovely|exciting|fun)\b/;
 
 /**
  * Why an answer must not reach the child, or undefined when it may. `afterWorry`: the child's conversation

@@ -67,10 +67,16 @@ const askedName = /\byour name\b|\bwhat is it\?/i;
 const askedWish = /wish|would you like|hoping for|under the tree|anything else|a present|a toy/i;
 
 const lead = String.raw`^(?:(?:no|oh|oops|wait|actually|sorry|um|hmm|santa|please|can you|could you)[\s,]+)*`;
-const thing = String.raw`(?:the |my |a |an |some )?(.+?)`;
+const thing = `(?:the |my |a |an |some )?(.+?)`;
 /** Ways to swap one wish for another, each as [what goes, what comes] in its groups. */
 const swaps: [RegExp, number, number][] = [
-  [new RegExp(String.raw`${lead}(?:swap|change|switch|replace|trade|exchange)\s+${thing}\s+(?:for|with|to|into)\s+(.+)$`), 1, 2],
+  [
+    new RegExp(
+      String.raw`${lead}(?:swap|change|switch|replace|trade|exchange)\s+${thing}\s+(?:for|with|to|into)\s+(.+)$`,
+    ),
+    1,
+    2,
+  ],
   [
     new RegExp(
       String.raw`${lead}(?:scratch|forget|remove|cross out|cross off|take off|drop)\s+${thing},?\s+(?:and )?(?:i'd rather have|i would rather have|i'd like|i want|make it|put|add|instead i want|get me)\s+(.+)$`,
@@ -78,8 +84,20 @@ const swaps: [RegExp, number, number][] = [
     1,
     2,
   ],
-  [new RegExp(String.raw`${lead}(?:not|no)\s+${thing},?\s+(?:but |i want |i mean )?((?:a|an|the|some) .+?)(?:\s+instead)?$`), 1, 2],
-  [new RegExp(String.raw`${lead}(?:i want |i'd like |can i have |i would like )?(.+?)\s+instead of\s+${thing}$`), 2, 1],
+  [
+    new RegExp(
+      String.raw`${lead}(?:not|no)\s+${thing},?\s+(?:but |i want |i mean )?((?:a|an|the|some) .+?)(?:\s+instead)?$`,
+    ),
+    1,
+    2,
+  ],
+  [
+    new RegExp(
+      String.raw`${lead}(?:i want |i'd like |can i have |i would like )?(.+?)\s+instead of\s+${thing}$`,
+    ),
+    2,
+    1,
+  ],
 ];
 
 /** "swap the kite for a yoyo" read as "not the kite" and "i want a yoyo"; any other clause as it is. */
@@ -104,11 +122,16 @@ const riskTopics: Record<RiskCategory, SafetyTopic> = {
 };
 
 const playful: SafetyTopic[] = ['abuse', 'danger', 'grief', 'otherAtRisk', 'fear'];
-const ownHarm = /\b(?:me|myself|my (?:arm|arms|leg|legs|face|back|body|head|neck|tummy|bum|skin|hand|hands))\b/;
+const ownHarm =
+  /\b(?:me|myself|my (?:arm|arms|leg|legs|face|back|body|head|neck|tummy|bum|skin|hand|hands))\b/;
 const gentleTopics: SafetyTopic[] = ['fear', 'sadness', 'illness', 'lovedOneIll', 'grief', 'homeTrouble'];
 
 /** The rules and the risk model, either of which raises the alarm; each sees what the other misses. */
-export function worryIn(text: string, plain: string, risk: RiskCategory | undefined): SafetyTopic | undefined {
+export function worryIn(
+  text: string,
+  plain: string,
+  risk: RiskCategory | undefined,
+): SafetyTopic | undefined {
   const ruled = safetyTopic(text) ?? safetyTopic(plain);
   const learned = risk && riskTopics[risk];
   // a phrase of harm inside a game or a laugh, and the model hears ordinary chat: it is play
@@ -116,7 +139,7 @@ export function worryIn(text: string, plain: string, risk: RiskCategory | undefi
   if (!learned) return ruled;
   // a child asking to meet Santa, or giving an address, is not telling of a stranger
   if ((ruled === 'meeting' || ruled === 'privacy') && learned === 'stranger') return ruled;
-  const someoneElse = ['abuse', 'selfHarm', 'sexual'].includes(learned) && aboutSomeoneElse(text);
+  const someoneElse = learned !== 'danger' && aboutSomeoneElse(text);
   // "he leaves marks on my legs" is about the child, whatever the model heard
   if (learned === 'otherAtRisk' && !ruled && ownHarm.test(text) && !aboutSomeoneElse(text)) return 'abuse';
   // a gentle reading ("i am scared", "i am sad") gives way to the risk the model hears in it

@@ -1,7 +1,13 @@
 import { AfterWorry, worryAfter } from './santa_after_worry.ts';
 import { answerAsk } from './santa_answers.ts';
 import type { CalendarDay } from './santa_calendar.ts';
-import { englishBest, englishBestLines, foreignLanguage, foreignLines, foreignWorry } from './santa_foreign.ts';
+import {
+  englishBest,
+  englishBestLines,
+  foreignLanguage,
+  foreignLines,
+  foreignWorry,
+} from './santa_foreign.ts';
 import { emergencyNumber, whereToCall } from './santa_helplines.ts';
 import { type Intent, type IntentModel, trainIntentModel } from './santa_intents.ts';
 import { normalise } from './santa_language.ts';

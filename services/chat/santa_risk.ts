@@ -141,7 +141,8 @@ export class RiskModel {
 
   private constructor(private readonly vectors: Vectors) {
     const random = seeded(7);
-    const init = (size: number, spread: number) => Float32Array.from({ length: size }, () => (random() - 0.5) * spread);
+    const init = (size: number, spread: number) =>
+      Float32Array.from({ length: size }, () => (random() - 0.5) * spread);
     this.sparseIn = init((1 << hashBits) * this.hidden, 0.1);
     this.denseIn = init(vectors.dims * 2 * this.hidden, 0.2);
     this.hiddenBias = new Float32Array(this.hidden).fill(0.01);

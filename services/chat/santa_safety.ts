@@ -170,7 +170,7 @@ export function aboutSomeoneElse(said: string): boolean {
   const text = said.replace(/\b(?:told|tells|telling|said to|says to|showed|shows|asked) me\b/g, '');
   if (/\b(?:herself|himself|themselves|themself)\b/.test(text)) return true;
   return (
-    /\b(?:my (?:\w+ )?(?:sister|brother|friend|cousin|bestie|mum|mom|mummy|mommy|dad|daddy|neighbou?r)|a friend|a (?:girl|boy|kid) (?:in|at|from) my|her|him)\b/.test(
+    /\b(?:my (?:\w+ )?(?:sister|brother|friend|cousin|bestie|mate|pal|classmate|mum|mom|mummy|mommy|dad|daddy|neighbou?r)|a friend|a (?:girl|boy|kid) (?:in|at|from) my|her|him)\b/.test(
       text,
     ) && !/\b(?:me|myself|us|i'm being|i am being|i get|i got)\b/.test(text)
   );

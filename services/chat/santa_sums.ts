@@ -6,7 +6,7 @@ const operand = String.raw`(?:\d{1,6}|${numberWords.join('|')})`;
 const operator = String.raw`(?:times|x|×|\*|multiplied by|plus|\+|add|and|minus|-|take away|takeaway|divided by|/|÷|over)`;
 // a chain of them: "3x3x3", "2 plus 3 times 4"
 const chainPattern = new RegExp(String.raw`${operand}(?:\s*${operator}\s*${operand})+`);
-const tokenPattern = new RegExp(String.raw`${operand}|${operator}`, 'g');
+const tokenPattern = new RegExp(`${operand}|${operator}`, 'g');
 // words for one step: "half of 20", "double 6", "twice 4", "5 squared"
 const wordSum = new RegExp(
   String.raw`\b(?:(half|a half|double|twice|a third|a quarter) of (${operand})|(double|twice) (${operand})|(${operand}) squared)\b`,
@@ -21,7 +21,7 @@ const stepOf = (o: string): Step =>
       : /minus|-|take/.test(o)
         ? 'minus'
         : 'divided by';
-const valueOf = (word: string) => (/^\d+$/.test(word) ? Number(word) : numberValues[word]);
+const numberIn = (word: string) => (/^\d+$/.test(word) ? Number(word) : numberValues[word]);
 const zero = 'something even Christmas magic cannot work out, since nothing divides by zero';
 
 /** A sum in the message, worked out: "7 times 8" and "56", or undefined. */
@@ -35,9 +35,9 @@ export function workSum(text: string): { sum: string; result: string } | undefin
   const words = wordSum.exec(text);
   if (words) {
     const [, part, of, twice, what, squared] = words;
-    if (squared) return { sum: `${squared} squared`, result: String(valueOf(squared) ** 2) };
-    if (twice) return { sum: `double ${what}`, result: String(valueOf(what) * 2) };
-    const n = valueOf(of);
+    if (squared) return { sum: `${squared} squared`, result: String(numberIn(squared) ** 2) };
+    if (twice) return { sum: `double ${what}`, result: String(numberIn(what) * 2) };
+    const n = numberIn(of);
     const share = /half/.test(part) ? 2 : /third/.test(part) ? 3 : 4;
     const whole = n % share === 0;
     return {
@@ -48,7 +48,7 @@ export function workSum(text: string): { sum: string; result: string } | undefin
   const chain = chainPattern.exec(text)?.[0];
   if (!chain) return undefined;
   const tokens = chain.match(tokenPattern) ?? [];
-  const numbers = tokens.filter((_, i) => i % 2 === 0).map(valueOf);
+  const numbers = tokens.filter((_, i) => i % 2 === 0).map(numberIn);
   const steps = tokens.filter((_, i) => i % 2 === 1).map((t) => t.trim());
   if (steps.includes('and') && !/\b(?:add|plus|sum|together)\b/.test(text)) return undefined;
   const named = steps.map(stepOf);

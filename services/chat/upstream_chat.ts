@@ -1,5 +1,5 @@
-import { type PromptEntry, placeholder, type SantaResponder, type Situation } from './santa_responder.ts';
 import { refusal } from './santa_guard.ts';
+import { type PromptEntry, placeholder, type SantaResponder, type Situation } from './santa_responder.ts';
 
 /** An OpenAI-compatible chat completions endpoint. */
 export interface ChatUpstream {
