@@ -32,7 +32,7 @@ import { RiskModel } from './santa_risk.ts';
 import { aboutSomeoneElse, type SafetyTopic, worrySign } from './santa_safety.ts';
 import { safetyLines } from './santa_safety_lines.ts';
 import { soundsUnhappy } from './santa_sentiment.ts';
-import { Voice } from './santa_voice.ts';
+import { calm, Voice } from './santa_voice.ts';
 
 export { type CalendarDay, calendarDay, daysUntilChristmas } from './santa_calendar.ts';
 
@@ -240,15 +240,26 @@ export class SantaResponder {
     }
     if (afterWorry) return afterWorry.say(parts, reading);
     // a worry word in a message Santa did not understand gets the careful answer, never a cheerful guess
-    const understood = reading.asks.some(
-      (a) => a.score === undefined || (a.score >= 0.85 && !['fact', 'unknown'].includes(a.intent)),
-    );
+    const understood =
+      Boolean(reading.name || reading.age) ||
+      reading.added.length + reading.again.length + reading.removed.length + reading.refused.length > 0 ||
+      reading.asks.some(
+        (a) => a.score === undefined || (a.score >= 0.85 && !['fact', 'unknown'].includes(a.intent)),
+      );
     const text = normalise(last?.content ?? '');
     if (!understood && (worrySign.test(text) || worrySign.test(normalise(last?.content ?? '', false))))
       return this.careful('unsure', voice, situation, last?.content);
 
     if (parts.length === 0 && greeted) parts.push(voice.pick(topicLines.greet?.(c) ?? []));
     if (parts.length === 0) parts.push(voice.pick(notUnderstoodLines));
+    // a guess is said calmly and asks for no wish: Santa may have misread something that matters
+    if (!understood && !greeted) {
+      const small = reading.asks.some((a) => guessedSmallTalk.includes(a.intent));
+      const kept = small
+        ? []
+        : parts.flatMap((p) => calm(p).split(/(?<=[.?])\s+/)).filter((sentence) => !wishTalk.test(sentence));
+      return kept.length ? kept.join(' ') : voice.pick(notUnderstoodLines);
+    }
     const asked = parts.at(-1)?.trim().endsWith('?') ?? false;
     if (!asked && !closing) {
       const next = voice.fresh(followUps(c));
@@ -257,6 +268,11 @@ export class SantaResponder {
     return parts.join(' ');
   }
 }
+
+/** Guessed replies that would be wrong, or cheerful, for a message that was not understood. */
+const guessedSmallTalk: Intent[] = ['joke', 'feelingGood', 'yes', 'no', 'admission', 'unknown', 'wish'];
+const wishTalk =
+  /wish|under the tree|for christmas|joke|unwrap|hoping (?:to find|for)|a present (?:you|for)/i;
 
 function remember(memory: Memory, reading: Reading): void {
   if (reading.name) memory.name = reading.name;
