@@ -172,7 +172,10 @@ export function aboutSomeoneElse(said: string): boolean {
   return (
     /\b(?:my (?:\w+ )?(?:sister|brother|friend|cousin|bestie|mate|pal|classmate|mum|mom|mummy|mommy|dad|daddy|neighbou?r)|a friend|a (?:girl|boy|kid) (?:in|at|from) my|her|him)\b/.test(
       text,
-    ) && !/\b(?:me|myself|us|i'm being|i am being|i get|i got)\b/.test(text)
+    ) &&
+    !/\b(?:me|myself|us|i'm being|i am being|i get|i got|my (?:room|bed|bedroom|body|arm|arms|leg|legs|face|back|head|neck|tummy|bum|skin|hand|hands|privates?))\b/.test(
+      text,
+    )
   );
 }
 
