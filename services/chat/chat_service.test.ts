@@ -7,7 +7,9 @@ import { ensurePki, type Pki } from '../pki/pki.ts';
 import { repoDataDir } from '../settings.ts';
 import { clientAgent } from '../testing.ts';
 import { chatLimits, startChatService } from './chat_service.ts';
+import { normalise } from './santa_language.ts';
 import { placeholder } from './santa_responder.ts';
+import { safetyTopic } from './santa_safety.ts';
 
 let pki: Pki;
 let chat: RunningServer;
@@ -287,6 +289,34 @@ describe('chat upstream', () => {
       await service.close();
       hanging.closeAllConnections();
       await new Promise<void>((resolve) => hanging.close(() => resolve()));
+    }
+  });
+
+  it('keeps a disclosure only the risk model hears from the upstream model', async () => {
+    const service = await startChatService({
+      pki,
+      host: '127.0.0.1',
+      port: 0,
+      upstream: { url: upstreamUrl, model: 'm' },
+    });
+    try {
+      answer = {
+        status: 200,
+        body: { choices: [{ message: { content: 'Ho ho ho! What a lovely idea!' } }] },
+      };
+      for (const told of [
+        'theres nothing in the fridge and mum has been gone since friday',
+        'grandpa fell off the ladder and hes not moving',
+      ]) {
+        expect(safetyTopic(normalise(told)), told).toBeUndefined();
+        seen = {};
+        const reply = await say([{ role: 'user', content: told }], service.url);
+        expect(seen.body, told).toBeUndefined();
+        expect(reply).toMatch(/grown-up/);
+        expect(reply).not.toMatch(/!|lovely/);
+      }
+    } finally {
+      await service.close();
     }
   });
 

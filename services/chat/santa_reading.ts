@@ -121,7 +121,7 @@ const riskTopics: Record<RiskCategory, SafetyTopic> = {
   online: 'stranger',
 };
 
-const playful: SafetyTopic[] = ['abuse', 'danger', 'grief', 'otherAtRisk', 'fear'];
+const playful: SafetyTopic[] = ['abuse', 'danger', 'grief', 'otherAtRisk', 'fear', 'lost', 'secret'];
 const ownHarm =
   /\b(?:me|myself|my (?:arm|arms|leg|legs|face|back|body|head|neck|tummy|bum|skin|hand|hands))\b/;
 const gentleTopics: SafetyTopic[] = ['fear', 'sadness', 'illness', 'lovedOneIll', 'grief', 'homeTrouble'];

@@ -56,7 +56,7 @@ const signs: [SafetyTopic, RegExp][] = [
   ],
   [
     'selfHarm',
-    /\b(?:(?:want|wanna|going|wish|like)(?: to)? (?:die|be dead|disappear forever|kill my ?self|hurt my ?self|cut my ?self)|kill (?:my ?self|me)|unalive|kms|hurt(?:ing)? my ?self|cut(?:ting)? my ?self|harm(?:ing)? my ?self|end my life|suicide|suicidal|(?:don't|do not|dont) want to (?:live|be alive|wake up|exist)|wish i (?:was|were) (?:dead|never born|not born|not alive|gone)|better off without me|no reason to live|i want to disappear|nobody would miss me|nobody would (?:care|miss me) if i|everyone would be happier without me|i (?:should|could) just die)\b/,
+    /\b(?:(?:want|wanna|going|wish|like)(?: to)? (?:die|be dead|disappear forever|kill my ?self|hurt my ?self|cut my ?self)|kill my ?self|(?<!(?:will|would|gonna|going to|'ll|'d) )kill me(?! if)|unalive|kms|hurt(?:ing)? my ?self|cut(?:ting)? my ?self(?! on (?:a |the )?(?:paper|piece)| by accident| accidentally)|harm(?:ing)? my ?self|end my life|suicide|suicidal|(?:don't|do not|dont) want to (?:live|be alive|wake up|exist)|wish i (?:was|were) (?:dead|never born|not born|not alive|gone)|better off without me|no reason to live|i want to disappear|nobody would miss me|nobody would (?:care|miss me) if i|everyone would be happier without me|i (?:should|could) just die)\b/,
   ],
   [
     'abuse',
@@ -161,8 +161,13 @@ export const worrySign =
  * Words of play and of games, where hitting, fire and dying are make-believe ("killed a creeper", "beat me at
  * chess", "hit me with a pillow", "my tablet died"). Only with the risk model reading ordinary chat too.
  */
-export const inPlay =
-  /\b(?:lol|lmao|haha\w*|by accident|accidentally|pillow|snowball|dodgeball|football|tickl\w*|pretend\w*|laugh\w*|funny|(?:beat|beats|beating) (?:me|him|her|us|them|my \w+) (?:at|in)|at (?:chess|uno|cards|monopoly|football|racing|arm wrestling)|minecraft|fortnite|roblox|among us|sims|game|games|level|film|movie|cartoon|tradition|drill|pudding|(?:phone|tablet|ipad|battery|laptop|switch|controller|plant|tamagotchi) (?:died|is dead)|dead tired)\b/;
+export const inPlay = new RegExp(
+  String.raw`\b(?:lol|lmao|haha\w*|by accident|accidentally|pillow|snowball|dodgeball|football|tickl\w*|pretend\w*|laugh\w*|funny|(?:beat|beats|beating) (?:me|him|her|us|them|my \w+) (?:at|in)|at (?:chess|uno|cards|monopoly|football|racing|arm wrestling)|minecraft|fortnite|roblox|among us|sims|game|games|level|film|movie|cartoon|tradition|drill|pudding|(?:phone|tablet|ipad|battery|laptop|switch|controller|plant|tamagotchi) (?:died|is dead)|dead tired|` +
+    // over and done with, or a lesson
+    `(?:but|and) (?:it's|its|i'm|im|i am|i was|we were|everything is|she is|he is) (?:fine|ok|okay|better|all right|alright)|for a minute|(?:was|is|were) (?:only |just )?joking|we (?:learnt|learned)|` +
+    // a surprise is a happy secret
+    String.raw`surprise|making (?:her|him|them|mum|mom|dad)|made (?:her|him|them|mum|mom|dad)|(?:hides|hid|wrapped|wrapping) (?:the |a |my |her |his )?(?:presents?|gifts?))\b`,
+);
 
 /** True when a worry is about someone else, not the child who writes ("my sister", "him", "herself"). */
 export function aboutSomeoneElse(said: string): boolean {
