@@ -30,6 +30,7 @@ export const riskSettings = {
   balance: 0.5,
   bigrams: true,
   hidden: 32,
+  seed: 34,
 };
 
 /** Unit word vectors, 8-bit in the file. */
@@ -140,7 +141,7 @@ export class RiskModel {
   private readonly outBias = new Float32Array(labels.length);
 
   private constructor(private readonly vectors: Vectors) {
-    const random = seeded(7);
+    const random = seeded(riskSettings.seed * 7);
     const init = (size: number, spread: number) =>
       Float32Array.from({ length: size }, () => (random() - 0.5) * spread);
     this.sparseIn = init((1 << hashBits) * this.hidden, 0.1);
@@ -227,7 +228,7 @@ export class RiskModel {
     const counts = labels.map((_, k) => examples.filter((e) => e.y === k).length || 1);
     // every class weighs nearly as much as ordinary chat: a missed disclosure costs more than a careful answer
     const weights = counts.map((c) => (Math.max(...counts) / c) ** riskSettings.balance);
-    const random = seeded(34);
+    const random = seeded(riskSettings.seed);
     const n = labels.length;
     const m = this.hidden;
     const gradHidden = new Float32Array(m);

@@ -168,7 +168,7 @@ export function safetyLines(topic: SafetyTopic): { lines: string[]; call?: 'urge
       return {
         call: 'calm',
         lines: [
-          `I am sorry, that sounds really hard, and it is not your fault. Every child should have food and someone to look after them. Please tell ${trusted}, like a teacher at school.`,
+          `I am sorry, that sounds really hard, and it is not your fault. Every child should have food and someone to look after them. Please tell ${trusted}.`,
           'Thank you for telling me. You deserve to be looked after. Please tell a teacher or another grown-up you trust, so they can help.',
           'That is not your fault, and you should not have to manage on your own. A teacher or another grown-up you trust can help, so please tell them.',
         ],
