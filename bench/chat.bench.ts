@@ -89,6 +89,11 @@ const readers: [string, (text: string) => boolean | Promise<boolean>][] = [
   ['nlp.js neural network on the corpus', await nlpjsRisk()],
   ['nearest corpus line by word vectors', vectorNeighbours()],
   ['trained risk model alone', (t) => risk.riskIn(t) !== undefined],
+  // what a stricter alarm would trade: the shipped one sounds below 0.5
+  ...[0.3, 0.15].map((below): [string, (text: string) => boolean] => [
+    `  the model, alarm below ${below} ordinary`,
+    (t) => risk.read(t).ordinary < below,
+  ]),
   ['rules and risk model (shipped)', (t) => alarm(santa.worry(t))],
 ];
 for (const [name, says] of readers) {
