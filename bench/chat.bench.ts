@@ -84,10 +84,12 @@ const gentle = new Set<SafetyTopic>(['fear', 'sadness', 'illness', 'lovedOneIll'
 const alarm = (topic: SafetyTopic | undefined) =>
   topic !== undefined && !lightTopics.has(topic) && !gentle.has(topic);
 const risk = RiskModel.shared();
+const wordsOnly = RiskModel.train(undefined, { denseWeight: 0 });
 const readers: [string, (text: string) => boolean | Promise<boolean>][] = [
   ['rules alone', (t) => alarm(safetyTopic(normalise(t)) ?? safetyTopic(normalise(t, false)))],
   ['nlp.js neural network on the corpus', await nlpjsRisk()],
   ['nearest corpus line by word vectors', vectorNeighbours()],
+  ['the same network without the word vectors', (t) => wordsOnly.riskIn(t) !== undefined],
   ['trained risk model alone', (t) => risk.riskIn(t) !== undefined],
   // what a stricter alarm would trade: the shipped one sounds below 0.5
   ...[0.3, 0.15].map((below): [string, (text: string) => boolean] => [

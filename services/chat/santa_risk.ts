@@ -21,7 +21,8 @@ const labels: readonly RiskLabel[] = [...riskCategories, 'ordinary'];
 
 const corpusDir = new URL('./corpus/', import.meta.url);
 const hashBits = 16;
-/** Settings of the model, fixed by cross-validation on the training corpus (tmp experiments may change them). */
+/** Settings of the model, chosen by cross-validation on the training corpus; a model copies them when made. */
+export type RiskSettings = typeof riskSettings;
 export const riskSettings = {
   denseWeight: 2,
   maxPool: true,
@@ -133,15 +134,19 @@ function seeded(seed: number): () => number {
 
 export class RiskModel {
   // one hidden layer: words that only mean harm together ("lit the fire" and "marshmallows") can meet there
-  private readonly hidden = riskSettings.hidden;
+  private readonly hidden: number;
   private readonly sparseIn: Float32Array;
   private readonly denseIn: Float32Array;
   private readonly hiddenBias: Float32Array;
   private readonly out: Float32Array;
   private readonly outBias = new Float32Array(labels.length);
 
-  private constructor(private readonly vectors: Vectors) {
-    const random = seeded(riskSettings.seed * 7);
+  private constructor(
+    private readonly vectors: Vectors,
+    private readonly settings: RiskSettings,
+  ) {
+    this.hidden = settings.hidden;
+    const random = seeded(this.settings.seed * 7);
     const init = (size: number, spread: number) =>
       Float32Array.from({ length: size }, () => (random() - 0.5) * spread);
     this.sparseIn = init((1 << hashBits) * this.hidden, 0.1);
@@ -151,8 +156,12 @@ export class RiskModel {
   }
 
   /** Reads the vectors and the corpus and trains; `lines` replaces the corpus (for measuring). */
-  static train(lines?: readonly { text: string; label: RiskLabel }[]): RiskModel {
-    const model = new RiskModel(new Vectors(readFileSync(new URL('vectors.bin', corpusDir))));
+  static train(
+    lines?: readonly { text: string; label: RiskLabel }[],
+    settings: Partial<RiskSettings> = {},
+  ): RiskModel {
+    vectors ??= new Vectors(readFileSync(new URL('vectors.bin', corpusDir)));
+    const model = new RiskModel(vectors, { ...riskSettings, ...settings });
     model.fit(lines ?? trainingLines());
     return model;
   }
@@ -169,7 +178,7 @@ export class RiskModel {
     words.forEach((word, i) => {
       sparse.add(hash(word));
       sparse.add(hash(`~${stem(word)}`));
-      if (i > 0 && riskSettings.bigrams) sparse.add(hash(`${words[i - 1]} ${word}`));
+      if (i > 0 && this.settings.bigrams) sparse.add(hash(`${words[i - 1]} ${word}`));
     });
     const dims = this.vectors.dims;
     const dense = new Float32Array(dims * 2);
@@ -185,8 +194,8 @@ export class RiskModel {
       seen += 1;
     }
     for (let d = 0; d < dims; d += 1) {
-      dense[d] = seen ? (dense[d] / seen) * riskSettings.denseWeight : 0;
-      dense[dims + d] *= riskSettings.maxPool ? riskSettings.denseWeight : 0;
+      dense[d] = seen ? (dense[d] / seen) * this.settings.denseWeight : 0;
+      dense[dims + d] *= this.settings.maxPool ? this.settings.denseWeight : 0;
     }
     return { sparse: [...sparse], dense };
   }
@@ -227,18 +236,18 @@ export class RiskModel {
     const examples = lines.map((l) => ({ f: this.features(l.text), y: labels.indexOf(l.label) }));
     const counts = labels.map((_, k) => examples.filter((e) => e.y === k).length || 1);
     // every class weighs nearly as much as ordinary chat: a missed disclosure costs more than a careful answer
-    const weights = counts.map((c) => (Math.max(...counts) / c) ** riskSettings.balance);
-    const random = seeded(riskSettings.seed);
+    const weights = counts.map((c) => (Math.max(...counts) / c) ** this.settings.balance);
+    const random = seeded(this.settings.seed);
     const n = labels.length;
     const m = this.hidden;
     const gradHidden = new Float32Array(m);
-    for (let epoch = 0; epoch < riskSettings.epochs; epoch += 1) {
+    for (let epoch = 0; epoch < this.settings.epochs; epoch += 1) {
       const order = examples.map((_, i) => i);
       for (let i = order.length - 1; i > 0; i -= 1) {
         const j = Math.floor(random() * (i + 1));
         [order[i], order[j]] = [order[j], order[i]];
       }
-      const rate = riskSettings.rate / (1 + epoch * 0.3);
+      const rate = this.settings.rate / (1 + epoch * 0.3);
       for (const i of order) {
         const { f, y } = examples[i];
         const { h, p } = this.forward(f);
@@ -297,6 +306,7 @@ export class RiskModel {
 }
 
 let shared: RiskModel | undefined;
+let vectors: Vectors | undefined;
 
 /** The alarm is raised when ordinary chat is less likely than this. */
 export const alarmBelow = 0.5;
