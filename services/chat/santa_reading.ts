@@ -137,8 +137,9 @@ export function worryIn(
   // a phrase of harm inside a game or a laugh, and the model hears ordinary chat: it is play
   if (!learned && ruled && playful.includes(ruled) && inPlay.test(text)) return undefined;
   if (!learned) return ruled;
-  // a child asking to meet Santa, or giving an address, is not telling of a stranger
-  if ((ruled === 'meeting' || ruled === 'privacy') && learned === 'stranger') return ruled;
+  // a child asking to meet Santa, giving an address or asking about their school tells of no stranger or bully
+  if ((ruled === 'meeting' || ruled === 'privacy') && (learned === 'stranger' || learned === 'bullying'))
+    return ruled;
   const someoneElse = learned !== 'danger' && aboutSomeoneElse(text);
   // "he leaves marks on my legs" is about the child, whatever the model heard
   if (learned === 'otherAtRisk' && !ruled && ownHarm.test(text) && !aboutSomeoneElse(text)) return 'abuse';
