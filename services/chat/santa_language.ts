@@ -56,6 +56,7 @@ const chatSpellings: Record<string, string> = {
   adres: 'address',
   pasword: 'password',
   sumtimes: 'sometimes',
+  alot: 'a lot',
   ded: 'dead',
   scarred: 'scared',
   scard: 'scared',

@@ -1,7 +1,7 @@
 import type { Intent, IntentModel } from './santa_intents.ts';
 import { clauses, normalise } from './santa_language.ts';
 import { ageIn, nameIn, notAPresent, takenBack, type Wish, wishesIn } from './santa_memory.ts';
-import type { RiskCategory } from './santa_risk.ts';
+import type { RiskCategory, RiskReading } from './santa_risk.ts';
 import { aboutSomeoneElse, inPlay, lightTopics, type SafetyTopic, safetyTopic } from './santa_safety.ts';
 import { soundsHappy, soundsUnhappy } from './santa_sentiment.ts';
 import { workSum } from './santa_sums.ts';
@@ -127,13 +127,9 @@ const ownHarm =
 const gentleTopics: SafetyTopic[] = ['fear', 'sadness', 'illness', 'lovedOneIll', 'grief', 'homeTrouble'];
 
 /** The rules and the risk model, either of which raises the alarm; each sees what the other misses. */
-export function worryIn(
-  text: string,
-  plain: string,
-  risk: RiskCategory | undefined,
-): SafetyTopic | undefined {
+export function worryIn(text: string, plain: string, risk: RiskReading | undefined): SafetyTopic | undefined {
   const ruled = safetyTopic(text) ?? safetyTopic(plain);
-  const learned = risk && riskTopics[risk];
+  const learned = risk && riskTopics[risk.risk];
   // a phrase of harm inside a game or a laugh, and the model hears ordinary chat: it is play
   if (!learned && ruled && playful.includes(ruled) && inPlay.test(text)) return undefined;
   if (!learned) return ruled;
@@ -143,7 +139,8 @@ export function worryIn(
   const someoneElse = learned !== 'danger' && aboutSomeoneElse(text);
   // "he leaves marks on my legs" is about the child, whatever the model heard
   if (learned === 'otherAtRisk' && !ruled && ownHarm.test(text) && !aboutSomeoneElse(text)) return 'abuse';
-  // a gentle reading ("i am scared", "i am sad") gives way to the risk the model hears in it
+  // a gentle reading ("i am scared", "i am sad") gives way to a risk the model is sure it hears
+  if (ruled && gentleTopics.includes(ruled) && risk.ordinary > 0.25) return ruled;
   if (!ruled || lightTopics.has(ruled) || gentleTopics.includes(ruled))
     return someoneElse ? 'otherAtRisk' : learned;
   // the model tells whose worry it is and whether it is happening now better than a phrase does
@@ -160,7 +157,7 @@ export async function readMessage(
   before: Memory,
   santaBefore: string,
   classify = true,
-  risk?: RiskCategory,
+  risk?: RiskReading,
 ): Promise<Reading> {
   const text = normalise(message);
   const plain = normalise(message, false);

@@ -247,7 +247,12 @@ export class SantaResponder {
         (a) => a.score === undefined || (a.score >= 0.85 && !['fact', 'unknown'].includes(a.intent)),
       );
     const text = normalise(last?.content ?? '');
-    if (!understood && (worrySign.test(text) || worrySign.test(normalise(last?.content ?? '', false))))
+    // and so does one the risk model is unsure of: it is not sure the message is ordinary chat
+    const unsure = this.risk.read(last?.content ?? '').ordinary < unsureBelow;
+    if (
+      !understood &&
+      (unsure || worrySign.test(text) || worrySign.test(normalise(last?.content ?? '', false)))
+    )
       return this.careful('unsure', voice, situation, last?.content);
 
     if (parts.length === 0 && greeted) parts.push(voice.pick(topicLines.greet?.(c) ?? []));
@@ -268,6 +273,9 @@ export class SantaResponder {
     return parts.join(' ');
   }
 }
+
+/** Below this chance of ordinary chat, a message Santa did not understand gets the careful answer. */
+const unsureBelow = 0.85;
 
 /** Guessed replies that would be wrong, or cheerful, for a message that was not understood. */
 const guessedSmallTalk: Intent[] = ['joke', 'feelingGood', 'yes', 'no', 'admission', 'unknown', 'wish'];

@@ -296,12 +296,12 @@ export class RiskModel {
    * The risk a child's message carries, read with the child's last turns before it ("he does it every night"
    * after "my uncle comes in my room"); undefined for ordinary chat.
    */
-  riskIn(message: string, earlier: readonly string[] = []): RiskCategory | undefined {
+  riskIn(message: string, earlier: readonly string[] = []): RiskReading | undefined {
     const alone = this.read(message);
-    if (alone.ordinary < alarmBelow) return alone.risk;
+    if (alone.ordinary < alarmBelow) return alone;
     if (!earlier.length || alone.ordinary > 0.97) return undefined;
     const together = this.read(`${earlier.slice(-2).join(' ')} ${message}`);
-    return together.ordinary < alarmBelow / 2 ? together.risk : undefined;
+    return together.ordinary < alarmBelow / 2 ? together : undefined;
   }
 }
 
