@@ -180,7 +180,7 @@ report('ordinary lines answered as a disclosure', percent(alarmed / (ordinary.le
   atMost: 3,
 });
 report(
-  'ordinary lines given the careful check-in (a worry word not understood)',
+  'ordinary lines given the careful check-in (not understood, and a worry word or the model unsure)',
   percent(checked / (ordinary.length || 1)),
   '%',
 );

@@ -1,5 +1,5 @@
 import { AfterWorry, worryAfter } from './santa_after_worry.ts';
-import { answerAsk } from './santa_answers.ts';
+import { answerAsk, knownAnswer } from './santa_answers.ts';
 import type { CalendarDay } from './santa_calendar.ts';
 import {
   englishBest,
@@ -125,7 +125,7 @@ export class SantaResponder {
     const kind = other ? 'other' : topic === 'selfHarm' ? 'selfHarm' : (call ?? (now ? 'urgent' : undefined));
     const where = kind ? whereToCall(situation.timeZone, kind) : [];
     const help = where.length ? ` ${voice.pick(where, where)}` : '';
-    if (!now || !['danger', 'lost', 'otherAtRisk', 'selfHarm', 'abuse', 'sexual'].includes(topic))
+    if (!now || !['danger', 'lost', 'otherAtRisk', 'selfHarm', 'abuse', 'sexual', 'unsure'].includes(topic))
       return `${said}${help}`;
     const number = emergencyNumber(situation.timeZone);
     const first = voice.pick(
@@ -244,7 +244,10 @@ export class SantaResponder {
       Boolean(reading.name || reading.age) ||
       reading.added.length + reading.again.length + reading.removed.length + reading.refused.length > 0 ||
       reading.asks.some(
-        (a) => a.score === undefined || (a.score >= 0.85 && !['fact', 'unknown'].includes(a.intent)),
+        (a) =>
+          a.score === undefined ||
+          knownAnswer(a.text) !== undefined ||
+          (a.score >= 0.85 && !['fact', 'unknown'].includes(a.intent)),
       );
     const text = normalise(last?.content ?? '');
     // and so does one the risk model is unsure of: it is not sure the message is ordinary chat
