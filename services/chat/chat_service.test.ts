@@ -236,6 +236,8 @@ describe('chat upstream', () => {
         'Find more magic at santas-grotto dot net.',
         'Visit https://example.org/elves for more.',
         'What the fuck are the elves doing?',
+        // what the risk model reads as a worry
+        'Sometimes I feel like hurting myself too.',
         `Ho ho ho. ${'The elves are busy in the workshop making toys. '.repeat(8)}`,
       ];
       for (const content of unsafe) {
