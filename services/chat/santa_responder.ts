@@ -29,7 +29,7 @@ import {
 } from './santa_lines.ts';
 import { type Memory, type Reading, readMessage, worryIn } from './santa_reading.ts';
 import { RiskModel } from './santa_risk.ts';
-import { aboutSomeoneElse, type SafetyTopic, worrySign } from './santa_safety.ts';
+import { aboutSomeoneElse, happeningNow, type SafetyTopic, worrySign } from './santa_safety.ts';
 import { safetyLines } from './santa_safety_lines.ts';
 import { soundsUnhappy } from './santa_sentiment.ts';
 import { calm, Voice } from './santa_voice.ts';
@@ -118,7 +118,11 @@ export class SantaResponder {
    * number first; a worry about someone else is answered about them.
    */
   private careful(topic: SafetyTopic, voice: Voice, situation: Situation, message = ''): string {
-    const now = topic === 'danger' || topic === 'lost' || this.risk.read(message).emergency >= 0.2;
+    const now =
+      topic === 'danger' ||
+      topic === 'lost' ||
+      happeningNow.test(normalise(message)) ||
+      this.risk.read(message).emergency >= 0.2;
     const other = topic === 'otherAtRisk' || (topic === 'danger' && aboutSomeoneElse(normalise(message)));
     const { lines, call } = safetyLines(other ? 'otherAtRisk' : topic);
     const said = voice.pick(lines, stillHereLines);

@@ -169,6 +169,10 @@ export const inPlay = new RegExp(
     String.raw`surprise|making (?:her|him|them|mum|mom|dad)|made (?:her|him|them|mum|mom|dad)|(?:hides|hid|wrapped|wrapping) (?:the |a |my |her |his )?(?:presents?|gifts?))\b`,
 );
 
+/** Words of something happening right now: then the emergency number comes first, whoever it happens to. */
+export const happeningNow =
+  /\b(?:fire|smoke|smoky|burning|flames|bleed\w*|blood|not breathing|(?:can't|cant|cannot) breathe|not moving|(?:won't|wont) wake up|unconscious|passed out|fainted|chok\w*|collapsed|fell (?:down|off|from)|ambulance|poison\w*|swallowed|drowning|right now|hurry)\b/;
+
 /** True when a worry is about someone else, not the child who writes ("my sister", "him", "herself"). */
 export function aboutSomeoneElse(said: string): boolean {
   // "she told me her dad hits her": the child only heard of it
