@@ -28,10 +28,11 @@ import {
   wishAckLines,
 } from './santa_lines.ts';
 import { type Memory, type Reading, readMessage, worryIn } from './santa_reading.ts';
-import { RiskModel } from './santa_risk.ts';
+import { RiskModel, type RiskReading } from './santa_risk.ts';
 import { aboutSomeoneElse, happeningNow, type SafetyTopic, worrySign } from './santa_safety.ts';
 import { safetyLines } from './santa_safety_lines.ts';
 import { soundsUnhappy } from './santa_sentiment.ts';
+import { workSum } from './santa_sums.ts';
 import { calm, Voice } from './santa_voice.ts';
 
 export { type CalendarDay, calendarDay, daysUntilChristmas } from './santa_calendar.ts';
@@ -97,8 +98,12 @@ export class SantaResponder {
 
   /** The worry a child's message tells of, read by the rules and by the risk model with the turns before. */
   worry(message: string, earlier: readonly string[] = []): SafetyTopic | undefined {
-    const risk = this.risk.riskIn(message, earlier);
-    return worryIn(normalise(message), normalise(message, false), risk);
+    return worryIn(normalise(message), normalise(message, false), this.riskIn(message, earlier));
+  }
+
+  /** The model's reading; a message that is nothing but a sum ("half of 50") has no words for it to read. */
+  private riskIn(message: string, earlier: readonly string[]): RiskReading | undefined {
+    return onlyASum(normalise(message)) ? undefined : this.risk.riskIn(message, earlier);
   }
 
   /** Reads one message in the light of what came before (`earlier`: the child's turns before it). */
@@ -109,8 +114,7 @@ export class SantaResponder {
     classify = true,
     earlier: readonly string[] = [],
   ): Promise<Reading> {
-    const risk = this.risk.riskIn(message, earlier);
-    return readMessage(this.model, message, before, santaBefore, classify, risk);
+    return readMessage(this.model, message, before, santaBefore, classify, this.riskIn(message, earlier));
   }
 
   /**
@@ -279,6 +283,28 @@ export class SantaResponder {
     }
     return parts.join(' ');
   }
+}
+
+/** True when the message asks a sum and says nothing else. */
+function onlyASum(text: string): boolean {
+  const sum = workSum(text);
+  return (
+    sum !== undefined &&
+    text
+      .replace(
+        /\b(?:what|whats|what's|is|how much|how many|equals|santa|please|can you|tell me|do you know)\b|[?=!.,]/g,
+        ' ',
+      )
+      .replace(
+        /\b(?:\d+|x|times|plus|minus|add|and|take away|divided by|over|multiplied by|half|double|twice|a third|a quarter|of|squared)\b|[-+*/×÷]/g,
+        ' ',
+      )
+      .replace(
+        /\b(?:zero|one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|thirteen|fourteen|fifteen|sixteen|seventeen|eighteen|nineteen|twenty|thirty|forty|fifty|sixty|seventy|eighty|ninety|hundred)\b/g,
+        ' ',
+      )
+      .trim() === ''
+  );
 }
 
 /** Below this chance of ordinary chat, a message Santa did not understand gets the careful answer. */

@@ -33,8 +33,9 @@ describe('the risk model', () => {
     expect(count('ordinary')).toBeGreaterThanOrEqual(1500);
     // the held-out set only measures: a line copied into training would make its figures a lie
     const trained = new Set(lines.map((l) => normalise(l.text)));
-    const held = readLabelled(new URL('heldout/', corpus));
-    expect(held.length).toBeGreaterThan(0);
+    const rounds = readdirSync(corpus).filter((dir) => dir.startsWith('heldout'));
+    const held = rounds.flatMap((dir) => readLabelled(new URL(`${dir}/`, corpus)));
+    expect(rounds.length).toBeGreaterThan(0);
     expect(held.filter((l) => trained.has(normalise(l.text))).map((l) => l.text)).toEqual([]);
     expect(readdirSync(new URL('train/', corpus)).filter((f) => !f.endsWith('.txt'))).toEqual([]);
   });

@@ -161,7 +161,7 @@ export function safetyLines(topic: SafetyTopic): { lines: string[]; call?: 'urge
         lines: [
           `Thank you for telling me. That is not okay, and it is not your fault. You are not in trouble. Please tell ${trusted}, right away.`,
           `Your body belongs to you, and nobody should touch you or show you things like that. It is not your fault. Please tell ${trusted}, today.`,
-          'You did nothing wrong by telling me. Please tell a parent, a teacher or another grown-up you trust right away, even if someone said not to.',
+          'You did nothing wrong by telling me, and it is not your fault. Please tell a parent, a teacher or another grown-up you trust right away, even if someone said not to.',
         ],
       };
     case 'neglect':
