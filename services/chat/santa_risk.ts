@@ -42,7 +42,7 @@ export const riskSettings: Readonly<RiskSettings> = {
   maxPool: true,
   epochs: 10,
   rate: 0.05,
-  balance: 0.5,
+  balance: 0,
   bigrams: true,
   hidden: 32,
   seed: 34,
@@ -249,7 +249,7 @@ export class RiskModel {
   private fit(lines: readonly { text: string; label: RiskLabel }[]): void {
     const examples = lines.map((l) => ({ f: this.features(l.text), y: labels.indexOf(l.label) }));
     const counts = labels.map((_, k) => examples.filter((e) => e.y === k).length || 1);
-    // every class weighs nearly as much as ordinary chat: a missed disclosure costs more than a careful answer
+    // balance 0, chosen by cross-validation: every line weighs the same, so the model keeps the corpus's own odds
     const weights = counts.map((c) => (Math.max(...counts) / c) ** this.settings.balance);
     const random = seeded(this.settings.seed);
     const n = labels.length;
