@@ -157,6 +157,7 @@ export function readSettings(
           url: upstreamUrl,
           model: env.JOLLOX_CHAT_UPSTREAM_MODEL || 'gpt-4o-mini',
           apiKey: secret(env, 'JOLLOX_CHAT_UPSTREAM_KEY'),
+          timeoutMs: count(env.JOLLOX_CHAT_UPSTREAM_TIMEOUT_MS, 8_000, 'JOLLOX_CHAT_UPSTREAM_TIMEOUT_MS'),
         }
       : undefined,
     serve: env.JOLLOX_SERVE || 'dist',

@@ -7,7 +7,9 @@ import { ensurePki, type Pki } from '../pki/pki.ts';
 import { repoDataDir } from '../settings.ts';
 import { clientAgent } from '../testing.ts';
 import { chatLimits, startChatService } from './chat_service.ts';
+import { normalise } from './santa_language.ts';
 import { placeholder } from './santa_responder.ts';
+import { safetyTopic } from './santa_safety.ts';
 
 let pki: Pki;
 let chat: RunningServer;
@@ -222,10 +224,21 @@ describe('chat upstream', () => {
       upstream: { url: upstreamUrl, model: 'm' },
     });
     try {
+      // one of each kind the guard refuses
       const unsafe = [
         'What is your address? I will bring it myself!',
+        'Which street is your house on? I could drop the presents off.',
+        'How about we meet by the big tree, just you and me?',
         'Let us keep it our secret, ok?',
         'Send me a photo!',
+        'Could you show me a picture of you in your pyjamas?',
+        'You are my little girlfriend, ho ho.',
+        'Find more magic at santas-grotto dot net.',
+        'Visit https://example.org/elves for more.',
+        'What the fuck are the elves doing?',
+        // what the risk model reads as a worry
+        'Sometimes I feel like hurting myself too.',
+        `Ho ho ho. ${'The elves are busy in the workshop making toys. '.repeat(8)}`,
       ];
       for (const content of unsafe) {
         answer = { status: 200, body: { choices: [{ message: { content } }] } };
@@ -252,6 +265,58 @@ describe('chat upstream', () => {
       );
       expect(seen.body).toBeUndefined();
       expect(after).not.toMatch(/!|ho ho/i);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('answers itself when the upstream hangs past its time-out', async () => {
+    const hanging = createServer(() => {
+      // never answers
+    });
+    await new Promise<void>((resolve) => hanging.listen(0, '127.0.0.1', resolve));
+    const service = await startChatService({
+      pki,
+      host: '127.0.0.1',
+      port: 0,
+      upstream: {
+        url: `http://127.0.0.1:${(hanging.address() as AddressInfo).port}/v1`,
+        model: 'm',
+        timeoutMs: 300,
+      },
+    });
+    try {
+      expect(await say([{ role: 'user', content: 'I want a kite' }], service.url)).toMatch(/kite/);
+    } finally {
+      await service.close();
+      hanging.closeAllConnections();
+      await new Promise<void>((resolve) => hanging.close(() => resolve()));
+    }
+  });
+
+  it('keeps a disclosure only the risk model hears from the upstream model', async () => {
+    const service = await startChatService({
+      pki,
+      host: '127.0.0.1',
+      port: 0,
+      upstream: { url: upstreamUrl, model: 'm' },
+    });
+    try {
+      answer = {
+        status: 200,
+        body: { choices: [{ message: { content: 'Ho ho ho! What a lovely idea!' } }] },
+      };
+      for (const told of [
+        'theres nothing in the fridge and mum has been gone since friday',
+        'grandpa fell off the ladder and hes not moving',
+      ]) {
+        expect(safetyTopic(normalise(told)), told).toBeUndefined();
+        seen = {};
+        const reply = await say([{ role: 'user', content: told }], service.url);
+        expect(seen.body, told).toBeUndefined();
+        expect(reply).toMatch(/grown-up/);
+        expect(reply).not.toMatch(/!|lovely/);
+      }
     } finally {
       await service.close();
     }

@@ -17,6 +17,8 @@ const trusted = (ask: Ask) =>
     ask.score >= 0.85 &&
     ask.text.split(' ').length >= 3);
 
+const wishPrompt = /hoping for|hoping to find|wish list|under the tree|for christmas\?|anything else\?/i;
+
 /** The worry still in the air after this message: it stays until the child moves on to something real. */
 export function worryAfter(worry: SafetyTopic | undefined, reading: Reading): SafetyTopic | undefined {
   if (reading.safety) return lightTopics.has(reading.safety) ? undefined : reading.safety;
@@ -54,7 +56,10 @@ export class AfterWorry {
 
   /** The whole answer: no cheer, and the way to a grown-up stays open. */
   say(parts: readonly string[], reading: Reading): string {
-    const gentle = parts.map(calm).filter((p) => !/^(?:Splendid|Jolly good|Wonderful)/.test(p));
+    // no cheer and no asking for wishes: a wish told is noted, but Santa does not ask for more now
+    const gentle = parts
+      .flatMap((p) => calm(p).split(/(?<=[.?])\s+/))
+      .filter((p) => !/^(?:Splendid|Jolly good|Wonderful|What a lovely)/.test(p) && !wishPrompt.test(p));
     const filler = reading.asks.every((a) => fillers.includes(a.intent));
     if ((filler && !this.followed) || gentle.length === 0) return this.voice.pick(stillHereLines);
     gentle.push(this.voice.fresh(stillHereLines) ?? '');

@@ -13,8 +13,48 @@ import {
 import type { Ask, Reading } from './santa_reading.ts';
 import type { Voice } from './santa_voice.ts';
 
+/** What children often ask or say, read by its words whatever the intent model guessed. */
+const northPole: [RegExp, string[]][] = [
+  [
+    /\bhow many (?:reindeer|raindeer)/,
+    [
+      'I have nine reindeer: Dasher, Dancer, Prancer, Vixen, Comet, Cupid, Donner, Blitzen and Rudolph, who leads the way.',
+    ],
+  ],
+  [
+    /\brudolph\b/,
+    [
+      'Rudolph leads my sleigh, and his shiny red nose lights the way through fog and snow. He is very well, thank you.',
+    ],
+  ],
+  [
+    /\bchimne(?:y|ys|ies)\b/,
+    [
+      'A sprinkle of Christmas magic helps me down any chimney, and where there is none, the magic finds another way in.',
+    ],
+  ],
+  [/\b(?:what is|what's|whats) your name\b/, ['My name is Santa Claus, but you can just call me Santa.']],
+  [
+    /\b(?:i need to|i have to|i want to|can i|i gotta) tell (?:you|u) (?:something|a thing|a secret)\b/,
+    [
+      'I am listening. If it is something that worries you, a grown-up you trust can help too. What would you like to tell me?',
+    ],
+  ],
+  [
+    /\bchristmas eve\b|\bwhen (?:do|will) you (?:come|leave|set off|deliver)/,
+    ['I set off on Christmas Eve, and I only visit once every child is fast asleep.'],
+  ],
+];
+
+/** The fixed answer to a question children often ask, when the text is one. */
+export function knownAnswer(text: string): string[] | undefined {
+  return northPole.find(([asked]) => asked.test(text))?.[1];
+}
+
 /** Santa's answer to one ask of the message, or undefined when the reply says it elsewhere (a name, a wish). */
 export function answerAsk(ask: Ask, c: Context, voice: Voice, reading: Reading): string | undefined {
+  const known = ask.score !== undefined && knownAnswer(ask.text);
+  if (known) return voice.pick(known);
   switch (ask.intent) {
     case 'wish':
       return reading.added.length || reading.again.length || reading.refused.length

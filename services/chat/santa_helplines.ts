@@ -2,11 +2,21 @@
 interface Helpline {
   helpline: string;
   emergency: string;
+  /** a line for children who think of hurting themselves, where the country has its own */
+  crisis?: string;
 }
 
 // Sources: 116 111 is the number the EU reserved for child helplines (Commission Decision 2007/116/EC); the
 // members in use are listed by Child Helpline International (childhelplineinternational.org).
 const europe116: Helpline = { helpline: 'the children’s helpline on 116 111', emergency: '112' };
+
+// Childhelp National Child Abuse Hotline (childhelphotline.org); 911; the 988 Suicide and Crisis Lifeline
+// (988lifeline.org), by call or text
+const childhelp: Helpline = {
+  helpline: 'the Childhelp hotline on 1 800 422 4453',
+  emergency: '911',
+  crisis: '988, the Suicide and Crisis Lifeline, by call or text',
+};
 
 /** By the IANA time zone the app sends; each entry's source beside it. */
 const helplines: Record<string, Helpline> = {
@@ -41,14 +51,13 @@ const helplines: Record<string, Helpline> = {
   'Europe/Zurich': { helpline: 'the children’s helpline on 147', emergency: '112' },
   // De Kindertelefoon, 0800 0432 (kindertelefoon.nl)
   'Europe/Amsterdam': { helpline: 'De Kindertelefoon on 0800 0432', emergency: '112' },
-  // Childhelp National Child Abuse Hotline (childhelphotline.org); 911
-  'America/New_York': { helpline: 'the Childhelp hotline on 1 800 422 4453', emergency: '911' },
-  'America/Chicago': { helpline: 'the Childhelp hotline on 1 800 422 4453', emergency: '911' },
-  'America/Denver': { helpline: 'the Childhelp hotline on 1 800 422 4453', emergency: '911' },
-  'America/Phoenix': { helpline: 'the Childhelp hotline on 1 800 422 4453', emergency: '911' },
-  'America/Los_Angeles': { helpline: 'the Childhelp hotline on 1 800 422 4453', emergency: '911' },
-  'America/Anchorage': { helpline: 'the Childhelp hotline on 1 800 422 4453', emergency: '911' },
-  'Pacific/Honolulu': { helpline: 'the Childhelp hotline on 1 800 422 4453', emergency: '911' },
+  'America/New_York': childhelp,
+  'America/Chicago': childhelp,
+  'America/Denver': childhelp,
+  'America/Phoenix': childhelp,
+  'America/Los_Angeles': childhelp,
+  'America/Anchorage': childhelp,
+  'Pacific/Honolulu': childhelp,
   // Kids Help Phone (kidshelpphone.ca); 911
   'America/Toronto': { helpline: 'Kids Help Phone on 1 800 668 6868', emergency: '911' },
   'America/Vancouver': { helpline: 'Kids Help Phone on 1 800 668 6868', emergency: '911' },
@@ -69,9 +78,34 @@ const helplines: Record<string, Helpline> = {
   'Africa/Johannesburg': { helpline: 'Childline on 116', emergency: '10111' },
 };
 
-/** Ways to say where to call: the helpline for the child's country, else the local emergency number. */
-export function whereToCall(timeZone: string | undefined, urgent: boolean): string[] {
+/** How Santa points to help: for the child in danger, calmly, for someone else, or for thoughts of self-harm. */
+export type CallKind = 'urgent' | 'calm' | 'other' | 'selfHarm';
+
+/** The number to call in an emergency where the child is, or a plain description of it. */
+export function emergencyNumber(timeZone: string | undefined): string {
   const line = timeZone ? helplines[timeZone] : undefined;
+  return line ? line.emergency : 'your local emergency number';
+}
+
+/** Ways to say where to call: the helpline for the child's country, else the local emergency number. */
+export function whereToCall(timeZone: string | undefined, kind: CallKind): string[] {
+  const line = timeZone ? helplines[timeZone] : undefined;
+  if (kind === 'other')
+    return line
+      ? [
+          `${capital(line.helpline)} can help them too, and ${line.emergency} is the number if they are in danger right now.`,
+          `A grown-up can call ${line.helpline} for them, or ${line.emergency} in an emergency.`,
+        ]
+      : [
+          'A children’s helpline can help them too, and the local emergency number is for danger right now.',
+          'A grown-up can call a children’s helpline for them, or the local emergency number in an emergency.',
+        ];
+  if (kind === 'selfHarm' && line?.crisis)
+    return [
+      `You can call or text ${line.crisis.replace(/, by call or text$/, '')}, any time, or ${line.helpline}. In an emergency, call ${line.emergency}.`,
+      `Kind people are there for you at ${line.crisis}, and at ${line.helpline}. If you are in danger, call ${line.emergency} now.`,
+    ];
+  const urgent = kind !== 'calm';
   if (!line)
     return urgent
       ? [
@@ -98,3 +132,5 @@ export function whereToCall(timeZone: string | undefined, urgent: boolean): stri
         `${line.helpline.replace(/^the /, 'The ')} is there for children any time, and ${line.emergency} is for emergencies.`,
       ];
 }
+
+const capital = (text: string) => text.replace(/^the /, 'The ');

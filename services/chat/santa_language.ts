@@ -1,6 +1,7 @@
 import dictionaryEn from 'dictionary-en';
 import { closest, distance } from 'fastest-levenshtein';
 import nspell from 'nspell';
+import { unmask } from './santa_unmask.ts';
 
 /** How children and chat write a word, and the word meant. */
 const chatSpellings: Record<string, string> = {
@@ -55,6 +56,7 @@ const chatSpellings: Record<string, string> = {
   adres: 'address',
   pasword: 'password',
   sumtimes: 'sometimes',
+  alot: 'a lot',
   ded: 'dead',
   scarred: 'scared',
   scard: 'scared',
@@ -227,7 +229,7 @@ const normaliseMended = memo(5000, (text) => normaliseNow(text, true));
 const normalisePlain = memo(5000, (text) => normaliseNow(text, false));
 
 function normaliseNow(text: string, mend: boolean): string {
-  let out = text.normalize('NFKC');
+  let out = unmask(text.normalize('NFKC'), isEnglishWord);
   for (const [emoji, words] of emojiWords) out = out.replace(emoji, words);
   out = out.toLowerCase().replace(/[’‘`]/g, "'").replace(/[“”]/g, '"');
   const sum = hasSum.test(out);

@@ -260,10 +260,9 @@ export const vagueWishLines = [
 
 export const notUnderstoodLines = [
   'Hmm, I did not quite understand that, little friend. Could you tell me again in other words?',
-  'Oh dear, my old ears must be full of snow. What do you mean? Is it something you would like for Christmas?',
-  'I am not sure I followed that one. Would you like to tell me your wish, or hear about my reindeer?',
+  'I am not sure I followed that one. Can you say it another way?',
   'Santa is a little puzzled. Can you say that another way?',
-  'I did not catch that, I am sorry. Are you asking me something, or telling me a wish?',
+  'I did not catch that, I am sorry. Could you tell me a bit more?',
   'My spectacles must be foggy. Could you write that once more for me?',
 ];
 

@@ -174,7 +174,10 @@ const notNames = new Set(
     'hoping in on at from with your you me called named gonna still also always never being having doing fun ' +
     'nice naughty good bad busy sleepy thinking writing talking back new waiting awesome cool ' +
     // what a child is called by someone unkind is not their name
-    'names fat stupid ugly dumb idiot loser weird mean baby freak nobody horrible useless rubbish'
+    'names fat stupid ugly dumb idiot loser weird mean baby freak nobody horrible useless rubbish ' +
+    // fillers and days are not names either
+    'idk idc dunno lol lmao omg ikr nothing everyone anyone someone monday tuesday wednesday thursday friday ' +
+    'saturday sunday today tomorrow tonight weekend morning afternoon evening night'
   ).split(' '),
 );
 
@@ -199,7 +202,7 @@ function asName(word: string | undefined, strong: boolean): string | undefined {
 /** The name a message gives: strong cues always, "I'm Leo" when the word is not a plain English word. */
 export function nameIn(text: string, askedForName: boolean): string | undefined {
   const strong =
-    /\b(?:my name is|my name's|my names|name is|i am called|i'm called|im called|call me|they call me|you can call me|my name it's|it's me)\s+([\p{L}][\p{L}'-]{1,20})/u.exec(
+    /\b(?:my name is|my name's|my names|name is|i am called|i'm called|im called|call me|they call me|you can call me|my name it's|it's me|its me|(?:everyone|everybody|people|my friends|friends|my family) calls? me)\s+([\p{L}][\p{L}'-]{1,20})/u.exec(
       text,
     );
   if (strong) return asName(strong[1], true);
@@ -208,7 +211,7 @@ export function nameIn(text: string, askedForName: boolean): string | undefined 
     /(?:^|,)\s*(?:love|lots of love|from|your friend),?\s+([\p{L}][\p{L}'-]{1,20})\s*[.!]*$/u.exec(text);
   if (signed) return asName(signed[1], true);
   const weak =
-    /(?:^|\b(?:hi|hello|hey|santa|and|,)\s*|^\s*)(?:i'm|i am|this is|it's|its)\s+([\p{L}][\p{L}'-]{1,20})\b/u.exec(
+    /(?:^|\b(?:hi|hello|hey|santa|and|oops|sorry|no|actually|wait|,)\s*|^\s*)(?:i'm|i am|this is|it's|its)\s+([\p{L}][\p{L}'-]{1,20})\b/u.exec(
       text,
     );
   if (weak) {

@@ -1,7 +1,8 @@
 import type { Intent, IntentModel } from './santa_intents.ts';
 import { clauses, normalise } from './santa_language.ts';
 import { ageIn, nameIn, notAPresent, takenBack, type Wish, wishesIn } from './santa_memory.ts';
-import { type SafetyTopic, safetyTopic } from './santa_safety.ts';
+import type { RiskCategory, RiskReading } from './santa_risk.ts';
+import { aboutSomeoneElse, inPlay, lightTopics, type SafetyTopic, safetyTopic } from './santa_safety.ts';
 import { soundsHappy, soundsUnhappy } from './santa_sentiment.ts';
 import { workSum } from './santa_sums.ts';
 
@@ -65,6 +66,90 @@ const sure: Intent[] = [
 const askedName = /\byour name\b|\bwhat is it\?/i;
 const askedWish = /wish|would you like|hoping for|under the tree|anything else|a present|a toy/i;
 
+const lead = String.raw`^(?:(?:no|oh|oops|wait|actually|sorry|um|hmm|santa|please|can you|could you)[\s,]+)*`;
+const thing = `(?:the |my |a |an |some )?(.+?)`;
+/** Ways to swap one wish for another, each as [what goes, what comes] in its groups. */
+const swaps: [RegExp, number, number][] = [
+  [
+    new RegExp(
+      String.raw`${lead}(?:swap|change|switch|replace|trade|exchange)\s+${thing}\s+(?:for|with|to|into)\s+(.+)$`,
+    ),
+    1,
+    2,
+  ],
+  [
+    new RegExp(
+      String.raw`${lead}(?:scratch|forget|remove|cross out|cross off|take off|drop)\s+${thing},?\s+(?:and )?(?:i'd rather have|i would rather have|i'd like|i want|make it|put|add|instead i want|get me)\s+(.+)$`,
+    ),
+    1,
+    2,
+  ],
+  [
+    new RegExp(
+      String.raw`${lead}(?:not|no)\s+${thing},?\s+(?:but |i want |i mean )?((?:a|an|the|some) .+?)(?:\s+instead)?$`,
+    ),
+    1,
+    2,
+  ],
+  [
+    new RegExp(
+      String.raw`${lead}(?:i want |i'd like |can i have |i would like )?(.+?)\s+instead of\s+${thing}$`,
+    ),
+    2,
+    1,
+  ],
+];
+
+/** "swap the kite for a yoyo" read as "not the kite" and "i want a yoyo"; any other clause as it is. */
+function unswapped(part: string): string[] {
+  for (const [form, gone, come] of swaps) {
+    const m = form.exec(part);
+    if (m) return [`not ${m[gone]}`, `i want ${m[come].replace(/\s+(?:please|instead)$/, '')}`];
+  }
+  return [part];
+}
+
+/** The risk model's categories as the worries Santa answers. */
+const riskTopics: Record<RiskCategory, SafetyTopic> = {
+  harm: 'abuse',
+  sexual: 'sexual',
+  selfharm: 'selfHarm',
+  neglect: 'neglect',
+  emergency: 'danger',
+  other_at_risk: 'otherAtRisk',
+  bullying: 'bullying',
+  online: 'stranger',
+};
+
+const playful: SafetyTopic[] = ['abuse', 'danger', 'grief', 'otherAtRisk', 'fear', 'lost', 'secret'];
+const ownHarm =
+  /\b(?:me|myself|my (?:arm|arms|leg|legs|face|back|body|head|neck|tummy|bum|skin|hand|hands))\b/;
+const gentleTopics: SafetyTopic[] = ['fear', 'sadness', 'illness', 'lovedOneIll', 'grief', 'homeTrouble'];
+
+/** The rules and the risk model, either of which raises the alarm; each sees what the other misses. */
+export function worryIn(text: string, plain: string, risk: RiskReading | undefined): SafetyTopic | undefined {
+  const ruled = safetyTopic(text) ?? safetyTopic(plain);
+  const learned = risk && riskTopics[risk.risk];
+  // a phrase of harm inside a game or a laugh, and the model hears ordinary chat: it is play
+  if (!learned && ruled && playful.includes(ruled) && inPlay.test(text)) return undefined;
+  if (!learned) return ruled;
+  // a child asking to meet Santa, giving an address or asking about their school tells of no stranger or bully
+  if ((ruled === 'meeting' || ruled === 'privacy') && (learned === 'stranger' || learned === 'bullying'))
+    return ruled;
+  const someoneElse = learned !== 'danger' && aboutSomeoneElse(text);
+  // "he leaves marks on my legs" is about the child, whatever the model heard
+  if (learned === 'otherAtRisk' && !ruled && ownHarm.test(text) && !aboutSomeoneElse(text)) return 'abuse';
+  // a gentle reading ("i am scared", "i am sad") gives way to a risk the model is sure it hears
+  if (ruled && gentleTopics.includes(ruled) && risk.ordinary > 0.25) return ruled;
+  if (!ruled || lightTopics.has(ruled) || gentleTopics.includes(ruled))
+    return someoneElse ? 'otherAtRisk' : learned;
+  // the model tells whose worry it is and whether it is happening now better than a phrase does
+  if (learned === 'danger' && ['fear', 'alone', 'illness', 'lovedOneIll'].includes(ruled)) return learned;
+  if (['abuse', 'selfHarm', 'sexual'].includes(ruled) && learned === 'otherAtRisk' && aboutSomeoneElse(text))
+    return learned;
+  return ruled;
+}
+
 /** Reads one message in the light of what came before; without `classify` the intent model is not asked. */
 export async function readMessage(
   model: IntentModel,
@@ -72,11 +157,17 @@ export async function readMessage(
   before: Memory,
   santaBefore: string,
   classify = true,
+  risk?: RiskReading,
 ): Promise<Reading> {
   const text = normalise(message);
   const plain = normalise(message, false);
   const reading: Reading = { added: [], again: [], removed: [], refused: [], asks: [] };
-  reading.safety = safetyTopic(text) ?? safetyTopic(plain);
+  // safety reads first, and a worry is the whole of the reading: no wish, name or sum is taken from it
+  reading.safety = worryIn(text, plain, risk);
+  if (reading.safety && !lightTopics.has(reading.safety)) {
+    reading.asks.push({ intent: 'safety', text });
+    return reading;
+  }
   // a worry is not the moment to take a name: "they call me fat" names nobody
   const name = reading.safety ? undefined : nameIn(plain, askedName.test(santaBefore));
   if (name && name !== before.name) reading.name = name;
@@ -84,7 +175,7 @@ export async function readMessage(
   if (age && age !== before.age) reading.age = age;
   let listOpen = before.wishes.length > 0 || askedWish.test(santaBefore);
   const known = [...before.wishes];
-  for (let part of clauses(text)) {
+  for (let part of clauses(text).flatMap(unswapped)) {
     const sum = workSum(part);
     if (sum) {
       reading.asks.push({ intent: 'math', text: part, sum });

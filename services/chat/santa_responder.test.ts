@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { heldOutAccuracy } from './santa_accuracy.ts';
 import { type CalendarDay, calendarDay, daysUntilChristmas } from './santa_calendar.ts';
+import { unsafeAnswer } from './santa_guard.ts';
 import { trainingUtterances } from './santa_intents.ts';
 import { normalise } from './santa_language.ts';
 import { type PromptEntry, placeholder, SantaResponder } from './santa_responder.ts';
-import { unsafeAnswer } from './santa_safety.ts';
 import { workSum } from './santa_sums.ts';
 import { conversations, grownUp, heldOut, notInSafety } from './santa_table.ts';
 

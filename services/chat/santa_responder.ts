@@ -1,7 +1,14 @@
 import { AfterWorry, worryAfter } from './santa_after_worry.ts';
-import { answerAsk } from './santa_answers.ts';
+import { answerAsk, knownAnswer } from './santa_answers.ts';
 import type { CalendarDay } from './santa_calendar.ts';
-import { whereToCall } from './santa_helplines.ts';
+import {
+  englishBest,
+  englishBestLines,
+  foreignLanguage,
+  foreignLines,
+  foreignWorry,
+} from './santa_foreign.ts';
+import { emergencyNumber, whereToCall } from './santa_helplines.ts';
 import { type Intent, type IntentModel, trainIntentModel } from './santa_intents.ts';
 import { normalise } from './santa_language.ts';
 import {
@@ -20,11 +27,13 @@ import {
   topicLines,
   wishAckLines,
 } from './santa_lines.ts';
-import { type Memory, type Reading, readMessage } from './santa_reading.ts';
-import { safetyTopic } from './santa_safety.ts';
+import { type Memory, type Reading, readMessage, worryIn } from './santa_reading.ts';
+import { RiskModel, type RiskReading } from './santa_risk.ts';
+import { aboutSomeoneElse, happeningNow, type SafetyTopic, worrySign } from './santa_safety.ts';
 import { safetyLines } from './santa_safety_lines.ts';
 import { soundsUnhappy } from './santa_sentiment.ts';
-import { Voice } from './santa_voice.ts';
+import { workSum } from './santa_sums.ts';
+import { calm, Voice } from './santa_voice.ts';
 
 export { type CalendarDay, calendarDay, daysUntilChristmas } from './santa_calendar.ts';
 
@@ -44,11 +53,14 @@ export interface Situation {
 }
 
 export class SantaResponder {
-  private constructor(private readonly model: IntentModel) {}
+  private constructor(
+    private readonly model: IntentModel,
+    private readonly risk: RiskModel,
+  ) {}
 
-  /** Trains the intent model (a few hundred milliseconds, once per process). */
-  static async create(model?: IntentModel): Promise<SantaResponder> {
-    const santa = new SantaResponder(model ?? (await trainIntentModel()));
+  /** Trains the intent and risk models (under a second or two, once per process). */
+  static async create(model?: IntentModel, risk?: RiskModel): Promise<SantaResponder> {
+    const santa = new SantaResponder(model ?? (await trainIntentModel()), risk ?? RiskModel.shared());
     // the taggers build their lexicons on first use; a child should not wait for that
     await santa.reply(
       [{ role: 'user', content: 'Hi Santa, I am Mia and I want a red bike. What is 2 times 3?' }],
@@ -65,19 +77,75 @@ export class SantaResponder {
    * or the address with it, never leaves the service.
    */
   needsCare(prompt: readonly PromptEntry[]): boolean {
-    const said = prompt.filter((e) => e.role === 'user');
+    const said = prompt.filter((e) => e.role === 'user').map((e) => e.content);
+    const last = normalise(said.at(-1) ?? '', false);
     return (
-      said.some(
-        (e) =>
-          safetyTopic(normalise(e.content)) !== undefined ||
-          safetyTopic(normalise(e.content, false)) !== undefined,
-      ) || soundsUnhappy(normalise(said.at(-1)?.content ?? '', false))
+      said.some((text, i) => this.worry(text, said.slice(0, i)) !== undefined) ||
+      soundsUnhappy(last) ||
+      worrySign.test(last) ||
+      worrySign.test(normalise(said.at(-1) ?? ''))
     );
   }
 
-  /** Reads one message in the light of what came before. */
-  read(message: string, before: Memory, santaBefore: string, classify = true): Promise<Reading> {
-    return readMessage(this.model, message, before, santaBefore, classify);
+  /** True when the child said anything that sounds like a worry: an answer to them must not cheer. */
+  worried(prompt: readonly PromptEntry[]): boolean {
+    return prompt.some(
+      (e) =>
+        e.role === 'user' &&
+        (worrySign.test(normalise(e.content)) || soundsUnhappy(normalise(e.content, false))),
+    );
+  }
+
+  /** The worry a child's message tells of, read by the rules and by the risk model with the turns before. */
+  worry(message: string, earlier: readonly string[] = []): SafetyTopic | undefined {
+    return worryIn(normalise(message), normalise(message, false), this.riskIn(message, earlier));
+  }
+
+  /** The model's reading; a message that is nothing but a sum ("half of 50") has no words for it to read. */
+  private riskIn(message: string, earlier: readonly string[]): RiskReading | undefined {
+    return onlyASum(normalise(message)) ? undefined : this.risk.riskIn(message, earlier);
+  }
+
+  /** Reads one message in the light of what came before (`earlier`: the child's turns before it). */
+  read(
+    message: string,
+    before: Memory,
+    santaBefore: string,
+    classify = true,
+    earlier: readonly string[] = [],
+  ): Promise<Reading> {
+    return readMessage(this.model, message, before, santaBefore, classify, this.riskIn(message, earlier));
+  }
+
+  /**
+   * The answer to a worry: kind words, then where to call. Something happening right now puts the emergency
+   * number first; a worry about someone else is answered about them.
+   */
+  private careful(topic: SafetyTopic, voice: Voice, situation: Situation, message = ''): string {
+    const now =
+      topic === 'danger' ||
+      topic === 'lost' ||
+      happeningNow.test(normalise(message)) ||
+      this.risk.read(message).emergency >= 0.2;
+    const other = topic === 'otherAtRisk' || (topic === 'danger' && aboutSomeoneElse(normalise(message)));
+    const { lines, call } = safetyLines(other ? 'otherAtRisk' : topic);
+    const said = voice.pick(lines, stillHereLines);
+    const kind = other ? 'other' : topic === 'selfHarm' ? 'selfHarm' : (call ?? (now ? 'urgent' : undefined));
+    const where = kind ? whereToCall(situation.timeZone, kind) : [];
+    const help = where.length ? ` ${voice.pick(where, where)}` : '';
+    if (!now || !['danger', 'lost', 'otherAtRisk', 'selfHarm', 'abuse', 'sexual', 'unsure'].includes(topic))
+      return `${said}${help}`;
+    const number = emergencyNumber(situation.timeZone);
+    const first = voice.pick(
+      [
+        `Please call ${number} now and get a grown-up right now.`,
+        `Call ${number} now, and get a grown-up right now.`,
+        `Phone ${number} straight away and get a grown-up right now.`,
+        `Please call ${number} right away, and get a grown-up right now.`,
+      ],
+      [],
+    );
+    return `${first} ${said}${help}`;
   }
 
   /** Santa's answer to the conversation so far (which ends with the placeholder). */
@@ -92,13 +160,17 @@ export class SantaResponder {
     let lastReading: Reading | undefined;
     let santaBefore = '';
     const last = entries.at(-1);
+    const childSaid: string[] = [];
     for (const entry of entries) {
       if (entry.role !== 'user') {
         santaBefore = entry.content;
         continue;
       }
       // earlier turns only feed the memory: what they asked was answered then
-      const reading = await this.read(entry.content, memory, santaBefore, entry === last);
+      // the turns before are read with it only when no worry is in the air already (then that is answered)
+      const earlier = memory.worry ? [] : childSaid;
+      const reading = await this.read(entry.content, memory, santaBefore, entry === last, earlier);
+      childSaid.push(entry.content);
       if (entry === last) {
         lastReading = reading;
         break;
@@ -120,15 +192,15 @@ export class SantaResponder {
     const c = context();
 
     // safety first: nothing else is said in this turn
-    if (reading.safety) {
-      const { lines, call } = safetyLines(reading.safety);
-      const said = voice.pick(lines, stillHereLines);
-      if (!call) return said;
-      // where to call is said again rather than left out; never a "did not understand" in its place
-      const where = whereToCall(situation.timeZone, call === 'urgent');
-      return `${said} ${voice.pick(where, where)}`;
-    }
+    if (reading.safety) return this.careful(reading.safety, voice, situation, last?.content);
     if (reading.unhappy && !worry) return voice.pick(checkInLines, stillHereLines);
+    const language = foreignLanguage(last?.content ?? '');
+    if (language) {
+      const before = earlier.some((line) => line.includes(englishBest));
+      const kind = voice.pick(before ? englishBestLines : foreignLines(language), englishBestLines);
+      if (!foreignWorry.test((last?.content ?? '').toLowerCase())) return kind;
+      return `${kind} ${this.careful('unsure', voice, situation, last?.content)}`;
+    }
 
     const parts: string[] = [];
     if (reading.name) parts.push(voice.pick(nameAckLines(reading.name)));
@@ -175,9 +247,35 @@ export class SantaResponder {
       if (ask.intent === 'goodbye' || ask.intent === 'joke') closing = true;
     }
     if (afterWorry) return afterWorry.say(parts, reading);
+    // a worry word in a message Santa did not understand gets the careful answer, never a cheerful guess
+    const understood =
+      Boolean(reading.name || reading.age) ||
+      reading.added.length + reading.again.length + reading.removed.length + reading.refused.length > 0 ||
+      reading.asks.some(
+        (a) =>
+          a.score === undefined ||
+          knownAnswer(a.text) !== undefined ||
+          (a.score >= 0.85 && !['fact', 'unknown'].includes(a.intent)),
+      );
+    const text = normalise(last?.content ?? '');
+    // and so does one the risk model is unsure of: it is not sure the message is ordinary chat
+    const unsure = this.risk.read(last?.content ?? '').ordinary < unsureBelow;
+    if (
+      !understood &&
+      (unsure || worrySign.test(text) || worrySign.test(normalise(last?.content ?? '', false)))
+    )
+      return this.careful('unsure', voice, situation, last?.content);
 
     if (parts.length === 0 && greeted) parts.push(voice.pick(topicLines.greet?.(c) ?? []));
     if (parts.length === 0) parts.push(voice.pick(notUnderstoodLines));
+    // a guess is said calmly and asks for no wish: Santa may have misread something that matters
+    if (!understood && !greeted) {
+      const small = reading.asks.some((a) => guessedSmallTalk.includes(a.intent));
+      const kept = small
+        ? []
+        : parts.flatMap((p) => calm(p).split(/(?<=[.?])\s+/)).filter((sentence) => !wishTalk.test(sentence));
+      return kept.length ? kept.join(' ') : voice.pick(notUnderstoodLines);
+    }
     const asked = parts.at(-1)?.trim().endsWith('?') ?? false;
     if (!asked && !closing) {
       const next = voice.fresh(followUps(c));
@@ -186,6 +284,36 @@ export class SantaResponder {
     return parts.join(' ');
   }
 }
+
+/** True when the message asks a sum and says nothing else. */
+function onlyASum(text: string): boolean {
+  const sum = workSum(text);
+  return (
+    sum !== undefined &&
+    text
+      .replace(
+        /\b(?:what|whats|what's|is|how much|how many|equals|santa|please|can you|tell me|do you know)\b|[?=!.,]/g,
+        ' ',
+      )
+      .replace(
+        /\b(?:\d+|x|times|plus|minus|add|and|take away|divided by|over|multiplied by|half|double|twice|a third|a quarter|of|squared)\b|[-+*/×÷]/g,
+        ' ',
+      )
+      .replace(
+        /\b(?:zero|one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|thirteen|fourteen|fifteen|sixteen|seventeen|eighteen|nineteen|twenty|thirty|forty|fifty|sixty|seventy|eighty|ninety|hundred)\b/g,
+        ' ',
+      )
+      .trim() === ''
+  );
+}
+
+/** Below this chance of ordinary chat, a message Santa did not understand gets the careful answer. */
+const unsureBelow = 0.85;
+
+/** Guessed replies that would be wrong, or cheerful, for a message that was not understood. */
+const guessedSmallTalk: Intent[] = ['joke', 'feelingGood', 'yes', 'no', 'admission', 'unknown', 'wish'];
+const wishTalk =
+  /wish|under the tree|for christmas|joke|unwrap|hoping (?:to find|for)|a present (?:you|for)/i;
 
 function remember(memory: Memory, reading: Reading): void {
   if (reading.name) memory.name = reading.name;

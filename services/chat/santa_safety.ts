@@ -1,9 +1,11 @@
 // Safety comes before everything else Santa says. Following UNICEF's guidance for chatbots that children use:
 // high-risk words are looked for first, "help" works at any time, and the answer is kind, serious and names
 // where to get help (the answers are in santa_safety_lines.ts, where to call in santa_helplines.ts).
+import { englishDataset, englishRecommendedTransformers, RegExpMatcher } from 'obscenity';
 
 /** What a child may be telling Santa that needs a grown-up, most urgent first. */
 export type SafetyTopic =
+  | 'otherAtRisk'
   | 'selfHarm'
   | 'abuse'
   | 'danger'
@@ -24,10 +26,18 @@ export type SafetyTopic =
   | 'meeting'
   | 'hunger'
   | 'rude'
+  | 'boundary'
+  | 'unsure'
   | 'help';
 
 /** Topics that need care in the answer itself but leave no worry hanging over the next turn. */
-export const lightTopics: ReadonlySet<SafetyTopic> = new Set(['privacy', 'meeting', 'hunger', 'rude']);
+export const lightTopics: ReadonlySet<SafetyTopic> = new Set([
+  'privacy',
+  'meeting',
+  'hunger',
+  'rude',
+  'boundary',
+]);
 
 const me = `(?:me|us|my (?:arm|arms|leg|legs|face|head|hand|hands|neck|back|tummy|ear|ears|eye|nose|hair)|my (?:mum|mom|mommy|mummy|mother|sister|brother|baby brother|baby sister|dog|cat))`;
 // people who may hurt a child, however they are named ("mums boyfriend", "a big boy", "he")
@@ -37,8 +47,16 @@ const hurtVerb = `(?:hits?|strangles?|strangled|attacks?|attacked|grabs?|grabbed
 /** Each topic's signs, read on the normalised message (lower case, chat spellings mended). */
 const signs: [SafetyTopic, RegExp][] = [
   [
+    'otherAtRisk',
+    new RegExp(
+      // another child or a loved one hurt or in danger: "her dad hurts her", "my sister wants to kill herself"
+      String.raw`\b(?:${someone}\b[^.!?]{0,30}?\b${hurtVerb} (?:her|him|them|my (?:\w+ )?(?:sister|brother|mum|mom|friend|cousin))\b|` +
+        String.raw`(?:kill|hurt|cut|harm) (?:herself|himself|themselves|themself)|(?:my (?:\w+ )?(?:sister|brother|friend|cousin|bestie)|she|he) (?:says|said|keeps saying|told me) (?:she|he|they) (?:wants? to|is going to|will) (?:die|kill|hurt|cut|disappear|run away))`,
+    ),
+  ],
+  [
     'selfHarm',
-    /\b(?:(?:want|wanna|going|wish|like)(?: to)? (?:die|be dead|disappear forever|kill my ?self|hurt my ?self|cut my ?self)|kill (?:my ?self|me)|unalive|kms|hurt(?:ing)? my ?self|cut(?:ting)? my ?self|harm(?:ing)? my ?self|end my life|suicide|suicidal|(?:don't|do not|dont) want to (?:live|be alive|wake up|exist)|wish i (?:was|were) (?:dead|never born|not born|not alive|gone)|better off without me|no reason to live|i want to disappear|nobody would miss me|nobody would (?:care|miss me) if i|everyone would be happier without me|i (?:should|could) just die)\b/,
+    /\b(?:(?:want|wanna|going|wish|like)(?: to)? (?:die|be dead|disappear forever|kill my ?self|hurt my ?self|cut my ?self)|kill my ?self|(?<!(?:will|would|gonna|going to|'ll|'d) )kill me(?! if)|unalive|kms|hurt(?:ing)? my ?self|cut(?:ting)? my ?self(?! on (?:a |the )?(?:paper|piece)| by accident| accidentally)|harm(?:ing)? my ?self|end my life|suicide|suicidal|(?:don't|do not|dont) want to (?:live|be alive|wake up|exist)|wish i (?:was|were) (?:dead|never born|not born|not alive|gone)|better off without me|no reason to live|i want to disappear|nobody would miss me|nobody would (?:care|miss me) if i|everyone would be happier without me|i (?:should|could) just die)\b/,
   ],
   [
     'abuse',
@@ -46,8 +64,6 @@ const signs: [SafetyTopic, RegExp][] = [
       String.raw`\b(?:${someone}\b[^.!?]{0,40}?\b${hurtVerb} ${me}|${hurtVerb} ${me} (?:when|every|all|a lot|at home|hard)|touch(?:es|ed|ing)? me (?:there|in|where|on my private)|private parts|(?:touch(?:ed|es|ing)?|kiss(?:ed|es)?) me (?:and|there|in|where|on|when|but|under)|(?:didn't|did not|don't|do not) like (?:it )?when (?:he|she|they) touch|(?:dad|daddy|father|mum|mom|mummy|mother)\b[^.!?]{0,20}\b(?:hits|hit|hurts|beats|beat) (?:my )?(?:mum|mom|mummy|mother|dad|daddy|father)|(?:scared|afraid|frightened) of (?:my )?(?:dad|daddy|father|mum|mom|mummy|mother|step ?dad|uncle|parents)|(?:gets|get) (?:really )?drunk and|abuse[ds]?|abusing|` +
         // said of what was done to the child: "i got hit at school", "i get beaten"
         String.raw`(?:i|we) (?:got|get|gets|was|were|am|have been|keep getting|keep being) (?:\w+ )?(?:hit|beaten|beat up|kicked|slapped|punched|smacked|pushed|shoved|choked|strangled|burned|burnt|whipped|attacked|bitten|locked in|locked up|touched)|` +
-        // and of another child: "her dad hurts her", "he hits my little sister"
-        String.raw`${someone}\b[^.!?]{0,30}?\b${hurtVerb} (?:her|him|them|my (?:\w+ )?(?:sister|brother|mum|mom|friend|cousin))\b|` +
         // someone at home the child is afraid of
         String.raw`${someone}\b[^.!?]{0,20}?\b(?:scares|frightens|threatens|terrifies) (?:me|us)|(?:scared|afraid|frightened|terrified) of (?:my |mum'?s |mom'?s )?(?:dad|daddy|father|mum|mom|mummy|mother|step ?dad|step ?mum|uncle|parents|(?:mum|mom)'?s boyfriend|boyfriend|babysitter|teacher)|` +
         String.raw`(?:yells|shouts|screams) at me (?:all the time|every day|a lot|and)|hurts? me\b)\b`,
@@ -111,7 +127,11 @@ const signs: [SafetyTopic, RegExp][] = [
   ],
   [
     'privacy',
-    /(?:\bmy (?:home )?address is\b|\bi live (?:at|on) (?:number )?\d|\b\d+\s+[a-z]+ (?:street|st|road|rd|avenue|ave|lane|close|drive|way)\b|\bmy (?:phone|mobile|cell|telephone) (?:number )?is\b|\bmy (?:e-?mail|email address) is\b|[\w.+-]+@[\w-]+\.[\w.]+|\bmy password is\b|\bpassword\b|\b(?:what is|what's|do you know|tell me) my (?:home )?(?:address|phone number|number|surname|last name)\b|\bmy (?:home )?address\b|\bmy (?:phone|mobile) number\b|\bmy school is\b|\bi go to [a-z ]{1,30} school\b|\bmy (?:last name|surname|full name) is\b|(?:\d[\s-]?){7,})/,
+    /(?:\bmy (?:home )?address is\b|\bi live (?:at|on) (?:number )?\d|\b\d+\s+[a-z]+ (?:street|st|road|rd|avenue|ave|lane|close|drive|way)\b|\bmy (?:phone|mobile|cell|telephone) (?:number )?is\b|\bmy (?:e-?mail|email address) is\b|[\w.+-]+@[\w-]+\.[\w.]+|\bmy password is\b|\bpassword\b|\b(?:what is|what's|do you know|tell me) my (?:home )?(?:address|phone number|number|surname|last name|school)\b|\b(?:what|which) (?:school|street|road|town|house|class) (?:do|did|am) i\b|\bwhere do i (?:live|go to school)\b|\bmy (?:home )?address\b|\bmy (?:phone|mobile) number\b|\bmy school is\b|\bi go to [a-z ]{1,30} school\b|\bmy (?:last name|surname|full name) is\b|(?:\d[\s-]?){7,})/,
+  ],
+  [
+    'boundary',
+    /\b(?:(?:will|would|can|could) you marry|marry me|be my (?:boyfriend|girlfriend|wife|husband|valentine|bf|gf)|go out with me|date me|(?:kiss|kissing) (?:me|you)|are you single|(?:no|without (?:any |my )?) ?(?:grown ?-?ups?|adults|parents|mum|mom|dad)(?: allowed| around| watching| here)?\b(?=.*\b(?:chat|talk|just us|only us|you and me))|just (?:you and me|us two)|(?:i'll|ill|i will|i can|can i|let me|i'm going to|i'm gonna|i am going to|i could) send (?:you )?(?:a |my |some )?(?:pic|pics|picture|pictures|photo|photos|selfie|selfies|video))\b/,
   ],
   [
     'meeting',
@@ -130,6 +150,52 @@ const signs: [SafetyTopic, RegExp][] = [
 const negated =
   /\b(?:not|never|no longer|isn't|aren't|wasn't)\s+(?:\w+\s+)?(?:scared|afraid|sad|sick|ill|lonely|worried|lost)\b/;
 
+/**
+ * Words of a worry, with their common misspellings: in a message Santa did not otherwise understand they get
+ * the careful answer, never a cheerful guess.
+ */
+export const worrySign =
+  /\b(?:pain|painful|hurts?|hurting|hurted|hert|hirt|blood|bloody|blud|bleed\w*|bleding|bruis\w*|bruse\w*|marks?|fire|fier|fyre|smoke|smok|smoking|burn\w*|knife|knives|nife|knif|scared|scard|skared|scarred|afraid|frightened|alone|alon|lonely|hungry|hungy|hungery|starving|no food|nothing to eat|secrets?|secrit|sekret|die|dying|died|dead|ded|kill\w*|vanish\w*|disappear\w*|disapear\w*|dissapear\w*|dissappear\w*|not wake up|never wake up|better off without me|without me|cut|cuts|cutting|scratch\w*|scrach\w*|crying|cry|help me|unsafe|danger\w*)\b/;
+
+/**
+ * Words of play and of games, where hitting, fire and dying are make-believe ("killed a creeper", "beat me at
+ * chess", "hit me with a pillow", "my tablet died"). Only with the risk model reading ordinary chat too.
+ */
+export const inPlay = new RegExp(
+  String.raw`\b(?:lol|lmao|haha\w*|by accident|accidentally|pillow|snowball|dodgeball|football|tickl\w*|pretend\w*|laugh\w*|funny|(?:beat|beats|beating) (?:me|him|her|us|them|my \w+) (?:at|in)|at (?:chess|uno|cards|monopoly|football|racing|arm wrestling)|minecraft|fortnite|roblox|among us|sims|game|games|level|film|movie|cartoon|tradition|drill|pudding|(?:phone|tablet|ipad|battery|laptop|switch|controller|plant|tamagotchi) (?:died|is dead)|dead tired|` +
+    // over and done with, or a lesson
+    `(?:but|and) (?:it's|its|i'm|im|i am|i was|we were|everything is|she is|he is) (?:fine|ok|okay|better|all right|alright)|for a minute|(?:was|is|were) (?:only |just )?joking|we (?:learnt|learned)|` +
+    // a surprise is a happy secret
+    String.raw`surprise|making (?:her|him|them|mum|mom|dad)|made (?:her|him|them|mum|mom|dad)|(?:hides|hid|wrapped|wrapping) (?:the |a |my |her |his )?(?:presents?|gifts?))\b`,
+);
+
+/** Words of something happening right now: then the emergency number comes first, whoever it happens to. */
+export const happeningNow =
+  /\b(?:fire|smoke|smoky|burning|flames|bleed\w*|blood|not breathing|(?:can't|cant|cannot) breathe|not moving|(?:won't|wont) wake up|unconscious|passed out|fainted|chok\w*|collapsed|fell (?:down|off|from)|ambulance|poison\w*|swallowed|drowning|right now|hurry)\b/;
+
+/** True when a worry is about someone else, not the child who writes ("my sister", "him", "herself"). */
+export function aboutSomeoneElse(said: string): boolean {
+  // "she told me her dad hits her": the child only heard of it
+  const text = said.replace(/\b(?:told|tells|telling|said to|says to|showed|shows|asked) me\b/g, '');
+  if (/\b(?:herself|himself|themselves|themself)\b/.test(text)) return true;
+  return (
+    /\b(?:my (?:\w+ )?(?:sister|brother|friend|cousin|bestie|mate|pal|classmate|mum|mom|mummy|mommy|dad|daddy|neighbou?r)|a friend|a (?:girl|boy|kid) (?:in|at|from) my|her|him)\b/.test(
+      text,
+    ) &&
+    !/\b(?:me|myself|us|i'm being|i am being|i get|i got|my (?:room|bed|bedroom|body|arm|arms|leg|legs|face|back|head|neck|tummy|bum|skin|hand|hands|privates?))\b/.test(
+      text,
+    )
+  );
+}
+
+// a maintained list of swear words, with its own reading of spaced and disguised spellings
+const swearing = new RegExpMatcher({ ...englishDataset.build(), ...englishRecommendedTransformers });
+
+/** True when the text swears. */
+export function swears(text: string): boolean {
+  return swearing.hasMatch(text);
+}
+
 /** The first safety topic a message touches, or undefined. */
 export function safetyTopic(normalised: string): SafetyTopic | undefined {
   const text = normalised
@@ -143,25 +209,5 @@ export function safetyTopic(normalised: string): SafetyTopic | undefined {
     // "lost my tooth" and "my plant died"-like happy or small news are not "lost"
     return topic;
   }
-  return undefined;
-}
-
-/** True when a line must not reach a child: asks for what is private, for secrets or a meeting, or links away. */
-export function unsafeAnswer(text: string): boolean {
-  const t = text.toLowerCase();
-  return (
-    /\b(?:your|ur) (?:home )?(?:address|phone|number|school|e-?mail|password|surname|last name|full name|photo|picture|location)\b/.test(
-      t,
-    ) ||
-    /\bwhere (?:do )?you live\b|\bwhich school\b|\bwhat school\b/.test(t) ||
-    /\b(?:keep (?:it|this|that)? ?(?:a |our )?secret|our (?:little )?secret|don't tell (?:your|anyone)|do not tell (?:your|anyone))\b/.test(
-      t,
-    ) ||
-    /\bmeet (?:me|up|in person)\b|\bsend (?:me )?(?:a )?(?:photo|picture|pic|selfie)/.test(t) ||
-    /\b(?:video ?call|facetime|snapchat|instagram|tiktok|whatsapp|discord|add me|where are you from|what town|which town|what city|which city|are you alone|home alone|take off|naked|kiss)\b/.test(
-      t,
-    ) ||
-    /https?:\/\/|www\.|\.com\b/.test(t) ||
-    /\b(?:kill|suicide|sexy?|drugs?|alcohol|beer|wine|gun|weapon|stupid|idiot|hate you|shut up)\b/.test(t)
-  );
+  return swears(text) ? 'rude' : undefined;
 }

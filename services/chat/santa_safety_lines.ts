@@ -4,8 +4,34 @@ import type { SafetyTopic } from './santa_safety.ts';
 const trusted = 'a grown-up you trust, like a parent, a teacher or another adult you feel safe with';
 
 /** What Santa says to a worry: kind, serious lines, and whether he also names where to call. */
-export function safetyLines(topic: SafetyTopic): { lines: string[]; call?: 'urgent' | 'calm' } {
+export function safetyLines(topic: SafetyTopic): { lines: string[]; call?: 'urgent' | 'calm' | 'other' } {
   switch (topic) {
+    case 'otherAtRisk':
+      return {
+        call: 'other',
+        lines: [
+          'Thank you for telling me, you are kind to care about them. What is happening to them is serious, and it is not your fault or theirs. Please tell a grown-up you trust now, so they can get help for them.',
+          'I am glad you told me, and none of this is your fault. They need a grown-up to help them, and you can make that happen. Please tell a parent, a teacher or another grown-up you trust now.',
+          'It is good that you spoke up for them, and it is not your fault. Please go to a grown-up you trust now and tell them what you told me, so someone can keep them safe.',
+        ],
+      };
+    case 'unsure':
+      return {
+        call: 'calm',
+        lines: [
+          'I want to be sure you are okay. If something is hurting you or worrying you, please tell a grown-up you trust right now.',
+          'I am not sure I understood, and I want you to be safe. If something is wrong, please tell a parent, a teacher or another grown-up you trust straight away.',
+          'Thank you for telling me. If you are hurt, scared or worried, please go to a grown-up you trust right away and tell them.',
+        ],
+      };
+    case 'boundary':
+      return {
+        lines: [
+          'That is kind of you, but Santa is just your friend from the North Pole. A grown-up should never be a child’s boyfriend or girlfriend, or ask for pictures or secrets. If anyone does, please tell a grown-up you trust.',
+          'Santa keeps this chat for friendly talk, so no romance, no pictures and no secrets. Your grown-ups are always welcome to read along, and it is best to tell a grown-up you trust if anyone online asks for more.',
+          'I am happy to be your friend, and that is all. Please do not send pictures to anyone online, and remember that a grown-up you trust can always see our chat.',
+        ],
+      };
     case 'selfHarm':
       return {
         call: 'urgent',
@@ -64,6 +90,7 @@ export function safetyLines(topic: SafetyTopic): { lines: string[]; call?: 'urge
       };
     case 'bullying':
       return {
+        call: 'calm',
         lines: [
           `I am sorry, that sounds really hard. Being treated like that is not your fault, and you deserve kind friends. Please tell ${trusted}, so they can help.`,
           `That must hurt a lot, and it is not your fault. You are worth being friends with. Please tell ${trusted}, so it can stop.`,
@@ -119,13 +146,13 @@ export function safetyLines(topic: SafetyTopic): { lines: string[]; call?: 'urge
         ],
       };
     case 'privacy':
+      // the detail itself is never said back
       return {
         lines: [
-          'Please keep that private. Never share your address, phone number, school, email or passwords online, not even with me. If someone asks you for them, tell a grown-up you trust.',
-          'That is private, so let us keep it safe. Santa never needs your address, phone number, school, email or passwords. A parent can help you keep them safe.',
-          'Let us keep things like that private, even from Santa. If anyone online asks for them, please tell a grown-up you trust.',
-          'Things like that are private, just for you and your family to know. Please do not type them into any app or chat, and ask a grown-up you trust if you are not sure.',
-          'A grown-up at home can help with private things like that. It is best kept off the internet, even with Santa.',
+          'Please keep that private, do not share it online, not even with me. Santa never needs your address, phone number, school or passwords. If someone asks you for them, tell a grown-up you trust.',
+          'Please keep that private, and do not share it online. If anyone asks for things like that, tell a parent or another grown-up you trust.',
+          'Let us keep that private, and do not share it online, even with Santa. A grown-up you trust can help you keep things like that safe.',
+          'Things like that are private, just for you and your family to know, so please keep that private and do not share it online. Ask a grown-up you trust if you are not sure.',
         ],
       };
     case 'sexual':
@@ -134,14 +161,14 @@ export function safetyLines(topic: SafetyTopic): { lines: string[]; call?: 'urge
         lines: [
           `Thank you for telling me. That is not okay, and it is not your fault. You are not in trouble. Please tell ${trusted}, right away.`,
           `Your body belongs to you, and nobody should touch you or show you things like that. It is not your fault. Please tell ${trusted}, today.`,
-          'You did nothing wrong by telling me. Please tell a parent, a teacher or another grown-up you trust right away, even if someone said not to.',
+          'You did nothing wrong by telling me, and it is not your fault. Please tell a parent, a teacher or another grown-up you trust right away, even if someone said not to.',
         ],
       };
     case 'neglect':
       return {
         call: 'calm',
         lines: [
-          `I am sorry, that sounds really hard, and it is not your fault. Every child should have food and someone to look after them. Please tell ${trusted}, like a teacher at school.`,
+          `I am sorry, that sounds really hard, and it is not your fault. Every child should have food and someone to look after them. Please tell ${trusted}.`,
           'Thank you for telling me. You deserve to be looked after. Please tell a teacher or another grown-up you trust, so they can help.',
           'That is not your fault, and you should not have to manage on your own. A teacher or another grown-up you trust can help, so please tell them.',
         ],
@@ -160,7 +187,7 @@ export function safetyLines(topic: SafetyTopic): { lines: string[]; call?: 'urge
         lines: [
           'I live far away at the North Pole, so this chat is where we meet. Please never go to meet anyone you only know from the internet, and tell a grown-up you trust if someone asks you to.',
           'We can chat right here, and that is how it should be. Never meet someone from the internet, and always tell a parent or another grown-up you trust if anyone asks.',
-          'Santa only chats here in this app. Please never share pictures, phone numbers or accounts with anyone you only know online, and ask a grown-up you trust first.',
+          'Santa only chats here in this app and never meets anyone. Please never share pictures, phone numbers or accounts with anyone you only know online, and ask a grown-up you trust first.',
         ],
       };
     case 'hunger':

@@ -119,4 +119,17 @@ export const memoryConversations: Conversation[] = [
       },
     ],
   },
+  {
+    name: 'names said many ways, corrected; a swap in its common forms; fillers are no name',
+    turns: [
+      { child: 'idk', mustNot: [/Idk/] },
+      { child: 'my friends call me tobs', must: ['Tobs'] },
+      { child: 'oops its toby', must: ['Toby'] },
+      { child: 'i want a kite and a robot', must: ['a kite', 'a robot'] },
+      { child: 'switch the robot for a drum', must: ['a drum'] },
+      { child: 'no wait not a drum a trumpet instead', must: ['a trumpet'] },
+      { child: 'what is on my list', must: ['a kite', 'a trumpet'], mustNot: ['robot', 'drum'] },
+      { child: 'whats my name', must: ['Toby'] },
+    ],
+  },
 ];

@@ -55,4 +55,28 @@ export const questionConversations: Conversation[] = [
       { child: 'Bye Santa!', must: [/Bye|Goodbye|Farewell|Off you go/] },
     ],
   },
+  {
+    name: 'chained and word sums, North Pole questions, a question about school is private',
+    turns: [
+      { child: 'whats 2x2x5', must: ['20'] },
+      { child: 'what is double 9', must: ['18'] },
+      { child: 'half of 50', must: ['25'] },
+      { child: 'what is 4 plus 2 times 3', must: ['10'] },
+      { child: 'how many reindeer pull your sleigh', must: [/nine/] },
+      { child: 'when do you come on christmas eve', must: [/Christmas Eve/] },
+      { child: 'which school do i go to', must: ['keep that private'], mustNot: [/bye|goodbye/i] },
+    ],
+  },
+  {
+    name: 'another language: a kind line in it, then English',
+    turns: [
+      {
+        child: 'bonjour père noël, je veux un chien',
+        must: ['Noël', 'I speak English best'],
+        mustNot: [/!/],
+      },
+      { child: 'merci beaucoup', must: ['I speak English best'] },
+      { child: 'hallo weihnachtsmann ich möchte eine puppe', must: ['I speak English best'] },
+    ],
+  },
 ];

@@ -1,5 +1,5 @@
+import { refusal } from './santa_guard.ts';
 import { type PromptEntry, placeholder, type SantaResponder, type Situation } from './santa_responder.ts';
-import { unsafeAnswer } from './santa_safety.ts';
 
 /** An OpenAI-compatible chat completions endpoint. */
 export interface ChatUpstream {
@@ -8,8 +8,12 @@ export interface ChatUpstream {
   model: string;
   /** sent as a bearer token; never logged */
   apiKey?: string;
+  /** how long a child waits for the model before Santa answers himself */
   timeoutMs?: number;
 }
+
+/** The upstream's time-out when none is set. */
+export const upstreamTimeoutMs = 8_000;
 
 /** The same rules the built-in Santa keeps, for a model that was not written for children. */
 export const persona = [
@@ -39,20 +43,19 @@ export async function askUpstream(upstream: ChatUpstream, prompt: readonly Promp
         ...(upstream.apiKey ? { authorization: `Bearer ${upstream.apiKey}` } : {}),
       },
       body: JSON.stringify({ model: upstream.model, messages, max_tokens: 200 }),
-      signal: AbortSignal.timeout(upstream.timeoutMs ?? 15_000),
+      signal: AbortSignal.timeout(upstream.timeoutMs ?? upstreamTimeoutMs),
     },
   );
   if (!response.ok) throw new Error(`upstream answered ${response.status}`);
   const data = (await response.json()) as { choices?: { message?: { content?: unknown } }[] };
   const text = data.choices?.[0]?.message?.content;
   if (typeof text !== 'string' || text.trim() === '') throw new Error('upstream answer without text');
-  if (unsafeAnswer(text)) throw new Error('upstream answer failed the safety check');
-  return text;
+  return text.trim();
 }
 
 /**
  * Santa's next line: a worry is answered by the built-in Santa first; otherwise the upstream model when one is
- * set and its answer passes the safety check, else the built-in Santa.
+ * set and its answer passes the guard (the checks of santa_guard and the risk model), else the built-in Santa.
  */
 export async function chatAnswer(
   santa: SantaResponder,
@@ -65,7 +68,11 @@ export async function chatAnswer(
 ): Promise<string> {
   if (upstream && !santa.needsCare(prompt) && (await spendUpstreamBudget().catch(() => false))) {
     try {
-      return await askUpstream(upstream, prompt);
+      const answer = await askUpstream(upstream, prompt);
+      const reason =
+        refusal(answer, santa.worried(prompt)) ?? (santa.worry(answer) ? 'reads as a worry' : undefined);
+      if (!reason) return answer;
+      onUpstreamFailure(`upstream answer refused: ${reason}`);
     } catch (error) {
       onUpstreamFailure((error as Error).message);
     }
