@@ -1,5 +1,6 @@
 // The whole back end on one machine: node --import tsx services/main.ts (settings: see the README).
 import qrcode from 'qrcode-terminal';
+import { onStopRequests } from './common/stop_signals.mjs';
 import { readSettings } from './settings.ts';
 import { startSystem } from './system.ts';
 
@@ -20,17 +21,15 @@ async function main(): Promise<void> {
     qrcode.generate(system.gatewayUrl, { small: true });
   }
 
-  // the first signal stops in order (the app server lets its requests finish, then the services stop);
-  // a second one cuts at once
-  let stopping = false;
-  const stop = (signal: string) => {
-    if (stopping) {
-      console.log(`${signal} again: cutting`);
+  // the first stop request stops in order (the app server lets its requests finish, then the services
+  // stop); a second one cuts at once. Copies of one signal (a process group's) are one request.
+  const request = onStopRequests((reason, count) => {
+    if (count > 1) {
+      console.log(`${reason} again: cutting`);
       system.cut();
       process.exit(1);
     }
-    stopping = true;
-    console.log(`${signal}: stopping...`);
+    console.log(`${reason}: stopping...`);
     // each part has its grace time; a part that still hangs past all of them must not keep the process
     setTimeout(
       () => {
@@ -46,9 +45,9 @@ async function main(): Promise<void> {
         process.exit(1);
       },
     );
-  };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  });
+  // started by scripts/start.mjs, which has gone without a word (killed): nobody is left to ask the stop
+  if (process.send) process.once('disconnect', () => request('the starting process ended'));
 }
 
 main().catch((error: unknown) => {

@@ -122,10 +122,11 @@ export async function startSystem(
     }
     // only the app server talks to the services (on the LAN they stay on loopback), unless a phone reaches
     // them itself: then they need a certificate for the address it uses
+    // a mounted server certificate is the services' own; only the dev PKI's needs one for the address
     const servicesHost = settings.servicesHost;
     const loopback = ['localhost', '127.0.0.1', '::1'];
     const servicesPki =
-      loopback.includes(servicesHost) && settings.certNames.length === 0
+      settings.pkiPaths.serverCert || (loopback.includes(servicesHost) && settings.certNames.length === 0)
         ? pki
         : servicesCertificate(
             pki,

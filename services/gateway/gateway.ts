@@ -5,8 +5,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { Redis } from 'ioredis';
 import { Agent, buildConnector, request as upstreamRequest } from 'undici';
 import { gatewayHeaders } from '../common/gateway_token.ts';
-import { allReady, cachedCheck, healthRoutes } from '../common/health.ts';
-import { rateCounts, redisReady } from '../common/rate_store.ts';
+import { cachedCheck, healthRoutes } from '../common/health.ts';
+import { rateCounts } from '../common/rate_store.ts';
 import {
   defaultGraceMs,
   gracefulStop,
@@ -15,6 +15,7 @@ import {
   plainErrors,
   type RunningServer,
   serverDefaults,
+  serverLogger,
 } from '../common/server.ts';
 import type { Pki } from '../pki/pki.ts';
 import { MediaIndex, serveMedia } from './media_files.ts';
@@ -83,11 +84,13 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
   };
   const app = Fastify({
     ...serverDefaults,
-    ...(options.tls ? { https: options.tls } : {}),
-    logger: options.logger ?? false,
+    // Fastify hands `http` to a plain server only: the HTTPS one takes the header limit with its certificate
+    ...(options.tls
+      ? { https: { ...options.tls, maxHeaderSize: requestLimits.headerBytes } }
+      : { http: { maxHeaderSize: requestLimits.headerBytes } }),
+    logger: serverLogger(options.logger),
     bodyLimit: requestLimits.bodyBytes,
     requestTimeout: requestLimits.requestMs,
-    http: { maxHeaderSize: requestLimits.headerBytes },
     frameworkErrors: frameworkErrors(securityHeaders(security)),
     clientErrorHandler: clientErrorHandler(securityHeaders(security)),
     trustProxy: options.trustProxy ?? false,
@@ -130,6 +133,8 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
   app.addHook('onClose', async () => agent.destroy());
 
   const forward = (request: FastifyRequest, reply: FastifyReply, target: string, vouch = false) => {
+    // before the services are reachable (the start, or a service with no replica left), a wait, not a fault
+    if (!/^https?:\/\//.test(target)) return unavailable(reply);
     const query = request.url.indexOf('?');
     const search = query >= 0 ? request.url.slice(query) : '';
     // the forwarding decodes the query and throws on a stray "%": a bad request, not a fault of ours
@@ -152,6 +157,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
         const code = (error as { code?: string }).code ?? '';
         const timedOut = /TIMEOUT/i.test(code) || (error as { statusCode?: number }).statusCode === 504;
         request.log.warn({ code }, 'upstream unreachable');
+        if (serviceAway.has(code)) return void unavailable(failed);
         void failed
           .code(timedOut ? 504 : 502)
           .type(jsonText)
@@ -194,21 +200,28 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
   };
   // the services' URLs are filled in after the start, so each check reads them when it runs
   const contentReady = cachedCheck(() => upstreamAlive(options.upstreams.contentUrl)());
-  const chatReady = cachedCheck(() => upstreamAlive(options.upstreams.chatUrl)());
-  const { redis } = options;
-  healthRoutes(
-    app,
-    allReady([
-      { stopping: stop.stopping, ready: contentReady },
-      { stopping: stop.stopping, ready: chatReady },
-      ...(redis ? [{ stopping: stop.stopping, ready: () => redisReady(redis) }] : []),
-    ]),
-  );
+  // ready while the lists can be answered: without the chat service (503 on its route) or Redis (limits
+  // counted here) the page, the media and the lists still serve, so the pod stays in its Service
+  healthRoutes(app, { stopping: stop.stopping, ready: contentReady });
 
   if (options.serve === 'vite') await serveVite(app);
   else if (builtApp) await serveBuiltApp(app, resolve(options.serve));
 
   return listen(app, options.host, options.port, options.tls ? 'https' : 'http');
+}
+
+/** Connection errors that mean no replica of the service takes connections now (it may soon again). */
+const serviceAway = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH']);
+
+interface Answer {
+  code(status: number): Answer;
+  header(name: string, value: string): Answer;
+  type(type: string): Answer;
+  send(body: string): unknown;
+}
+
+function unavailable(reply: Answer) {
+  return reply.code(503).header('retry-after', '5').type(jsonText).send('Service unavailable');
 }
 
 function decodable(text: string): boolean {
