@@ -33,9 +33,16 @@ describe('health routes', () => {
     }
   });
 
-  it('the app server is ready while its services answer, and not while one is down', async () => {
+  it('the app server is ready while the content service answers, and not while it is down', async () => {
     expect(await status(`${system.gatewayUrl}readyz`)).toEqual([200, 'ready']);
+    // the chat service away: the page, the media and the lists still serve, so the app server stays ready
     await system.stop('chat');
+    try {
+      expect(await status(`${system.gatewayUrl}readyz`)).toEqual([200, 'ready']);
+    } finally {
+      await system.start('chat');
+    }
+    await system.stop('content');
     try {
       // the last answer is remembered for a second: wait for a fresh one
       const deadline = Date.now() + 3_000;
@@ -45,7 +52,7 @@ describe('health routes', () => {
       // alive all the same
       expect(await status(`${system.gatewayUrl}healthz`)).toEqual([200, 'ok']);
     } finally {
-      await system.start('chat');
+      await system.start('content');
     }
   });
 });

@@ -44,9 +44,9 @@ export const defaultGraceMs = 10_000;
  */
 export const serverDefaults = { return503OnClosing: false } as const;
 
-/** Every request logged when asked; otherwise warnings and errors only, every 5xx answer among them. */
+/** Every request logged when asked; otherwise errors only, every 5xx answer among them. */
 export function serverLogger(everyRequest = false) {
-  return everyRequest ? true : { level: 'warn' };
+  return everyRequest ? true : { level: 'error' };
 }
 
 /** Short plain-text error bodies; a fault of ours is logged, never echoed to the client. */
@@ -54,7 +54,7 @@ export function plainErrors(app: FastifyInstance, notFound = true): void {
   app.addHook('onResponse', async (request, reply) => {
     // the route's pattern, not the path asked for: what a client sent stays out of the log
     if (reply.statusCode >= 500)
-      request.log.warn(
+      request.log.error(
         { status: reply.statusCode, method: request.method, route: request.routeOptions.url ?? '(none)' },
         'answered with a server error',
       );

@@ -156,8 +156,10 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
       onError: (failed, { error }) => {
         const code = (error as { code?: string }).code ?? '';
         const timedOut = /TIMEOUT/i.test(code) || (error as { statusCode?: number }).statusCode === 504;
-        request.log.warn({ code }, 'upstream unreachable');
-        if (serviceAway.has(code)) return void unavailable(failed);
+        // the forwarding wraps what the connection said
+        const cause = (error as { cause?: { code?: string } }).cause?.code ?? '';
+        request.log.warn({ code, cause }, 'upstream unreachable');
+        if (serviceAway.has(cause) || serviceAway.has(code)) return void unavailable(failed);
         void failed
           .code(timedOut ? 504 : 502)
           .type(jsonText)
