@@ -44,7 +44,10 @@ describe('a stopped service', () => {
       // remembered answer of the last second has passed)
       const readiness = async () => (await fetch(new URL('readyz', system.gatewayUrl))).status;
       const expected = name === 'chat' ? 200 : 503;
-      await waitFor(async () => (await readiness()) === expected, `readiness ${expected} without the ${name}`);
+      await waitFor(
+        async () => (await readiness()) === expected,
+        `readiness ${expected} without the ${name}`,
+      );
       // the other service is untouched
       expect((await routes[name === 'content' ? 'chat' : 'content']()).status).toBe(200);
       await system.start(name);

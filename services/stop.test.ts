@@ -1,14 +1,13 @@
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
-import { type AddressInfo, createServer as createNetServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   chat,
   heldModel,
   type MainProcess,
+  type RedisServer,
   refused,
   startMainProcess,
+  startRedisServer,
   startTestSystem,
   type TestSystem,
   waitFor,
@@ -133,37 +132,15 @@ describe('a stop of the whole back end, with app-server workers', { timeout: 120
   });
 });
 
-/** A free TCP port on loopback (taken and let go again). */
-async function freePort(): Promise<number> {
-  const server = createNetServer();
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 describe('two app servers sharing one Redis', () => {
   let services: TestSystem;
-  let redis: ReturnType<typeof spawn>;
+  let redis: RedisServer;
   let redisUrl: string;
   const gateways: MainProcess[] = [];
 
   beforeAll(async () => {
-    const port = await freePort();
-    redis = spawn(
-      'redis-server',
-      ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-      {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    let said = '';
-    redis.stdout?.on('data', (chunk) => {
-      said += chunk;
-    });
-    await waitFor(() => said.includes('Ready to accept connections'), 'redis-server up', 10_000);
-    redisUrl = `redis://127.0.0.1:${port}`;
+    redis = await startRedisServer();
+    redisUrl = redis.url;
     // the chat service's own limit lifted: only the app servers' may refuse
     services = await startTestSystem({ chatServiceRatePerMinute: 100_000 });
     for (let i = 0; i < 2; i += 1) {
@@ -184,7 +161,7 @@ describe('two app servers sharing one Redis', () => {
       await gateway.exited;
     }
     await services?.close();
-    redis?.kill('SIGTERM');
+    await redis?.kill();
   });
 
   it('allow 60 chat messages a minute in total to one client, not 120', async () => {

@@ -7,7 +7,7 @@ import {
   type IncomingMessage,
   type ServerResponse,
 } from 'node:http';
-import { type AddressInfo, connect } from 'node:net';
+import { type AddressInfo, connect, createServer as createNetServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import { Agent } from 'undici';
@@ -28,6 +28,8 @@ export interface TestSystemOptions {
   gateway?: GatewayOverrides;
   /** the chat service's own limit per client and minute */
   chatServiceRatePerMinute?: number;
+  /** counts the chat limits in this Redis */
+  rateLimitRedisUrl?: string;
 }
 
 /** How a service misbehaves, answering every request on its own port, until it is healed. */
@@ -81,6 +83,7 @@ export async function startTestSystem(options: TestSystemOptions = {}): Promise<
     workers: 1,
     // a test that lifts the app server's chat limit lifts the chat service's own with it
     chatServiceRatePerMinute: options.chatServiceRatePerMinute ?? options.gateway?.chatRate?.max ?? 60,
+    rateLimitRedisUrl: options.rateLimitRedisUrl,
   };
   const system = await startSystem(settings, options.gateway);
   const { ca, pfx, passphrase } = system.pki;
@@ -347,4 +350,54 @@ export async function waitFor(condition: () => boolean | Promise<boolean>, what:
     // a look every few ms, not a spin that takes the CPU the processes under test need
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+/** A free TCP port on loopback (taken and let go again). */
+export async function freePort(host = '127.0.0.1'): Promise<number> {
+  const server = createNetServer();
+  server.listen(0, host);
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+export interface RedisServer {
+  url: string;
+  port: number;
+  /** the server killed outright (as a crash or a lost node); resolves once it has exited */
+  kill(): Promise<void>;
+  /** a new server on the same port */
+  restart(): Promise<void>;
+}
+
+/** A real redis-server on loopback, without persistence, with a password when given. */
+export async function startRedisServer(password?: string, givenPort?: number): Promise<RedisServer> {
+  const port = givenPort ?? (await freePort());
+  let child: ChildProcess | undefined;
+  const start = async () => {
+    const args = ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'];
+    if (password) args.push('--requirepass', password);
+    const started = spawn('redis-server', args, { stdio: ['ignore', 'pipe', 'inherit'] });
+    child = started;
+    let said = '';
+    started.stdout?.on('data', (chunk) => {
+      said += chunk;
+    });
+    await waitFor(() => said.includes('Ready to accept connections'), 'redis-server up', 10_000);
+  };
+  await start();
+  const auth = password ? `:${encodeURIComponent(password)}@` : '';
+  return {
+    url: `redis://${auth}127.0.0.1:${port}`,
+    port,
+    async kill() {
+      const running = child;
+      if (!running || running.exitCode !== null || running.signalCode !== null) return;
+      const exited = once(running, 'exit');
+      running.kill('SIGKILL');
+      await exited;
+    },
+    restart: start,
+  };
 }

@@ -32,6 +32,22 @@ export function limitRedis(url: string): Redis {
   });
 }
 
+/**
+ * A Redis client for the limits, once it is connected or `waitMs` has passed: a start does not wait on a
+ * Redis that is away (its limits count in the process meanwhile), nor count there while it connects.
+ */
+export async function connectLimitRedis(url: string, waitMs = 2_000): Promise<Redis> {
+  const redis = limitRedis(url);
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, waitMs);
+    redis.once('ready', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+  return redis;
+}
+
 /** Whether Redis answers a PING within a second. */
 export async function redisReady(redis: Redis): Promise<boolean> {
   if (redis.status !== 'ready') return false;

@@ -132,6 +132,24 @@ describe('app server and its upstreams', () => {
     }
   });
 
+  it('answers 503 with a Retry-After before it knows where the services are, and is not ready', async () => {
+    // as in the first moments of a start: the app server listens before the services are up
+    const server = await gateway('');
+    try {
+      const list = await fetch(`${server.url}api/content/lists/character`);
+      expect([list.status, list.headers.get('retry-after')]).toEqual([503, '5']);
+      const chat = await fetch(`${server.url}api/chat/conversationv2`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"prompt":[{"role":"user","content":"hi"}]}',
+      });
+      expect([chat.status, chat.headers.get('retry-after')]).toEqual([503, '5']);
+      expect((await fetch(`${server.url}readyz`)).status).toBe(503);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('answers 502 with a short body when the upstream is unreachable', async () => {
     // an upstream that hangs up on every connection, and keeps its port so no other test can take it
     const refusing = createServer((socket) => socket.destroy());
