@@ -7,7 +7,15 @@ import { taskGate } from './content/content_service.ts';
 import { byteRange, MediaIndex } from './gateway/media_files.ts';
 import { readSettings, repoDataDir } from './settings.ts';
 import { startSystem } from './system.ts';
-import { clientAgent, rawRequest, startTestSystem, type TestSystem } from './testing.ts';
+import {
+  clientAgent,
+  freePort,
+  rawRequest,
+  startMainProcess,
+  startTestSystem,
+  type TestSystem,
+  waitFor,
+} from './testing.ts';
 
 describe('health routes', () => {
   let system: TestSystem;
@@ -168,5 +176,30 @@ describe('the gate on stickers composed at once', () => {
     finish[1]!();
     finish[2]!();
     expect(await Promise.all(results.slice(1, 3))).toEqual([1, 2]);
+  });
+});
+
+describe('the log by default', () => {
+  it('names every server error it answers, and no ordinary request', async () => {
+    // the services' addresses name a port nothing listens on
+    const nowhere = `https://127.0.0.1:${await freePort()}/`;
+    const gateway = await startMainProcess({
+      JOLLOX_ROLE: 'gateway',
+      JOLLOX_WORKERS: '1',
+      JOLLOX_CONTENT_URL: nowhere,
+      JOLLOX_CHAT_URL: nowhere,
+    });
+    try {
+      expect((await fetch(new URL('healthz', gateway.url))).status).toBe(200);
+      expect((await fetch(new URL('api/content/lists/character', gateway.url))).status).toBe(503);
+      await waitFor(() => gateway.output.includes('answered with a server error'), 'the 503 logged');
+      const lines = gateway.output.split('\n').filter((line) => line.startsWith('{'));
+      expect(lines.map((line) => JSON.parse(line) as { status?: number; route?: string })).toEqual([
+        expect.objectContaining({ status: 503, route: '/api/content/lists/:list' }),
+      ]);
+    } finally {
+      gateway.child.kill('SIGTERM');
+      await gateway.exited;
+    }
   });
 });
