@@ -1,53 +1,11 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parse, parseAllDocuments } from 'yaml';
+import { parse } from 'yaml';
+import { environment, files, find, folder, manifests, root } from './k8s_manifests.ts';
 import { readSettings } from './settings.ts';
 
 // The container build and the manifests against the settings the code reads, so neither can drift.
-const root = join(import.meta.dirname, '..');
-const folder = join(root, 'deploy', 'k8s');
-
-interface Port {
-  name: string;
-  containerPort: number;
-}
-interface Container {
-  env?: { name: string; value?: string }[];
-  envFrom?: { configMapRef: { name: string } }[];
-  ports: Port[];
-  livenessProbe: { httpGet: { path: string; port: string } };
-  readinessProbe: { httpGet: { path: string; port: string } };
-  volumeMounts: { name: string; mountPath: string }[];
-  lifecycle?: { preStop: { exec: { command: string[] } } };
-}
-interface Manifest {
-  kind: string;
-  metadata: { name: string };
-  data?: Record<string, string>;
-  spec: {
-    template: {
-      spec: {
-        containers: Container[];
-        volumes: { name: string; secret?: { secretName: string }; persistentVolumeClaim?: object }[];
-        terminationGracePeriodSeconds: number;
-      };
-    };
-    ports: { port: number; targetPort: string }[];
-    selector: Record<string, string>;
-    scaleTargetRef: { name: string };
-  };
-}
-
-const files = readdirSync(folder).filter((f) => f.endsWith('.yaml'));
-const manifests = files.flatMap((file) =>
-  parseAllDocuments(readFileSync(join(folder, file), 'utf8')).map((d) => d.toJS() as Manifest),
-);
-const find = (kind: string, name: string) => {
-  const found = manifests.find((m) => m.kind === kind && m.metadata.name === name);
-  if (!found) throw new Error(`no ${kind} ${name}`);
-  return found;
-};
 const shared = find('ConfigMap', 'jollox-settings').data ?? {};
 const settingsSource = readFileSync(join(root, 'services', 'settings.ts'), 'utf8');
 /** every variable the settings read, and the `_FILE` form of the secrets */
@@ -70,15 +28,6 @@ const withoutFiles = (env: Record<string, string>) =>
   Object.fromEntries(
     Object.entries(env).map(([k, v]) => (k.endsWith('_FILE') ? [k.slice(0, -5), 'secret'] : [k, v])),
   );
-
-/** A container's environment as the process sees it. */
-function environment(container: Container): Record<string, string> {
-  const env: Record<string, string> = {};
-  for (const ref of container.envFrom ?? [])
-    Object.assign(env, find('ConfigMap', ref.configMapRef.name).data);
-  for (const { name, value } of container.env ?? []) if (value !== undefined) env[name] = value;
-  return env;
-}
 
 describe('the Kubernetes manifests', () => {
   it('kustomization names every manifest in the folder', () => {
