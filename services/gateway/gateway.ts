@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { Redis } from 'ioredis';
 import { Agent, buildConnector, request as upstreamRequest } from 'undici';
 import { gatewayHeaders } from '../common/gateway_token.ts';
-import { cachedCheck, healthRoutes } from '../common/health.ts';
+import { cachedCheck, healthRoutes, readinessWorstMs } from '../common/health.ts';
 import { rateCounts } from '../common/rate_store.ts';
 import {
   defaultGraceMs,
@@ -192,10 +192,10 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
 
   const upstreamAlive = (base: string) => async () => {
     if (!base) return false;
+    // the whole check, connecting included, within the probe's time
     const answer = await upstreamRequest(new URL('healthz', base), {
       dispatcher: agent,
-      headersTimeout: 2_000,
-      bodyTimeout: 2_000,
+      signal: AbortSignal.timeout(readinessWorstMs),
     });
     await answer.body.dump();
     return answer.statusCode === 200;
