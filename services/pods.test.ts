@@ -171,10 +171,11 @@ beforeAll(async () => {
 
   // Redis from the manifest's own command, its secret path and port made local
   const redisContainer = container('redis');
-  const script = local(redisContainer.args![0]!).replace(
-    'redis-server -',
-    `redis-server - --port ${ports.get(6379)} --bind ${host}`,
-  );
+  const config = join(dir, 'redis');
+  mkdirSync(config);
+  const script = local(redisContainer.args![0]!)
+    .replaceAll('/run/redis/', `${config}/`)
+    .replace(/redis\.conf$/, `redis.conf --port ${ports.get(6379)} --bind ${host}`);
   redis = spawn(redisContainer.command![0]!, [...redisContainer.command!.slice(1), script], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
