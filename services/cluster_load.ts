@@ -29,6 +29,8 @@ interface Answer {
   kind: Kind;
   at: number;
   status: number;
+  /** the start of the body of a failure, or the error that stood for an answer */
+  said?: string;
 }
 
 export interface LoadFigures {
@@ -58,7 +60,7 @@ export async function runClusterLoad(
   // a connection pool like a crowd of browsers behind one network: nginx spreads them over the replicas
   const dispatcher = new Agent({ connections: t.concurrency * 2 });
   let visitor = 0;
-  const ask = async (kind: Kind, client?: string): Promise<number> => {
+  const ask = async (kind: Kind, client?: string): Promise<{ status: number; said?: string }> => {
     const path =
       kind === 'list'
         ? 'api/content/lists/character'
@@ -76,15 +78,15 @@ export async function runClusterLoad(
         },
         body: kind === 'chat' ? chatBody : undefined,
       } as RequestInit);
-      await response.arrayBuffer();
-      return response.status;
-    } catch {
-      return 0;
+      const text = await response.text();
+      return response.status === 200 ? { status: 200 } : { status: response.status, said: text.slice(0, 80) };
+    } catch (error) {
+      return { status: 0, said: String((error as { cause?: unknown }).cause ?? error).slice(0, 120) };
     }
   };
   const sixtyOne = async (client: string) => {
     const statuses: number[] = [];
-    for (let i = 0; i < 61; i += 1) statuses.push(await ask('chat', client));
+    for (let i = 0; i < 61; i += 1) statuses.push((await ask('chat', client)).status);
     return statuses;
   };
 
@@ -96,7 +98,7 @@ export async function runClusterLoad(
     for (let i = loop; now() < t.loadMs; i += 1) {
       const kind = kinds[i % kinds.length]!;
       const at = now();
-      answers.push({ kind, at, status: await ask(kind) });
+      answers.push({ kind, at, ...(await ask(kind)) });
       // steady, not flat out: the machine is shared
       await new Promise((resolve) => setTimeout(resolve, 5));
     }

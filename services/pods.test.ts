@@ -1,4 +1,4 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import {
   chmodSync,
@@ -27,7 +27,18 @@ import { freePort, waitFor } from './testing.ts';
 // address other than 127.0.0.1, as the image's user (uid 1000) when the test may switch to it, so the code
 // is read-only to the app, and a Redis started from the manifest's own command.
 const host = '127.0.0.2';
-const user = process.getuid?.() === 0 ? { uid: 1000, gid: 1000 } : undefined;
+const imageUser = { uid: 1000, gid: 1000 };
+/** The image's user when this process may switch to it and that user can read the code (a checkout under a
+ * private home cannot be): else the pods run as this process's user. */
+const user =
+  process.getuid?.() === 0 &&
+  spawnSync(
+    process.execPath,
+    ['-e', `require('fs').accessSync(${JSON.stringify(join(root, 'services/main.ts'))})`],
+    imageUser,
+  ).status === 0
+    ? imageUser
+    : undefined;
 const dir = mkdtempSync(join(tmpdir(), 'jollox-pods-'));
 const mounts = {
   '/data': join(dir, 'data'),
