@@ -27,7 +27,9 @@ export const defaultTimeline: Timeline = {
 type Kind = 'list' | 'media' | 'chat';
 interface Answer {
   kind: Kind;
+  /** when it was sent and when its answer (or failure) came, from the start of the load */
   at: number;
+  end: number;
   status: number;
   /** the start of the body of a failure, or the error that stood for an answer */
   said?: string;
@@ -36,9 +38,10 @@ interface Answer {
 export interface LoadFigures {
   answers: number;
   byKind: Record<Kind, Record<string, number>>;
-  /** failures (not 200) in the 3 s after each kill, and anywhere else */
-  failedAfterGatewayKill: number;
-  failedAfterChatKill: number;
+  /** failures (not 200) of requests in flight when a process was killed, and any other failure */
+  /** held by the app server, and by the chat replica, that were killed */
+  failedHeldByKilledGateway: number;
+  failedHeldByKilledChat: number;
   failedElsewhere: Answer[];
   /** chat answers while Redis was away, by status */
   chatWhileRedisAway: Record<string, number>;
@@ -98,7 +101,8 @@ export async function runClusterLoad(
     for (let i = loop; now() < t.loadMs; i += 1) {
       const kind = kinds[i % kinds.length]!;
       const at = now();
-      answers.push({ kind, at, ...(await ask(kind)) });
+      const answer = await ask(kind);
+      answers.push({ kind, at, end: now(), ...answer });
       // steady, not flat out: the machine is shared
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
@@ -107,10 +111,15 @@ export async function runClusterLoad(
   const until = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms - now())));
   // two visitors of their own (addresses of the benchmarking range, named only in a header)
   const limitBefore = await sixtyOne('198.19.255.1');
-  await until(t.killGatewayAt);
-  await cluster.gateways[0]!.kill();
-  await until(t.killChatAt);
-  await cluster.chats[0]!.kill();
+  // a kill's moment: from the signal to the process's exit being seen here
+  const kill = async (at: number, replica: { kill(): Promise<void> }) => {
+    await until(at);
+    const from = now();
+    await replica.kill();
+    return { from, to: now() };
+  };
+  const gatewayKill = await kill(t.killGatewayAt, cluster.gateways[0]!);
+  const chatKill = await kill(t.killChatAt, cluster.chats[0]!);
   await until(t.redisDownAt);
   await cluster.redis.kill();
   await until(t.redisDownAt + t.redisDownMs);
@@ -133,7 +142,8 @@ export async function runClusterLoad(
       return c;
     }, {});
   const failed = answers.filter((a) => a.status !== 200);
-  const within = (a: Answer, from: number) => a.at >= from - 100 && a.at < from + 3_000;
+  // sent before the killed process was gone, and not answered before it was killed
+  const held = (a: Answer, moment: { from: number; to: number }) => a.at <= moment.to && a.end >= moment.from;
   return {
     answers: answers.length,
     byKind: {
@@ -141,9 +151,9 @@ export async function runClusterLoad(
       media: count(answers.filter((a) => a.kind === 'media')),
       chat: count(answers.filter((a) => a.kind === 'chat')),
     },
-    failedAfterGatewayKill: failed.filter((a) => within(a, t.killGatewayAt)).length,
-    failedAfterChatKill: failed.filter((a) => within(a, t.killChatAt)).length,
-    failedElsewhere: failed.filter((a) => !within(a, t.killGatewayAt) && !within(a, t.killChatAt)),
+    failedHeldByKilledGateway: failed.filter((a) => held(a, gatewayKill)).length,
+    failedHeldByKilledChat: failed.filter((a) => held(a, chatKill)).length,
+    failedElsewhere: failed.filter((a) => !held(a, gatewayKill) && !held(a, chatKill)),
     chatWhileRedisAway: count(
       answers.filter(
         (a) => a.kind === 'chat' && a.at >= t.redisDownAt && a.at < t.redisDownAt + t.redisDownMs,

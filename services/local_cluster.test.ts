@@ -16,8 +16,8 @@ describe('the cluster on one machine under load', { timeout: 120_000 }, () => {
   it('loses no request beyond those the killed processes held', () => {
     expect(figures.failedElsewhere).toEqual([]);
     // at most every request running at once, for each kill
-    expect(figures.failedAfterGatewayKill).toBeLessThanOrEqual(defaultTimeline.concurrency);
-    expect(figures.failedAfterChatKill).toBeLessThanOrEqual(defaultTimeline.concurrency);
+    expect(figures.failedHeldByKilledGateway).toBeLessThanOrEqual(defaultTimeline.concurrency);
+    expect(figures.failedHeldByKilledChat).toBeLessThanOrEqual(defaultTimeline.concurrency);
   });
 
   it('holds the chat limit exactly while Redis is up, across the replicas', () => {

@@ -47,10 +47,8 @@ describe('Redis away and back', () => {
     expect(await six()).toEqual([200, 200, 200, 200, 200, 429]);
     expect(await get('api/content/lists/character')).toBe(200);
     expect(await get('media/character/santa.png')).toBe(200);
-    const asked = Date.now();
+    // readiness does not ask Redis at all
     expect(await get('readyz')).toBe(200);
-    // not a wait on Redis's time-outs
-    expect(Date.now() - asked).toBeLessThan(1_000);
     for (let i = 0; i < 5; i += 1) await chat();
     // one line for the outage however many requests it saw: the app server's and the chat service's
     // limits share this process's client

@@ -152,7 +152,12 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
         return vouch ? { ...kept, ...gatewayHeaders(options.gatewayToken, request.ip) } : kept;
       },
       rewriteHeaders: (headers) => endToEndHeaders(headers),
-      retryDelay: () => null,
+      // once, on a new connection, when the connection closed under the request before any answer: a
+      // replica gone (or a pooled connection it was closing). A chat message asked twice is answered from
+      // its own prompt, so only the count sees it twice
+      retriesCount: 1,
+      retryDelay: ({ err, attempt }) =>
+        attempt === 0 && connectionLost.has((err as { code?: string } | undefined)?.code ?? '') ? 1 : null,
       onError: (failed, { error }) => {
         const code = (error as { code?: string }).code ?? '';
         const timedOut = /TIMEOUT/i.test(code) || (error as { statusCode?: number }).statusCode === 504;
@@ -211,6 +216,9 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
 
   return listen(app, options.host, options.port, options.tls ? 'https' : 'http');
 }
+
+/** The connection to the service broke or was refused before it answered: worth one more try. */
+const connectionLost = new Set(['UND_ERR_SOCKET', 'ECONNRESET', 'ECONNREFUSED']);
 
 /** Connection errors that mean no replica of the service takes connections now (it may soon again). */
 const serviceAway = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH']);
