@@ -11,7 +11,8 @@ import { fileURLToPath } from 'node:url';
 import { ensureContent } from './generate/ensure_content.ts';
 import { ensurePki } from './pki/pki.ts';
 import { repoDataDir } from './settings.ts';
-import { freePort, type RedisServer, startRedisServer, waitFor } from './testing.ts';
+import { freePort, waitFor } from './testing.ts';
+import { type RedisServer, startRedisServer } from './testing_redis.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const host = '127.0.0.1';

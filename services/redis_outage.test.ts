@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type RedisServer, startRedisServer, startTestSystem, type TestSystem, waitFor } from './testing.ts';
+import { startTestSystem, type TestSystem, waitFor } from './testing.ts';
+import { type RedisServer, startRedisServer } from './testing_redis.ts';
 
 // The chat limits count in Redis, shared by every replica. Redis away must not take the site with it.
 describe('Redis away and back', () => {

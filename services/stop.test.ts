@@ -4,14 +4,13 @@ import {
   chat,
   heldModel,
   type MainProcess,
-  type RedisServer,
   refused,
   startMainProcess,
-  startRedisServer,
   startTestSystem,
   type TestSystem,
   waitFor,
 } from './testing.ts';
+import { type RedisServer, startRedisServer } from './testing_redis.ts';
 
 const generous = {
   JOLLOX_CHAT_RATE_PER_MINUTE: '100000',

@@ -3,10 +3,11 @@ import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 import { Redis } from 'ioredis';
 
 /**
- * Where a rate limit keeps its counts: in Redis (shared by every replica), in the cluster's primary (shared
- * by the app-server workers of one machine), or in the process itself.
+ * Where a rate limit keeps its counts: a store (Redis, shared by every replica, or the cluster's primary,
+ * shared by the app-server workers of one machine), or the process itself.
  */
-export type RateCounts = { redis: Redis } | { store: new () => FastifyRateLimitStore } | Record<never, never>;
+export type RateCounts =
+  { store: new (options: StoreOptions) => FastifyRateLimitStore } | Record<never, never>;
 
 /**
  * The counts for a server of this process: Redis when given (this process's own while it is away), the
@@ -46,16 +47,6 @@ export async function connectLimitRedis(url: string, waitMs = 2_000): Promise<Re
     });
   });
   return redis;
-}
-
-/** Whether Redis answers a PING within a second. */
-export async function redisReady(redis: Redis): Promise<boolean> {
-  if (redis.status !== 'ready') return false;
-  const pong = await Promise.race([
-    redis.ping().catch(() => 'failed'),
-    new Promise<string>((resolve) => setTimeout(resolve, 1_000, 'timeout').unref()),
-  ]);
-  return pong === 'PONG';
 }
 
 /**
@@ -104,9 +95,10 @@ return {current, ttl}`;
 
 type CountingRedis = Redis & { jolloxIncr(key: string, windowMs: number): Promise<[number, number]> };
 
-/** The rate-limit library's store on Redis, with this process's own fixed windows while Redis is away. */
+/** What the rate-limit library gives a store: its options merged with the route's. */
 type StoreOptions = { nameSpace?: string; routeInfo?: { method?: string; url?: string } };
 
+/** The rate-limit library's store on Redis, with this process's own fixed windows while Redis is away. */
 function sharedCountStore(redis: Redis): new (options: StoreOptions) => FastifyRateLimitStore {
   if (!('jolloxIncr' in redis)) redis.defineCommand('jolloxIncr', { numberOfKeys: 1, lua: incrLua });
   const counting = redis as CountingRedis;
