@@ -203,3 +203,33 @@ describe('the log by default', () => {
     }
   });
 });
+
+describe('the first answers of a start', () => {
+  it('are 503 with a Retry-After until the services are reachable, never a 500', async () => {
+    const port = await freePort();
+    const starting = startMainProcess({ JOLLOX_WORKERS: '2', JOLLOX_PORT: String(port) });
+    // a start that fails is reported below, by the await
+    starting.catch(() => {});
+    const seen: { status: number; retryAfter: string | null }[] = [];
+    const url = `http://127.0.0.1:${port}/api/content/lists/character`;
+    const deadline = Date.now() + 60_000;
+    // from the moment the port takes connections until the list comes
+    while (seen.at(-1)?.status !== 200 && Date.now() < deadline) {
+      const answer = await fetch(url).then(
+        (r) => ({ status: r.status, retryAfter: r.headers.get('retry-after') }),
+        () => undefined,
+      );
+      if (answer) seen.push(answer);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const system = await starting;
+    try {
+      console.log(`answers before the list: ${seen.length - 1}`);
+      expect(seen.at(-1)?.status).toBe(200);
+      for (const answer of seen.slice(0, -1)) expect(answer).toEqual({ status: 503, retryAfter: '5' });
+    } finally {
+      system.child.kill('SIGTERM');
+      await system.exited;
+    }
+  });
+});
