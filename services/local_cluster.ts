@@ -1,7 +1,7 @@
 // The cluster's shape on one machine, on loopback only: Debian's nginx in front of the app-server replicas
 // (the Ingress), a small TCP balancer in front of the chat replicas (the Service, as kube-proxy balances it),
 // one content service and one redis-server. Used by scripts/cluster.ts and services/local_cluster.test.ts.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { connect, createServer, type Server, type Socket } from 'node:net';
@@ -217,6 +217,8 @@ export async function startLocalCluster({ gateways = 3, chats = 2 } = {}): Promi
         gatewayReplicas.map((g) => g.port),
       ),
     );
+    if (spawnSync('nginx', ['-v']).error)
+      throw new Error("nginx is not installed: apt-get install nginx (Debian's)");
     nginx = spawn('nginx', ['-c', join(nginxDir, 'nginx.conf'), '-p', nginxDir], { stdio: 'inherit' });
     const url = `http://${host}:${nginxPort}/`;
     await waitFor(
