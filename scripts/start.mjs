@@ -1,6 +1,7 @@
 // One command on a fresh machine: install what is missing, build the app, run it with its back end.
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { onStopRequests } from '../services/common/stop_signals.mjs';
 import { bin, ensureDependencies } from './setup.mjs';
 
 const dev = process.argv.includes('--dev');
@@ -17,7 +18,9 @@ function sh(command, args) {
 
 ensureDependencies();
 
-if (!dev) {
+// JOLLOX_SERVE=none: the API and the media only, with no app to build (the tests of the stop use it)
+const serve = process.env.JOLLOX_SERVE === 'none' ? 'none' : dev ? 'vite' : 'dist';
+if (serve === 'dist') {
   console.log('Building the app...');
   sh(bin('vite'), ['build', '--logLevel', 'warn']);
 }
@@ -25,24 +28,22 @@ if (!dev) {
 const version = JSON.parse(readFileSync('package.json', 'utf8')).version;
 console.log(`Starting Jollox ${version}${dev ? ' (development)' : ''}...`);
 const system = spawn(process.execPath, ['--import', 'tsx', 'services/main.ts'], {
-  stdio: 'inherit',
-  env: { ...process.env, JOLLOX_SERVE: dev ? 'vite' : 'dist', ...(lan ? { JOLLOX_LAN: '1' } : {}) },
+  // in a process group of its own: a signal to this one's group (Ctrl-C, systemd, kill -- -PGID) reaches
+  // the back end once, through here, instead of once from the group and once more passed on
+  detached: true,
+  // the channel tells the back end when this process is gone, even by SIGKILL
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+  env: { ...process.env, JOLLOX_SERVE: serve, ...(lan ? { JOLLOX_LAN: '1' } : {}) },
 });
 
-// Ctrl-C reaches the whole process group, the back end included, which stops in order on the first and cuts
-// on the second: passing it on as well would count twice. Other signals are passed on, one for one.
-let stopping = false;
-process.on('SIGINT', () => {
-  stopping = true;
-});
-process.on('SIGTERM', () => {
-  stopping = true;
-  system.kill('SIGTERM');
-});
+// one request, one SIGTERM passed on (the first stops in order, a second cuts)
+const request = onStopRequests(() => system.kill('SIGTERM'));
+// npm killed, or its shell: this process is handed to another parent, and the stop is asked here
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) request('parent gone');
+}, 500).unref();
 system.on('exit', (code, signal) => {
-  if (stopping || signal === 'SIGTERM') {
-    console.log('Jollox stopped.');
-    process.exit(0);
-  }
+  if (code === 0 || signal === 'SIGTERM') console.log('Jollox stopped.');
   process.exit(code ?? 1);
 });

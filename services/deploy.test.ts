@@ -1,53 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parse, parseAllDocuments } from 'yaml';
+import { parse } from 'yaml';
+import { readinessWorstMs } from './common/health.ts';
+import { environment, files, find, folder, type Manifest, manifests, root } from './k8s_manifests.ts';
 import { readSettings } from './settings.ts';
 
 // The container build and the manifests against the settings the code reads, so neither can drift.
-const root = join(import.meta.dirname, '..');
-const folder = join(root, 'deploy', 'k8s');
-
-interface Port {
-  name: string;
-  containerPort: number;
-}
-interface Container {
-  env?: { name: string; value?: string }[];
-  envFrom?: { configMapRef: { name: string } }[];
-  ports: Port[];
-  livenessProbe: { httpGet: { path: string; port: string } };
-  readinessProbe: { httpGet: { path: string; port: string } };
-  volumeMounts: { name: string; mountPath: string }[];
-  lifecycle?: { preStop: { exec: { command: string[] } } };
-}
-interface Manifest {
-  kind: string;
-  metadata: { name: string };
-  data?: Record<string, string>;
-  spec: {
-    template: {
-      spec: {
-        containers: Container[];
-        volumes: { name: string; secret?: { secretName: string }; persistentVolumeClaim?: object }[];
-        terminationGracePeriodSeconds: number;
-      };
-    };
-    ports: { port: number; targetPort: string }[];
-    selector: Record<string, string>;
-    scaleTargetRef: { name: string };
-  };
-}
-
-const files = readdirSync(folder).filter((f) => f.endsWith('.yaml'));
-const manifests = files.flatMap((file) =>
-  parseAllDocuments(readFileSync(join(folder, file), 'utf8')).map((d) => d.toJS() as Manifest),
-);
-const find = (kind: string, name: string) => {
-  const found = manifests.find((m) => m.kind === kind && m.metadata.name === name);
-  if (!found) throw new Error(`no ${kind} ${name}`);
-  return found;
-};
 const shared = find('ConfigMap', 'jollox-settings').data ?? {};
 const settingsSource = readFileSync(join(root, 'services', 'settings.ts'), 'utf8');
 /** every variable the settings read, and the `_FILE` form of the secrets */
@@ -70,15 +29,6 @@ const withoutFiles = (env: Record<string, string>) =>
   Object.fromEntries(
     Object.entries(env).map(([k, v]) => (k.endsWith('_FILE') ? [k.slice(0, -5), 'secret'] : [k, v])),
   );
-
-/** A container's environment as the process sees it. */
-function environment(container: Container): Record<string, string> {
-  const env: Record<string, string> = {};
-  for (const ref of container.envFrom ?? [])
-    Object.assign(env, find('ConfigMap', ref.configMapRef.name).data);
-  for (const { name, value } of container.env ?? []) if (value !== undefined) env[name] = value;
-  return env;
-}
 
 describe('the Kubernetes manifests', () => {
   it('kustomization names every manifest in the folder', () => {
@@ -171,8 +121,179 @@ describe('the container build', () => {
     expect(exposed.sort()).toEqual([...new Set(used)].sort());
   });
 
+  it('checks its own health, runs under an init, and carries no front-end source', () => {
+    expect(instruction('HEALTHCHECK')[0]).toMatch(/CMD \["node", "services\/healthcheck\.mjs"\]$/);
+    const entry = JSON.parse(instruction('ENTRYPOINT')[0]!) as string[];
+    expect(entry.slice(0, 2)).toEqual(['/usr/bin/tini', '--']);
+    expect(last).toMatch(/apt-get install [^\n]*\btini\b/);
+    const copied = instruction('COPY').map((line) => line.split(' ').at(-2));
+    expect(copied).not.toContain('/app/src');
+    expect(copied).toContain('/app/services');
+  });
+
+  it('builds on a base image pinned by digest, with a word on updating it', () => {
+    const froms = [...dockerfile.matchAll(/^FROM (\S+)/gm)].map((m) => m[1]);
+    const theArgument = expect.stringMatching(/^\$\{NODE_IMAGE\}$/);
+    expect(froms).toEqual([theArgument, theArgument]);
+    expect(dockerfile).toMatch(/^ARG NODE_IMAGE=node:20-bookworm-slim@sha256:[0-9a-f]{64}$/m);
+    expect(dockerfile).toMatch(/To update it[\s\S]{0,200}imagetools inspect/);
+  });
+
+  it("installs only the back end's packages in the image: the front end's are devDependencies", () => {
+    const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+    };
+    const backEnd = readdirSync(join(root, 'services'), { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile() && /\.(ts|mjs)$/.test(e.name) && !e.name.includes('.test.'))
+      .map((e) => readFileSync(join(e.parentPath, e.name), 'utf8'))
+      .join('\n');
+    for (const name of Object.keys(pkg.dependencies)) {
+      // the Android sync reads the Capacitor packages as dependencies
+      if (name.startsWith('@capacitor/')) continue;
+      expect(backEnd, `${name} is used by the back end`).toMatch(
+        new RegExp(`['"/]${name.replace('/', '\\/')}['"/]`),
+      );
+    }
+  });
+
   it('leaves secrets, data and dependencies out of the build context', () => {
     const ignored = readFileSync(join(root, '.dockerignore'), 'utf8').split('\n');
     for (const entry of ['.data', 'node_modules', '.git']) expect(ignored).toContain(entry);
+  });
+});
+
+describe('the cluster around the parts', () => {
+  const deployments = manifests.filter((m) => m.kind === 'Deployment');
+  const podLabels = (d: Manifest) => d.spec.template.metadata.labels;
+  const selects = (selector: Record<string, string> | undefined, labels: Record<string, string>) =>
+    Object.entries(selector ?? {}).every(([k, v]) => labels[k] === v);
+
+  it('a disruption budget per Deployment: one pod at a time may go, none blocks a drain for ever', () => {
+    for (const deployment of deployments) {
+      const budgets = manifests.filter(
+        (m) =>
+          m.kind === 'PodDisruptionBudget' && selects(m.spec.selector.matchLabels, podLabels(deployment)),
+      );
+      expect(budgets, deployment.metadata.name).toHaveLength(1);
+      const { minAvailable, maxUnavailable } = budgets[0]!.spec;
+      const hpa = manifests.find(
+        (m) =>
+          m.kind === 'HorizontalPodAutoscaler' && m.spec.scaleTargetRef.name === deployment.metadata.name,
+      );
+      const fewest = hpa?.spec.minReplicas ?? deployment.spec.replicas ?? 1;
+      // with a single pod, a minimum of one would forbid every voluntary eviction
+      if (fewest === 1) expect(maxUnavailable).toBe(1);
+      else expect([Number(minAvailable) >= 1, Number(minAvailable) < fewest]).toEqual([true, true]);
+    }
+  });
+
+  it('every pod is admitted at the "restricted" Pod Security level', () => {
+    for (const deployment of deployments) {
+      const pod = deployment.spec.template.spec;
+      const name = deployment.metadata.name;
+      expect(pod.securityContext?.runAsNonRoot, name).toBe(true);
+      expect(pod.securityContext?.runAsUser, name).toBeGreaterThan(0);
+      expect(pod.securityContext?.seccompProfile, name).toEqual({ type: 'RuntimeDefault' });
+      for (const container of pod.containers) {
+        expect(container.securityContext?.allowPrivilegeEscalation, name).toBe(false);
+        expect(container.securityContext?.capabilities?.drop, name).toEqual(['ALL']);
+        expect(container.securityContext?.readOnlyRootFilesystem, name).toBe(true);
+      }
+    }
+  });
+
+  it('every probe waits longer than the slowest readiness check', () => {
+    for (const deployment of deployments) {
+      for (const container of deployment.spec.template.spec.containers) {
+        for (const probe of [container.livenessProbe, container.readinessProbe, container.startupProbe]) {
+          if (!probe) continue;
+          expect((probe.timeoutSeconds ?? 1) * 1000, deployment.metadata.name).toBeGreaterThan(
+            readinessWorstMs,
+          );
+        }
+      }
+    }
+  });
+
+  /** Who may open a connection to a pod's port: a Deployment's name, or "anywhere". */
+  function allowed(deployment: Manifest): Set<string> {
+    const labels = podLabels(deployment);
+    const policies = manifests.filter(
+      (m) => m.kind === 'NetworkPolicy' && selects(m.spec.podSelector?.matchLabels, labels),
+    );
+    // a policy selecting every pod and allowing nothing: what no other policy allows is refused
+    expect(policies.some((p) => p.spec.policyTypes?.includes('Ingress') && !p.spec.ingress)).toBe(true);
+    const pairs = new Set<string>();
+    for (const rule of policies.flatMap((p) => p.spec.ingress ?? [])) {
+      const sources = rule.from
+        ? rule.from.map((f) => {
+            expect(f.namespaceSelector, 'no other namespace').toBeUndefined();
+            return deployments.find((d) => selects(f.podSelector?.matchLabels, podLabels(d)))!.metadata.name;
+          })
+        : ['anywhere'];
+      for (const source of sources)
+        for (const { port } of rule.ports ?? []) pairs.add(`${source} -> ${port}`);
+    }
+    return pairs;
+  }
+  const port = (name: string, portName: string) =>
+    find('Deployment', name).spec.template.spec.containers[0]!.ports.find((p) => p.name === portName)!
+      .containerPort;
+
+  it('only the app server is reachable from outside; the services from it, Redis from it and chat', () => {
+    expect(allowed(find('Deployment', 'jollox-gateway'))).toEqual(
+      new Set([`anywhere -> ${port('jollox-gateway', 'serve')}`]),
+    );
+    for (const service of ['jollox-content', 'jollox-chat'])
+      expect(allowed(find('Deployment', service))).toEqual(
+        // the kubelet's probes come from the node: the plain health port stays open
+        new Set([`jollox-gateway -> ${port(service, 'serve')}`, `anywhere -> ${port(service, 'health')}`]),
+      );
+    expect(allowed(find('Deployment', 'jollox-redis'))).toEqual(
+      new Set(['jollox-gateway -> 6379', 'jollox-chat -> 6379']),
+    );
+  });
+
+  it('an Ingress to the app server on the address the media URLs name, over TLS', () => {
+    const ingress = find('Ingress', 'jollox');
+    const mediaHost = new URL(readSettings(withoutFiles(shared)).mediaBaseUrl ?? '').hostname;
+    const spec = ingress.spec as unknown as {
+      tls: { hosts: string[]; secretName: string }[];
+      rules: {
+        host: string;
+        http: { paths: { backend: { service: { name: string; port: { number: number } } } }[] };
+      }[];
+    };
+    expect(spec.tls[0]?.hosts).toEqual([mediaHost]);
+    expect(spec.rules.map((r) => r.host)).toEqual([mediaHost]);
+    const backends = spec.rules.flatMap((r) => r.http.paths.map((p) => p.backend.service));
+    for (const backend of backends) {
+      expect(backend.name).toBe('jollox-gateway');
+      expect(find('Service', 'jollox-gateway').spec.ports.map((p) => p.port)).toContain(backend.port.number);
+    }
+  });
+
+  it('Redis asks for a password from a Secret, the one the app is given, and says what it keeps', () => {
+    const redis = find('Deployment', 'jollox-redis').spec.template.spec;
+    const script = redis.containers[0]!.args?.join(' ') ?? '';
+    const passwordFile = shared.JOLLOX_RATE_LIMIT_REDIS_PASSWORD_FILE;
+    expect(passwordFile).toBeDefined();
+    expect(script).toContain('requirepass');
+    expect(script).toContain(`cat ${passwordFile}`);
+    const mount = redis.containers[0]!.volumeMounts.find((m) => passwordFile?.startsWith(`${m.mountPath}/`));
+    const volume = redis.volumes.find((v) => v.name === mount?.name) as { secret?: { secretName: string } };
+    const appVolumes = find('Deployment', 'jollox-gateway').spec.template.spec.volumes;
+    expect(volume?.secret?.secretName).toBe(appVolumes.find((v) => v.name === 'secrets')?.secret?.secretName);
+    expect(readFileSync(join(folder, 'redis.yaml'), 'utf8')).toMatch(/^# Persistence: /m);
+  });
+
+  it('names the proxies the app server believes: the pod network, written down', () => {
+    const gateway = environment(find('Deployment', 'jollox-gateway').spec.template.spec.containers[0]!);
+    expect(readSettings(withoutFiles({ ...shared, ...gateway })).trustProxy).toMatch(
+      /^\d+\.\d+\.\d+\.\d+\/\d+$/,
+    );
+    expect(readFileSync(join(folder, 'gateway.yaml'), 'utf8')).toMatch(
+      /# JOLLOX_TRUST_PROXY: the cluster's pod network/,
+    );
   });
 });

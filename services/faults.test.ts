@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Fault, startTestSystem, type TestSystem } from './testing.ts';
+import { type Fault, startTestSystem, type TestSystem, waitFor } from './testing.ts';
 
 let system: TestSystem;
 beforeAll(async () => {
@@ -30,13 +30,24 @@ async function outcome(response: Promise<Response>): Promise<[number, string]> {
 
 describe('a stopped service', () => {
   it.each(['content', 'chat'] as const)(
-    '%s: 502 while it is down, answers again once it is back',
+    '%s: 503 with a Retry-After while it is down, answers again once it is back',
     async (name) => {
       expect((await routes[name]()).status).toBe(200);
       await system.stop(name);
-      const [status, body] = await outcome(routes[name]());
-      expect(status).toBe(502);
-      expect(body).toBe('Upstream unreachable');
+      const down = await routes[name]();
+      expect([down.status, down.headers.get('retry-after'), await down.text()]).toEqual([
+        503,
+        '5',
+        'Service unavailable',
+      ]);
+      // the app server stays ready while the chat service is away; without the content it is not (once its
+      // remembered answer of the last second has passed)
+      const readiness = async () => (await fetch(new URL('readyz', system.gatewayUrl))).status;
+      const expected = name === 'chat' ? 200 : 503;
+      await waitFor(
+        async () => (await readiness()) === expected,
+        `readiness ${expected} without the ${name}`,
+      );
       // the other service is untouched
       expect((await routes[name === 'content' ? 'chat' : 'content']()).status).toBe(200);
       await system.start(name);

@@ -7,7 +7,15 @@ import { taskGate } from './content/content_service.ts';
 import { byteRange, MediaIndex } from './gateway/media_files.ts';
 import { readSettings, repoDataDir } from './settings.ts';
 import { startSystem } from './system.ts';
-import { clientAgent, rawRequest, startTestSystem, type TestSystem } from './testing.ts';
+import {
+  clientAgent,
+  freePort,
+  rawRequest,
+  startMainProcess,
+  startTestSystem,
+  type TestSystem,
+  waitFor,
+} from './testing.ts';
 
 describe('health routes', () => {
   let system: TestSystem;
@@ -33,9 +41,16 @@ describe('health routes', () => {
     }
   });
 
-  it('the app server is ready while its services answer, and not while one is down', async () => {
+  it('the app server is ready while the content service answers, and not while it is down', async () => {
     expect(await status(`${system.gatewayUrl}readyz`)).toEqual([200, 'ready']);
+    // the chat service away: the page, the media and the lists still serve, so the app server stays ready
     await system.stop('chat');
+    try {
+      expect(await status(`${system.gatewayUrl}readyz`)).toEqual([200, 'ready']);
+    } finally {
+      await system.start('chat');
+    }
+    await system.stop('content');
     try {
       // the last answer is remembered for a second: wait for a fresh one
       const deadline = Date.now() + 3_000;
@@ -45,7 +60,7 @@ describe('health routes', () => {
       // alive all the same
       expect(await status(`${system.gatewayUrl}healthz`)).toEqual([200, 'ok']);
     } finally {
-      await system.start('chat');
+      await system.start('content');
     }
   });
 });
@@ -161,5 +176,60 @@ describe('the gate on stickers composed at once', () => {
     finish[1]!();
     finish[2]!();
     expect(await Promise.all(results.slice(1, 3))).toEqual([1, 2]);
+  });
+});
+
+describe('the log by default', () => {
+  it('names every server error it answers, and no ordinary request', async () => {
+    // the services' addresses name a port nothing listens on
+    const nowhere = `https://127.0.0.1:${await freePort()}/`;
+    const gateway = await startMainProcess({
+      JOLLOX_ROLE: 'gateway',
+      JOLLOX_WORKERS: '1',
+      JOLLOX_CONTENT_URL: nowhere,
+      JOLLOX_CHAT_URL: nowhere,
+    });
+    try {
+      expect((await fetch(new URL('healthz', gateway.url))).status).toBe(200);
+      expect((await fetch(new URL('api/content/lists/character', gateway.url))).status).toBe(503);
+      await waitFor(() => gateway.output.includes('answered with a server error'), 'the 503 logged');
+      const lines = gateway.output.split('\n').filter((line) => line.startsWith('{'));
+      expect(lines.map((line) => JSON.parse(line) as { status?: number; route?: string })).toEqual([
+        expect.objectContaining({ status: 503, route: '/api/content/lists/:list' }),
+      ]);
+    } finally {
+      gateway.child.kill('SIGTERM');
+      await gateway.exited;
+    }
+  });
+});
+
+describe('the first answers of a start', () => {
+  it('are 503 with a Retry-After until the services are reachable, never a 500', async () => {
+    const port = await freePort();
+    const starting = startMainProcess({ JOLLOX_WORKERS: '2', JOLLOX_PORT: String(port) });
+    // a start that fails is reported below, by the await
+    starting.catch(() => {});
+    const seen: { status: number; retryAfter: string | null }[] = [];
+    const url = `http://127.0.0.1:${port}/api/content/lists/character`;
+    const deadline = Date.now() + 60_000;
+    // from the moment the port takes connections until the list comes
+    while (seen.at(-1)?.status !== 200 && Date.now() < deadline) {
+      const answer = await fetch(url).then(
+        (r) => ({ status: r.status, retryAfter: r.headers.get('retry-after') }),
+        () => undefined,
+      );
+      if (answer) seen.push(answer);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const system = await starting;
+    try {
+      console.log(`answers before the list: ${seen.length - 1}`);
+      expect(seen.at(-1)?.status).toBe(200);
+      for (const answer of seen.slice(0, -1)) expect(answer).toEqual({ status: 503, retryAfter: '5' });
+    } finally {
+      system.child.kill('SIGTERM');
+      await system.exited;
+    }
   });
 });

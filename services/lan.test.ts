@@ -50,6 +50,16 @@ describe('LAN mode', () => {
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
   });
 
+  it('holds headers to 8 KB over HTTPS, as over plain HTTP', async () => {
+    const ask = (bytes: number) =>
+      fetch(`${system.gatewayUrl}healthz`, {
+        dispatcher: trusting,
+        headers: { 'x-filler': 'x'.repeat(bytes) },
+      } as RequestInit).then((r) => r.status);
+    expect(await ask(6 * 1024)).toBe(200);
+    expect(await ask(9 * 1024)).toBe(431);
+  });
+
   it('keeps the services on loopback', () => {
     expect(new URL(system.contentUrl).hostname).toBe('127.0.0.1');
     expect(new URL(system.chatUrl).hostname).toBe('127.0.0.1');

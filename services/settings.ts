@@ -89,11 +89,14 @@ function baseUrl(value: string | undefined, name: string): string | undefined {
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }
 
-function redisUrl(value: string | undefined): string | undefined {
+/** The Redis URL, with the password (a secret, kept out of the URL setting) put in when given. */
+function redisUrl(value: string | undefined, password: string | undefined): string | undefined {
   if (!value) return undefined;
   const url = new URL(value);
   if (!/^rediss?:$/.test(url.protocol)) throw new Error('JOLLOX_RATE_LIMIT_REDIS_URL must be a redis:// URL');
-  return value;
+  if (!password) return value;
+  url.password = encodeURIComponent(password);
+  return url.href;
 }
 
 /** The machine's first IPv4 address on a network (not loopback); what a phone beside it can reach. */
@@ -168,7 +171,10 @@ export function readSettings(
     // every core, up to 4 unless told: test runs and other servers share this machine
     workers: count(env.JOLLOX_WORKERS, Math.min(availableParallelism(), 4), 'JOLLOX_WORKERS'),
     graceMs: count(env.JOLLOX_STOP_GRACE_MS, 10_000, 'JOLLOX_STOP_GRACE_MS'),
-    rateLimitRedisUrl: redisUrl(env.JOLLOX_RATE_LIMIT_REDIS_URL),
+    rateLimitRedisUrl: redisUrl(
+      env.JOLLOX_RATE_LIMIT_REDIS_URL,
+      secret(env, 'JOLLOX_RATE_LIMIT_REDIS_PASSWORD'),
+    ),
     chatServiceRatePerMinute: count(
       env.JOLLOX_CHAT_SERVICE_RATE_PER_MINUTE,
       count(env.JOLLOX_CHAT_RATE_PER_MINUTE, 60, 'JOLLOX_CHAT_RATE_PER_MINUTE'),

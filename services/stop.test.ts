@@ -1,103 +1,16 @@
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
-import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
-import { type AddressInfo, connect, createServer as createNetServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type MainProcess, startMainProcess, startTestSystem, type TestSystem } from './testing.ts';
-
-/** An OpenAI-compatible model that holds every request until told to answer. */
-async function heldModel() {
-  const held: ServerResponse[] = [];
-  let received = 0;
-  let waiters: (() => void)[] = [];
-  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
-    request.resume();
-    request.on('end', () => {
-      received += 1;
-      held.push(response);
-      for (const wake of waiters) wake();
-      waiters = [];
-    });
-  });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`,
-    get received() {
-      return received;
-    },
-    /** resolves once `count` requests have arrived */
-    async arrived(count: number) {
-      while (received < count) await new Promise<void>((resolve) => waiters.push(resolve));
-    },
-    release() {
-      for (const response of held.splice(0)) {
-        response.setHeader('content-type', 'application/json');
-        response.end(JSON.stringify({ choices: [{ message: { content: 'Ho ho ho, said the model' } }] }));
-      }
-    },
-    close: () => {
-      server.closeAllConnections();
-      server.close();
-    },
-  };
-}
-
-/** One chat POST on a connection of its own (so the cluster hands each to a worker in turn). */
-function chat(base: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string }> {
-  const url = new URL('api/chat/conversationv2', base);
-  const body = JSON.stringify({ prompt: [{ role: 'assistant', content: 'itemLoading' }] });
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname,
-        method: 'POST',
-        agent: false,
-        headers: {
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(body),
-          ...headers,
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => {
-          text += chunk;
-        });
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-/** Whether a new TCP connection to the server is refused. */
-function refused(base: string): Promise<boolean> {
-  const url = new URL(base);
-  return new Promise((resolve) => {
-    const socket = connect(Number(url.port), url.hostname);
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(false);
-    });
-    socket.once('error', () => resolve(true));
-  });
-}
-
-async function waitFor(condition: () => boolean | Promise<boolean>, what: string, ms = 5_000) {
-  const deadline = Date.now() + ms;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`not within ${ms} ms: ${what}`);
-    // a look every few ms, not a spin that takes the CPU the processes under test need
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
+import {
+  chat,
+  heldModel,
+  type MainProcess,
+  refused,
+  startMainProcess,
+  startTestSystem,
+  type TestSystem,
+  waitFor,
+} from './testing.ts';
+import { type RedisServer, startRedisServer } from './testing_redis.ts';
 
 const generous = {
   JOLLOX_CHAT_RATE_PER_MINUTE: '100000',
@@ -153,6 +66,8 @@ describe('a stop of the whole back end, with app-server workers', { timeout: 120
       await model.arrived(before + 5);
       system.child.kill('SIGTERM');
       await waitFor(() => system.output.includes('stopping'), 'the first stop');
+      // copies of one signal within a second are one request: this one comes later
+      await new Promise((resolve) => setTimeout(resolve, 1_200));
       const cutAt = Date.now();
       system.child.kill('SIGTERM');
       await system.exited;
@@ -216,37 +131,15 @@ describe('a stop of the whole back end, with app-server workers', { timeout: 120
   });
 });
 
-/** A free TCP port on loopback (taken and let go again). */
-async function freePort(): Promise<number> {
-  const server = createNetServer();
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 describe('two app servers sharing one Redis', () => {
   let services: TestSystem;
-  let redis: ReturnType<typeof spawn>;
+  let redis: RedisServer;
   let redisUrl: string;
   const gateways: MainProcess[] = [];
 
   beforeAll(async () => {
-    const port = await freePort();
-    redis = spawn(
-      'redis-server',
-      ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-      {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    let said = '';
-    redis.stdout?.on('data', (chunk) => {
-      said += chunk;
-    });
-    await waitFor(() => said.includes('Ready to accept connections'), 'redis-server up', 10_000);
-    redisUrl = `redis://127.0.0.1:${port}`;
+    redis = await startRedisServer();
+    redisUrl = redis.url;
     // the chat service's own limit lifted: only the app servers' may refuse
     services = await startTestSystem({ chatServiceRatePerMinute: 100_000 });
     for (let i = 0; i < 2; i += 1) {
@@ -267,7 +160,7 @@ describe('two app servers sharing one Redis', () => {
       await gateway.exited;
     }
     await services?.close();
-    redis?.kill('SIGTERM');
+    await redis?.kill();
   });
 
   it('allow 60 chat messages a minute in total to one client, not 120', async () => {

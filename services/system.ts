@@ -5,7 +5,7 @@ import { defaultChatLimits } from './chat/chat_limits.ts';
 import { startChatService } from './chat/chat_service.ts';
 import { ensureGatewayToken } from './common/gateway_token.ts';
 import { allReady, type Health, startHealthServer } from './common/health.ts';
-import { limitRedis } from './common/rate_store.ts';
+import { connectLimitRedis } from './common/rate_store.ts';
 import type { RunningServer } from './common/server.ts';
 import { startContentService } from './content/content_service.ts';
 import { type GatewayOptions, startGateway, type Upstreams } from './gateway/gateway.ts';
@@ -61,7 +61,7 @@ export async function startSystem(
   ]);
   const gatewayToken = settings.gatewayToken ?? ensureGatewayToken(join(settings.dataDir, 'gateway.token'));
   const redis: Redis | undefined = settings.rateLimitRedisUrl
-    ? limitRedis(settings.rateLimitRedisUrl)
+    ? await connectLimitRedis(settings.rateLimitRedisUrl)
     : undefined;
   const started: { name: PartName; part: SystemPart }[] = [];
   const healths: Health[] = [];
@@ -122,10 +122,11 @@ export async function startSystem(
     }
     // only the app server talks to the services (on the LAN they stay on loopback), unless a phone reaches
     // them itself: then they need a certificate for the address it uses
+    // a mounted server certificate is the services' own; only the dev PKI's needs one for the address
     const servicesHost = settings.servicesHost;
     const loopback = ['localhost', '127.0.0.1', '::1'];
     const servicesPki =
-      loopback.includes(servicesHost) && settings.certNames.length === 0
+      settings.pkiPaths.serverCert || (loopback.includes(servicesHost) && settings.certNames.length === 0)
         ? pki
         : servicesCertificate(
             pki,

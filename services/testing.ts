@@ -1,5 +1,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { once } from 'node:events';
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
+import { type AddressInfo, connect, createServer as createNetServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import { Agent } from 'undici';
@@ -20,6 +28,8 @@ export interface TestSystemOptions {
   gateway?: GatewayOverrides;
   /** the chat service's own limit per client and minute */
   chatServiceRatePerMinute?: number;
+  /** counts the chat limits in this Redis */
+  rateLimitRedisUrl?: string;
 }
 
 /** How a service misbehaves, answering every request on its own port, until it is healed. */
@@ -73,6 +83,7 @@ export async function startTestSystem(options: TestSystemOptions = {}): Promise<
     workers: 1,
     // a test that lifts the app server's chat limit lifts the chat service's own with it
     chatServiceRatePerMinute: options.chatServiceRatePerMinute ?? options.gateway?.chatRate?.max ?? 60,
+    rateLimitRedisUrl: options.rateLimitRedisUrl,
   };
   const system = await startSystem(settings, options.gateway);
   const { ca, pfx, passphrase } = system.pki;
@@ -196,11 +207,25 @@ export interface MainProcess {
 }
 
 /** `services/main.ts` as its own process (as `npm start` runs it), ready once it prints its address. */
-export async function startMainProcess(env: Record<string, string>): Promise<MainProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'services/main.ts'], {
+export function startMainProcess(env: Record<string, string>): Promise<MainProcess> {
+  return startCommand(process.execPath, ['--import', 'tsx', 'services/main.ts'], env);
+}
+
+/**
+ * A command of the repository (`npm start`, `node scripts/start.mjs`) as its own process, ready once the
+ * back end prints its address; `detached` puts it in a process group of its own (its id is the child's).
+ */
+export async function startCommand(
+  command: string,
+  args: string[],
+  env: Record<string, string>,
+  { detached = false }: { detached?: boolean } = {},
+): Promise<MainProcess> {
+  const child = spawn(command, args, {
     cwd: fileURLToPath(new URL('..', import.meta.url)),
     env: { ...process.env, JOLLOX_SERVE: 'none', JOLLOX_PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached,
   });
   let output = '';
   child.stdout?.on('data', (chunk) => {
@@ -229,4 +254,110 @@ export async function startMainProcess(env: Record<string, string>): Promise<Mai
     },
     exited,
   };
+}
+
+/** An OpenAI-compatible model that holds every request until told to answer. */
+export async function heldModel() {
+  const held: ServerResponse[] = [];
+  let received = 0;
+  let waiters: (() => void)[] = [];
+  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
+    request.resume();
+    request.on('end', () => {
+      received += 1;
+      held.push(response);
+      for (const wake of waiters) wake();
+      waiters = [];
+    });
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`,
+    get received() {
+      return received;
+    },
+    /** resolves once `count` requests have arrived */
+    async arrived(count: number) {
+      while (received < count) await new Promise<void>((resolve) => waiters.push(resolve));
+    },
+    release() {
+      for (const response of held.splice(0)) {
+        response.setHeader('content-type', 'application/json');
+        response.end(JSON.stringify({ choices: [{ message: { content: 'Ho ho ho, said the model' } }] }));
+      }
+    },
+    close: () => {
+      server.closeAllConnections();
+      server.close();
+    },
+  };
+}
+
+/** One chat POST on a connection of its own (so the cluster hands each to a worker in turn). */
+export function chat(
+  base: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string }> {
+  const url = new URL('api/chat/conversationv2', base);
+  const body = JSON.stringify({ prompt: [{ role: 'assistant', content: 'itemLoading' }] });
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        agent: false,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          ...headers,
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          text += chunk;
+        });
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** Whether a new TCP connection to the server is refused. */
+export function refused(base: string): Promise<boolean> {
+  const url = new URL(base);
+  return new Promise((resolve) => {
+    const socket = connect(Number(url.port), url.hostname);
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', () => resolve(true));
+  });
+}
+
+export async function waitFor(condition: () => boolean | Promise<boolean>, what: string, ms = 5_000) {
+  const deadline = Date.now() + ms;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`not within ${ms} ms: ${what}`);
+    // a look every few ms, not a spin that takes the CPU the processes under test need
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** A free TCP port on loopback (taken and let go again). */
+export async function freePort(host = '127.0.0.1'): Promise<number> {
+  const server = createNetServer();
+  server.listen(0, host);
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
 }

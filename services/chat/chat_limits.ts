@@ -3,7 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Redis } from 'ioredis';
 import { forwardedClient } from '../common/gateway_token.ts';
-import { rateCounts } from '../common/rate_store.ts';
+import { rateCounts, whileRedisAnswers } from '../common/rate_store.ts';
 import { jsonText } from '../common/server.ts';
 
 /**
@@ -81,23 +81,29 @@ export async function limitChat(app: FastifyInstance, limits: ChatLimits) {
 export function upstreamBudget(perDay: number, redis?: Redis, now = () => new Date()) {
   let day = '';
   let used = 0;
-  return async (): Promise<boolean> => {
-    const today = now().toISOString().slice(0, 10);
-    if (redis) {
-      const key = `jollox-chat-upstream:${today}`;
-      const [[, count]] = (await redis
-        .multi()
-        .incr(key)
-        .expire(key, 2 * 86_400)
-        .exec()) as [[Error | null, number]];
-      return count <= perDay;
-    }
+  const own = (today: string) => {
     if (today !== day) {
       day = today;
       used = 0;
     }
-    if (used >= perDay) return false;
     used += 1;
-    return true;
+    return used <= perDay;
+  };
+  const choose = redis ? whileRedisAnswers(redis) : undefined;
+  return async (): Promise<boolean> => {
+    const today = now().toISOString().slice(0, 10);
+    if (!redis || !choose) return own(today);
+    const key = `jollox-chat-upstream:${today}`;
+    return choose(
+      async () => {
+        const [[, count]] = (await redis
+          .multi()
+          .incr(key)
+          .expire(key, 2 * 86_400)
+          .exec()) as [[Error | null, number]];
+        return count <= perDay;
+      },
+      () => own(today),
+    );
   };
 }

@@ -1,5 +1,5 @@
 import type { Health } from '../common/health.ts';
-import { redisReady } from '../common/rate_store.ts';
+import type { SlowClientLimits } from '../common/server.ts';
 import { jsonText, listen, type RunningServer } from '../common/server.ts';
 import { serviceApp } from '../common/service_app.ts';
 import type { Pki } from '../pki/pki.ts';
@@ -8,6 +8,8 @@ import { calendarDay, type PromptEntry, SantaResponder } from './santa_responder
 import { type ChatUpstream, chatAnswer } from './upstream_chat.ts';
 
 export interface ChatServiceOptions {
+  /** how long a client may take to send its request (the defaults unless a test shortens them) */
+  slowClients?: SlowClientLimits;
   pki: Pki;
   host: string;
   port: number;
@@ -73,11 +75,8 @@ export async function startChatService(options: ChatServiceOptions): Promise<Run
   const now = options.now ?? (() => new Date());
   const santa = await SantaResponder.create();
   const limits = options.limits ?? defaultChatLimits;
-  const { redis } = limits;
-  // Santa answers without the upstream model, so only the shared counts can keep it from working
-  const app = serviceApp({ ...options, bodyLimit: chatLimits.bodyBytes }, async () =>
-    redis ? redisReady(redis) : true,
-  );
+  // Santa answers without the upstream model, and the limits count here while Redis is away: always ready
+  const app = serviceApp({ ...options, bodyLimit: chatLimits.bodyBytes }, async () => true);
   const { routeOptions, upstreamBudget } = await limitChat(app, limits);
   // the body is read as text whatever its declared type, and checked here, so every bad body gets a 400
   app.removeAllContentTypeParsers();

@@ -1,6 +1,9 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { jsonText, listen, plainErrors, type RunningServer, serverDefaults } from './server.ts';
 
+/** The longest a readiness check may take (an upstream that hangs): the probes' time-out must be longer. */
+export const readinessWorstMs = 2_000;
+
 /** What a health route asks of a server: whether it is stopping, and whether what it needs answers. */
 export interface Health {
   stopping(): boolean;

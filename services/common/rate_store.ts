@@ -3,34 +3,135 @@ import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 import { Redis } from 'ioredis';
 
 /**
- * Where a rate limit keeps its counts: in Redis (shared by every replica), in the cluster's primary (shared
- * by the app-server workers of one machine), or in the process itself.
+ * Where a rate limit keeps its counts: a store (Redis, shared by every replica, or the cluster's primary,
+ * shared by the app-server workers of one machine), or the process itself.
  */
-export type RateCounts = { redis: Redis } | { store: new () => FastifyRateLimitStore } | Record<never, never>;
+export type RateCounts =
+  { store: new (options: StoreOptions) => FastifyRateLimitStore } | Record<never, never>;
 
-/** The counts for a server of this process: Redis when given, the primary's in a cluster worker. */
+/**
+ * The counts for a server of this process: Redis when given (this process's own while it is away), the
+ * primary's in a cluster worker.
+ */
 export function rateCounts(redis?: Redis): RateCounts {
-  if (redis) return { redis };
+  if (redis) return { store: sharedCountStore(redis) };
   if (cluster.isWorker) return { store: PrimaryCountStore };
   return {};
 }
 
-/** A Redis client for the limits; it fails fast while Redis is away instead of queueing requests. */
+/**
+ * A Redis client for the limits. Commands fail at once while Redis is away (no queue), so a limit falls
+ * back to this process's own count instead of keeping the request waiting.
+ */
 export function limitRedis(url: string): Redis {
   return new Redis(url, {
     maxRetriesPerRequest: 1,
     connectTimeout: 2_000,
+    enableOfflineQueue: false,
+    // a reconnect every half second at most, so the shared counts are back soon after Redis is
+    retryStrategy: (times) => Math.min(times * 100, 500),
   });
 }
 
-/** Whether Redis answers a PING within a second; for the readiness routes. */
-export async function redisReady(redis: Redis): Promise<boolean> {
-  if (redis.status !== 'ready') return false;
-  const pong = await Promise.race([
-    redis.ping(),
-    new Promise<string>((resolve) => setTimeout(resolve, 1_000, 'timeout').unref()),
-  ]);
-  return pong === 'PONG';
+/**
+ * A Redis client for the limits, once it is connected or `waitMs` has passed: a start does not wait on a
+ * Redis that is away (its limits count in the process meanwhile), nor count there while it connects.
+ */
+export async function connectLimitRedis(url: string, waitMs = 2_000): Promise<Redis> {
+  const redis = limitRedis(url);
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, waitMs);
+    redis.once('ready', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+  return redis;
+}
+
+/**
+ * Runs `shared` while Redis answers and `own` while it is away, saying so once each time it goes away
+ * and once when it is back (not once per request).
+ */
+export function whileRedisAnswers(redis: Redis, say: (line: string) => void = console.warn): Chooser {
+  const known = choosers.get(redis);
+  if (known) return known;
+  let away = false;
+  redis.on('ready', () => {
+    if (!away) return;
+    away = false;
+    say('Redis is back: the limits count in it again');
+  });
+  // ioredis reports every failed reconnect; without a listener it prints each one
+  redis.on('error', () => {});
+  const choose: Chooser = async (shared, own) => {
+    if (redis.status === 'ready') {
+      try {
+        return await shared();
+      } catch {
+        // fall through: counted here this once
+      }
+    }
+    if (!away) {
+      away = true;
+      say('Redis is unreachable: each process counts the limits itself until it is back');
+    }
+    return own();
+  };
+  choosers.set(redis, choose);
+  return choose;
+}
+
+type Chooser = <T>(shared: () => Promise<T>, own: () => T) => Promise<T>;
+/** one per client, so a process says it once however many limits count in it */
+const choosers = new WeakMap<Redis, Chooser>();
+
+const incrLua = `
+local current = redis.call('INCR', KEYS[1])
+if current == 1 then redis.call('PEXPIRE', KEYS[1], ARGV[1]) end
+local ttl = redis.call('PTTL', KEYS[1])
+if ttl < 0 then redis.call('PEXPIRE', KEYS[1], ARGV[1]); ttl = tonumber(ARGV[1]) end
+return {current, ttl}`;
+
+type CountingRedis = Redis & { jolloxIncr(key: string, windowMs: number): Promise<[number, number]> };
+
+/** What the rate-limit library gives a store: its options merged with the route's. */
+type StoreOptions = { nameSpace?: string; routeInfo?: { method?: string; url?: string } };
+
+/** The rate-limit library's store on Redis, with this process's own fixed windows while Redis is away. */
+function sharedCountStore(redis: Redis): new (options: StoreOptions) => FastifyRateLimitStore {
+  if (!('jolloxIncr' in redis)) redis.defineCommand('jolloxIncr', { numberOfKeys: 1, lua: incrLua });
+  const counting = redis as CountingRedis;
+  const own = new WindowCounts();
+  const choose = whileRedisAnswers(redis);
+  class SharedCountStore implements FastifyRateLimitStore {
+    private readonly prefix: string;
+    constructor(options: StoreOptions) {
+      const route = options.routeInfo?.url ? `${options.routeInfo.method}${options.routeInfo.url}-` : '';
+      this.prefix = `${options.nameSpace ?? 'jollox-limit:'}${route}`;
+    }
+
+    incr(
+      key: string,
+      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      timeWindow: number,
+    ): void {
+      const name = this.prefix + key;
+      void choose(
+        async () => {
+          const [current, ttl] = await counting.jolloxIncr(name, timeWindow);
+          return { current, ttl };
+        },
+        () => own.incr(name, timeWindow),
+      ).then((result) => callback(null, result));
+    }
+
+    child(routeOptions: object): FastifyRateLimitStore {
+      // the library merges its own options and the route's into these
+      return new SharedCountStore(routeOptions as StoreOptions);
+    }
+  }
+  return SharedCountStore;
 }
 
 interface CountRequest {

@@ -25,6 +25,16 @@ export function mutualTls(pki: Pki) {
 /** Every text answer of ours, JSON included: the app's HTTP layer must not decode JSON on its own. */
 export const jsonText = 'text/plain; charset=utf-8';
 
+/** How long a client may take: for the TLS handshake and the headers, and for the whole request. */
+export interface SlowClientLimits {
+  headersMs: number;
+  requestMs: number;
+  /** how often the server looks for requests past their time (so a cut comes at most this much late) */
+  checkMs: number;
+}
+
+export const slowClientLimits: SlowClientLimits = { headersMs: 10_000, requestMs: 30_000, checkMs: 5_000 };
+
 /** How long a stop waits for requests in flight before it cuts them. */
 export const defaultGraceMs = 10_000;
 
@@ -34,8 +44,21 @@ export const defaultGraceMs = 10_000;
  */
 export const serverDefaults = { return503OnClosing: false } as const;
 
+/** Every request logged when asked; otherwise errors only, every 5xx answer among them. */
+export function serverLogger(everyRequest = false) {
+  return everyRequest ? true : { level: 'error' };
+}
+
 /** Short plain-text error bodies; a fault of ours is logged, never echoed to the client. */
 export function plainErrors(app: FastifyInstance, notFound = true): void {
+  app.addHook('onResponse', async (request, reply) => {
+    // the route's pattern, not the path asked for: what a client sent stays out of the log
+    if (reply.statusCode >= 500)
+      request.log.error(
+        { status: reply.statusCode, method: request.method, route: request.routeOptions.url ?? '(none)' },
+        'answered with a server error',
+      );
+  });
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;

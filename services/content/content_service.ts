@@ -10,6 +10,7 @@ import {
 import { join } from 'node:path';
 import { renderAsync } from '@resvg/resvg-js';
 import type { Health } from '../common/health.ts';
+import type { SlowClientLimits } from '../common/server.ts';
 import { jsonText, listen, type RunningServer } from '../common/server.ts';
 import { serviceApp } from '../common/service_app.ts';
 import type { Content } from '../generate/ensure_content.ts';
@@ -19,6 +20,8 @@ import { parseArtFile } from '../generate/svg_art.ts';
 import type { Pki } from '../pki/pki.ts';
 
 export interface ContentServiceOptions {
+  /** how long a client may take to send its request (the defaults unless a test shortens them) */
+  slowClients?: SlowClientLimits;
   content: Content;
   pki: Pki;
   /** absolute base of the public media URLs, ending in "/" */

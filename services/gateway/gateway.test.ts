@@ -165,6 +165,60 @@ describe('app server and its upstreams', () => {
     }
   });
 
+  it('answers 503 with a Retry-After before it knows where the services are, and is not ready', async () => {
+    // as in the first moments of a start: the app server listens before the services are up
+    const server = await gateway('');
+    try {
+      const list = await fetch(`${server.url}api/content/lists/character`);
+      expect([list.status, list.headers.get('retry-after')]).toEqual([503, '5']);
+      const chat = await fetch(`${server.url}api/chat/conversationv2`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"prompt":[{"role":"user","content":"hi"}]}',
+      });
+      expect([chat.status, chat.headers.get('retry-after')]).toEqual([503, '5']);
+      expect((await fetch(`${server.url}readyz`)).status).toBe(503);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('asks once more on a new connection when one closes under the request (a replica lost)', async () => {
+    // the first connection is dropped as soon as a request arrives on it; the next one is answered
+    let requests = 0;
+    const app = Fastify({ https: mutualTls(pki) });
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('*', { parseAs: 'string' }, (_r, body, done) => done(null, body));
+    app.all('/*', async (request, reply) => {
+      requests += 1;
+      if (requests === 1) {
+        request.raw.socket.destroy();
+        return reply.hijack();
+      }
+      return reply.type('text/plain').send(JSON.stringify(String(request.body ?? 'listed')));
+    });
+    const flaky = await listen(app, '127.0.0.1', 0, 'https');
+    const server = await gateway(flaky.url);
+    try {
+      for (const [method, path, body] of [
+        ['GET', 'api/content/lists/character', undefined],
+        ['POST', 'api/chat/conversationv2', '{"prompt":[{"role":"user","content":"hi"}]}'],
+      ] as const) {
+        requests = 0;
+        const response = await fetch(`${server.url}${path}`, {
+          method,
+          headers: { 'content-type': 'application/json' },
+          body,
+        });
+        expect([response.status, requests], `${method} ${path}`).toEqual([200, 2]);
+        if (body) expect(JSON.parse(await response.text())).toBe(body);
+      }
+    } finally {
+      await server.close();
+      await flaky.close();
+    }
+  });
+
   it('answers 502 with a short body when the upstream is unreachable', async () => {
     // an upstream that hangs up on every connection, and keeps its port so no other test can take it
     const refusing = createServer((socket) => socket.destroy());

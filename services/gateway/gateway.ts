@@ -5,8 +5,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { Redis } from 'ioredis';
 import { Agent, buildConnector, request as upstreamRequest } from 'undici';
 import { gatewayHeaders } from '../common/gateway_token.ts';
-import { allReady, cachedCheck, healthRoutes } from '../common/health.ts';
-import { rateCounts, redisReady } from '../common/rate_store.ts';
+import { cachedCheck, healthRoutes, readinessWorstMs } from '../common/health.ts';
+import { rateCounts } from '../common/rate_store.ts';
 import {
   defaultGraceMs,
   gracefulStop,
@@ -15,6 +15,7 @@ import {
   plainErrors,
   type RunningServer,
   serverDefaults,
+  serverLogger,
 } from '../common/server.ts';
 import type { Pki } from '../pki/pki.ts';
 import { MediaIndex, serveMedia } from './media_files.ts';
@@ -83,11 +84,13 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
   };
   const app = Fastify({
     ...serverDefaults,
-    ...(options.tls ? { https: options.tls } : {}),
-    logger: options.logger ?? false,
+    // Fastify hands `http` to a plain server only: the HTTPS one takes the header limit with its certificate
+    ...(options.tls
+      ? { https: { ...options.tls, maxHeaderSize: requestLimits.headerBytes } }
+      : { http: { maxHeaderSize: requestLimits.headerBytes } }),
+    logger: serverLogger(options.logger),
     bodyLimit: requestLimits.bodyBytes,
     requestTimeout: requestLimits.requestMs,
-    http: { maxHeaderSize: requestLimits.headerBytes },
     frameworkErrors: frameworkErrors(securityHeaders(security)),
     clientErrorHandler: clientErrorHandler(securityHeaders(security)),
     trustProxy: options.trustProxy ?? false,
@@ -130,6 +133,8 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
   app.addHook('onClose', async () => agent.destroy());
 
   const forward = (request: FastifyRequest, reply: FastifyReply, target: string, vouch = false) => {
+    // before the services are reachable (the start, or a service with no replica left), a wait, not a fault
+    if (!/^https?:\/\//.test(target)) return unavailable(reply);
     const query = request.url.indexOf('?');
     const search = query >= 0 ? request.url.slice(query) : '';
     // the forwarding decodes the query and throws on a stray "%": a bad request, not a fault of ours
@@ -147,11 +152,19 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
         return vouch ? { ...kept, ...gatewayHeaders(options.gatewayToken, request.ip) } : kept;
       },
       rewriteHeaders: (headers) => endToEndHeaders(headers),
-      retryDelay: () => null,
+      // once, on a new connection, when the connection closed under the request before any answer: a
+      // replica gone (or a pooled connection it was closing). A chat message asked twice is answered from
+      // its own prompt, so only the count sees it twice
+      retriesCount: 1,
+      retryDelay: ({ err, attempt }) =>
+        attempt === 0 && connectionLost.has((err as { code?: string } | undefined)?.code ?? '') ? 1 : null,
       onError: (failed, { error }) => {
         const code = (error as { code?: string }).code ?? '';
         const timedOut = /TIMEOUT/i.test(code) || (error as { statusCode?: number }).statusCode === 504;
-        request.log.warn({ code }, 'upstream unreachable');
+        // the forwarding wraps what the connection said
+        const cause = (error as { cause?: { code?: string } }).cause?.code ?? '';
+        request.log.warn({ code, cause }, 'upstream unreachable');
+        if (serviceAway.has(cause) || serviceAway.has(code)) return void unavailable(failed);
         void failed
           .code(timedOut ? 504 : 502)
           .type(jsonText)
@@ -184,31 +197,41 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
 
   const upstreamAlive = (base: string) => async () => {
     if (!base) return false;
+    // the whole check, connecting included, within the probe's time
     const answer = await upstreamRequest(new URL('healthz', base), {
       dispatcher: agent,
-      headersTimeout: 2_000,
-      bodyTimeout: 2_000,
+      signal: AbortSignal.timeout(readinessWorstMs),
     });
     await answer.body.dump();
     return answer.statusCode === 200;
   };
   // the services' URLs are filled in after the start, so each check reads them when it runs
   const contentReady = cachedCheck(() => upstreamAlive(options.upstreams.contentUrl)());
-  const chatReady = cachedCheck(() => upstreamAlive(options.upstreams.chatUrl)());
-  const { redis } = options;
-  healthRoutes(
-    app,
-    allReady([
-      { stopping: stop.stopping, ready: contentReady },
-      { stopping: stop.stopping, ready: chatReady },
-      ...(redis ? [{ stopping: stop.stopping, ready: () => redisReady(redis) }] : []),
-    ]),
-  );
+  // ready while the lists can be answered: without the chat service (503 on its route) or Redis (limits
+  // counted here) the page, the media and the lists still serve, so the pod stays in its Service
+  healthRoutes(app, { stopping: stop.stopping, ready: contentReady });
 
   if (options.serve === 'vite') await serveVite(app);
   else if (builtApp) await serveBuiltApp(app, resolve(options.serve));
 
   return listen(app, options.host, options.port, options.tls ? 'https' : 'http');
+}
+
+/** The connection to the service broke or was refused before it answered: worth one more try. */
+const connectionLost = new Set(['UND_ERR_SOCKET', 'ECONNRESET', 'ECONNREFUSED']);
+
+/** Connection errors that mean no replica of the service takes connections now (it may soon again). */
+const serviceAway = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH']);
+
+interface Answer {
+  code(status: number): Answer;
+  header(name: string, value: string): Answer;
+  type(type: string): Answer;
+  send(body: string): unknown;
+}
+
+function unavailable(reply: Answer) {
+  return reply.code(503).header('retry-after', '5').type(jsonText).send('Service unavailable');
 }
 
 function decodable(text: string): boolean {

@@ -1,6 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import { fileURLToPath } from 'node:url';
-import { countForWorker, limitRedis, WindowCounts } from '../common/rate_store.ts';
+import type { Redis } from 'ioredis';
+import { connectLimitRedis, countForWorker, WindowCounts } from '../common/rate_store.ts';
 import type { RunningServer } from '../common/server.ts';
 import { type GatewayOptions, startGateway, type Upstreams } from './gateway.ts';
 
@@ -135,18 +136,23 @@ export function runGatewayWorker(): void {
     if (has(m, 'init')) {
       const { redisUrl, ...options } = (m as { init: WorkerOptions }).init;
       Object.assign(upstreams, options.upstreams);
-      const redis = redisUrl ? limitRedis(redisUrl) : undefined;
-      startGateway({
-        ...options,
-        upstreams,
-        redis,
-        pki: { ...options.pki, pfx: Buffer.from(options.pki.pfx) },
-      })
+      let redis: Redis | undefined;
+      (redisUrl ? connectLimitRedis(redisUrl) : Promise.resolve(undefined))
+        .then((connected) => {
+          redis = connected;
+          return startGateway({
+            ...options,
+            upstreams,
+            redis,
+            pki: { ...options.pki, pfx: Buffer.from(options.pki.pfx) },
+          });
+        })
         .then((started) => {
           server = started;
-          if (redis) {
+          const client = redis;
+          if (client) {
             const close = started.close;
-            started.close = () => close().finally(() => redis.quit());
+            started.close = () => close().finally(() => client.disconnect());
           }
           send({ listening: started.url });
         })
