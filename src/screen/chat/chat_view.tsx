@@ -84,6 +84,7 @@ export const ChatView = observer(function ChatView({
   }, [controller]);
   useBackHandler(onBack);
 
+  const onRetry = controller.answerFailed ? () => void controller.retryAnswer() : undefined;
   return (
     <ColoredStatusBar color={0x00000000} brightness="dark">
       <div className="chat-view">
@@ -99,12 +100,7 @@ export const ChatView = observer(function ChatView({
             {controller.listChat.map((chat, index) => (
               // entries never move: a conversation only grows, in front of its placeholder
               // biome-ignore lint/suspicious/noArrayIndexKey: see above
-              <ChatEntry
-                key={index}
-                chat={chat}
-                isWaiting={controller.isWaiting}
-                onRetry={controller.answerFailed ? () => void controller.retryAnswer() : undefined}
-              />
+              <ChatEntry key={index} chat={chat} isWaiting={controller.isWaiting} onRetry={onRetry} />
             ))}
           </div>
         </DisableGlowScroll>
