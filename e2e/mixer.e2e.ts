@@ -177,6 +177,30 @@ test('the keyboard walking down a carousel moves the selection with it: what sho
   );
 });
 
+test('the mixer comes after the splash with its carousels in its first frame, not a loading face', async ({
+  page,
+}) => {
+  // every frame while the home screen is up, until the mixer's content is there
+  await page.addInitScript(() => {
+    const frames: { carousels: number; loading: boolean }[] = [];
+    Object.assign(window, { __mixerFrames: frames });
+    const look = () => {
+      const mixer = document.querySelector('[data-route="/homeView"] [data-route="/jollox"]');
+      if (mixer) {
+        frames.push({
+          carousels: mixer.querySelectorAll('[data-testid$="-carousel"] [aria-current="true"]').length,
+          loading: mixer.querySelector('.jollox-face') !== null,
+        });
+      }
+      if (frames.length < 5) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await mixer.open();
+  const frames = await page.evaluate(() => (window as unknown as { __mixerFrames: unknown[] }).__mixerFrames);
+  expect(frames[0]).toEqual({ carousels: 2, loading: false });
+});
+
 test.describe('a slow mix', () => {
   // the request must reach the page's routing, not the service worker
   test.use({ serviceWorkers: 'block' });

@@ -77,6 +77,12 @@ const lottieNotBeforeMs = 3500;
  * it never fails (a screen that did not come loads when opened).
  */
 export function preloadScreens(registry: ServiceRegistry): Promise<void> {
+  // the mixer's lists come while the splash runs, so its first frame has its carousels (not waited
+  // for: offline, the mixer asks again itself)
+  void mixerListsModule().then(
+    (lists) => lists.prefetchMixerLists(registry),
+    () => undefined,
+  );
   preloading ??= runWhenIdle(preloadTasks(registry), (task, error) =>
     logger.warn(`${task.name} not preloaded; it loads when opened:`, describeError(error)),
   );
@@ -103,6 +109,7 @@ function preloadOf(build: PageBuilder): Promise<void> {
 }
 
 const screenServicesModule = retryingLoad(() => import('@/service/screen_services'));
+const mixerListsModule = retryingLoad(() => import('@/screen/jollox/mixer_lists'));
 let registered: Promise<void> | undefined;
 function screenServices(registry: ServiceRegistry): Promise<void> {
   registered ??= screenServicesModule().then(
