@@ -366,6 +366,32 @@ test.describe('chat with Santa', () => {
     await expect(chat.chatButton).toBeVisible();
   });
 
+  test('"Go to home" after a call from the favourite sounds shows the mixer, the favourites closed on the way', async ({
+    page,
+  }) => {
+    const chat = new SantaChat(page);
+    await chat.open();
+    await page.getByRole('tab', { name: 'Sound', exact: true }).click();
+    await chat.button('Favourite sounds').click();
+    const favourites = page.getByRole('heading', { name: 'Favorites', exact: true });
+    await expect(favourites).toBeVisible();
+    await chat.chatButton.click();
+    await expect(chat.santaBubbles()).toHaveCount(1);
+    await page.clock.install();
+    await chat.button('Voice call').click();
+    await page.clock.runFor(3000);
+    await chat.button('End').click();
+    await expect(page.getByRole('dialog', { name: 'Call ended' })).toBeVisible();
+    await chat.button('Go to home').click();
+    await expect(page.getByRole('tab', { name: 'Jollox', exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await page.getByRole('tab', { name: 'Sound', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Xmas Sounds' })).toBeVisible();
+    await expect(favourites).toHaveCount(0);
+  });
+
   test('the video call shows the camera, then Santa, and releases the camera at End', async ({ page }) => {
     const chat = new SantaChat(page);
     await chat.open();

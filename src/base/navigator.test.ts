@@ -37,7 +37,7 @@ describe('NavigatorState', () => {
     navigator.back();
     void navigator.open('/b');
     void navigator.replace('/c');
-    navigator.replaceAll('/d');
+    void navigator.replaceAll('/d');
     expect(removed).toEqual(['/a', '/b', '/tab', '/c']);
     // a lazily built page reports itself after its route has gone
     contexts.get('/a')?.onRemoved(() => removed.push('/a late'));
