@@ -278,7 +278,9 @@ test('offline: merge shows the failure picture, save asks for the network, onlin
   await mixer.button('Merge').click();
   await expect(mixer.result.locator('[data-image-state]')).toHaveAttribute('data-image-state', 'loaded');
   await setOnline(page, context, false);
-  await mixer.button('Random emoji').click();
+  // another emoji for certain (a random draw may give the same one, whose mix the worker keeps)
+  const next = (await mixer.list('emoji'))[1]!;
+  await mixer.emojis.getByRole('button', { name: next.title, exact: true }).click();
   await mixer.button('Merge').click();
   await expect(mixer.result.locator('[data-image-state]')).toHaveAttribute('data-image-state', 'failed');
   expect([await mixer.icon('Save'), await mixer.icon('Share'), await mixer.icon('Copy')]).toEqual([
