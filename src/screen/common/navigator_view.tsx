@@ -81,7 +81,8 @@ function useHeldForPictures(page: { current: HTMLElement | null }, entering: boo
   useLayoutEffect(() => {
     if (!held) return;
     const waiting = [
-      ...(page.current?.querySelectorAll<HTMLImageElement>('img[src^="/assets/"]') ?? []),
+      ...(page.current?.querySelectorAll<HTMLImageElement>('img[src^="/assets/"]:not([loading="lazy"])') ??
+        []),
     ].filter((image) => !image.complete);
     if (waiting.length === 0) {
       setHeld(false);
