@@ -93,6 +93,44 @@ class SantaChat {
   }
 }
 
+test.describe('the chat page', () => {
+  // the icons' requests must reach the page's routing, not the service worker
+  test.use({ serviceWorkers: 'block' });
+
+  test('the chat slides in with its call buttons drawn, not a few frames after', async ({ page }) => {
+    const chat = new SantaChat(page);
+    // every frame in which the chat shows on screen, whether its call buttons' icons were drawn
+    await page.addInitScript(() => {
+      const frames: boolean[] = [];
+      Object.assign(window, { __callFrames: frames });
+      const look = () => {
+        const route = document.querySelector('[data-route="/chatView"]');
+        if (route && route.getBoundingClientRect().left < innerWidth - 1) {
+          const icons = [
+            ...route.querySelectorAll<HTMLImageElement>('.chat-header [aria-label$="call"] img'),
+          ];
+          frames.push(icons.length === 2 && icons.every((icon) => icon.complete && icon.naturalWidth > 0));
+        }
+        if (frames.length < 3) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    // icons that come slowly (a busy phone, a cold cache)
+    await page.route('**/assets/icons/ic_call*.png', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await route.continue();
+    });
+    await chat.open();
+    await chat.chatButton.click();
+    await expect(chat.button('Voice call')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __callFrames: boolean[] }).__callFrames.length))
+      .toBeGreaterThan(0);
+    const frames = await page.evaluate(() => (window as unknown as { __callFrames: boolean[] }).__callFrames);
+    expect(frames[0]).toBe(true);
+  });
+});
+
 test.describe('chat with Santa', () => {
   test('greets, remembers the wish, keeps a failed message and draws text as text', async ({ page }) => {
     const chat = new SantaChat(page);
@@ -326,6 +364,32 @@ test.describe('chat with Santa', () => {
 
     await chat.button('Go to home').click();
     await expect(chat.chatButton).toBeVisible();
+  });
+
+  test('"Go to home" after a call from the favourite sounds shows the mixer, the favourites closed on the way', async ({
+    page,
+  }) => {
+    const chat = new SantaChat(page);
+    await chat.open();
+    await page.getByRole('tab', { name: 'Sound', exact: true }).click();
+    await chat.button('Favourite sounds').click();
+    const favourites = page.getByRole('heading', { name: 'Favorites', exact: true });
+    await expect(favourites).toBeVisible();
+    await chat.chatButton.click();
+    await expect(chat.santaBubbles()).toHaveCount(1);
+    await page.clock.install();
+    await chat.button('Voice call').click();
+    await page.clock.runFor(3000);
+    await chat.button('End').click();
+    await expect(page.getByRole('dialog', { name: 'Call ended' })).toBeVisible();
+    await chat.button('Go to home').click();
+    await expect(page.getByRole('tab', { name: 'Jollox', exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await page.getByRole('tab', { name: 'Sound', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Xmas Sounds' })).toBeVisible();
+    await expect(favourites).toHaveCount(0);
   });
 
   test('the video call shows the camera, then Santa, and releases the camera at End', async ({ page }) => {

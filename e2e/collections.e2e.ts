@@ -48,6 +48,14 @@ class Collections {
     return this.page.getByRole('button', { name, exact: true });
   }
 
+  /** The nth picture of the grid on screen, counted from 1 (each is named by its pair). */
+  picture(n: number): Locator {
+    return this.page
+      .getByRole('button')
+      .and(this.page.locator('.emoji-grid-button'))
+      .nth(n - 1);
+  }
+
   row(name: string, count: number): Locator {
     return this.button(`${name}, ${count}`);
   }
@@ -281,23 +289,26 @@ test('a new collection is filled from the saved pictures, in their order; the de
   await page.getByRole('dialog').getByRole('button', { name: 'Create' }).click();
   await expect(app.button('Add')).toBeVisible();
   await app.a11y('emoji selection');
-  await app.button('Emoji 3').click();
-  await app.button('Emoji 1').click();
-  await expect(app.button('Emoji 3')).toHaveAttribute('aria-pressed', 'true');
+  // a picture is named by its pair, as the mixer's carousels name them
+  await expect(app.button('Santa with grinning face')).toHaveAttribute('data-url', pictures[0]!.url);
+  await expect(app.button('Mrs Claus with grinning face')).toHaveAttribute('data-url', pictures[1]!.url);
+  await app.picture(3).click();
+  await app.picture(1).click();
+  await expect(app.picture(3)).toHaveAttribute('aria-pressed', 'true');
   await app.button('Add (2)').dblclick();
   await expect(page.getByRole('heading', { name: 'Collection01' })).toBeVisible();
   expect(await app.urlsOf((await app.stored())[2]!.id)).toEqual([pictures[0]!.url, pictures[2]!.url]);
-  await expect(app.button('Emoji 2')).toHaveAttribute('data-url', pictures[2]!.url);
+  await expect(app.picture(2)).toHaveAttribute('data-url', pictures[2]!.url);
   await app.a11y('collection detail');
 
   // select two of the two, remove them from this collection only
   await app.button('Select').click();
   await expect(page.getByRole('heading', { name: '0 Emojis Selected' })).toBeVisible();
-  await app.button('Emoji 1').click();
-  await app.button('Emoji 2').click();
-  await app.button('Emoji 2').click();
+  await app.picture(1).click();
+  await app.picture(2).click();
+  await app.picture(2).click();
   await expect(page.getByRole('heading', { name: '1 Emojis Selected' })).toBeVisible();
-  await app.button('Emoji 2').click();
+  await app.picture(2).click();
   await app.button('Unsave/Remove').click();
   await page.getByRole('button', { name: 'Remove form this collection' }).click();
   const remove = page.getByRole('dialog', { name: 'Remove' });
@@ -312,7 +323,7 @@ test('a new collection is filled from the saved pictures, in their order; the de
   await app.button('Back').click();
   await app.row('All emojis', 3).click();
   await app.button('Select').click();
-  await app.button('Emoji 2').click();
+  await app.picture(2).click();
   await app.button('Add to collection').click();
   const add = page.getByRole('dialog', { name: 'Add to collection' });
   await expect(add.getByRole('button', { name: 'Favorites' })).toHaveAttribute('aria-pressed', 'true');
@@ -347,7 +358,7 @@ test('the emoji detail favours, shares, files into and out of collections, remov
   );
   await app.openMyEmojis();
   await app.row('Trip', 2).click();
-  await app.button('Emoji 1').click();
+  await app.picture(1).click();
   const favorite = app.button('Favorite');
   await expect(favorite).toHaveAttribute('aria-pressed', 'false');
   await app.a11y('emoji detail');
@@ -374,11 +385,11 @@ test('the emoji detail favours, shares, files into and out of collections, remov
   await page.getByRole('dialog', { name: 'Remove' }).getByRole('button', { name: 'Remove' }).dblclick();
   // the emoji detail closed; the collection detail below shows what is left
   await expect(page.getByRole('heading', { name: 'Trip' })).toBeVisible();
-  await expect(app.button('Emoji 2')).toHaveCount(0);
+  await expect(app.picture(2)).toHaveCount(0);
   expect(await app.urlsOf('trip')).toEqual([pictures[1]!.url]);
   expect(await app.urlsOf('0')).toHaveLength(2);
 
-  await app.button('Emoji 1').click();
+  await app.picture(1).click();
   await app.button('More options').click();
   await page.getByRole('button', { name: 'Unsave from All Emojis' }).click();
   await page.getByRole('dialog', { name: 'Unsave' }).getByRole('button', { name: 'Unsave' }).click();
@@ -411,7 +422,7 @@ test('copy in the emoji detail puts a PNG on the clipboard before it says so', a
     );
     await own.openMyEmojis();
     await own.row('All emojis', 1).click();
-    await own.button('Emoji 1').click();
+    await own.picture(1).click();
     await own.button('Copy').click();
     await expect(page.getByRole('status').filter({ hasText: 'Copied Successfully' })).toBeVisible();
     expect(
@@ -443,7 +454,7 @@ test('adding pictures to a collection another tab deleted closes the selection w
   await app.openMyEmojis();
   await app.button('New collection').click();
   await page.getByRole('dialog').getByRole('button', { name: 'Create' }).click();
-  await app.button('Emoji 1').click();
+  await app.picture(1).click();
   const other = await context.newPage();
   await other.goto('/');
   const list = JSON.parse((await readStored(other, 'collection'))!) as StoredCollection[];

@@ -39,7 +39,7 @@ for (const size of [
         { name: 'row cover', at: page.locator('[data-cover="trip"]'), is: { width: w(80), height: w(80) } },
       ]);
       await page.getByRole('button', { name: 'All emojis, 1' }).click();
-      const cell = page.getByRole('button', { name: 'Emoji 1' });
+      const cell = page.getByRole('button', { name: 'Mixed emoji 1' });
       await expect(cell).toBeVisible();
       await settle(page.locator('.app-frame'));
       await expectDesign(page, [

@@ -131,7 +131,7 @@ for (const size of designSizes) {
       await button('Collections').click({ timeout: 20_000 });
       await button('Trip, 1').click();
       await button('Select').click();
-      await button('Emoji 1').click();
+      await button('Mixed emoji 1').click();
       await button('Unsave/Remove').click();
       await expectActionSheet(page, ['Remove form this collection', 'Unsave from All Emojis']);
       // the drawer's backing hangs below the screen: a scroll into view (focus, a screen reader, a tap's
@@ -161,7 +161,7 @@ for (const size of designSizes) {
       const button = (name: string) => page.getByRole('button', { name, exact: true });
       await button('Collections').click({ timeout: 20_000 });
       await button('Trip, 1').click();
-      await button('Emoji 1').click();
+      await button('Mixed emoji 1').click();
       const detail = page.locator('.detail-emoji');
       await expect(button('More options')).toBeVisible();
       await settle(page.locator('.app-frame'));
@@ -356,8 +356,8 @@ for (const size of designSizes) {
       await expect(pill).toBeVisible();
       await settle(page.locator('.app-frame'));
       await expectDesign(page, [{ name: 'pill with "Add"', at: pill, is: { centerX: 180 } }]);
-      await button('Emoji 1').click();
-      await button('Emoji 2').click();
+      await button('Mixed emoji 1').click();
+      await button('Mixed emoji 2').click();
       await expect(button('Add (2)')).toBeVisible();
       await expectDesign(page, [
         { name: 'pill with "Add (2)"', at: pill, is: { centerX: 180 } },

@@ -11,6 +11,8 @@ import { afterAppTimers, expectCarouselAtRest, setOnline } from './support/waits
 interface Entry {
   url: string;
   name: string;
+  /** What the app shows and reads out. */
+  title: string;
 }
 
 /** The mixer tab as a user sees it. */
@@ -86,8 +88,8 @@ test('a first start shows both first entries; a swipe stores each page passed an
   await mixer.open();
   const characters = await mixer.list('character');
   const emojis = await mixer.list('emoji');
-  await expect(mixer.selected(mixer.characters)).toHaveAttribute('aria-label', characters[0]!.name);
-  await expect(mixer.selected(mixer.emojis)).toHaveAttribute('aria-label', emojis[0]!.name);
+  await expect(mixer.selected(mixer.characters)).toHaveAttribute('aria-label', characters[0]!.title);
+  await expect(mixer.selected(mixer.emojis)).toHaveAttribute('aria-label', emojis[0]!.title);
   expect(await mixer.stored('indexEmoji')).toBeNull();
   // entries far out of view wait for their pictures without an animation each playing unseen: only the
   // selection and three on each side have a loading face
@@ -115,7 +117,7 @@ test('a first start shows both first entries; a swipe stores each page passed an
   expect(writes).toEqual(Array.from({ length: final.indexCharacter }, (_, i) => i + 1));
   await expect(mixer.selected(mixer.characters)).toHaveAttribute(
     'aria-label',
-    characters[final.indexCharacter]!.name,
+    characters[final.indexCharacter]!.title,
   );
 });
 
@@ -123,7 +125,7 @@ test('merge shows the picture of the selected pair; save and share act on it', a
   await mixer.open({ indexEmoji: JSON.stringify({ indexCharacter: 2, indexEmoji: 3 }) });
   const characters = await mixer.list('character');
   const emojis = await mixer.list('emoji');
-  await expect(mixer.selected(mixer.characters)).toHaveAttribute('aria-label', characters[2]!.name);
+  await expect(mixer.selected(mixer.characters)).toHaveAttribute('aria-label', characters[2]!.title);
   expect(await mixer.icon('Save')).toBe('assets/icons/ic_save_nourl.png');
 
   await mixer.button('Merge').click();
@@ -148,6 +150,55 @@ test('merge shows the picture of the selected pair; save and share act on it', a
     .toEqual([expect.objectContaining({ title: 'Jollox share emoji', head: [0x89, 0x50, 0x4e, 0x47] })]);
   const [shared] = await sharedFiles(page);
   expect(shared!.name).toMatch(/^\d{13}\.png$/);
+});
+
+test('the keyboard walking down a carousel moves the selection with it: what shows is what Merge mixes', async ({
+  page,
+}) => {
+  await mixer.open();
+  const characters = await mixer.list('character');
+  const emojis = await mixer.list('emoji');
+  await mixer.button('Random character').focus();
+  // into the carousel, then on down it, past what it shows
+  for (let i = 0; i < 5; i++) await page.keyboard.press('Tab');
+  await expect(mixer.selected(mixer.characters)).toHaveAttribute('aria-label', characters[5]!.title);
+  await expectCarouselAtRest(mixer.characters);
+  // the selection sits in the middle of the carousel, which its own box never scrolled away from
+  const box = await mixer.characters.boundingBox();
+  const shown = await mixer.selected(mixer.characters).boundingBox();
+  if (!box || !shown) throw new Error('no carousel');
+  expect(Math.abs(shown.y + shown.height / 2 - (box.y + box.height / 2))).toBeLessThan(2);
+  expect(await mixer.characters.evaluate((element) => element.scrollTop)).toBe(0);
+
+  const mixed = page.waitForRequest((request) => request.url().includes('/mix/'));
+  await mixer.button('Merge').click();
+  expect(new URL((await mixed).url()).pathname).toMatch(
+    new RegExp(`/mix/${characters[5]!.name}/${emojis[0]!.name}$`),
+  );
+});
+
+test('the mixer comes after the splash with its carousels in its first frame, not a loading face', async ({
+  page,
+}) => {
+  // every frame while the home screen is up, until the mixer's content is there
+  await page.addInitScript(() => {
+    const frames: { carousels: number; loading: boolean }[] = [];
+    Object.assign(window, { __mixerFrames: frames });
+    const look = () => {
+      const mixer = document.querySelector('[data-route="/homeView"] [data-route="/jollox"]');
+      if (mixer) {
+        frames.push({
+          carousels: mixer.querySelectorAll('[data-testid$="-carousel"] [aria-current="true"]').length,
+          loading: mixer.querySelector('.jollox-face') !== null,
+        });
+      }
+      if (frames.length < 5) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await mixer.open();
+  const frames = await page.evaluate(() => (window as unknown as { __mixerFrames: unknown[] }).__mixerFrames);
+  expect(frames[0]).toEqual({ carousels: 2, loading: false });
 });
 
 test.describe('a slow mix', () => {
@@ -227,7 +278,9 @@ test('offline: merge shows the failure picture, save asks for the network, onlin
   await mixer.button('Merge').click();
   await expect(mixer.result.locator('[data-image-state]')).toHaveAttribute('data-image-state', 'loaded');
   await setOnline(page, context, false);
-  await mixer.button('Random emoji').click();
+  // another emoji for certain (a random draw may give the same one, whose mix the worker keeps)
+  const next = (await mixer.list('emoji'))[1]!;
+  await mixer.emojis.getByRole('button', { name: next.title, exact: true }).click();
   await mixer.button('Merge').click();
   await expect(mixer.result.locator('[data-image-state]')).toHaveAttribute('data-image-state', 'failed');
   expect([await mixer.icon('Save'), await mixer.icon('Share'), await mixer.icon('Copy')]).toEqual([
@@ -279,8 +332,8 @@ test('a reload restores the pair; a neighbour tap moves the selection one step',
     };
     requestAnimationFrame(frame);
   });
-  await mixer.emojis.getByRole('button', { name: emojis[1]!.name, exact: true }).click();
-  await expect(mixer.selected(mixer.emojis)).toHaveAttribute('aria-label', emojis[1]!.name);
+  await mixer.emojis.getByRole('button', { name: emojis[1]!.title, exact: true }).click();
+  await expect(mixer.selected(mixer.emojis)).toHaveAttribute('aria-label', emojis[1]!.title);
   await expectCarouselAtRest(mixer.emojis);
   const places = await page.evaluate(() => {
     const record = (window as unknown as { __track: { places: number[]; on: boolean } }).__track;
@@ -294,13 +347,13 @@ test('a reload restores the pair; a neighbour tap moves the selection one step',
   expect(Math.min(...places)).toBeGreaterThan(end - 0.5);
   // a tap on one carousel holds taps on both for a moment (the app's tap guard): a user's next tap comes later
   await afterAppTimers(page, tapItemMs);
-  await mixer.characters.getByRole('button', { name: characters[1]!.name, exact: true }).click();
-  await expect(mixer.selected(mixer.characters)).toHaveAttribute('aria-label', characters[1]!.name);
+  await mixer.characters.getByRole('button', { name: characters[1]!.title, exact: true }).click();
+  await expect(mixer.selected(mixer.characters)).toHaveAttribute('aria-label', characters[1]!.title);
 
   await page.reload();
   await expect(mixer.characters).toBeVisible({ timeout: 20_000 });
-  await expect(mixer.selected(mixer.characters)).toHaveAttribute('aria-label', characters[1]!.name);
-  await expect(mixer.selected(mixer.emojis)).toHaveAttribute('aria-label', emojis[1]!.name);
+  await expect(mixer.selected(mixer.characters)).toHaveAttribute('aria-label', characters[1]!.title);
+  await expect(mixer.selected(mixer.emojis)).toHaveAttribute('aria-label', emojis[1]!.title);
 });
 
 test.describe('pickers', () => {
@@ -329,12 +382,12 @@ test.describe('pickers', () => {
       await expect(sheet).toBeVisible();
       await expect(sheet.locator('[aria-current="true"]')).toHaveAttribute(
         'aria-label',
-        entries[side.stored]!.name,
+        entries[side.stored]!.title,
       );
       await expectNoSeriousA11yViolations(page, `${side.kind} picker`);
-      await sheet.getByRole('button', { name: entries[side.pick]!.name, exact: true }).click();
+      await sheet.getByRole('button', { name: entries[side.pick]!.title, exact: true }).click();
       await expect(sheet).toBeHidden();
-      await expect(mixer.selected(carousel)).toHaveAttribute('aria-label', entries[side.pick]!.name);
+      await expect(mixer.selected(carousel)).toHaveAttribute('aria-label', entries[side.pick]!.title);
       await expect(mixer.button('Merge')).toBeVisible();
       // the carousel itself scrolled: the chosen entry sits in the middle of it
       await expectCarouselAtRest(carousel);

@@ -23,6 +23,8 @@ async function controlled(page: Page): Promise<void> {
 
 interface Entry {
   name: string;
+  /** What the app shows and reads out. */
+  title: string;
   url: string;
 }
 
@@ -67,10 +69,13 @@ test('a start without a network, after one online under the worker, opens the mi
     for (const collection of collections) {
       await button(`${collection.nameCollection}, ${collection.emojis.length}`).click();
       for (let n = 1; n <= collection.emojis.length; n++) {
-        await expect(button(`Emoji ${n}`).locator('[data-image-state]')).toHaveAttribute(
-          'data-image-state',
-          'loaded',
-        );
+        await expect(
+          page
+            .getByRole('button')
+            .and(page.locator('.emoji-grid-button'))
+            .nth(n - 1)
+            .locator('[data-image-state]'),
+        ).toHaveAttribute('data-image-state', 'loaded');
       }
       await button('Back').click();
       await expect(page.getByRole('heading', { name: 'My Emojis' })).toBeVisible();
@@ -102,7 +107,7 @@ test('a start without a network, after one online under the worker, opens the mi
   // a pair never mixed needs the network: the failure face with "Try Again"
   const fresh = allEmojis[7]!;
   await button('Search emojis').click();
-  await page.getByRole('dialog', { name: 'Choose emoji' }).getByRole('button', { name: fresh.name }).click();
+  await page.getByRole('dialog', { name: 'Choose emoji' }).getByRole('button', { name: fresh.title }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(button('Merge')).toBeVisible();
   await button('Merge').click();

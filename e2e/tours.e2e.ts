@@ -13,6 +13,8 @@ const saveTourDelayMs = 2000;
 interface Entry {
   url: string;
   name: string;
+  /** What the app shows and reads out. */
+  title: string;
 }
 
 interface StoredCollection {
@@ -169,13 +171,13 @@ test('a first start walks the five steps, then the save tour files the picture o
   await tours.run(400);
   await tours.expectStep('key4');
   const character = characters[characters.length - 3]!;
-  await expect(tours.selected('character-carousel')).toHaveAttribute('aria-label', character.name);
+  await expect(tours.selected('character-carousel')).toHaveAttribute('aria-label', character.title);
 
   await tours.swipeUp(tours.zone('Show basic emoji'));
   await tours.run(400);
   await tours.expectStep('key5');
   const emoji = emojis[emojis.length - 3]!;
-  await expect(tours.selected('emoji-carousel')).toHaveAttribute('aria-label', emoji.name);
+  await expect(tours.selected('emoji-carousel')).toHaveAttribute('aria-label', emoji.title);
   expect(await tours.selection()).toMatchObject({
     indexCharacter: characters.length - 3,
     indexEmoji: emojis.length - 3,
@@ -236,7 +238,7 @@ test('skipping at step 2 keeps the selection steps 1 and 2 made, and no tour com
   const characters = await tours.list('character');
   await expect(tours.selected('character-carousel')).toHaveAttribute(
     'aria-label',
-    characters[drawn!.indexCharacter]!.name,
+    characters[drawn!.indexCharacter]!.title,
   );
   // the tab bar answers again
   await tours.shell.tab('GIFs').tap();

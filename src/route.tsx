@@ -3,6 +3,7 @@ import type { PageBuilder, RouteSettings } from '@/base/navigator';
 import { retryingLoad } from '@/base/retrying_load';
 import { Routes } from '@/base/routes';
 import type { ServiceRegistry } from '@/base/service_registry';
+import { ImageLoader } from '@/platform/image_loader';
 import { type LazyPageBuilder, lazyRoute } from '@/screen/common/lazy_route';
 import { NotFoundPage } from '@/screen/common/not_found_page';
 import { homeTabs } from '@/screen/home/home_tabs';
@@ -77,6 +78,12 @@ const lottieNotBeforeMs = 3500;
  * it never fails (a screen that did not come loads when opened).
  */
 export function preloadScreens(registry: ServiceRegistry): Promise<void> {
+  // the mixer's lists come while the splash runs, so its first frame has its carousels (not waited
+  // for: offline, the mixer asks again itself)
+  void mixerListsModule().then(
+    (lists) => lists.prefetchMixerLists(registry),
+    () => undefined,
+  );
   preloading ??= runWhenIdle(preloadTasks(registry), (task, error) =>
     logger.warn(`${task.name} not preloaded; it loads when opened:`, describeError(error)),
   );
@@ -91,18 +98,20 @@ let preloading: Promise<void> | undefined;
  */
 export function preloadNextScreens(registry: ServiceRegistry): Promise<void> {
   return Promise.all([
-    preloadOf(generateRoute({ name: Routes.homeView })),
-    preloadOf(homeTabs[2].build),
-    preloadOf(generateRoute({ name: Routes.introView })),
+    preloadOf(generateRoute({ name: Routes.homeView }), registry),
+    preloadOf(homeTabs[2].build, registry),
+    preloadOf(generateRoute({ name: Routes.introView }), registry),
     screenServices(registry),
   ]).then(() => undefined);
 }
 
-function preloadOf(build: PageBuilder): Promise<void> {
-  return 'preload' in build ? (build as LazyPageBuilder).preload() : Promise.resolve();
+function preloadOf(build: PageBuilder, registry: ServiceRegistry): Promise<void> {
+  const images = registry.lookup(ImageLoader);
+  return 'preload' in build ? (build as LazyPageBuilder).preload(images) : Promise.resolve();
 }
 
 const screenServicesModule = retryingLoad(() => import('@/service/screen_services'));
+const mixerListsModule = retryingLoad(() => import('@/screen/jollox/mixer_lists'));
 let registered: Promise<void> | undefined;
 function screenServices(registry: ServiceRegistry): Promise<void> {
   registered ??= screenServicesModule().then(
@@ -116,7 +125,10 @@ function screenServices(registry: ServiceRegistry): Promise<void> {
 }
 
 function preloadTasks(registry: ServiceRegistry): IdleTask[] {
-  const screen = (name: string, build: PageBuilder): IdleTask => ({ name, run: () => preloadOf(build) });
+  const screen = (name: string, build: PageBuilder): IdleTask => ({
+    name,
+    run: () => preloadOf(build, registry),
+  });
   const first: readonly string[] = [Routes.homeView, Routes.introView];
   const routes = table.filter(([name]) => !first.includes(name)).map(([name, build]) => screen(name, build));
   return [

@@ -74,8 +74,11 @@ describe('lists', () => {
     const names = items.map((item) => item.name as string);
     expect(new Set(names).size).toBe(names.length);
     for (const item of items) {
-      expect(Object.keys(item)).toEqual(['url', 'name']);
+      expect(Object.keys(item)).toEqual(['url', 'name', 'title']);
       expect(item.name).toMatch(/^[a-z0-9-]{2,24}$/);
+      // what the app shows and reads out: words, never the key
+      expect(item.title).toMatch(/^[A-Za-z][A-Za-z -]+$/);
+      if (String(item.name).includes('-')) expect(item.title).not.toBe(item.name);
       expect(item.url).toBe(`${system.mediaBaseUrl}${path.slice(6)}/${item.name}.png`);
     }
   });

@@ -13,6 +13,7 @@ import type { Health } from '../common/health.ts';
 import type { SlowClientLimits } from '../common/server.ts';
 import { jsonText, listen, type RunningServer } from '../common/server.ts';
 import { serviceApp } from '../common/service_app.ts';
+import { characters, emojis } from '../generate/catalog.ts';
 import type { Content } from '../generate/ensure_content.ts';
 import { artPath } from '../generate/generate_content.ts';
 import { hashText, mixStickerSvg } from '../generate/sticker.ts';
@@ -64,6 +65,10 @@ export function gifSize(file: string): { width: number; height: number } {
   return { width: head.readUInt16LE(6), height: head.readUInt16LE(8) };
 }
 
+// what people call each picture, read out by the app; a name the catalog no longer has goes without
+const characterTitles = new Map(characters.map((entry) => [entry.name, entry.title]));
+const emojiTitles = new Map(emojis.map((entry) => [entry.name, entry.title]));
+
 /** The content service: the four lists and the mixed pictures, over mutual TLS. */
 export async function startContentService(options: ContentServiceOptions): Promise<RunningServer> {
   const { content, mediaBaseUrl } = options;
@@ -72,8 +77,22 @@ export async function startContentService(options: ContentServiceOptions): Promi
 
   // the answers never change while the service runs, so they are encoded once
   const lists = new Map<string, string>([
-    ['character', JSON.stringify(manifest.characters.map((c) => ({ url: media(c.path), name: c.name })))],
-    ['emoji', JSON.stringify(manifest.emojis.map((e) => ({ url: media(e.path), name: e.name })))],
+    [
+      'character',
+      JSON.stringify(
+        manifest.characters.map((c) => ({
+          url: media(c.path),
+          name: c.name,
+          title: characterTitles.get(c.name),
+        })),
+      ),
+    ],
+    [
+      'emoji',
+      JSON.stringify(
+        manifest.emojis.map((e) => ({ url: media(e.path), name: e.name, title: emojiTitles.get(e.name) })),
+      ),
+    ],
     [
       'sound',
       JSON.stringify(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Controller } from '@/base/controller';
-import { NavigatorState, type RouteGenerator } from '@/base/navigator';
+import { NavigatorState, type RouteContext, type RouteGenerator } from '@/base/navigator';
 import { ServiceRegistry } from '@/base/service_registry';
 
 class PageController extends Controller {
@@ -23,6 +23,27 @@ function setup() {
 }
 
 describe('NavigatorState', () => {
+  it('tells a page when its route leaves, however it goes; a page told after it left hears at once', () => {
+    const registry = new ServiceRegistry();
+    const removed: string[] = [];
+    const contexts = new Map<string, RouteContext>();
+    const generate: RouteGenerator = (settings) => (context) => {
+      contexts.set(settings.name, context);
+      context.onRemoved(() => removed.push(settings.name));
+      return settings.name;
+    };
+    const navigator = new NavigatorState('tab', registry, generate, { name: '/tab' });
+    void navigator.open('/a');
+    navigator.back();
+    void navigator.open('/b');
+    void navigator.replace('/c');
+    void navigator.replaceAll('/d');
+    expect(removed).toEqual(['/a', '/b', '/tab', '/c']);
+    // a lazily built page reports itself after its route has gone
+    contexts.get('/a')?.onRemoved(() => removed.push('/a late'));
+    expect(removed.at(-1)).toBe('/a late');
+  });
+
   it('opens a route and completes the opener with the back result', async () => {
     const { navigator } = setup();
     const result = navigator.open<boolean>('/call');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Chat, formatChatDateTime } from '@/model/chat';
 import { CollectionModel } from '@/model/collection_model';
-import { EmojiModel } from '@/model/emoji_model';
+import { EmojiModel, pairTitle } from '@/model/emoji_model';
 import { GifModel } from '@/model/gif_model';
 import { IndexEmojiModel } from '@/model/index_emoji';
 import { JolloxModel } from '@/model/jollox_model';
@@ -28,13 +28,39 @@ function checkTable(fromJson: (json: unknown) => Record, rows: Case[]) {
 
 describe('EmojiModel', () => {
   checkTable(EmojiModel.fromJson, [
-    ['reads both texts', { url: 'u', name: 'n' }, { url: 'u', name: 'n' }],
-    ['missing and null give empty texts', { name: null }, { url: '', name: '' }],
+    [
+      'reads the texts',
+      { url: 'u', name: 'mrs-claus', title: 'Mrs Claus' },
+      { url: 'u', name: 'mrs-claus', title: 'Mrs Claus' },
+    ],
+    [
+      'without a title the key is read as words',
+      { url: 'u', name: 'polar-bear' },
+      { url: 'u', name: 'polar-bear', title: '' },
+    ],
+    ['missing and null give empty texts', { name: null }, { url: '', name: '', title: '' }],
+    ['a number title fails naming the field', { name: 'n', title: 2 }, 'EmojiModel.title'],
     ['a number url fails naming the field', { url: 1 }, 'EmojiModel.url'],
     ['a list name fails', { name: ['x'] }, 'EmojiModel.name'],
     ['a non-object fails', 'text', 'EmojiModel'],
     ['null fails', null, 'EmojiModel'],
   ]);
+});
+
+it('an entry without a title is shown by its key read as words', () => {
+  expect(EmojiModel.fromJson({ url: 'u', name: 'polar-bear' }).label).toBe('polar bear');
+  expect(new EmojiModel('u', 'mrs-claus', 'Mrs Claus').label).toBe('Mrs Claus');
+});
+
+describe('pairTitle', () => {
+  const santa = new EmojiModel('/c/santa.png', 'santa', 'Santa');
+  const grinning = new EmojiModel('/e/grinning.png', 'grinning', 'grinning face');
+  it.each([
+    ['names a picture by its pair', '/c/santa.png', '/e/grinning.png', 'Santa with grinning face'],
+    ['knows no name for a pair the lists do not hold', '/c/gone.png', '/e/grinning.png', undefined],
+  ])('%s', (_case, urlCharacter, urlEmoji, title) => {
+    expect(pairTitle({ urlCharacter, urlEmoji }, [santa], [grinning])).toBe(title);
+  });
 });
 
 describe('JolloxModel', () => {

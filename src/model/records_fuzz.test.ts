@@ -13,7 +13,7 @@ type Rule = 'text' | 'optionalText' | 'requiredText' | 'integer' | 'pictures';
 
 /** Each record's fields by their reading rule, in the order `toJson` writes them: the oracle. */
 const records: [string, (json: unknown) => { toJson(): object }, Record<string, Rule>][] = [
-  ['EmojiModel', EmojiModel.fromJson, { url: 'text', name: 'text' }],
+  ['EmojiModel', EmojiModel.fromJson, { url: 'text', name: 'text', title: 'text' }],
   ['JolloxModel', JolloxModel.fromJson, { url: 'text', urlCharacter: 'text', urlEmoji: 'text' }],
   ['IndexEmojiModel', IndexEmojiModel.fromJson, { indexCharacter: 'integer', indexEmoji: 'integer' }],
   ['GifModel', GifModel.fromJson, { name: 'text', thumbnail: 'text', gif: 'text', category: 'text' }],

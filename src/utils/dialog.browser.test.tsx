@@ -50,6 +50,19 @@ describe('showDialogNoInterNet', () => {
 });
 
 describe('showDialogSanta', () => {
+  it('is named by its label and shows one heading at most: the one its content draws', async () => {
+    const { screen, stack } = await renderApp();
+    const headings = (name: string) =>
+      screen.getByRole('dialog', { name }).element().querySelectorAll('h1, h2, h3, [role="heading"]');
+    const plain = showDialogNoInterNet(() => {}, { stack });
+    await expect.element(screen.getByRole('dialog', { name: 'No internet connection' })).toBeVisible();
+    expect(headings('No internet connection')).toHaveLength(0);
+    plain.close();
+    void showDialogSanta(<h2>Please allow access</h2>, 220, { stack, label: 'Please allow access' });
+    await expect.element(screen.getByRole('dialog', { name: 'Please allow access' })).toBeVisible();
+    expect([...headings('Please allow access')].map((h) => h.textContent)).toEqual(['Please allow access']);
+  });
+
   it('is laid out inside the phone frame, with the height it is given plus 40 points', async () => {
     const { screen, stack } = await renderApp();
     void showDialogSanta(<p>content</p>, 220, { stack, label: 'Delete' });

@@ -152,7 +152,10 @@ const SantaDialog = observer(function SantaDialog({
           onGone();
         }}
       >
-        <Dialog.Title className="santa-dialog-title">{label}</Dialog.Title>
+        {/* the dialog's name only: a heading it shows is its one heading */}
+        <Dialog.Title asChild>
+          <span className="santa-dialog-title">{label}</span>
+        </Dialog.Title>
         {/* the card is the frame picture's drawn box, so the content stays on the card whatever its height */}
         <div className="santa-dialog-card">
           <img className="santa-dialog-frame" src={assetUrl('assets/images/img_bg_dialog.png')} alt="" />

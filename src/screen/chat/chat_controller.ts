@@ -1,14 +1,13 @@
 import { action, type IObservableArray, makeObservable, observable, reaction } from 'mobx';
 import { createRef, type RefObject } from 'react';
 import { BaseControllerObject } from '@/base/base_controller';
-import { childKey, santaNavigator, soundNavigator } from '@/base/navigator_keys';
+import { childKey } from '@/base/navigator_keys';
 import { Routes } from '@/base/routes';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { Chat, formatChatDateTime } from '@/model/chat';
 import { DomTextLayout, type TextLayout, type TextLayoutStyle } from '@/platform/text_layout';
 import type { ShakeWidgetState } from '@/screen/common/shake_widget';
-import { homeControllerIn, mixerTab, soundTab } from '@/screen/home/home_controller';
-import { removeMixerToast } from '@/screen/jollox/mixer_toast';
+import { homeControllerIn } from '@/screen/home/home_controller';
 import { ApiRepositoryChat, messageMaxLength, readAnswer } from '@/service/api_repository_chat';
 import { LocalService } from '@/service/local_service';
 import { describeError, logger } from '@/utils/logger';
@@ -231,26 +230,7 @@ export class ChatController extends BaseControllerObject<never> {
   /** From the dialog after a call: closes the chat and shows the mixer tab at its root. */
   goToHome(): void {
     childKey.currentState?.back();
-    const home = homeControllerIn(this.registry);
-    if (!home) return;
-    if (home.currentIndex === mixerTab) {
-      if (home.isCollectionFocused) {
-        santaNavigator.currentState?.back();
-        home.isCollectionFocused = false;
-      }
-      return;
-    }
-    if (home.currentIndex === soundTab && home.isSoundFavoriteFocused) {
-      home.setBarsVisible(true);
-      soundNavigator.currentState?.back();
-      home.isSoundFavoriteFocused = false;
-      removeMixerToast();
-    }
-    home.selectTabBar(mixerTab);
-    if (home.isCollectionFocused) {
-      home.isCollectionFocused = false;
-      santaNavigator.currentState?.back();
-    }
+    homeControllerIn(this.registry)?.goHome();
   }
 
   setShake(which: 'call' | 'video', value: boolean): void {

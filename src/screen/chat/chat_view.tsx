@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import type { RouteContext } from '@/base/navigator';
 import { Chat } from '@/model/chat';
-import { assetUrl } from '@/resource/app_assets';
+import { type AssetPath, assetUrl } from '@/resource/app_assets';
 import { hB, w, wB } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { type ChatArguments, ChatController, type ChatScreen } from '@/screen/chat/chat_controller';
@@ -25,6 +25,15 @@ function readArguments(args: unknown): ChatArguments {
     cameraPermission: given.cameraPermission === true,
   };
 }
+
+/** Drawn in the page's first frame: decoded while the splash runs (the route table's preload). */
+export const pagePictures: readonly AssetPath[] = [
+  'assets/icons/ic_back_chat.png',
+  'assets/icons/ic_icon_santa.png',
+  'assets/icons/ic_call.png',
+  'assets/icons/ic_call_video.png',
+  'assets/icons/ic_send.png',
+];
 
 /** The chat route: its controller made with the route's two permission answers. */
 export function buildChatView({ registry, owner, settings }: RouteContext): ReactNode {
@@ -84,6 +93,7 @@ export const ChatView = observer(function ChatView({
   }, [controller]);
   useBackHandler(onBack);
 
+  const onRetry = controller.answerFailed ? () => void controller.retryAnswer() : undefined;
   return (
     <ColoredStatusBar color={0x00000000} brightness="dark">
       <div className="chat-view">
@@ -99,12 +109,7 @@ export const ChatView = observer(function ChatView({
             {controller.listChat.map((chat, index) => (
               // entries never move: a conversation only grows, in front of its placeholder
               // biome-ignore lint/suspicious/noArrayIndexKey: see above
-              <ChatEntry
-                key={index}
-                chat={chat}
-                isWaiting={controller.isWaiting}
-                onRetry={controller.answerFailed ? () => void controller.retryAnswer() : undefined}
-              />
+              <ChatEntry key={index} chat={chat} isWaiting={controller.isWaiting} onRetry={onRetry} />
             ))}
           </div>
         </DisableGlowScroll>

@@ -44,8 +44,6 @@ export const CollectionView = observer(function CollectionView({
   const { navigator, entry } = useRoute();
 
   const onFocusGained = () => {
-    const home = controller.homeController;
-    if (home) home.isCollectionFocused = true;
     controller.getData();
     controller.showBarsWhenShort();
   };

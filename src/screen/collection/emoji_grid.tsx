@@ -1,9 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { pairTitle } from '@/model/emoji_model';
 import type { JolloxModel } from '@/model/jollox_model';
 import { AppNetworkImage } from '@/platform/network_image';
 import { w } from '@/resource/app_extension';
+import { useRegistry } from '@/screen/common/registry_scope';
 import { useWindowedRange } from '@/screen/common/windowed_range';
+import { homePeerSlots } from '@/screen/home/home_peers';
 import './emoji_grid.css';
 
 const columns = 3;
@@ -64,6 +67,13 @@ export const EmojiGrid = observer(function EmojiGrid({
   const { start, end } = useWindowedRange(scroller, tops, rowHeight);
   const total = paddingTop * scale + rows * rowHeight + (paddingBottom - gap) * scale;
 
+  // a picture is named by its pair ("Santa with grinning face"), as the mixer's lists name them
+  const mixer = homePeerSlots(useRegistry()).get('mixer');
+  const nameOf = useCallback(
+    (picture: JolloxModel, index: number) =>
+      (mixer && pairTitle(picture, mixer.characters, mixer.emojis)) ?? `Mixed emoji ${index + 1}`,
+    [mixer],
+  );
   const shown: ReactNode[] = [];
   for (let row = start; row < Math.min(end, rows); row++) {
     shown.push(
@@ -76,6 +86,7 @@ export const EmojiGrid = observer(function EmojiGrid({
         pictures={pictures}
         selecting={selecting}
         isTicked={isTicked}
+        nameOf={nameOf}
         onTap={onTap}
       />,
     );
@@ -96,6 +107,7 @@ interface GridRowProps extends Pick<EmojiGridProps, 'pictures' | 'gap' | 'select
   row: number;
   top: number;
   height: number;
+  nameOf: (picture: JolloxModel, index: number) => string;
 }
 
 // an observer is memoized: a row is drawn again when its props or its pictures' ticks change, not when
@@ -108,6 +120,7 @@ const GridRow = observer(function GridRow({
   pictures,
   selecting,
   isTicked,
+  nameOf,
   onTap,
 }: GridRowProps): ReactNode {
   return (
@@ -129,7 +142,7 @@ const GridRow = observer(function GridRow({
             <button
               type="button"
               className={`emoji-grid-button${ticked ? ' is-ticked' : ''}`}
-              aria-label={`Emoji ${index + 1}`}
+              aria-label={nameOf(picture, index)}
               aria-pressed={selecting ? ticked : undefined}
               data-url={picture.url}
               onClick={() => onTap(index)}

@@ -1,5 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { type AnimationEvent, createContext, type ReactNode, useContext, useEffect } from 'react';
+import {
+  type AnimationEvent,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { BackHandler, NavigatorState, RouteEntry } from '@/base/navigator';
 import './navigator_view.css';
 
@@ -60,8 +69,50 @@ interface PageProps {
   state: 'top' | 'covered' | 'leaving' | 'replaced';
 }
 
+// the longest a page waits at the edge for its own pictures before it slides in all the same
+const holdForPicturesMs = 150;
+
+/**
+ * A page's slide waits at its start (off screen) until the app's own pictures on it (header icons,
+ * backgrounds) are drawn, so it comes in whole instead of with buttons appearing after it.
+ */
+function useHeldForPictures(page: { current: HTMLElement | null }, entering: boolean): boolean {
+  const [held, setHeld] = useState(entering);
+  useLayoutEffect(() => {
+    if (!held) return;
+    const waiting = [
+      ...(page.current?.querySelectorAll<HTMLImageElement>('img[src^="/assets/"]:not([loading="lazy"])') ??
+        []),
+    ].filter((image) => !image.complete);
+    if (waiting.length === 0) {
+      setHeld(false);
+      return;
+    }
+    let left = waiting.length;
+    const one = () => {
+      left -= 1;
+      if (left === 0) setHeld(false);
+    };
+    for (const image of waiting) {
+      image.addEventListener('load', one, { once: true });
+      image.addEventListener('error', one, { once: true });
+    }
+    const timer = setTimeout(() => setHeld(false), holdForPicturesMs);
+    return () => {
+      clearTimeout(timer);
+      for (const image of waiting) {
+        image.removeEventListener('load', one);
+        image.removeEventListener('error', one);
+      }
+    };
+  }, [held, page]);
+  return held;
+}
+
 function Page({ navigator, entry, state }: PageProps): ReactNode {
   const leaving = state === 'leaving';
+  const section = useRef<HTMLElement>(null);
+  const held = useHeldForPictures(section, entry.animateIn && state === 'top');
   const hidden = state !== 'top';
   const className = [
     'navigator-page',
@@ -80,11 +131,13 @@ function Page({ navigator, entry, state }: PageProps): ReactNode {
   return (
     <RouteScopeContext.Provider value={{ navigator, entry }}>
       <section
+        ref={section}
         className={className}
         data-route={entry.name}
         aria-hidden={hidden || undefined}
         inert={hidden || undefined}
         onAnimationEnd={onAnimationEnd}
+        style={held ? { animationPlayState: 'paused' } : undefined}
       >
         {entry.page}
       </section>

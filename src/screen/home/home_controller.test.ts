@@ -335,11 +335,30 @@ describe('HomeController focus and tour', () => {
     ]);
   });
 
-  it('clears the collection and favourite-sound focus when the mixer gains focus', () => {
-    const { home } = setup();
-    home.isCollectionFocused = true;
-    home.isSoundFavoriteFocused = true;
-    home.setMixerFocused(true);
-    expect([home.isCollectionFocused, home.isSoundFavoriteFocused]).toEqual([false, false]);
+  it.each([
+    ['the mixer with My Emojis open', 2, 'santa', '/collectionView', ['/santa', '/sound', '/gif']],
+    [
+      'the sound tab with its favourites open',
+      0,
+      'sound',
+      '/favoriteSoundView',
+      ['/santa', '/sound', '/gif'],
+    ],
+    [
+      'the GIF tab with its favourites open',
+      1,
+      'gif',
+      '/favoriteGifView',
+      ['/santa', '/sound', '/favoriteGifView'],
+    ],
+  ] as const)('the way home from %s shows the mixer at its root', (_case, index, tab, page, tops) => {
+    const { home, navigators } = setup();
+    void navigators.santa.open('/collectionView');
+    home.selectTabBar(index);
+    if (tab !== 'santa') void navigators[tab].open(page);
+    home.goHome();
+    expect(home.currentIndex).toBe(2);
+    expect([top(navigators.santa), top(navigators.sound), top(navigators.gif)]).toEqual(tops);
+    expect(home.isCollectionOpen).toBe(false);
   });
 });

@@ -38,8 +38,6 @@ export class HomeController extends Controller {
   /** How many routes of each inside page are on their tab's navigator. */
   private openPages: Record<InsidePage, number> = { collections: 0, favoriteSounds: 0, favoriteGifs: 0 };
   isMixerFocused = true;
-  isCollectionFocused = false;
-  isSoundFavoriteFocused = false;
   showTutorialChat = false;
   tutorialChat: ChatTour | undefined;
   /** The floating chat button, for the chat tour. */
@@ -76,6 +74,7 @@ export class HomeController extends Controller {
       onFocusGained: action,
       setBarsVisible: action,
       setMixerFocused: action,
+      goHome: action,
       setShowTutorialChat: action,
     });
   }
@@ -138,10 +137,20 @@ export class HomeController extends Controller {
 
   setMixerFocused(focused: boolean): void {
     this.isMixerFocused = focused;
-    if (focused) {
-      this.isCollectionFocused = false;
-      this.isSoundFavoriteFocused = false;
+  }
+
+  /**
+   * The way home after a call: the mixer tab at its root. The favourite sounds page closes on the way
+   * (the favourite GIFs page stays in its tab), and so does My Emojis.
+   */
+  goHome(): void {
+    if (this.currentIndex === soundTab && this.isSoundFavoriteOpen) {
+      this.barsVisible = true;
+      pop(soundNavigator);
+      this.peers.removeMixerHint();
     }
+    if (this.currentIndex !== mixerTab) this.selectTabBar(mixerTab);
+    if (this.isCollectionOpen) pop(santaNavigator);
   }
 
   setShowTutorialChat(show: boolean): void {

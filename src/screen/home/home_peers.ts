@@ -1,4 +1,5 @@
 import type { ServiceRegistry } from '@/base/service_registry';
+import type { EmojiModel } from '@/model/emoji_model';
 import { createChatTour } from '@/screen/home/chat_tour';
 import type { HomeController } from '@/screen/home/home_controller';
 
@@ -21,6 +22,9 @@ export interface MixerPeer {
   readonly isFetching: boolean;
   /** Removes the mixer's floating hint (its custom toast). */
   removeHint(): void;
+  /** The lists offered, by which a saved picture is named after its pair. */
+  readonly characters: readonly EmojiModel[];
+  readonly emojis: readonly EmojiModel[];
 }
 
 /** A tab's list that the home screen can bring back to its top. */

@@ -12,10 +12,10 @@ import { ImageLoader } from '@/platform/image_loader';
 import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
 import { homePeerSlots, type MixerPeer } from '@/screen/home/home_peers';
 import { CarouselGuards, MixerCarousel } from '@/screen/jollox/mixer_carousel';
+import { MixerLists } from '@/screen/jollox/mixer_lists';
 import { MixerPictureActions, type MixerScreen } from '@/screen/jollox/mixer_picture_actions';
 import { ApiRepository } from '@/service/api_repository';
-import { BackoffRetry } from '@/service/backoff_retry';
-import { ApiError } from '@/service/http_client';
+import { BackoffRetry, mayHeal } from '@/service/backoff_retry';
 import { LocalService, readRecovering } from '@/service/local_service';
 import type { PictureServiceOptions } from '@/service/picture_service';
 import { describeError, logger } from '@/utils/logger';
@@ -80,7 +80,7 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
     const host = { guards: this.guards, random: this.random, changeIndex: () => this.changeIndex() };
     this.characterCarousel = new MixerCarousel(host, () => this.value?.dataCharacter ?? []);
     this.emojiCarousel = new MixerCarousel(host, () => this.value?.dataEmoji ?? []);
-    makeObservable<JolloxController, 'setUrlJollox' | 'clampSelection'>(this, {
+    makeObservable<JolloxController, 'setUrlJollox' | 'clampSelection' | 'requestMix'>(this, {
       urlJollox: observable,
       isFetching: observable,
       isMixing: observable,
@@ -88,6 +88,7 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
       changeIndex: action,
       randomPair: action,
       getUrlJollox: action,
+      requestMix: action,
       refreshUrlJollox: action,
       setUrlJollox: action,
       clampSelection: action,
@@ -147,6 +148,12 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
   override onInit(): void {
     super.onInit();
     this.releasePeer = homePeerSlots(this.registry).fill('mixer', this);
+    // lists fetched during the splash: the first frame shows the carousels
+    const ready = this.registry.lookup(MixerLists)?.take();
+    if (ready) {
+      this.restoreSelection();
+      this.landLists(ready);
+    }
   }
 
   /** The floating hint goes when the home screen switches tabs. */
@@ -155,8 +162,10 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
   }
 
   override onReady(): void {
-    this.restoreSelection();
-    this.getData();
+    if (!this.value) {
+      this.restoreSelection();
+      this.getData();
+    }
     this.pictureActions.start();
     this.stopConnectivity = reaction(
       () => this.isConnected,
@@ -208,17 +217,7 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
     Promise.all([this.apiRepository.getListEmoji(), this.apiRepository.getListCharacter()]).then(
       ([emojis, characters]) => {
         if (this.isClosed || version !== this.fetchVersion) return;
-        runInAction(() => {
-          this.isFetching = false;
-          this.change(new DataModel(emojis, characters), AppStatus.success);
-          const stored = this.storedSelection();
-          if (stored.indexCharacter === -1 && stored.indexEmoji === -1) {
-            this.emojiCarousel.index = 0;
-            this.characterCarousel.index = 0;
-          } else {
-            this.clampSelection();
-          }
-        });
+        this.landLists(new DataModel(emojis, characters));
       },
       (error: unknown) => {
         if (this.isClosed || version !== this.fetchVersion) return;
@@ -229,6 +228,20 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
         });
       },
     );
+  }
+
+  private landLists(data: DataModel): void {
+    runInAction(() => {
+      this.isFetching = false;
+      this.change(data, AppStatus.success);
+      const stored = this.storedSelection();
+      if (stored.indexCharacter === -1 && stored.indexEmoji === -1) {
+        this.emojiCarousel.index = 0;
+        this.characterCarousel.index = 0;
+      } else {
+        this.clampSelection();
+      }
+    });
   }
 
   /** The selection changed: the shown picture no longer belongs to it, and the pair is stored. */
@@ -288,9 +301,7 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
     const emoji = this.emojis[this.indexEmoji];
     if (!character || !emoji) return;
     const version = this.selectionVersion;
-    runInAction(() => {
-      this.isMixing = true;
-    });
+    this.isMixing = true;
     this.pendingUrl = this.apiRepository
       .getUrlJollox(character.name, emoji.name)
       .then((url) => this.pictureReady(url).then(() => url))
@@ -385,10 +396,4 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
     }, ms);
     this.timers.add(timer);
   }
-}
-
-/** A failure the service may get over by itself: anything but a refusal of the request as such. */
-function mayHeal(error: unknown): boolean {
-  if (!(error instanceof ApiError) || error.status === undefined) return true;
-  return error.status >= 500 || error.status === 408 || error.status === 429;
 }

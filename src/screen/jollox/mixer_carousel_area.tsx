@@ -85,6 +85,7 @@ const CarouselPanel = observer(function CarouselPanel({ side }: { side: Carousel
         selected={carousel.index}
         onPage={(page) => carousel.setPage(page)}
         onTapEntry={(index) => carousel.tapEntry(index)}
+        onFocusEntry={(index) => carousel.moveTo(index)}
         onController={(pages) => {
           carousel.pageController = pages;
         }}

@@ -19,6 +19,8 @@ export interface VerticalCarouselProps {
   onPage: (page: number) => void;
   /** A tap on an entry that is not the selected one. */
   onTapEntry: (index: number) => void;
+  /** The keyboard or a screen reader moved the focus to an entry: it becomes the selection. */
+  onFocusEntry: (index: number) => void;
   /** Receives the carousel's page controller once it is built. */
   onController: (controller: PageController) => void;
   /** The carousel's element, for the guided tours. */
@@ -100,6 +102,7 @@ export function VerticalCarousel({
   selected,
   onPage,
   onTapEntry,
+  onFocusEntry,
   onController,
   elementRef,
   testId,
@@ -119,8 +122,8 @@ export function VerticalCarousel({
   selectedRef.current = selected;
   const handlers = useRef({ onPage, onController });
   handlers.current = { onPage, onController };
-  const tapRef = useRef(onTapEntry);
-  tapRef.current = onTapEntry;
+  const tapRef = useRef({ tap: onTapEntry, focus: onFocusEntry });
+  tapRef.current = { tap: onTapEntry, focus: onFocusEntry };
 
   useEffect(() => {
     if (!api) return;
@@ -164,7 +167,18 @@ export function VerticalCarousel({
   };
 
   return (
-    <section className="vertical-carousel" ref={setViewport} aria-label={label} data-testid={testId}>
+    <section
+      className="vertical-carousel"
+      ref={setViewport}
+      aria-label={label}
+      data-testid={testId}
+      // focus scrolls the box itself into view, under Embla's feet: it goes back, and the selection
+      // follows the focus instead, so what shows is always what is selected
+      onScroll={(event) => {
+        const box = event.currentTarget;
+        if (box.scrollTop !== 0 || box.scrollLeft !== 0) box.scrollTo(0, 0);
+      }}
+    >
       <div className="vertical-carousel-track">
         {items.map((item, index) => (
           // entries are positions in a fixed list: the position is the identity
@@ -181,7 +195,7 @@ interface SlideProps {
   index: number;
   /** Position against the selected entry; only -1, 0 and 1 draw differently. */
   offset: number;
-  onTap: RefObject<(index: number) => void>;
+  onTap: RefObject<{ tap: (index: number) => void; focus: (index: number) => void }>;
 }
 
 // A slide redraws only when its place next to the selection changes, not on every page passed.
@@ -197,14 +211,18 @@ const Slide = memo(
         <div
           role={selected ? 'img' : 'button'}
           tabIndex={selected ? undefined : 0}
-          aria-label={item.name}
+          aria-label={item.label}
           aria-current={selected ? 'true' : undefined}
           className={selected ? 'vertical-carousel-selected' : 'plain-button vertical-carousel-entry'}
-          onClick={selected ? undefined : () => onTap.current(index)}
+          onClick={selected ? undefined : () => onTap.current.tap(index)}
+          onFocus={(event) => {
+            // a finger's tap focuses too; only the keyboard's (or a screen reader's) focus selects
+            if (!selected && event.currentTarget.matches(':focus-visible')) onTap.current.focus(index);
+          }}
           onKeyDown={(event) => {
             if (!selected && (event.key === 'Enter' || event.key === ' ')) {
               event.preventDefault();
-              onTap.current(index);
+              onTap.current.tap(index);
             }
           }}
         >

@@ -4,6 +4,7 @@ import type { RouteContext } from '@/base/navigator';
 import { childKey, santaNavigator } from '@/base/navigator_keys';
 import { Routes } from '@/base/routes';
 import { CollectionModel } from '@/model/collection_model';
+import type { AssetPath } from '@/resource/app_assets';
 import { AppColor, argb } from '@/resource/app_color';
 import { sp, w, wB } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
@@ -21,6 +22,9 @@ import { showConfirmDialog } from '@/utils/confirm_dialog';
 import '@/screen/common/plain_button.css';
 import '@/screen/collection/collection.css';
 import './detail_collection.css';
+
+/** Drawn in the page's first frame: decoded while the splash runs (the route table's preload). */
+export const pagePictures: readonly AssetPath[] = ['assets/icons/ic_back.png', 'assets/icons/ic_clear.png'];
 
 /** "/detailCollectionView" with the collection to show. */
 export function buildDetailCollectionView({ registry, owner, settings }: RouteContext): ReactNode {

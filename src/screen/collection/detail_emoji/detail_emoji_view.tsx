@@ -21,6 +21,17 @@ import '@/screen/common/plain_button.css';
 import '@/screen/collection/collection.css';
 import './detail_emoji.css';
 
+/** Drawn in the page's first frame: decoded while the splash runs (the route table's preload). */
+export const pagePictures: readonly AssetPath[] = [
+  'assets/images/img_bg_detail_emoji.png',
+  'assets/icons/ic_back_detail_emoji.png',
+  'assets/icons/ic_favorites_detail_emoji.png',
+  'assets/icons/ic_no_favorites_detail_emoji.png',
+  'assets/icons/ic_copy.png',
+  'assets/icons/ic_share.png',
+  'assets/icons/ic_other.png',
+];
+
 /** "/detailEmojiView" with {"jolloxDetail": the picture, "idCollection": where it was opened from}. */
 export function buildDetailEmojiView({ registry, owner, settings }: RouteContext): ReactNode {
   const args = (settings.arguments ?? {}) as { jolloxDetail?: unknown; idCollection?: unknown };

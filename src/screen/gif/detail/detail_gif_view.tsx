@@ -3,6 +3,7 @@ import { type ReactNode, useCallback, useEffect } from 'react';
 import type { RouteContext } from '@/base/navigator';
 import { GifModel } from '@/model/gif_model';
 import { AppNetworkImage } from '@/platform/network_image';
+import type { AssetPath } from '@/resource/app_assets';
 import { hB, w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { FocusDetector } from '@/screen/common/focus_detector';
@@ -24,6 +25,13 @@ import { showDialogSetting } from '@/utils/dialog_setting';
 import { logger } from '@/utils/logger';
 import '@/screen/common/plain_button.css';
 import './detail_gif.css';
+
+/** Drawn in the page's first frame: decoded while the splash runs (the route table's preload). */
+export const pagePictures: readonly AssetPath[] = [
+  'assets/icons/ic_back_detail_gif.png',
+  'assets/icons/ic_favorite_gif.png',
+  'assets/icons/ic_favorited_gif.png',
+];
 
 /** The route "/detailGifView": its argument must be the GIF to show. */
 export function buildDetailGifView({ registry, owner, settings }: RouteContext): ReactNode {

@@ -55,7 +55,7 @@ export function PickerGrid({ look, items, current, sheet, onChoose }: PickerGrid
           <button
             type="button"
             className={`plain-button bottom-sheet-cell${index === current ? ' is-current' : ''}`}
-            aria-label={item.name}
+            aria-label={item.label}
             aria-current={index === current ? 'true' : undefined}
             onClick={() => {
               close();

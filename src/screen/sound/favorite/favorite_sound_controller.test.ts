@@ -90,10 +90,4 @@ describe('FavoriteSoundController', () => {
     expect(home.barsVisible).toBe(true);
     expect(controller.selection.listSelect).toEqual([]);
   });
-
-  it("the home screen knows when the page had focus (the chat's way home closes it)", async () => {
-    const { controller, home } = await startFavorites(['a']);
-    controller.onFocusGained();
-    expect(home.isSoundFavoriteFocused).toBe(true);
-  });
 });

@@ -83,8 +83,6 @@ export class FavoriteSoundController extends BaseControllerObject<never> {
 
   onFocusGained(): void {
     this.isScrolled = false;
-    const home = this.homeController;
-    if (home) home.isSoundFavoriteFocused = true;
     this.getData();
   }
 
