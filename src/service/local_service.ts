@@ -134,53 +134,57 @@ export class LocalService {
 
   /** The fixed collections go first, the user's at position 2, newest first. */
   createCollection(collection: CollectionModel): void {
-    const list = this.getAllCollection();
-    // both values are read before anything is written, so an unreadable counter leaves no half-made change
-    const count = this.getIndexCreateCollection();
-    list.splice(collection.isFixed ? 0 : 2, 0, collection);
-    this.writeList('collection', list);
-    this.store.set('indexCreateCollection', count + 1);
+    // the counter is read before anything is written, so an unreadable one leaves no half-made change
+    this.getIndexCreateCollection();
+    this.updateCollections((list) => {
+      list.splice(collection.isFixed ? 0 : 2, 0, collection);
+      return list;
+    });
+    this.saveIndexCreateCollection();
   }
 
   editNameCollection(idCollection: string, name: string): void {
-    const list = this.getAllCollection();
-    this.findCollection(list, idCollection).nameCollection = name;
-    this.writeList('collection', list);
+    this.updateCollections((list) => {
+      findCollection(list, idCollection).nameCollection = name;
+      return list;
+    });
   }
 
   deleteCollection(idCollection: string): void {
-    this.writeList(
-      'collection',
-      this.getAllCollection().filter((collection) => collection.id !== idCollection),
-    );
+    this.updateCollections((list) => list.filter((collection) => collection.id !== idCollection));
   }
 
   /** Inserts at the front of every collection with that id; no duplicate check. */
   saveJolloxCollection(idCollection: string, picture: JolloxModel): void {
-    const list = this.getAllCollection();
-    for (const collection of list) if (collection.id === idCollection) collection.emojis.unshift(picture);
-    this.writeList('collection', list);
+    this.updateCollections((list) => {
+      for (const collection of list) if (collection.id === idCollection) collection.emojis.unshift(picture);
+      return list;
+    });
   }
 
   /** Inserts the pictures at the front, in their given order. */
   addListJolloxCollection(idCollection: string, pictures: readonly JolloxModel[]): void {
-    const list = this.getAllCollection();
-    this.findCollection(list, idCollection).emojis.unshift(...pictures);
-    this.writeList('collection', list);
+    this.updateCollections((list) => {
+      findCollection(list, idCollection).emojis.unshift(...pictures);
+      return list;
+    });
   }
 
   deleteEmojiCollection(picture: JolloxModel, idCollection: string): void {
-    const list = this.getAllCollection();
-    const collection = this.findCollection(list, idCollection);
-    collection.emojis = collection.emojis.filter((emoji) => emoji.url !== picture.url);
-    this.writeList('collection', list);
+    this.updateCollections((list) => {
+      const collection = findCollection(list, idCollection);
+      collection.emojis = collection.emojis.filter((emoji) => emoji.url !== picture.url);
+      return list;
+    });
   }
 
   /** Removes the picture (by url) from every collection, fixed ones included. */
   deleteEmojiAllCollection(picture: JolloxModel): void {
-    const list = this.getAllCollection();
-    for (const collection of list) collection.emojis = collection.emojis.filter((e) => e.url !== picture.url);
-    this.writeList('collection', list);
+    this.updateCollections((list) => {
+      for (const collection of list)
+        collection.emojis = collection.emojis.filter((e) => e.url !== picture.url);
+      return list;
+    });
   }
 
   /** The collections as the disk holds them, without a change still waiting: what "saved" may show. */
@@ -193,7 +197,12 @@ export class LocalService {
   }
 
   saveIndexCreateCollection(): void {
-    this.store.set('indexCreateCollection', this.getIndexCreateCollection() + 1);
+    this.getIndexCreateCollection();
+    // one more than the disk's count: another tab's creation counts too
+    this.store.update('indexCreateCollection', (text) => {
+      const count = text === null ? 0 : Number.parseInt(text, 10);
+      return String((Number.isFinite(count) ? count : 0) + 1);
+    });
   }
 
   // Favourite GIFs
@@ -203,14 +212,11 @@ export class LocalService {
   }
 
   addFavoriteGif(gif: GifModel): void {
-    this.writeList('gif', [gif, ...this.getListFavoriteGif()]);
+    this.updateList('gif', GifModel.fromJson, (list) => [gif, ...list]);
   }
 
   removeFavoriteGif(gif: GifModel): void {
-    this.writeList(
-      'gif',
-      this.getListFavoriteGif().filter((stored) => stored.name !== gif.name),
-    );
+    this.updateList('gif', GifModel.fromJson, (list) => list.filter((stored) => stored.name !== gif.name));
   }
 
   // Favourite sounds
@@ -220,13 +226,12 @@ export class LocalService {
   }
 
   addFavoriteSound(sound: SoundModel): void {
-    this.writeList('favoriteSound', [sound, ...this.getListFavoriteSound()]);
+    this.updateList('favoriteSound', SoundModel.fromJson, (list) => [sound, ...list]);
   }
 
   removeFavoriteSound(sound: SoundModel): void {
-    this.writeList(
-      'favoriteSound',
-      this.getListFavoriteSound().filter((stored) => stored.name !== sound.name),
+    this.updateList('favoriteSound', SoundModel.fromJson, (list) =>
+      list.filter((stored) => stored.name !== sound.name),
     );
   }
 
@@ -238,9 +243,10 @@ export class LocalService {
 
   /** The placeholder goes last; every other message just in front of the last one. */
   addChat(message: Chat): void {
-    const list = this.getListChat();
-    list.splice(message.isPlaceholder ? list.length : Math.max(0, list.length - 1), 0, message);
-    this.writeList('chat', list);
+    this.updateList('chat', Chat.fromJson, (list) => {
+      list.splice(message.isPlaceholder ? list.length : Math.max(0, list.length - 1), 0, message);
+      return list;
+    });
   }
 
   /** Stores a whole conversation as it stands (it ends with its placeholder). */
@@ -290,10 +296,25 @@ export class LocalService {
     this.store.set('intro', 1);
   }
 
-  private findCollection(list: CollectionModel[], idCollection: string): CollectionModel {
-    const found = list.find((collection) => collection.id === idCollection);
-    if (!found) throw new Error(`no collection with id "${idCollection}"`);
-    return found;
+  private updateCollections(change: (list: CollectionModel[]) => CollectionModel[]): void {
+    this.updateList('collection', CollectionModel.fromJson, change);
+  }
+
+  /**
+   * The change is made to the list as this tab sees it (a missing collection throws here, and nothing
+   * is written), and again to the list the disk holds when written, so another tab's change stays.
+   */
+  private updateList<T extends Encodable>(
+    key: ListKey,
+    read: (element: unknown) => T,
+    change: (list: T[]) => T[],
+  ): void {
+    const before = this.store.getText(key) ?? null;
+    const after = encodeList(change(this.readList(key, read)));
+    this.store.update(key, (current) => {
+      if (current === before) return after;
+      return encodeList(change(current === null ? [] : readJsonList(current, read)));
+    });
   }
 
   private readList<T>(key: ListKey, read: (element: unknown) => T): T[] {
@@ -344,8 +365,18 @@ export class LocalService {
   }
 
   private writeList(key: ListKey, list: readonly Encodable[]): void {
-    this.store.set(key, JSON.stringify(list.map((record) => record.toJson())));
+    this.store.set(key, encodeList(list));
   }
+}
+
+function encodeList(list: readonly Encodable[]): string {
+  return JSON.stringify(list.map((record) => record.toJson()));
+}
+
+function findCollection(list: CollectionModel[], idCollection: string): CollectionModel {
+  const found = list.find((collection) => collection.id === idCollection);
+  if (!found) throw new Error(`no collection with id "${idCollection}"`);
+  return found;
 }
 
 // JSON.parse quotes the text it failed on, and stored texts hold the user's own words: never log them.
