@@ -263,7 +263,11 @@ test('a reload while the disk is still busy keeps the pair the user picked', asy
   await expect(mixer.selected(mixer.characters)).toHaveAttribute('aria-label', characters[1]!.name);
   await expect(mixer.selected(mixer.emojis)).toHaveAttribute('aria-label', emojis[0]!.name);
   await expect
-    .poll(async () => (JSON.parse((await mixer.stored('indexEmoji')) ?? '{}') as { indexCharacter?: number }).indexCharacter)
+    .poll(
+      async () =>
+        (JSON.parse((await mixer.stored('indexEmoji')) ?? '{}') as { indexCharacter?: number })
+          .indexCharacter,
+    )
     .toBe(1);
   await other.close();
 });
