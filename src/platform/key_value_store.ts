@@ -123,7 +123,7 @@ export abstract class StoreEvents {
   }
 
   // the device may free space at any time, and nothing tells the page: look again, less and less often
-  private scheduleRetry(): void {
+  protected scheduleRetry(): void {
     if (this.delays.length === 0 || this.retryTimer !== undefined) return;
     const delay = this.delays[Math.min(this.retryCount, this.delays.length - 1)];
     this.retryCount += 1;

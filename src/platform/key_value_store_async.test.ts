@@ -119,7 +119,10 @@ describe('AsyncKeyValueStore', () => {
     await Promise.all([one.flushed(), two.flushed()]);
     expect([...(disk.values.get('gif') ?? '')].sort().join('')).toBe('abcd');
     // each tab's view is the disk's, once its writes are done
-    expect([one.getItem('gif'), two.getItem('gif')]).toEqual([disk.values.get('gif'), disk.values.get('gif')]);
+    expect([one.getItem('gif'), two.getItem('gif')]).toEqual([
+      disk.values.get('gif'),
+      disk.values.get('gif'),
+    ]);
   });
 
   it('writes every key again from memory when a full device lost the whole store', async () => {

@@ -1,9 +1,4 @@
-import {
-  applyChange,
-  type KeyValueStore,
-  StoreEvents,
-  type ValueChange,
-} from '@/platform/key_value_store';
+import { applyChange, type KeyValueStore, StoreEvents, type ValueChange } from '@/platform/key_value_store';
 import type { UnsavedNote, UnsavedNotes } from '@/platform/key_value_store_unsaved';
 import { describeError, logger } from '@/utils/logger';
 
@@ -49,6 +44,8 @@ export class AsyncKeyValueStore extends StoreEvents implements KeyValueStore {
   private readonly refused = new Set<string>();
   /** The disk lost values it had confirmed: the next write puts every key back. */
   private lost = false;
+  /** A write failed or the connection closed: the disk is read back before anything more is written. */
+  private suspect = false;
   private writes: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -61,7 +58,10 @@ export class AsyncKeyValueStore extends StoreEvents implements KeyValueStore {
       this.memory = new Map(values);
       for (const [key, value] of values) this.disk.set(key, value);
       device.watch?.((key) => void this.takeExternal(key));
-      device.onClosed?.(() => this.queue(() => this.verify()));
+      device.onClosed?.(() => {
+        this.suspect = true;
+        void this.queue(() => this.verify().then(() => undefined));
+      });
       if (notes) this.takeNotes(notes);
     });
   }
@@ -115,11 +115,11 @@ export class AsyncKeyValueStore extends StoreEvents implements KeyValueStore {
 
   // all waiting keys in one write: a backup and the removal of its original go together again
   async retry(): Promise<boolean> {
-    if (this.refused.size > 0 || this.lost) {
+    if (this.refused.size > 0 || this.lost || this.suspect) {
       this.flushKeys([...this.refused]);
       await this.writes;
     }
-    return this.refused.size === 0 && !this.lost;
+    return this.refused.size === 0 && !this.lost && !this.suspect;
   }
 
   flushed(): Promise<void> {
@@ -147,6 +147,13 @@ export class AsyncKeyValueStore extends StoreEvents implements KeyValueStore {
   /** One step on the disk, after the ones before: every change waiting for these keys, in order. */
   private flushKeys(keys: readonly string[]): void {
     void this.queue(async () => {
+      // a change applied to a database the browser emptied would stand in for everything it held
+      if (this.suspect && !(await this.verify())) {
+        for (const key of keys) if (this.pending.has(key)) this.refused.add(key);
+        const told = keys.find((key) => this.pending.has(key));
+        if (told !== undefined) this.reportWriteFailed(told, new Error('the disk cannot be read back'));
+        return;
+      }
       if (this.lost) {
         await this.restore();
         return;
@@ -171,6 +178,7 @@ export class AsyncKeyValueStore extends StoreEvents implements KeyValueStore {
         written = await this.device.update(changes);
       } catch (error) {
         for (const [key] of taken) this.refuse(key, error);
+        this.suspect = true;
         await this.verify();
         return;
       }
@@ -210,22 +218,26 @@ export class AsyncKeyValueStore extends StoreEvents implements KeyValueStore {
    * After a refused write or a closed connection: has the disk lost what it had confirmed? A browser
    * deletes a whole database when the device is full; memory then writes it all again.
    */
-  private async verify(): Promise<void> {
+  private async verify(): Promise<boolean> {
+    if (!this.suspect) return true;
     let values: Map<string, string>;
     try {
       values = await this.device.load();
     } catch (error) {
       logger.warn('could not read the store back after a failed write:', describeError(error));
-      return;
+      this.scheduleRetry();
+      return false;
     }
+    this.suspect = false;
     const missing = [...this.disk.keys()].filter((key) => !values.has(key));
-    if (missing.length === 0) return;
+    if (missing.length === 0) return true;
     logger.error(`the device lost ${missing.length} stored values; writing everything again from memory`);
     this.lost = true;
     this.disk.clear();
     for (const [key, value] of values) this.disk.set(key, value);
     // the refusal that led here was told already
     await this.restore(false);
+    return true;
   }
 
   /** Every key as memory holds it, in one step: what the disk lost is back. */
@@ -239,7 +251,8 @@ export class AsyncKeyValueStore extends StoreEvents implements KeyValueStore {
       // told once, for the keys the user changed
       const told = [...this.pending.keys()];
       for (const key of keys) this.refused.add(key);
-      if (tell) for (const key of told.length > 0 ? told : [...keys].slice(0, 1)) this.reportWriteFailed(key, error);
+      if (tell)
+        for (const key of told.length > 0 ? told : [...keys].slice(0, 1)) this.reportWriteFailed(key, error);
       return;
     }
     this.lost = false;
