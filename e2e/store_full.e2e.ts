@@ -66,6 +66,7 @@ class SmallDisk {
 test('a truly full device: nothing saved before is lost, the tap waits and is stored once there is room, and all of it is there after a restart', async ({
   baseURL,
 }) => {
+  // biome-ignore lint/suspicious/noSkippedTests: skipped only where the machine cannot mount a tmpfs
   test.skip(
     process.getuid?.() !== 0,
     'mounting a tmpfs for the browser profile needs root (CI runs as root)',
