@@ -140,6 +140,42 @@ test('storage full: Save says nothing is saved and offers Try again; once space 
   }
 });
 
+test('storage full: a favourite GIF’s heart stays empty while its write is refused, and fills once it is stored', async ({
+  baseURL,
+}) => {
+  const browser = await smallDiskBrowser(baseURL);
+  try {
+    const { page } = browser;
+    const answer = await page.request.get('/api/content/lists/gif?category=all');
+    const [gif] = JSON.parse(await answer.text()) as { name: string }[];
+    await openApp(page, { ...seen, gif: '[]' });
+    await page.getByRole('tab', { name: 'GIFs', exact: true }).click({ timeout: 20_000 });
+    await page
+      .getByTestId('gif-grid')
+      .filter({ visible: true })
+      .getByRole('button', { name: gif!.name })
+      .click();
+    const heart = button(page, 'Favourite');
+    await expect(heart).toHaveAttribute('aria-pressed', 'false');
+    await fillDisk(page);
+
+    await heart.click();
+    await expect(page.getByRole('status').filter({ hasText: 'Could not save on this device' })).toBeVisible();
+    await expect(heart).toHaveAttribute('aria-pressed', 'false');
+    expect(await readStored(page, 'gif')).toBe('[]');
+
+    await freeDisk(page);
+    // the store looks again by itself; a tap meanwhile would only try again, never undo the first
+    await expect(heart).toHaveAttribute('aria-pressed', 'true', { timeout: 30_000 });
+    await expect(heart).not.toHaveAttribute('aria-busy');
+    expect((JSON.parse((await readStored(page, 'gif'))!) as { name: string }[]).map((g) => g.name)).toEqual([
+      gif!.name,
+    ]);
+  } finally {
+    await browser.close();
+  }
+});
+
 test('the save sheet shows what the disk holds: a refused filing stays unticked until it is stored', async ({
   baseURL,
 }) => {

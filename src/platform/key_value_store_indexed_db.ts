@@ -1,4 +1,4 @@
-import { type ValueChange, applyChange, isStoreKeyName, retryDelaysMs } from '@/platform/key_value_store';
+import { applyChange, isStoreKeyName, retryDelaysMs, type ValueChange } from '@/platform/key_value_store';
 import { type AsyncDisk, AsyncKeyValueStore } from '@/platform/key_value_store_async';
 import { UnsavedNotes } from '@/platform/key_value_store_unsaved';
 import { describeError, logger } from '@/utils/logger';

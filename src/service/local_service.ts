@@ -43,6 +43,9 @@ export function readRecovering<T>(read: () => T): T | undefined {
   }
 }
 
+/** What a control that wrote shows until the disk confirms. */
+export type WriteState = 'saved' | 'waiting' | 'refused';
+
 type ListKey = 'collection' | 'gif' | 'favoriteSound' | 'chat';
 
 interface Encodable {
@@ -112,6 +115,12 @@ export class LocalService {
   /** The device refused the latest change of the key; it waits in memory for a retry. */
   isRefused(key: StoreKey): boolean {
     return this.store.raw.isRefused(key);
+  }
+
+  /** Where the latest change of the key stands: on the disk, on its way, or refused and waiting. */
+  writeState(key: StoreKey): WriteState {
+    if (this.store.raw.isRefused(key)) return 'refused';
+    return this.store.raw.isWaiting(key) ? 'waiting' : 'saved';
   }
 
   /** Writes every refused change again; true once nothing waits for the disk any more. */
@@ -190,6 +199,15 @@ export class LocalService {
   /** The collections as the disk holds them, without a change still waiting: what "saved" may show. */
   getSavedCollections(): CollectionModel[] {
     return this.readSavedList('collection', CollectionModel.fromJson);
+  }
+
+  /** The favourites as the disk holds them: what a filled heart may show. */
+  getSavedListFavoriteGif(): GifModel[] {
+    return this.readSavedList('gif', GifModel.fromJson);
+  }
+
+  getSavedListFavoriteSound(): SoundModel[] {
+    return this.readSavedList('favoriteSound', SoundModel.fromJson);
   }
 
   getIndexCreateCollection(): number {
