@@ -355,17 +355,23 @@ export class TypedStore {
   }
 
   /**
-   * Keeps the text under a fresh backup key and removes the key, so it starts over empty. When the
-   * backup cannot be written (storage full), the key keeps its text: nothing is lost for good.
+   * Keeps the text under a fresh backup key and puts `rest` in the key (null: removes it, so it starts
+   * over empty). When the backup cannot be written (storage full), the key keeps its text: nothing is
+   * lost for good.
    */
-  setAside(key: StoreKey, text: string, now: number = Date.now()): { backupKey: string; kept: boolean } {
+  setAside(
+    key: StoreKey,
+    text: string,
+    rest: string | null = null,
+    now: number = Date.now(),
+  ): { backupKey: string; kept: boolean } {
     let backupKey = `${key}.unreadable.${now}`;
     for (let n = 1; this.raw.getItem(backupKey) !== null; n += 1) backupKey = `${key}.unreadable.${now}-${n}`;
     // together: a disk that refuses the copy must keep the original
     const kept = this.raw.setItems(
       new Map<string, string | null>([
         [backupKey, text],
-        [key, null],
+        [key, rest],
       ]),
     );
     return { backupKey, kept };

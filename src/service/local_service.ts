@@ -1,16 +1,19 @@
 import { Chat } from '@/model/chat';
-import { CollectionModel } from '@/model/collection_model';
+import type { CollectionModel } from '@/model/collection_model';
 import { GifModel } from '@/model/gif_model';
 import { IndexEmojiModel } from '@/model/index_emoji';
 import type { JolloxModel } from '@/model/jollox_model';
-import { readJsonList } from '@/model/json_reader';
 import { SoundModel } from '@/model/sound_model';
 import type { KeyValueStore, StoredChange, StoreKey } from '@/platform/key_value_store';
 import { TypedStore } from '@/platform/key_value_store';
+import { type ListRead, readCollections, readRecords, repairCollections } from '@/service/stored_lists';
 import { logger } from '@/utils/logger';
 
 /** What the user is told when the device refused to save a change. */
 export const writeFailedMessage = 'Could not save on this device. Free up some space and try again.';
+
+/** Said once when some saved items could not be read (a copy of them is kept). */
+export const unreadableMessage = 'Some saved items could not be opened. A copy of them is kept safe.';
 
 /**
  * A stored value could not be read. It was kept under `backupKey` and the key starts over empty, so
@@ -58,6 +61,7 @@ interface Encodable {
  */
 export class LocalService {
   private readonly store: TypedStore;
+  private readonly unreadableListeners = new Set<(key: StoreKey) => void>();
 
   constructor(store: KeyValueStore) {
     this.store = new TypedStore(store);
@@ -72,6 +76,12 @@ export class LocalService {
   /** Resolves once the stored values can be read; under Capacitor, await it before the first read. */
   whenLoaded(): Promise<void> {
     return this.store.raw.loaded;
+  }
+
+  /** Called with the key when saved items could not be read and were set aside (a copy kept). */
+  onUnreadable(listener: (key: StoreKey) => void): () => void {
+    this.unreadableListeners.add(listener);
+    return () => this.unreadableListeners.delete(listener);
   }
 
   /** Called with the key whenever the device refuses a write; the change waits in memory for a retry. */
@@ -138,7 +148,7 @@ export class LocalService {
   // Collections
 
   getAllCollection(): CollectionModel[] {
-    return this.readList('collection', CollectionModel.fromJson);
+    return this.readList('collection', readCollections);
   }
 
   /** The fixed collections go first, the user's at position 2, newest first. */
@@ -196,18 +206,39 @@ export class LocalService {
     });
   }
 
+  /**
+   * Run at start, after the first start's set-up: the fixed collections once each and first, no id
+   * twice, every collection with a stored id; nothing saved is dropped (see `repairCollections`).
+   */
+  repairCollections(): void {
+    const text = this.store.getText('collection');
+    if (text === undefined) return;
+    const read = readRecovering(() => this.decoding('collection', text, () => readCollections(text)));
+    if (!read || read.unreadable > 0) return;
+    const repaired = repairCollections(read.records);
+    if (!repaired && !read.repaired) return;
+    logger.warn('the stored collections were damaged (one missing, repeated or without an id); repaired');
+    const encoded = encodeList(repaired ?? read.records);
+    this.store.update('collection', (current) => {
+      if (current === text || current === null) return encoded;
+      const now = readCollections(current);
+      if (now.unreadable > 0) throw new Error('stored "collection" holds unreadable records');
+      return encodeList(repairCollections(now.records) ?? now.records);
+    });
+  }
+
   /** The collections as the disk holds them, without a change still waiting: what "saved" may show. */
   getSavedCollections(): CollectionModel[] {
-    return this.readSavedList('collection', CollectionModel.fromJson);
+    return this.readSavedList('collection', readCollections);
   }
 
   /** The favourites as the disk holds them: what a filled heart may show. */
   getSavedListFavoriteGif(): GifModel[] {
-    return this.readSavedList('gif', GifModel.fromJson);
+    return this.readSavedList('gif', gifs);
   }
 
   getSavedListFavoriteSound(): SoundModel[] {
-    return this.readSavedList('favoriteSound', SoundModel.fromJson);
+    return this.readSavedList('favoriteSound', sounds);
   }
 
   getIndexCreateCollection(): number {
@@ -226,42 +257,40 @@ export class LocalService {
   // Favourite GIFs
 
   getListFavoriteGif(): GifModel[] {
-    return this.readList('gif', GifModel.fromJson);
+    return this.readList('gif', gifs);
   }
 
   addFavoriteGif(gif: GifModel): void {
-    this.updateList('gif', GifModel.fromJson, (list) => [gif, ...list]);
+    this.updateList('gif', gifs, (list) => [gif, ...list]);
   }
 
   removeFavoriteGif(gif: GifModel): void {
-    this.updateList('gif', GifModel.fromJson, (list) => list.filter((stored) => stored.name !== gif.name));
+    this.updateList('gif', gifs, (list) => list.filter((stored) => stored.name !== gif.name));
   }
 
   // Favourite sounds
 
   getListFavoriteSound(): SoundModel[] {
-    return this.readList('favoriteSound', SoundModel.fromJson);
+    return this.readList('favoriteSound', sounds);
   }
 
   addFavoriteSound(sound: SoundModel): void {
-    this.updateList('favoriteSound', SoundModel.fromJson, (list) => [sound, ...list]);
+    this.updateList('favoriteSound', sounds, (list) => [sound, ...list]);
   }
 
   removeFavoriteSound(sound: SoundModel): void {
-    this.updateList('favoriteSound', SoundModel.fromJson, (list) =>
-      list.filter((stored) => stored.name !== sound.name),
-    );
+    this.updateList('favoriteSound', sounds, (list) => list.filter((stored) => stored.name !== sound.name));
   }
 
   // Chat history
 
   getListChat(): Chat[] {
-    return this.readList('chat', Chat.fromJson);
+    return this.readList('chat', chats);
   }
 
   /** The placeholder goes last; every other message just in front of the last one. */
   addChat(message: Chat): void {
-    this.updateList('chat', Chat.fromJson, (list) => {
+    this.updateList('chat', chats, (list) => {
       list.splice(message.isPlaceholder ? list.length : Math.max(0, list.length - 1), 0, message);
       return list;
     });
@@ -315,38 +344,40 @@ export class LocalService {
   }
 
   private updateCollections(change: (list: CollectionModel[]) => CollectionModel[]): void {
-    this.updateList('collection', CollectionModel.fromJson, change);
+    this.updateList('collection', readCollections, change);
   }
 
   /**
    * The change is made to the list as this tab sees it (a missing collection throws here, and nothing
    * is written), and again to the list the disk holds when written, so another tab's change stays.
    */
-  private updateList<T extends Encodable>(
-    key: ListKey,
-    read: (element: unknown) => T,
-    change: (list: T[]) => T[],
-  ): void {
+  private updateList<T extends Encodable>(key: ListKey, reader: Reader<T>, change: (list: T[]) => T[]): void {
     const before = this.store.getText(key) ?? null;
-    const after = encodeList(change(this.readList(key, read)));
+    const after = encodeList(change(this.readList(key, reader)));
     this.store.update(key, (current) => {
       if (current === before) return after;
-      return encodeList(change(current === null ? [] : readJsonList(current, read)));
+      if (current === null) return encodeList(change([]));
+      const read = reader(current);
+      // another tab stored something unreadable: left for that read to set aside, never written over
+      if (read.unreadable > 0) throw new Error(`stored "${key}" holds unreadable records`);
+      return encodeList(change(read.records));
     });
   }
 
-  private readList<T>(key: ListKey, read: (element: unknown) => T): T[] {
+  private readList<T extends Encodable>(key: ListKey, reader: Reader<T>): T[] {
     const text = this.store.get(key);
     if (text === undefined) return [];
-    return this.decoding(key, text, () => readJsonList(text, read));
+    const read = this.decoding(key, text, () => reader(text));
+    if (read.unreadable > 0) this.setAsidePart(key, text, read);
+    return read.records;
   }
 
-  // the disk's copy is only shown, never written back: an unreadable one is shown as empty
-  private readSavedList<T>(key: ListKey, read: (element: unknown) => T): T[] {
+  // the disk's copy is only shown, never written back: what cannot be read is shown as not saved
+  private readSavedList<T>(key: ListKey, reader: Reader<T>): T[] {
     const text = this.store.raw.getStoredItem(key);
     if (text === null) return [];
     try {
-      return readJsonList(text, read);
+      return reader(text).records;
     } catch (error) {
       logger.warn(`stored "${key}" could not be read (${describe(error)}); shown as not saved`);
       return [];
@@ -369,10 +400,32 @@ export class LocalService {
     }
   }
 
+  /**
+   * Some records cannot be read: the whole text is copied aside, and the key keeps the rest. Without
+   * room for the copy nothing is changed, and the list reads as empty until there is.
+   */
+  private setAsidePart<T extends Encodable>(key: ListKey, text: string, read: ListRead<T>): void {
+    const rest = read.repaired ? encodeList(read.records) : JSON.stringify(read.kept);
+    const { backupKey, kept } = this.store.setAside(key, text, read.records.length > 0 ? rest : null);
+    if (!kept) {
+      logger.error(`${read.unreadable} stored records of "${key}" could not be read nor copied aside`);
+      throw new StoredValueError(key, undefined, new Error('no room for the copy'));
+    }
+    logger.error(
+      `${read.unreadable} stored records of "${key}" could not be read; all kept as "${backupKey}"`,
+    );
+    this.tellUnreadable(key);
+  }
+
+  private tellUnreadable(key: StoreKey): void {
+    for (const listener of [...this.unreadableListeners]) listener(key);
+  }
+
   // An unreadable value must not lock a screen forever: keep the text, start the key over, fail this once.
   private setAside(key: StoreKey, text: string, cause: unknown): StoredValueError {
     const { backupKey, kept } = this.store.setAside(key, text);
     if (kept) {
+      this.tellUnreadable(key);
       logger.error(
         `stored "${key}" could not be read (${describe(cause)}); kept as "${backupKey}", starting over`,
       );
@@ -386,6 +439,11 @@ export class LocalService {
     this.store.set(key, encodeList(list));
   }
 }
+
+type Reader<T> = (text: string) => ListRead<T>;
+const gifs: Reader<GifModel> = (text) => readRecords(text, GifModel.fromJson);
+const sounds: Reader<SoundModel> = (text) => readRecords(text, SoundModel.fromJson);
+const chats: Reader<Chat> = (text) => readRecords(text, Chat.fromJson);
 
 function encodeList(list: readonly Encodable[]): string {
   return JSON.stringify(list.map((record) => record.toJson()));
