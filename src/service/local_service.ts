@@ -6,8 +6,20 @@ import type { JolloxModel } from '@/model/jollox_model';
 import { SoundModel } from '@/model/sound_model';
 import type { KeyValueStore, StoredChange, StoreKey } from '@/platform/key_value_store';
 import { TypedStore } from '@/platform/key_value_store';
-import { type ListRead, readCollections, readRecords, repairCollections } from '@/service/stored_lists';
+import { readCollections, readRecords, repairCollections } from '@/service/stored_lists';
+import {
+  describeReadError,
+  type Encodable,
+  encodeList,
+  type ListKey,
+  type Reader,
+  readRecovering,
+  StoredValueError,
+  StoredValues,
+} from '@/service/stored_values';
 import { logger } from '@/utils/logger';
+
+export { readRecovering, StoredValueError };
 
 /** What the user is told when the device refused to save a change. */
 export const writeFailedMessage = 'Could not save on this device. Free up some space and try again.';
@@ -15,45 +27,8 @@ export const writeFailedMessage = 'Could not save on this device. Free up some s
 /** Said once when some saved items could not be read (a copy of them is kept). */
 export const unreadableMessage = 'Some saved items could not be opened. A copy of them is kept safe.';
 
-/**
- * A stored value could not be read. It was kept under `backupKey` and the key starts over empty, so
- * the next read succeeds; without a `backupKey` (storage full) the value was left where it was.
- */
-export class StoredValueError extends Error {
-  constructor(
-    readonly key: StoreKey,
-    readonly backupKey: string | undefined,
-    cause: unknown,
-  ) {
-    super(`stored "${key}" could not be read${backupKey ? `; kept as "${backupKey}"` : ''}`, { cause });
-    this.name = 'StoredValueError';
-  }
-}
-
-/**
- * Runs a read that may meet an unreadable stored value. The store sets such a value aside and starts the
- * key over, so the read is tried once more; when it could not be set aside (storage full) the value stays
- * where it is and the answer is undefined, so the caller must not write over it.
- */
-export function readRecovering<T>(read: () => T): T | undefined {
-  try {
-    return read();
-  } catch (error) {
-    if (!(error instanceof StoredValueError)) throw error;
-    if (error.backupKey !== undefined) return read();
-    logger.warn(`stored "${error.key}" is left as it is and read as empty until it can be set aside`);
-    return undefined;
-  }
-}
-
 /** What a control that wrote shows until the disk confirms. */
 export type WriteState = 'saved' | 'waiting' | 'refused';
-
-type ListKey = 'collection' | 'gif' | 'favoriteSound' | 'chat';
-
-interface Encodable {
-  toJson(): object;
-}
 
 /**
  * Everything the user keeps across restarts. No cache: every read decodes the stored text again, and
@@ -61,14 +36,15 @@ interface Encodable {
  */
 export class LocalService {
   private readonly store: TypedStore;
-  private readonly unreadableListeners = new Set<(key: StoreKey) => void>();
+  private readonly values: StoredValues;
 
   constructor(store: KeyValueStore) {
     this.store = new TypedStore(store);
+    this.values = new StoredValues(this.store);
     store.onWriteFailed(({ key, error }) =>
       logger.error(
         `could not save "${key}"; the change waits in memory and is written again when the device can:`,
-        describe(error),
+        describeReadError(error),
       ),
     );
   }
@@ -80,8 +56,8 @@ export class LocalService {
 
   /** Called with the key when saved items could not be read and were set aside (a copy kept). */
   onUnreadable(listener: (key: StoreKey) => void): () => void {
-    this.unreadableListeners.add(listener);
-    return () => this.unreadableListeners.delete(listener);
+    this.values.unreadableListeners.add(listener);
+    return () => this.values.unreadableListeners.delete(listener);
   }
 
   /** Called with the key whenever the device refuses a write; the change waits in memory for a retry. */
@@ -148,7 +124,7 @@ export class LocalService {
   // Collections
 
   getAllCollection(): CollectionModel[] {
-    return this.readList('collection', readCollections);
+    return this.values.readList('collection', readCollections);
   }
 
   /** The fixed collections go first, the user's at position 2, newest first. */
@@ -213,7 +189,7 @@ export class LocalService {
   repairCollections(): void {
     const text = this.store.getText('collection');
     if (text === undefined) return;
-    const read = readRecovering(() => this.decoding('collection', text, () => readCollections(text)));
+    const read = readRecovering(() => this.values.decoding('collection', text, () => readCollections(text)));
     if (!read || read.unreadable > 0) return;
     const repaired = repairCollections(read.records);
     if (!repaired && !read.repaired) return;
@@ -229,16 +205,16 @@ export class LocalService {
 
   /** The collections as the disk holds them, without a change still waiting: what "saved" may show. */
   getSavedCollections(): CollectionModel[] {
-    return this.readSavedList('collection', readCollections);
+    return this.values.readSavedList('collection', readCollections);
   }
 
   /** The favourites as the disk holds them: what a filled heart may show. */
   getSavedListFavoriteGif(): GifModel[] {
-    return this.readSavedList('gif', gifs);
+    return this.values.readSavedList('gif', gifs);
   }
 
   getSavedListFavoriteSound(): SoundModel[] {
-    return this.readSavedList('favoriteSound', sounds);
+    return this.values.readSavedList('favoriteSound', sounds);
   }
 
   getIndexCreateCollection(): number {
@@ -257,40 +233,42 @@ export class LocalService {
   // Favourite GIFs
 
   getListFavoriteGif(): GifModel[] {
-    return this.readList('gif', gifs);
+    return this.values.readList('gif', gifs);
   }
 
   addFavoriteGif(gif: GifModel): void {
-    this.updateList('gif', gifs, (list) => [gif, ...list]);
+    this.values.updateList('gif', gifs, (list) => [gif, ...list]);
   }
 
   removeFavoriteGif(gif: GifModel): void {
-    this.updateList('gif', gifs, (list) => list.filter((stored) => stored.name !== gif.name));
+    this.values.updateList('gif', gifs, (list) => list.filter((stored) => stored.name !== gif.name));
   }
 
   // Favourite sounds
 
   getListFavoriteSound(): SoundModel[] {
-    return this.readList('favoriteSound', sounds);
+    return this.values.readList('favoriteSound', sounds);
   }
 
   addFavoriteSound(sound: SoundModel): void {
-    this.updateList('favoriteSound', sounds, (list) => [sound, ...list]);
+    this.values.updateList('favoriteSound', sounds, (list) => [sound, ...list]);
   }
 
   removeFavoriteSound(sound: SoundModel): void {
-    this.updateList('favoriteSound', sounds, (list) => list.filter((stored) => stored.name !== sound.name));
+    this.values.updateList('favoriteSound', sounds, (list) =>
+      list.filter((stored) => stored.name !== sound.name),
+    );
   }
 
   // Chat history
 
   getListChat(): Chat[] {
-    return this.readList('chat', chats);
+    return this.values.readList('chat', chats);
   }
 
   /** The placeholder goes last; every other message just in front of the last one. */
   addChat(message: Chat): void {
-    this.updateList('chat', chats, (list) => {
+    this.values.updateList('chat', chats, (list) => {
       list.splice(message.isPlaceholder ? list.length : Math.max(0, list.length - 1), 0, message);
       return list;
     });
@@ -310,7 +288,7 @@ export class LocalService {
   getIndexEmoji(): IndexEmojiModel {
     const text = this.store.get('indexEmoji');
     if (text === undefined) return IndexEmojiModel.none();
-    return this.decoding('indexEmoji', text, () => IndexEmojiModel.fromJson(JSON.parse(text)));
+    return this.values.decoding('indexEmoji', text, () => IndexEmojiModel.fromJson(JSON.parse(text)));
   }
 
   saveIndexEmoji(index: IndexEmojiModel): void {
@@ -344,95 +322,15 @@ export class LocalService {
   }
 
   private updateCollections(change: (list: CollectionModel[]) => CollectionModel[]): void {
-    this.updateList('collection', readCollections, change);
-  }
-
-  /**
-   * The change is made to the list as this tab sees it (a missing collection throws here, and nothing
-   * is written), and again to the list the disk holds when written, so another tab's change stays.
-   */
-  private updateList<T extends Encodable>(key: ListKey, reader: Reader<T>, change: (list: T[]) => T[]): void {
-    const before = this.store.getText(key) ?? null;
-    const after = encodeList(change(this.readList(key, reader)));
-    this.store.update(key, (current) => {
-      if (current === before) return after;
-      if (current === null) return encodeList(change([]));
-      const read = reader(current);
-      // another tab stored something unreadable: left for that read to set aside, never written over
-      if (read.unreadable > 0) throw new Error(`stored "${key}" holds unreadable records`);
-      return encodeList(change(read.records));
-    });
-  }
-
-  private readList<T extends Encodable>(key: ListKey, reader: Reader<T>): T[] {
-    const text = this.store.get(key);
-    if (text === undefined) return [];
-    const read = this.decoding(key, text, () => reader(text));
-    if (read.unreadable > 0) this.setAsidePart(key, text, read);
-    return read.records;
-  }
-
-  // the disk's copy is only shown, never written back: what cannot be read is shown as not saved
-  private readSavedList<T>(key: ListKey, reader: Reader<T>): T[] {
-    const text = this.store.raw.getStoredItem(key);
-    if (text === null) return [];
-    try {
-      return reader(text).records;
-    } catch (error) {
-      logger.warn(`stored "${key}" could not be read (${describe(error)}); shown as not saved`);
-      return [];
-    }
+    this.values.updateList('collection', readCollections, change);
   }
 
   private readInteger(key: 'indexCreateCollection'): number | undefined {
     try {
       return this.store.get(key);
     } catch (error) {
-      throw this.setAside(key, this.store.getText(key) ?? '', error);
+      throw this.values.setAside(key, this.store.getText(key) ?? '', error);
     }
-  }
-
-  private decoding<T>(key: StoreKey, text: string, decode: () => T): T {
-    try {
-      return decode();
-    } catch (error) {
-      throw this.setAside(key, text, error);
-    }
-  }
-
-  /**
-   * Some records cannot be read: the whole text is copied aside, and the key keeps the rest. Without
-   * room for the copy nothing is changed, and the list reads as empty until there is.
-   */
-  private setAsidePart<T extends Encodable>(key: ListKey, text: string, read: ListRead<T>): void {
-    const rest = read.repaired ? encodeList(read.records) : JSON.stringify(read.kept);
-    const { backupKey, kept } = this.store.setAside(key, text, read.records.length > 0 ? rest : null);
-    if (!kept) {
-      logger.error(`${read.unreadable} stored records of "${key}" could not be read nor copied aside`);
-      throw new StoredValueError(key, undefined, new Error('no room for the copy'));
-    }
-    logger.error(
-      `${read.unreadable} stored records of "${key}" could not be read; all kept as "${backupKey}"`,
-    );
-    this.tellUnreadable(key);
-  }
-
-  private tellUnreadable(key: StoreKey): void {
-    for (const listener of [...this.unreadableListeners]) listener(key);
-  }
-
-  // An unreadable value must not lock a screen forever: keep the text, start the key over, fail this once.
-  private setAside(key: StoreKey, text: string, cause: unknown): StoredValueError {
-    const { backupKey, kept } = this.store.setAside(key, text);
-    if (kept) {
-      this.tellUnreadable(key);
-      logger.error(
-        `stored "${key}" could not be read (${describe(cause)}); kept as "${backupKey}", starting over`,
-      );
-      return new StoredValueError(key, backupKey, cause);
-    }
-    logger.error(`stored "${key}" could not be read (${describe(cause)}) nor copied aside; left as it is`);
-    return new StoredValueError(key, undefined, cause);
   }
 
   private writeList(key: ListKey, list: readonly Encodable[]): void {
@@ -440,23 +338,12 @@ export class LocalService {
   }
 }
 
-type Reader<T> = (text: string) => ListRead<T>;
 const gifs: Reader<GifModel> = (text) => readRecords(text, GifModel.fromJson);
 const sounds: Reader<SoundModel> = (text) => readRecords(text, SoundModel.fromJson);
 const chats: Reader<Chat> = (text) => readRecords(text, Chat.fromJson);
-
-function encodeList(list: readonly Encodable[]): string {
-  return JSON.stringify(list.map((record) => record.toJson()));
-}
 
 function findCollection(list: CollectionModel[], idCollection: string): CollectionModel {
   const found = list.find((collection) => collection.id === idCollection);
   if (!found) throw new Error(`no collection with id "${idCollection}"`);
   return found;
-}
-
-// JSON.parse quotes the text it failed on, and stored texts hold the user's own words: never log them.
-function describe(error: unknown): string {
-  if (error instanceof SyntaxError) return 'not valid JSON';
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
