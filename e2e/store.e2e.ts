@@ -213,6 +213,48 @@ test('the save sheet shows what the disk holds: a refused filing stays unticked 
   }
 });
 
+test('a damaged store: the readable items stay, the user is told once, and the collections are repaired on start', async ({
+  page,
+}) => {
+  const picture = (name: string) => ({
+    url: `/media/mix/none/${name}.png`,
+    urlCharacter: '/media/characters/0.png',
+    urlEmoji: '/media/emojis/0.png',
+  });
+  const collections = [
+    // "All emojis" is missing, one collection cannot be read, two share an id
+    { id: '1', nameCollection: 'Favorites', emojis: [picture('f')] },
+    { id: 'bad', nameCollection: 7, emojis: [picture('lost')] },
+    { id: 'c1', nameCollection: 'Elves', emojis: [picture('e')] },
+    { id: 'c1', nameCollection: 'Snow', emojis: [picture('s'), { url: 3 }] },
+  ];
+  const text = JSON.stringify(collections);
+  await openApp(page, { ...seen, collection: text, indexCreateCollection: '4' });
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Some saved items could not be opened' }),
+  ).toHaveCount(1);
+  await button(page, 'Collections').click({ timeout: 20_000 });
+  for (const row of ['All emojis, 3', 'Favorites, 1', 'Elves, 1', 'Snow, 1'])
+    await expect(button(page, row)).toBeVisible();
+  const stored = JSON.parse((await readStored(page, 'collection'))!) as StoredCollection[];
+  expect(stored.map((c) => c.nameCollection)).toEqual(['All emojis', 'Favorites', 'Elves', 'Snow']);
+  expect(new Set(stored.map((c) => c.id)).size).toBe(4);
+  // the whole text as it was, under its backup key
+  const backups = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('jollox');
+        open.onsuccess = () => {
+          const request = open.result.transaction('keyval').objectStore('keyval').getAllKeys();
+          request.onsuccess = () =>
+            resolve((request.result as string[]).filter((k) => k.startsWith('collection.unreadable.')));
+        };
+      }),
+  );
+  expect(backups).toHaveLength(1);
+  expect(await readStored(page, backups[0]!)).toBe(text);
+});
+
 test('an older localStorage store of 5,000 pictures in 20 collections is moved over whole and survives a reload', async ({
   page,
 }) => {
