@@ -213,6 +213,10 @@ export class LocalService {
     return this.values.readSavedList('gif', gifs);
   }
 
+  getSavedListChat(): Chat[] {
+    return this.values.readSavedList('chat', chats);
+  }
+
   getSavedListFavoriteSound(): SoundModel[] {
     return this.values.readSavedList('favoriteSound', sounds);
   }

@@ -12,6 +12,7 @@ import { useBackHandler } from '@/screen/common/navigator_view';
 import { ShakeWidget } from '@/screen/common/shake_widget';
 import { ColoredStatusBar, DisableGlowScroll } from '@/screen/common/system_bars';
 import { messageMaxLength } from '@/service/api_repository_chat';
+import type { WriteState } from '@/service/local_service';
 import { showDialogNoInterNet } from '@/utils/dialog';
 import { callSettingLayout, showDialogSetting } from '@/utils/dialog_setting';
 import { showToast } from '@/utils/toast';
@@ -99,7 +100,12 @@ export const ChatView = observer(function ChatView({
             {controller.listChat.map((chat, index) => (
               // entries never move: a conversation only grows, in front of its placeholder
               // biome-ignore lint/suspicious/noArrayIndexKey: see above
-              <ChatEntry key={index} chat={chat} isWaiting={controller.isWaiting} />
+              <ChatEntry
+                key={index}
+                chat={chat}
+                isWaiting={controller.isWaiting}
+                unsaved={index >= controller.unsavedFrom ? controller.chatWrite.state : undefined}
+              />
             ))}
           </div>
         </DisableGlowScroll>
@@ -192,7 +198,16 @@ function SantaAvatar(): ReactNode {
   );
 }
 
-function ChatEntry({ chat, isWaiting }: { chat: Chat; isWaiting: boolean }): ReactNode {
+function ChatEntry({
+  chat,
+  isWaiting,
+  unsaved,
+}: {
+  chat: Chat;
+  isWaiting: boolean;
+  /** Not on the disk yet: faded while on its way, and said so once refused. */
+  unsaved?: WriteState;
+}): ReactNode {
   if (chat.isPlaceholder) {
     if (!isWaiting) return null;
     return (
@@ -209,8 +224,9 @@ function ChatEntry({ chat, isWaiting }: { chat: Chat; isWaiting: boolean }): Rea
   }
   if (chat.typeChat === Chat.user) {
     return (
-      <div className="chat-row is-user">
-        <p className="chat-bubble is-user">{chat.title}</p>
+      <div className="chat-row is-user" aria-busy={unsaved === 'waiting' || undefined}>
+        <p className={unsaved ? 'chat-bubble is-user is-unsaved' : 'chat-bubble is-user'}>{chat.title}</p>
+        {unsaved === 'refused' && <span className="chat-unsaved">{notSavedText}</span>}
       </div>
     );
   }
@@ -219,11 +235,15 @@ function ChatEntry({ chat, isWaiting }: { chat: Chat; isWaiting: boolean }): Rea
       <div className="chat-santa-part">
         <SantaAvatar />
         {wB(8)}
-        <p className="chat-bubble is-santa">{chat.title}</p>
+        <p className={unsaved ? 'chat-bubble is-santa is-unsaved' : 'chat-bubble is-santa'}>{chat.title}</p>
       </div>
+      {unsaved === 'refused' && <span className="chat-unsaved">{notSavedText}</span>}
     </div>
   );
 }
+
+/** Under a message the device refused to keep (the toast offers "Try again"). */
+const notSavedText = 'Not saved on this device yet';
 
 const barHeights = [60, 60, 80, 96];
 const limitHintFrom = messageMaxLength - 100;
