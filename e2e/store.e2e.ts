@@ -176,6 +176,51 @@ test('storage full: a favourite GIF’s heart stays empty while its write is ref
   }
 });
 
+test('storage full: a new collection and a chat message say they are not saved yet, until they are', async ({
+  baseURL,
+}) => {
+  const browser = await smallDiskBrowser(baseURL);
+  try {
+    const { page } = browser;
+    const collections: StoredCollection[] = [
+      { id: '0', nameCollection: 'All emojis', emojis: savedBefore },
+      { id: '1', nameCollection: 'Favorites', emojis: [] },
+    ];
+    await openApp(page, { ...seen, collection: JSON.stringify(collections), indexCreateCollection: '2' });
+    await button(page, 'Collections').click({ timeout: 20_000 });
+    await fillDisk(page);
+
+    await button(page, 'New collection').click();
+    const editor = page.getByRole('dialog', { name: 'New Collection' });
+    await editor.getByLabel('Enter a name for this collection').fill('Elves');
+    await editor.getByRole('button', { name: 'Create' }).click();
+    // a new collection opens the picture choice; closing it comes back to the list
+    await button(page, 'Close').click();
+    await expect(button(page, 'Close')).toHaveCount(0);
+    const row = page.locator('[data-collection]').filter({ hasText: 'Elves' });
+    await expect(row.getByText('Not saved yet')).toBeVisible();
+    await row.screenshot({ path: 'test-results/collection-not-saved.png' });
+
+    await button(page, 'Back').click();
+    await button(page, 'Chat with Santa').click();
+    await page.getByRole('textbox', { name: 'Message' }).fill('Hello Santa');
+    await button(page, 'Send').click();
+    const log = page.getByRole('log', { name: 'Conversation' });
+    await expect(log.getByText('Not saved on this device yet').first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/chat-not-saved.png' });
+
+    await freeDisk(page);
+    // the store looks again by itself
+    await expect(log.getByText('Not saved on this device yet')).toHaveCount(0, { timeout: 30_000 });
+    const chat = JSON.parse((await readStored(page, 'chat'))!) as { title: string }[];
+    expect(chat.map((c) => c.title)).toContain('Hello Santa');
+    const stored = JSON.parse((await readStored(page, 'collection'))!) as StoredCollection[];
+    expect(stored.map((c) => c.nameCollection)).toContain('Elves');
+  } finally {
+    await browser.close();
+  }
+});
+
 test('the save sheet shows what the disk holds: a refused filing stays unticked until it is stored', async ({
   baseURL,
 }) => {
