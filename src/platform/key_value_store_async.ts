@@ -11,7 +11,7 @@ export interface AsyncDisk {
    * one lock), so another tab's write in between is never undone; resolves with the values written,
    * rejects when refused (then nothing changed).
    */
-  update(changes: readonly (readonly [string, ValueChange])[]): Promise<Map<string, string | null>>;
+  update(changes: readonly DiskChange[]): Promise<Map<string, string | null>>;
   /** One key as the disk holds it now; another tab may have written it. */
   read(key: string): Promise<string | null>;
   /** Calls back when another tab wrote a key (null: it may have changed them all). */
@@ -21,6 +21,16 @@ export interface AsyncDisk {
   /** Calls back when the connection to the disk closed under the page (the browser may have deleted it). */
   onClosed?(listener: () => void): void;
 }
+
+/**
+ * One key's change, with what it most likely gives: the disk may write `value` at once, and apply the
+ * change only when it finds something other than `base`.
+ */
+export type DiskChange = readonly [
+  key: string,
+  change: ValueChange,
+  guess?: { base: string | null; value: string | null },
+];
 
 interface Pending {
   number: number;
@@ -171,7 +181,7 @@ export class AsyncKeyValueStore extends StoreEvents implements KeyValueStore {
           current === expected
             ? result
             : list.reduce((value, { change }) => applyChange(change, value), current);
-        return [key, change] as const;
+        return [key, change, { base: expected, value: result }] as const;
       });
       let written: Map<string, string | null>;
       try {
@@ -248,7 +258,8 @@ export class AsyncKeyValueStore extends StoreEvents implements KeyValueStore {
     try {
       await this.device.update([...snapshot].map(([key, value]) => [key, () => value] as const));
     } catch (error) {
-      // told once, for the keys the user changed
+      // told once, for the keys the user changed; the disk is read back before the next try
+      this.suspect = true;
       const told = [...this.pending.keys()];
       for (const key of keys) this.refused.add(key);
       if (tell)

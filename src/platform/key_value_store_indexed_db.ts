@@ -1,5 +1,5 @@
-import { applyChange, isStoreKeyName, retryDelaysMs, type ValueChange } from '@/platform/key_value_store';
-import { type AsyncDisk, AsyncKeyValueStore } from '@/platform/key_value_store_async';
+import { applyChange, isStoreKeyName, retryDelaysMs } from '@/platform/key_value_store';
+import { type AsyncDisk, AsyncKeyValueStore, type DiskChange } from '@/platform/key_value_store_async';
 import { UnsavedNotes } from '@/platform/key_value_store_unsaved';
 import { describeError, logger } from '@/utils/logger';
 
@@ -56,9 +56,11 @@ class Connection {
     const db = await this.get();
     try {
       return db.transaction(storeObjectStoreName, mode);
-    } catch (error) {
+    } catch {
+      // closed under us (its close event may not have come yet): once more on a new connection
+      if (this.open) db.close();
       this.open = undefined;
-      throw error;
+      return (await this.get()).transaction(storeObjectStoreName, mode);
     }
   }
 
@@ -134,22 +136,29 @@ async function loadAll(db: Connection): Promise<Map<string, string>> {
   return values;
 }
 
-/** Each change applied to the value read in the same transaction: no other tab writes in between. */
+/**
+ * Each change applied to the value read in the same transaction: no other tab writes in between. The
+ * likely value is put at once, beside the read, and put again only when the read finds another base.
+ */
 async function updateAll(
   db: Connection,
-  changes: readonly (readonly [string, ValueChange])[],
+  changes: readonly DiskChange[],
 ): Promise<Map<string, string | null>> {
   const transaction = await db.transaction('readwrite');
   const store = transaction.objectStore(storeObjectStoreName);
   const written = new Map<string, string | null>();
-  for (const [key, change] of changes) {
+  const put = (key: string, value: string | null) => {
+    written.set(key, value);
+    if (value === null) store.delete(key);
+    else store.put(value, key);
+  };
+  for (const [key, change, guess] of changes) {
     const reading = store.get(key);
+    if (guess) put(key, guess.value);
     reading.onsuccess = () => {
       const current = typeof reading.result === 'string' ? reading.result : null;
-      const value = applyChange(change, current);
-      written.set(key, value);
-      if (value === null) store.delete(key);
-      else store.put(value, key);
+      if (guess && current === guess.base) return;
+      put(key, applyChange(change, current));
     };
   }
   await done(transaction);
