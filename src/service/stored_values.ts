@@ -1,5 +1,6 @@
+import type { CollectionModel } from '@/model/collection_model';
 import type { StoreKey, TypedStore } from '@/platform/key_value_store';
-import type { ListRead } from '@/service/stored_lists';
+import { copyCollections, encodeCollections, type ListRead } from '@/service/stored_lists';
 import { logger } from '@/utils/logger';
 
 /**
@@ -51,6 +52,11 @@ export function encodeList(list: readonly Encodable[]): string {
  */
 export class StoredValues {
   readonly unreadableListeners = new Set<(key: StoreKey) => void>();
+  /**
+   * The collections last read or written, by their text: thousands of pictures are not decoded again
+   * while the text has not changed. Only copies leave it.
+   */
+  private collections: { text: string; records: readonly CollectionModel[] } | undefined;
 
   constructor(private readonly store: TypedStore) {}
 
@@ -60,23 +66,35 @@ export class StoredValues {
    */
   updateList<T extends Encodable>(key: ListKey, reader: Reader<T>, change: (list: T[]) => T[]): void {
     const before = this.store.getText(key) ?? null;
-    const after = encodeList(change(this.readList(key, reader)));
+    const encode = (list: T[]) => (key === 'collection' ? this.encodeCollections(list) : encodeList(list));
+    const after = encode(change(this.readList(key, reader)));
     this.store.update(key, (current) => {
       if (current === before) return after;
-      if (current === null) return encodeList(change([]));
+      if (current === null) return encode(change([]));
       const read = reader(current);
       // another tab stored something unreadable: left for that read to set aside, never written over
       if (read.unreadable > 0) throw new Error(`stored "${key}" holds unreadable records`);
-      return encodeList(change(read.records));
+      return encode(change(read.records));
     });
   }
 
   readList<T extends Encodable>(key: ListKey, reader: Reader<T>): T[] {
     const text = this.store.get(key);
     if (text === undefined) return [];
+    if (key === 'collection' && this.collections?.text === text)
+      return copyCollections(this.collections.records) as unknown as T[];
     const read = this.decoding(key, text, () => reader(text));
     if (read.unreadable > 0) this.setAsidePart(key, text, read);
+    else if (key === 'collection')
+      this.collections = { text, records: copyCollections(read.records as unknown as CollectionModel[]) };
     return read.records;
+  }
+
+  private encodeCollections<T>(list: T[]): string {
+    const records = list as unknown as CollectionModel[];
+    const text = encodeCollections(records);
+    this.collections = { text, records: copyCollections(records) };
+    return text;
   }
 
   // the disk's copy is only shown, never written back: what cannot be read is shown as not saved
