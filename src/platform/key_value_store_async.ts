@@ -154,48 +154,54 @@ export class AsyncKeyValueStore extends StoreEvents implements KeyValueStore {
     return next;
   }
 
-  /** One step on the disk, after the ones before: every change waiting for these keys, in order. */
-  private flushKeys(keys: readonly string[]): void {
-    void this.queue(async () => {
-      // a change applied to a database the browser emptied would stand in for everything it held
-      if (this.suspect && !(await this.verify())) {
-        for (const key of keys) if (this.pending.has(key)) this.refused.add(key);
-        const told = keys.find((key) => this.pending.has(key));
-        if (told !== undefined) this.reportWriteFailed(told, new Error('the disk cannot be read back'));
-        return;
-      }
-      if (this.lost) {
-        await this.restore();
-        return;
-      }
-      const taken = keys
-        .map((key) => [key, [...(this.pending.get(key) ?? [])]] as const)
-        .filter(([, list]) => list.length > 0);
-      if (taken.length === 0) return;
-      const changes = taken.map(([key, list]) => {
-        // what memory shows is this very change applied to the disk's value as last seen: mostly the
-        // disk still holds that value, and the long text need not be worked out again
-        const expected = this.disk.get(key) ?? null;
-        const result = this.values.get(key) ?? null;
-        const change: ValueChange = (current) =>
-          current === expected
-            ? result
-            : list.reduce((value, { change }) => applyChange(change, value), current);
-        return [key, change, { base: expected, value: result }] as const;
-      });
-      let written: Map<string, string | null>;
-      try {
-        written = await this.device.update(changes);
-      } catch (error) {
-        for (const [key] of taken) this.refuse(key, error);
-        this.suspect = true;
-        await this.verify();
-        return;
-      }
-      for (const [key, list] of taken) this.settle(key, list.at(-1)!.number, written.get(key) ?? null);
-      if (this.refused.size > 0) this.flushKeys([...this.refused]);
-      else this.retryDone();
+  /**
+   * One step on the disk, after the ones before: every change waiting for these keys, in order. A
+   * `quiet` step (the store's own retry) does not tell the user of a refusal again.
+   */
+  private flushKeys(keys: readonly string[], quiet = false): void {
+    void this.queue(() => (quiet ? this.quietly(() => this.write(keys)) : this.write(keys)));
+  }
+
+  private async write(keys: readonly string[]): Promise<void> {
+    // a change applied to a database the browser emptied would stand in for everything it held
+    if (this.suspect && !(await this.verify())) {
+      for (const key of keys) if (this.pending.has(key)) this.refused.add(key);
+      const told = keys.find((key) => this.pending.has(key));
+      if (told !== undefined) this.reportWriteFailed(told, new Error('the disk cannot be read back'));
+      return;
+    }
+    if (this.lost) {
+      await this.restore();
+      return;
+    }
+    const taken = keys
+      .map((key) => [key, [...(this.pending.get(key) ?? [])]] as const)
+      .filter(([, list]) => list.length > 0);
+    if (taken.length === 0) return;
+    const changes = taken.map(([key, list]) => {
+      // what memory shows is this very change applied to the disk's value as last seen: mostly the
+      // disk still holds that value, and the long text need not be worked out again
+      const expected = this.disk.get(key) ?? null;
+      const result = this.values.get(key) ?? null;
+      const change: ValueChange = (current) =>
+        current === expected
+          ? result
+          : list.reduce((value, { change }) => applyChange(change, value), current);
+      return [key, change, { base: expected, value: result }] as const;
     });
+    let written: Map<string, string | null>;
+    try {
+      written = await this.device.update(changes);
+    } catch (error) {
+      for (const [key] of taken) this.refuse(key, error);
+      this.suspect = true;
+      await this.verify();
+      return;
+    }
+    for (const [key, list] of taken) this.settle(key, list.at(-1)!.number, written.get(key) ?? null);
+    // the write that just went through may have come after space was freed
+    if (this.refused.size > 0) this.flushKeys([...this.refused], true);
+    else this.retryDone();
   }
 
   private settle(key: string, upTo: number, value: string | null): void {
