@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { applyChange, type ValueChange } from '@/platform/key_value_store';
 import { type AsyncDisk, AsyncKeyValueStore } from '@/platform/key_value_store_async';
+import { UnsavedNotes } from '@/platform/key_value_store_unsaved';
 import { LocalService, readRecovering } from '@/service/local_service';
 import { logger } from '@/utils/logger';
 
@@ -47,6 +48,29 @@ class FillableDisk implements AsyncDisk {
   writeElsewhere(key: string, value: string) {
     this.values.set(key, value);
     this.announce(key);
+  }
+}
+
+/** localStorage as a page has it. */
+class PageStorage implements Storage {
+  private readonly items = new Map<string, string>();
+  get length() {
+    return this.items.size;
+  }
+  clear() {
+    this.items.clear();
+  }
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  key(index: number) {
+    return [...this.items.keys()][index] ?? null;
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
   }
 }
 
@@ -174,4 +198,35 @@ describe('AsyncKeyValueStore', () => {
       ['gif.unreadable.N', '[{"name":'],
     ]);
   });
+
+  it.each([
+    ['nobody wrote since', undefined, 'snow,bells'],
+    ['another tab wrote since', 'theirs', 'theirs'],
+  ])(
+    'a page that closed before its write was done: the next page writes it when %s',
+    async (_case, between, expected) => {
+      const storage = new PageStorage();
+      const disk = new FillableDisk();
+      disk.values.set('gif', 'snow');
+      const notes = new UnsavedNotes(storage);
+      const closing = new AsyncKeyValueStore(disk, [], notes);
+      await closing.loaded;
+      vi.spyOn(logger, 'warn').mockImplementation(() => {});
+      // the page goes before the disk took the write (as a browser drops a page's unfinished transaction)
+      disk.full = true;
+      closing.updateItem('gif', (text) => `${text},bells`);
+      new UnsavedNotes(storage).write([]);
+      const notes = new UnsavedNotes(storage);
+      notes.write(closing.unsavedValues());
+      await closing.flushed();
+      disk.full = false;
+      if (between) disk.values.set('gif', between);
+
+      const next = new AsyncKeyValueStore(disk, [], new UnsavedNotes(storage));
+      await next.loaded;
+      await next.flushed();
+      expect([next.getItem('gif'), disk.values.get('gif')]).toEqual([expected, expected]);
+      expect(storage.length).toBe(0);
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { applyChange, type KeyValueStore, StoreEvents, type ValueChange } from '@/platform/key_value_store';
-import type { UnsavedNote, UnsavedNotes } from '@/platform/key_value_store_unsaved';
+import { fingerprint, type UnsavedNote, type UnsavedNotes } from '@/platform/key_value_store_unsaved';
 import { describeError, logger } from '@/utils/logger';
 
 /** A disk that answers later (IndexedDB, Capacitor Preferences). */
@@ -283,7 +283,7 @@ export class AsyncKeyValueStore extends StoreEvents implements KeyValueStore {
     for (const note of notes.take()) {
       const now = this.disk.get(note.key) ?? null;
       if (now === note.value) continue;
-      if (now !== note.base) {
+      if (fingerprint(now) !== note.baseFingerprint) {
         logger.warn(`"${note.key}" changed since the last page closed; its unsaved change gives way`);
         continue;
       }
