@@ -215,8 +215,6 @@ describe('AsyncKeyValueStore', () => {
       // the page goes before the disk took the write (as a browser drops a page's unfinished transaction)
       disk.full = true;
       closing.updateItem('gif', (text) => `${text},bells`);
-      new UnsavedNotes(storage).write([]);
-      const notes = new UnsavedNotes(storage);
       notes.write(closing.unsavedValues());
       await closing.flushed();
       disk.full = false;
