@@ -123,11 +123,11 @@ test('merge shows the picture of the selected pair; save and share act on it', a
   await mixer.open({ indexEmoji: JSON.stringify({ indexCharacter: 2, indexEmoji: 3 }) });
   const characters = await mixer.list('character');
   const emojis = await mixer.list('emoji');
-  await expect(mixer.selected(mixer.characters)).toHaveAttribute('aria-label', characters[1]!.name);
+  await expect(mixer.selected(mixer.characters)).toHaveAttribute('aria-label', characters[2]!.name);
   expect(await mixer.icon('Save')).toBe('assets/icons/ic_save_nourl.png');
 
   await mixer.button('Merge').click();
-  const url = await mixer.mixUrl(characters[1]!.name, emojis[3]!.name);
+  const url = await mixer.mixUrl(characters[2]!.name, emojis[3]!.name);
   await expect(mixer.result).toHaveAttribute('data-url', url);
   await expect(mixer.result.locator('[data-image-state]')).toHaveAttribute('data-image-state', 'loaded');
   await expectNoSeriousA11yViolations(page, 'mixer with a merged picture');
