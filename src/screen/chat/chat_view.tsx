@@ -48,6 +48,10 @@ export const ChatView = observer(function ChatView({
   controller: ChatController;
 }): ReactNode {
   const listRef = useRef<HTMLDivElement>(null);
+  // entries not on the disk yet show where their write stands
+  const unsavedFrom = controller.unsavedFrom;
+  const unsavedAt = (index: number) => (index >= unsavedFrom ? controller.chatWrite.state : undefined);
+  const typing = controller.isWaiting;
   const keyboard = useKeyboardInset();
 
   useEffect(() => {
@@ -100,12 +104,7 @@ export const ChatView = observer(function ChatView({
             {controller.listChat.map((chat, index) => (
               // entries never move: a conversation only grows, in front of its placeholder
               // biome-ignore lint/suspicious/noArrayIndexKey: see above
-              <ChatEntry
-                key={index}
-                chat={chat}
-                isWaiting={controller.isWaiting}
-                unsaved={index >= controller.unsavedFrom ? controller.chatWrite.state : undefined}
-              />
+              <ChatEntry key={index} chat={chat} isWaiting={typing} unsaved={unsavedAt(index)} />
             ))}
           </div>
         </DisableGlowScroll>
