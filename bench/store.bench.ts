@@ -1,5 +1,6 @@
 // The local store on a large collection list: 20 collections holding 5,000 pictures in all. Each change
-// rewrites the whole list, so the floor is one JSON.parse + JSON.stringify of the stored text.
+// rewrites the whole list's text (one text, as older versions read it): a JSON.parse + JSON.stringify of
+// it is what a rewrite from scratch costs; each picture's part is made once, so a save costs less.
 import { CollectionModel } from '@/model/collection_model';
 import { JolloxModel } from '@/model/jollox_model';
 import { MemoryKeyValueStore } from '@/platform/key_value_store_memory';
@@ -17,11 +18,12 @@ const picture = (n: number) =>
     `http://127.0.0.1:4173/media/emojis/emoji_${n}.png`,
   );
 
-function filledStore(): { service: LocalService; memory: MemoryKeyValueStore } {
+function filledStore(empty = false): { service: LocalService; memory: MemoryKeyValueStore } {
   const memory = new MemoryKeyValueStore();
   const service = new LocalService(memory);
   service.createCollection(CollectionModel.favorite());
   service.createCollection(CollectionModel.allCollection());
+  if (empty) return { service, memory };
   for (let c = 2; c < collections; c++) service.createCollection(new CollectionModel([], `Collection ${c}`));
   const ids = service.getAllCollection().map((collection) => collection.id);
   const perCollection = pictures / collections;
@@ -58,8 +60,17 @@ const read = time(() => service.getAllCollection());
 let victim = 0;
 const remove = time(() => service.deleteEmojiAllCollection(picture(victim++ * 97)));
 
+// the same save on a store with no picture yet
+const emptyStore = filledStore(true).service;
+let m = 0;
+const emptySave = time(() => emptyStore.saveJolloxCollection('0', picture(m++)));
+
 report('JSON.parse of the stored text', parse, 'ms');
 report('JSON.parse + JSON.stringify of the stored text', floor, 'ms', 'the floor of a rewrite');
 report('getAllCollection', read, 'ms', `x${(read / parse).toFixed(2)} of one JSON.parse`);
 report('saveJolloxCollection', save, 'ms', `x${(save / floor).toFixed(2)} of the floor`);
+report('saveJolloxCollection, empty store', emptySave, 'ms');
+report('saveJolloxCollection with 5,000 pictures against an empty store', save / emptySave, 'x', '', {
+  atMost: 2,
+});
 report('deleteEmojiAllCollection', remove, 'ms', `x${(remove / floor).toFixed(2)} of the floor`);

@@ -1,6 +1,6 @@
 // The web store in Chromium, 20 collections holding 5,000 pictures: its load at start (a new page's
 // store to the collections read) and one save (until the call returns, and until the disk holds it), on
-// IndexedDB against localStorage in the same run.
+// IndexedDB against localStorage in the same run, and against the same save on a store with no picture yet.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -66,6 +66,17 @@ try {
     }
     results.set(kind, { load: median(loads), call: median(calls), disk: median(disks) });
   }
+  // the same save on a store with no picture yet: what a save costs when the store is not in the way
+  await fresh(page);
+  await call<number>(page, `storeBench.fill('indexedDb', true)`);
+  await fresh(page);
+  await call(page, `storeBench.load('indexedDb')`);
+  const emptyDisks: number[] = [];
+  for (let i = 0; i < runs + 3; i++) {
+    const { disk } = await call<{ call: number; disk: number }>(page, 'storeBench.save()');
+    if (i >= 3) emptyDisks.push(disk);
+  }
+  const empty = median(emptyDisks);
   const idb = results.get('indexedDb')!;
   const local = results.get('localStorage')!;
   report(
@@ -88,6 +99,10 @@ try {
     `x${(idb.disk / local.disk).toFixed(2)} of localStorage`,
   );
   report('save, on the disk, localStorage', local.disk, 'ms');
+  report('save, on the disk, IndexedDB, empty store', empty, 'ms');
+  report('save with 5,000 pictures against an empty store, IndexedDB', idb.disk / empty, 'x', '', {
+    atMost: 2,
+  });
 } finally {
   await browser.close();
   server.close();

@@ -3,7 +3,7 @@ import { openApp } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { chromiumArgs, findChromium } from './support/chromium.ts';
 import { recordShares, sharedFiles } from './support/share_sheet.ts';
-import { readStored, recordStoreWrites } from './support/store.ts';
+import { holdStore, readStored, recordStoreWrites, releaseStore } from './support/store.ts';
 import { type BrowserContext, chromium, expect, type Locator, type Page, test } from './support/test.ts';
 import { swipe } from './support/touch.ts';
 import { afterAppTimers, expectCarouselAtRest, setOnline } from './support/waits.ts';
@@ -354,6 +354,31 @@ test('a reload restores the pair; a neighbour tap moves the selection one step',
   await expect(mixer.characters).toBeVisible({ timeout: 20_000 });
   await expect(mixer.selected(mixer.characters)).toHaveAttribute('aria-label', characters[1]!.title);
   await expect(mixer.selected(mixer.emojis)).toHaveAttribute('aria-label', emojis[1]!.title);
+});
+
+test('a reload while the disk is still busy keeps the pair the user picked', async ({ page, context }) => {
+  await mixer.open();
+  const emojis = await mixer.list('emoji');
+  const characters = await mixer.list('character');
+  // another page of the app holds the disk: the tap's write cannot be done before the page goes
+  const other = await context.newPage();
+  await other.goto('/');
+  await holdStore(other);
+  await mixer.characters.getByRole('button', { name: characters[1]!.name, exact: true }).click();
+  await expect(mixer.selected(mixer.characters)).toHaveAttribute('aria-label', characters[1]!.name);
+  await page.reload({ waitUntil: 'commit' });
+  await releaseStore(other);
+  await expect(mixer.characters).toBeVisible({ timeout: 20_000 });
+  await expect(mixer.selected(mixer.characters)).toHaveAttribute('aria-label', characters[1]!.name);
+  await expect(mixer.selected(mixer.emojis)).toHaveAttribute('aria-label', emojis[0]!.name);
+  await expect
+    .poll(
+      async () =>
+        (JSON.parse((await mixer.stored('indexEmoji')) ?? '{}') as { indexCharacter?: number })
+          .indexCharacter,
+    )
+    .toBe(1);
+  await other.close();
 });
 
 test.describe('pickers', () => {

@@ -140,6 +140,87 @@ test('storage full: Save says nothing is saved and offers Try again; once space 
   }
 });
 
+test('storage full: a favourite GIF’s heart stays empty while its write is refused, and fills once it is stored', async ({
+  baseURL,
+}) => {
+  const browser = await smallDiskBrowser(baseURL);
+  try {
+    const { page } = browser;
+    const answer = await page.request.get('/api/content/lists/gif?category=all');
+    const [gif] = JSON.parse(await answer.text()) as { name: string }[];
+    await openApp(page, { ...seen, gif: '[]' });
+    await page.getByRole('tab', { name: 'GIFs', exact: true }).click({ timeout: 20_000 });
+    await page
+      .getByTestId('gif-grid')
+      .filter({ visible: true })
+      .getByRole('button', { name: gif!.name })
+      .click();
+    const heart = button(page, 'Favourite');
+    await expect(heart).toHaveAttribute('aria-pressed', 'false');
+    await fillDisk(page);
+
+    await heart.click();
+    await expect(page.getByRole('status').filter({ hasText: 'Could not save on this device' })).toBeVisible();
+    await expect(heart).toHaveAttribute('aria-pressed', 'false');
+    expect(await readStored(page, 'gif')).toBe('[]');
+
+    await freeDisk(page);
+    // the store looks again by itself; a tap meanwhile would only try again, never undo the first
+    await expect(heart).toHaveAttribute('aria-pressed', 'true', { timeout: 30_000 });
+    await expect(heart).not.toHaveAttribute('aria-busy');
+    expect((JSON.parse((await readStored(page, 'gif'))!) as { name: string }[]).map((g) => g.name)).toEqual([
+      gif!.name,
+    ]);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('storage full: a new collection and a chat message say they are not saved yet, until they are', async ({
+  baseURL,
+}) => {
+  const browser = await smallDiskBrowser(baseURL);
+  try {
+    const { page } = browser;
+    const collections: StoredCollection[] = [
+      { id: '0', nameCollection: 'All emojis', emojis: savedBefore },
+      { id: '1', nameCollection: 'Favorites', emojis: [] },
+    ];
+    await openApp(page, { ...seen, collection: JSON.stringify(collections), indexCreateCollection: '2' });
+    await button(page, 'Collections').click({ timeout: 20_000 });
+    await fillDisk(page);
+
+    await button(page, 'New collection').click();
+    const editor = page.getByRole('dialog', { name: 'New Collection' });
+    await editor.getByLabel('Enter a name for this collection').fill('Elves');
+    await editor.getByRole('button', { name: 'Create' }).click();
+    // a new collection opens the picture choice; closing it comes back to the list
+    await button(page, 'Close').click();
+    await expect(button(page, 'Close')).toHaveCount(0);
+    const row = page.locator('[data-collection]').filter({ hasText: 'Elves' });
+    await expect(row.getByText('Not saved yet')).toBeVisible();
+    await row.screenshot({ path: 'test-results/collection-not-saved.png' });
+
+    await button(page, 'Back').click();
+    await button(page, 'Chat with Santa').click();
+    await page.getByRole('textbox', { name: 'Message' }).fill('Hello Santa');
+    await button(page, 'Send').click();
+    const log = page.getByRole('log', { name: 'Conversation' });
+    await expect(log.getByText('Not saved on this device yet').first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/chat-not-saved.png' });
+
+    await freeDisk(page);
+    // the store looks again by itself
+    await expect(log.getByText('Not saved on this device yet')).toHaveCount(0, { timeout: 30_000 });
+    const chat = JSON.parse((await readStored(page, 'chat'))!) as { title: string }[];
+    expect(chat.map((c) => c.title)).toContain('Hello Santa');
+    const stored = JSON.parse((await readStored(page, 'collection'))!) as StoredCollection[];
+    expect(stored.map((c) => c.nameCollection)).toContain('Elves');
+  } finally {
+    await browser.close();
+  }
+});
+
 test('the save sheet shows what the disk holds: a refused filing stays unticked until it is stored', async ({
   baseURL,
 }) => {
@@ -175,6 +256,48 @@ test('the save sheet shows what the disk holds: a refused filing stays unticked 
   } finally {
     await browser.close();
   }
+});
+
+test('a damaged store: the readable items stay, the user is told once, and the collections are repaired on start', async ({
+  page,
+}) => {
+  const picture = (name: string) => ({
+    url: `/media/mix/none/${name}.png`,
+    urlCharacter: '/media/characters/0.png',
+    urlEmoji: '/media/emojis/0.png',
+  });
+  const collections = [
+    // "All emojis" is missing, one collection cannot be read, two share an id
+    { id: '1', nameCollection: 'Favorites', emojis: [picture('f')] },
+    { id: 'bad', nameCollection: 7, emojis: [picture('lost')] },
+    { id: 'c1', nameCollection: 'Elves', emojis: [picture('e')] },
+    { id: 'c1', nameCollection: 'Snow', emojis: [picture('s'), { url: 3 }] },
+  ];
+  const text = JSON.stringify(collections);
+  await openApp(page, { ...seen, collection: text, indexCreateCollection: '4' });
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Some saved items could not be opened' }),
+  ).toHaveCount(1);
+  await button(page, 'Collections').click({ timeout: 20_000 });
+  for (const row of ['All emojis, 3', 'Favorites, 1', 'Elves, 1', 'Snow, 1'])
+    await expect(button(page, row)).toBeVisible();
+  const stored = JSON.parse((await readStored(page, 'collection'))!) as StoredCollection[];
+  expect(stored.map((c) => c.nameCollection)).toEqual(['All emojis', 'Favorites', 'Elves', 'Snow']);
+  expect(new Set(stored.map((c) => c.id)).size).toBe(4);
+  // the whole text as it was, under its backup key
+  const backups = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('jollox');
+        open.onsuccess = () => {
+          const request = open.result.transaction('keyval').objectStore('keyval').getAllKeys();
+          request.onsuccess = () =>
+            resolve((request.result as string[]).filter((k) => k.startsWith('collection.unreadable.')));
+        };
+      }),
+  );
+  expect(backups).toHaveLength(1);
+  expect(await readStored(page, backups[0]!)).toBe(text);
 });
 
 test('an older localStorage store of 5,000 pictures in 20 collections is moved over whole and survives a reload', async ({

@@ -16,7 +16,7 @@ import { RegistryScope } from '@/screen/common/registry_scope';
 import { AppExit } from '@/screen/home/app_exit';
 import { ApiRepository } from '@/service/api_repository';
 import { createHttpClient, HeaderNetWorkConstant } from '@/service/http_client';
-import { LocalService, writeFailedMessage } from '@/service/local_service';
+import { LocalService, unreadableMessage, writeFailedMessage } from '@/service/local_service';
 import { logger } from '@/utils/logger';
 
 // Dialogs, sheets and toasts are not needed for the first frame: their modules come while the splash runs.
@@ -37,6 +37,11 @@ export const AppBinding = {
           action: { label: 'Try again', onClick: () => void local.retryWrites() },
         }),
       );
+    });
+    // said once a session, however many lists had something set aside
+    const stopUnreadable = local.onUnreadable(() => {
+      stopUnreadable();
+      void toasts().then((t) => t.showToast(unreadableMessage, { id: 'store-unreadable', duration: 6000 }));
     });
     registry.put(ApiRepository, new ApiRepository(createHttpClient(HeaderNetWorkConstant.baseOptions)));
   },

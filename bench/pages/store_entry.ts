@@ -28,13 +28,17 @@ let store: KeyValueStore | undefined;
 let next = 5_000;
 
 const storeBench = {
-  /** Writes 20 collections of 250 pictures into the store; the stored text's length. */
-  async fill(kind: Kind): Promise<number> {
+  /** Writes 20 collections of 250 pictures into the store (empty: the two fixed ones, no picture); the stored text's length. */
+  async fill(kind: Kind, empty = false): Promise<number> {
     const store = open(kind);
     await store.loaded;
     const memory = new LocalService(store);
     memory.createCollection(CollectionModel.favorite());
     memory.createCollection(CollectionModel.allCollection());
+    if (empty) {
+      await store.flushed();
+      return store.getStoredItem('collection')?.length ?? 0;
+    }
     for (let c = 2; c < 20; c++) memory.createCollection(new CollectionModel([], `Collection ${c}`));
     const ids = memory.getAllCollection().map((collection) => collection.id);
     for (const [index, id] of ids.entries()) {

@@ -72,3 +72,39 @@ export function recordStoreWrites(): void {
     return put.call(this, value, key);
   };
 }
+
+/**
+ * Keeps the store's object store busy from this page (one read-write transaction that goes on asking),
+ * as a slow disk would: the app's writes wait behind it until `releaseStore`.
+ */
+export function holdStore(page: Page): Promise<void> {
+  return page.evaluate(
+    ({ database, objectStore }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(database);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const hold = { on: true };
+          Object.assign(window, { __storeHold: hold });
+          const transaction = db.transaction(objectStore, 'readwrite');
+          const store = transaction.objectStore(objectStore);
+          const ask = () => {
+            store.get('intro').onsuccess = () => {
+              if (hold.on) ask();
+            };
+          };
+          ask();
+          transaction.oncomplete = () => db.close();
+          resolve();
+        };
+      }),
+    { database, objectStore },
+  );
+}
+
+export function releaseStore(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    (window as unknown as { __storeHold: { on: boolean } }).__storeHold.on = false;
+  });
+}

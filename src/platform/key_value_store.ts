@@ -1,3 +1,18 @@
+/**
+ * A change of one stored value, applied to what the disk holds when the write is made (another tab may
+ * have changed it since this tab read it): null removes the key.
+ */
+export type ValueChange = (current: string | null) => string | null;
+
+/** The change applied; one that throws (its record is gone) leaves the value as it was. */
+export function applyChange(change: ValueChange, current: string | null): string | null {
+  try {
+    return change(current);
+  } catch {
+    return current;
+  }
+}
+
 /** A write the underlying store refused; the value is kept in memory and written again later. */
 export interface WriteFailure {
   key: string;
@@ -23,6 +38,11 @@ export interface KeyValueStore {
   /** False when the store refused the write at once (the value is then kept in memory only). */
   setItem(key: string, value: string): boolean;
   removeItem(key: string): void;
+  /**
+   * Applies the change to the latest value now (an error it throws is passed on, and nothing is
+   * written) and again to what the disk holds when it is written, so no other tab's write is undone.
+   */
+  updateItem(key: string, change: ValueChange): boolean;
   /**
    * Changes several keys at once (null removes), all or none where the disk allows it (one IndexedDB
    * transaction); false when the store refused them at once.
@@ -103,7 +123,7 @@ export abstract class StoreEvents {
   }
 
   // the device may free space at any time, and nothing tells the page: look again, less and less often
-  private scheduleRetry(): void {
+  protected scheduleRetry(): void {
     if (this.delays.length === 0 || this.retryTimer !== undefined) return;
     const delay = this.delays[Math.min(this.retryCount, this.delays.length - 1)];
     this.retryCount += 1;
@@ -117,12 +137,13 @@ export abstract class StoreEvents {
 }
 
 /**
- * A store over a synchronous disk (localStorage, memory): refused writes kept in memory on top of the
- * disk, retried after the next write that goes through.
+ * A store over a synchronous disk (localStorage, memory): each change is applied to the disk's value at
+ * once; a refused one is kept in memory on top of the disk, and retried after the next write that goes
+ * through. Another tab's write changes the disk under a waiting change, which is applied on top of it.
  */
 export abstract class BaseKeyValueStore extends StoreEvents implements KeyValueStore {
   readonly loaded: Promise<void> = Promise.resolve();
-  private readonly unsaved = new Map<string, string | null>();
+  private readonly unsaved = new Map<string, ValueChange[]>();
 
   protected abstract readRaw(key: string): string | null;
   /** Throws when the store refuses the write. */
@@ -130,7 +151,9 @@ export abstract class BaseKeyValueStore extends StoreEvents implements KeyValueS
   protected abstract removeRaw(key: string): void;
 
   getItem(key: string): string | null {
-    return this.unsaved.has(key) ? (this.unsaved.get(key) ?? null) : this.readRaw(key);
+    const changes = this.unsaved.get(key);
+    const stored = this.readRaw(key);
+    return changes ? changes.reduce((value, change) => applyChange(change, value), stored) : stored;
   }
 
   getStoredItem(key: string): string | null {
@@ -146,14 +169,22 @@ export abstract class BaseKeyValueStore extends StoreEvents implements KeyValueS
   }
 
   setItem(key: string, value: string): boolean {
-    if (!this.put(key, value)) return false;
-    this.retryUnsaved();
-    return true;
+    return this.updateItem(key, () => value);
   }
 
   removeItem(key: string): void {
     // removing frees space; it is refused only by a broken disk
-    if (this.put(key, null)) this.retryUnsaved();
+    this.updateItem(key, () => null);
+  }
+
+  updateItem(key: string, change: ValueChange): boolean {
+    change(this.getItem(key));
+    const changes = this.unsaved.get(key) ?? [];
+    changes.push(change);
+    this.unsaved.set(key, changes);
+    if (!this.store(key)) return false;
+    this.retryUnsaved();
+    return true;
   }
 
   // in order, so the first refusal stops the rest (a backup refused leaves its original in place)
@@ -182,13 +213,14 @@ export abstract class BaseKeyValueStore extends StoreEvents implements KeyValueS
     return Promise.resolve();
   }
 
-  private put(key: string, value: string | null): boolean {
+  /** Writes the key's waiting changes over the disk's value; false (and reported) when refused. */
+  private store(key: string, quiet = false): boolean {
+    const value = this.getItem(key);
     try {
       if (value === null) this.removeRaw(key);
       else this.writeRaw(key, value);
     } catch (error) {
-      this.unsaved.set(key, value);
-      this.reportWriteFailed(key, error);
+      if (!quiet) this.reportWriteFailed(key, error);
       return false;
     }
     this.unsaved.delete(key);
@@ -198,23 +230,12 @@ export abstract class BaseKeyValueStore extends StoreEvents implements KeyValueS
 
   // Space may have been freed by the write that just went through.
   private retryUnsaved(): void {
-    for (const [key, value] of this.unsaved) {
-      try {
-        if (value === null) this.removeRaw(key);
-        else this.writeRaw(key, value);
-      } catch {
-        return;
-      }
-      this.unsaved.delete(key);
-      this.reportWriteSettled(key);
-    }
-    if (this.unsaved.size === 0) this.retryDone();
+    for (const key of [...this.unsaved.keys()]) if (!this.store(key, true)) return;
+    this.retryDone();
   }
 
-  /** Another tab wrote the key: its value on the disk is the newest, a change waiting here gives way. */
+  /** Another tab wrote the key: a change waiting here is applied on top of its value. */
   protected takeExternal(key: string | null): void {
-    if (key === null) this.unsaved.clear();
-    else this.unsaved.delete(key);
     this.reportExternalChange(key);
   }
 }
@@ -320,21 +341,37 @@ export class TypedStore {
 
   set<K extends StoreKey>(key: K, value: StoreSchema[K]): void {
     this.raw.setItem(key, String(value));
+    this.changed(key);
+  }
+
+  /** Changes the text as it stands when written (see `KeyValueStore.updateItem`). */
+  update(key: StoreKey, change: ValueChange): void {
+    this.raw.updateItem(key, change);
+    this.changed(key);
+  }
+
+  private changed(key: StoreKey): void {
     for (const listener of [...this.changeListeners]) listener({ key, otherTab: false });
   }
 
   /**
-   * Keeps the text under a fresh backup key and removes the key, so it starts over empty. When the
-   * backup cannot be written (storage full), the key keeps its text: nothing is lost for good.
+   * Keeps the text under a fresh backup key and puts `rest` in the key (null: removes it, so it starts
+   * over empty). When the backup cannot be written (storage full), the key keeps its text: nothing is
+   * lost for good.
    */
-  setAside(key: StoreKey, text: string, now: number = Date.now()): { backupKey: string; kept: boolean } {
+  setAside(
+    key: StoreKey,
+    text: string,
+    rest: string | null = null,
+    now: number = Date.now(),
+  ): { backupKey: string; kept: boolean } {
     let backupKey = `${key}.unreadable.${now}`;
     for (let n = 1; this.raw.getItem(backupKey) !== null; n += 1) backupKey = `${key}.unreadable.${now}-${n}`;
     // together: a disk that refuses the copy must keep the original
     const kept = this.raw.setItems(
       new Map<string, string | null>([
         [backupKey, text],
-        [key, null],
+        [key, rest],
       ]),
     );
     return { backupKey, kept };

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { applyChange, type ValueChange } from '@/platform/key_value_store';
 import { type AsyncDisk, AsyncKeyValueStore } from '@/platform/key_value_store_async';
+import { UnsavedNotes } from '@/platform/key_value_store_unsaved';
 import { LocalService, readRecovering } from '@/service/local_service';
 import { logger } from '@/utils/logger';
 
@@ -7,23 +9,26 @@ import { logger } from '@/utils/logger';
 class FillableDisk implements AsyncDisk {
   readonly values = new Map<string, string>();
   full = false;
-  private listener: ((key: string | null) => void) | undefined;
+  deletesWhenFull = false;
+  private readonly listeners = new Set<(key: string | null) => void>();
   async load() {
     return new Map(this.values);
   }
-  async write(key: string, value: string | null) {
+  async update(changes: readonly (readonly [string, ValueChange])[]) {
     await Promise.resolve();
-    if (this.full) throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
-    if (value === null) this.values.delete(key);
-    else this.values.set(key, value);
-  }
-  async writeMany(changes: readonly (readonly [string, string | null])[]) {
-    await Promise.resolve();
-    if (this.full) throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
-    for (const [key, value] of changes) {
+    if (this.full) {
+      // what a browser does on a device that is truly full: the whole database goes
+      if (this.deletesWhenFull) this.values.clear();
+      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    }
+    const written = new Map<string, string | null>();
+    for (const [key, change] of changes) {
+      const value = applyChange(change, this.values.get(key) ?? null);
+      written.set(key, value);
       if (value === null) this.values.delete(key);
       else this.values.set(key, value);
     }
+    return written;
   }
   /** Reads under way, to wait for them. */
   reads: Promise<string | null>[] = [];
@@ -33,12 +38,39 @@ class FillableDisk implements AsyncDisk {
     return read;
   }
   watch(listener: (key: string | null) => void) {
-    this.listener = listener;
+    this.listeners.add(listener);
+  }
+  /** Every tab on this disk hears of a write (the writer too, which reads it back). */
+  announce(key: string) {
+    for (const listener of this.listeners) listener(key);
   }
   /** Another tab wrote the key. */
   writeElsewhere(key: string, value: string) {
     this.values.set(key, value);
-    this.listener?.(key);
+    this.announce(key);
+  }
+}
+
+/** localStorage as a page has it. */
+class PageStorage implements Storage {
+  private readonly items = new Map<string, string>();
+  get length() {
+    return this.items.size;
+  }
+  clear() {
+    this.items.clear();
+  }
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  key(index: number) {
+    return [...this.items.keys()][index] ?? null;
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
   }
 }
 
@@ -77,25 +109,77 @@ describe('AsyncKeyValueStore', () => {
     expect(disk.values.get('gif')).toBe('[]');
   });
 
-  it("gives way to another tab's write of the same key, but not to one of an older value", async () => {
+  it("puts a refused change on top of another tab's write, never over it", async () => {
     const { disk, store } = await opened();
+    disk.values.set('gif', 'a');
     disk.full = true;
-    store.setItem('gif', 'mine, refused');
+    store.updateItem('gif', (text) => `${text ?? ''}+mine`);
     await store.flushed();
     disk.full = false;
     disk.writeElsewhere('gif', 'theirs');
-    await vi.waitFor(() => expect(store.getItem('gif')).toBe('theirs'));
-    expect([store.getItem('gif'), store.getStoredItem('gif'), store.isWaiting('gif')]).toEqual([
-      'theirs',
-      'theirs',
+    await vi.waitFor(() => expect(store.getStoredItem('gif')).toBe('theirs'));
+    expect([store.getItem('gif'), store.isWaiting('gif')]).toEqual(['theirs+mine', true]);
+    expect(await store.retry()).toBe(true);
+    expect([disk.values.get('gif'), store.getItem('gif'), store.isWaiting('gif')]).toEqual([
+      'theirs+mine',
+      'theirs+mine',
       false,
     ]);
-    // read under way when a write is issued here: the write is newer
-    disk.writeElsewhere('gif', 'theirs again');
-    store.setItem('gif', 'mine');
+  });
+
+  it('two tabs changing one value at the same moment both keep their change', async () => {
+    const disk = new FillableDisk();
+    disk.values.set('gif', '');
+    const [one, two] = [new AsyncKeyValueStore(disk), new AsyncKeyValueStore(disk)];
+    await Promise.all([one.loaded, two.loaded]);
+    for (const [store, name] of [
+      [one, 'a'],
+      [two, 'b'],
+      [one, 'c'],
+      [two, 'd'],
+    ] as const)
+      store.updateItem('gif', (text) => `${text ?? ''}${name}`);
+    await Promise.all([one.flushed(), two.flushed()]);
+    await Promise.all([one.flushed(), two.flushed()]);
+    expect([...(disk.values.get('gif') ?? '')].sort().join('')).toBe('abcd');
+    // each tab's view is the disk's, once its writes are done
+    expect([one.getItem('gif'), two.getItem('gif')]).toEqual([
+      disk.values.get('gif'),
+      disk.values.get('gif'),
+    ]);
+  });
+
+  it('writes every key again from memory when a full device lost the whole store', async () => {
+    const disk = new FillableDisk();
+    for (const [key, value] of [
+      ['collection', 'pictures'],
+      ['favoriteSound', 'bells'],
+      ['intro', '1'],
+    ])
+      disk.values.set(key, value);
+    const { store, failures } = await opened(disk);
+    vi.spyOn(logger, 'error').mockImplementation(() => {});
+    disk.full = true;
+    disk.deletesWhenFull = true;
+    store.setItem('gif', 'snow');
     await store.flushed();
-    await Promise.all(disk.reads);
-    expect([store.getItem('gif'), disk.values.get('gif')]).toEqual(['mine', 'mine']);
+    expect(disk.values.size).toBe(0);
+    expect(failures).toEqual(['gif']);
+    // memory is the truth: everything still shows, nothing claims to be saved
+    expect([store.getItem('collection'), store.isWaiting('collection'), store.isRefused('gif')]).toEqual([
+      'pictures',
+      true,
+      true,
+    ]);
+    disk.full = false;
+    expect(await store.retry()).toBe(true);
+    expect(Object.fromEntries(disk.values)).toEqual({
+      collection: 'pictures',
+      favoriteSound: 'bells',
+      intro: '1',
+      gif: 'snow',
+    });
+    expect([store.isWaiting('collection'), store.getStoredItem('intro')]).toEqual([false, '1']);
   });
 
   it('sets an unreadable value aside in one write: a full disk keeps the original where it was', async () => {
@@ -114,4 +198,33 @@ describe('AsyncKeyValueStore', () => {
       ['gif.unreadable.N', '[{"name":'],
     ]);
   });
+
+  it.each([
+    ['nobody wrote since', undefined, 'snow,bells'],
+    ['another tab wrote since', 'theirs', 'theirs'],
+  ])(
+    'a page that closed before its write was done: the next page writes it when %s',
+    async (_case, between, expected) => {
+      const storage = new PageStorage();
+      const disk = new FillableDisk();
+      disk.values.set('gif', 'snow');
+      const notes = new UnsavedNotes(storage);
+      const closing = new AsyncKeyValueStore(disk, [], notes);
+      await closing.loaded;
+      vi.spyOn(logger, 'warn').mockImplementation(() => {});
+      // the page goes before the disk took the write (as a browser drops a page's unfinished transaction)
+      disk.full = true;
+      closing.updateItem('gif', (text) => `${text},bells`);
+      notes.write(closing.unsavedValues());
+      await closing.flushed();
+      disk.full = false;
+      if (between) disk.values.set('gif', between);
+
+      const next = new AsyncKeyValueStore(disk, [], new UnsavedNotes(storage));
+      await next.loaded;
+      await next.flushed();
+      expect([next.getItem('gif'), disk.values.get('gif')]).toEqual([expected, expected]);
+      expect(storage.length).toBe(0);
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
-import { retryDelaysMs } from '@/platform/key_value_store';
+import { applyChange, retryDelaysMs } from '@/platform/key_value_store';
 import { type AsyncDisk, AsyncKeyValueStore } from '@/platform/key_value_store_async';
 
 type Preferences = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
@@ -16,13 +16,17 @@ function preferencesDisk(preferences: Preferences): AsyncDisk {
       for (const [key, value] of entries) if (value !== null) values.set(key, value);
       return values;
     },
-    write: (key, value) => (value === null ? preferences.remove({ key }) : preferences.set({ key, value })),
     read: async (key) => (await preferences.get({ key })).value,
-    async writeMany(changes) {
-      for (const [key, value] of changes) {
+    // one web view writes, and the store sends one step at a time: read, change and write in turn
+    async update(changes) {
+      const written = new Map<string, string | null>();
+      for (const [key, change] of changes) {
+        const value = applyChange(change, (await preferences.get({ key })).value);
+        written.set(key, value);
         if (value === null) await preferences.remove({ key });
         else await preferences.set({ key, value });
       }
+      return written;
     },
   };
 }

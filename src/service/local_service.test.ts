@@ -6,7 +6,7 @@ import { IndexEmojiModel } from '@/model/index_emoji';
 import { JolloxModel } from '@/model/jollox_model';
 import { SoundModel } from '@/model/sound_model';
 import { MemoryKeyValueStore } from '@/platform/key_value_store_memory';
-import { LocalService, StoredValueError } from '@/service/local_service';
+import { LocalService, readRecovering, StoredValueError } from '@/service/local_service';
 import { logger } from '@/utils/logger';
 
 const picture = (url: string) => new JolloxModel(url, `${url}-c`, `${url}-e`);
@@ -230,10 +230,7 @@ describe('LocalService with an unreadable stored value', () => {
   it.each([
     ['collection', 'not json', (s: LocalService) => s.getAllCollection()],
     ['collection', '{"id":"0"}', (s: LocalService) => s.getAllCollection()],
-    ['collection', '[{"id":"0"}]', (s: LocalService) => s.getAllCollection()],
-    ['gif', '[{"name":1}]', (s: LocalService) => s.getListFavoriteGif()],
-    ['favoriteSound', '[{"name":"x"}]', (s: LocalService) => s.getListFavoriteSound()],
-    ['chat', '[1]', (s: LocalService) => s.getListChat()],
+    ['collection', '5', (s: LocalService) => s.getAllCollection()],
     ['indexEmoji', '{"indexCharacter":"1"}', (s: LocalService) => s.getIndexEmoji()],
     ['indexCreateCollection', 'two', (s: LocalService) => s.getIndexCreateCollection()],
   ])('"%s" holding %s: fails once, keeps the text aside, then starts over', (key, text, read) => {
@@ -251,6 +248,126 @@ describe('LocalService with an unreadable stored value', () => {
     expect(memory.values.has(key)).toBe(false);
     expect(errors).toHaveBeenCalledWith(expect.stringContaining(backupKey));
     expect(() => read(service)).not.toThrow();
+  });
+
+  const pic = (name: string) => picture(name).toJson();
+  it.each([
+    [
+      'collection',
+      [
+        { id: '0', nameCollection: 'All emojis', emojis: [pic('a'), { url: 7 }, pic('b')] },
+        { id: 'x', emojis: [pic('c')] },
+        { id: '1', nameCollection: 'Favorites', emojis: [pic('a')] },
+      ],
+      (s: LocalService) => s.getAllCollection().map((c) => `${c.nameCollection}:${urls(c)}`),
+      ['All emojis:a,b', 'Favorites:a'],
+    ],
+    [
+      'gif',
+      [{ name: 1 }, new GifModel('snow', 't', 'g', 'all').toJson()],
+      (s: LocalService) => s.getListFavoriteGif().map((g) => g.name),
+      ['snow'],
+    ],
+    [
+      'favoriteSound',
+      [new SoundModel('u', 'bells', 3).toJson(), { name: 'x' }],
+      (s: LocalService) => s.getListFavoriteSound().map((g) => g.name),
+      ['bells'],
+    ],
+    [
+      'chat',
+      [1, Chat.placeholder().toJson()],
+      (s: LocalService) => s.getListChat().map((c) => c.title),
+      ['itemLoading'],
+    ],
+    ['chat', [1, 2], (s: LocalService) => s.getListChat().map((c) => c.title), []],
+  ])(
+    '"%s" with unreadable records: the rest is read, the whole text kept aside, the user told once',
+    (key, stored, read, expected) => {
+      const text = JSON.stringify(stored);
+      const { service, memory } = fresh({ [key]: text });
+      const told: string[] = [];
+      service.onUnreadable((k) => told.push(k));
+      expect(read(service)).toEqual(expected);
+      expect(read(service)).toEqual(expected);
+      const backups = [...memory.values].filter(([name]) => name.startsWith(`${key}.unreadable.`));
+      expect(backups.map(([, value]) => value)).toEqual([text]);
+      expect(told).toEqual([key]);
+      expect(memory.values.has(key)).toBe(expected.length > 0);
+    },
+  );
+
+  it('with no room for the copy, a list with an unreadable record is left whole and read as nothing', () => {
+    const text = JSON.stringify([{ name: 1 }, new GifModel('snow', 't', 'g', 'all').toJson()]);
+    const { service, memory } = fresh({ gif: text }, text.length + 10);
+    service.onWriteFailed(() => {});
+    expect(readRecovering(() => service.getListFavoriteGif())).toBeUndefined();
+    expect([...memory.values]).toEqual([['gif', text]]);
+  });
+
+  const col = (id: string | undefined, name: string, pictures: string[]) => ({
+    ...(id === undefined ? {} : { id }),
+    nameCollection: name,
+    emojis: pictures.map(pic),
+  });
+  it.each([
+    [
+      '"All emojis" missing',
+      [col('1', 'Favorites', ['f']), col('t', 'Trip', ['t'])],
+      ['0:All emojis:f,t', '1:Favorites:f', 't:Trip:t'],
+    ],
+    [
+      '"All emojis" twice',
+      [col('0', 'All emojis', ['a']), col('1', 'Favorites', []), col('0', 'All emojis', ['a', 'b'])],
+      ['0:All emojis:a,b', '1:Favorites:'],
+    ],
+    [
+      'the fixed ones out of place',
+      [col('t', 'Trip', []), col('1', 'Favorites', []), col('0', 'All emojis', ['a'])],
+      ['0:All emojis:a', '1:Favorites:', 't:Trip:'],
+    ],
+    [
+      'two collections with one id',
+      [
+        col('0', 'All emojis', []),
+        col('1', 'Favorites', []),
+        col('c1', 'Elves', ['e']),
+        col('c1', 'Snow', ['s']),
+      ],
+      ['0:All emojis:', '1:Favorites:', 'c1:Elves:e', 'new:Snow:s'],
+    ],
+  ])('repairs the collections on load: %s', (_case, stored, expected) => {
+    const { service } = fresh({ collection: JSON.stringify(stored) });
+    vi.spyOn(logger, 'warn').mockImplementation(() => {});
+    service.repairCollections();
+    const list = service.getAllCollection();
+    expect(
+      list.map(
+        (c, i) =>
+          `${i >= 2 && !stored.some((s) => s.id === c.id && s.nameCollection === c.nameCollection) ? 'new' : c.id}:${c.nameCollection}:${urls(c)}`,
+      ),
+    ).toEqual(expected);
+    expect(new Set(list.map((c) => c.id)).size).toBe(list.length);
+    // a rename finds the one collection, and only it
+    const last = list.at(-1)!;
+    service.editNameCollection(last.id, 'Renamed');
+    expect(service.getAllCollection().filter((c) => c.nameCollection === 'Renamed')).toHaveLength(1);
+  });
+
+  it('stores an id for a collection kept without one, so a change can find it again', () => {
+    const { service } = fresh({
+      collection: JSON.stringify([
+        col('0', 'All emojis', []),
+        col('1', 'Favorites', []),
+        col(undefined, 'Old', []),
+      ]),
+    });
+    vi.spyOn(logger, 'warn').mockImplementation(() => {});
+    service.repairCollections();
+    const id = service.getAllCollection()[2]!.id;
+    expect(service.getAllCollection()[2]!.id).toBe(id);
+    service.deleteCollection(id);
+    expect(names(service.getAllCollection())).toEqual(['All emojis', 'Favorites']);
   });
 
   it('a change on an unreadable list fails, applies nothing, and the next change works', () => {

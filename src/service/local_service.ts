@@ -1,53 +1,34 @@
 import { Chat } from '@/model/chat';
-import { CollectionModel } from '@/model/collection_model';
+import type { CollectionModel } from '@/model/collection_model';
 import { GifModel } from '@/model/gif_model';
 import { IndexEmojiModel } from '@/model/index_emoji';
 import type { JolloxModel } from '@/model/jollox_model';
-import { readJsonList } from '@/model/json_reader';
 import { SoundModel } from '@/model/sound_model';
 import type { KeyValueStore, StoredChange, StoreKey } from '@/platform/key_value_store';
 import { TypedStore } from '@/platform/key_value_store';
+import { readCollections, readRecords, repairCollections } from '@/service/stored_lists';
+import {
+  describeReadError,
+  type Encodable,
+  encodeList,
+  type ListKey,
+  type Reader,
+  readRecovering,
+  StoredValueError,
+  StoredValues,
+} from '@/service/stored_values';
 import { logger } from '@/utils/logger';
+
+export { readRecovering, StoredValueError };
 
 /** What the user is told when the device refused to save a change. */
 export const writeFailedMessage = 'Could not save on this device. Free up some space and try again.';
 
-/**
- * A stored value could not be read. It was kept under `backupKey` and the key starts over empty, so
- * the next read succeeds; without a `backupKey` (storage full) the value was left where it was.
- */
-export class StoredValueError extends Error {
-  constructor(
-    readonly key: StoreKey,
-    readonly backupKey: string | undefined,
-    cause: unknown,
-  ) {
-    super(`stored "${key}" could not be read${backupKey ? `; kept as "${backupKey}"` : ''}`, { cause });
-    this.name = 'StoredValueError';
-  }
-}
+/** Said once when some saved items could not be read (a copy of them is kept). */
+export const unreadableMessage = 'Some saved items could not be opened. A copy of them is kept safe.';
 
-/**
- * Runs a read that may meet an unreadable stored value. The store sets such a value aside and starts the
- * key over, so the read is tried once more; when it could not be set aside (storage full) the value stays
- * where it is and the answer is undefined, so the caller must not write over it.
- */
-export function readRecovering<T>(read: () => T): T | undefined {
-  try {
-    return read();
-  } catch (error) {
-    if (!(error instanceof StoredValueError)) throw error;
-    if (error.backupKey !== undefined) return read();
-    logger.warn(`stored "${error.key}" is left as it is and read as empty until it can be set aside`);
-    return undefined;
-  }
-}
-
-type ListKey = 'collection' | 'gif' | 'favoriteSound' | 'chat';
-
-interface Encodable {
-  toJson(): object;
-}
+/** What a control that wrote shows until the disk confirms. */
+export type WriteState = 'saved' | 'waiting' | 'refused';
 
 /**
  * Everything the user keeps across restarts. No cache: every read decodes the stored text again, and
@@ -55,13 +36,15 @@ interface Encodable {
  */
 export class LocalService {
   private readonly store: TypedStore;
+  private readonly values: StoredValues;
 
   constructor(store: KeyValueStore) {
     this.store = new TypedStore(store);
+    this.values = new StoredValues(this.store);
     store.onWriteFailed(({ key, error }) =>
       logger.error(
         `could not save "${key}"; the change waits in memory and is written again when the device can:`,
-        describe(error),
+        describeReadError(error),
       ),
     );
   }
@@ -69,6 +52,12 @@ export class LocalService {
   /** Resolves once the stored values can be read; under Capacitor, await it before the first read. */
   whenLoaded(): Promise<void> {
     return this.store.raw.loaded;
+  }
+
+  /** Called with the key when saved items could not be read and were set aside (a copy kept). */
+  onUnreadable(listener: (key: StoreKey) => void): () => void {
+    this.values.unreadableListeners.add(listener);
+    return () => this.values.unreadableListeners.delete(listener);
   }
 
   /** Called with the key whenever the device refuses a write; the change waits in memory for a retry. */
@@ -114,6 +103,12 @@ export class LocalService {
     return this.store.raw.isRefused(key);
   }
 
+  /** Where the latest change of the key stands: on the disk, on its way, or refused and waiting. */
+  writeState(key: StoreKey): WriteState {
+    if (this.store.raw.isRefused(key)) return 'refused';
+    return this.store.raw.isWaiting(key) ? 'waiting' : 'saved';
+  }
+
   /** Writes every refused change again; true once nothing waits for the disk any more. */
   async retryWrites(): Promise<boolean> {
     const done = await this.store.raw.retry();
@@ -129,63 +124,101 @@ export class LocalService {
   // Collections
 
   getAllCollection(): CollectionModel[] {
-    return this.readList('collection', CollectionModel.fromJson);
+    return this.values.readList('collection', readCollections);
   }
 
   /** The fixed collections go first, the user's at position 2, newest first. */
   createCollection(collection: CollectionModel): void {
-    const list = this.getAllCollection();
-    // both values are read before anything is written, so an unreadable counter leaves no half-made change
-    const count = this.getIndexCreateCollection();
-    list.splice(collection.isFixed ? 0 : 2, 0, collection);
-    this.writeList('collection', list);
-    this.store.set('indexCreateCollection', count + 1);
+    // the counter is read before anything is written, so an unreadable one leaves no half-made change
+    this.getIndexCreateCollection();
+    this.updateCollections((list) => {
+      list.splice(collection.isFixed ? 0 : 2, 0, collection);
+      return list;
+    });
+    this.saveIndexCreateCollection();
   }
 
   editNameCollection(idCollection: string, name: string): void {
-    const list = this.getAllCollection();
-    this.findCollection(list, idCollection).nameCollection = name;
-    this.writeList('collection', list);
+    this.updateCollections((list) => {
+      findCollection(list, idCollection).nameCollection = name;
+      return list;
+    });
   }
 
   deleteCollection(idCollection: string): void {
-    this.writeList(
-      'collection',
-      this.getAllCollection().filter((collection) => collection.id !== idCollection),
-    );
+    this.updateCollections((list) => list.filter((collection) => collection.id !== idCollection));
   }
 
   /** Inserts at the front of every collection with that id; no duplicate check. */
   saveJolloxCollection(idCollection: string, picture: JolloxModel): void {
-    const list = this.getAllCollection();
-    for (const collection of list) if (collection.id === idCollection) collection.emojis.unshift(picture);
-    this.writeList('collection', list);
+    this.updateCollections((list) => {
+      for (const collection of list) if (collection.id === idCollection) collection.emojis.unshift(picture);
+      return list;
+    });
   }
 
   /** Inserts the pictures at the front, in their given order. */
   addListJolloxCollection(idCollection: string, pictures: readonly JolloxModel[]): void {
-    const list = this.getAllCollection();
-    this.findCollection(list, idCollection).emojis.unshift(...pictures);
-    this.writeList('collection', list);
+    this.updateCollections((list) => {
+      findCollection(list, idCollection).emojis.unshift(...pictures);
+      return list;
+    });
   }
 
   deleteEmojiCollection(picture: JolloxModel, idCollection: string): void {
-    const list = this.getAllCollection();
-    const collection = this.findCollection(list, idCollection);
-    collection.emojis = collection.emojis.filter((emoji) => emoji.url !== picture.url);
-    this.writeList('collection', list);
+    this.updateCollections((list) => {
+      const collection = findCollection(list, idCollection);
+      collection.emojis = collection.emojis.filter((emoji) => emoji.url !== picture.url);
+      return list;
+    });
   }
 
   /** Removes the picture (by url) from every collection, fixed ones included. */
   deleteEmojiAllCollection(picture: JolloxModel): void {
-    const list = this.getAllCollection();
-    for (const collection of list) collection.emojis = collection.emojis.filter((e) => e.url !== picture.url);
-    this.writeList('collection', list);
+    this.updateCollections((list) => {
+      for (const collection of list)
+        collection.emojis = collection.emojis.filter((e) => e.url !== picture.url);
+      return list;
+    });
+  }
+
+  /**
+   * Run at start, after the first start's set-up: the fixed collections once each and first, no id
+   * twice, every collection with a stored id; nothing saved is dropped (see `repairCollections`).
+   */
+  repairCollections(): void {
+    const text = this.store.getText('collection');
+    if (text === undefined) return;
+    const read = readRecovering(() => this.values.decoding('collection', text, () => readCollections(text)));
+    if (!read || read.unreadable > 0) return;
+    const repaired = repairCollections(read.records);
+    if (!repaired && !read.repaired) return;
+    logger.warn('the stored collections were damaged (one missing, repeated or without an id); repaired');
+    const encoded = encodeList(repaired ?? read.records);
+    this.store.update('collection', (current) => {
+      if (current === text || current === null) return encoded;
+      const now = readCollections(current);
+      if (now.unreadable > 0) throw new Error('stored "collection" holds unreadable records');
+      return encodeList(repairCollections(now.records) ?? now.records);
+    });
   }
 
   /** The collections as the disk holds them, without a change still waiting: what "saved" may show. */
   getSavedCollections(): CollectionModel[] {
-    return this.readSavedList('collection', CollectionModel.fromJson);
+    return this.values.readSavedList('collection', readCollections);
+  }
+
+  /** The favourites as the disk holds them: what a filled heart may show. */
+  getSavedListFavoriteGif(): GifModel[] {
+    return this.values.readSavedList('gif', gifs);
+  }
+
+  getSavedListChat(): Chat[] {
+    return this.values.readSavedList('chat', chats);
+  }
+
+  getSavedListFavoriteSound(): SoundModel[] {
+    return this.values.readSavedList('favoriteSound', sounds);
   }
 
   getIndexCreateCollection(): number {
@@ -193,54 +226,56 @@ export class LocalService {
   }
 
   saveIndexCreateCollection(): void {
-    this.store.set('indexCreateCollection', this.getIndexCreateCollection() + 1);
+    this.getIndexCreateCollection();
+    // one more than the disk's count: another tab's creation counts too
+    this.store.update('indexCreateCollection', (text) => {
+      const count = text === null ? 0 : Number.parseInt(text, 10);
+      return String((Number.isFinite(count) ? count : 0) + 1);
+    });
   }
 
   // Favourite GIFs
 
   getListFavoriteGif(): GifModel[] {
-    return this.readList('gif', GifModel.fromJson);
+    return this.values.readList('gif', gifs);
   }
 
   addFavoriteGif(gif: GifModel): void {
-    this.writeList('gif', [gif, ...this.getListFavoriteGif()]);
+    this.values.updateList('gif', gifs, (list) => [gif, ...list]);
   }
 
   removeFavoriteGif(gif: GifModel): void {
-    this.writeList(
-      'gif',
-      this.getListFavoriteGif().filter((stored) => stored.name !== gif.name),
-    );
+    this.values.updateList('gif', gifs, (list) => list.filter((stored) => stored.name !== gif.name));
   }
 
   // Favourite sounds
 
   getListFavoriteSound(): SoundModel[] {
-    return this.readList('favoriteSound', SoundModel.fromJson);
+    return this.values.readList('favoriteSound', sounds);
   }
 
   addFavoriteSound(sound: SoundModel): void {
-    this.writeList('favoriteSound', [sound, ...this.getListFavoriteSound()]);
+    this.values.updateList('favoriteSound', sounds, (list) => [sound, ...list]);
   }
 
   removeFavoriteSound(sound: SoundModel): void {
-    this.writeList(
-      'favoriteSound',
-      this.getListFavoriteSound().filter((stored) => stored.name !== sound.name),
+    this.values.updateList('favoriteSound', sounds, (list) =>
+      list.filter((stored) => stored.name !== sound.name),
     );
   }
 
   // Chat history
 
   getListChat(): Chat[] {
-    return this.readList('chat', Chat.fromJson);
+    return this.values.readList('chat', chats);
   }
 
   /** The placeholder goes last; every other message just in front of the last one. */
   addChat(message: Chat): void {
-    const list = this.getListChat();
-    list.splice(message.isPlaceholder ? list.length : Math.max(0, list.length - 1), 0, message);
-    this.writeList('chat', list);
+    this.values.updateList('chat', chats, (list) => {
+      list.splice(message.isPlaceholder ? list.length : Math.max(0, list.length - 1), 0, message);
+      return list;
+    });
   }
 
   /** Stores a whole conversation as it stands (it ends with its placeholder). */
@@ -257,7 +292,7 @@ export class LocalService {
   getIndexEmoji(): IndexEmojiModel {
     const text = this.store.get('indexEmoji');
     if (text === undefined) return IndexEmojiModel.none();
-    return this.decoding('indexEmoji', text, () => IndexEmojiModel.fromJson(JSON.parse(text)));
+    return this.values.decoding('indexEmoji', text, () => IndexEmojiModel.fromJson(JSON.parse(text)));
   }
 
   saveIndexEmoji(index: IndexEmojiModel): void {
@@ -290,66 +325,29 @@ export class LocalService {
     this.store.set('intro', 1);
   }
 
-  private findCollection(list: CollectionModel[], idCollection: string): CollectionModel {
-    const found = list.find((collection) => collection.id === idCollection);
-    if (!found) throw new Error(`no collection with id "${idCollection}"`);
-    return found;
-  }
-
-  private readList<T>(key: ListKey, read: (element: unknown) => T): T[] {
-    const text = this.store.get(key);
-    if (text === undefined) return [];
-    return this.decoding(key, text, () => readJsonList(text, read));
-  }
-
-  // the disk's copy is only shown, never written back: an unreadable one is shown as empty
-  private readSavedList<T>(key: ListKey, read: (element: unknown) => T): T[] {
-    const text = this.store.raw.getStoredItem(key);
-    if (text === null) return [];
-    try {
-      return readJsonList(text, read);
-    } catch (error) {
-      logger.warn(`stored "${key}" could not be read (${describe(error)}); shown as not saved`);
-      return [];
-    }
+  private updateCollections(change: (list: CollectionModel[]) => CollectionModel[]): void {
+    this.values.updateList('collection', readCollections, change);
   }
 
   private readInteger(key: 'indexCreateCollection'): number | undefined {
     try {
       return this.store.get(key);
     } catch (error) {
-      throw this.setAside(key, this.store.getText(key) ?? '', error);
+      throw this.values.setAside(key, this.store.getText(key) ?? '', error);
     }
-  }
-
-  private decoding<T>(key: StoreKey, text: string, decode: () => T): T {
-    try {
-      return decode();
-    } catch (error) {
-      throw this.setAside(key, text, error);
-    }
-  }
-
-  // An unreadable value must not lock a screen forever: keep the text, start the key over, fail this once.
-  private setAside(key: StoreKey, text: string, cause: unknown): StoredValueError {
-    const { backupKey, kept } = this.store.setAside(key, text);
-    if (kept) {
-      logger.error(
-        `stored "${key}" could not be read (${describe(cause)}); kept as "${backupKey}", starting over`,
-      );
-      return new StoredValueError(key, backupKey, cause);
-    }
-    logger.error(`stored "${key}" could not be read (${describe(cause)}) nor copied aside; left as it is`);
-    return new StoredValueError(key, undefined, cause);
   }
 
   private writeList(key: ListKey, list: readonly Encodable[]): void {
-    this.store.set(key, JSON.stringify(list.map((record) => record.toJson())));
+    this.store.set(key, encodeList(list));
   }
 }
 
-// JSON.parse quotes the text it failed on, and stored texts hold the user's own words: never log them.
-function describe(error: unknown): string {
-  if (error instanceof SyntaxError) return 'not valid JSON';
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+const gifs: Reader<GifModel> = (text) => readRecords(text, GifModel.fromJson);
+const sounds: Reader<SoundModel> = (text) => readRecords(text, SoundModel.fromJson);
+const chats: Reader<Chat> = (text) => readRecords(text, Chat.fromJson);
+
+function findCollection(list: CollectionModel[], idCollection: string): CollectionModel {
+  const found = list.find((collection) => collection.id === idCollection);
+  if (!found) throw new Error(`no collection with id "${idCollection}"`);
+  return found;
 }

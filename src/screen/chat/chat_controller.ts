@@ -7,6 +7,7 @@ import type { ServiceRegistry } from '@/base/service_registry';
 import { Chat, formatChatDateTime } from '@/model/chat';
 import { DomTextLayout, type TextLayout, type TextLayoutStyle } from '@/platform/text_layout';
 import type { ShakeWidgetState } from '@/screen/common/shake_widget';
+import { KeyWriteState } from '@/screen/common/write_state';
 import { homeControllerIn } from '@/screen/home/home_controller';
 import { ApiRepositoryChat, messageMaxLength, readAnswer } from '@/service/api_repository_chat';
 import { LocalService } from '@/service/local_service';
@@ -62,6 +63,8 @@ export class ChatController extends BaseControllerObject<never> {
 
   readonly apiRepositoryChat: ApiRepositoryChat;
   readonly localService: LocalService;
+  /** The conversation's write: entries not on the disk yet are shown as such. */
+  readonly chatWrite: KeyWriteState;
   private readonly conversation = new AbortController();
   private readonly disposers: (() => void)[] = [];
   /** False once another tab rewrote the stored conversation: the next entry is added to ours, not theirs. */
@@ -76,6 +79,7 @@ export class ChatController extends BaseControllerObject<never> {
     super(registry);
     this.apiRepositoryChat = registry.find(ApiRepositoryChat);
     this.localService = registry.find(LocalService);
+    this.chatWrite = new KeyWriteState(this.localService, 'chat');
     this.isCameraGranted = cameraPermission;
     this.isMicrophoneGranted = microphonePermission;
     makeObservable(this, {
@@ -102,6 +106,7 @@ export class ChatController extends BaseControllerObject<never> {
     this.after(50, () => this.screenContext?.scrollToEnd());
     super.onInit();
     this.disposers.push(
+      this.chatWrite.start(),
       // another tab opening the chat rewrites the one stored conversation; this tab keeps its own
       this.localService.onStoredChanged(['chat'], () => {
         this.storeHoldsOurs = false;
@@ -272,6 +277,13 @@ export class ChatController extends BaseControllerObject<never> {
     if (signal.aborted) return;
     this.setWaiting(false);
     this.storeAnswer(answer);
+  }
+
+  /** The shown entries from this index on are not on the disk yet (none: the list's length). */
+  get unsavedFrom(): number {
+    if (this.chatWrite.state === 'saved') return this.listChat.length;
+    // the stored list ends with its placeholder too
+    return Math.max(0, this.localService.getSavedListChat().length - 1);
   }
 
   /** True when Santa owes an answer: to the greeting request or to the child's last message. */

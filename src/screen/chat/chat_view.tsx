@@ -12,6 +12,7 @@ import { useBackHandler } from '@/screen/common/navigator_view';
 import { ShakeWidget } from '@/screen/common/shake_widget';
 import { ColoredStatusBar, DisableGlowScroll } from '@/screen/common/system_bars';
 import { messageMaxLength } from '@/service/api_repository_chat';
+import type { WriteState } from '@/service/local_service';
 import { showDialogNoInterNet } from '@/utils/dialog';
 import { callSettingLayout, showDialogSetting } from '@/utils/dialog_setting';
 import { showToast } from '@/utils/toast';
@@ -56,6 +57,10 @@ export const ChatView = observer(function ChatView({
   controller: ChatController;
 }): ReactNode {
   const listRef = useRef<HTMLDivElement>(null);
+  // entries not on the disk yet show where their write stands
+  const unsavedFrom = controller.unsavedFrom;
+  const unsavedAt = (index: number) => (index >= unsavedFrom ? controller.chatWrite.state : undefined);
+  const typing = controller.isWaiting;
   const keyboard = useKeyboardInset();
 
   useEffect(() => {
@@ -107,9 +112,15 @@ export const ChatView = observer(function ChatView({
             onClick={hideKeyboard}
           >
             {controller.listChat.map((chat, index) => (
-              // entries never move: a conversation only grows, in front of its placeholder
-              // biome-ignore lint/suspicious/noArrayIndexKey: see above
-              <ChatEntry key={index} chat={chat} isWaiting={controller.isWaiting} onRetry={onRetry} />
+              <ChatEntry
+                // entries never move: a conversation only grows, in front of its placeholder
+                // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                key={index}
+                chat={chat}
+                isWaiting={typing}
+                onRetry={onRetry}
+                unsaved={unsavedAt(index)}
+              />
             ))}
           </div>
         </DisableGlowScroll>
@@ -206,11 +217,14 @@ function ChatEntry({
   chat,
   isWaiting,
   onRetry,
+  unsaved,
 }: {
   chat: Chat;
   isWaiting: boolean;
   /** Set while Santa's answer failed: the placeholder offers to ask again. */
   onRetry: (() => void) | undefined;
+  /** Not on the disk yet: faded while on its way, and said so once refused. */
+  unsaved?: WriteState;
 }): ReactNode {
   if (chat.isPlaceholder) {
     if (onRetry && !isWaiting) {
@@ -238,8 +252,9 @@ function ChatEntry({
   }
   if (chat.typeChat === Chat.user) {
     return (
-      <div className="chat-row is-user">
-        <p className="chat-bubble is-user">{chat.title}</p>
+      <div className="chat-row is-user" aria-busy={unsaved === 'waiting' || undefined}>
+        <p className={unsaved ? 'chat-bubble is-user is-unsaved' : 'chat-bubble is-user'}>{chat.title}</p>
+        {unsaved === 'refused' && <span className="chat-unsaved">{notSavedText}</span>}
       </div>
     );
   }
@@ -248,11 +263,15 @@ function ChatEntry({
       <div className="chat-santa-part">
         <SantaAvatar />
         {wB(8)}
-        <p className="chat-bubble is-santa">{chat.title}</p>
+        <p className={unsaved ? 'chat-bubble is-santa is-unsaved' : 'chat-bubble is-santa'}>{chat.title}</p>
       </div>
+      {unsaved === 'refused' && <span className="chat-unsaved">{notSavedText}</span>}
     </div>
   );
 }
+
+/** Under a message the device refused to keep (the toast offers "Try again"). */
+const notSavedText = 'Not saved on this device yet';
 
 const barHeights = [60, 60, 80, 96];
 const limitHintFrom = messageMaxLength - 100;

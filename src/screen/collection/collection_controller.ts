@@ -3,8 +3,9 @@ import { BaseControllerList } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { CollectionModel } from '@/model/collection_model';
 import type { JolloxModel } from '@/model/jollox_model';
+import { KeyWriteState } from '@/screen/common/write_state';
 import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
-import { LocalService, readRecovering } from '@/service/local_service';
+import { LocalService, readRecovering, type WriteState } from '@/service/local_service';
 
 /** Above this many collections, scrolling the list hides and shows the tab bar. */
 export const barsFollowScrollAbove = 5;
@@ -14,11 +15,15 @@ export class CollectionController extends BaseControllerList<CollectionModel> {
   listCollection: CollectionModel[] = [];
   isScrolled = false;
   readonly localService: LocalService;
+  /** The collections' write: a new collection not on the disk yet is shown as such. */
+  readonly collectionWrite: KeyWriteState;
   private stopListening: (() => void) | undefined;
+  private stopWrite: (() => void) | undefined;
 
   constructor(private readonly registry: ServiceRegistry) {
     super(registry);
     this.localService = registry.find(LocalService);
+    this.collectionWrite = new KeyWriteState(this.localService, 'collection');
     makeObservable(this, {
       listCollection: observableShallow,
       isScrolled: observable,
@@ -41,6 +46,7 @@ export class CollectionController extends BaseControllerList<CollectionModel> {
 
   override onInit(): void {
     super.onInit();
+    this.stopWrite = this.collectionWrite.start();
     // another tab of the app changed the collections: show them, so nothing stale is acted on
     this.stopListening = this.localService.onStoredChanged(['collection'], () => {
       if (!this.isClosed) this.getData();
@@ -53,7 +59,16 @@ export class CollectionController extends BaseControllerList<CollectionModel> {
 
   override onClose(): void {
     this.stopListening?.();
+    this.stopWrite?.();
     super.onClose();
+  }
+
+  /** The ids of collections not on the disk yet, and where their write stands (empty once all are). */
+  unsavedCollections(): { ids: ReadonlySet<string>; state: WriteState } {
+    const state = this.collectionWrite.state;
+    if (state === 'saved') return { ids: new Set(), state };
+    const saved = new Set(this.localService.getSavedCollections().map((collection) => collection.id));
+    return { ids: new Set(this.listCollection.map((c) => c.id).filter((id) => !saved.has(id))), state };
   }
 
   getData(): void {

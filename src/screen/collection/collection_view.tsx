@@ -21,6 +21,7 @@ import { buildAvatarCollection, buildInfoCollection } from '@/utils/collection_b
 import { showConfirmDialog } from '@/utils/confirm_dialog';
 import '@/screen/common/pinned_bar.css';
 import '@/screen/common/plain_button.css';
+import type { WriteState } from '@/service/local_service';
 import './collection.css';
 
 /** "/collectionView": keeps the registered collections controller, or registers one with this route. */
@@ -101,18 +102,20 @@ export const CollectionView = observer(function CollectionView({
             style={{ paddingTop: w(88), paddingBottom: w(80) }}
             onScroll={(event) => onScroll(event.currentTarget.scrollTop)}
           >
-            {controller.appListX((list) =>
-              list.map((collection, index) => (
+            {controller.appListX((list) => {
+              const unsaved = controller.unsavedCollections();
+              return list.map((collection, index) => (
                 <CollectionRow
                   key={collection.id}
                   collection={collection}
                   index={index}
+                  unsaved={unsaved.ids.has(collection.id) ? unsaved.state : undefined}
                   onOpen={openDetail}
                   onRename={rename}
                   onDelete={remove}
                 />
-              )),
-            )}
+              ));
+            })}
           </div>
           <header
             className={`pinned-bar collection-header${controller.isScrolled ? ' is-scrolled' : ''}`}
@@ -142,15 +145,27 @@ export const CollectionView = observer(function CollectionView({
   );
 });
 
+/** Beside a collection the device refused to keep (the toast offers "Try again"). */
+const notSavedText = 'Not saved yet';
+
 interface CollectionRowProps {
   collection: CollectionModel;
   index: number;
+  /** A new collection not on the disk yet: faded while on its way, and said so once refused. */
+  unsaved?: WriteState;
   onOpen: (collection: CollectionModel) => void;
   onRename: (collection: CollectionModel) => void;
   onDelete: (collection: CollectionModel) => void;
 }
 
-function CollectionRow({ collection, index, onOpen, onRename, onDelete }: CollectionRowProps): ReactNode {
+function CollectionRow({
+  collection,
+  index,
+  unsaved,
+  onOpen,
+  onRename,
+  onDelete,
+}: CollectionRowProps): ReactNode {
   const name = collection.nameCollection;
   const actions = collection.isFixed
     ? []
@@ -178,6 +193,7 @@ function CollectionRow({ collection, index, onOpen, onRename, onDelete }: Collec
       // the swipe row spans the list's width (its open offset is 27 % of that); the card keeps its margins
       style={{ marginBottom: w(8) }}
       data-collection={collection.id}
+      aria-busy={unsaved === 'waiting' || undefined}
     >
       <RiloSlidable index={index} ratio={0.73} actions={actions}>
         <button
@@ -185,12 +201,16 @@ function CollectionRow({ collection, index, onOpen, onRename, onDelete }: Collec
           className="plain-button collection-plain collection-card"
           // the name and the count, as the row shows them
           aria-label={`${name}, ${collection.emojis.length}`}
+          aria-description={unsaved === 'refused' ? notSavedText : undefined}
           onClick={() => onOpen(collection)}
-          style={{ margin: `0 ${w(16)}`, padding: `0 ${w(6)}` }}
+          style={{ margin: `0 ${w(16)}`, padding: `0 ${w(6)}`, opacity: unsaved ? 0.6 : undefined }}
         >
           {buildAvatarCollection(collection, 80, 36, 68)}
           {wB(16)}
           {buildInfoCollection(collection)}
+          {unsaved === 'refused' && (
+            <AppText text={notSavedText} fontSize={12} fontWeight={500} color={0xffdf2e38} />
+          )}
         </button>
       </RiloSlidable>
     </div>

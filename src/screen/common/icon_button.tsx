@@ -16,6 +16,8 @@ export interface IconButtonProps {
   box?: PointSize;
   onPress: () => void;
   pressed?: boolean;
+  /** What the tap changed is not stored yet: shown faded until it is. */
+  busy?: boolean;
   disabled?: boolean;
   /** The screen's own class for placing and painting the button. */
   className?: string;
@@ -38,6 +40,7 @@ export function IconButton({
   box,
   onPress,
   pressed,
+  busy = false,
   disabled = false,
   className,
   style,
@@ -50,12 +53,14 @@ export function IconButton({
     boxStyle.height = w(boxHeight);
   }
   if (disabled) boxStyle.opacity = 0.5;
+  else if (busy) boxStyle.opacity = 0.6;
   return (
     <button
       type="button"
       className={className ? `plain-button ${className}` : 'plain-button'}
       aria-label={label}
       aria-pressed={pressed}
+      aria-busy={busy || undefined}
       disabled={disabled}
       onClick={onPress}
       style={{ ...boxStyle, ...style }}

@@ -103,6 +103,7 @@ export class HomeController extends Controller {
       this.local.createCollection(CollectionModel.favorite());
       this.local.createCollection(CollectionModel.allCollection());
     }
+    this.local.repairCollections();
     if (readRecovering(() => this.local.getListChat())?.length === 0) this.local.addChat(Chat.placeholder());
   }
 

@@ -3,6 +3,7 @@ import { BaseControllerObject } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import type { GifModel } from '@/model/gif_model';
 import { ShareSheet } from '@/platform/share_sheet';
+import { KeyWriteState } from '@/screen/common/write_state';
 import { LocalService, readRecovering } from '@/service/local_service';
 import { gifKind, MediaFiles, type MediaFilesOptions } from '@/service/media_files';
 import { ShareFlow } from '@/service/share_flow';
@@ -35,7 +36,10 @@ export class DetailGifController extends BaseControllerObject<GifModel> {
   screenContext: DetailGifScreen | undefined;
 
   private readonly local: LocalService;
+  /** The favourites' write: the heart is faded while it waits, and shows the disk's state once refused. */
+  readonly favoriteWrite: KeyWriteState;
   private stopStored: (() => void) | undefined;
+  private stopWrite: (() => void) | undefined;
   private readonly media: MediaFiles;
   /** The download in flight: a second tap waits for it instead of starting another. */
   private downloading: Promise<void> | undefined;
@@ -48,6 +52,7 @@ export class DetailGifController extends BaseControllerObject<GifModel> {
     super(registry);
     this.gif = gif;
     this.local = registry.find(LocalService);
+    this.favoriteWrite = new KeyWriteState(this.local, 'gif');
     this.media = new MediaFiles(registry, options);
     this.shareFlow = new ShareFlow(registry.find(ShareSheet));
     makeObservable(this, {
@@ -66,8 +71,15 @@ export class DetailGifController extends BaseControllerObject<GifModel> {
     return this.listFavorite.some((stored) => stored.name === this.gif.name);
   }
 
+  /** The heart as shown: the user's change, or what the disk holds while that change is refused. */
+  get shownFavorite(): boolean {
+    if (this.favoriteWrite.state !== 'refused') return this.isFavorite;
+    return this.local.getSavedListFavoriteGif().some((stored) => stored.name === this.gif.name);
+  }
+
   override onInit(): void {
     this.getListFavoriteGif();
+    this.stopWrite = this.favoriteWrite.start();
     // the favourites changed (the page beneath, another tab): the heart follows, so a tap never acts on a stale one
     this.stopStored = this.local.onStoredChanged(
       ['gif'],
@@ -81,6 +93,7 @@ export class DetailGifController extends BaseControllerObject<GifModel> {
 
   override onClose(): void {
     this.stopStored?.();
+    this.stopWrite?.();
     this.settingDialog?.close();
     this.screenContext = undefined;
     super.onClose();
@@ -100,8 +113,10 @@ export class DetailGifController extends BaseControllerObject<GifModel> {
     this.getListFavoriteGif();
   }
 
+  /** A tap on a refused heart writes the waiting change again (as "Try again" does). */
   toggleFavorite(): void {
-    if (this.isFavorite) this.removeFavorite();
+    if (this.favoriteWrite.state === 'refused') void this.local.retryWrites();
+    else if (this.isFavorite) this.removeFavorite();
     else this.addGifFavorite();
   }
 

@@ -105,10 +105,13 @@ export const DetailGifView = observer(function DetailGifView({
           <IconButton
             label="Favourite"
             icon={
-              controller.isFavorite ? 'assets/icons/ic_favorited_gif.png' : 'assets/icons/ic_favorite_gif.png'
+              controller.shownFavorite
+                ? 'assets/icons/ic_favorited_gif.png'
+                : 'assets/icons/ic_favorite_gif.png'
             }
             size={36}
-            pressed={controller.isFavorite}
+            pressed={controller.shownFavorite}
+            busy={controller.favoriteWrite.state === 'waiting'}
             onPress={() => controller.toggleFavorite()}
           />
         </div>

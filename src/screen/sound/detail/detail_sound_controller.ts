@@ -12,6 +12,7 @@ import type { ServiceRegistry } from '@/base/service_registry';
 import type { SoundModel } from '@/model/sound_model';
 import { AudioFacility, type AudioPlayer, LoadSuperseded } from '@/platform/audio_player';
 import { ShareSheet } from '@/platform/share_sheet';
+import { KeyWriteState } from '@/screen/common/write_state';
 import { SoundFileActions } from '@/screen/sound/detail/detail_sound_file_actions';
 import type {
   DetailSoundArgs,
@@ -62,6 +63,8 @@ export class DetailSoundController extends Controller {
   private readonly player: AudioPlayer;
   private readonly audio: AudioFacility;
   private readonly local: LocalService;
+  /** The favourites' write: the heart is faded while it waits, and shows the disk's state once refused. */
+  readonly favoriteWrite: KeyWriteState;
   private readonly connectivity: ConnectivityService;
   private readonly stops: Array<IReactionDisposer | (() => void)> = [];
 
@@ -76,6 +79,7 @@ export class DetailSoundController extends Controller {
     this.fromFavorite = args.isFavorite;
     this.audio = registry.find(AudioFacility);
     this.local = registry.find(LocalService);
+    this.favoriteWrite = new KeyWriteState(this.local, 'favoriteSound');
     this.connectivity = registry.find(ConnectivityService);
     const media = new MediaFiles(registry);
     this.files = new SoundFileActions(
@@ -119,7 +123,14 @@ export class DetailSoundController extends Controller {
     });
   }
 
+  /** The heart as shown: the user's change, or what the disk holds while that change is refused. */
+  get shownFavorite(): boolean {
+    if (this.favoriteWrite.state !== 'refused' || !this.sound) return this.isFavorite;
+    return isFavoriteSound(this.local.getSavedListFavoriteSound(), this.sound);
+  }
+
   override onInit(): void {
+    this.stops.push(this.favoriteWrite.start());
     this.isAudioReady = false;
     this.getListFavorite();
     this.indexSound = this.sound ? this.listSound.indexOf(this.sound) : -1;
@@ -303,8 +314,10 @@ export class DetailSoundController extends Controller {
     this.notifyFavoriteScreens();
   }
 
+  /** A tap on a refused heart writes the waiting change again (as "Try again" does). */
   toggleFavorite(): void {
-    if (this.isFavorite) this.removeSoundFavorite();
+    if (this.favoriteWrite.state === 'refused') void this.local.retryWrites();
+    else if (this.isFavorite) this.removeSoundFavorite();
     else this.addSoundFavorite();
   }
 

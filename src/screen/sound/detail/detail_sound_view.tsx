@@ -127,9 +127,10 @@ export const DetailSoundView = observer(function DetailSoundView({
           <IconButton
             className="sound-icon-button"
             label="Favourite"
-            pressed={controller.isFavorite}
+            pressed={controller.shownFavorite}
+            busy={controller.favoriteWrite.state === 'waiting'}
             icon={
-              controller.isFavorite
+              controller.shownFavorite
                 ? 'assets/icons/ic_favorite_sounded.png'
                 : 'assets/icons/ic_favotire_sound.png'
             }

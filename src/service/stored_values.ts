@@ -1,0 +1,162 @@
+import type { CollectionModel } from '@/model/collection_model';
+import type { StoreKey, TypedStore } from '@/platform/key_value_store';
+import { copyCollections, encodeCollections, type ListRead } from '@/service/stored_lists';
+import { logger } from '@/utils/logger';
+
+/**
+ * A stored value could not be read. It was kept under `backupKey` and the key starts over empty, so
+ * the next read succeeds; without a `backupKey` (storage full) the value was left where it was.
+ */
+export class StoredValueError extends Error {
+  constructor(
+    readonly key: StoreKey,
+    readonly backupKey: string | undefined,
+    cause: unknown,
+  ) {
+    super(`stored "${key}" could not be read${backupKey ? `; kept as "${backupKey}"` : ''}`, { cause });
+    this.name = 'StoredValueError';
+  }
+}
+
+/**
+ * Runs a read that may meet an unreadable stored value. The store sets such a value aside and starts the
+ * key over, so the read is tried once more; when it could not be set aside (storage full) the value stays
+ * where it is and the answer is undefined, so the caller must not write over it.
+ */
+export function readRecovering<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch (error) {
+    if (!(error instanceof StoredValueError)) throw error;
+    if (error.backupKey !== undefined) return read();
+    logger.warn(`stored "${error.key}" is left as it is and read as empty until it can be set aside`);
+    return undefined;
+  }
+}
+
+export type ListKey = 'collection' | 'gif' | 'favoriteSound' | 'chat';
+
+export interface Encodable {
+  toJson(): object;
+}
+
+export type Reader<T> = (text: string) => ListRead<T>;
+
+export function encodeList(list: readonly Encodable[]): string {
+  return JSON.stringify(list.map((record) => record.toJson()));
+}
+
+/**
+ * The stored lists' texts read and changed: unreadable values and records set aside with a copy (and
+ * the user told), changes applied to what the disk holds when they are written.
+ */
+export class StoredValues {
+  readonly unreadableListeners = new Set<(key: StoreKey) => void>();
+  /**
+   * The collections last read or written, by their text: thousands of pictures are not decoded again
+   * while the text has not changed. Only copies leave it.
+   */
+  private collections: { text: string; records: readonly CollectionModel[] } | undefined;
+
+  constructor(private readonly store: TypedStore) {}
+
+  /**
+   * The change is made to the list as this tab sees it (a missing collection throws here, and nothing
+   * is written), and again to the list the disk holds when written, so another tab's change stays.
+   */
+  updateList<T extends Encodable>(key: ListKey, reader: Reader<T>, change: (list: T[]) => T[]): void {
+    const before = this.store.getText(key) ?? null;
+    const encode = (list: T[]) => (key === 'collection' ? this.encodeCollections(list) : encodeList(list));
+    const after = encode(change(this.readList(key, reader)));
+    this.store.update(key, (current) => {
+      if (current === before) return after;
+      if (current === null) return encode(change([]));
+      const read = reader(current);
+      // another tab stored something unreadable: left for that read to set aside, never written over
+      if (read.unreadable > 0) throw new Error(`stored "${key}" holds unreadable records`);
+      return encode(change(read.records));
+    });
+  }
+
+  readList<T extends Encodable>(key: ListKey, reader: Reader<T>): T[] {
+    const text = this.store.get(key);
+    if (text === undefined) return [];
+    if (key === 'collection' && this.collections?.text === text)
+      return copyCollections(this.collections.records) as unknown as T[];
+    const read = this.decoding(key, text, () => reader(text));
+    if (read.unreadable > 0) this.setAsidePart(key, text, read);
+    else if (key === 'collection')
+      this.collections = { text, records: copyCollections(read.records as unknown as CollectionModel[]) };
+    return read.records;
+  }
+
+  private encodeCollections<T>(list: T[]): string {
+    const records = list as unknown as CollectionModel[];
+    const text = encodeCollections(records);
+    this.collections = { text, records: copyCollections(records) };
+    return text;
+  }
+
+  // the disk's copy is only shown, never written back: what cannot be read is shown as not saved
+  readSavedList<T>(key: ListKey, reader: Reader<T>): T[] {
+    const text = this.store.raw.getStoredItem(key);
+    if (text === null) return [];
+    try {
+      return reader(text).records;
+    } catch (error) {
+      logger.warn(`stored "${key}" could not be read (${describeReadError(error)}); shown as not saved`);
+      return [];
+    }
+  }
+
+  decoding<T>(key: StoreKey, text: string, decode: () => T): T {
+    try {
+      return decode();
+    } catch (error) {
+      throw this.setAside(key, text, error);
+    }
+  }
+
+  /**
+   * Some records cannot be read: the whole text is copied aside, and the key keeps the rest. Without
+   * room for the copy nothing is changed, and the list reads as empty until there is.
+   */
+  private setAsidePart<T extends Encodable>(key: ListKey, text: string, read: ListRead<T>): void {
+    const rest = read.repaired ? encodeList(read.records) : JSON.stringify(read.kept);
+    const { backupKey, kept } = this.store.setAside(key, text, read.records.length > 0 ? rest : null);
+    if (!kept) {
+      logger.error(`${read.unreadable} stored records of "${key}" could not be read nor copied aside`);
+      throw new StoredValueError(key, undefined, new Error('no room for the copy'));
+    }
+    logger.error(
+      `${read.unreadable} stored records of "${key}" could not be read; all kept as "${backupKey}"`,
+    );
+    this.tellUnreadable(key);
+  }
+
+  private tellUnreadable(key: StoreKey): void {
+    for (const listener of [...this.unreadableListeners]) listener(key);
+  }
+
+  // An unreadable value must not lock a screen forever: keep the text, start the key over, fail this once.
+  setAside(key: StoreKey, text: string, cause: unknown): StoredValueError {
+    const { backupKey, kept } = this.store.setAside(key, text);
+    if (kept) {
+      this.tellUnreadable(key);
+      logger.error(
+        `stored "${key}" could not be read (${describeReadError(cause)}); kept as "${backupKey}", starting over`,
+      );
+      return new StoredValueError(key, backupKey, cause);
+    }
+    logger.error(
+      `stored "${key}" could not be read (${describeReadError(cause)}) nor copied aside; left as it is`,
+    );
+    return new StoredValueError(key, undefined, cause);
+  }
+}
+
+// JSON.parse quotes the text it failed on, and stored texts hold the user's own words: never log them.
+export function describeReadError(error: unknown): string {
+  if (error instanceof SyntaxError) return 'not valid JSON';
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
