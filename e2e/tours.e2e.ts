@@ -133,20 +133,20 @@ test('a first start walks the five steps, then the save tour files the picture o
   await tours.expectStep('key1');
   await expect(tours.tour.getByText('Tap to random character')).toBeVisible();
   await expect(tours.tour.getByRole('button', { name: 'Skip' })).toBeVisible();
-  expect(await tours.stored('tutorial')).not.toBeNull();
-  // the hole follows its target frame by frame (the home screen may still be sliding in)
+  // the store writes on its own time: the flag reaches the disk soon after the tour shows
+  await expect.poll(() => tours.stored('tutorial')).not.toBeNull();
+  // the hole follows its target frame by frame: while the home screen still slides in (its slide waits for
+  // its pictures) it is a frame behind, so frames are stepped until the two stand together
+  const button = page.getByRole('button', { name: 'Random character' }).first();
   await expect
     .poll(async () => {
       await tours.run(16);
-      return page.getByTestId('tour-hole').count();
+      const target = await button.boundingBox();
+      const hole = await page.getByTestId('tour-hole').boundingBox();
+      if (!target || !hole) return 'no hole yet';
+      return [hole.x - target.x, hole.y - target.y, hole.width - target.width].map((d) => Math.round(d));
     })
-    .toBe(1);
-  await tours.run(100);
-  const button = (await page.getByRole('button', { name: 'Random character' }).first().boundingBox())!;
-  const hole = (await page.getByTestId('tour-hole').boundingBox())!;
-  expect([hole.x, hole.y, hole.width]).toEqual(
-    [button.x, button.y, button.width].map((n) => expect.closeTo(n, 0)),
-  );
+    .toEqual([0, 0, 0]);
 
   // three taps draw three characters and move on once
   for (let i = 0; i < 3; i++) await tours.zone('Random character').tap();
@@ -199,12 +199,15 @@ test('a first start walks the five steps, then the save tour files the picture o
   await expect(tours.tour).toHaveCount(0);
   await tours.run(200);
   await tours.expectStep('keySaveCollection');
-  expect(await tours.stored('tutorialSaveCollection')).not.toBeNull();
+  await expect.poll(() => tours.stored('tutorialSaveCollection')).not.toBeNull();
   await tours.zone('Save your emoji').tap();
   await expect(tours.tour).toHaveCount(0);
-  const collections = JSON.parse((await tours.stored('collection')) ?? '[]') as StoredCollection[];
-  const all = collections.find((c) => c.id === '0')!;
-  expect(all.emojis.filter((p) => p.url === mixed.url)).toHaveLength(1);
+  await expect
+    .poll(async () => {
+      const collections = JSON.parse((await tours.stored('collection')) ?? '[]') as StoredCollection[];
+      return collections.find((c) => c.id === '0')?.emojis.filter((p) => p.url === mixed.url).length;
+    })
+    .toBe(1);
 
   // a second later the chat button is highlighted
   await tours.run(1000);
