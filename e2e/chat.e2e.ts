@@ -378,7 +378,7 @@ for (const viewport of [
           name: 'Santa bubble',
           at: chat.santaBubbles().first(),
           is: {
-            'background-color': '#FF636C',
+            'background-color': '#D73D4C',
             'border-top-left-radius': 18,
             'padding-top': 12,
             'font-size': 16,

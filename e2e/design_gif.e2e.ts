@@ -47,7 +47,7 @@ function browserTable(page: Page): DesignRow[] {
       is: { 'font-size': 14, 'font-weight': 700, color: '#FFFFFF' },
     },
     { name: 'other chip', at: other, is: { height: 32, 'border-top-color': grey } },
-    { name: 'other chip text', at: other.locator('span'), is: { 'font-size': 14, color: grey } },
+    { name: 'other chip text', at: other.locator('span'), is: { 'font-size': 14, color: '#76767A' } },
     { name: 'grid', at: page.getByTestId('gif-grid'), is: { x: 0, y: 132, width: 360 } },
     { name: 'first tile', at: firstTile, is: { x: 0, y: 132, width: 180 } },
     {

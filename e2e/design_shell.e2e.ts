@@ -3,7 +3,7 @@ import { type DesignRow, designSizes, expectDesign, px, settle, w } from './supp
 import { Shell } from './support/shell.ts';
 
 const red = '#DF2E38';
-const grey = '#8E8E93';
+const grey = '#76767B';
 
 function splashTable(page: Page): DesignRow[] {
   const ring = page.getByRole('progressbar');

@@ -145,7 +145,7 @@ export function DialogButton({
       style={{
         height: w(36),
         fontSize: sp(16),
-        color: outline ? argb(0xffaeaeb2) : '#FFFFFF',
+        color: outline ? argb(0xff76767a) : '#FFFFFF',
         ...(kind === 'picture'
           ? { backgroundImage: picture ? `url("${assetUrl(picture)}")` : undefined }
           : { background: outline ? 'transparent' : argb(0xffdf2e38) }),

@@ -115,7 +115,7 @@ const CategoryBar = observer(function CategoryBar({ controller }: { controller: 
               text={category.title}
               fontSize={14}
               fontWeight={700}
-              color={selected ? '#FFFFFF' : 0xffaeaeb2}
+              color={selected ? '#FFFFFF' : 0xff76767a}
               maxLines={1}
             />
           </button>

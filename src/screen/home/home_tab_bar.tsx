@@ -95,7 +95,7 @@ function TabBarButton({
         text={button.label}
         fontSize={11}
         fontWeight={500}
-        color={selected ? 0xffdf2e38 : 0xff8e8e93}
+        color={selected ? 0xffdf2e38 : 0xff76767b}
         className="home-tab-label"
       />
     </button>

@@ -62,7 +62,7 @@ export function SoundCard({
           text={formatSoundSeconds(sound.duration)}
           fontSize={13}
           fontWeight={500}
-          color={0xff8e8e93}
+          color={0xff76767b}
         />
       </button>
       {play && (

@@ -106,7 +106,7 @@ const Header = observer(function Header({ controller }: { controller: FavoriteGi
       </div>
       {listFavorite.length > 0 && (
         <button type="button" className="plain-button" onClick={() => selection.enter()}>
-          <AppText text="Select" fontSize={16} fontWeight={600} color={0xff1f1f24} />
+          <AppText text="Select" fontSize={16} fontWeight={600} color={0xff05284d} />
         </button>
       )}
     </header>
