@@ -122,7 +122,7 @@ function selectionTable(page: Page): DesignRow[] {
     },
     {
       name: 'title',
-      at: page.getByRole('heading', { name: '1 GIFs Selected' }),
+      at: page.getByRole('heading', { name: '1 GIF Selected' }),
       is: { 'font-size': 16, 'font-weight': 600 },
     },
   ];
@@ -160,7 +160,7 @@ for (const size of designSizes) {
       await button(page, 'Favourite GIFs').click();
       await button(page, 'Select').click();
       await page.locator('.favorite-gif [data-gif-tile="0"] button').click();
-      await expect(page.getByRole('heading', { name: '1 GIFs Selected' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: '1 GIF Selected' })).toBeVisible();
       await settle(page.locator('[data-route="/favoriteGifView"]'));
       await expectDesign(page, selectionTable(page));
     });

@@ -72,9 +72,10 @@ export const FavoriteGifView = observer(function FavoriteGifView({
   );
 });
 
-/** "3 GIFs Selected"; "Select items" while none is. */
+/** "1 GIF Selected", "3 GIFs Selected"; "Select items" while none is. */
 function selectionTitle(count: number): string {
-  return count > 0 ? `${count} GIFs Selected` : 'Select items';
+  if (count === 0) return 'Select items';
+  return `${count} ${count === 1 ? 'GIF' : 'GIFs'} Selected`;
 }
 
 const Header = observer(function Header({ controller }: { controller: FavoriteGifController }) {
