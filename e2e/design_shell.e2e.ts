@@ -121,7 +121,7 @@ function homeTable(page: Page, shell: Shell): DesignRow[] {
   const tabs = [
     { label: 'Sound', x: 42, gap: 12, selected: false },
     { label: 'Jollox', x: 148, gap: 12, selected: true },
-    { label: 'GIFs', x: 254, gap: 16, selected: false },
+    { label: 'GIFs', x: 254, gap: 12, selected: false },
   ] as const;
   for (const tab of tabs) {
     const box = shell.tab(tab.label).locator('.home-tab-icon-box');
@@ -148,6 +148,13 @@ function homeTable(page: Page, shell: Shell): DesignRow[] {
         at: shell.tab(tab.label).getByText(tab.label),
         from: box,
         is: { below: px(tab.gap), 'font-size': 11, 'font-weight': 500, color: tab.selected ? red : grey },
+      },
+      // the three tabs stand level: icons on one line, labels on another
+      {
+        name: `${tab.label} level`,
+        at: box,
+        from: shell.tab('Sound').locator('.home-tab-icon-box'),
+        is: { y: 0 },
       },
     );
   }

@@ -36,7 +36,8 @@ const buttons: readonly TabButton[] = [
     label: 'GIFs',
     icon: 'assets/icons/ic_gif_bar.png',
     iconSelected: 'assets/icons/ic_gif_bar_select.png',
-    gap: 16,
+    // 12 like the others: 16 sets the GIF tab's icon 2 points higher and its label 2 points lower
+    gap: 12,
   },
 ];
 
