@@ -303,6 +303,17 @@ test.describe('chat with Santa', () => {
     await expect(chat.log).toHaveCount(0);
   });
 
+  test('three lines of a message fit the grown pill whole', async ({ page }) => {
+    const chat = new SantaChat(page);
+    await chat.open();
+    await chat.chatButton.click();
+    await chat.input.fill('one\ntwo\nthree');
+    await expect(page.locator('.chat-input-pill')).toHaveCSS('height', '70px');
+    const cut = await chat.input.evaluate((el) => el.scrollHeight - el.clientHeight);
+    // Chromium's scroll height of a textarea runs one pixel past its last line
+    expect(cut, 'points of the text outside the input').toBeLessThanOrEqual(1);
+  });
+
   test('a long message shows the limit as it nears it and stops at 1,000 characters', async ({ page }) => {
     const chat = new SantaChat(page);
     await chat.open();
@@ -313,6 +324,9 @@ test.describe('chat with Santa', () => {
     await expect(limit).toHaveCount(0);
     await chat.input.fill('a'.repeat(950));
     await expect(limit).toHaveText('950 / 1000');
+    // the limit has a line of its own: it lies on no message
+    const [limitBox, logBox] = [await limit.boundingBox(), await chat.log.boundingBox()];
+    expect(limitBox!.y).toBeGreaterThanOrEqual(logBox!.y + logBox!.height - 0.5);
     await chat.input.fill('a'.repeat(1200));
     await expect(chat.input).toHaveValue('a'.repeat(1000));
     await expect(limit).toHaveText('1000 / 1000');
@@ -471,7 +485,7 @@ for (const viewport of [
           name: 'Santa bubble',
           at: chat.santaBubbles().first(),
           is: {
-            'background-color': '#FF636C',
+            'background-color': '#D73D4C',
             'border-top-left-radius': 18,
             'padding-top': 12,
             'font-size': 16,

@@ -319,8 +319,11 @@ test('a new collection is filled from the saved pictures, in their order; the de
   expect((await app.stored()).map((c) => c.emojis.length)).toEqual([3, 1, 0]);
   await expect(page.getByRole('heading', { name: 'Collection01' })).toBeVisible();
 
-  // back on My Emojis, "All emojis": unsave one picture everywhere
-  await app.button('Back').click();
+  // back on My Emojis, "All emojis": unsave one picture everywhere. The 24-point Back takes a touch 4
+  // points outside its drawing: its hit area is 44 points
+  const back = (await app.button('Back').boundingBox())!;
+  await page.touchscreen.tap(back.x - 4, back.y + back.height / 2);
+  await expect(page.getByRole('heading', { name: 'My Emojis' })).toBeVisible();
   await app.row('All emojis', 3).click();
   await app.button('Select').click();
   await app.picture(2).click();

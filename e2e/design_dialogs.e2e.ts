@@ -180,6 +180,7 @@ for (const size of designSizes) {
       await expectDesign(page, [
         { name: 'copy toast', at: toast, is: { x: 16, width: 328, height: 40, bottomGap: 150 } },
         { name: 'copy toast text', at: toast.locator('.app-toast-pill-text'), inside: toast, oneLine: true },
+        { name: 'copy toast type', at: toast.locator('.app-toast-pill-text'), is: { 'font-size': 16 } },
       ]);
       await expectNoSeriousA11yViolations(page, 'the copy toast');
 

@@ -35,13 +35,14 @@ function browserTable(page: Page): DesignRow[] {
     },
     {
       name: 'favourites button',
-      at: button(page, 'Favourite GIFs').locator('img'),
-      is: { x: 360 - 16 - 28, y: 28 + (52 - 28) / 2, width: 28, height: 28 },
+      at: button(page, 'Favourite GIFs'),
+      is: { x: 360 - 16 - 28, y: 28 + (52 - 28) / 2, width: 28, height: 28, 'background-color': '#FFFFFF' },
     },
+    { name: 'page', at: page.locator('.gif-page'), is: { 'background-color': '#F4F5FC' } },
     {
       name: 'category bar',
       at: bar,
-      is: { x: 0, y: 80, width: 360, height: 52, 'background-color': '#FFFFFF' },
+      is: { x: 0, y: 80, width: 360, height: 52, 'background-color': '#F4F5FC' },
     },
     {
       name: 'selected chip',
@@ -54,7 +55,7 @@ function browserTable(page: Page): DesignRow[] {
       is: { 'font-size': 14, 'font-weight': 700, color: '#FFFFFF' },
     },
     { name: 'other chip', at: other, is: { height: 32, 'border-top-color': grey } },
-    { name: 'other chip text', at: other.locator('span'), is: { 'font-size': 14, color: grey } },
+    { name: 'other chip text', at: other.locator('span'), is: { 'font-size': 14, color: '#707074' } },
     { name: 'grid', at: page.getByTestId('gif-grid'), is: { x: 0, y: 132, width: 360 } },
     { name: 'first tile', at: firstTile, is: { x: 0, y: 132, width: 180 } },
     {
@@ -129,7 +130,7 @@ function selectionTable(page: Page): DesignRow[] {
     },
     {
       name: 'title',
-      at: page.getByRole('heading', { name: '1 GIFs Selected' }),
+      at: page.getByRole('heading', { name: '1 GIF Selected' }),
       is: { 'font-size': 16, 'font-weight': 600 },
     },
   ];
@@ -167,7 +168,7 @@ for (const size of designSizes) {
       await button(page, 'Favourite GIFs').click();
       await button(page, 'Select').click();
       await page.locator('.favorite-gif [data-gif-tile="0"] button').click();
-      await expect(page.getByRole('heading', { name: '1 GIFs Selected' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: '1 GIF Selected' })).toBeVisible();
       await settle(page.locator('[data-route="/favoriteGifView"]'));
       await expectDesign(page, selectionTable(page));
     });

@@ -241,12 +241,10 @@ function carouselTable(page: Page): DesignRow[] {
 function loadingTable(page: Page): DesignRow[] {
   const face = page.locator('.jollox-face');
   return [
-    { name: 'title row', at: face.locator('.jollox-face-header'), is: { y: px(28), height: 52 } },
-    {
-      name: 'title',
-      at: face.getByRole('heading', { name: 'Jollox' }),
-      is: { x: 16, 'font-size': 22, 'font-weight': 700, color: '#1F1F24' },
-    },
+    // the header of every face: the title picture and the way to the collections
+    { name: 'header', at: face.locator('.jollox-header'), is: { x: 0, y: px(28), width: 360, height: 52 } },
+    { name: 'title', at: face.getByRole('img', { name: 'Jollox' }), is: { x: 16, width: 137, height: 40 } },
+    { name: 'collections button', at: button(page, 'Collections').locator('img'), is: { x: 304, width: 40 } },
     {
       name: 'animation',
       at: face.getByRole('status').locator('svg'),
@@ -262,12 +260,9 @@ function errorTable(page: Page): DesignRow[] {
   const tryAgain = button(page, 'Try Again');
   const donePicture = tryAgain.locator('img');
   return [
-    { name: 'header', at: page.locator('.jollox-face-header'), is: { y: 28, height: 52 } },
-    {
-      name: 'title',
-      at: page.getByRole('heading', { name: 'Jollox' }),
-      is: { x: 16, 'font-size': 22, 'font-weight': 700, color: navy },
-    },
+    { name: 'header', at: page.locator('.jollox-header'), is: { x: 0, y: 28, width: 360, height: 52 } },
+    { name: 'title', at: page.getByRole('img', { name: 'Jollox' }), is: { x: 16, width: 137, height: 40 } },
+    { name: 'collections button', at: button(page, 'Collections').locator('img'), is: { x: 304, width: 40 } },
     { name: 'body', at: page.locator('.jollox-face-body'), is: { y: 80, bottomGap: 55 } },
     { name: 'picture', at: picture, is: { x: 152, width: 56, height: 66 } },
     {

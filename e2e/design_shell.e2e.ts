@@ -12,7 +12,7 @@ import { Shell } from './support/shell.ts';
 import { expect, type Page, test } from './support/test.ts';
 
 const red = '#DF2E38';
-const grey = '#8E8E93';
+const grey = '#76767B';
 
 function splashTable(page: Page): DesignRow[] {
   const ring = page.getByRole('progressbar');
@@ -130,7 +130,7 @@ function homeTable(page: Page, shell: Shell): DesignRow[] {
   const tabs = [
     { label: 'Sound', x: 42, gap: 12, selected: false },
     { label: 'Jollox', x: 148, gap: 12, selected: true },
-    { label: 'GIFs', x: 254, gap: 16, selected: false },
+    { label: 'GIFs', x: 254, gap: 12, selected: false },
   ] as const;
   for (const tab of tabs) {
     const box = shell.tab(tab.label).locator('.home-tab-icon-box');
@@ -157,6 +157,13 @@ function homeTable(page: Page, shell: Shell): DesignRow[] {
         at: shell.tab(tab.label).getByText(tab.label),
         from: box,
         is: { below: px(tab.gap), 'font-size': 11, 'font-weight': 500, color: tab.selected ? red : grey },
+      },
+      // the three tabs stand level: icons on one line, labels on another
+      {
+        name: `${tab.label} level`,
+        at: box,
+        from: shell.tab('Sound').locator('.home-tab-icon-box'),
+        is: { y: 0 },
       },
     );
   }

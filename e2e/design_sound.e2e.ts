@@ -21,6 +21,12 @@ for (const size of designSizes) {
         },
         { name: 'favourites button', at: sounds.button('Favourite sounds'), is: { width: 28, height: 28 } },
         {
+          name: 'favourites disc',
+          at: sounds.button('Favourite sounds'),
+          is: { 'background-color': '#FFFFFF' },
+        },
+        { name: 'page', at: page.locator('.sound-page'), is: { 'background-color': '#F4F5FC' } },
+        {
           name: 'first card',
           at: firstCard,
           is: { x: 16, y: 88, width: 328, height: 72, 'background-color': '#FFFFFF' },

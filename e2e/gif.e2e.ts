@@ -1,5 +1,6 @@
 import { openApp } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
+import { expectDesign } from './support/design_table.ts';
 import { recordShares, sharedFiles } from './support/share_sheet.ts';
 import { readStored } from './support/store.ts';
 import { expect, type Locator, type Page, type Request, test } from './support/test.ts';
@@ -291,6 +292,13 @@ test('detail: a favourite survives a reopen and a reload; download writes the se
   const { readFile } = await import('node:fs/promises');
   expect((await readFile(path)).equals(served)).toBe(true);
   await expect(page.getByText('Downloaded Successfully')).toBeVisible();
+  await expectDesign(page, [
+    {
+      name: 'download toast text',
+      at: page.getByText('Downloaded Successfully'),
+      is: { 'font-size': 14, color: '#387035' },
+    },
+  ]);
 
   await gifs.button('Share').click();
   await expect.poll(async () => (await sharedFiles(page)).length).toBe(1);

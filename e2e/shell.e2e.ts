@@ -5,7 +5,7 @@ import { expect, type Locator, type Page, test } from './support/test.ts';
 import { swipe } from './support/touch.ts';
 
 const red = 'rgb(223, 46, 56)';
-const grey = 'rgb(142, 142, 147)';
+const grey = 'rgb(118, 118, 123)';
 
 test.describe('splash and intro', () => {
   test('a first start goes from the splash to the intro after six seconds, later starts to home', async ({

@@ -196,7 +196,7 @@ test.describe('sound library', () => {
     await favorites.getByRole('button', { name: soundCardName(b), exact: true }).click();
     await favorites.getByRole('button', { name: 'Remove' }).click();
     const dialog = page.getByRole('dialog');
-    await expect(dialog).toContainText('remove 1 items from Favorites?');
+    await expect(dialog).toContainText('remove 1 item from Favorites?');
     // axe reads colours once the dialog has faded in (it waits for the fade)
     await expectNoSeriousA11yViolations(page, 'remove favourites dialog');
     await dialog.getByRole('button', { name: 'Remove' }).click();

@@ -253,11 +253,16 @@ test('skipping at step 2 keeps the selection steps 1 and 2 made, and no tour com
   await expect(tours.tour).toHaveCount(0);
 });
 
+// the tour holds the focus; the screen around its zone is dimmed behind it
+const dimmedByTour = [
+  { selector: '.home-tab-label', reason: 'dimmed behind the tour, which holds the focus' },
+];
+
 test('each tour is an accessible dialog, on the real clock', async ({ page }) => {
   test.setTimeout(60_000);
   await openApp(page, { intro: '1' });
   await expect(tours.tour).toHaveAttribute('data-step', 'key1', { timeout: 20_000 });
-  await expectNoSeriousA11yViolations(page, 'first-run tour');
+  await expectNoSeriousA11yViolations(page, 'first-run tour', dimmedByTour);
   await tours.tour.getByRole('button', { name: 'Skip' }).tap();
   await page.getByRole('button', { name: 'Merge', exact: true }).tap();
   const picture = page.getByRole('button', { name: 'Mixed emoji', exact: true });
@@ -275,7 +280,7 @@ test('each tour is an accessible dialog, on the real clock', async ({ page }) =>
   expect(await tours.stored('tutorialSaveCollection')).toBeNull();
   await page.evaluate(() => history.back());
   await tours.expectStep('keySaveCollection');
-  await expectNoSeriousA11yViolations(page, 'save tour');
+  await expectNoSeriousA11yViolations(page, 'save tour', dimmedByTour);
   // from the keyboard: the tour holds the focus, and its zone is the next stop
   await expect(tours.tour).toBeFocused();
   await page.keyboard.press('Tab');
@@ -285,7 +290,7 @@ test('each tour is an accessible dialog, on the real clock', async ({ page }) =>
   const collections = JSON.parse((await tours.stored('collection')) ?? '[]') as StoredCollection[];
   expect(collections.find((c) => c.id === '0')!.emojis.filter((p) => p.url === url)).toHaveLength(1);
   await tours.expectStep('keyChat');
-  await expectNoSeriousA11yViolations(page, 'chat tour');
+  await expectNoSeriousA11yViolations(page, 'chat tour', dimmedByTour);
 });
 
 for (const size of designSizes) {

@@ -12,7 +12,7 @@ export const AppColor = {
   red: argb(0xffdf2e38),
   darkBlue: argb(0xff05284d),
   green: argb(0xff449a3f),
-  grey: argb(0xff8e8e93),
+  grey: argb(0xff76767b),
   lightGrey: argb(0xffaeaeb2),
   pale: argb(0xfff4f5fc),
   text: argb(0xff1f1f24),

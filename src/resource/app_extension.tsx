@@ -13,6 +13,14 @@ export function sp(n: number): string {
   return `calc(${n} * var(--ds))`;
 }
 
+/**
+ * A text size: `sp`, but never under 10 px, so a small phone (320 x 640 shrinks text by 0.8) keeps its
+ * small labels readable.
+ */
+export function spText(n: number): string {
+  return `max(10px, ${sp(n)})`;
+}
+
 /** Corner radii: the same factor as `sp`. */
 export const r = sp;
 

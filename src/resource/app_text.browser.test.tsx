@@ -26,4 +26,18 @@ describe('AppText in the design frame', () => {
     expect(Number.parseFloat(getComputedStyle(text).fontSize)).toBeCloseTo(px, 1);
     expect(getComputedStyle(text).fontFamily).toContain('fredoka');
   });
+
+  it.each([
+    [11, 10],
+    [12, 10],
+    [14, 11.2],
+  ])('on a 320 x 640 phone an %i-point text is %f px, never under 10', async (points, px) => {
+    const screen = await render(
+      <Frame width={320} height={640}>
+        <AppText text="Active now" fontSize={points} />
+      </Frame>,
+    );
+    const text = screen.getByText('Active now').element() as HTMLElement;
+    expect(Number.parseFloat(getComputedStyle(text).fontSize)).toBeCloseTo(px, 1);
+  });
 });

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { argb } from '@/resource/app_color';
-import { sp } from '@/resource/app_extension';
+import { spText } from '@/resource/app_extension';
 
 export interface AppTextProps {
   text: ReactNode;
@@ -58,7 +58,7 @@ export function AppText({
         fontFamily: 'fredoka, sans-serif',
         color: typeof color === 'number' ? argb(color) : color,
         textDecoration: decoration,
-        fontSize: sp(fontSize),
+        fontSize: spText(fontSize),
         fontWeight,
         textAlign,
         margin: 0,

@@ -145,7 +145,7 @@ export function DialogButton({
       style={{
         height: w(36),
         fontSize: sp(16),
-        color: outline ? argb(0xffaeaeb2) : '#FFFFFF',
+        color: outline ? argb(0xff76767a) : '#FFFFFF',
         ...(kind === 'picture'
           ? { backgroundImage: picture ? `url("${assetUrl(picture)}")` : undefined }
           : { background: outline ? 'transparent' : argb(0xffdf2e38) }),
@@ -157,13 +157,13 @@ export function DialogButton({
   );
 }
 
-/** The favourites pages' removal question: `count` items, "items" also for one. */
+/** The favourites pages' removal question: "1 item", "3 items". */
 export function showRemoveFavoritesDialog(count: number, onRemove: () => void): DialogHandle<boolean> {
   return showConfirmDialog({
     label: 'Remove from favourites',
     picture: 'assets/icons/ic_dialog_remove_favorite.png',
     pictureHeight: 51,
-    text: `Are you sure you want to remove\n ${count} items from Favorites?`,
+    text: `Are you sure you want to remove\n ${count} ${count === 1 ? 'item' : 'items'} from Favorites?`,
     gap: 16,
     confirmLabel: 'Remove',
     onConfirm: onRemove,

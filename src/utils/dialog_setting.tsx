@@ -83,7 +83,7 @@ function SettingContent({
       <img src={assetUrl('assets/icons/ic_seting.png')} alt="" style={{ width: w(44), height: w(54) }} />
       {hB(belowIcon)}
       <AppText
-        as="p"
+        as="h2"
         text="Please allow access"
         fontSize={18}
         fontWeight={700}

@@ -110,7 +110,8 @@ function PillToast({ look, position }: { look: PillToastLook; position: 'top' | 
   useLayoutEffect(() => {
     const el = line.current;
     if (!el) return;
-    el.style.fontSize = '';
+    // back to the scaled design size before measuring: an empty value would drop the scaling too
+    el.style.fontSize = sp(fontSize);
     const room = el.parentElement?.clientWidth ?? 0;
     if (el.scrollWidth > room && room > 0) {
       el.style.fontSize = `${Number.parseFloat(getComputedStyle(el).fontSize) * (room / el.scrollWidth)}px`;

@@ -109,6 +109,8 @@ export const ChatView = observer(function ChatView({
             className="chat-list"
             role="log"
             aria-label="Conversation"
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled list is reached and scrolled from the keyboard too
+            tabIndex={0}
             onClick={hideKeyboard}
           >
             {controller.listChat.map((chat, index) => (
@@ -313,8 +315,9 @@ const ChatInputBar = observer(function ChatInputBar({
   };
 
   return (
-    <div className="chat-input-bar" style={{ height: w(barHeights[lines]), marginBottom: keyboard }}>
-      {/* the limit shows as the text nears it, so a long message is never cut without a word */}
+    <>
+      {/* the limit shows as the text nears it, so a long message is never cut without a word; it takes
+          its own line above the bar, so it never lies on the last message */}
       {controller.message.length >= limitHintFrom && (
         <p
           className={controller.message.length >= messageMaxLength ? 'chat-limit is-full' : 'chat-limit'}
@@ -323,34 +326,36 @@ const ChatInputBar = observer(function ChatInputBar({
           {controller.message.length} / {messageMaxLength}
         </p>
       )}
-      <div className="chat-input-pill" style={{ height: w(pillHeights[lines]) }}>
-        <textarea
-          ref={input}
-          className="chat-input"
-          aria-label="Message"
-          placeholder="Enter a message"
-          rows={1}
-          maxLength={messageMaxLength}
-          enterKeyHint="send"
-          value={controller.message}
-          onChange={(event) => {
-            controller.getNumberLine(event.target.value);
-            controller.setMessage(event.target.value);
-          }}
-          onKeyDown={onKeyDown}
-        />
+      <div className="chat-input-bar" style={{ height: w(barHeights[lines]), marginBottom: keyboard }}>
+        <div className="chat-input-pill" style={{ height: w(pillHeights[lines]) }}>
+          <textarea
+            ref={input}
+            className="chat-input"
+            aria-label="Message"
+            placeholder="Enter a message"
+            rows={1}
+            maxLength={messageMaxLength}
+            enterKeyHint="send"
+            value={controller.message}
+            onChange={(event) => {
+              controller.getNumberLine(event.target.value);
+              controller.setMessage(event.target.value);
+            }}
+            onKeyDown={onKeyDown}
+          />
+        </div>
+        {wB(16)}
+        <button
+          type="button"
+          className={controller.canSend ? 'plain-button chat-send is-enabled' : 'plain-button chat-send'}
+          aria-label="Send"
+          disabled={!controller.canSend}
+          onClick={() => void controller.sendMessage()}
+        >
+          <img src={assetUrl('assets/icons/ic_send.png')} alt="" style={{ width: w(24), height: w(24) }} />
+        </button>
       </div>
-      {wB(16)}
-      <button
-        type="button"
-        className={controller.canSend ? 'plain-button chat-send is-enabled' : 'plain-button chat-send'}
-        aria-label="Send"
-        disabled={!controller.canSend}
-        onClick={() => void controller.sendMessage()}
-      >
-        <img src={assetUrl('assets/icons/ic_send.png')} alt="" style={{ width: w(24), height: w(24) }} />
-      </button>
-    </div>
+    </>
   );
 });
 

@@ -32,7 +32,7 @@ function EmptyState({
     <div className="empty-state" style={{ paddingBottom: below }}>
       <img src={assetUrl(icon)} alt="" style={{ width: w(68), height: w(68) }} />
       {hB(gap)}
-      <AppText text={text} fontSize={14} fontWeight={700} color={0xff8e8e93} textAlign="center" />
+      <AppText text={text} fontSize={14} fontWeight={700} color={0xff707075} textAlign="center" />
       {button && (
         <>
           {hB(16)}

@@ -57,7 +57,7 @@ export function IconButton({
   return (
     <button
       type="button"
-      className={className ? `plain-button ${className}` : 'plain-button'}
+      className={className ? `plain-button icon-button ${className}` : 'plain-button icon-button'}
       aria-label={label}
       aria-pressed={pressed}
       aria-busy={busy || undefined}

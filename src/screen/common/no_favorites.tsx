@@ -10,7 +10,7 @@ export function NoFavorites({ icon, className }: { icon: AssetPath; className: s
     <div className={`no-favorites ${className}`} style={{ paddingBottom: w(200) }}>
       <img src={assetUrl(icon)} alt="" style={{ width: w(68), height: w(68) }} />
       <div aria-hidden style={{ height: w(16), flexShrink: 0 }} />
-      <AppText text="No items added to favorites!" fontSize={14} fontWeight={700} color={0xff8e8e93} />
+      <AppText text="No items added to favorites!" fontSize={14} fontWeight={700} color={0xff707075} />
     </div>
   );
 }

@@ -189,6 +189,7 @@ export const RiloSlidable = observer(function RiloSlidable({
         <div
           className="rilo-slidable-reveal"
           style={{ width: state.actionsWidth * state.spanWidthFactor }}
+          data-closed={state.spanWidthFactor === 0 || undefined}
           // a keyboard or a screen reader reaches the actions without a swipe: the row opens for them
           onFocus={(event) => {
             // only the keyboard's focus opens it: focus handed back by a closing dialog must not

@@ -65,9 +65,10 @@ const Header = observer(function Header({ controller }: { controller: GifControl
       <IconButton
         label="Favourite GIFs"
         icon="assets/icons/ic_favorites.png"
-        size={28}
+        size={16}
+        box={28}
         onPress={openFavorites}
-        className="gif-favorites-button"
+        className="round-icon-button"
       />
     </header>
   );
@@ -115,7 +116,7 @@ const CategoryBar = observer(function CategoryBar({ controller }: { controller: 
               text={category.title}
               fontSize={14}
               fontWeight={700}
-              color={selected ? '#FFFFFF' : 0xffaeaeb2}
+              color={selected ? '#FFFFFF' : 0xff707074}
               maxLines={1}
             />
           </button>

@@ -36,7 +36,8 @@ const buttons: readonly TabButton[] = [
     label: 'GIFs',
     icon: 'assets/icons/ic_gif_bar.png',
     iconSelected: 'assets/icons/ic_gif_bar_select.png',
-    gap: 16,
+    // 12 like the others: 16 sets the GIF tab's icon 2 points higher and its label 2 points lower
+    gap: 12,
   },
 ];
 
@@ -95,7 +96,7 @@ function TabBarButton({
         text={button.label}
         fontSize={11}
         fontWeight={500}
-        color={selected ? 0xffdf2e38 : 0xff8e8e93}
+        color={selected ? 0xffdf2e38 : 0xff76767b}
         className="home-tab-label"
       />
     </button>

@@ -97,7 +97,7 @@ describe('HomeView', () => {
   it.each([
     ['Sound', 12],
     ['Jollox', 12],
-    ['GIFs', 16],
+    ['GIFs', 12],
   ])('the %s tab leaves %i points between its icon box and its label', async (name, gap) => {
     const { screen } = await openHome();
     const tab = screen.getByRole('tab', { name }).element();

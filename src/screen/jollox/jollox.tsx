@@ -35,13 +35,14 @@ export const Jollox = observer(function Jollox({ controller }: { controller: Jol
           ),
           () => (
             <JolloxError
+              controller={controller}
               onTryAgain={() => {
                 if (controller.isConnected) controller.getData();
               }}
             />
           ),
           () => (
-            <JolloxLoading />
+            <JolloxLoading controller={controller} />
           ),
         )}
       </OnlyOnePointerRecognizerWidget>

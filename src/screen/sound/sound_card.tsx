@@ -58,7 +58,7 @@ export function SoundCard({
         style={{ paddingLeft: w(16), paddingRight: play ? w(64) : w(16) }}
       >
         <AppText text={sound.name} fontSize={16} fontWeight={600} maxLines={1} />{' '}
-        <AppText text={minutesSeconds(sound.duration)} fontSize={13} fontWeight={500} color={0xff8e8e93} />
+        <AppText text={minutesSeconds(sound.duration)} fontSize={13} fontWeight={500} color={0xff76767b} />
       </button>
       {play && (
         <IconButton

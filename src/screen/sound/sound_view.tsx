@@ -115,7 +115,7 @@ export const SoundView = observer(function SoundView({ controller }: { controlle
           size={16}
           box={28}
           onPress={openFavorites}
-          className="sound-round-button"
+          className="round-icon-button"
         />
       </header>
       <div

@@ -219,7 +219,7 @@ export const DetailCollectionView = observer(function DetailCollectionView({
             type="button"
             className="detail-collection-bar-button"
             onClick={onUnsave}
-            style={{ color: argb(0xffdf2e38), fontSize: sp(14) }}
+            style={{ color: argb(0xffd72331), fontSize: sp(14) }}
           >
             {controller.isAllEmojis ? 'Unsave' : 'Unsave/Remove'}
           </button>

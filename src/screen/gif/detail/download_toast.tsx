@@ -1,13 +1,14 @@
-import { removeToast, showPillToast } from '@/utils/toast';
+import { removeToast, showPillToast, toastFailure, toastSuccess } from '@/utils/toast';
 
 // Each pill has an id of its own, so a dismissal still on its way never takes down the next one.
 let shown = 0;
 const toastId = (n: number) => `download-toast-${n}`;
 
 const texts = {
-  downloaded: { text: 'Downloaded Successfully', color: 0xff5d9c59 },
-  downloadFailed: { text: 'Download failed. Please try again', color: 0xffdf2e38 },
-  shareFailed: { text: 'Share failed. Please try again', color: 0xffdf2e38 },
+  // the app's one success green and failure red, as every result pill
+  downloaded: { text: 'Downloaded Successfully', color: toastSuccess.color },
+  downloadFailed: { text: 'Download failed. Please try again', color: toastFailure.color },
+  shareFailed: { text: 'Share failed. Please try again', color: toastFailure.color },
 } as const;
 
 /** The download's result, 80 below the top for 3 seconds. */

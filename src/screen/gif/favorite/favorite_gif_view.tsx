@@ -71,9 +71,10 @@ export const FavoriteGifView = observer(function FavoriteGifView({
   );
 });
 
-/** "3 GIFs Selected"; "Select items" while none is. */
+/** "1 GIF Selected", "3 GIFs Selected"; "Select items" while none is. */
 function selectionTitle(count: number): string {
-  return count > 0 ? `${count} GIFs Selected` : 'Select items';
+  if (count === 0) return 'Select items';
+  return `${count} ${count === 1 ? 'GIF' : 'GIFs'} Selected`;
 }
 
 const Header = observer(function Header({ controller }: { controller: FavoriteGifController }) {
@@ -105,7 +106,7 @@ const Header = observer(function Header({ controller }: { controller: FavoriteGi
       </div>
       {listFavorite.length > 0 && (
         <button type="button" className="plain-button" onClick={() => selection.enter()}>
-          <AppText text="Select" fontSize={16} fontWeight={600} color={0xff1f1f24} />
+          <AppText text="Select" fontSize={16} fontWeight={600} color={0xff05284d} />
         </button>
       )}
     </header>

@@ -65,7 +65,7 @@ export const BottomSheetSaveCollection = observer(function BottomSheetSaveCollec
             {controller.isSaved ? 'Saved' : 'Not saved'}
           </span>
           <span style={{ height: 8 }} />
-          <AppText text="All Emojis" fontSize={11} fontWeight={500} color={0xff8e8e93} />
+          <AppText text="All Emojis" fontSize={11} fontWeight={500} color={0xff76767b} />
         </div>
         <IconButton label="Unsave" icon="assets/icons/ic_save_all.png" size={36} onPress={unsave} />
       </div>

@@ -190,8 +190,8 @@ const Body = observer(function Body({ controller }: { controller: DetailSoundCon
             style={{ marginTop: w(12), ['--played' as string]: `${played * 100}%` }}
           />
           <div className="detail-sound-times" style={{ marginTop: 4 }}>
-            <AppText text={position} fontSize={13} color={0xff8e8e93} />
-            <AppText text={length} fontSize={13} color={0xff8e8e93} />
+            <AppText text={position} fontSize={13} color={0xff76767b} />
+            <AppText text={length} fontSize={13} color={0xff76767b} />
           </div>
         </>
       )}

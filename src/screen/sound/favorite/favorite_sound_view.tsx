@@ -142,7 +142,7 @@ const FavoriteHeader = observer(function FavoriteHeader({
           className="plain-button sound-text-button"
           onClick={() => controller.selection.enter()}
         >
-          <AppText text="Select" fontSize={16} fontWeight={600} color={0xffdf2e38} />
+          <AppText text="Select" fontSize={16} fontWeight={600} color={0xff05284d} />
         </button>
       )}
     </header>
