@@ -7,6 +7,7 @@ import { readJsonList } from '@/model/json_reader';
 import { SoundModel } from '@/model/sound_model';
 import type { KeyValueStore, StoredChange, StoreKey } from '@/platform/key_value_store';
 import { TypedStore } from '@/platform/key_value_store';
+import { putBack, putBackCollections } from '@/service/put_back';
 import { logger } from '@/utils/logger';
 
 /** What the user is told when the device refused to save a change. */
@@ -183,6 +184,11 @@ export class LocalService {
     this.writeList('collection', list);
   }
 
+  /** Undo of a removal between the two readings `before` and `after` (see `putBack`). */
+  putBackCollections(before: readonly CollectionModel[], after: readonly CollectionModel[]): void {
+    this.writeList('collection', putBackCollections(this.getAllCollection(), before, after));
+  }
+
   /** The collections as the disk holds them, without a change still waiting: what "saved" may show. */
   getSavedCollections(): CollectionModel[] {
     return this.readSavedList('collection', CollectionModel.fromJson);
@@ -213,6 +219,13 @@ export class LocalService {
     );
   }
 
+  putBackFavoriteGifs(before: readonly GifModel[], after: readonly GifModel[]): void {
+    this.writeList(
+      'gif',
+      putBack(this.getListFavoriteGif(), before, after, (gif) => gif.name),
+    );
+  }
+
   // Favourite sounds
 
   getListFavoriteSound(): SoundModel[] {
@@ -227,6 +240,13 @@ export class LocalService {
     this.writeList(
       'favoriteSound',
       this.getListFavoriteSound().filter((stored) => stored.name !== sound.name),
+    );
+  }
+
+  putBackFavoriteSounds(before: readonly SoundModel[], after: readonly SoundModel[]): void {
+    this.writeList(
+      'favoriteSound',
+      putBack(this.getListFavoriteSound(), before, after, (s) => s.name),
     );
   }
 

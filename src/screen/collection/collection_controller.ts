@@ -1,10 +1,12 @@
-import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { BaseControllerList } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { CollectionModel } from '@/model/collection_model';
 import type { JolloxModel } from '@/model/jollox_model';
 import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
 import { LocalService, readRecovering } from '@/service/local_service';
+import { undoableRemoval } from '@/service/removal_undo';
+import { showUndoToast } from '@/utils/toast';
 
 /** Above this many collections, scrolling the list hides and shows the tab bar. */
 export const barsFollowScrollAbove = 5;
@@ -65,9 +67,15 @@ export class CollectionController extends BaseControllerList<CollectionModel> {
   }
 
   deleteCollection(id: string): void {
-    this.localService.deleteCollection(id);
+    const undo = undoableRemoval(this.localService, 'collection', () =>
+      this.localService.deleteCollection(id),
+    );
     this.getData();
     this.showBarsWhenShort();
+    showUndoToast('Collection deleted', () => {
+      undo();
+      if (!this.isClosed) runInAction(() => this.getData());
+    });
   }
 
   addListEmojiInCollection(id: string, pictures: readonly JolloxModel[]): void {

@@ -1,10 +1,12 @@
-import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { CollectionModel } from '@/model/collection_model';
 import type { JolloxModel } from '@/model/jollox_model';
 import type { Later } from '@/screen/jollox/mixer_carousel';
 import { LocalService, readRecovering, StoredValueError } from '@/service/local_service';
 import { PictureService, type PictureServiceOptions, type PictureToastKind } from '@/service/picture_service';
+import { undoableRemoval } from '@/service/removal_undo';
+import { showUndoToast } from '@/utils/toast';
 
 /** What the controller asks of the mixer screen: its dialogs, sheets, toasts and tours. */
 export interface MixerScreen {
@@ -157,8 +159,15 @@ export class MixerPictureActions {
   }
 
   deleteEmojiAllCollection(): void {
-    this.localService.deleteEmojiAllCollection(this.host.currentPicture());
+    const picture = this.host.currentPicture();
+    const undo = undoableRemoval(this.localService, 'collection', () =>
+      this.localService.deleteEmojiAllCollection(picture),
+    );
     this.readBack();
+    showUndoToast('Unsaved', () => {
+      undo();
+      if (!this.host.isClosed) runInAction(() => this.readBack());
+    });
   }
 
   /** After a write: the collections and `isSaved` as the disk now holds them. */

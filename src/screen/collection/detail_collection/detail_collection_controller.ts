@@ -1,10 +1,12 @@
-import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { Controller } from '@/base/controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { CollectionModel } from '@/model/collection_model';
 import type { JolloxModel } from '@/model/jollox_model';
 import { CollectionController } from '@/screen/collection/collection_controller';
 import { LocalService, readRecovering } from '@/service/local_service';
+import { undoableRemoval } from '@/service/removal_undo';
+import { showUndoToast } from '@/utils/toast';
 
 /** Whether collection C holds every ticked picture, counted by url as the store counts them. */
 export function holdsAll(collection: CollectionModel, ticked: readonly JolloxModel[]): boolean {
@@ -126,14 +128,29 @@ export class DetailCollectionController extends Controller {
   deleteListEmojiInCollection(): void {
     const id = this.collectionDetail?.id;
     if (id === undefined) return;
-    for (const picture of this.listEmojiSelected) this.localService.deleteEmojiCollection(picture, id);
-    this.afterRemoval();
+    this.removeUndoably('Removed from this collection', (picture) =>
+      this.localService.deleteEmojiCollection(picture, id),
+    );
   }
 
   /** Unsaves the ticked pictures: they leave every collection. */
   deleteEmojiAllCollection(): void {
-    for (const picture of this.listEmojiSelected) this.localService.deleteEmojiAllCollection(picture);
+    this.removeUndoably('Unsaved', (picture) => this.localService.deleteEmojiAllCollection(picture));
+  }
+
+  private removeUndoably(text: string, remove: (picture: JolloxModel) => void): void {
+    const ticked = this.listEmojiSelected;
+    const undo = undoableRemoval(this.localService, 'collection', () => {
+      for (const picture of ticked) remove(picture);
+    });
     this.afterRemoval();
+    showUndoToast(text, () => {
+      undo();
+      runInAction(() => {
+        this.collectionsScreen()?.getData();
+        if (!this.isClosed) this.refreshShown();
+      });
+    });
   }
 
   /** The ticked pictures ordered by their place in the shown collection. */

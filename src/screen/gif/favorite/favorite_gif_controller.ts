@@ -8,6 +8,8 @@ import { SelectionMode } from '@/screen/common/selection_mode';
 import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
 import { homePeerSlots } from '@/screen/home/home_peers';
 import { LocalService, readRecovering } from '@/service/local_service';
+import { undoableRemoval } from '@/service/removal_undo';
+import { showUndoToast } from '@/utils/toast';
 
 const scrolledAfter = 5;
 
@@ -73,8 +75,12 @@ export class FavoriteGifController extends Controller {
   /** Removes every selected GIF (and every favourite sharing its name), then leaves selection mode. */
   removeFavorite(): void {
     // each removal narrows the selection through the change event: take it whole first
-    for (const gif of this.selection.takeSelected()) this.local.removeFavoriteGif(gif);
+    const taken = this.selection.takeSelected();
+    const undo = undoableRemoval(this.local, 'gif', () => {
+      for (const gif of taken) this.local.removeFavoriteGif(gif);
+    });
     this.getData();
+    showUndoToast(taken.length === 1 ? 'GIF removed' : `${taken.length} GIFs removed`, undo);
     if (this.listFavorite.length === 0) this.isScrolled = false;
   }
 
