@@ -81,6 +81,11 @@ function detailTable(page: Page): DesignRow[] {
       at: button(page, 'Favourite').locator('img'),
       is: { x: 360 - 16 - 36, y: 28 + (52 - 36) / 2, width: 36, height: 36 },
     },
+    {
+      name: 'copy, 16 left of the favourite',
+      at: button(page, 'Copy').locator('img'),
+      is: { x: 360 - 16 - 36 - 16 - 36, y: 28 + (52 - 36) / 2, width: 36, height: 36 },
+    },
     { name: 'picture', at: page.locator('.detail-gif-picture > div'), is: { x: 0, width: 360 } },
     {
       name: 'share',

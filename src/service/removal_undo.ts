@@ -1,13 +1,21 @@
-import type { LocalService } from '@/service/local_service';
+import type { ServiceRegistry } from '@/base/service_registry';
+import { HapticFeedback } from '@/platform/haptics';
+import { LocalService } from '@/service/local_service';
 
 /** The stored lists a user can take things out of. */
 export type UndoableList = 'collection' | 'gif' | 'favoriteSound';
 
 /**
- * Runs `remove`, which writes its removal at once, and returns what puts back exactly what it took.
+ * Runs `remove`, which writes its removal at once (felt as a short buzz), and returns what puts back exactly what it took.
  * The undo may come after other changes (a save on another screen): those stay, nothing comes back twice.
  */
-export function undoableRemoval(local: LocalService, list: UndoableList, remove: () => void): () => void {
+export function undoableRemoval(
+  registry: ServiceRegistry,
+  list: UndoableList,
+  remove: () => void,
+): () => void {
+  const local = registry.find(LocalService);
+  registry.lookup(HapticFeedback)?.tap();
   switch (list) {
     case 'collection': {
       const before = local.getAllCollection();

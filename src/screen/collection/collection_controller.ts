@@ -67,9 +67,7 @@ export class CollectionController extends BaseControllerList<CollectionModel> {
   }
 
   deleteCollection(id: string): void {
-    const undo = undoableRemoval(this.localService, 'collection', () =>
-      this.localService.deleteCollection(id),
-    );
+    const undo = undoableRemoval(this.registry, 'collection', () => this.localService.deleteCollection(id));
     this.getData();
     this.showBarsWhenShort();
     showUndoToast('Collection deleted', () => {

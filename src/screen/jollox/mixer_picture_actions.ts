@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableShallow, runInAction } fr
 import type { ServiceRegistry } from '@/base/service_registry';
 import { CollectionModel } from '@/model/collection_model';
 import type { JolloxModel } from '@/model/jollox_model';
+import { HapticFeedback } from '@/platform/haptics';
 import type { Later } from '@/screen/jollox/mixer_carousel';
 import { LocalService, readRecovering, StoredValueError } from '@/service/local_service';
 import { PictureService, type PictureServiceOptions, type PictureToastKind } from '@/service/picture_service';
@@ -55,7 +56,7 @@ export class MixerPictureActions {
 
   constructor(
     private readonly host: MixerPictureHost,
-    registry: ServiceRegistry,
+    private readonly registry: ServiceRegistry,
     options: PictureServiceOptions,
     later: Later,
   ) {
@@ -160,7 +161,7 @@ export class MixerPictureActions {
 
   deleteEmojiAllCollection(): void {
     const picture = this.host.currentPicture();
-    const undo = undoableRemoval(this.localService, 'collection', () =>
+    const undo = undoableRemoval(this.registry, 'collection', () =>
       this.localService.deleteEmojiAllCollection(picture),
     );
     this.readBack();
@@ -206,6 +207,8 @@ export class MixerPictureActions {
     await this.localService.flushed();
     if (this.host.isClosed) return;
     this.readBack();
-    if (this.isSaved) this.host.screenContext?.openSaveSheet();
+    if (!this.isSaved) return;
+    this.registry.lookup(HapticFeedback)?.tap();
+    this.host.screenContext?.openSaveSheet();
   }
 }

@@ -140,7 +140,7 @@ export class DetailCollectionController extends Controller {
 
   private removeUndoably(text: string, remove: (picture: JolloxModel) => void): void {
     const ticked = this.listEmojiSelected;
-    const undo = undoableRemoval(this.localService, 'collection', () => {
+    const undo = undoableRemoval(this.registry, 'collection', () => {
       for (const picture of ticked) remove(picture);
     });
     this.afterRemoval();

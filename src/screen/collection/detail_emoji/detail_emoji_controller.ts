@@ -111,7 +111,7 @@ export class DetailEmojiController extends Controller {
   }
 
   private removeUndoably(text: string, remove: () => void): void {
-    const undo = undoableRemoval(this.local, 'collection', remove);
+    const undo = undoableRemoval(this.registry, 'collection', remove);
     this.refresh();
     showUndoToast(text, () => {
       undo();

@@ -1,3 +1,4 @@
+import type { PictureToastKind } from '@/service/picture_service';
 import { removeToast, showPillToast } from '@/utils/toast';
 
 // Each pill has an id of its own, so a dismissal still on its way never takes down the next one.
@@ -8,6 +9,8 @@ const texts = {
   downloaded: { text: 'Downloaded Successfully', color: 0xff5d9c59 },
   downloadFailed: { text: 'Download failed. Please try again', color: 0xffdf2e38 },
   shareFailed: { text: 'Share failed. Please try again', color: 0xffdf2e38 },
+  copied: { text: 'Copied Successfully', color: 0xff5d9c59 },
+  copyFailed: { text: 'Copy failed. Please try again', color: 0xffdf2e38 },
 } as const;
 
 /** The download's result, 80 below the top for 3 seconds. */
@@ -18,6 +21,11 @@ export function showDownloadToast(typeError: boolean): void {
 /** A share that did not reach the share sheet, in the same pill. */
 export function showShareFailedToast(): void {
   showGifToast('shareFailed');
+}
+
+/** The copy's result (or a share's failure, told by the copy flow), in the same pill. */
+export function showPictureToast(kind: PictureToastKind): void {
+  showGifToast(kind);
 }
 
 function showGifToast(kind: keyof typeof texts): void {

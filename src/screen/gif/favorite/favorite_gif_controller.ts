@@ -76,7 +76,7 @@ export class FavoriteGifController extends Controller {
   removeFavorite(): void {
     // each removal narrows the selection through the change event: take it whole first
     const taken = this.selection.takeSelected();
-    const undo = undoableRemoval(this.local, 'gif', () => {
+    const undo = undoableRemoval(this.registry, 'gif', () => {
       for (const gif of taken) this.local.removeFavoriteGif(gif);
     });
     this.getData();

@@ -74,7 +74,7 @@ export class FavoriteSoundController extends BaseControllerObject<never> {
   /** Removes the selected sounds from the favourites, and the sound tab's badges follow. */
   removeFavorite(): void {
     const taken = this.selection.takeSelected();
-    const undo = undoableRemoval(this.local, 'favoriteSound', () => {
+    const undo = undoableRemoval(this.registry, 'favoriteSound', () => {
       for (const sound of taken) this.local.removeFavoriteSound(sound);
     });
     this.afterChange();
