@@ -142,7 +142,7 @@ function selectionTable(page: Page): DesignRow[] {
 
 for (const size of designSizes) {
   test.describe(`GIF screens' design at ${sizeName(size)}`, () => {
-    useDesignSize(size);
+    useDesignSize(size, { serviceWorkers: 'block' });
 
     test('browser and detail', async ({ page }) => {
       await openGifs(page);
@@ -155,6 +155,25 @@ for (const size of designSizes) {
       await expect(page.locator('.detail-gif [data-image-state="loaded"]')).toBeVisible();
       await settle(page.locator('[data-route="/detailGifView"]'));
       await expectDesign(page, detailTable(page));
+    });
+
+    test('a category with no GIFs', async ({ page }) => {
+      await page.route(
+        (url) => url.pathname.endsWith('/lists/gif'),
+        (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: '[]' }),
+      );
+      await openGifs(page);
+      const text = page.getByText('No GIFs here yet');
+      await expect(text).toBeVisible();
+      await settle(page.locator('.gif-page'));
+      await expectDesign(page, [
+        {
+          name: 'empty icon',
+          at: page.locator('.gif-empty img'),
+          is: { width: 68, height: 68, centerX: 180 },
+        },
+        { name: 'empty text', at: text, is: { 'font-size': 14, 'font-weight': 700, color: '#8E8E93' } },
+      ]);
     });
 
     test('favourites, empty and in selection', async ({ page }) => {
