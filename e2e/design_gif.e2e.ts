@@ -124,7 +124,14 @@ function selectionTable(page: Page): DesignRow[] {
   const remove = page.locator('.favorite-gif-remove');
   return [
     { name: 'removal bar', at: page.locator('.favorite-gif-removal'), is: { x: 0, width: 360, height: 64 } },
-    { name: 'remove button', at: remove, is: { width: 360, height: 64 } },
+    // "Share" takes the bar's left half, "Remove" the right
+    { name: 'share button', at: page.locator('.favorite-gif-share'), is: { x: 0, width: 180, height: 64 } },
+    {
+      name: 'share label',
+      at: page.locator('.favorite-gif-share span').last(),
+      is: { 'font-size': 14, 'font-weight': 700 },
+    },
+    { name: 'remove button', at: remove, is: { x: 180, width: 180, height: 64 } },
     { name: 'remove icon', at: remove.locator('.favorite-gif-remove-icon'), is: { width: 24, height: 24 } },
     { name: 'remove label', at: remove.locator('span').last(), is: { 'font-size': 14, 'font-weight': 700 } },
     {

@@ -5,8 +5,11 @@ import { CollectionModel } from '@/model/collection_model';
 import type { JolloxModel } from '@/model/jollox_model';
 import { CollectionController } from '@/screen/collection/collection_controller';
 import { LocalService, readRecovering } from '@/service/local_service';
+import { pngKind } from '@/service/media_files';
+import { shareSubject } from '@/service/picture_service';
 import { undoableRemoval } from '@/service/removal_undo';
-import { showUndoToast } from '@/utils/toast';
+import { SelectionShare } from '@/service/selection_share';
+import { showToast, showUndoToast } from '@/utils/toast';
 
 /** Whether collection C holds every ticked picture, counted by url as the store counts them. */
 export function holdsAll(collection: CollectionModel, ticked: readonly JolloxModel[]): boolean {
@@ -25,6 +28,7 @@ export class DetailCollectionController extends Controller {
   listCollection: CollectionModel[] = [];
   readonly localService: LocalService;
   private stopListening: (() => void) | undefined;
+  private sharing: SelectionShare | undefined;
 
   constructor(
     private readonly registry: ServiceRegistry,
@@ -151,6 +155,16 @@ export class DetailCollectionController extends Controller {
         if (!this.isClosed) this.refreshShown();
       });
     });
+  }
+
+  /** The ticked pictures, as files in the shown order, in one share sheet. */
+  shareSelected(): Promise<void> {
+    this.sharing ??= new SelectionShare(this.registry, {
+      isClosed: () => this.isClosed,
+      showShareFailed: () => showToast('Share failed. Please try again'),
+    });
+    const urls = this.inShownOrder(this.listEmojiSelected).map((picture) => picture.url);
+    return this.sharing.share(urls, pngKind, shareSubject);
   }
 
   /** The ticked pictures ordered by their place in the shown collection. */
