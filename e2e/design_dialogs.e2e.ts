@@ -149,6 +149,21 @@ for (const size of designSizes) {
       await expectNoSeriousA11yViolations(page, 'the undo toast');
     });
 
+    test("the title's offer of the tours", async ({ page }) => {
+      await openApp(page, { ...flags, collection: collections, indexCreateCollection: '3' });
+      await expect(page.getByRole('button', { name: 'Merge', exact: true })).toBeVisible({ timeout: 20_000 });
+      await page.getByRole('button', { name: 'Jollox', exact: true }).click({ button: 'right' });
+      await expectDialog(page, 'Show the tours again', 260, [
+        {
+          name: 'title',
+          at: page.getByRole('dialog').getByRole('heading', { name: 'See the tours again?' }),
+          is: { color: '#05284D' },
+        },
+      ]);
+      await page.screenshot({ path: 'test-results/tours-again-offer.png' });
+      await cancel(page, 'Show the tours again');
+    });
+
     test('collection detail: the sheet of a selection and its dialogs', async ({ page }) => {
       await openApp(page, { ...flags, collection: collections, indexCreateCollection: '3' });
       const button = (name: string) => page.getByRole('button', { name, exact: true });

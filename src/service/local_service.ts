@@ -294,6 +294,12 @@ export class LocalService {
     this.store.set('tutorial', 1);
   }
 
+  /** "Show the tours again": the mixer's two tours (and the chat tour after the save tour) run once more. */
+  resetTours(): void {
+    this.store.raw.removeItem('tutorial');
+    this.store.raw.removeItem('tutorialSaveCollection');
+  }
+
   getShowTutorialSaveCollection(): boolean {
     return this.store.has('tutorialSaveCollection');
   }
