@@ -97,9 +97,9 @@ export const ChatView = observer(function ChatView({
             onClick={hideKeyboard}
           >
             {controller.listChat.map((chat, index) => (
-              // entries never move: a conversation only grows, in front of its placeholder
-              // biome-ignore lint/suspicious/noArrayIndexKey: see above
               <ChatEntry
+                // entries never move: a conversation only grows, in front of its placeholder
+                // biome-ignore lint/suspicious/noArrayIndexKey: see above
                 key={index}
                 chat={chat}
                 isWaiting={controller.isWaiting}
