@@ -90,6 +90,34 @@ test('a deleted collection, pictures removed from one and pictures unsaved come 
   expect(await urlsById(page)).toEqual({ '0': [a.url, c.url], '1': [], trip: [a.url, c.url], old: [] });
 });
 
+test('unsaved from its detail, a picture comes back into every collection below with Undo', async ({
+  page,
+}) => {
+  await openApp(page, {
+    intro: '1',
+    tutorial: '1',
+    tutorialSaveCollection: '1',
+    collection: JSON.stringify(seeded),
+    indexCreateCollection: '4',
+  });
+  await button(page, 'Collections').click({ timeout: 20_000 });
+  const before = await urlsById(page);
+  await button(page, 'Trip, 2').click();
+  await button(page, 'Emoji 1').click();
+  await button(page, 'More options').click();
+  await page.getByRole('button', { name: 'Unsave from All Emojis' }).click();
+  await page.getByRole('dialog', { name: 'Unsave' }).getByRole('button', { name: 'Unsave' }).click();
+  // the detail closed; the collection below shows what is left, until the undo
+  await expect(page.getByRole('heading', { name: 'Trip' })).toBeVisible();
+  await expect(button(page, 'Emoji 2')).toHaveCount(0);
+  await undoToast(page, 'Unsaved').getByRole('button', { name: 'Undo' }).click();
+  await expect(button(page, 'Emoji 1')).toHaveAttribute('data-url', a.url);
+  await expect(button(page, 'Emoji 2')).toHaveAttribute('data-url', c.url);
+  await expect.poll(() => urlsById(page)).toEqual(before);
+  await button(page, 'Back').click();
+  await expect(button(page, 'All emojis, 3')).toBeVisible();
+});
+
 test('favourite GIFs and sounds removed in a selection come back in their order with Undo, once', async ({
   page,
 }) => {
