@@ -19,6 +19,7 @@ const browserDeps = [
   '@capacitor/app',
   '@capacitor/core',
   '@capacitor/filesystem',
+  '@capacitor/haptics',
   '@capacitor/local-notifications',
   '@capacitor/preferences',
   '@capacitor/share',

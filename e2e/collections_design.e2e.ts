@@ -53,6 +53,26 @@ for (const size of [
         { name: 'header', at: page.locator('.detail-collection-header'), is: { y: w(28), height: w(52) } },
         { name: 'grid top', at: cell, from: page.locator('.detail-collection-header'), is: { below: px(0) } },
       ]);
+
+      // in selection, "Share" sits at the header's right end, 16 from the edge, as the cancel icon at its left
+      await page.getByRole('button', { name: 'Select' }).click();
+      await cell.click();
+      const share = page.getByRole('button', { name: 'Share', exact: true });
+      await expect(share).toBeEnabled();
+      await settle(page.locator('.app-frame'));
+      await expectDesign(page, [
+        {
+          name: 'share icon',
+          at: share.locator('img'),
+          is: { x: w(360 - 16 - 24), y: w(28 + (52 - 24) / 2), width: w(24), height: w(24) },
+        },
+        {
+          name: 'cancel icon',
+          at: page.getByRole('button', { name: 'Cancel selection' }).locator('img'),
+          is: { x: w(16), width: w(24) },
+        },
+      ]);
+      await page.screenshot({ path: 'test-results/collection-selection-share.png' });
     });
   });
 }

@@ -125,6 +125,45 @@ for (const size of designSizes) {
       await cancel(page, 'Delete Trip');
     });
 
+    test('the toast of a removal, with its Undo', async ({ page }) => {
+      await openApp(page, { ...flags, collection: collections, indexCreateCollection: '3' });
+      const button = (name: string) => page.getByRole('button', { name, exact: true });
+      await button('Collections').click({ timeout: 20_000 });
+      await button('Delete Trip').focus();
+      await button('Delete Trip').press('Enter');
+      await page.getByRole('dialog', { name: 'Delete Trip' }).getByRole('button', { name: 'Delete' }).click();
+      const toast = page.getByRole('status').filter({ hasText: 'Collection deleted' });
+      await expect(toast).toBeVisible();
+      await settle(page.locator('.app-frame'));
+      await expectDesign(page, [
+        { name: 'undo toast', at: toast, is: { bottomGap: 96, 'background-color': '#000000' } },
+        { name: 'undo toast text', at: toast.locator('span').first(), inside: toast, oneLine: true },
+        {
+          name: 'undo button',
+          at: toast.getByRole('button', { name: 'Undo' }),
+          inside: toast,
+          oneLine: true,
+          is: { 'font-size': 14, 'background-color': '#FFFFFF' },
+        },
+      ]);
+      await expectNoSeriousA11yViolations(page, 'the undo toast');
+    });
+
+    test("the title's offer of the tours", async ({ page }) => {
+      await openApp(page, { ...flags, collection: collections, indexCreateCollection: '3' });
+      await expect(page.getByRole('button', { name: 'Merge', exact: true })).toBeVisible({ timeout: 20_000 });
+      await page.getByRole('button', { name: 'Jollox', exact: true }).click({ button: 'right' });
+      await expectDialog(page, 'Show the tours again', 260, [
+        {
+          name: 'title',
+          at: page.getByRole('dialog').getByRole('heading', { name: 'See the tours again?' }),
+          is: { color: '#05284D' },
+        },
+      ]);
+      await page.screenshot({ path: 'test-results/tours-again-offer.png' });
+      await cancel(page, 'Show the tours again');
+    });
+
     test('collection detail: the sheet of a selection and its dialogs', async ({ page }) => {
       await openApp(page, { ...flags, collection: collections, indexCreateCollection: '3' });
       const button = (name: string) => page.getByRole('button', { name, exact: true });

@@ -82,6 +82,11 @@ function detailTable(page: Page): DesignRow[] {
       at: button(page, 'Favourite').locator('img'),
       is: { x: 360 - 16 - 36, y: 28 + (52 - 36) / 2, width: 36, height: 36 },
     },
+    {
+      name: 'copy, 16 left of the favourite',
+      at: button(page, 'Copy').locator('img'),
+      is: { x: 360 - 16 - 36 - 16 - 36, y: 28 + (52 - 36) / 2, width: 36, height: 36 },
+    },
     { name: 'picture', at: page.locator('.detail-gif-picture > div'), is: { x: 0, width: 360 } },
     {
       name: 'share',
@@ -120,7 +125,14 @@ function selectionTable(page: Page): DesignRow[] {
   const remove = page.locator('.favorite-gif-remove');
   return [
     { name: 'removal bar', at: page.locator('.favorite-gif-removal'), is: { x: 0, width: 360, height: 64 } },
-    { name: 'remove button', at: remove, is: { width: 360, height: 64 } },
+    // "Share" takes the bar's left half, "Remove" the right
+    { name: 'share button', at: page.locator('.favorite-gif-share'), is: { x: 0, width: 180, height: 64 } },
+    {
+      name: 'share label',
+      at: page.locator('.favorite-gif-share span').last(),
+      is: { 'font-size': 14, 'font-weight': 700 },
+    },
+    { name: 'remove button', at: remove, is: { x: 180, width: 180, height: 64 } },
     { name: 'remove icon', at: remove.locator('.favorite-gif-remove-icon'), is: { width: 24, height: 24 } },
     { name: 'remove label', at: remove.locator('span').last(), is: { 'font-size': 14, 'font-weight': 700 } },
     {
@@ -138,7 +150,7 @@ function selectionTable(page: Page): DesignRow[] {
 
 for (const size of designSizes) {
   test.describe(`GIF screens' design at ${sizeName(size)}`, () => {
-    useDesignSize(size);
+    useDesignSize(size, { serviceWorkers: 'block' });
 
     test('browser and detail', async ({ page }) => {
       await openGifs(page);
@@ -151,6 +163,25 @@ for (const size of designSizes) {
       await expect(page.locator('.detail-gif [data-image-state="loaded"]')).toBeVisible();
       await settle(page.locator('[data-route="/detailGifView"]'));
       await expectDesign(page, detailTable(page));
+    });
+
+    test('a category with no GIFs', async ({ page }) => {
+      await page.route(
+        (url) => url.pathname.endsWith('/lists/gif'),
+        (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: '[]' }),
+      );
+      await openGifs(page);
+      const text = page.getByText('No GIFs here yet');
+      await expect(text).toBeVisible();
+      await settle(page.locator('.gif-page'));
+      await expectDesign(page, [
+        {
+          name: 'empty icon',
+          at: page.locator('.gif-empty img'),
+          is: { width: 68, height: 68, centerX: 180 },
+        },
+        { name: 'empty text', at: text, is: { 'font-size': 14, 'font-weight': 700, color: '#8E8E93' } },
+      ]);
     });
 
     test('favourites, empty and in selection', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { designSizes, expectDesign, settle, sizeName, useDesignSize } from './support/design_table.ts';
 import { Sounds, soundCardName } from './support/sounds.ts';
 import { expect, test } from './support/test.ts';
+import { swipe } from './support/touch.ts';
 
 for (const size of designSizes) {
   test.describe(`sound design at ${sizeName(size)}`, () => {
@@ -91,6 +92,38 @@ for (const size of designSizes) {
           is: { x: 60, width: 240, height: 52 },
         },
       ]);
+    });
+
+    test('the spinner of a pull to refresh', async ({ page }) => {
+      const sounds = new Sounds(page);
+      await sounds.open();
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route(
+        (url) => url.pathname.endsWith('/lists/sound'),
+        async (route) => {
+          await held;
+          await route.continue().catch(() => undefined);
+        },
+      );
+      const box = (await page.locator('.sound-list').boundingBox())!;
+      const x = box.x + box.width / 2;
+      await swipe(page, { x, y: box.y + 10 }, { x, y: box.y + 300 }, { steps: 12 });
+      const spinner = page.getByRole('status', { name: 'Refreshing' });
+      await expect(spinner).toBeVisible();
+      await settle(spinner);
+      // a white disc of 40, centred, its top 24 below the list's top (80 from the screen's)
+      await expectDesign(page, [
+        {
+          name: 'spinner',
+          at: spinner,
+          is: { centerX: 180, y: 80 + 24, width: 40, height: 40, 'background-color': '#FFFFFF' },
+        },
+      ]);
+      release();
+      await expect(spinner).toHaveCount(0);
     });
   });
 }

@@ -138,6 +138,7 @@ describe('the Android project', () => {
     expect(withAndroid).toEqual([
       '@capacitor/app',
       '@capacitor/filesystem',
+      '@capacitor/haptics',
       '@capacitor/local-notifications',
       '@capacitor/preferences',
       '@capacitor/share',
@@ -211,6 +212,7 @@ describe('the Android project', () => {
       RECEIVE_BOOT_COMPLETED: 'all', // reminders come back after a restart (local-notifications)
       RECORD_AUDIO: 'all', // the voice call and the chat's microphone
       SCHEDULE_EXACT_ALARM: 'all', // reminders on their hour (local-notifications)
+      VIBRATE: 'all', // the short buzz of a favourite, save, copy or removal (haptics)
       WAKE_LOCK: 'all', // local-notifications
       // GIFs, pictures and ringtones into shared storage: Android 10 and later need no permission
       WRITE_EXTERNAL_STORAGE: '28',

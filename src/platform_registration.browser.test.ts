@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ServiceRegistry } from '@/base/service_registry';
 import { GallerySaver } from '@/platform/gallery_saver';
+import { HapticFeedback } from '@/platform/haptics';
 import { ImageLoader } from '@/platform/image_loader';
 import { mediaSource } from '@/platform/media_source';
 import { choosePlatform, nativePluginName, type PlatformName } from '@/platform/platform_name';
@@ -25,6 +26,7 @@ async function listed(facilities: PlatformFacilities): Promise<Record<string, st
     shareSheet: name(facilities.shareSheet),
     tempDirectory: name(facilities.tempDirectory),
     gallery: name(facilities.gallery),
+    haptics: name(facilities.haptics),
     downloads: name(facilities.downloads),
     clipboard: name(channels.clipboard),
     ringtone: name(channels.ringtone),
@@ -50,6 +52,7 @@ describe('the platform registration', () => {
         shareSheet: 'CapacitorShareSheet',
         tempDirectory: 'CapacitorTempDirectory',
         gallery: 'NativeGallerySaver',
+        haptics: 'NativeHapticFeedback',
         downloads: 'NativeMediaSource',
         clipboard: 'Jollox',
         ringtone: 'ringtone_set',
@@ -65,6 +68,7 @@ describe('the platform registration', () => {
         shareSheet: 'WebShareSheet',
         tempDirectory: 'OpfsTempDirectory',
         gallery: 'WebGallerySaver',
+        haptics: 'WebHapticFeedback',
         downloads: 'Object',
         clipboard: 'JolloxWeb',
         ringtone: 'RingtoneWeb',
@@ -83,6 +87,7 @@ describe('the platform registration', () => {
     expect(registry.find(ShareSheet)).toBe(facilities.shareSheet);
     expect(registry.find(TempDirectory)).toBe(facilities.tempDirectory);
     expect(registry.find(GallerySaver)).toBe(facilities.gallery);
+    expect(registry.find(HapticFeedback)).toBe(facilities.haptics);
     expect(registry.find(ImageLoader)).toBeDefined();
     expect(HeaderNetWorkConstant.baseOptions.baseUrl).toBe(new URL('/api/content/', location.origin).href);
     // the ringtone channel was built when its module loaded: it calls the web side now...

@@ -3,6 +3,7 @@ import type { JolloxPlugin } from '@/platform/channels/jollox_plugin';
 import type { RingtonePlugin } from '@/platform/channels/ringtone_plugin';
 import type { VopoPermissionPlugin } from '@/platform/channels/vopo_permission_plugin';
 import { GallerySaver, WebGallerySaver } from '@/platform/gallery_saver';
+import { HapticFeedback, WebHapticFeedback } from '@/platform/haptics';
 import { ImageLoader, WebImageLoader } from '@/platform/image_loader';
 import { type MediaSource, mediaSource } from '@/platform/media_source';
 import type { NotificationFacility } from '@/platform/notifications';
@@ -19,6 +20,7 @@ export interface PlatformFacilities {
   shareSheet: ShareSheet;
   tempDirectory: TempDirectory;
   gallery: GallerySaver;
+  haptics: HapticFeedback;
   /** Where pictures, GIFs and sounds (and the files saved from them) are loaded from. */
   downloads: MediaSource;
   /** The method channels' phone sides, loaded with the screens that call them. */
@@ -41,14 +43,19 @@ export interface Channels {
  */
 export async function pickFacilities(platform: PlatformName, host: Window): Promise<PlatformFacilities> {
   const android = platform === 'android';
-  const [files, gallery] = android
-    ? await Promise.all([import('@/platform/capacitor_files'), import('@/platform/gallery_saver_native')])
-    : [undefined, undefined];
+  const [files, gallery, haptics] = android
+    ? await Promise.all([
+        import('@/platform/capacitor_files'),
+        import('@/platform/gallery_saver_native'),
+        import('@/platform/haptics_native'),
+      ])
+    : [undefined, undefined, undefined];
   return {
     platform,
     shareSheet: files ? new files.CapacitorShareSheet() : new WebShareSheet(host),
     tempDirectory: files ? new files.CapacitorTempDirectory() : new OpfsTempDirectory(host.navigator.storage),
     gallery: gallery ? new gallery.NativeGallerySaver() : new WebGallerySaver(host),
+    haptics: haptics ? new haptics.NativeHapticFeedback() : new WebHapticFeedback(host),
     downloads: mediaSource(platform),
     channels: async () => {
       const [clipboard, ringtone, permissions] = await Promise.all([
@@ -85,5 +92,6 @@ export async function registerPlatform(
   registry.put(ShareSheet, facilities.shareSheet);
   registry.put(TempDirectory, facilities.tempDirectory);
   registry.put(GallerySaver, facilities.gallery);
+  registry.put(HapticFeedback, facilities.haptics);
   return facilities;
 }

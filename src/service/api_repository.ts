@@ -13,6 +13,11 @@ function pathSegment(name: string): string {
   return encodeURIComponent(name);
 }
 
+/** Why a list is fetched: `fresh` when the user asked for it anew, so no kept copy may answer. */
+export interface ListIntent {
+  fresh?: boolean;
+}
+
 /**
  * The content service's client. Transport failures reject with `ApiError` (carrying the answer's body
  * when the server answered); a body that does not decode rejects with the decoding error.
@@ -28,12 +33,12 @@ export class ApiRepository {
     return readJsonList(await this.client.getText('lists/emoji'), EmojiModel.fromJson);
   }
 
-  /** The category goes form-encoded: a blank becomes "+". */
-  async getListGif(category: string): Promise<GifModel[]> {
+  /** The category goes form-encoded: a blank becomes "+". Nothing is kept here yet: every call asks. */
+  async getListGif(category: string, _intent: ListIntent = {}): Promise<GifModel[]> {
     return readJsonList(await this.client.getText('lists/gif', { category }), GifModel.fromJson);
   }
 
-  async getListSound(): Promise<SoundModel[]> {
+  async getListSound(_intent: ListIntent = {}): Promise<SoundModel[]> {
     return readJsonList(await this.client.getText('lists/sound'), SoundModel.fromJson);
   }
 

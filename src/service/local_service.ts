@@ -6,6 +6,7 @@ import type { JolloxModel } from '@/model/jollox_model';
 import { SoundModel } from '@/model/sound_model';
 import type { KeyValueStore, StoredChange, StoreKey } from '@/platform/key_value_store';
 import { TypedStore } from '@/platform/key_value_store';
+import { putBack, putBackCollections } from '@/service/put_back';
 import { readCollections, readRecords, repairCollections } from '@/service/stored_lists';
 import {
   describeReadError,
@@ -203,6 +204,12 @@ export class LocalService {
     });
   }
 
+  /** Undo of a removal between the two readings `before` and `after` (see `putBack`). */
+  putBackCollections(before: readonly CollectionModel[], after: readonly CollectionModel[]): void {
+    // applied to what the disk holds now, as every change: another tab's write in between stays
+    this.updateCollections((list) => putBackCollections(list, before, after));
+  }
+
   /** The collections as the disk holds them, without a change still waiting: what "saved" may show. */
   getSavedCollections(): CollectionModel[] {
     return this.values.readSavedList('collection', readCollections);
@@ -248,6 +255,10 @@ export class LocalService {
     this.values.updateList('gif', gifs, (list) => list.filter((stored) => stored.name !== gif.name));
   }
 
+  putBackFavoriteGifs(before: readonly GifModel[], after: readonly GifModel[]): void {
+    this.values.updateList('gif', gifs, (list) => putBack(list, before, after, (gif) => gif.name));
+  }
+
   // Favourite sounds
 
   getListFavoriteSound(): SoundModel[] {
@@ -262,6 +273,10 @@ export class LocalService {
     this.values.updateList('favoriteSound', sounds, (list) =>
       list.filter((stored) => stored.name !== sound.name),
     );
+  }
+
+  putBackFavoriteSounds(before: readonly SoundModel[], after: readonly SoundModel[]): void {
+    this.values.updateList('favoriteSound', sounds, (list) => putBack(list, before, after, (s) => s.name));
   }
 
   // Chat history
@@ -307,6 +322,12 @@ export class LocalService {
 
   saveTutorial(): void {
     this.store.set('tutorial', 1);
+  }
+
+  /** "Show the tours again": the mixer's two tours (and the chat tour after the save tour) run once more. */
+  resetTours(): void {
+    this.store.raw.removeItem('tutorial');
+    this.store.raw.removeItem('tutorialSaveCollection');
   }
 
   getShowTutorialSaveCollection(): boolean {

@@ -1,5 +1,6 @@
 import type { ServiceRegistry } from '@/base/service_registry';
 import type { MethodChannel } from '@/platform/channels/method_channel';
+import { HapticFeedback } from '@/platform/haptics';
 import { ImageLoader } from '@/platform/image_loader';
 import { ShareSheet } from '@/platform/share_sheet';
 import { MediaFiles, pngKind } from '@/service/media_files';
@@ -53,6 +54,7 @@ export class PictureService {
   private readonly files: MediaFiles;
   readonly methodChannel: MethodChannel;
   private readonly shareFlow: ShareFlow;
+  private readonly haptics: HapticFeedback | undefined;
 
   constructor(
     registry: ServiceRegistry,
@@ -63,6 +65,7 @@ export class PictureService {
     this.shareFlow = new ShareFlow(registry.find(ShareSheet));
     this.files = new MediaFiles(registry, { download: options.download, now: options.now });
     this.methodChannel = options.methodChannel ?? jolloxChannel;
+    this.haptics = registry.lookup(HapticFeedback);
   }
 
   /** False while a share runs and for a moment after. */
@@ -103,6 +106,7 @@ export class PictureService {
   async copyImage(): Promise<void> {
     try {
       const copied = await this.copyPicture(this.host.pictureUrl());
+      if (copied) this.haptics?.tap();
       if (!this.host.isClosed()) this.host.showToast(copied ? 'copied' : 'copyFailed');
     } catch (error) {
       logger.warn('copy failed:', describeError(error));

@@ -14,6 +14,11 @@ export interface ShareTarget {
   showShareFailed(): void;
 }
 
+/** What a share of several files hands over: every file, or undefined when one could not be had. */
+export interface ShareAllTarget extends Omit<ShareTarget, 'file'> {
+  files(): Promise<File[] | undefined>;
+}
+
 /**
  * The share button of every screen (pictures, GIFs, sounds): one share at a time, never a sheet without
  * a file, and a failure always told. Resolves when the sheet closed.
@@ -29,17 +34,31 @@ export class ShareFlow {
   }
 
   async share(target: ShareTarget, subject: string): Promise<void> {
+    await this.shareAll(
+      {
+        ...target,
+        files: async () => {
+          const file = await target.file();
+          return file && [file];
+        },
+      },
+      subject,
+    );
+  }
+
+  /** Several files in one sheet: all of them, or no sheet and the failure told. */
+  async shareAll(target: ShareAllTarget, subject: string): Promise<void> {
     if (this.sharing) return;
     this.sharing = true;
     try {
-      const file = await target.file();
+      const files = await target.files();
       if (target.isClosed()) return;
-      if (!file) {
+      if (!files || files.length === 0) {
         target.forgetFile();
         target.showShareFailed();
         return;
       }
-      await this.shareSheet.shareFiles([file], { subject });
+      await this.shareSheet.shareFiles(files, { subject });
     } catch (error) {
       logger.warn('share failed:', describeError(error));
       target.forgetFile();

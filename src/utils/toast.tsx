@@ -62,6 +62,14 @@ export function showToast(text: string, options: ToastOptions & TextToastStyle =
   return id;
 }
 
+/** How long a removal can be taken back. */
+export const undoDuration = 5000;
+
+/** Tells of a removal and offers "Undo" for 5 s; the tap runs `undo` and closes the toast. */
+export function showUndoToast(text: string, undo: () => void): ToastId {
+  return showToast(text, { duration: undoDuration, action: { label: 'Undo', onClick: undo } });
+}
+
 /** Shows the caller's own view as a toast; the view decides its size, colours and place along the edge. */
 export function showCustomToast(view: ReactElement, options: ToastOptions = {}): ToastId {
   const { duration = defaultDuration, position = 'bottom', id } = options;

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { BaseControllerList } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { CollectionModel } from '@/model/collection_model';
@@ -6,6 +6,8 @@ import type { JolloxModel } from '@/model/jollox_model';
 import { KeyWriteState } from '@/screen/common/write_state';
 import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
 import { LocalService, readRecovering, type WriteState } from '@/service/local_service';
+import { undoableRemoval } from '@/service/removal_undo';
+import { showUndoToast } from '@/utils/toast';
 
 /** Above this many collections, scrolling the list hides and shows the tab bar. */
 export const barsFollowScrollAbove = 5;
@@ -80,9 +82,13 @@ export class CollectionController extends BaseControllerList<CollectionModel> {
   }
 
   deleteCollection(id: string): void {
-    this.localService.deleteCollection(id);
+    const undo = undoableRemoval(this.registry, 'collection', () => this.localService.deleteCollection(id));
     this.getData();
     this.showBarsWhenShort();
+    showUndoToast('Collection deleted', () => {
+      undo();
+      if (!this.isClosed) runInAction(() => this.getData());
+    });
   }
 
   addListEmojiInCollection(id: string, pictures: readonly JolloxModel[]): void {

@@ -13,6 +13,8 @@ interface RemovalBarProps {
   onRemove: () => void;
   /** The page's class stem: `<stem>-removal` on the bar, `<stem>-remove` and `<stem>-remove-icon` inside. */
   stem: string;
+  /** When given, "Share" beside "Remove" (`<stem>-share`): the selection in one share sheet. */
+  onShare?: () => void;
 }
 
 /**
@@ -23,6 +25,7 @@ export const RemovalBar = observer(function RemovalBar({
   selection,
   onRemove,
   stem,
+  onShare,
 }: RemovalBarProps): ReactNode {
   const { isSelect } = selection;
   const count = selection.listSelect.length;
@@ -35,6 +38,32 @@ export const RemovalBar = observer(function RemovalBar({
       aria-hidden={isSelect ? undefined : true}
       inert={isSelect ? undefined : true}
     >
+      {onShare && (
+        <button
+          type="button"
+          className={`removal-button ${stem}-share`}
+          disabled={count === 0}
+          onClick={onShare}
+          style={{ height: w(64) }}
+        >
+          <img
+            className="removal-button-bg"
+            src={assetUrl('assets/icons/ic_bottom_remover_favorite.png')}
+            alt=""
+          />
+          <span
+            aria-hidden
+            className="removal-button-icon"
+            style={{
+              width: w(24),
+              height: w(24),
+              background: argb(color),
+              maskImage: `url(${assetUrl('assets/icons/ic_share.png')})`,
+            }}
+          />
+          <AppText text="Share" fontSize={14} fontWeight={700} color={color} style={{ marginLeft: w(12) }} />
+        </button>
+      )}
       <button
         type="button"
         className={`removal-button ${stem}-remove`}

@@ -5,7 +5,7 @@ import type { GifModel } from '@/model/gif_model';
 import { MemoryKeyValueStore } from '@/platform/key_value_store_memory';
 import { GifController, type GridScroller } from '@/screen/gif/gif_controller';
 import { HomeController } from '@/screen/home/home_controller';
-import { ApiRepository } from '@/service/api_repository';
+import { ApiRepository, type ListIntent } from '@/service/api_repository';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { baseOptionsFor, createHttpClient } from '@/service/http_client';
 import { LocalService } from '@/service/local_service';
@@ -28,7 +28,10 @@ class GatedApi extends ApiRepository {
   /** Every answer asked for, kept so a test can wait until all have come (or failed). */
   readonly answers: Promise<unknown>[] = [];
 
-  override getListGif(category: string): Promise<GifModel[]> {
+  readonly fresh: string[] = [];
+
+  override getListGif(category: string, intent: ListIntent = {}): Promise<GifModel[]> {
+    if (intent.fresh) this.fresh.push(category);
     const answer = this.answer(category);
     this.answers.push(answer);
     return answer;
@@ -128,6 +131,29 @@ describe('GifController', () => {
     expect(controller.value.every((gif) => gif.category === 'santa')).toBe(true);
     expect(controller.gifsByCategory[3]).toEqual([]);
     expect(api.asked.filter((c) => c === 'santa')).toHaveLength(1);
+  });
+
+  it('a refresh asks for the shown category anew and replaces what was kept; a late one for a category left behind is only kept', async () => {
+    const { controller, api } = await startGifs();
+    await shown(controller, 'all');
+    const stale = controller.value.slice(0, 1);
+    controller.gifsByCategory[0] = stale;
+    controller.clearAndAppend(stale);
+    await controller.refresh();
+    expect(api.fresh).toEqual(['all']);
+    expect(controller.value.length).toBeGreaterThan(1);
+    expect(controller.gifsByCategory[0]).toEqual(controller.value);
+
+    controller.select(1);
+    await shown(controller, 'santa');
+    const santa = names(controller.value);
+    const release = api.hold('santa');
+    const refreshing = controller.refresh();
+    controller.select(0);
+    release();
+    await refreshing;
+    expect(names(controller.value)).not.toEqual(santa);
+    expect(names(controller.gifsByCategory[1] ?? [])).toEqual(santa);
   });
 
   it('saves a scroll end under the category the grid was showing', async () => {

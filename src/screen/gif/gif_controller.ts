@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, reaction } from 'mobx';
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { AppStatus } from '@/base/app_status';
 import { BaseControllerList } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
@@ -127,6 +127,27 @@ export class GifController extends BaseControllerList<GifModel> {
       (list) => this.land(requested, serial, list),
       (error: unknown) => this.fail(requested, serial, error),
     );
+  }
+
+  /**
+   * The pull to refresh: the selected category asked for anew. Its new list replaces the kept one and the
+   * one shown (if it is still selected); a failure keeps both, and is only logged.
+   */
+  async refresh(): Promise<void> {
+    if (!this.isConnected) return;
+    const requested = this.category;
+    const index = this.selectedIndex;
+    const serial = ++this.requestSerial;
+    try {
+      const list = await this.api.getListGif(requested, { fresh: true });
+      runInAction(() => {
+        if (this.isClosed) return;
+        this.gifsByCategory[index] = list;
+        if (requested === this.category && serial === this.requestSerial) this.clearAndAppend(list);
+      });
+    } catch (error) {
+      logger.warn(`GIFs of "${requested}" not refreshed:`, describeError(error));
+    }
   }
 
   /** The tab became visible: an empty grid loads, unless its list is already on its way. */

@@ -8,6 +8,8 @@ import { w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { FocusDetector } from '@/screen/common/focus_detector';
 import { IconButton } from '@/screen/common/icon_button';
+import { NoFavorites } from '@/screen/common/no_favorites';
+import { usePullToRefresh } from '@/screen/common/pull_to_refresh';
 import { flingStep, VelocityTracker } from '@/screen/gif/fling';
 import { type ChipScroller, GifController, type GridScroller } from '@/screen/gif/gif_controller';
 import { GifGrid } from '@/screen/gif/gif_grid';
@@ -128,12 +130,20 @@ const CategoryBar = observer(function CategoryBar({ controller }: { controller: 
 
 const GridRegion = observer(function GridRegion({ controller }: { controller: GifController }) {
   const swipe = useCategorySwipe(controller);
+  const pull = usePullToRefresh({
+    atTop: () => !controller.isScrolled && controller.status.isSuccess,
+    onRefresh: () => controller.refresh(),
+  });
   return (
-    <div className="gif-swipe-area" {...swipe}>
+    <div className="gif-swipe-area" {...swipe} {...pull.handlers}>
+      {pull.indicator}
       {controller.appListX(
-        (list) => (
-          <BrowserGrid controller={controller} items={list.slice()} />
-        ),
+        (list) =>
+          list.length === 0 ? (
+            <NoFavorites icon="assets/icons/ic_gif_bar.png" className="gif-empty" text="No GIFs here yet" />
+          ) : (
+            <BrowserGrid controller={controller} items={list.slice()} />
+          ),
         () => (
           <GifError
             onTryAgain={() => {

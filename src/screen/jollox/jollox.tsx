@@ -63,7 +63,7 @@ function JolloxContent({
     <div className="jollox">
       <img className="jollox-bg" src={assetUrl('assets/images/img_bg_home_update.png')} alt="" />
       <div className="jollox-column" style={{ paddingTop: w(28), paddingBottom: w(55) }}>
-        <MixerHeader controller={controller} />
+        <MixerHeader controller={controller} tours={tours} />
         <div className="jollox-result">
           <MixerPicture controller={controller} />
           <MixerActionColumn controller={controller} />

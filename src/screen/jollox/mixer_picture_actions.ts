@@ -1,10 +1,13 @@
-import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { CollectionModel } from '@/model/collection_model';
 import type { JolloxModel } from '@/model/jollox_model';
+import { HapticFeedback } from '@/platform/haptics';
 import type { Later } from '@/screen/jollox/mixer_carousel';
 import { LocalService, readRecovering, StoredValueError } from '@/service/local_service';
 import { PictureService, type PictureServiceOptions, type PictureToastKind } from '@/service/picture_service';
+import { undoableRemoval } from '@/service/removal_undo';
+import { showUndoToast } from '@/utils/toast';
 
 /** What the controller asks of the mixer screen: its dialogs, sheets, toasts and tours. */
 export interface MixerScreen {
@@ -53,7 +56,7 @@ export class MixerPictureActions {
 
   constructor(
     private readonly host: MixerPictureHost,
-    registry: ServiceRegistry,
+    private readonly registry: ServiceRegistry,
     options: PictureServiceOptions,
     later: Later,
   ) {
@@ -157,8 +160,15 @@ export class MixerPictureActions {
   }
 
   deleteEmojiAllCollection(): void {
-    this.localService.deleteEmojiAllCollection(this.host.currentPicture());
+    const picture = this.host.currentPicture();
+    const undo = undoableRemoval(this.registry, 'collection', () =>
+      this.localService.deleteEmojiAllCollection(picture),
+    );
     this.readBack();
+    showUndoToast('Unsaved', () => {
+      undo();
+      if (!this.host.isClosed) runInAction(() => this.readBack());
+    });
   }
 
   /** After a write: the collections and `isSaved` as the disk now holds them. */
@@ -197,6 +207,8 @@ export class MixerPictureActions {
     await this.localService.flushed();
     if (this.host.isClosed) return;
     this.readBack();
-    if (this.isSaved) this.host.screenContext?.openSaveSheet();
+    if (!this.isSaved) return;
+    this.registry.lookup(HapticFeedback)?.tap();
+    this.host.screenContext?.openSaveSheet();
   }
 }

@@ -11,12 +11,16 @@ import { AppStatus } from '@/base/app_status';
 import { BaseControllerList } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import type { SoundModel } from '@/model/sound_model';
+import { HapticFeedback } from '@/platform/haptics';
 import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
 import { homePeerSlots } from '@/screen/home/home_peers';
 import { type ListPlayback, type PlaybackHost, pagePlayback } from '@/screen/sound/sound_playback';
 import { ApiRepository } from '@/service/api_repository';
 import { LocalService, readRecovering } from '@/service/local_service';
 import { describeError, logger } from '@/utils/logger';
+import { showToast } from '@/utils/toast';
+
+const favoriteToastId = 'sound-favorite';
 
 /** True when a favourite of that name is in the list: favourites go by name. */
 export function isFavoriteSound(favorites: readonly SoundModel[], sound: SoundModel): boolean {
@@ -97,6 +101,18 @@ export class SoundController extends BaseControllerList<SoundModel> {
     }
   }
 
+  /** The pull to refresh: the list asked for anew; a failure keeps the one shown, and is only logged. */
+  async refresh(): Promise<void> {
+    if (!this.isConnected) return;
+    const serial = ++this.loadSerial;
+    try {
+      const sounds = await this.api.getListSound({ fresh: true });
+      if (serial === this.loadSerial && !this.isClosed) runInAction(() => this.clearAndAppend(sounds));
+    } catch (error) {
+      logger.warn('sounds not refreshed:', describeError(error));
+    }
+  }
+
   /** The error face's "Try Again": loads again once the connectivity monitor reports a connection. */
   onTryAgain(): void {
     if (this.connectivity.connected) void this.getData();
@@ -110,11 +126,15 @@ export class SoundController extends BaseControllerList<SoundModel> {
     return isFavoriteSound(this.listFavorite, sound);
   }
 
-  /** The long press: favours the sound, or unfavours it when it is a favourite. */
+  /** The long press: favours the sound, or unfavours it when it is a favourite; felt and told. */
   toggleFavorite(sound: SoundModel): void {
-    if (this.isFavorite(sound)) this.local.removeFavoriteSound(sound);
+    const removing = this.isFavorite(sound);
+    if (removing) this.local.removeFavoriteSound(sound);
     else this.local.addFavoriteSound(sound);
     this.getListFavoritesSound();
+    this.registry.lookup(HapticFeedback)?.tap();
+    // the card's badge is small: say what the press did
+    showToast(removing ? 'Removed from Favorites' : 'Added to Favorites', { id: favoriteToastId });
   }
 
   setScrolled(offset: number): void {

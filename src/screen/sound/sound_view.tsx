@@ -8,6 +8,7 @@ import { w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { FocusDetector } from '@/screen/common/focus_detector';
 import { IconButton } from '@/screen/common/icon_button';
+import { usePullToRefresh } from '@/screen/common/pull_to_refresh';
 import { useScrollDirection } from '@/screen/common/scroll_direction';
 import { removeMixerToast } from '@/screen/jollox/mixer_toast';
 import { SoundCard } from '@/screen/sound/sound_card';
@@ -81,6 +82,11 @@ export const SoundView = observer(function SoundView({ controller }: { controlle
     controller.setScrolled(event.currentTarget.scrollTop);
   };
 
+  const pull = usePullToRefresh({
+    atTop: () => (listRef.current?.scrollTop ?? 0) <= 0 && controller.status.isSuccess,
+    onRefresh: () => controller.refresh(),
+  });
+
   const openFavorites = () => {
     const navigator = soundNavigator.currentState;
     if (!navigator) return;
@@ -124,7 +130,9 @@ export const SoundView = observer(function SoundView({ controller }: { controlle
         ref={listRef}
         onScroll={onScroll}
         style={{ top: w(80) }}
+        {...pull.handlers}
       >
+        {pull.indicator}
         {controller.appListX(
           (sounds) => (
             <SoundList controller={controller} sounds={sounds} onTap={onTap} />

@@ -1,10 +1,15 @@
-import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { Controller } from '@/base/controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { CollectionModel } from '@/model/collection_model';
 import type { JolloxModel } from '@/model/jollox_model';
 import { CollectionController } from '@/screen/collection/collection_controller';
 import { LocalService, readRecovering } from '@/service/local_service';
+import { pngKind } from '@/service/media_files';
+import { shareSubject } from '@/service/picture_service';
+import { undoableRemoval } from '@/service/removal_undo';
+import { SelectionShare } from '@/service/selection_share';
+import { showToast, showUndoToast } from '@/utils/toast';
 
 /** Whether collection C holds every ticked picture, counted by url as the store counts them. */
 export function holdsAll(collection: CollectionModel, ticked: readonly JolloxModel[]): boolean {
@@ -23,6 +28,7 @@ export class DetailCollectionController extends Controller {
   listCollection: CollectionModel[] = [];
   readonly localService: LocalService;
   private stopListening: (() => void) | undefined;
+  private sharing: SelectionShare | undefined;
 
   constructor(
     private readonly registry: ServiceRegistry,
@@ -126,14 +132,39 @@ export class DetailCollectionController extends Controller {
   deleteListEmojiInCollection(): void {
     const id = this.collectionDetail?.id;
     if (id === undefined) return;
-    for (const picture of this.listEmojiSelected) this.localService.deleteEmojiCollection(picture, id);
-    this.afterRemoval();
+    this.removeUndoably('Removed from this collection', (picture) =>
+      this.localService.deleteEmojiCollection(picture, id),
+    );
   }
 
   /** Unsaves the ticked pictures: they leave every collection. */
   deleteEmojiAllCollection(): void {
-    for (const picture of this.listEmojiSelected) this.localService.deleteEmojiAllCollection(picture);
+    this.removeUndoably('Unsaved', (picture) => this.localService.deleteEmojiAllCollection(picture));
+  }
+
+  private removeUndoably(text: string, remove: (picture: JolloxModel) => void): void {
+    const ticked = this.listEmojiSelected;
+    const undo = undoableRemoval(this.registry, 'collection', () => {
+      for (const picture of ticked) remove(picture);
+    });
     this.afterRemoval();
+    showUndoToast(text, () => {
+      undo();
+      runInAction(() => {
+        this.collectionsScreen()?.getData();
+        if (!this.isClosed) this.refreshShown();
+      });
+    });
+  }
+
+  /** The ticked pictures, as files in the shown order, in one share sheet. */
+  shareSelected(): Promise<void> {
+    this.sharing ??= new SelectionShare(this.registry, {
+      isClosed: () => this.isClosed,
+      showShareFailed: () => showToast('Share failed. Please try again'),
+    });
+    const urls = this.inShownOrder(this.listEmojiSelected).map((picture) => picture.url);
+    return this.sharing.share(urls, pngKind, shareSubject);
   }
 
   /** The ticked pictures ordered by their place in the shown collection. */

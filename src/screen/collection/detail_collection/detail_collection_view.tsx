@@ -149,7 +149,14 @@ export const DetailCollectionView = observer(function DetailCollectionView({
               className="detail-collection-count"
               style={{ textAlign: 'center' }}
             />
-            <span style={{ width: w(24) }} />
+            <IconButton
+              label="Share"
+              icon="assets/icons/ic_share.png"
+              size={24}
+              disabled={ticked === 0}
+              onPress={() => void controller.shareSelected()}
+              className="collection-plain"
+            />
           </>
         ) : (
           <>

@@ -1,4 +1,4 @@
-import { action, makeObservable, observableShallow } from 'mobx';
+import { action, makeObservable, observableShallow, runInAction } from 'mobx';
 import { Controller } from '@/base/controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { CollectionModel } from '@/model/collection_model';
@@ -8,6 +8,8 @@ import { DetailCollectionController } from '@/screen/collection/detail_collectio
 import { ConnectivityService } from '@/service/connectivity_service';
 import { LocalService, readRecovering } from '@/service/local_service';
 import { PictureService, type PictureServiceOptions, type PictureToastKind } from '@/service/picture_service';
+import { undoableRemoval } from '@/service/removal_undo';
+import { showUndoToast } from '@/utils/toast';
 
 /** What the controller asks of its screen. */
 export interface DetailEmojiScreen {
@@ -97,9 +99,24 @@ export class DetailEmojiController extends Controller {
     this.refresh();
   }
 
+  /** The confirmed removal from collection `id`, offered back for a while. */
+  removeFromCollection(id: string): void {
+    this.removeUndoably('Removed from this collection', () =>
+      this.local.deleteEmojiCollection(this.jolloxDetail, id),
+    );
+  }
+
   deleteEmojiAllCollection(): void {
-    this.local.deleteEmojiAllCollection(this.jolloxDetail);
+    this.removeUndoably('Unsaved', () => this.local.deleteEmojiAllCollection(this.jolloxDetail));
+  }
+
+  private removeUndoably(text: string, remove: () => void): void {
+    const undo = undoableRemoval(this.registry, 'collection', remove);
     this.refresh();
+    showUndoToast(text, () => {
+      undo();
+      runInAction(() => this.refresh());
+    });
   }
 
   /** A favourite is always in "All emojis" too. */

@@ -109,7 +109,7 @@ export const DetailEmojiView = observer(function DetailEmojiView({
                   gap: 36,
                   confirmLabel: 'Remove',
                   onConfirm: () => {
-                    controller.deleteJolloxInCollection(controller.idCollection);
+                    controller.removeFromCollection(controller.idCollection);
                     closeOwn();
                   },
                 }),

@@ -49,6 +49,7 @@ class ScreenLog implements DetailGifScreen {
   showShareFailed(): void {
     this.shareFailed += 1;
   }
+  showPictureToast(): void {}
   removeToast(): void {}
 }
 

@@ -2,10 +2,12 @@ import { action, computed, makeObservable, observable, observableShallow, runInA
 import { BaseControllerObject } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import type { GifModel } from '@/model/gif_model';
+import { HapticFeedback } from '@/platform/haptics';
 import { ShareSheet } from '@/platform/share_sheet';
 import { KeyWriteState } from '@/screen/common/write_state';
 import { LocalService, readRecovering } from '@/service/local_service';
 import { gifKind, MediaFiles, type MediaFilesOptions } from '@/service/media_files';
+import { PictureService, type PictureServiceOptions, type PictureToastKind } from '@/service/picture_service';
 import { ShareFlow } from '@/service/share_flow';
 import { describeError, logger } from '@/utils/logger';
 import { VopoPermission, VopoPermissionStatus } from '@/utils/vopo_permission';
@@ -21,6 +23,8 @@ export interface DetailGifScreen {
   showDownloadToast(typeError: boolean): void;
   /** The share did not reach the share sheet. */
   showShareFailed(): void;
+  /** The copy's result. */
+  showPictureToast(kind: PictureToastKind): void;
   removeToast(): void;
 }
 
@@ -47,14 +51,24 @@ export class DetailGifController extends BaseControllerObject<GifModel> {
   private saving = false;
   private readonly shareFlow: ShareFlow;
   private settingDialog: { close(): void } | undefined;
+  /** The copy flow the mixed pictures use; the clipboard takes the GIF's first frame as a picture. */
+  private pictures: PictureService | undefined;
+  private readonly haptics: HapticFeedback | undefined;
+  private readonly methodChannel: PictureServiceOptions['methodChannel'];
 
-  constructor(registry: ServiceRegistry, gif: GifModel, options: MediaFilesOptions = {}) {
+  constructor(
+    private readonly registry: ServiceRegistry,
+    gif: GifModel,
+    options: MediaFilesOptions & Pick<PictureServiceOptions, 'methodChannel'> = {},
+  ) {
     super(registry);
     this.gif = gif;
     this.local = registry.find(LocalService);
     this.favoriteWrite = new KeyWriteState(this.local, 'gif');
     this.media = new MediaFiles(registry, options);
     this.shareFlow = new ShareFlow(registry.find(ShareSheet));
+    this.haptics = registry.lookup(HapticFeedback);
+    this.methodChannel = options.methodChannel;
     makeObservable(this, {
       listFavorite: observableShallow,
       isFavorite: computed,
@@ -120,6 +134,28 @@ export class DetailGifController extends BaseControllerObject<GifModel> {
     else this.addGifFavorite();
   }
 
+  /** "Copy": the GIF to the clipboard as a picture, told by the pill. */
+  readonly onCopy = (): void => this.copyFlow().onCopy();
+
+  // made on the first copy: most openings never copy
+  private copyFlow(): PictureService {
+    this.pictures ??= new PictureService(
+      this.registry,
+      {
+        pictureUrl: () => this.gif.gif,
+        canDownload: () => true,
+        isConnected: () => this.connectivity.connected,
+        isClosed: () => this.isClosed,
+        showNoInternet: (onTryAgain) => this.screenContext?.showNoInternet(onTryAgain),
+        showToast: (kind) => this.screenContext?.showPictureToast(kind),
+        removeToast: () => this.screenContext?.removeToast(),
+        later: (ms, run) => this.after(ms, run),
+      },
+      { methodChannel: this.methodChannel },
+    );
+    return this.pictures;
+  }
+
   /** "Download": the storage permission, then the gallery. */
   async downloadGif(): Promise<void> {
     // the permission channel answers only the latest request: one at a time
@@ -161,6 +197,7 @@ export class DetailGifController extends BaseControllerObject<GifModel> {
       const path = this.pathFile;
       try {
         await this.media.saveToGallery(path, gifKind);
+        this.haptics?.tap();
         this.showToastDownload(false);
       } catch (error) {
         logger.warn('GIF not saved:', describeError(error));

@@ -15,6 +15,7 @@ import { DetailGifController, type DetailGifScreen } from '@/screen/gif/detail/d
 import {
   removeDownloadToast,
   showDownloadToast,
+  showPictureToast,
   showShareFailedToast,
 } from '@/screen/gif/detail/download_toast';
 import { GifFailedPicture } from '@/screen/gif/gif_tile';
@@ -59,6 +60,7 @@ function screenFor(): DetailGifScreen {
     },
     showDownloadToast,
     showShareFailed: showShareFailedToast,
+    showPictureToast,
     removeToast: removeDownloadToast,
   };
 }
@@ -102,18 +104,27 @@ export const DetailGifView = observer(function DetailGifView({
         <div aria-hidden style={{ height: w(28), flexShrink: 0 }} />
         <div className="detail-gif-row" style={{ height: w(52), margin: `0 ${w(16)} ${w(30)}` }}>
           <IconButton label="Back" icon="assets/icons/ic_back_detail_gif.png" size={36} onPress={back} />
-          <IconButton
-            label="Favourite"
-            icon={
-              controller.shownFavorite
-                ? 'assets/icons/ic_favorited_gif.png'
-                : 'assets/icons/ic_favorite_gif.png'
-            }
-            size={36}
-            pressed={controller.shownFavorite}
-            busy={controller.favoriteWrite.state === 'waiting'}
-            onPress={() => controller.toggleFavorite()}
-          />
+          <div className="detail-gif-row-end" style={{ gap: w(16) }}>
+            <IconButton
+              label="Copy"
+              icon="assets/icons/ic_copy.png"
+              size={36}
+              className="detail-gif-copy"
+              onPress={controller.onCopy}
+            />
+            <IconButton
+              label="Favourite"
+              icon={
+                controller.shownFavorite
+                  ? 'assets/icons/ic_favorited_gif.png'
+                  : 'assets/icons/ic_favorite_gif.png'
+              }
+              size={36}
+              pressed={controller.shownFavorite}
+              busy={controller.favoriteWrite.state === 'waiting'}
+              onPress={() => controller.toggleFavorite()}
+            />
+          </div>
         </div>
         <div className="detail-gif-picture">
           <AppNetworkImage

@@ -1,3 +1,4 @@
+import type { PictureToastKind } from '@/service/picture_service';
 import { removeToast, showPillToast, toastFailure, toastSuccess } from '@/utils/toast';
 
 // Each pill has an id of its own, so a dismissal still on its way never takes down the next one.
@@ -9,6 +10,8 @@ const texts = {
   downloaded: { text: 'Downloaded Successfully', color: toastSuccess.color },
   downloadFailed: { text: 'Download failed. Please try again', color: toastFailure.color },
   shareFailed: { text: 'Share failed. Please try again', color: toastFailure.color },
+  copied: { text: 'Copied Successfully', color: toastSuccess.color },
+  copyFailed: { text: 'Copy failed. Please try again', color: toastFailure.color },
 } as const;
 
 /** The download's result, 80 below the top for 3 seconds. */
@@ -19,6 +22,11 @@ export function showDownloadToast(typeError: boolean): void {
 /** A share that did not reach the share sheet, in the same pill. */
 export function showShareFailedToast(): void {
   showGifToast('shareFailed');
+}
+
+/** The copy's result (or a share's failure, told by the copy flow), in the same pill. */
+export function showPictureToast(kind: PictureToastKind): void {
+  showGifToast(kind);
 }
 
 function showGifToast(kind: keyof typeof texts): void {

@@ -5,9 +5,14 @@ import type { ServiceRegistry } from '@/base/service_registry';
 import type { GifModel } from '@/model/gif_model';
 import { ScrollDirection } from '@/screen/common/scroll_direction';
 import { SelectionMode } from '@/screen/common/selection_mode';
+import { gifShareSubject } from '@/screen/gif/detail/detail_gif_controller';
 import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
 import { homePeerSlots } from '@/screen/home/home_peers';
 import { LocalService, readRecovering } from '@/service/local_service';
+import { gifKind } from '@/service/media_files';
+import { undoableRemoval } from '@/service/removal_undo';
+import { SelectionShare } from '@/service/selection_share';
+import { showToast, showUndoToast } from '@/utils/toast';
 
 const scrolledAfter = 5;
 
@@ -21,6 +26,7 @@ export class FavoriteGifController extends Controller {
   private stopStored: (() => void) | undefined;
   private releasePeer: (() => void) | undefined;
   private readonly direction = new ScrollDirection();
+  private sharing: SelectionShare | undefined;
 
   constructor(private readonly registry: ServiceRegistry) {
     super();
@@ -73,9 +79,27 @@ export class FavoriteGifController extends Controller {
   /** Removes every selected GIF (and every favourite sharing its name), then leaves selection mode. */
   removeFavorite(): void {
     // each removal narrows the selection through the change event: take it whole first
-    for (const gif of this.selection.takeSelected()) this.local.removeFavoriteGif(gif);
+    const taken = this.selection.takeSelected();
+    const undo = undoableRemoval(this.registry, 'gif', () => {
+      for (const gif of taken) this.local.removeFavoriteGif(gif);
+    });
     this.getData();
+    showUndoToast(taken.length === 1 ? 'GIF removed' : `${taken.length} GIFs removed`, undo);
     if (this.listFavorite.length === 0) this.isScrolled = false;
+  }
+
+  /** The selected GIFs, as files, in one share sheet; the selection stays for a removal after. */
+  shareSelected(): Promise<void> {
+    this.sharing ??= new SelectionShare(this.registry, {
+      isClosed: () => this.isClosed,
+      showShareFailed: () => showToast('Share failed. Please try again'),
+    });
+    const gifs = [...this.selection.listSelect];
+    return this.sharing.share(
+      gifs.map((gif) => gif.gif),
+      gifKind,
+      gifShareSubject,
+    );
   }
 
   /** Every change of the grid's offset. */

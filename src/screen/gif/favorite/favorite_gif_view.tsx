@@ -64,6 +64,7 @@ export const FavoriteGifView = observer(function FavoriteGifView({
         <RemovalBar
           selection={controller.selection}
           onRemove={() => controller.removeFavorite()}
+          onShare={() => void controller.shareSelected()}
           stem="favorite-gif"
         />
       </OnlyOnePointerRecognizerWidget>

@@ -57,6 +57,20 @@ export class MixerTours {
     return tour;
   }
 
+  /**
+   * The tours once more, asked for by the user: the first-run tour now, the save tour after the next
+   * mixed picture. Their flags are cleared, so each is written again as it appears.
+   */
+  again(): void {
+    if (this.closed) return;
+    this.tutorialCoachMark?.finish();
+    this.tutorialCoachMarkSaveCollection?.finish();
+    this.tutorialCoachMark = undefined;
+    this.tutorialCoachMarkSaveCollection = undefined;
+    this.mixer.localService.resetTours();
+    this.showTutorial();
+  }
+
   /** Ends both tours and what they set off (the mixer's screen is going). */
   close(): void {
     this.closed = true;

@@ -8,6 +8,8 @@ import { homePeerSlots } from '@/screen/home/home_peers';
 import { SoundController } from '@/screen/sound/sound_controller';
 import { type ListPlayback, type PlaybackHost, pagePlayback } from '@/screen/sound/sound_playback';
 import { LocalService, readRecovering } from '@/service/local_service';
+import { undoableRemoval } from '@/service/removal_undo';
+import { showUndoToast } from '@/utils/toast';
 
 /** The favourite sounds page: newest first, played in place, and removed in a selection. */
 export class FavoriteSoundController extends BaseControllerObject<never> {
@@ -71,9 +73,20 @@ export class FavoriteSoundController extends BaseControllerObject<never> {
 
   /** Removes the selected sounds from the favourites, and the sound tab's badges follow. */
   removeFavorite(): void {
-    for (const sound of this.selection.takeSelected()) this.local.removeFavoriteSound(sound);
-    this.getData();
+    const taken = this.selection.takeSelected();
+    const undo = undoableRemoval(this.registry, 'favoriteSound', () => {
+      for (const sound of taken) this.local.removeFavoriteSound(sound);
+    });
+    this.afterChange();
     if (this.listSound.length < 7) this.isScrolled = false;
+    showUndoToast(taken.length === 1 ? 'Sound removed' : `${taken.length} sounds removed`, () => {
+      undo();
+      runInAction(() => this.afterChange());
+    });
+  }
+
+  private afterChange(): void {
+    this.getData();
     this.registry.lookup(SoundController)?.getListFavoritesSound();
   }
 
