@@ -14,6 +14,7 @@ import { NavigatorView } from '@/screen/common/navigator_view';
 import { RegistryScope } from '@/screen/common/registry_scope';
 import { AppExit } from '@/screen/home/app_exit';
 import { ApiRepository } from '@/service/api_repository';
+import { ContentCache } from '@/service/api_repository_cache';
 import { createHttpClient, HeaderNetWorkConstant } from '@/service/http_client';
 import { LocalService, writeFailedMessage } from '@/service/local_service';
 import { logger } from '@/utils/logger';
@@ -26,7 +27,8 @@ const toasts = () => import('@/utils/toast');
 export const AppBinding = {
   dependencies(registry: ServiceRegistry): void {
     // Under Capacitor the store loads in the background: await LocalService.whenLoaded() before reading.
-    const local = registry.put(LocalService, new LocalService(createDefaultKeyValueStore()));
+    const store = createDefaultKeyValueStore();
+    const local = registry.put(LocalService, new LocalService(store));
     // one toast however many writes fail in a row: the same id replaces it
     local.onWriteFailed(() => {
       void toasts().then((t) =>
@@ -37,7 +39,10 @@ export const AppBinding = {
         }),
       );
     });
-    registry.put(ApiRepository, new ApiRepository(createHttpClient(HeaderNetWorkConstant.baseOptions)));
+    registry.put(
+      ApiRepository,
+      new ApiRepository(createHttpClient(HeaderNetWorkConstant.baseOptions), new ContentCache(store)),
+    );
   },
 };
 
