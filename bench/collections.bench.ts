@@ -2,6 +2,7 @@
 // and 5,000 saved pictures (and, for comparison, 500): from the tap to the first painted rows / grid, the
 // frame times while a finger flings the detail grid (raw touch events), against a bare page of the same
 // pictures in three columns (no script) flung the same way in the same runs, and how many cells are mounted.
+// JOLLOX_COLLECTIONS_TRACE=FILE also writes a Chromium performance trace of the first 5,000-picture fling.
 import type { Page } from 'playwright';
 import { openApp } from '../e2e/support/app.ts';
 import { swipe } from '../e2e/support/touch.ts';
@@ -18,8 +19,11 @@ import {
   report,
   servePage,
   startSystem,
+  startTrace,
   stopFrames,
 } from './support.ts';
+
+const traceFile = process.env.JOLLOX_COLLECTIONS_TRACE;
 
 const runs = 3;
 const system = await startSystem();
@@ -148,7 +152,10 @@ try {
         ),
       );
       await page.waitForTimeout(800);
+      const endTrace =
+        traceFile && count === 5000 && run === 0 ? await startTrace(cdp, traceFile) : undefined;
       const appRun = await fling(page, '[data-route="/detailCollectionView"] .emoji-grid');
+      await endTrace?.();
       mounted.push(await page.locator('[data-route="/detailCollectionView"] .emoji-grid-button').count());
       await context.close();
       frames.push(...appRun);

@@ -3,7 +3,6 @@
 // in the same runs, turn about; the most tiles mounted at once, and the JS heap before and after the fling.
 // JOLLOX_GIF_TRACE=FILE also writes a Chromium performance trace of the first run's fling to FILE (the trace
 // itself slows the page, so that run's figures are not comparable).
-import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright';
 import { openApp } from '../e2e/support/app.ts';
 import { swipe } from '../e2e/support/touch.ts';
@@ -19,6 +18,7 @@ import {
   report,
   servePage,
   startSystem,
+  startTrace,
   stopFrames,
 } from './support.ts';
 
@@ -82,34 +82,6 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
 }
 
 const traceFile = process.env.JOLLOX_GIF_TRACE;
-const traceCategories = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'disabled-by-default-v8.cpu_profiler',
-  'blink',
-  'cc',
-  'gpu',
-  'viz',
-  'toplevel',
-];
-
-/** Starts a trace; the function it returns ends it and writes it to `file`. */
-async function startTrace(cdp: CDPSession, file: string): Promise<() => Promise<void>> {
-  const events: unknown[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: traceCategories },
-  });
-  return async () => {
-    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.end');
-    await complete;
-    writeFileSync(file, JSON.stringify({ traceEvents: events }));
-  };
-}
-
 async function atEnd(page: Page): Promise<boolean> {
   return page
     .getByTestId('gif-grid')
