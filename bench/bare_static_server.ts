@@ -1,7 +1,7 @@
 // The load bench's bare reference: a plain Node HTTP server answering one file from memory, with only the
 // headers a static server must send, on `<workers>` cluster workers sharing `<port>`. Run as
 // `bare_static_server.ts <file> <url path> <workers> <port>`; the primary sends its URL to its parent and
-// stops its workers when told.
+// answers its CPU time (the workers' included) and stops its workers when told.
 import cluster from 'node:cluster';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -21,7 +21,22 @@ if (cluster.isPrimary) {
   });
   const ports = await Promise.all(started);
   process.send?.({ url: `http://${host}:${ports[0]}/` });
-  process.on('message', (message: { stop?: true }) => {
+  process.on('message', (message: { stop?: true; cpu?: true }) => {
+    if (message.cpu) {
+      // the workers' CPU time and the primary's, in µs, as the app server's is counted
+      const asked = Object.values(cluster.workers ?? {}).map(
+        (worker) =>
+          new Promise<number>((resolve) => {
+            worker?.once('message', (answer: { cpuMicros: number }) => resolve(answer.cpuMicros));
+            worker?.send({ cpu: true });
+          }),
+      );
+      void Promise.all(asked).then((inWorkers) => {
+        const own = process.cpuUsage();
+        process.send?.({ cpuMicros: own.user + own.system + inWorkers.reduce((a, b) => a + b, 0) });
+      });
+      return;
+    }
     if (!message.stop) return;
     for (const worker of Object.values(cluster.workers ?? {})) worker?.kill();
     process.exit(0);
@@ -37,6 +52,11 @@ if (cluster.isPrimary) {
     response.end(body);
   });
   server.keepAliveTimeout = 72_000;
+  process.on('message', (message: { cpu?: true }) => {
+    if (!message.cpu) return;
+    const used = process.cpuUsage();
+    process.send?.({ cpuMicros: used.user + used.system });
+  });
   server.listen(port, host, () => {
     process.send?.({ port: (server.address() as { port: number }).port });
   });

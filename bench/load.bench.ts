@@ -73,6 +73,7 @@ interface Run {
   p50: number;
   p99: number;
   errors: number;
+  answered: number;
   /** CPU time of the app server and the content service per answered request, in µs */
   gatewayCpu: number;
   contentCpu: number;
@@ -106,6 +107,7 @@ async function load(url: string, paths: readonly string[], tlsOptions?: object):
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
+    answered,
     gatewayCpu: (after[0] - before[0]) / answered,
     contentCpu: (after[1] - before[1]) / answered,
   };
@@ -134,6 +136,7 @@ try {
     groups.map(([name]) => [name, { through: [], direct: [] }]),
   );
   const bareRuns: Run[] = [];
+  const bareCpu: number[] = [];
   const loads: string[] = [];
   for (let repeat = 0; repeat < repeats; repeat++) {
     for (const [name, paths] of groups) {
@@ -141,7 +144,10 @@ try {
       group.through.push(await load(gateway.url, paths.through));
       if (paths.direct) group.direct.push(await load(content.url, paths.direct, { pfx, passphrase, ca }));
     }
-    bareRuns.push(await load(bare.url, [mediaPath]));
+    const bareBefore = await cpuMicros(bare);
+    const bareRun = await load(bare.url, [mediaPath]);
+    bareRuns.push(bareRun);
+    bareCpu.push(((await cpuMicros(bare)) - bareBefore) / Math.max(1, bareRun.answered));
     loads.push(loadNote());
   }
 
@@ -195,6 +201,16 @@ try {
     Number(median(mediaRatios).toFixed(2)),
     'x',
     `range ${Math.min(...mediaRatios).toFixed(2)}-${Math.max(...mediaRatios).toFixed(2)}`,
+    { atLeast: 0.85 },
+  );
+  // the rate above may be the load generator's on a busy machine; the CPU each answer costs is not
+  report('media, bare Node static server CPU per request', median(bareCpu), 'µs');
+  const mediaCpu = runs.get('media')!.through.map((r) => r.gatewayCpu);
+  report(
+    'media, bare static server / app server, CPU per request',
+    Number((median(bareCpu) / median(mediaCpu)).toFixed(2)),
+    'x',
+    `app server ${Math.round(median(mediaCpu))} µs`,
     { atLeast: 0.85 },
   );
   const bareErrors = bareRuns.reduce((sum, r) => sum + r.errors, 0);
