@@ -4,7 +4,6 @@ import { readJsonList } from '@/model/json_reader';
 import { SoundModel } from '@/model/sound_model';
 import { ContentCache } from '@/service/api_repository_cache';
 import type { HttpClient } from '@/service/http_client';
-import { describeError, logger } from '@/utils/logger';
 
 /**
  * Dots alone would be read as "this folder" or "up one", even encoded (%2E%2E), and an empty name would
@@ -24,8 +23,8 @@ function browserOffline(): boolean {
  * The content service's client. Transport failures reject with `ApiError` (carrying the answer's body
  * when the server answered); a body that does not decode rejects with the decoding error.
  *
- * Lists are asked of the service while online and kept when they decode; offline, or when the service
- * cannot be reached, the last good list answers. A pair's mixed picture does not change, so a pair
+ * Lists are asked of the service while online and kept when they decode; offline, the last good list
+ * answers without asking. A pair's mixed picture does not change, so a pair
  * answered once is answered from the cache without asking again.
  */
 export class ApiRepository {
@@ -79,15 +78,8 @@ export class ApiRepository {
     await this.cache.loaded;
     const kept = this.cache.list(request);
     if (kept !== undefined && this.offline()) return readJsonList(kept, read);
-    let text: string;
-    try {
-      text = await this.client.getText(path, query);
-    } catch (error) {
-      // only a failed transport falls back: a list that does not decode is a fault to see
-      if (kept === undefined) throw error;
-      logger.warn(`${path} not fetched, the last good list answers:`, describeError(error));
-      return readJsonList(kept, read);
-    }
+    // online, the service answers, and its failures are shown as they are (as the worker's cache does)
+    const text = await this.client.getText(path, query);
     const items = readJsonList(text, read);
     this.cache.keepList(request, text);
     return items;

@@ -69,15 +69,19 @@ describe('ContentCache behind ApiRepository', () => {
     const gifs = await online.getListGif('polar bear');
     const url = await online.getUrlJollox(characters[0]!.name, emoji!.name);
 
-    // a new start over the same store, the service out of reach
-    const offline = repository(deadUrl, new ContentCache(disk));
+    // a new start over the same store, without a network
+    const offline = repository(deadUrl, new ContentCache(disk), true);
     expect(names(await offline.getListCharacter())).toEqual(names(characters));
     expect(names(await offline.getListGif('polar bear'))).toEqual(names(gifs));
     expect(await offline.getUrlJollox(characters[0]!.name, emoji!.name)).toBe(url);
-    // a list never kept still fails as the transport did
+    // a list never kept is still asked for, and fails as the transport did
     await expect(offline.getListSound()).rejects.toBeInstanceOf(ApiError);
     // another category is another list
     await expect(offline.getListGif('santa')).rejects.toBeInstanceOf(ApiError);
+    // online, a service out of reach is a failure to show, kept list or not
+    await expect(repository(deadUrl, new ContentCache(disk)).getListCharacter()).rejects.toBeInstanceOf(
+      ApiError,
+    );
   });
 
   it('reads the kept list first when the device says it is offline, and asks the service when online', async () => {
@@ -95,7 +99,7 @@ describe('ContentCache behind ApiRepository', () => {
     const cache = new ContentCache(disk);
     const good = await repository(live.system.contentUrl, cache).getListEmoji();
     await expect(repository(faultyUrl, cache).getListEmoji()).rejects.toThrow(TypeError);
-    const later = repository(deadUrl, new ContentCache(disk));
+    const later = repository(deadUrl, new ContentCache(disk), true);
     expect(names(await later.getListEmoji())).toEqual(names(good));
   });
 
