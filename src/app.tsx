@@ -14,7 +14,7 @@ import { NavigatorView } from '@/screen/common/navigator_view';
 import { RegistryScope } from '@/screen/common/registry_scope';
 import { AppExit } from '@/screen/home/app_exit';
 import { ApiRepository } from '@/service/api_repository';
-import { ContentCache } from '@/service/api_repository_cache';
+import { ContentCache, contentCacheKeys } from '@/service/api_repository_cache';
 import { createHttpClient, HeaderNetWorkConstant } from '@/service/http_client';
 import { LocalService, writeFailedMessage } from '@/service/local_service';
 import { logger } from '@/utils/logger';
@@ -30,7 +30,9 @@ export const AppBinding = {
     const store = createDefaultKeyValueStore();
     const local = registry.put(LocalService, new LocalService(store));
     // one toast however many writes fail in a row: the same id replaces it
-    local.onWriteFailed(() => {
+    local.onWriteFailed((key) => {
+      // the content cache drops a copy the device refuses: nothing of the user's is lost
+      if (contentCacheKeys.includes(key)) return;
       void toasts().then((t) =>
         t.showToast(writeFailedMessage, {
           id: 'store-write-failed',

@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '@/platform/key_value_store_memory';
 import { ApiRepository } from '@/service/api_repository';
-import { ContentCache, cachedMixesMax } from '@/service/api_repository_cache';
+import { ContentCache, cachedMixesMax, persistedListsMaxChars } from '@/service/api_repository_cache';
 import { ApiError, baseOptionsFor, createHttpClient, type HttpTransport } from '@/service/http_client';
 import { liveSystem } from '@/testing/live_system';
 import { mutualTls } from '../../services/common/server.ts';
@@ -134,5 +134,31 @@ describe('ContentCache behind ApiRepository', () => {
     await reopened.loaded;
     expect(reopened.mix('new', 'e')).toBe('u');
     expect(reopened.mix('c0', 'e')).toBeUndefined();
+  });
+
+  it('keeps on the device only the newest lists that fit its bound, and all of them in memory', async () => {
+    const disk = new MemoryKeyValueStore();
+    const cache = new ContentCache(disk);
+    const big = 'x'.repeat(persistedListsMaxChars / 3);
+    for (const name of ['a', 'b', 'c', 'd']) cache.keepList(name, big);
+    await cache.loaded;
+    expect(Object.keys(JSON.parse(disk.getItem('contentLists')!))).toEqual(['c', 'd']);
+    expect(['a', 'b', 'c', 'd'].map((name) => cache.list(name) === big)).toEqual([true, true, true, true]);
+  });
+
+  it('drops a copy the device refuses instead of holding it for a retry beside the user’s changes', async () => {
+    const disk = new MemoryKeyValueStore({ collection: '[]' }, 2_000);
+    const failed: string[] = [];
+    disk.onWriteFailed(({ key }) => failed.push(key));
+    const cache = new ContentCache(disk);
+    cache.keepList('lists/gif?category=all', 'x'.repeat(5_000));
+    await cache.loaded;
+    await disk.flushed();
+    expect(failed).toEqual(['contentLists']);
+    expect(disk.getItem('contentLists')).toBeNull();
+    expect(disk.isWaiting('contentLists')).toBe(false);
+    // still answered from memory, and the user's own writes go on
+    expect(cache.list('lists/gif?category=all')).toHaveLength(5_000);
+    expect(disk.setItem('collection', '[{"id":"0"}]')).toBe(true);
   });
 });

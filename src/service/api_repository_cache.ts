@@ -6,8 +6,13 @@ import { describeError, logger } from '@/utils/logger';
 export const cachedMixesMax = 1000;
 /** Lists kept (the characters, emojis, sounds and each GIF category asked for). */
 export const cachedListsMax = 40;
+/** Characters of list text kept on the device at most, the newest lists first: a cache must never take the room the user's own pictures need. */
+export const persistedListsMaxChars = 512 * 1024;
 
 type Section = 'contentLists' | 'contentMixes';
+
+/** The store keys of the cache: a write of one the device refuses is dropped, never shown as a failure to save. */
+export const contentCacheKeys: readonly string[] = ['contentLists', 'contentMixes'] satisfies Section[];
 
 /**
  * The content service's last good answers, in memory and on the device's store, so a start without a
@@ -23,6 +28,10 @@ export class ContentCache {
 
   constructor(store?: KeyValueStore) {
     this.store = store ? new TypedStore(store) : undefined;
+    // a refused copy would wait in memory to be written again, beside the user's own changes: drop it
+    store?.onWriteFailed(({ key }) => {
+      if (contentCacheKeys.includes(key)) store.removeItem(key);
+    });
     this.loaded = store
       ? store.loaded.then(
           () => this.readIn(),
@@ -40,7 +49,7 @@ export class ContentCache {
   keepList(request: string, text: string): void {
     if (this.lists.get(request) === text) return;
     put(this.lists, request, text, cachedListsMax);
-    this.write('contentLists', this.lists);
+    this.write('contentLists', newestWithin(this.lists, persistedListsMaxChars));
   }
 
   /** The known address of a pair's mixed picture, or undefined. */
@@ -84,6 +93,18 @@ export class ContentCache {
     const store = this.store;
     if (store) void this.loaded.then(() => store.set(key, JSON.stringify(Object.fromEntries(from))));
   }
+}
+
+/** The newest entries whose texts fit in `maxChars` together, oldest first as the map keeps them. */
+function newestWithin(map: Map<string, string>, maxChars: number): Map<string, string> {
+  const kept: [string, string][] = [];
+  let used = 0;
+  for (const entry of [...map].reverse()) {
+    used += entry[0].length + entry[1].length;
+    if (used > maxChars) break;
+    kept.unshift(entry);
+  }
+  return new Map(kept);
 }
 
 function pairKey(character: string, emoji: string): string {
