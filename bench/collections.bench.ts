@@ -1,18 +1,29 @@
 // "My Emojis" and a collection detail in Chromium at 360 x 800 with 4x CPU throttling, with 20 collections
 // and 5,000 saved pictures (and, for comparison, 500): from the tap to the first painted rows / grid, the
-// frame times while the detail grid scrolls, and how many cells are mounted.
+// frame times while a finger flings the detail grid (raw touch events), against a bare page of the same
+// pictures in three columns (no script) flung the same way in the same runs, and how many cells are mounted.
+// JOLLOX_COLLECTIONS_TRACE=FILE also writes a Chromium performance trace of the first 5,000-picture fling.
+import type { Page } from 'playwright';
 import { openApp } from '../e2e/support/app.ts';
+import { swipe } from '../e2e/support/touch.ts';
 import {
   clickToPaint,
   launchChromium,
+  loadNote,
   median,
+  missedRatio,
   missedVsyncs,
-  oneVsyncMs,
   percentile,
   phoneContext,
+  recordFrames,
   report,
+  servePage,
   startSystem,
+  startTrace,
+  stopFrames,
 } from './support.ts';
+
+const traceFile = process.env.JOLLOX_COLLECTIONS_TRACE;
 
 const runs = 3;
 const system = await startSystem();
@@ -58,21 +69,45 @@ function store(count: number, all: Awaited<ReturnType<typeof pictures>>): Record
   };
 }
 
-/** Scrolls the grid to its end in steps of one frame each; the frame times. */
-const scrollScript = `new Promise((resolve) => {
-  const grid = document.querySelector('[data-route="/detailCollectionView"] .emoji-grid');
-  const stamps = [];
-  let last = -1;
-  const step = (t) => {
-    stamps.push(t);
-    grid.scrollTop += 60;
-    if (grid.scrollTop !== last && stamps.length < 600) {
-      last = grid.scrollTop;
-      requestAnimationFrame(step);
-    } else resolve(stamps.slice(1).map((s, i) => s - stamps[i]));
-  };
-  requestAnimationFrame(step);
-})`;
+/** Swipes per fling run: far enough through 500 pictures to reach the end, and the same in both pages. */
+const swipes = 16;
+
+/** Flings the grid upwards `swipes` times, as a finger does; the frame times meanwhile. */
+async function fling(page: Page, grid: string): Promise<number[]> {
+  const box = (await page.locator(grid).boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.evaluate(recordFrames);
+  for (let i = 0; i < swipes; i++) {
+    await swipe(
+      page,
+      { x, y: box.y + box.height * 0.75 },
+      { x, y: box.y + 20 },
+      { steps: 6, stepDelayMs: 8 },
+    );
+    await page.waitForTimeout(250);
+  }
+  await page.waitForTimeout(500);
+  return stopFrames(page);
+}
+
+/**
+ * The bare reference: the same pictures in the same order, three square cells a row with a 75-point
+ * picture each, in a scroller where the detail grid is; the browser's lazy loading and nothing else.
+ */
+function barePage(urls: string[]): string {
+  const cells = urls.map(
+    (url) => `<div><img src="${url}" loading="lazy" alt="" width="75" height="75"></div>`,
+  );
+  return `<!doctype html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+html, body { margin: 0; height: 100%; overflow: hidden; background: #fff; }
+.emoji-grid { position: absolute; top: 120px; left: 0; right: 0; bottom: 0; overflow-y: auto; overscroll-behavior: contain; display: grid; grid-template-columns: repeat(3, 1fr); gap: 12px; padding: 0 16px; align-content: start; }
+.emoji-grid div { aspect-ratio: 1; display: grid; place-items: center; }
+</style></head><body>
+<section class="emoji-grid">${cells.join('')}</section>
+</body></html>`;
+}
 
 try {
   const all = await pictures(5000);
@@ -80,8 +115,24 @@ try {
     const list: number[] = [];
     const grid: number[] = [];
     const frames: number[] = [];
+    const bareFrames: number[] = [];
+    const ratios: number[] = [];
+    const loads: string[] = [];
     const mounted: number[] = [];
+    const bare = servePage(system, barePage(all.slice(0, count).map((picture) => picture.url)));
     for (let run = 0; run < runs; run++) {
+      // the bare reference first, then the app, each in a fresh context at 4x CPU
+      const reference = await phoneContext(browser);
+      const refPage = await reference.newPage();
+      await (await reference.newCDPSession(refPage)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await refPage.goto(bare.url);
+      await refPage.waitForFunction(() => [...document.images].some((image) => image.complete), undefined, {
+        timeout: 30_000,
+      });
+      await refPage.waitForTimeout(800);
+      const bareRun = await fling(refPage, '.emoji-grid');
+      await reference.close();
+
       const context = await phoneContext(browser);
       const page = await context.newPage();
       await openApp(page, store(count, all), system.url);
@@ -101,19 +152,38 @@ try {
         ),
       );
       await page.waitForTimeout(800);
-      frames.push(...((await page.evaluate(scrollScript)) as number[]));
+      const endTrace =
+        traceFile && count === 5000 && run === 0 ? await startTrace(cdp, traceFile) : undefined;
+      const appRun = await fling(page, '[data-route="/detailCollectionView"] .emoji-grid');
+      await endTrace?.();
       mounted.push(await page.locator('[data-route="/detailCollectionView"] .emoji-grid-button').count());
       await context.close();
+      frames.push(...appRun);
+      bareFrames.push(...bareRun);
+      ratios.push(missedRatio(appRun, bareRun));
+      loads.push(loadNote());
     }
+    bare.remove();
     const of = `${count} pictures`;
-    const note = `${runs} runs, 4x CPU`;
+    const note = `${runs} runs, 4x CPU, ${loads.join(' / ')}`;
     report(`My Emojis, ${of}: tap to first painted rows (median)`, median(list), 'ms', note);
     report(`detail, ${of}: tap to first painted grid (median)`, median(grid), 'ms', note);
-    report(`detail, ${of}: scroll frame time (median)`, median(frames), 'ms', `${frames.length} frames`);
-    report(`detail, ${of}: scroll frame time (95th percentile)`, percentile(frames, 95), 'ms', 'one vsync', {
-      atMost: oneVsyncMs,
-    });
-    report(`detail, ${of}: scroll frames missing a vsync`, missedVsyncs(frames), '%', '', { atMost: 2 });
+    report(`detail, ${of}: fling frame time (median)`, median(frames), 'ms', `${frames.length} frames`);
+    report(`detail, ${of}: fling frame time (95th percentile)`, percentile(frames, 95), 'ms');
+    report(`detail, ${of}: fling frames missing a vsync`, missedVsyncs(frames), '%');
+    report(
+      `bare grid, ${of}: fling frames missing a vsync`,
+      missedVsyncs(bareFrames),
+      '%',
+      `${bareFrames.length} frames`,
+    );
+    report(
+      `detail / bare grid, ${of}: frames missing a vsync (median of runs)`,
+      median(ratios),
+      'x',
+      `runs ${ratios.map((r) => r.toFixed(2)).join(', ')}`,
+      { atMost: 1.5 },
+    );
     report(`detail, ${of}: cells mounted at the end (median)`, median(mounted), 'cells');
   }
 } finally {

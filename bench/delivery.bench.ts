@@ -1,6 +1,7 @@
 // How the built app reaches a phone: Lighthouse's mobile preset (4x CPU, slow 4G; simulated, and once
-// throttled by DevTools) in versions 12 and 13 against the app server, the JavaScript of the first
-// screen, and a start offline after one under the service worker.
+// throttled by DevTools) in versions 12 and 13 against the app server, the simulated runs turn about with
+// a bare splash page (the app's own page without its scripts); every script the browser fetched before the
+// app's first frame; and a start offline after one under the service worker.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,22 +10,61 @@ import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../e2e/support/chromium.ts';
-import { launchChromium, median, phoneContext, report, startSystem } from './support.ts';
+import {
+  launchChromium,
+  loadNote,
+  median,
+  phoneContext,
+  report,
+  servedDir,
+  servePage,
+  startSystem,
+} from './support.ts';
 
-const gzip = (file: string) => gzipSync(readFileSync(join('dist', file)), { level: 9 }).length;
-
-// the first screen's JavaScript: the page's module script and what it preloads
-const page = readFileSync('dist/index.html', 'utf8');
-const firstScreen = [...page.matchAll(/(?:src|href)="\/(static\/[^"]+\.js)"/g)].map((m) => m[1]!);
-report(
-  'first-screen JavaScript (gzip)',
-  firstScreen.map(gzip).reduce((a, b) => a + b, 0),
-  'B',
-  '',
-  { atMost: 102400 },
-);
+const gzip = (file: string) => gzipSync(readFileSync(join(servedDir, file)), { level: 9 }).length;
 
 const system = await startSystem();
+
+/**
+ * Every script the page fetched before the app's first frame (the module the page names, what it
+ * preloads and what those import), as paths of the served folder.
+ */
+async function scriptsBeforeFirstFrame(): Promise<string[]> {
+  const browser = await launchChromium();
+  try {
+    const tab = await (await phoneContext(browser)).newPage();
+    await tab.goto(system.url);
+    await tab.waitForFunction(() => performance.getEntriesByName('app-first-frame').length > 0, undefined, {
+      timeout: 30_000,
+    });
+    const names = (await tab.evaluate(`(() => {
+      const frame = performance.getEntriesByName('app-first-frame')[0].startTime;
+      return performance.getEntriesByType('resource')
+        .filter((entry) => entry.startTime < frame && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname);
+    })()`)) as string[];
+    return [...new Set(names)].map((name) => name.slice(1));
+  } finally {
+    await browser.close();
+  }
+}
+
+const firstScreen = await scriptsBeforeFirstFrame();
+report(
+  'first-screen JavaScript before the first frame (gzip)',
+  firstScreen.map(gzip).reduce((a, b) => a + b, 0),
+  'B',
+  `${firstScreen.length} scripts: ${firstScreen.map((f) => f.replace(/^static\//, '')).join(', ')}`,
+  { atMost: 70 * 1024 },
+);
+
+// the bare reference: the same splash, drawn by the page itself, with no script at all
+const bareSplash = servePage(
+  system,
+  readFileSync(join(servedDir, 'index.html'), 'utf8')
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>/g, ''),
+);
 const runs = 3;
 const chromeFlags = ['--headless=new', '--no-sandbox', '--disable-gpu'];
 
@@ -58,10 +98,10 @@ function figures(lhr: {
 }
 
 /** Lighthouse 12 (the project's own), mobile preset; `devtools` throttles the page itself instead of simulating. */
-async function lighthouse12(throttlingMethod: 'simulate' | 'devtools'): Promise<Figures> {
+async function lighthouse12(throttlingMethod: 'simulate' | 'devtools', url = system.url): Promise<Figures> {
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags });
   try {
-    const result = await lighthouse(system.url, {
+    const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
@@ -123,7 +163,38 @@ async function medians(name: string, run: () => Promise<Figures> | Figures, lcpG
   report(`${name}: JavaScript transferred (whole app)`, m('scripts'), 'B');
 }
 
+/** Lighthouse 12 simulated on the app and on the bare splash page, turn about: LCP and their ratio. */
+async function againstBare(): Promise<void> {
+  const app: number[] = [];
+  const bare: number[] = [];
+  const ratios: number[] = [];
+  const loads: string[] = [];
+  for (let i = 0; i < runs; i++) {
+    const bareLcp = (await lighthouse12('simulate', bareSplash.url)).lcp;
+    const appLcp = (await lighthouse12('simulate')).lcp;
+    bare.push(bareLcp);
+    app.push(appLcp);
+    ratios.push(appLcp / bareLcp);
+    loads.push(loadNote());
+  }
+  const note = `median of ${runs}, ${loads.join(' / ')}`;
+  report('Lighthouse 12 mobile: bare splash page, largest contentful paint', median(bare), 'ms', note);
+  report(
+    'Lighthouse 12 mobile: app / bare splash page, largest contentful paint',
+    median(ratios),
+    'x',
+    `runs ${ratios.map((r) => r.toFixed(2)).join(', ')}`,
+    {
+      atMost: 1.5,
+    },
+  );
+  report('Lighthouse 12 mobile: app, largest contentful paint (same runs)', median(app), 'ms', '', {
+    atMost: 1500,
+  });
+}
+
 try {
+  await againstBare();
   await medians('Lighthouse 12 mobile', () => lighthouse12('simulate'), 1500);
   await medians('Lighthouse 12 mobile, DevTools throttling', () => lighthouse12('devtools'), 2000);
   try {
@@ -170,5 +241,6 @@ try {
     await browser.close();
   }
 } finally {
+  bareSplash.remove();
   await system.stop();
 }

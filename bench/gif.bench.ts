@@ -1,40 +1,79 @@
 // The GIF grid in Chromium at 360 x 800 with 4x CPU throttling: frame times while flinging through a
-// category of 300 GIFs, the most tiles mounted at once, and the JS heap before and after the fling.
+// category of 300 GIFs, against a bare page of the same GIFs in two columns (no script) flung the same way
+// in the same runs, turn about; the most tiles mounted at once, and the JS heap before and after the fling.
 // JOLLOX_GIF_TRACE=FILE also writes a Chromium performance trace of the first run's fling to FILE (the trace
 // itself slows the page, so that run's figures are not comparable).
-import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright';
 import { openApp } from '../e2e/support/app.ts';
 import { swipe } from '../e2e/support/touch.ts';
 import {
   launchChromium,
+  loadNote,
   median,
+  missedRatio,
   missedVsyncs,
-  oneVsyncMs,
   percentile,
   phoneContext,
+  recordFrames,
   report,
+  servePage,
   startSystem,
+  startTrace,
+  stopFrames,
 } from './support.ts';
 
 const runs = 3;
+/** The fling: this many swipes at most, each from three quarters of the grid's height to its top. */
+const flingsMax = 80;
 // 34 per category: "all" lists every one of them, 306 GIFs
 const system = await startSystem({ JOLLOX_GIFS_PER_CATEGORY: '34' });
 const browser = await launchChromium();
 
 // Page scripts go in as text: tsx would otherwise wrap their inner functions in a helper the page lacks.
-const recordScript = `(() => {
-  const stamps = [];
-  const state = { stamps, maxTiles: 0, running: true };
-  window.__bench = state;
-  const tick = (t) => {
-    stamps.push(t);
+const countTiles = `(() => {
+  const state = { maxTiles: 0, running: true };
+  window.__tiles = state;
+  const tick = () => {
     const tiles = document.querySelectorAll('[data-testid="gif-grid"] [data-gif-tile]').length;
     if (tiles > state.maxTiles) state.maxTiles = tiles;
     if (state.running) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })()`;
+
+interface ListedGif {
+  gif: string;
+  width?: number;
+  height?: number;
+}
+
+/**
+ * The bare reference: the same GIFs, in the same order, each under the shorter of two flex columns at the
+ * tile's size with its 8-point margin, in a scroller where the app's grid is (under its 52-point header);
+ * the browser's lazy loading and nothing else.
+ */
+function barePage(gifs: ListedGif[]): string {
+  const columns: string[][] = [[], []];
+  const ends = [0, 0];
+  for (const gif of gifs) {
+    const ratio = gif.width && gif.height ? gif.height / gif.width : 1;
+    const lane = ends[1]! < ends[0]! ? 1 : 0;
+    ends[lane]! += ratio;
+    columns[lane]!.push(
+      `<img src="${gif.gif}" loading="lazy" alt="" style="aspect-ratio:${gif.width ?? 1}/${gif.height ?? 1}">`,
+    );
+  }
+  return `<!doctype html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+html, body { margin: 0; height: 100%; overflow: hidden; background: #fff; }
+.grid { position: absolute; top: 52px; left: 0; right: 0; bottom: 0; overflow-y: auto; overscroll-behavior: contain; display: flex; align-items: flex-start; scrollbar-width: none; }
+.column { flex: 1; min-width: 0; }
+.column img { display: block; box-sizing: border-box; width: calc(100% - 16px); margin: 8px; object-fit: cover; border-radius: 4px; background: #eee; }
+</style></head><body>
+<div class="grid" data-testid="gif-grid">${columns.map((c) => `<div class="column">${c.join('')}</div>`).join('')}</div>
+</body></html>`;
+}
 
 async function usedHeap(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -43,47 +82,56 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
 }
 
 const traceFile = process.env.JOLLOX_GIF_TRACE;
-const traceCategories = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'disabled-by-default-v8.cpu_profiler',
-  'blink',
-  'cc',
-  'gpu',
-  'viz',
-  'toplevel',
-];
-
-/** Starts a trace; the function it returns ends it and writes it to `file`. */
-async function startTrace(cdp: CDPSession, file: string): Promise<() => Promise<void>> {
-  const events: unknown[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: traceCategories },
-  });
-  return async () => {
-    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.end');
-    await complete;
-    writeFileSync(file, JSON.stringify({ traceEvents: events }));
-  };
-}
-
 async function atEnd(page: Page): Promise<boolean> {
   return page
     .getByTestId('gif-grid')
     .evaluate((grid) => grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 4);
 }
 
+/** Flings the grid to its end, one swipe at a time; the frame times meanwhile. */
+async function fling(page: Page): Promise<number[]> {
+  const box = (await page.getByTestId('gif-grid').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.evaluate(recordFrames);
+  for (let swipes = 0; swipes < flingsMax && !(await atEnd(page)); swipes++) {
+    await swipe(
+      page,
+      // above the tab bar, which lies over the grid's last rows
+      { x, y: box.y + box.height * 0.75 },
+      { x, y: box.y + 20 },
+      { steps: 6, stepDelayMs: 8 },
+    );
+    await page.waitForTimeout(250);
+  }
+  if (!(await atEnd(page))) throw new Error('the fling did not reach the end of the grid');
+  await page.waitForTimeout(500);
+  return stopFrames(page);
+}
+
+const list = (await (await fetch(`${system.url}api/content/lists/gif?category=all`)).json()) as ListedGif[];
+const bare = servePage(system, barePage(list));
+
 try {
   const frames: number[] = [];
+  const bareFrames: number[] = [];
+  const ratios: number[] = [];
+  const loads: string[] = [];
   const maxTiles: number[] = [];
   const before: number[] = [];
   const after: number[] = [];
-  let listed = 0;
   for (let run = 0; run < runs; run++) {
+    // the bare reference first, then the app, each in a fresh context at 4x CPU
+    const reference = await phoneContext(browser);
+    const refPage = await reference.newPage();
+    await (await reference.newCDPSession(refPage)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await refPage.goto(bare.url);
+    await refPage.waitForFunction(() => [...document.images].some((image) => image.complete), undefined, {
+      timeout: 30_000,
+    });
+    await refPage.waitForTimeout(1000);
+    const bareRun = await fling(refPage);
+    await reference.close();
+
     const context = await phoneContext(browser);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -92,52 +140,54 @@ try {
     await page.getByRole('tab', { name: 'GIFs', exact: true }).click({ timeout: 30_000 });
     const grid = page.getByTestId('gif-grid');
     await grid.locator('[data-image-state="loaded"]').first().waitFor({ timeout: 30_000 });
-    const list = JSON.parse(
-      await (await page.request.get(`${system.url}api/content/lists/gif?category=all`)).text(),
-    );
-    listed = list.length;
     await page.waitForTimeout(1000);
     before.push(await usedHeap(cdp));
-
-    const box = (await grid.boundingBox())!;
-    const x = box.x + box.width / 2;
     const endTrace = traceFile && run === 0 ? await startTrace(cdp, traceFile) : undefined;
-    await page.evaluate(recordScript);
-    for (let fling = 0; fling < 80 && !(await atEnd(page)); fling++) {
-      await swipe(
-        page,
-        // above the tab bar, which lies over the grid's last rows
-        { x, y: box.y + box.height * 0.75 },
-        { x, y: box.y + 20 },
-        { steps: 6, stepDelayMs: 8 },
-      );
-      await page.waitForTimeout(250);
-    }
-    if (!(await atEnd(page))) throw new Error('the fling did not reach the end of the grid');
-    await page.waitForTimeout(500);
+    await page.evaluate(countTiles);
+    const appRun = await fling(page);
     await endTrace?.();
-    const state = await page.evaluate(() => {
-      const bench = (
-        window as unknown as { __bench: { stamps: number[]; maxTiles: number; running: boolean } }
-      ).__bench;
-      bench.running = false;
-      return { stamps: bench.stamps, maxTiles: bench.maxTiles };
-    });
-    for (let i = 1; i < state.stamps.length; i++) frames.push(state.stamps[i]! - state.stamps[i - 1]!);
-    maxTiles.push(state.maxTiles);
+    maxTiles.push(
+      (await page.evaluate(
+        '(() => { window.__tiles.running = false; return window.__tiles.maxTiles; })()',
+      )) as number,
+    );
     after.push(await usedHeap(cdp));
     await context.close();
+
+    frames.push(...appRun);
+    bareFrames.push(...bareRun);
+    ratios.push(missedRatio(appRun, bareRun));
+    loads.push(loadNote());
   }
-  report('GIF grid fling frame time (median)', median(frames), 'ms', `${frames.length} frames, 4x CPU`);
-  report('GIF grid fling frame time (95th percentile)', percentile(frames, 95), 'ms', 'one vsync', {
-    atMost: oneVsyncMs,
-  });
-  report('GIF grid fling frames missing a vsync', missedVsyncs(frames), '%', '', { atMost: 2 });
-  report('GIF tiles mounted at once (most)', Math.max(...maxTiles), 'tiles', `of ${listed} in the category`);
+  const note = `${runs} runs, 4x CPU, ${loads.join(' / ')}`;
+  report('GIF grid fling frame time (median)', median(frames), 'ms', `${frames.length} frames, ${note}`);
+  report('GIF grid fling frame time (95th percentile)', percentile(frames, 95), 'ms');
+  report('GIF grid fling frames missing a vsync', missedVsyncs(frames), '%');
+  report(
+    'bare GIF page fling frame time (95th percentile)',
+    percentile(bareFrames, 95),
+    'ms',
+    `${bareFrames.length} frames`,
+  );
+  report('bare GIF page fling frames missing a vsync', missedVsyncs(bareFrames), '%');
+  report(
+    'GIF grid / bare page, frames missing a vsync (median of runs)',
+    median(ratios),
+    'x',
+    `runs ${ratios.map((r) => r.toFixed(2)).join(', ')}`,
+    { atMost: 1.1 },
+  );
+  report(
+    'GIF tiles mounted at once (most)',
+    Math.max(...maxTiles),
+    'tiles',
+    `of ${list.length} in the category`,
+  );
   report('JS heap before the fling (median)', median(before), 'B');
   report('JS heap after the fling (median)', median(after), 'B');
   report('JS heap after / before', median(after) / median(before), 'x');
 } finally {
+  bare.remove();
   await browser.close();
   await system.stop();
 }

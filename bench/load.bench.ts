@@ -5,10 +5,11 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import { ensureContent } from '../services/generate/ensure_content.ts';
 import { ensurePki } from '../services/pki/pki.ts';
 import { readSettings, repoDataDir } from '../services/settings.ts';
 import type { LoadServerMessage } from './load_server.ts';
-import { type Goal, median, report } from './support.ts';
+import { type Goal, loadNote, median, report } from './support.ts';
 
 const connections = 64;
 const seconds = Number(process.env.JOLLOX_LOAD_SECONDS ?? 10);
@@ -17,6 +18,11 @@ const repeats = Number(process.env.JOLLOX_LOAD_REPEATS ?? 3);
 const loadWorkers = 2;
 // the app server on as many cores as it gets by default (JOLLOX_WORKERS)
 const gatewayWorkers = readSettings().workers;
+// the app server on JOLLOX_BENCH_PORT, the content service and the bare static server on the two after it;
+// unset, each takes a free port (the setting's default)
+const benchPort = Number(process.env.JOLLOX_BENCH_PORT || 0);
+const portAfter = (offset: number) => (benchPort === 0 ? 0 : benchPort + offset);
+const mediaPath = '/media/character/santa.png';
 
 interface Server {
   url: string;
@@ -24,8 +30,8 @@ interface Server {
   ask(message: LoadServerMessage): Promise<LoadServerMessage>;
 }
 
-async function startServer(args: string[]): Promise<Server> {
-  const child = fork(new URL('load_server.ts', import.meta.url), args, { execArgv: ['--import', 'tsx'] });
+async function startServer(args: string[], script = 'load_server.ts'): Promise<Server> {
+  const child = fork(new URL(script, import.meta.url), args, { execArgv: ['--import', 'tsx'] });
   const next = () =>
     new Promise<LoadServerMessage>((resolve, reject) => {
       const exited = (code: number | null) => reject(new Error(`load server ${args[0]} exited with ${code}`));
@@ -58,8 +64,8 @@ const groups: [string, Paths][] = [
   ['lists', both(lists)],
   ['cached mixes', both(mixes)],
   ['lists + mixes', both([...lists, ...mixes])],
-  // the app server serves media itself: there is nothing to compare it with
-  ['media', { through: ['/media/character/santa.png'] }],
+  // the app server serves media itself: the bare static server is its reference
+  ['media', { through: [mediaPath] }],
 ];
 
 interface Run {
@@ -67,6 +73,7 @@ interface Run {
   p50: number;
   p99: number;
   errors: number;
+  answered: number;
   /** CPU time of the app server and the content service per answered request, in µs */
   gatewayCpu: number;
   contentCpu: number;
@@ -78,7 +85,7 @@ async function cpuMicros(server: Server): Promise<number> {
   return answer.cpuMicros;
 }
 
-async function load(url: string, paths: string[], tlsOptions?: object): Promise<Run> {
+async function load(url: string, paths: readonly string[], tlsOptions?: object): Promise<Run> {
   const before = await Promise.all([cpuMicros(gateway), cpuMicros(content)]);
   const result = await new Promise<autocannon.Result>((resolve, reject) => {
     autocannon(
@@ -100,13 +107,23 @@ async function load(url: string, paths: string[], tlsOptions?: object): Promise<
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
+    answered,
     gatewayCpu: (after[0] - before[0]) / answered,
     contentCpu: (after[1] - before[1]) / answered,
   };
 }
 
-const gateway = await startServer(['gateway', String(gatewayWorkers)]);
-const content = await startServer(['content', `${gateway.url}media/`]);
+const gateway = await startServer(['gateway', String(gatewayWorkers), String(portAfter(0))]);
+const content = await startServer(['content', `${gateway.url}media/`, String(portAfter(1))]);
+const bare = await startServer(
+  [
+    join((await ensureContent(repoDataDir)).mediaDir, mediaPath.slice('/media/'.length)),
+    mediaPath,
+    String(gatewayWorkers),
+    String(portAfter(2)),
+  ],
+  'bare_static_server.ts',
+);
 try {
   await gateway.ask({ upstream: content.url });
   // mixes are composed on their first request: make them first, so the runs measure the cached answer
@@ -118,12 +135,20 @@ try {
   const runs = new Map<string, { through: Run[]; direct: Run[] }>(
     groups.map(([name]) => [name, { through: [], direct: [] }]),
   );
+  const bareRuns: Run[] = [];
+  const bareCpu: number[] = [];
+  const loads: string[] = [];
   for (let repeat = 0; repeat < repeats; repeat++) {
     for (const [name, paths] of groups) {
       const group = runs.get(name)!;
       group.through.push(await load(gateway.url, paths.through));
       if (paths.direct) group.direct.push(await load(content.url, paths.direct, { pfx, passphrase, ca }));
     }
+    const bareBefore = await cpuMicros(bare);
+    const bareRun = await load(bare.url, [mediaPath]);
+    bareRuns.push(bareRun);
+    bareCpu.push(((await cpuMicros(bare)) - bareBefore) / Math.max(1, bareRun.answered));
+    loads.push(loadNote());
   }
 
   console.log(
@@ -163,9 +188,36 @@ try {
       name === goalGroup ? { atLeast: 0.7 } : undefined,
     );
   }
-  if (errors > 0) process.exitCode = 1;
+  const bareRates = bareRuns.map((r) => r.rate);
+  report(
+    `media, bare Node static server requests/s`,
+    Math.round(median(bareRates)),
+    'req/s',
+    `${gatewayWorkers} worker${gatewayWorkers === 1 ? '' : 's'}, file in memory, ${loads.join(' / ')}`,
+  );
+  const mediaRatios = runs.get('media')!.through.map((r, i) => r.rate / bareRates[i]!);
+  report(
+    'media, app server / bare static server',
+    Number(median(mediaRatios).toFixed(2)),
+    'x',
+    `range ${Math.min(...mediaRatios).toFixed(2)}-${Math.max(...mediaRatios).toFixed(2)}`,
+    { atLeast: 0.85 },
+  );
+  // the rate above may be the load generator's on a busy machine; the CPU each answer costs is not
+  report('media, bare Node static server CPU per request', median(bareCpu), 'µs');
+  const mediaCpu = runs.get('media')!.through.map((r) => r.gatewayCpu);
+  report(
+    'media, bare static server / app server, CPU per request',
+    Number((median(bareCpu) / median(mediaCpu)).toFixed(2)),
+    'x',
+    `app server ${Math.round(median(mediaCpu))} µs`,
+    { atLeast: 0.85 },
+  );
+  const bareErrors = bareRuns.reduce((sum, r) => sum + r.errors, 0);
+  report('media, bare Node static server errors', bareErrors, '', bareErrors === 0 ? 'ok' : 'FAILED');
+  if (errors + bareErrors > 0) process.exitCode = 1;
 } finally {
-  for (const server of [gateway, content]) {
+  for (const server of [gateway, content, bare]) {
     server.child.send({ stop: true } satisfies LoadServerMessage);
     await new Promise((resolve) => server.child.once('exit', resolve));
   }

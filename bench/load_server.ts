@@ -1,5 +1,5 @@
-// One server of the load benchmark, in a process of its own: `gateway <workers>` (then told its content
-// service over IPC) or `content <media base URL>`. It sends its URL to the parent, its CPU time (the app
+// One server of the load benchmark, in a process of its own: `gateway <workers> <port>` (then told its
+// content service over IPC) or `content <media base URL> <port>` (port 0: a free one). It sends its URL to the parent, its CPU time (the app
 // server's workers' included) when asked, and stops when told.
 import { join } from 'node:path';
 import type { RunningServer } from '../services/common/server.ts';
@@ -18,12 +18,13 @@ const [pki, content] = await Promise.all([ensurePki(join(repoDataDir, 'pki')), e
 const host = '127.0.0.1';
 const upstreams: Upstreams = { contentUrl: '', chatUrl: '' };
 const workerCount = Number(process.argv[3] ?? 1);
+const port = Number(process.argv[4] ?? 0);
 let workers: GatewayWorkers | undefined;
 let server: RunningServer;
 if (process.argv[2] === 'content') {
-  server = await startContentService({ content, pki, mediaBaseUrl: process.argv[3]!, host, port: 0 });
+  server = await startContentService({ content, pki, mediaBaseUrl: process.argv[3]!, host, port });
 } else {
-  const options = { host, port: 0, pki, upstreams, mediaDir: content.mediaDir, serve: 'none' };
+  const options = { host, port, pki, upstreams, mediaDir: content.mediaDir, serve: 'none' };
   if (workerCount > 1) {
     workers = await startGatewayWorkers(workerCount, options);
     server = workers;

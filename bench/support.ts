@@ -1,8 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { rmSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { basename, join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium.ts';
 
 export interface RunningSystem {
@@ -10,8 +11,8 @@ export interface RunningSystem {
   stop(): Promise<void>;
 }
 
-/** The folder the benches' systems serve (the built app). */
-export const servedDir = 'dist';
+/** The folder the benches' systems serve: the built app, or another build named by `JOLLOX_BENCH_SERVE`. */
+export const servedDir = process.env.JOLLOX_BENCH_SERVE || 'dist';
 
 /**
  * Starts the whole system (app server and services), serving the built app, on `JOLLOX_BENCH_PORT` or a
@@ -79,6 +80,81 @@ async function expectOwnServer(url: string): Promise<void> {
   } finally {
     rmSync(file, { force: true });
   }
+}
+
+/**
+ * A bare reference page (no script of its own) put into the served folder for the bench's run, so it
+ * comes from the same server as the app; the function it returns with its address removes it.
+ */
+export function servePage(system: RunningSystem, html: string): { url: string; remove: () => void } {
+  const name = `bench-bare-${randomUUID()}.html`;
+  const file = join(servedDir, name);
+  writeFileSync(file, html);
+  return { url: new URL(name, system.url).href, remove: () => rmSync(file, { force: true }) };
+}
+
+/**
+ * Records every frame's time from now on, in the page (`window.__frames`); `stopFrames` ends the
+ * recording and hands back the frame times. The same recorder runs in the app and in its bare reference.
+ */
+export const recordFrames = `(() => {
+  const stamps = [];
+  const state = { stamps, running: true };
+  window.__frames = state;
+  const tick = (t) => {
+    stamps.push(t);
+    if (state.running) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+export async function stopFrames(page: Page): Promise<number[]> {
+  const stamps = (await page.evaluate(`(() => {
+    window.__frames.running = false;
+    return window.__frames.stamps;
+  })()`)) as number[];
+  return stamps.slice(1).map((stamp, i) => stamp - stamps[i]!);
+}
+
+/**
+ * App against its bare reference, as a ratio: the reference's share is floored at 1 %, so a reference
+ * that missed no frame in one run does not turn a small cost into an endless ratio.
+ */
+export function missedRatio(app: number[], bare: number[]): number {
+  return missedVsyncs(app) / Math.max(1, missedVsyncs(bare));
+}
+
+/** The machine's load average over the last minute, printed beside a figure measured against it. */
+export function loadNote(): string {
+  return `load ${loadavg()[0]!.toFixed(1)}`;
+}
+
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink',
+  'cc',
+  'gpu',
+  'viz',
+  'toplevel',
+];
+
+/** Starts a trace; the function it returns ends it and writes it to `file`. */
+export async function startTrace(cdp: CDPSession, file: string): Promise<() => Promise<void>> {
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: traceCategories },
+  });
+  return async () => {
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await complete;
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  };
 }
 
 export function launchChromium(): Promise<Browser> {

@@ -15,6 +15,7 @@ import { NavigatorView } from '@/screen/common/navigator_view';
 import { RegistryScope } from '@/screen/common/registry_scope';
 import { AppExit } from '@/screen/home/app_exit';
 import { ApiRepository } from '@/service/api_repository';
+import { ContentCache, contentCacheKeys } from '@/service/api_repository_cache';
 import { createHttpClient, HeaderNetWorkConstant } from '@/service/http_client';
 import { LocalService, unreadableMessage, writeFailedMessage } from '@/service/local_service';
 import { logger } from '@/utils/logger';
@@ -27,9 +28,12 @@ const toasts = retryingLoad(() => import('@/utils/toast'));
 export const AppBinding = {
   dependencies(registry: ServiceRegistry): void {
     // Under Capacitor the store loads in the background: await LocalService.whenLoaded() before reading.
-    const local = registry.put(LocalService, new LocalService(createDefaultKeyValueStore()));
+    const store = createDefaultKeyValueStore();
+    const local = registry.put(LocalService, new LocalService(store));
     // one toast however many writes fail in a row: the same id replaces it
-    local.onWriteFailed(() => {
+    local.onWriteFailed((key) => {
+      // the content cache drops a copy the device refuses: nothing of the user's is lost
+      if (contentCacheKeys.includes(key)) return;
       void toasts().then((t) =>
         t.showToast(writeFailedMessage, {
           id: 'store-write-failed',
@@ -43,7 +47,10 @@ export const AppBinding = {
       stopUnreadable();
       void toasts().then((t) => t.showToast(unreadableMessage, { id: 'store-unreadable', duration: 6000 }));
     });
-    registry.put(ApiRepository, new ApiRepository(createHttpClient(HeaderNetWorkConstant.baseOptions)));
+    registry.put(
+      ApiRepository,
+      new ApiRepository(createHttpClient(HeaderNetWorkConstant.baseOptions), new ContentCache(store)),
+    );
   },
 };
 

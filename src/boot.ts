@@ -30,8 +30,49 @@ function nextTask(): Promise<void> {
   });
 }
 
+/**
+ * Once the browser reports the logo painted (its largest-contentful-paint entry): nothing of the app's
+ * code is asked for before the page's largest picture is on screen. Paint entries follow no clock, so a
+ * paused test clock holds nothing; a hidden page paints nothing, a logo that failed never will, and a
+ * browser without these entries cannot tell: each goes on at once, as does a page given an input.
+ */
+function logoPainted(): Promise<void> {
+  const logo = document.querySelector<HTMLImageElement>('.splash-logo');
+  const observable =
+    typeof PerformanceObserver !== 'undefined' &&
+    PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint');
+  if (
+    !logo ||
+    !observable ||
+    document.visibilityState === 'hidden' ||
+    !logo.complete ||
+    logo.naturalWidth === 0
+  )
+    return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      observer.disconnect();
+      document.removeEventListener('visibilitychange', done);
+      removeEventListener('pointerdown', done, true);
+      removeEventListener('keydown', done, true);
+      resolve();
+    };
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => (entry as PerformanceEntry & { url?: string }).url === logo.src))
+        done();
+    });
+    // sent to the background before the paint, it will not come until the page is shown again; after
+    // the first input the browser reports no more such paints
+    document.addEventListener('visibilitychange', done);
+    addEventListener('pointerdown', done, true);
+    addEventListener('keydown', done, true);
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+}
+
 // React's own evaluation and the app's are two tasks, not one long one
 void logoShown()
+  .then(logoPainted)
   .then(() => import('react-dom/client'))
   .then(nextTask)
   .then(() => import('@/main'));

@@ -89,14 +89,15 @@ function errorText(status: number, error: { message?: string }): string {
  */
 export function gracefulStop(app: FastifyInstance, graceMs = defaultGraceMs): { stopping(): boolean } {
   let closing = false;
-  app.addHook('onRequest', async (_request, reply) => {
-    if (!closing) return;
-    reply.header('connection', 'close');
-    return reply.code(503).type(jsonText).send('Not ready');
+  // callback hooks, not async ones: they run on every request, and a promise each is measurable
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!closing) return done();
+    // answered here: the route never runs, so done is not called
+    void reply.header('connection', 'close').code(503).type(jsonText).send('Not ready');
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('connection', 'close');
-    return payload;
+    done(null, payload);
   });
   app.addHook('preClose', (done) => {
     closing = true;

@@ -111,7 +111,9 @@ describe('every answer of the app server', () => {
       expect(answer.closedByServer).toBe(true);
       expect(answer.headers.get('connection')).toBe('close');
       expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
-      expect(answer.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+      // a picture is never run or framed: no policy on it
+      if (path.startsWith('/media/')) expect(answer.headers.has('content-security-policy')).toBe(false);
+      else expect(answer.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
       expect(answer.headers.has('keep-alive')).toBe(false);
       // what the client sent is never repeated in an error
       if (status >= 400) expect(answer.body).not.toMatch(/%c0|%zz|other/i);

@@ -37,14 +37,19 @@ afterAll(async () => {
 });
 
 const gateway = (
-  options: { serve?: string; chatRate?: { max: number; windowMs: number }; mediaBaseUrl?: string } = {},
+  options: {
+    serve?: string;
+    chatRate?: { max: number; windowMs: number };
+    mediaBaseUrl?: string;
+    mediaDir?: string;
+  } = {},
 ) =>
   startGateway({
     host: '127.0.0.1',
     port: 0,
     pki,
     upstreams: { contentUrl: slowUpstream.url, chatUrl: slowUpstream.url },
-    mediaDir: emptyMediaDir,
+    mediaDir: options.mediaDir ?? emptyMediaDir,
     serve: options.serve ?? dist,
     chatRate: options.chatRate,
     mediaBaseUrl: options.mediaBaseUrl,
@@ -74,6 +79,28 @@ describe('security headers', () => {
       }
     } finally {
       await server.close();
+    }
+  });
+
+  it('on pictures and sounds only what keeps them what they say; an SVG, which can hold script, gets them all', async () => {
+    const media = mkdtempSync(join(tmpdir(), 'jollox-media-'));
+    writeFileSync(join(media, 'a.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+    writeFileSync(join(media, 'b.mp3'), Buffer.from('fffb', 'hex'));
+    writeFileSync(join(media, 'c.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    const server = await gateway({ mediaDir: media });
+    try {
+      for (const file of ['a.png', 'b.mp3']) {
+        const response = await fetch(`${server.url}media/${file}`);
+        expect(response.status).toBe(200);
+        expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+        expect(response.headers.get('content-security-policy')).toBeNull();
+      }
+      const svg = await fetch(`${server.url}media/c.svg`);
+      expect(svg.headers.get('content-security-policy')).toContain("script-src 'self';");
+      expect(svg.headers.get('x-frame-options')).toBe('DENY');
+    } finally {
+      await server.close();
+      rmSync(media, { recursive: true, force: true });
     }
   });
 

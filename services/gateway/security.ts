@@ -131,12 +131,29 @@ export function clientErrorHandler(headers: Record<string, string>) {
   };
 }
 
+/**
+ * Answers no browser runs or frames (pictures other than SVG, which can hold script, and sounds): a
+ * policy, framing and opener rules mean nothing on them, so they carry only what keeps them what they say.
+ */
+const passiveType = /^(?:image\/(?:png|gif|webp|jpeg)|audio\/mpeg)(?:;|$)/;
+
+/** The headers of a passive answer (a picture or a sound). */
+export function passiveHeaders(options: SecurityOptions): Record<string, string> {
+  return {
+    'x-content-type-options': 'nosniff',
+    ...(options.https ? { 'strict-transport-security': 'max-age=31536000' } : {}),
+  };
+}
+
 /** Security headers on every answer, and the per-client limit the chat route asks for. */
 export async function secureGateway(app: FastifyInstance, options: SecurityOptions): Promise<void> {
-  const headers = Object.entries(securityHeaders(options));
-  app.addHook('onSend', async (_request, reply, payload) => {
-    for (const [name, value] of headers) reply.header(name, value);
-    return payload;
+  const headers = securityHeaders(options);
+  const passive = passiveHeaders(options);
+  // a callback hook, not an async one: it runs on every answer, media included
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    const type = reply.getHeader('content-type');
+    reply.headers(typeof type === 'string' && passiveType.test(type) ? passive : headers);
+    done(null, payload);
   });
 
   // only routes that ask for it are limited (chatRouteOptions): the app's files and lists are not

@@ -254,6 +254,10 @@ export interface StoreSchema {
   tutorial: number;
   tutorialSaveCollection: number;
   intro: number;
+  /** The content service's last good lists, by request (JSON of path to list text). */
+  contentLists: string;
+  /** The content service's mixed-picture answers, by pair (JSON of pair to address). */
+  contentMixes: string;
 }
 
 export type StoreKey = keyof StoreSchema;
@@ -268,6 +272,8 @@ const storeKeys: readonly StoreKey[] = [
   'tutorial',
   'tutorialSaveCollection',
   'intro',
+  'contentLists',
+  'contentMixes',
 ];
 
 function isStoreKey(name: string): name is StoreKey {

@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { ImageLoader, type ImageLoadState } from '@/platform/image_loader';
 import { useFind } from '@/screen/common/registry_scope';
+import './network_image.css';
 
 export interface AppNetworkImageProps {
   url: string;
@@ -25,7 +26,9 @@ export interface AppNetworkImageProps {
 
 /**
  * A network picture (also an animated GIF) through the app's image loader, with loading and failure
- * slots. A picture the loader already knows shows at once, without the loading slot.
+ * slots. A picture the loader already knows shows at once, without the loading slot. A picture that
+ * loads is shown by its box's state attribute alone (the stylesheet hides the loading slot): a grid of
+ * thousands of pictures renders nothing again as they arrive. A failure renders its slot.
  */
 export function AppNetworkImage({
   url,
@@ -42,11 +45,14 @@ export function AppNetworkImage({
   style,
 }: AppNetworkImageProps): ReactNode {
   const loader = useFind(ImageLoader);
-  const initial = (): ImageLoadState => (loader.isLoadable(url) ? (loader.peek(url) ?? 'loading') : 'failed');
-  const [shown, setShown] = useState({ url, state: initial() });
-  // a new URL starts over during the same render, so the old picture's state never leaks into it
-  const current = shown.url === url ? shown : { url, state: initial() };
-  if (current !== shown) setShown(current);
+  // where this view's URL stands: what the loader knew when the URL came, then what the <img> reported
+  const seen = useRef<{ url: string; state: ImageLoadState } | undefined>(undefined);
+  if (seen.current?.url !== url) {
+    seen.current = { url, state: loader.isLoadable(url) ? (loader.peek(url) ?? 'loading') : 'failed' };
+  }
+  // a failure renders its slot; a load only sets the box's attribute
+  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  const state: ImageLoadState = failedUrl === url ? 'failed' : seen.current.state;
 
   // under Capacitor the picture first comes into the app's cache: the <img> waits for its address there
   const known = loader.source(url);
@@ -56,20 +62,23 @@ export function AppNetworkImage({
   const callbacks = useRef({ onLoad, onError });
   callbacks.current = { onLoad, onError };
   const reported = useRef<string | null>(null);
+  const box = useRef<HTMLDivElement>(null);
 
-  const settle = (state: 'loaded' | 'failed') => {
-    if (loader.isLoadable(url)) loader.report(url, state);
-    setShown({ url, state });
+  const settle = (settled: 'loaded' | 'failed') => {
+    if (loader.isLoadable(url)) loader.report(url, settled);
+    seen.current = { url, state: settled };
+    if (settled === 'failed') setFailedUrl(url);
+    else if (box.current) box.current.dataset.imageState = 'loaded';
     if (reported.current === url) return;
     reported.current = url;
-    if (state === 'loaded') callbacks.current.onLoad?.();
+    if (settled === 'loaded') callbacks.current.onLoad?.();
     else callbacks.current.onError?.();
   };
   const settleRef = useRef(settle);
   settleRef.current = settle;
 
   useEffect(() => {
-    if (source !== undefined || current.state === 'failed') return;
+    if (source !== undefined || state === 'failed') return;
     let live = true;
     void loader.sourceOf(url).then((found) => {
       if (!live) return;
@@ -79,22 +88,28 @@ export function AppNetworkImage({
     return () => {
       live = false;
     };
-  }, [loader, url, source, current.state]);
+  }, [loader, url, source, state]);
 
   // a picture known to fail never reaches the <img>, so its outcome is reported from here
   useEffect(() => {
-    if (current.state === 'failed' && reported.current !== url) {
+    if (state === 'failed' && reported.current !== url) {
       reported.current = url;
       callbacks.current.onError?.();
     }
-  }, [current.state, url]);
+  }, [state, url]);
 
-  const box: CSSProperties = { position: 'relative', width, height, flexShrink: 0, ...style };
+  const boxStyle: CSSProperties = { position: 'relative', width, height, flexShrink: 0, ...style };
+  // one box per URL: the state attribute set on a load belongs to that URL only
   return (
-    <div className={className} style={box} data-image-state={current.state}>
-      {current.state !== 'failed' && source !== undefined && (
+    <div
+      key={url}
+      ref={box}
+      className={className ? `app-network-image ${className}` : 'app-network-image'}
+      style={boxStyle}
+      data-image-state={state}
+    >
+      {state !== 'failed' && source !== undefined && (
         <img
-          key={url}
           src={source}
           alt={alt}
           draggable={false}
@@ -102,26 +117,13 @@ export function AppNetworkImage({
           loading={lazy ? 'lazy' : 'eager'}
           onLoad={() => settle('loaded')}
           onError={() => settle('failed')}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: fit,
-            opacity: current.state === 'loaded' ? 1 : 0,
-          }}
+          style={{ objectFit: fit }}
         />
       )}
-      {current.state === 'loading' && loading !== undefined && <div style={slotStyle}>{loading}</div>}
-      {current.state === 'failed' && failed !== undefined && <div style={slotStyle}>{failed}</div>}
+      {state === 'loading' && loading !== undefined && (
+        <div className="app-network-image-slot">{loading}</div>
+      )}
+      {state === 'failed' && failed !== undefined && <div className="app-network-image-slot">{failed}</div>}
     </div>
   );
 }
-
-const slotStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'grid',
-  placeItems: 'center',
-  pointerEvents: 'none',
-};

@@ -54,20 +54,26 @@ export function useWindowedRange(
     const element = scroller.current;
     if (!element) return;
     let viewport = element.clientHeight;
-    const update = () => {
+    // the quarter-viewport step the range was last taken at: a scroll within it does nothing more
+    let shownStep = Number.NaN;
+    const update = (force: boolean) => {
+      const step = Math.floor(Math.max(0, element.scrollTop) / Math.max(1, viewport / 4));
+      if (!force && step === shownStep) return;
+      shownStep = step;
       const next = windowFor(layout.current.tops, layout.current.tallest, element.scrollTop, viewport);
       setRange((shown) => (shown.start === next.start && shown.end === next.end ? shown : next));
     };
+    const scrolled = () => update(false);
     const resized = new ResizeObserver(() => {
       viewport = element.clientHeight;
-      update();
+      update(true);
     });
     resized.observe(element);
-    element.addEventListener('scroll', update, { passive: true });
-    update();
+    element.addEventListener('scroll', scrolled, { passive: true });
+    update(true);
     return () => {
       resized.disconnect();
-      element.removeEventListener('scroll', update);
+      element.removeEventListener('scroll', scrolled);
     };
   }, [scroller]);
 

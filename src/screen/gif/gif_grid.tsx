@@ -147,8 +147,15 @@ export function GifGrid({
   useLayoutEffect(() => {
     const element = parentRef.current;
     if (!element) return;
-    const scrolled = () => handlers.current.onScroll?.(element.scrollTop);
-    const ended = () => handlers.current.onScrollEnd?.(element.scrollTop);
+    // while it moves, tiles that come into reach start no shimmer (see gif_grid.css)
+    const scrolled = () => {
+      element.classList.add('is-scrolling');
+      handlers.current.onScroll?.(element.scrollTop);
+    };
+    const ended = () => {
+      element.classList.remove('is-scrolling');
+      handlers.current.onScrollEnd?.(element.scrollTop);
+    };
     element.addEventListener('scroll', scrolled, { passive: true });
     element.addEventListener('scrollend', ended);
     return () => {
