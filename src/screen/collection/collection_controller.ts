@@ -4,7 +4,7 @@ import type { ServiceRegistry } from '@/base/service_registry';
 import { CollectionModel } from '@/model/collection_model';
 import type { JolloxModel } from '@/model/jollox_model';
 import { KeyWriteState } from '@/screen/common/write_state';
-import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
+import { type HomeScreen, homeControllerIn } from '@/screen/home/home_controller';
 import { LocalService, readRecovering, type WriteState } from '@/service/local_service';
 
 /** Above this many collections, scrolling the list hides and shows the tab bar. */
@@ -35,7 +35,7 @@ export class CollectionController extends BaseControllerList<CollectionModel> {
   }
 
   /** The home screen's controller, while the home screen is up. */
-  get homeController(): HomeController | undefined {
+  get homeController(): HomeScreen | undefined {
     return homeControllerIn(this.registry);
   }
 

@@ -4,7 +4,7 @@ import { BaseControllerList } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { CategoryGif, type GifModel } from '@/model/gif_model';
 import { ScrollDirection } from '@/screen/common/scroll_direction';
-import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
+import { type HomeScreen, homeControllerIn } from '@/screen/home/home_controller';
 import { homePeerSlots } from '@/screen/home/home_peers';
 import { ApiRepository } from '@/service/api_repository';
 import { describeError, logger } from '@/utils/logger';
@@ -83,7 +83,7 @@ export class GifController extends BaseControllerList<GifModel> {
     });
   }
 
-  get homeController(): HomeController | undefined {
+  get homeController(): HomeScreen | undefined {
     return homeControllerIn(this.registry);
   }
 

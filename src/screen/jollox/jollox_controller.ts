@@ -9,7 +9,7 @@ import type { EmojiModel } from '@/model/emoji_model';
 import { IndexEmojiModel } from '@/model/index_emoji';
 import { JolloxModel } from '@/model/jollox_model';
 import { ImageLoader } from '@/platform/image_loader';
-import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
+import { type HomeScreen, homeControllerIn } from '@/screen/home/home_controller';
 import { homePeerSlots, type MixerPeer } from '@/screen/home/home_peers';
 import { CarouselGuards, MixerCarousel } from '@/screen/jollox/mixer_carousel';
 import { MixerLists } from '@/screen/jollox/mixer_lists';
@@ -139,7 +139,7 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
   }
 
   /** The home screen's controller, while the home screen is up. */
-  get homeController(): HomeController | undefined {
+  get homeController(): HomeScreen | undefined {
     return homeControllerIn(this.registry);
   }
 

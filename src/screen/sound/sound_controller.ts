@@ -11,7 +11,7 @@ import { AppStatus } from '@/base/app_status';
 import { BaseControllerList } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import type { SoundModel } from '@/model/sound_model';
-import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
+import { type HomeScreen, homeControllerIn } from '@/screen/home/home_controller';
 import { homePeerSlots } from '@/screen/home/home_peers';
 import { type ListPlayback, type PlaybackHost, pagePlayback } from '@/screen/sound/sound_playback';
 import { ApiRepository } from '@/service/api_repository';
@@ -53,7 +53,7 @@ export class SoundController extends BaseControllerList<SoundModel> {
     });
   }
 
-  get homeController(): HomeController | undefined {
+  get homeController(): HomeScreen | undefined {
     return homeControllerIn(this.registry);
   }
 

@@ -5,7 +5,7 @@ import type { ServiceRegistry } from '@/base/service_registry';
 import type { GifModel } from '@/model/gif_model';
 import { ScrollDirection } from '@/screen/common/scroll_direction';
 import { SelectionMode } from '@/screen/common/selection_mode';
-import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
+import { type HomeScreen, homeControllerIn } from '@/screen/home/home_controller';
 import { homePeerSlots } from '@/screen/home/home_peers';
 import { LocalService, readRecovering } from '@/service/local_service';
 
@@ -39,7 +39,7 @@ export class FavoriteGifController extends Controller {
     });
   }
 
-  get homeController(): HomeController | undefined {
+  get homeController(): HomeScreen | undefined {
     return homeControllerIn(this.registry);
   }
 

@@ -3,7 +3,7 @@ import { BaseControllerObject } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import type { SoundModel } from '@/model/sound_model';
 import { SelectionMode } from '@/screen/common/selection_mode';
-import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
+import { type HomeScreen, homeControllerIn } from '@/screen/home/home_controller';
 import { homePeerSlots } from '@/screen/home/home_peers';
 import { SoundController } from '@/screen/sound/sound_controller';
 import { type ListPlayback, type PlaybackHost, pagePlayback } from '@/screen/sound/sound_playback';
@@ -39,7 +39,7 @@ export class FavoriteSoundController extends BaseControllerObject<never> {
     });
   }
 
-  get homeController(): HomeController | undefined {
+  get homeController(): HomeScreen | undefined {
     return homeControllerIn(this.registry);
   }
 
