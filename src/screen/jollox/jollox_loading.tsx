@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { assetUrl } from '@/resource/app_assets';
 import { hB, w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
-import { LoadingAnimation } from '@/screen/jollox/jollox_pictures';
+import { LoadingAnimation } from '@/screen/common/jollox_pictures';
 import './jollox.css';
 
 /** The mixer while its lists are on their way. */

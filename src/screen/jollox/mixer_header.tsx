@@ -4,8 +4,8 @@ import { Routes } from '@/base/routes';
 import { assetUrl } from '@/resource/app_assets';
 import { w } from '@/resource/app_extension';
 import { IconButton } from '@/screen/common/icon_button';
+import { removeMixerToast } from '@/screen/common/mixer_toast';
 import type { JolloxController } from '@/screen/jollox/jollox_controller';
-import { removeMixerToast } from '@/screen/jollox/mixer_toast';
 
 /** The mixer's title and its way to the collections. */
 export function MixerHeader({ controller }: { controller: JolloxController }): ReactNode {

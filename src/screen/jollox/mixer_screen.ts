@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
+import { removeMixerToast, showMixerToast } from '@/screen/common/mixer_toast';
 import type { JolloxController } from '@/screen/jollox/jollox_controller';
 import type { MixerScreen } from '@/screen/jollox/mixer_picture_actions';
-import { removeMixerToast, showMixerToast } from '@/screen/jollox/mixer_toast';
 import { showBottomSheetSaveCollection } from '@/screen/jollox/sheets/bottom_sheet_save_collection';
 import { MixerTours } from '@/screen/jollox/tour/mixer_tours';
 import { showDialogNoInterNet } from '@/utils/dialog';
