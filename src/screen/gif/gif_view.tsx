@@ -17,6 +17,7 @@ import { GifTile, openGifDetail } from '@/screen/gif/gif_tile';
 import '@/screen/common/pinned_bar.css';
 import '@/screen/common/plain_button.css';
 import './gif_view.css';
+import { homeControllerIn } from '@/screen/home/home_controller';
 
 /** The GIF tab's first page; its controller (cache and offsets) lives as long as the home route. */
 export function buildGifView({ registry, owner }: RouteContext): ReactNode {
@@ -48,7 +49,7 @@ export const GifView = observer(function GifView({ controller }: { controller: G
 });
 
 const Header = observer(function Header({ controller }: { controller: GifController }) {
-  const home = controller.homeController;
+  const home = homeControllerIn(controller.registry);
   const shown = home?.barsVisible ?? true;
   const openFavorites = () => {
     home?.setBarsVisible(true);

@@ -5,13 +5,14 @@ import { assetUrl } from '@/resource/app_assets';
 import { w } from '@/resource/app_extension';
 import { IconButton } from '@/screen/common/icon_button';
 import { removeMixerToast } from '@/screen/common/mixer_toast';
+import { homeControllerIn } from '@/screen/home/home_controller';
 import type { JolloxController } from '@/screen/jollox/jollox_controller';
 
 /** The mixer's title and its way to the collections. */
 export function MixerHeader({ controller }: { controller: JolloxController }): ReactNode {
   const openCollections = () => {
     if (controller.isFetching) return;
-    const home = controller.homeController;
+    const home = homeControllerIn(controller.registry);
     home?.setBarsVisible(true);
     removeMixerToast();
     const navigator = santaNavigator.currentState;

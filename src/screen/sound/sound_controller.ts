@@ -11,7 +11,6 @@ import { AppStatus } from '@/base/app_status';
 import { BaseControllerList } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import type { SoundModel } from '@/model/sound_model';
-import { type HomeScreen, homeControllerIn } from '@/screen/home/home_controller';
 import { homePeerSlots } from '@/screen/home/home_peers';
 import { type ListPlayback, type PlaybackHost, pagePlayback } from '@/screen/sound/sound_playback';
 import { ApiRepository } from '@/service/api_repository';
@@ -40,7 +39,7 @@ export class SoundController extends BaseControllerList<SoundModel> {
   private stopStored: (() => void) | undefined;
   private releasePeer: (() => void) | undefined;
 
-  constructor(private readonly registry: ServiceRegistry) {
+  constructor(readonly registry: ServiceRegistry) {
     super(registry);
     this.api = registry.find(ApiRepository);
     this.local = registry.find(LocalService);
@@ -51,10 +50,6 @@ export class SoundController extends BaseControllerList<SoundModel> {
       getListFavoritesSound: action,
       setScrolled: action,
     });
-  }
-
-  get homeController(): HomeScreen | undefined {
-    return homeControllerIn(this.registry);
   }
 
   override onInit(): void {

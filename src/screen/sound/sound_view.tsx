@@ -18,6 +18,7 @@ import { logger } from '@/utils/logger';
 import '@/screen/common/pinned_bar.css';
 import '@/screen/common/plain_button.css';
 import './sound.css';
+import { homeControllerIn } from '@/screen/home/home_controller';
 
 /** The sound tab's first page; its controller lives as long as the home route. */
 export function buildSoundView({ registry, owner }: RouteContext): ReactNode {
@@ -74,7 +75,7 @@ export const SoundView = observer(function SoundView({ controller }: { controlle
     };
   }, [controller]);
   const onDirection = useScrollDirection((towardsEnd) => {
-    if (controller.isFocused) controller.homeController?.setBarsVisible(!towardsEnd);
+    if (controller.isFocused) homeControllerIn(controller.registry)?.setBarsVisible(!towardsEnd);
   });
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     onDirection(event.currentTarget.scrollTop);
@@ -84,7 +85,7 @@ export const SoundView = observer(function SoundView({ controller }: { controlle
   const openFavorites = () => {
     const navigator = soundNavigator.currentState;
     if (!navigator) return;
-    controller.homeController?.setBarsVisible(true);
+    homeControllerIn(controller.registry)?.setBarsVisible(true);
     void navigator.open(Routes.favoriteSoundView);
   };
 

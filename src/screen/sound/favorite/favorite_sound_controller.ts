@@ -3,7 +3,7 @@ import { BaseControllerObject } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import type { SoundModel } from '@/model/sound_model';
 import { SelectionMode } from '@/screen/common/selection_mode';
-import { type HomeScreen, homeControllerIn } from '@/screen/home/home_controller';
+import { homeControllerIn } from '@/screen/home/home_controller';
 import { homePeerSlots } from '@/screen/home/home_peers';
 import { SoundController } from '@/screen/sound/sound_controller';
 import { type ListPlayback, type PlaybackHost, pagePlayback } from '@/screen/sound/sound_playback';
@@ -21,13 +21,13 @@ export class FavoriteSoundController extends BaseControllerObject<never> {
   private stopStored: (() => void) | undefined;
   private releasePeer: (() => void) | undefined;
 
-  constructor(private readonly registry: ServiceRegistry) {
+  constructor(readonly registry: ServiceRegistry) {
     super(registry);
     this.local = registry.find(LocalService);
     this.playback = pagePlayback(registry, this);
     this.selection = new SelectionMode({
       items: () => this.listSound,
-      setBarsVisible: (visible) => this.homeController?.setBarsVisible(visible),
+      setBarsVisible: (visible) => homeControllerIn(this.registry)?.setBarsVisible(visible),
       onEnter: () => this.playback.stopAudio(),
     });
     makeObservable(this, {
@@ -37,10 +37,6 @@ export class FavoriteSoundController extends BaseControllerObject<never> {
       removeFavorite: action,
       setScrolled: action,
     });
-  }
-
-  get homeController(): HomeScreen | undefined {
-    return homeControllerIn(this.registry);
   }
 
   override onInit(): void {
