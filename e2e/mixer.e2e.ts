@@ -364,13 +364,13 @@ test('a reload while the disk is still busy keeps the pair the user picked', asy
   const other = await context.newPage();
   await other.goto('/');
   await holdStore(other);
-  await mixer.characters.getByRole('button', { name: characters[1]!.name, exact: true }).click();
-  await expect(mixer.selected(mixer.characters)).toHaveAttribute('aria-label', characters[1]!.name);
+  await mixer.characters.getByRole('button', { name: characters[1]!.title, exact: true }).click();
+  await expect(mixer.selected(mixer.characters)).toHaveAttribute('aria-label', characters[1]!.title);
   await page.reload({ waitUntil: 'commit' });
   await releaseStore(other);
   await expect(mixer.characters).toBeVisible({ timeout: 20_000 });
-  await expect(mixer.selected(mixer.characters)).toHaveAttribute('aria-label', characters[1]!.name);
-  await expect(mixer.selected(mixer.emojis)).toHaveAttribute('aria-label', emojis[0]!.name);
+  await expect(mixer.selected(mixer.characters)).toHaveAttribute('aria-label', characters[1]!.title);
+  await expect(mixer.selected(mixer.emojis)).toHaveAttribute('aria-label', emojis[0]!.title);
   await expect
     .poll(
       async () =>
