@@ -1,4 +1,4 @@
-import { openApp } from './support/app.ts';
+import { openReturning } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { expectDesign } from './support/design_table.ts';
 import { readStored } from './support/store.ts';
@@ -32,7 +32,7 @@ class SantaChat {
   async open(): Promise<void> {
     await this.page.context().grantPermissions(['camera', 'microphone']);
     await this.page.addInitScript(recordChatAndCamera);
-    await openApp(this.page, { intro: '1', tutorial: '1', tutorialSaveCollection: '1' });
+    await openReturning(this.page);
     await expect(this.chatButton).toBeVisible({ timeout: 20_000 });
   }
 

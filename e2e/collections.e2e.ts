@@ -1,10 +1,10 @@
-import { openApp } from './support/app.ts';
+import { openApp, returningUser } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
-import { chromiumArgs, findChromium } from './support/chromium.ts';
 import { expectDesign, framedDialogRows, settle } from './support/design_table.ts';
+import { inOwnBrowser } from './support/own_browser.ts';
 import { recordShares, sharedFiles } from './support/share_sheet.ts';
 import { readStored, writeStoredElsewhere } from './support/store.ts';
-import { type BrowserContext, chromium, expect, type Locator, type Page, test } from './support/test.ts';
+import { type BrowserContext, expect, type Locator, type Page, test } from './support/test.ts';
 import { swipe } from './support/touch.ts';
 
 interface Picture {
@@ -35,7 +35,7 @@ class Collections {
   async open(collections?: StoredCollection[], counter = 2): Promise<void> {
     await this.context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await this.page.addInitScript(recordShares);
-    const storage: Record<string, string> = { intro: '1', tutorial: '1', tutorialSaveCollection: '1' };
+    const storage: Record<string, string> = { ...returningUser };
     if (collections) {
       storage.collection = JSON.stringify(collections);
       storage.indexCreateCollection = String(counter);
@@ -402,15 +402,7 @@ test('the emoji detail favours, shares, files into and out of collections, remov
 
 test('copy in the emoji detail puts a PNG on the clipboard before it says so', async ({ baseURL }) => {
   // the clipboard of a browser another test used may stay empty: this one has its own
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-  try {
-    const context = await browser.newContext({
-      baseURL,
-      viewport: { width: 360, height: 800 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    const page = await context.newPage();
+  await inOwnBrowser(baseURL, async (page, context) => {
     const own = new Collections(page, context);
     await own.open();
     const [picture] = await own.pictures(1);
@@ -431,9 +423,7 @@ test('copy in the emoji detail puts a PNG on the clipboard before it says so', a
     expect(
       await page.evaluate(async () => (await navigator.clipboard.read()).flatMap((item) => item.types)),
     ).toContain('image/png');
-  } finally {
-    await browser.close();
-  }
+  });
 });
 
 test('two tabs share the store: a change in one shows in the other', async ({ context }) => {

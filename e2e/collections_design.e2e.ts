@@ -1,4 +1,4 @@
-import { openApp } from './support/app.ts';
+import { openApp, returningUser } from './support/app.ts';
 import { expectDesign, px, settle, sp, w } from './support/design_table.ts';
 import { expect, test } from './support/test.ts';
 
@@ -12,9 +12,7 @@ for (const size of [
     test('My Emojis and a collection detail keep their design sizes and colours', async ({ page }) => {
       const picture = { url: '/assets/images/img_logo.png', urlCharacter: '', urlEmoji: '' };
       await openApp(page, {
-        intro: '1',
-        tutorial: '1',
-        tutorialSaveCollection: '1',
+        ...returningUser,
         collection: JSON.stringify([
           { id: '0', nameCollection: 'All emojis', emojis: [picture] },
           { id: '1', nameCollection: 'Favorites', emojis: [] },

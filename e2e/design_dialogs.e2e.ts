@@ -1,4 +1,4 @@
-import { openApp } from './support/app.ts';
+import { returningUser as flags, openApp } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import {
   type DesignRow,
@@ -20,7 +20,6 @@ const picture = {
   urlCharacter: '/assets/images/img_logo.png',
   urlEmoji: '/assets/images/img_logo.png',
 };
-const flags = { intro: '1', tutorial: '1', tutorialSaveCollection: '1' };
 const collections = JSON.stringify([
   { id: '0', nameCollection: 'All emojis', emojis: [picture] },
   { id: '1', nameCollection: 'Favorites', emojis: [] },

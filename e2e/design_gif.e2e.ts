@@ -1,4 +1,4 @@
-import { openApp } from './support/app.ts';
+import { openReturning } from './support/app.ts';
 import {
   type DesignRow,
   designSizes,
@@ -16,7 +16,7 @@ const grey = '#AEAEB2';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function openGifs(page: Page, storage: Record<string, string> = {}): Promise<void> {
-  await openApp(page, { intro: '1', tutorial: '1', tutorialSaveCollection: '1', ...storage });
+  await openReturning(page, storage);
   await page.getByRole('tab', { name: 'GIFs', exact: true }).click({ timeout: 20_000 });
 }
 

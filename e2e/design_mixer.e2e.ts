@@ -1,4 +1,4 @@
-import { openApp } from './support/app.ts';
+import { openReturning } from './support/app.ts';
 import {
   type DesignRow,
   designSizes,
@@ -17,7 +17,7 @@ const panelGrey = 'rgba(116, 116, 128, 0.08)';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function openMixer(page: Page, storage: Record<string, string> = {}): Promise<void> {
-  await openApp(page, { intro: '1', tutorial: '1', tutorialSaveCollection: '1', ...storage });
+  await openReturning(page, storage);
   await expect(page.getByTestId('character-carousel')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('character-carousel').locator('[aria-current="true"]')).toBeVisible();
 }
@@ -415,7 +415,7 @@ for (const size of designSizes) {
     test('loading face', async ({ page }) => {
       // the lists never answer
       await page.route('**/lists/**', () => undefined);
-      await openApp(page, { intro: '1', tutorial: '1', tutorialSaveCollection: '1' });
+      await openReturning(page);
       await expect(page.getByRole('status', { name: 'Loading' }).locator('svg')).toBeVisible({
         timeout: 20_000,
       });
@@ -425,7 +425,7 @@ for (const size of designSizes) {
 
     test('error face', async ({ page }) => {
       await page.route('**/lists/**', (route) => route.abort('internetdisconnected'));
-      await openApp(page, { intro: '1', tutorial: '1', tutorialSaveCollection: '1' });
+      await openReturning(page);
       await expect(button(page, 'Try Again')).toBeVisible({ timeout: 20_000 });
       await settle(page.locator('.app-frame'));
       await expectDesign(page, errorTable(page));

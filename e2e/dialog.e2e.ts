@@ -1,4 +1,4 @@
-import { openApp } from './support/app.ts';
+import { openReturning } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { expect, test } from './support/test.ts';
 import { setOnline } from './support/waits.ts';
@@ -7,7 +7,7 @@ test('the no-internet dialog shows its pictures and type offline, at its design 
   page,
   context,
 }) => {
-  await openApp(page, { intro: '1', tutorial: '1', tutorialSaveCollection: '1' });
+  await openReturning(page);
   await expect(page.getByTestId('character-carousel')).toBeVisible({ timeout: 20_000 });
   await page.waitForLoadState('networkidle');
   // the service worker has precached the pictures (by revision)

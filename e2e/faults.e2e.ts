@@ -4,7 +4,7 @@ import { ensurePki } from '../services/pki/pki.ts';
 import { repoDataDir } from '../services/settings.ts';
 import { type Fault, startTestSystem, type TestSystem } from '../services/testing.ts';
 import { fuzzRuns } from '../src/testing/fuzz_size.ts';
-import { openApp } from './support/app.ts';
+import { openReturning } from './support/app.ts';
 import { readStored } from './support/store.ts';
 import { expect, type Page, test } from './support/test.ts';
 import { expectCarouselAtRest } from './support/waits.ts';
@@ -29,7 +29,7 @@ const imageState = (page: Page) => result(page).locator('[data-image-state]');
 const errorFace = (page: Page) => page.locator('.jollox-face-body').getByText('Please check your internet');
 
 async function openMixer(page: Page): Promise<void> {
-  await openApp(page, { intro: '1', tutorial: '1', tutorialSaveCollection: '1' }, system.gatewayUrl);
+  await openReturning(page, {}, system.gatewayUrl);
   await expect(characters(page)).toBeVisible({ timeout: 20_000 });
 }
 

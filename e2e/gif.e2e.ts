@@ -1,4 +1,4 @@
-import { openApp } from './support/app.ts';
+import { openReturning } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { expectDesign } from './support/design_table.ts';
 import { recordShares, sharedFiles } from './support/share_sheet.ts';
@@ -29,7 +29,7 @@ class Gifs {
 
   async open(storage: Record<string, string> = {}): Promise<void> {
     await this.page.addInitScript(recordShares);
-    await openApp(this.page, { intro: '1', tutorial: '1', tutorialSaveCollection: '1', ...storage });
+    await openReturning(this.page, storage);
     await this.page.getByRole('tab', { name: 'GIFs', exact: true }).click({ timeout: 20_000 });
   }
 

@@ -1,10 +1,10 @@
 import { tapItemMs } from '../src/screen/jollox/mixer_carousel.ts';
-import { openApp } from './support/app.ts';
+import { openReturning } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
-import { chromiumArgs, findChromium } from './support/chromium.ts';
+import { inOwnBrowser } from './support/own_browser.ts';
 import { recordShares, sharedFiles } from './support/share_sheet.ts';
 import { holdStore, readStored, recordStoreWrites, releaseStore } from './support/store.ts';
-import { type BrowserContext, chromium, expect, type Locator, type Page, test } from './support/test.ts';
+import { type BrowserContext, expect, type Locator, type Page, test } from './support/test.ts';
 import { swipe } from './support/touch.ts';
 import { afterAppTimers, expectCarouselAtRest, setOnline } from './support/waits.ts';
 
@@ -26,7 +26,7 @@ class Mixer {
     await this.context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await this.page.addInitScript(recordShares);
     await this.page.addInitScript(recordStoreWrites);
-    await openApp(this.page, { intro: '1', tutorial: '1', tutorialSaveCollection: '1', ...storage });
+    await openReturning(this.page, storage);
     await expect(this.characters).toBeVisible({ timeout: 20_000 });
   }
 
@@ -244,7 +244,7 @@ test.describe('a lazy module that failed to load', () => {
     await page.route(/\/static\/(distribution|lottie_light)-[^/]*\.js$/, (route) =>
       offline ? route.abort('internetdisconnected') : route.continue(),
     );
-    await openApp(page, { intro: '1', tutorial: '1', tutorialSaveCollection: '1' });
+    await openReturning(page);
     const face = page.locator('.jollox-face-body');
     await expect(face.getByText('Please check your internet')).toBeVisible({ timeout: 20_000 });
     offline = false;
@@ -426,15 +426,7 @@ test.describe('pickers', () => {
 // Headless Chromium takes a picture on the clipboard only in the first context of a browser, so this
 // journey gets a browser of its own.
 test('copy puts the PNG on the clipboard and says so', async ({ baseURL }) => {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-  try {
-    const context = await browser.newContext({
-      baseURL,
-      viewport: { width: 360, height: 800 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    const page = await context.newPage();
+  await inOwnBrowser(baseURL, async (page, context) => {
     const own = new Mixer(page, context);
     await own.open();
     await own.button('Merge').click();
@@ -471,7 +463,5 @@ test('copy puts the PNG on the clipboard and says so', async ({ baseURL }) => {
     await expect
       .poll(() => page.evaluate(async () => (await navigator.clipboard.read()).flatMap((item) => item.types)))
       .toContain('image/png');
-  } finally {
-    await browser.close();
-  }
+  });
 });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { startTestSystem, type TestSystem } from '../services/testing.ts';
-import { openApp } from './support/app.ts';
+import { openApp, openReturning } from './support/app.ts';
 import { writeStoredElsewhere } from './support/store.ts';
 import { expect, type Page, test } from './support/test.ts';
 
@@ -36,7 +36,7 @@ test('a start without a network, after one online under the worker, opens the mi
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const result = () => button('Mixed emoji').locator('[data-image-state]');
   const characters = page.getByTestId('character-carousel');
-  await openApp(page, { intro: '1', tutorial: '1', tutorialSaveCollection: '1' });
+  await openReturning(page);
   await expect(characters).toBeVisible({ timeout: 20_000 });
   await controlled(page);
 

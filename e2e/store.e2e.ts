@@ -2,13 +2,11 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openApp } from './support/app.ts';
+import { openApp, returningUser as seen } from './support/app.ts';
 import { chromiumArgs, findChromium } from './support/chromium.ts';
 import { cardName, Sounds, soundCardName } from './support/sounds.ts';
 import { readStored } from './support/store.ts';
 import { chromium, expect, type Page, test } from './support/test.ts';
-
-const seen = { intro: '1', tutorial: '1', tutorialSaveCollection: '1' };
 
 interface StoredCollection {
   id: string;

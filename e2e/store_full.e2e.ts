@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statfsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openApp } from './support/app.ts';
+import { openApp, returningUser } from './support/app.ts';
 import { chromiumArgs, findChromium } from './support/chromium.ts';
 import { readStored } from './support/store.ts';
 import { type BrowserContext, chromium, expect, type Page, test } from './support/test.ts';
@@ -80,9 +80,7 @@ test('a truly full device: nothing saved before is lost, the tap waits and is st
     const page = context.pages()[0] ?? (await context.newPage());
     const sounds = JSON.parse(await (await page.request.get('/api/content/lists/sound')).text()) as object[];
     const stored = {
-      intro: '1',
-      tutorial: '1',
-      tutorialSaveCollection: '1',
+      ...returningUser,
       indexCreateCollection: '3',
       favoriteSound: JSON.stringify(sounds.slice(0, 1)),
       collection: JSON.stringify([

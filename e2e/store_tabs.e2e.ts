@@ -1,8 +1,6 @@
-import { openApp } from './support/app.ts';
+import { openApp, returningUser as seen } from './support/app.ts';
 import { holdStore, readStored, releaseStore } from './support/store.ts';
 import { type BrowserContext, expect, type Page, test } from './support/test.ts';
-
-const seen = { intro: '1', tutorial: '1', tutorialSaveCollection: '1' };
 
 interface StoredCollection {
   id: string;

@@ -1,6 +1,7 @@
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 import { describe, expect, it } from 'vitest';
 
 const root = join(import.meta.dirname, '..');
@@ -11,7 +12,22 @@ function sources(dir: string): string[] {
     .map((entry) => relative(root, join(entry.parentPath, entry.name)));
 }
 
-/** Each module's imports as esbuild resolves them (aliases, `import type` left out). */
+const importFrom = /^\s*(?:import|export)\s[^'";]*?\bfrom\s*['"]([^'"]+)['"]/gm;
+
+/** Each type-only import kept as a bare import, since the compiler drops those that name only types. */
+const typeImportsKept: Plugin = {
+  name: 'type-imports-kept',
+  setup(pluginBuild) {
+    pluginBuild.onLoad({ filter: /\.tsx?$/ }, (args) => {
+      if (args.path.includes('node_modules')) return undefined;
+      const text = readFileSync(args.path, 'utf8');
+      const bare = [...text.matchAll(importFrom)].map((match) => `import '${match[1]}';`);
+      return { contents: `${text}\n${bare.join('\n')}\n`, loader: args.path.endsWith('x') ? 'tsx' : 'ts' };
+    });
+  },
+};
+
+/** Each module's imports as esbuild resolves them (aliases, `import type` included). */
 async function importGraph(entryPoints: string[]): Promise<Map<string, string[]>> {
   const result = await build({
     absWorkingDir: root,
@@ -25,6 +41,7 @@ async function importGraph(entryPoints: string[]): Promise<Map<string, string[]>
     packages: 'external',
     logLevel: 'silent',
     tsconfig: 'tsconfig.json',
+    plugins: [typeImportsKept],
     loader: { '.css': 'empty', '.png': 'empty', '.svg': 'empty', '.json': 'json' },
   });
   const graph = new Map<string, string[]>();
@@ -80,6 +97,18 @@ describe('imports', () => {
       ['d', ['a']],
     ]);
     expect(circles(graph)).toEqual([['a', 'b', 'c']]);
+  });
+
+  it('sees a circle made of type imports only', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'imports-'));
+    try {
+      writeFileSync(join(dir, 'a.ts'), "import type { B } from './b';\nexport interface A { b: B }\n");
+      writeFileSync(join(dir, 'b.ts'), "import { type A } from './a';\nexport interface B { a: A }\n");
+      const graph = await importGraph([join(dir, 'a.ts')]);
+      expect(circles(graph)).toHaveLength(1);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('run one way: no module of the app, the services or the scripts imports itself back', async () => {

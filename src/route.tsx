@@ -142,7 +142,7 @@ function preloadTasks(registry: ServiceRegistry): IdleTask[] {
     ...routes,
     {
       name: 'the animation player',
-      run: () => import('@/platform/lottie_view').then((lottie) => lottie.preloadLottie()),
+      run: () => import('@/platform/lottie_player').then((lottie) => lottie.preloadLottie()),
       notBeforeMs: lottieNotBeforeMs,
     },
   ];

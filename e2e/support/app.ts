@@ -14,3 +14,11 @@ export async function openApp(page: Page, storage: Record<string, string> = {}, 
   }, storage);
   await page.goto(path);
 }
+
+/** The one-time flags of a returning user: the intro and the mixer's two tours seen. */
+export const returningUser = { intro: '1', tutorial: '1', tutorialSaveCollection: '1' } as const;
+
+/** Opens the app as a returning user would find it, with `storage` stored besides. */
+export function openReturning(page: Page, storage: Record<string, string> = {}, path = '/'): Promise<void> {
+  return openApp(page, { ...returningUser, ...storage }, path);
+}

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { openApp } from './app.ts';
+import { openReturning } from './app.ts';
 import { readStored } from './store.ts';
 
 interface AudioSnapshot {
@@ -62,7 +62,7 @@ export class Sounds {
     await this.page.addInitScript(() => {
       (window as { jolloxTestHooks?: boolean }).jolloxTestHooks = true;
     });
-    await openApp(this.page, { intro: '1', tutorial: '1', tutorialSaveCollection: '1', ...storage });
+    await openReturning(this.page, storage);
     await this.page.getByRole('tab', { name: 'Sound' }).click({ timeout: 20_000 });
     await expect(this.cards.first()).toBeVisible();
   }

@@ -5,7 +5,7 @@ import type { ClientCertHttpPlugin, MediaEvicted, NativeMediaRequest } from '@/p
 import { DownloadError, downloadFile } from '@/platform/http_download';
 import { ImageLoader, WebImageLoader } from '@/platform/image_loader';
 import { MediaFetchError, NativeMediaSource } from '@/platform/media_source';
-import { AppNetworkImage } from '@/platform/network_image';
+import { AppNetworkImage } from '@/screen/common/network_image';
 import { RegistryScope } from '@/screen/common/registry_scope';
 
 async function png(): Promise<Blob> {

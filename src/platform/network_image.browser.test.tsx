@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ServiceRegistry } from '@/base/service_registry';
 import { ImageLoader, WebImageLoader } from '@/platform/image_loader';
-import { AppNetworkImage } from '@/platform/network_image';
+import { AppNetworkImage } from '@/screen/common/network_image';
 import { RegistryScope } from '@/screen/common/registry_scope';
 
 async function pngUrl(color: string): Promise<string> {

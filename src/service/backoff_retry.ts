@@ -1,5 +1,3 @@
-import { ApiError } from '@/service/http_client';
-
 /**
  * Runs an attempt again later, each wait twice the one before (1 s, 2 s, 4 s ... at most 30 s), so a
  * service that is down is asked again soon after it is back, without being hammered meanwhile.
@@ -40,10 +38,4 @@ export class BackoffRetry {
     this.timer = undefined;
     this.nextMs = this.firstMs;
   }
-}
-
-/** A failure the service may get over by itself: anything but a refusal of the request as such. */
-export function mayHeal(error: unknown): boolean {
-  if (!(error instanceof ApiError) || error.status === undefined) return true;
-  return error.status >= 500 || error.status === 408 || error.status === 429;
 }

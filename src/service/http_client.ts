@@ -43,6 +43,12 @@ export class ApiError extends Error {
   }
 }
 
+/** A failure the service may get over by itself, worth asking again: anything but a refusal of the request as such. */
+export function mayHeal(error: unknown): boolean {
+  if (!(error instanceof ApiError) || error.status === undefined) return true;
+  return error.status >= 500 || error.status === 408 || error.status === 429;
+}
+
 export const connectTimeoutMs = 10_000;
 
 export function baseOptionsFor(baseUrl: string, transport: HttpTransport): BaseOptions {

@@ -1,10 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { CollectionModel } from '@/model/collection_model';
-import { AppNetworkImage } from '@/platform/network_image';
 import { assetUrl } from '@/resource/app_assets';
 import { argb } from '@/resource/app_color';
 import { r, w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
+import { AppNetworkImage } from '@/screen/common/network_image';
 
 const defaultBackground = 0xfff4f5fc;
 

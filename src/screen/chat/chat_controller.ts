@@ -6,6 +6,7 @@ import { Routes } from '@/base/routes';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { Chat, formatChatDateTime } from '@/model/chat';
 import { DomTextLayout, type TextLayout, type TextLayoutStyle } from '@/platform/text_layout';
+import type { ChatArguments } from '@/screen/chat/chat_arguments';
 import type { ShakeWidgetState } from '@/screen/common/shake_widget';
 import { KeyWriteState } from '@/screen/common/write_state';
 import { homeControllerIn } from '@/screen/home/home_controller';
@@ -22,12 +23,6 @@ export interface ChatScreen {
   /** The dialog that sends the user to the system settings for the camera or the microphone. */
   showSettingDialog(isCamera: boolean): void;
   scrollToEnd(): void;
-}
-
-/** The route arguments of the chat. */
-export interface ChatArguments {
-  microphonePermission: boolean;
-  cameraPermission: boolean;
 }
 
 export const chatFailedMessage = 'Santa could not answer. Please try again';

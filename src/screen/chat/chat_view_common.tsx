@@ -1,16 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent, type ReactNode, type RefObject, useRef, useState } from 'react';
-import { childKey } from '@/base/navigator_keys';
-import { Routes } from '@/base/routes';
-import type { ServiceRegistry } from '@/base/service_registry';
 import { assetUrl } from '@/resource/app_assets';
-import type { ChatArguments } from '@/screen/chat/chat_controller';
 import { useRegistry } from '@/screen/common/registry_scope';
 import { homeControllerIn } from '@/screen/home/home_controller';
-import { JolloxController } from '@/screen/jollox/jollox_controller';
-import { LocalService } from '@/service/local_service';
 import { describeError, logger } from '@/utils/logger';
-import { VopoPermission } from '@/utils/vopo_permission';
 import './chat_view_common.css';
 
 interface Point {
@@ -36,24 +29,6 @@ export function restingPlace(drop: Point, screen: { width: number; height: numbe
         ? screen.height - bottomInset * unit
         : drop.y;
   return { x, y };
-}
-
-/** Clears the conversation, asks which call permissions are granted and opens the chat. */
-async function openChat(registry: ServiceRegistry): Promise<void> {
-  const local = registry.find(LocalService);
-  // before the mixer's first tour, the mixer's lists come first
-  const mixer = registry.isRegistered(JolloxController) ? registry.find(JolloxController) : undefined;
-  if (mixer?.isFetching && !local.getShowTutorial()) return;
-  local.resetChat();
-  const ask = (check: () => Promise<boolean>) =>
-    check().catch((error: unknown) => {
-      logger.warn('permission not checked:', describeError(error));
-      return false;
-    });
-  const microphonePermission = await ask(() => VopoPermission.hasMicrophonePermission());
-  const cameraPermission = await ask(() => VopoPermission.checkCameraPermission());
-  const args: ChatArguments = { microphonePermission, cameraPermission };
-  await childKey.currentState?.open(Routes.chatView, args);
 }
 
 interface ChatViewCommonProps {
@@ -104,15 +79,14 @@ export const ChatViewCommon = observer(function ChatViewCommon({ children, keyCh
     const screen = { width: layer.current.clientWidth, height: layer.current.clientHeight };
     const next = restingPlace({ x: drag.at.x - drag.grab.x, y: drag.at.y - drag.grab.y }, screen, unit());
     setOffset(next);
-    const home = homeControllerIn(registry);
-    if (home) home.chatButtonX = next.x / unit();
+    homeControllerIn(registry)?.moveChatButton(next.x / unit());
   };
 
   const onClick = () => {
     // a drop is not a tap, and a second tap while the chat opens does nothing
     if (drag?.moved || opening.current) return;
     opening.current = true;
-    openChat(registry)
+    (homeControllerIn(registry)?.openChat() ?? Promise.resolve())
       .catch((error: unknown) => logger.error('chat did not open:', describeError(error)))
       .finally(() => {
         opening.current = false;

@@ -4,7 +4,7 @@ import type { ServiceRegistry } from '@/base/service_registry';
 import { CollectionModel } from '@/model/collection_model';
 import type { JolloxModel } from '@/model/jollox_model';
 import { KeyWriteState } from '@/screen/common/write_state';
-import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
+import { homeControllerIn } from '@/screen/home/home_controller';
 import { LocalService, readRecovering, type WriteState } from '@/service/local_service';
 import { undoableRemoval } from '@/service/removal_undo';
 import { showUndoToast } from '@/utils/toast';
@@ -22,7 +22,7 @@ export class CollectionController extends BaseControllerList<CollectionModel> {
   private stopListening: (() => void) | undefined;
   private stopWrite: (() => void) | undefined;
 
-  constructor(private readonly registry: ServiceRegistry) {
+  constructor(readonly registry: ServiceRegistry) {
     super(registry);
     this.localService = registry.find(LocalService);
     this.collectionWrite = new KeyWriteState(this.localService, 'collection');
@@ -34,11 +34,6 @@ export class CollectionController extends BaseControllerList<CollectionModel> {
       addListEmojiInCollection: action,
       setScrolled: action,
     });
-  }
-
-  /** The home screen's controller, while the home screen is up. */
-  get homeController(): HomeController | undefined {
-    return homeControllerIn(this.registry);
   }
 
   /** "All emojis", found by its id. */
@@ -104,6 +99,6 @@ export class CollectionController extends BaseControllerList<CollectionModel> {
   showBarsWhenShort(): void {
     if (this.listCollection.length > barsFollowScrollAbove) return;
     this.isScrolled = false;
-    this.homeController?.setBarsVisible(true);
+    homeControllerIn(this.registry)?.setBarsVisible(true);
   }
 }

@@ -4,9 +4,9 @@ import { CollectionModel } from '@/model/collection_model';
 import { argb } from '@/resource/app_color';
 import { sp, w, wB } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
+import { openBottomSheet, type SheetHandle } from '@/screen/common/bottom_sheet';
 import { IconButton } from '@/screen/common/icon_button';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
-import { openBottomSheet, type SheetHandle } from '@/screen/jollox/sheets/bottom_sheet';
 import { buildAvatarCollection, buildInfoCollection, buildStateIcon } from '@/utils/collection_builders';
 import './collection_sheets.css';
 

@@ -23,6 +23,7 @@ import '@/screen/common/pinned_bar.css';
 import '@/screen/common/plain_button.css';
 import type { WriteState } from '@/service/local_service';
 import './collection.css';
+import { homeControllerIn } from '@/screen/home/home_controller';
 
 /** "/collectionView": keeps the registered collections controller, or registers one with this route. */
 export function buildCollectionView(context: RouteContext): ReactNode {
@@ -53,13 +54,13 @@ export const CollectionView = observer(function CollectionView({
     const delta = top - lastTop.current;
     lastTop.current = top;
     if (controller.listCollection.length > barsFollowScrollAbove && delta !== 0) {
-      controller.homeController?.setBarsVisible(delta < 0);
+      homeControllerIn(controller.registry)?.setBarsVisible(delta < 0);
     }
     controller.setScrolled(top > 5);
   };
 
   const onBack = () => {
-    const home = controller.homeController;
+    const home = homeControllerIn(controller.registry);
     home?.setBarsVisible(true);
     // only this page closes, however often the icon is pressed
     if (navigator.current === entry) navigator.back();

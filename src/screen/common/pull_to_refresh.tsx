@@ -1,6 +1,6 @@
 import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
 import { w } from '@/resource/app_extension';
-import { LoadingAnimation } from '@/screen/jollox/jollox_pictures';
+import { LoadingAnimation } from '@/screen/common/jollox_pictures';
 import './pull_to_refresh.css';
 
 /** How far, in design points, the finger must pull the list down from its top to ask for it anew. */

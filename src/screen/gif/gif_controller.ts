@@ -4,7 +4,7 @@ import { BaseControllerList } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { CategoryGif, type GifModel } from '@/model/gif_model';
 import { ScrollDirection } from '@/screen/common/scroll_direction';
-import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
+import { homeControllerIn } from '@/screen/home/home_controller';
 import { homePeerSlots } from '@/screen/home/home_peers';
 import { ApiRepository } from '@/service/api_repository';
 import { describeError, logger } from '@/utils/logger';
@@ -62,7 +62,7 @@ export class GifController extends BaseControllerList<GifModel> {
   private requestSerial = 0;
   private readonly direction = new ScrollDirection();
   private readonly api: ApiRepository;
-  private readonly registry: ServiceRegistry;
+  readonly registry: ServiceRegistry;
   private readonly disposers: (() => void)[] = [];
   private jumpTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -81,10 +81,6 @@ export class GifController extends BaseControllerList<GifModel> {
       land: action,
       fail: action,
     });
-  }
-
-  get homeController(): HomeController | undefined {
-    return homeControllerIn(this.registry);
   }
 
   override onInit(): void {
@@ -174,7 +170,7 @@ export class GifController extends BaseControllerList<GifModel> {
     const towardsEnd = this.direction.move(offset);
     // only a move towards the end hides the bars; a jump to a saved offset never touches them
     if (towardsEnd !== undefined && !this.isJumping && this.isFocused)
-      this.homeController?.setBarsVisible(!towardsEnd);
+      homeControllerIn(this.registry)?.setBarsVisible(!towardsEnd);
     this.isScrolled = offset > scrolledAfter;
   }
 

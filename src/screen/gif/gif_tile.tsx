@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { childKey } from '@/base/navigator_keys';
 import { Routes } from '@/base/routes';
 import type { GifModel } from '@/model/gif_model';
-import { AppNetworkImage } from '@/platform/network_image';
 import { assetUrl } from '@/resource/app_assets';
 import { r, w } from '@/resource/app_extension';
+import { AppNetworkImage } from '@/screen/common/network_image';
 import { showDialogNoInterNet } from '@/utils/dialog';
 import { itemShimmer } from '@/utils/item_shimmer';
 

@@ -8,6 +8,7 @@ import { w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { FocusDetector } from '@/screen/common/focus_detector';
 import { IconButton } from '@/screen/common/icon_button';
+import { removeMixerToast } from '@/screen/common/mixer_toast';
 import { NoFavorites } from '@/screen/common/no_favorites';
 import { usePullToRefresh } from '@/screen/common/pull_to_refresh';
 import { flingStep, VelocityTracker } from '@/screen/gif/fling';
@@ -15,10 +16,10 @@ import { type ChipScroller, GifController, type GridScroller } from '@/screen/gi
 import { GifGrid } from '@/screen/gif/gif_grid';
 import { GifError, GifLoading } from '@/screen/gif/gif_status_views';
 import { GifTile, openGifDetail } from '@/screen/gif/gif_tile';
-import { removeMixerToast } from '@/screen/jollox/mixer_toast';
 import '@/screen/common/pinned_bar.css';
 import '@/screen/common/plain_button.css';
 import './gif_view.css';
+import { homeControllerIn } from '@/screen/home/home_controller';
 
 /** The GIF tab's first page; its controller (cache and offsets) lives as long as the home route. */
 export function buildGifView({ registry, owner }: RouteContext): ReactNode {
@@ -50,7 +51,7 @@ export const GifView = observer(function GifView({ controller }: { controller: G
 });
 
 const Header = observer(function Header({ controller }: { controller: GifController }) {
-  const home = controller.homeController;
+  const home = homeControllerIn(controller.registry);
   const shown = home?.barsVisible ?? true;
   const openFavorites = () => {
     home?.setBarsVisible(true);

@@ -3,7 +3,7 @@ import { Routes } from '@/base/routes';
 import { assetUrl } from '@/resource/app_assets';
 import { w } from '@/resource/app_extension';
 import { GuidedTour, TourHint } from '@/screen/common/guided_tour';
-import type { HomeController } from '@/screen/home/home_controller';
+import type { ChatButton } from '@/screen/home/chat_button';
 import { type OverlayStack, overlays } from '@/utils/overlay_host';
 
 /** Where the chat button's hint stops: a button dropped on the right has no room beside it. */
@@ -13,7 +13,7 @@ const hintRoomX = 100;
  * The home screen's tour of the chat button: one step, a circle around the button, and a tap hint to
  * its right while it sits on the left. It appears once the home route is on top with nothing laid over it.
  */
-export function createChatTour(home: HomeController, stack: OverlayStack = overlays): GuidedTour {
+export function createChatTour(home: ChatButton, stack: OverlayStack = overlays): GuidedTour {
   return new GuidedTour({
     steps: [
       {

@@ -1,14 +1,17 @@
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, type RouteContext } from '@/base/navigator';
-import { gifNavigator, santaNavigator, soundNavigator } from '@/base/navigator_keys';
+import { childKey, gifNavigator, santaNavigator, soundNavigator } from '@/base/navigator_keys';
+import { Routes } from '@/base/routes';
 import { ServiceRegistry } from '@/base/service_registry';
+import { Chat } from '@/model/chat';
 import { MemoryKeyValueStore } from '@/platform/key_value_store_memory';
 import { AppExit } from '@/screen/home/app_exit';
 import { HomeController, type HomeTab, type InsidePage, openInsidePage } from '@/screen/home/home_controller';
 import type { HomePeers, SelectionPage } from '@/screen/home/home_peers';
 import { LocalService } from '@/service/local_service';
 import { logger } from '@/utils/logger';
+import { VopoPermission } from '@/utils/vopo_permission';
 
 /** Stand-ins for the tab screens' controllers, which register with the later tab screens. */
 class TabPeers implements HomePeers {
@@ -300,6 +303,32 @@ describe('HomeController tab bar', () => {
     local.saveTutorial();
     home.onTapTab(0);
     expect(home.currentIndex).toBe(0);
+  });
+});
+
+describe('HomeController chat button', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    childKey.currentState = null;
+  });
+
+  it('waits for the mixer like the tab bar, then clears the chat and opens it with what was granted', async () => {
+    const { home, peers, local, registry } = setup();
+    const root = new NavigatorState(childKey.name, registry, (s) => () => s.name, { name: Routes.homeView });
+    childKey.currentState = root;
+    vi.spyOn(VopoPermission, 'hasMicrophonePermission').mockResolvedValue(true);
+    vi.spyOn(VopoPermission, 'checkCameraPermission').mockRejectedValue(new Error('no channel'));
+    vi.spyOn(logger, 'warn').mockImplementation(() => {});
+    local.saveListChat([Chat.placeholder(), Chat.placeholder()]);
+    peers.loading = true;
+    await home.openChat();
+    expect(top(root)).toBe(Routes.homeView);
+    expect(local.getListChat()).toHaveLength(2);
+    local.saveTutorial();
+    void home.openChat();
+    await vi.waitFor(() => expect(top(root)).toBe(Routes.chatView));
+    expect(root.current?.settings.arguments).toEqual({ microphonePermission: true, cameraPermission: false });
+    expect(local.getListChat()).toHaveLength(1);
   });
 });
 

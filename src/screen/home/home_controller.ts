@@ -2,15 +2,18 @@ import { action, computed, type IReactionDisposer, makeObservable, observable, r
 import type { RefObject } from 'react';
 import { Controller } from '@/base/controller';
 import type { NavigatorKey, RouteContext } from '@/base/navigator';
-import { gifNavigator, santaNavigator, soundNavigator } from '@/base/navigator_keys';
+import { childKey, gifNavigator, santaNavigator, soundNavigator } from '@/base/navigator_keys';
+import { Routes } from '@/base/routes';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { Chat } from '@/model/chat';
 import { CollectionModel } from '@/model/collection_model';
+import type { ChatArguments } from '@/screen/chat/chat_arguments';
 import { AppExit } from '@/screen/home/app_exit';
 import { type ChatTour, type HomePeers, registryPeers } from '@/screen/home/home_peers';
 import { LocalService, readRecovering } from '@/service/local_service';
-import { logger } from '@/utils/logger';
+import { describeError, logger } from '@/utils/logger';
 import { showToast } from '@/utils/toast';
+import { VopoPermission } from '@/utils/vopo_permission';
 
 /** Tab indexes: 0 sounds, 1 GIFs, 2 mixer. */
 export type HomeTab = 0 | 1 | 2;
@@ -76,6 +79,7 @@ export class HomeController extends Controller {
       setMixerFocused: action,
       goHome: action,
       setShowTutorialChat: action,
+      moveChatButton: action,
     });
   }
 
@@ -158,10 +162,29 @@ export class HomeController extends Controller {
     this.showTutorialChat = show;
   }
 
+  /** The chat button came to rest at `x` (in the app's width units). */
+  moveChatButton(x: number): void {
+    this.chatButtonX = x;
+  }
+
+  /** The chat button's tap: clears the conversation, asks which call permissions are granted, opens the chat. */
+  async openChat(): Promise<void> {
+    if (this.waitsForMixer()) return;
+    this.local.resetChat();
+    const ask = (check: () => Promise<boolean>) =>
+      check().catch((error: unknown) => {
+        logger.warn('permission not checked:', describeError(error));
+        return false;
+      });
+    const microphonePermission = await ask(() => VopoPermission.hasMicrophonePermission());
+    const cameraPermission = await ask(() => VopoPermission.checkCameraPermission());
+    const args: ChatArguments = { microphonePermission, cameraPermission };
+    await childKey.currentState?.open(Routes.chatView, args);
+  }
+
   /** A tap on a tab bar button. */
   onTapTab(index: HomeTab): void {
-    // before the mixer's first tour the tab bar waits for the mixer's lists
-    if (this.peers.mixerLoading() && !this.local.getShowTutorial()) return;
+    if (this.waitsForMixer()) return;
     if (index !== mixerTab) {
       this.selectTabBar(index);
       return;
@@ -246,6 +269,11 @@ export class HomeController extends Controller {
     this.tutorialChat?.show();
   }
 
+  /** Before the mixer's first tour, the tab bar and the chat button wait for the mixer's lists. */
+  private waitsForMixer(): boolean {
+    return this.peers.mixerLoading() && !this.local.getShowTutorial();
+  }
+
   private showMixer(): void {
     this.currentIndex = mixerTab;
     this.barsVisible = true;
@@ -296,7 +324,10 @@ export function openInsidePage(page: InsidePage, { registry, onRemoved }: RouteC
   onRemoved(() => home.pageClosed(page));
 }
 
+/** The home screen as other screens see it: its state they read, changed only through its actions. */
+export type HomeScreen = Readonly<HomeController>;
+
 /** The home screen's controller while the home screen is up: how a tab screen reaches it. */
-export function homeControllerIn(registry: ServiceRegistry): HomeController | undefined {
+export function homeControllerIn(registry: ServiceRegistry): HomeScreen | undefined {
   return registry.lookup(HomeController);
 }

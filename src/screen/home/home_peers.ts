@@ -1,7 +1,7 @@
 import type { ServiceRegistry } from '@/base/service_registry';
 import type { EmojiModel } from '@/model/emoji_model';
+import type { ChatButton } from '@/screen/home/chat_button';
 import { createChatTour } from '@/screen/home/chat_tour';
-import type { HomeController } from '@/screen/home/home_controller';
 
 /** A favourites page that can be in selection mode. */
 export interface SelectionPage {
@@ -83,7 +83,7 @@ export interface HomePeers {
   /** The registered favourite GIFs page, if any. */
   favoriteGifs(): SelectionPage | undefined;
   /** Builds the chat tour. */
-  createChatTour(home: HomeController): ChatTour | undefined;
+  createChatTour(home: ChatButton): ChatTour | undefined;
 }
 
 /** The peers as the tab screens filled them in. */

@@ -9,13 +9,13 @@ import type { EmojiModel } from '@/model/emoji_model';
 import { IndexEmojiModel } from '@/model/index_emoji';
 import { JolloxModel } from '@/model/jollox_model';
 import { ImageLoader } from '@/platform/image_loader';
-import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
 import { homePeerSlots, type MixerPeer } from '@/screen/home/home_peers';
 import { CarouselGuards, MixerCarousel } from '@/screen/jollox/mixer_carousel';
 import { MixerLists } from '@/screen/jollox/mixer_lists';
 import { MixerPictureActions, type MixerScreen } from '@/screen/jollox/mixer_picture_actions';
 import { ApiRepository } from '@/service/api_repository';
-import { BackoffRetry, mayHeal } from '@/service/backoff_retry';
+import { BackoffRetry } from '@/service/backoff_retry';
+import { mayHeal } from '@/service/http_client';
 import { LocalService, readRecovering } from '@/service/local_service';
 import type { PictureServiceOptions } from '@/service/picture_service';
 import { describeError, logger } from '@/utils/logger';
@@ -69,7 +69,7 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
   private readonly mixRetry = new BackoffRetry();
 
   constructor(
-    private readonly registry: ServiceRegistry,
+    readonly registry: ServiceRegistry,
     options: JolloxControllerOptions = {},
   ) {
     super(registry);
@@ -136,11 +136,6 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
   /** `urlJollox` is the address of a mixed picture (neither empty nor the failure marker). */
   get hasUrl(): boolean {
     return this.urlJollox !== '' && this.urlJollox !== urlJolloxFailed;
-  }
-
-  /** The home screen's controller, while the home screen is up. */
-  get homeController(): HomeController | undefined {
-    return homeControllerIn(this.registry);
   }
 
   private releasePeer: (() => void) | undefined;

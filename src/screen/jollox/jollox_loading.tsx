@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from '@/resource/app_assets';
 import { hB } from '@/resource/app_extension';
+import { LoadingAnimation } from '@/screen/common/jollox_pictures';
 import type { JolloxController } from '@/screen/jollox/jollox_controller';
-import { LoadingAnimation } from '@/screen/jollox/jollox_pictures';
 import { MixerHeader } from '@/screen/jollox/mixer_header';
 import './jollox.css';
 

@@ -5,8 +5,9 @@ import { assetUrl } from '@/resource/app_assets';
 import { w } from '@/resource/app_extension';
 import { IconButton } from '@/screen/common/icon_button';
 import { useLongPress } from '@/screen/common/long_press';
+import { removeMixerToast } from '@/screen/common/mixer_toast';
+import { homeControllerIn } from '@/screen/home/home_controller';
 import type { JolloxController } from '@/screen/jollox/jollox_controller';
-import { removeMixerToast } from '@/screen/jollox/mixer_toast';
 import type { MixerTours } from '@/screen/jollox/tour/mixer_tours';
 import { showConfirmDialog } from '@/utils/confirm_dialog';
 
@@ -32,7 +33,7 @@ export function MixerHeader({
   });
   const openCollections = () => {
     if (controller.isFetching) return;
-    const home = controller.homeController;
+    const home = homeControllerIn(controller.registry);
     home?.setBarsVisible(true);
     removeMixerToast();
     const navigator = santaNavigator.currentState;

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { LottieView } from '@/platform/lottie_view';
-import { AppNetworkImage } from '@/platform/network_image';
 import { assetUrl } from '@/resource/app_assets';
 import { w, wB } from '@/resource/app_extension';
+import { FailedPicture, LoadingAnimation } from '@/screen/common/jollox_pictures';
+import { LottieView } from '@/screen/common/lottie_view';
+import { AppNetworkImage } from '@/screen/common/network_image';
 import { type JolloxController, urlJolloxFailed } from '@/screen/jollox/jollox_controller';
-import { FailedPicture, LoadingAnimation } from '@/screen/jollox/jollox_pictures';
 import { TryAgainButton } from '@/utils/no_internet_message';
 import '@/screen/common/plain_button.css';
 

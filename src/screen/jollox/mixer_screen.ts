@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
+import { removeMixerToast, showMixerToast } from '@/screen/common/mixer_toast';
+import { homeControllerIn } from '@/screen/home/home_controller';
 import type { JolloxController } from '@/screen/jollox/jollox_controller';
 import type { MixerScreen } from '@/screen/jollox/mixer_picture_actions';
-import { removeMixerToast, showMixerToast } from '@/screen/jollox/mixer_toast';
 import { showBottomSheetSaveCollection } from '@/screen/jollox/sheets/bottom_sheet_save_collection';
 import { MixerTours } from '@/screen/jollox/tour/mixer_tours';
 import { showDialogNoInterNet } from '@/utils/dialog';
@@ -50,8 +51,8 @@ export function useMixerFocus(controller: JolloxController): {
   // again would swap the error face the user may be tapping ("Try Again") for the loading face.
   const focusedBefore = useRef(false);
   const onFocusGained = () => {
-    controller.homeController?.setMixerFocused(true);
-    controller.homeController?.setBarsVisible(true);
+    homeControllerIn(controller.registry)?.setMixerFocused(true);
+    homeControllerIn(controller.registry)?.setBarsVisible(true);
     controller.refreshUrlJollox();
     const again = focusedBefore.current;
     focusedBefore.current = true;
@@ -59,7 +60,7 @@ export function useMixerFocus(controller: JolloxController): {
     if (wanted && (again || controller.status.isLoading)) controller.getData();
   };
   const onFocusLost = () => {
-    controller.homeController?.setMixerFocused(false);
+    homeControllerIn(controller.registry)?.setMixerFocused(false);
     removeMixerToast();
   };
   return { onFocusGained, onFocusLost };

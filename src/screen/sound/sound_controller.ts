@@ -12,7 +12,6 @@ import { BaseControllerList } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import type { SoundModel } from '@/model/sound_model';
 import { HapticFeedback } from '@/platform/haptics';
-import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
 import { homePeerSlots } from '@/screen/home/home_peers';
 import { type ListPlayback, type PlaybackHost, pagePlayback } from '@/screen/sound/sound_playback';
 import { ApiRepository } from '@/service/api_repository';
@@ -44,7 +43,7 @@ export class SoundController extends BaseControllerList<SoundModel> {
   private stopStored: (() => void) | undefined;
   private releasePeer: (() => void) | undefined;
 
-  constructor(private readonly registry: ServiceRegistry) {
+  constructor(readonly registry: ServiceRegistry) {
     super(registry);
     this.api = registry.find(ApiRepository);
     this.local = registry.find(LocalService);
@@ -55,10 +54,6 @@ export class SoundController extends BaseControllerList<SoundModel> {
       getListFavoritesSound: action,
       setScrolled: action,
     });
-  }
-
-  get homeController(): HomeController | undefined {
-    return homeControllerIn(this.registry);
   }
 
   override onInit(): void {

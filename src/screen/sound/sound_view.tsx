@@ -8,9 +8,9 @@ import { w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { FocusDetector } from '@/screen/common/focus_detector';
 import { IconButton } from '@/screen/common/icon_button';
+import { removeMixerToast } from '@/screen/common/mixer_toast';
 import { usePullToRefresh } from '@/screen/common/pull_to_refresh';
 import { useScrollDirection } from '@/screen/common/scroll_direction';
-import { removeMixerToast } from '@/screen/jollox/mixer_toast';
 import { SoundCard } from '@/screen/sound/sound_card';
 import { SoundController } from '@/screen/sound/sound_controller';
 import { SoundError, SoundLoading } from '@/screen/sound/sound_status';
@@ -19,6 +19,7 @@ import { logger } from '@/utils/logger';
 import '@/screen/common/pinned_bar.css';
 import '@/screen/common/plain_button.css';
 import './sound.css';
+import { homeControllerIn } from '@/screen/home/home_controller';
 
 /** The sound tab's first page; its controller lives as long as the home route. */
 export function buildSoundView({ registry, owner }: RouteContext): ReactNode {
@@ -75,7 +76,7 @@ export const SoundView = observer(function SoundView({ controller }: { controlle
     };
   }, [controller]);
   const onDirection = useScrollDirection((towardsEnd) => {
-    if (controller.isFocused) controller.homeController?.setBarsVisible(!towardsEnd);
+    if (controller.isFocused) homeControllerIn(controller.registry)?.setBarsVisible(!towardsEnd);
   });
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     onDirection(event.currentTarget.scrollTop);
@@ -90,7 +91,7 @@ export const SoundView = observer(function SoundView({ controller }: { controlle
   const openFavorites = () => {
     const navigator = soundNavigator.currentState;
     if (!navigator) return;
-    controller.homeController?.setBarsVisible(true);
+    homeControllerIn(controller.registry)?.setBarsVisible(true);
     void navigator.open(Routes.favoriteSoundView);
   };
 

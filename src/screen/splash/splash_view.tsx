@@ -2,9 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { assetUrl } from '@/resource/app_assets';
 import { useBackHandler, useRoute } from '@/screen/common/navigator_view';
-import { useFind } from '@/screen/common/registry_scope';
+import { useRegistry } from '@/screen/common/registry_scope';
 import { SplashViewState, splashEnd } from '@/screen/splash/splash_view_state';
-import { LocalService } from '@/service/local_service';
 import './splash_view.css';
 
 /** The first screen of every start: the logo and a six-second progress ring. */
@@ -13,9 +12,9 @@ export const SplashView = observer(function SplashView({
 }: {
   screensReady?: () => Promise<void>;
 }): ReactNode {
-  const local = useFind(LocalService);
+  const registry = useRegistry();
   const { navigator } = useRoute();
-  const [state] = useState(() => new SplashViewState(local, navigator, screensReady));
+  const [state] = useState(() => SplashViewState.inRegistry(registry, navigator, screensReady));
 
   useEffect(() => {
     state.startTimerRecord();

@@ -1,7 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { NavigatorState } from '@/base/navigator';
 import { Routes } from '@/base/routes';
-import type { LocalService } from '@/service/local_service';
+import type { ServiceRegistry } from '@/base/service_registry';
+import { LocalService } from '@/service/local_service';
 import { logger } from '@/utils/logger';
 
 const tickMs = 1000;
@@ -24,6 +25,15 @@ export class SplashViewState {
     private readonly screensReady: () => Promise<void> = () => Promise.resolve(),
   ) {
     makeObservable<SplashViewState, 'tick'>(this, { progress: observable, tick: action });
+  }
+
+  /** The splash's clock on the registry's store. */
+  static inRegistry(
+    registry: ServiceRegistry,
+    navigator: NavigatorState,
+    screensReady?: () => Promise<void>,
+  ): SplashViewState {
+    return new SplashViewState(registry.find(LocalService), navigator, screensReady);
   }
 
   startTimerRecord(): void {

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { RouteContext } from '@/base/navigator';
 import { JolloxModel } from '@/model/jollox_model';
-import { AppNetworkImage } from '@/platform/network_image';
 import { type AssetPath, assetUrl } from '@/resource/app_assets';
 import { w } from '@/resource/app_extension';
 import { showActionSheet, showAddToCollectionSheet } from '@/screen/collection/collection_sheets';
@@ -12,6 +11,7 @@ import {
 } from '@/screen/collection/detail_emoji/detail_emoji_controller';
 import { IconButton } from '@/screen/common/icon_button';
 import { useRoute } from '@/screen/common/navigator_view';
+import { AppNetworkImage } from '@/screen/common/network_image';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { PictureToast } from '@/screen/common/picture_toast';
 import { showConfirmDialog } from '@/utils/confirm_dialog';

@@ -2,13 +2,15 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect } from 'react';
 import type { RouteContext } from '@/base/navigator';
 import { GifModel } from '@/model/gif_model';
-import { AppNetworkImage } from '@/platform/network_image';
 import type { AssetPath } from '@/resource/app_assets';
 import { hB, w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { FocusDetector } from '@/screen/common/focus_detector';
 import { IconButton } from '@/screen/common/icon_button';
+import { LoadingAnimation } from '@/screen/common/jollox_pictures';
+import { removeMixerToast } from '@/screen/common/mixer_toast';
 import { useBackHandler, useRoute } from '@/screen/common/navigator_view';
+import { AppNetworkImage } from '@/screen/common/network_image';
 import { NotFoundPage } from '@/screen/common/not_found_page';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { DetailGifController, type DetailGifScreen } from '@/screen/gif/detail/detail_gif_controller';
@@ -19,8 +21,6 @@ import {
   showShareFailedToast,
 } from '@/screen/gif/detail/download_toast';
 import { GifFailedPicture } from '@/screen/gif/gif_tile';
-import { LoadingAnimation } from '@/screen/jollox/jollox_pictures';
-import { removeMixerToast } from '@/screen/jollox/mixer_toast';
 import { showDialogNoInterNet } from '@/utils/dialog';
 import { showDialogSetting } from '@/utils/dialog_setting';
 import { logger } from '@/utils/logger';

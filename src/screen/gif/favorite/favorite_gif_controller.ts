@@ -6,7 +6,7 @@ import type { GifModel } from '@/model/gif_model';
 import { ScrollDirection } from '@/screen/common/scroll_direction';
 import { SelectionMode } from '@/screen/common/selection_mode';
 import { gifShareSubject } from '@/screen/gif/detail/detail_gif_controller';
-import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
+import { homeControllerIn } from '@/screen/home/home_controller';
 import { homePeerSlots } from '@/screen/home/home_peers';
 import { LocalService, readRecovering } from '@/service/local_service';
 import { gifKind } from '@/service/media_files';
@@ -33,7 +33,7 @@ export class FavoriteGifController extends Controller {
     this.local = registry.find(LocalService);
     this.selection = new SelectionMode({
       items: () => this.listFavorite,
-      setBarsVisible: (visible) => this.homeController?.setBarsVisible(visible),
+      setBarsVisible: (visible) => homeControllerIn(this.registry)?.setBarsVisible(visible),
     });
     makeObservable(this, {
       listFavorite: observableShallow,
@@ -43,10 +43,6 @@ export class FavoriteGifController extends Controller {
       onGridScroll: action,
       setScrolled: action,
     });
-  }
-
-  get homeController(): HomeController | undefined {
-    return homeControllerIn(this.registry);
   }
 
   override onInit(): void {
@@ -106,7 +102,7 @@ export class FavoriteGifController extends Controller {
   onGridScroll(offset: number): void {
     const towardsEnd = this.direction.move(offset);
     if (towardsEnd !== undefined && !this.selection.isSelect)
-      this.homeController?.setBarsVisible(!towardsEnd);
+      homeControllerIn(this.registry)?.setBarsVisible(!towardsEnd);
     this.isScrolled = offset > scrolledAfter;
   }
 
@@ -116,7 +112,7 @@ export class FavoriteGifController extends Controller {
 
   /** The back arrow. */
   back(): void {
-    this.homeController?.setBarsVisible(true);
+    homeControllerIn(this.registry)?.setBarsVisible(true);
     gifNavigator.currentState?.back();
   }
 }

@@ -7,6 +7,7 @@ import { w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { FocusDetector } from '@/screen/common/focus_detector';
 import { IconButton } from '@/screen/common/icon_button';
+import { removeMixerToast } from '@/screen/common/mixer_toast';
 import { NoFavorites } from '@/screen/common/no_favorites';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { useFind } from '@/screen/common/registry_scope';
@@ -16,7 +17,6 @@ import { FavoriteGifController } from '@/screen/gif/favorite/favorite_gif_contro
 import { GifGrid } from '@/screen/gif/gif_grid';
 import { GifTile, openGifDetail } from '@/screen/gif/gif_tile';
 import { openInsidePage } from '@/screen/home/home_controller';
-import { removeMixerToast } from '@/screen/jollox/mixer_toast';
 import { ConnectivityService } from '@/service/connectivity_service';
 import '@/screen/common/pinned_bar.css';
 import '@/screen/common/plain_button.css';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
+import { openBottomSheet, type SheetHandle } from '@/screen/common/bottom_sheet';
 import type { JolloxController } from '@/screen/jollox/jollox_controller';
-import { openBottomSheet, type SheetHandle } from '@/screen/jollox/sheets/bottom_sheet';
 import { PickerGrid, type PickerLook, type PickerSheetProps } from '@/screen/jollox/sheets/picker_grid';
 
 const look: PickerLook = { title: 'Choose character', columns: 4, spacing: 12, picture: 68, failed: 60 };

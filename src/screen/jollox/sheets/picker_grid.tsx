@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import type { EmojiModel } from '@/model/emoji_model';
-import { AppNetworkImage } from '@/platform/network_image';
 import { w } from '@/resource/app_extension';
+import { type SheetHandle, SheetHeader } from '@/screen/common/bottom_sheet';
+import { FailedPicture } from '@/screen/common/jollox_pictures';
+import { AppNetworkImage } from '@/screen/common/network_image';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import type { JolloxController } from '@/screen/jollox/jollox_controller';
-import { FailedPicture } from '@/screen/jollox/jollox_pictures';
-import { type SheetHandle, SheetHeader } from '@/screen/jollox/sheets/bottom_sheet';
 import '@/screen/common/plain_button.css';
 
 export interface PickerLook {

@@ -1,6 +1,6 @@
 import { CollectionModel } from '@/model/collection_model';
 import { GuidedTour } from '@/screen/common/guided_tour';
-import { mixerTab } from '@/screen/home/home_controller';
+import { homeControllerIn, mixerTab } from '@/screen/home/home_controller';
 import type { JolloxController } from '@/screen/jollox/jollox_controller';
 import { createTargets, createTargetsSaveCollection } from '@/screen/jollox/tour/mixer_tour_steps';
 import { type OverlayStack, overlays } from '@/utils/overlay_host';
@@ -93,7 +93,7 @@ export class MixerTours {
     tour.finish();
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      mixer.homeController?.setShowTutorialChat(true);
+      homeControllerIn(mixer.registry)?.setShowTutorialChat(true);
     }, chatTourDelayMs);
     this.timers.add(timer);
   }
@@ -102,7 +102,7 @@ export class MixerTours {
   private mixerFree(): boolean {
     const mixer = this.mixer;
     if (this.closed || mixer.isClosed || !mixer.value || this.stack.entries.length > 0) return false;
-    const home = mixer.homeController;
+    const home = homeControllerIn(mixer.registry);
     return !home || (home.currentIndex === mixerTab && home.isMixerFocused);
   }
 }

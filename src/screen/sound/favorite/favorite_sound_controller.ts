@@ -3,7 +3,7 @@ import { BaseControllerObject } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import type { SoundModel } from '@/model/sound_model';
 import { SelectionMode } from '@/screen/common/selection_mode';
-import { type HomeController, homeControllerIn } from '@/screen/home/home_controller';
+import { homeControllerIn } from '@/screen/home/home_controller';
 import { homePeerSlots } from '@/screen/home/home_peers';
 import { SoundController } from '@/screen/sound/sound_controller';
 import { type ListPlayback, type PlaybackHost, pagePlayback } from '@/screen/sound/sound_playback';
@@ -23,13 +23,13 @@ export class FavoriteSoundController extends BaseControllerObject<never> {
   private stopStored: (() => void) | undefined;
   private releasePeer: (() => void) | undefined;
 
-  constructor(private readonly registry: ServiceRegistry) {
+  constructor(readonly registry: ServiceRegistry) {
     super(registry);
     this.local = registry.find(LocalService);
     this.playback = pagePlayback(registry, this);
     this.selection = new SelectionMode({
       items: () => this.listSound,
-      setBarsVisible: (visible) => this.homeController?.setBarsVisible(visible),
+      setBarsVisible: (visible) => homeControllerIn(this.registry)?.setBarsVisible(visible),
       onEnter: () => this.playback.stopAudio(),
     });
     makeObservable(this, {
@@ -39,10 +39,6 @@ export class FavoriteSoundController extends BaseControllerObject<never> {
       removeFavorite: action,
       setScrolled: action,
     });
-  }
-
-  get homeController(): HomeController | undefined {
-    return homeControllerIn(this.registry);
   }
 
   override onInit(): void {

@@ -7,13 +7,13 @@ import { assetUrl } from '@/resource/app_assets';
 import { w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { IconButton } from '@/screen/common/icon_button';
+import { removeMixerToast } from '@/screen/common/mixer_toast';
 import { NoFavorites } from '@/screen/common/no_favorites';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
 import { RemovalBar } from '@/screen/common/removal_bar';
 import { useScrollDirection } from '@/screen/common/scroll_direction';
 import { SelectionHeader } from '@/screen/common/selection_header';
 import { openInsidePage } from '@/screen/home/home_controller';
-import { removeMixerToast } from '@/screen/jollox/mixer_toast';
 import { FavoriteSoundController } from '@/screen/sound/favorite/favorite_sound_controller';
 import { SoundCard } from '@/screen/sound/sound_card';
 import { noInternetDialog, openSoundDetail, SoundPage } from '@/screen/sound/sound_view';
@@ -22,6 +22,7 @@ import '@/screen/common/pinned_bar.css';
 import '@/screen/common/plain_button.css';
 import '@/screen/sound/sound.css';
 import './favorite_sound.css';
+import { homeControllerIn } from '@/screen/home/home_controller';
 
 /** The favourite sounds page, pushed on the sound tab's navigator; its controller leaves with the page. */
 export function buildFavoriteSoundView(context: RouteContext): ReactNode {
@@ -50,7 +51,7 @@ export const FavoriteSoundView = observer(function FavoriteSoundView({
   connectivity,
 }: FavoriteSoundViewProps) {
   const onDirection = useScrollDirection((towardsEnd) => {
-    if (!controller.selection.isSelect) controller.homeController?.setBarsVisible(!towardsEnd);
+    if (!controller.selection.isSelect) homeControllerIn(controller.registry)?.setBarsVisible(!towardsEnd);
   });
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     onDirection(event.currentTarget.scrollTop);
@@ -123,7 +124,7 @@ const FavoriteHeader = observer(function FavoriteHeader({
         icon="assets/icons/ic_back.png"
         size={24}
         onPress={() => {
-          controller.homeController?.setBarsVisible(true);
+          homeControllerIn(controller.registry)?.setBarsVisible(true);
           soundNavigator.currentState?.back();
         }}
         className="sound-icon-button"

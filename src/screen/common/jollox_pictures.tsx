@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { LottieView } from '@/platform/lottie_view';
 import { assetUrl } from '@/resource/app_assets';
 import { w } from '@/resource/app_extension';
+import { LottieView } from '@/screen/common/lottie_view';
 
 /** The mixer's loading animation, `size` design points square. */
 export function LoadingAnimation({ size }: { size: number }): ReactNode {

@@ -1,0 +1,5 @@
+/** The route arguments of the chat. */
+export interface ChatArguments {
+  microphonePermission: boolean;
+  cameraPermission: boolean;
+}
