@@ -8,7 +8,7 @@ import {
   foreignLines,
   foreignWorry,
 } from './santa_foreign.ts';
-import { emergencyNumber, whereToCall } from './santa_helplines.ts';
+import { emergencyNumber, helplineOnly, whereToCall } from './santa_helplines.ts';
 import { type Intent, type IntentModel, trainIntentModel } from './santa_intents.ts';
 import { normalise } from './santa_language.ts';
 import {
@@ -29,10 +29,21 @@ import {
 } from './santa_lines.ts';
 import { type Memory, type Reading, readMessage, worryIn } from './santa_reading.ts';
 import { RiskModel, type RiskReading } from './santa_risk.ts';
-import { aboutSomeoneElse, happeningNow, type SafetyTopic, worrySign } from './santa_safety.ts';
+import { aboutSomeoneElse, happeningNow, type SafetyTopic, safetyTopic, worrySign } from './santa_safety.ts';
 import { safetyLines } from './santa_safety_lines.ts';
 import { soundsUnhappy } from './santa_sentiment.ts';
 import { workSum } from './santa_sums.ts';
+import {
+  aloneNow,
+  directAnswer,
+  followUp,
+  freshAnswer,
+  stepFor,
+  stickyTopics,
+  type Thread,
+  threadOf,
+  threatNow,
+} from './santa_thread.ts';
 import { calm, Voice } from './santa_voice.ts';
 
 export { type CalendarDay, calendarDay, daysUntilChristmas } from './santa_calendar.ts';
@@ -118,34 +129,95 @@ export class SantaResponder {
   }
 
   /**
-   * The answer to a worry: kind words, then where to call. Something happening right now puts the emergency
-   * number first; a worry about someone else is answered about them.
+   * The answer to a worry: a clear answer to what was asked, kind words, then where to call. Something happening
+   * right now puts the emergency number and one thing to do first; a worry about someone else is answered about them.
    */
-  private careful(topic: SafetyTopic, voice: Voice, situation: Situation, message = ''): string {
-    const now =
-      topic === 'danger' ||
-      topic === 'lost' ||
-      happeningNow.test(normalise(message)) ||
-      this.risk.read(message).emergency >= 0.2;
-    const other = topic === 'otherAtRisk' || (topic === 'danger' && aboutSomeoneElse(normalise(message)));
+  private careful(
+    topic: SafetyTopic,
+    voice: Voice,
+    situation: Situation,
+    message = '',
+    thread?: Thread,
+    said = message,
+  ): string {
+    const text = normalise(message);
+    const now = thread?.urgent ?? this.urgent(topic, message);
+    const other = topic === 'otherAtRisk' || (topic === 'danger' && aboutSomeoneElse(text));
     const { lines, call } = safetyLines(other ? 'otherAtRisk' : topic);
-    const said = voice.pick(lines, stillHereLines);
-    const kind = other ? 'other' : topic === 'selfHarm' ? 'selfHarm' : (call ?? (now ? 'urgent' : undefined));
-    const where = kind ? whereToCall(situation.timeZone, kind) : [];
-    const help = where.length ? ` ${voice.pick(where, where)}` : '';
-    if (!now || !['danger', 'lost', 'otherAtRisk', 'selfHarm', 'abuse', 'sexual', 'unsure'].includes(topic))
-      return `${said}${help}`;
+    const answer = thread ? freshAnswer(voice, directAnswer(thread, text)) : undefined;
+    const kindWords = `${answer ? `${answer} ` : ''}${voice.pick(lines, stillHereLines)}`;
+    const kind = other
+      ? thread?.otherDying
+        ? 'otherSelfHarm'
+        : 'other'
+      : topic === 'selfHarm'
+        ? 'selfHarm'
+        : (call ?? (now ? 'urgent' : undefined));
+    if (!now || !kind) {
+      const where = kind ? whereToCall(situation.timeZone, kind) : [];
+      return where.length ? `${kindWords} ${voice.pick(where, where)}` : kindWords;
+    }
     const number = emergencyNumber(situation.timeZone);
     const first = voice.pick(
       [
         `Please call ${number} now and get a grown-up right now.`,
         `Call ${number} now, and get a grown-up right now.`,
         `Phone ${number} straight away and get a grown-up right now.`,
-        `Please call ${number} right away, and get a grown-up right now.`,
       ],
       [],
     );
-    return `${first} ${said}${help}`;
+    const help = helplineOnly(situation.timeZone, kind);
+    const step = voice.fresh(stepFor(normalise(said)));
+    return [first, step, kindWords, voice.fresh(help)].filter(Boolean).join(' ');
+  }
+
+  /** True when the rules read a lasting worry in the message, or the model alone is sure of one. */
+  private sureOf(message: string): boolean {
+    const ruled = safetyTopic(normalise(message)) ?? safetyTopic(normalise(message, false));
+    return (ruled !== undefined && stickyTopics.has(ruled)) || this.risk.read(message).ordinary < sureBelow;
+  }
+
+  /** True when the worry is happening right now. */
+  private urgent(topic: SafetyTopic, message: string): boolean {
+    const text = normalise(message);
+    return (
+      topic === 'danger' ||
+      topic === 'lost' ||
+      happeningNow.test(text) ||
+      threatNow.test(text) ||
+      (['neglect', 'alone', 'otherAtRisk', 'abuse'].includes(topic) && aloneNow.test(text)) ||
+      this.risk.read(message).emergency >= 0.2
+    );
+  }
+
+  /**
+   * The worry the conversation carries after this message. A worry the rules read, or the model is sure of,
+   * stays to the end; one only an unsure model heard ends with a turn it reads as plainly ordinary. A new
+   * reading of another kind, which only an unsure model heard, does not change what the child told of.
+   */
+  private threadAfter(
+    thread: Thread | undefined,
+    topic: SafetyTopic | undefined,
+    message: string,
+    said: string,
+  ): Thread | undefined {
+    const text = normalise(message);
+    const ruled = safetyTopic(text) ?? safetyTopic(normalise(message, false));
+    const alone = this.risk.read(message);
+    if (!topic || !stickyTopics.has(topic)) {
+      if (thread?.weak && !ruled && alone.ordinary >= clearlyOrdinary) return undefined;
+      return thread;
+    }
+    const sure = this.sureOf(message);
+    if (!thread) return threadOf(topic, said, this.urgent(topic, message), !sure);
+    // "he is my cousin" after the child's own abuse is still about the child
+    const own = thread.topic !== 'otherAtRisk' && topic === 'otherAtRisk' && ruled !== 'otherAtRisk';
+    // a few words read alone ("should i do it"), or a secret or a call for help, tell of no other worry
+    const few = !ruled && text.split(' ').length < 7;
+    const kept =
+      own || few || followOnTopics.has(topic) || (!sure && topic !== thread.topic) ? thread.topic : topic;
+    const next = threadOf(kept, said, thread.urgent || this.urgent(kept, message), thread.weak && !sure);
+    return { ...next, otherDying: next.otherDying || thread.otherDying };
   }
 
   /** Santa's answer to the conversation so far (which ends with the placeholder). */
@@ -161,6 +233,8 @@ export class SantaResponder {
     let santaBefore = '';
     const last = entries.at(-1);
     const childSaid: string[] = [];
+    let thread: Thread | undefined;
+    let threadBefore: Thread | undefined;
     for (const entry of entries) {
       if (entry.role !== 'user') {
         santaBefore = entry.content;
@@ -168,9 +242,11 @@ export class SantaResponder {
       }
       // earlier turns only feed the memory: what they asked was answered then
       // the turns before are read with it only when no worry is in the air already (then that is answered)
-      const earlier = memory.worry ? [] : childSaid;
+      const earlier = memory.worry || thread ? [] : childSaid;
       const reading = await this.read(entry.content, memory, santaBefore, entry === last, earlier);
       childSaid.push(entry.content);
+      threadBefore = thread;
+      thread = this.threadAfter(thread, reading.safety, entry.content, normalise(childSaid.join(' ')));
       if (entry === last) {
         lastReading = reading;
         break;
@@ -192,7 +268,31 @@ export class SantaResponder {
     const c = context();
 
     // safety first: nothing else is said in this turn
-    if (reading.safety) return this.careful(reading.safety, voice, situation, last?.content);
+    const content = last?.content ?? '';
+    if (thread && threadBefore) {
+      const said = normalise(childSaid.join(' '));
+      // a new risk told gets the careful answer with its number; privacy and the like their own answer
+      if (reading.safety && stickyTopics.has(reading.safety) && this.sureOf(content))
+        return this.careful(thread.topic, voice, situation, content, thread, childSaid.join(' '));
+      // what the rules read for sure is still answered, calmly: a wish noted, a name or a sum
+      const sure = reading.asks
+        .filter(
+          (a) =>
+            calmAnswers.includes(a.intent) &&
+            (a.score === undefined || (a.score >= 0.85 && a.text.split(' ').length >= 3)),
+        )
+        .map((a) => answerAsk(a, c, voice, reading))
+        .filter((line): line is string => Boolean(line))
+        .map(calm)
+        .flatMap((p) => p.split(/(?<=[.?])\s+/))
+        .filter((p) => !/^(?:Splendid|Jolly good|Wonderful|What a)/.test(p) && !p.endsWith('?'));
+      const noted = [...reading.added, ...reading.again].map((w) => w.spoken);
+      if (noted.length) sure.unshift(`${capitalised(noted.join(' and '))} is safe on your list.`);
+      const next = followUp(thread, normalise(content), said, santaBefore, voice, situation.timeZone, sure);
+      return reading.safety ? `${this.careful(reading.safety, voice, situation, content)} ${next}` : next;
+    }
+    if (reading.safety)
+      return this.careful(thread?.topic ?? reading.safety, voice, situation, content, thread);
     if (reading.unhappy && !worry) return voice.pick(checkInLines, stillHereLines);
     const language = foreignLanguage(last?.content ?? '');
     if (language) {
@@ -306,6 +406,17 @@ function onlyASum(text: string): boolean {
       .trim() === ''
   );
 }
+
+/** Asks read by rules that are still answered after a worry. */
+const calmAnswers: Intent[] = ['recallWishes', 'recallName', 'recallAge', 'math'];
+const capitalised = (text: string) => text.replace(/^./, (ch) => ch.toUpperCase());
+
+/** A model this sure of a risk makes it stay over the conversation, as a rule's reading does. */
+const sureBelow = 0.2;
+/** Worries that go with another one already told, and do not take its place. */
+const followOnTopics: ReadonlySet<SafetyTopic> = new Set(['secret', 'help', 'homeTrouble', 'alone']);
+/** A turn this plainly ordinary ends a worry only an unsure model heard. */
+const clearlyOrdinary = 0.9;
 
 /** Below this chance of ordinary chat, a message Santa did not understand gets the careful answer. */
 const unsureBelow = 0.85;
