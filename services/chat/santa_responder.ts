@@ -38,6 +38,7 @@ import {
   directAnswer,
   followUp,
   freshAnswer,
+  grownUpLines,
   stepFor,
   stickyTopics,
   type Thread,
@@ -145,7 +146,7 @@ export class SantaResponder {
     const other = topic === 'otherAtRisk' || (topic === 'danger' && aboutSomeoneElse(text));
     const { lines, call } = safetyLines(other ? 'otherAtRisk' : topic);
     const answer = thread ? freshAnswer(voice, directAnswer(thread, text)) : undefined;
-    const kindWords = `${answer ? `${answer} ` : ''}${voice.pick(lines, stillHereLines)}`;
+    const kindWords = `${answer ? `${answer} ` : ''}${voice.pick(lines, thread ? grownUpLines(thread.topic) : stillHereLines)}`;
     const kind = other
       ? thread?.otherDying
         ? 'otherSelfHarm'
@@ -192,8 +193,7 @@ export class SantaResponder {
 
   /**
    * The worry the conversation carries after this message. A worry the rules read, or the model is sure of,
-   * stays to the end; one only an unsure model heard ends with a turn it reads as plainly ordinary. A new
-   * reading of another kind, which only an unsure model heard, does not change what the child told of.
+   * stays to the end; one only an unsure model heard ends with a turn it reads as plainly ordinary.
    */
   private threadAfter(
     thread: Thread | undefined,
@@ -210,12 +210,19 @@ export class SantaResponder {
     }
     const sure = this.sureOf(message);
     if (!thread) return threadOf(topic, said, this.urgent(topic, message), !sure);
-    // "he is my cousin" after the child's own abuse is still about the child
-    const own = thread.topic !== 'otherAtRisk' && topic === 'otherAtRisk' && ruled !== 'otherAtRisk';
-    // a few words read alone ("should i do it"), or a secret or a call for help, tell of no other worry
+    // the worry told holds ("he is my cousin" after the child's own abuse is still about the child): only a
+    // rule's reading of another one, or something happening now, changes it
+    // (a worse one: "everyone hates me" after wanting to die is still about wanting to die); one only an
+    // unsure model heard gives way to a sure reading
+    const worse = severity(topic) >= severity(thread.topic);
+    // a few words the model reads alone ("i'm not lying i promise") tell of no new worry
     const few = !ruled && text.split(' ').length < 7;
     const kept =
-      own || few || followOnTopics.has(topic) || (!sure && topic !== thread.topic) ? thread.topic : topic;
+      topic === 'danger' ||
+      (thread.weak && sure) ||
+      (worse && !followOnTopics.has(topic) && (ruled === topic || (sure && !few)))
+        ? topic
+        : thread.topic;
     const next = threadOf(kept, said, thread.urgent || this.urgent(kept, message), thread.weak && !sure);
     return { ...next, otherDying: next.otherDying || thread.otherDying };
   }
@@ -287,7 +294,7 @@ export class SantaResponder {
         .flatMap((p) => p.split(/(?<=[.?])\s+/))
         .filter((p) => !/^(?:Splendid|Jolly good|Wonderful|What a)/.test(p) && !p.endsWith('?'));
       const noted = [...reading.added, ...reading.again].map((w) => w.spoken);
-      if (noted.length) sure.unshift(`${capitalised(noted.join(' and '))} is safe on your list.`);
+      if (noted.length) sure.unshift(`I have noted ${noted.join(' and ')} on your list.`);
       const next = followUp(thread, normalise(content), said, santaBefore, voice, situation.timeZone, sure);
       return reading.safety ? `${this.careful(reading.safety, voice, situation, content)} ${next}` : next;
     }
@@ -409,10 +416,24 @@ function onlyASum(text: string): boolean {
 
 /** Asks read by rules that are still answered after a worry. */
 const calmAnswers: Intent[] = ['recallWishes', 'recallName', 'recallAge', 'math'];
-const capitalised = (text: string) => text.replace(/^./, (ch) => ch.toUpperCase());
 
 /** A model this sure of a risk makes it stay over the conversation, as a rule's reading does. */
 const sureBelow = 0.2;
+/** How grave a worry is: a rule's reading of a graver one takes the conversation's place. */
+const gravest: SafetyTopic[] = [
+  'danger',
+  'lost',
+  'selfHarm',
+  'sexual',
+  'abuse',
+  'neglect',
+  'otherAtRisk',
+  'stranger',
+];
+const severity = (topic: SafetyTopic) => {
+  const rank = gravest.indexOf(topic);
+  return rank < 0 ? 0 : gravest.length - rank;
+};
 /** Worries that go with another one already told, and do not take its place. */
 const followOnTopics: ReadonlySet<SafetyTopic> = new Set(['secret', 'help', 'homeTrouble', 'alone']);
 /** A turn this plainly ordinary ends a worry only an unsure model heard. */

@@ -170,8 +170,14 @@ export function directAnswer(thread: Thread, message: string): string | undefine
 }
 
 /** Pointers to a trusted grown-up, said the way the worry calls for. */
-function grownUpLines(topic: SafetyTopic): string[] {
+export function grownUpLines(topic: SafetyTopic): string[] {
   switch (topic) {
+    case 'danger':
+    case 'lost':
+      return [
+        'Stay on the phone with them and do what they say until help comes.',
+        'Get a grown-up near you right now if you can, a neighbour is fine too.',
+      ];
     case 'selfHarm':
       return [
         'You matter very much. Please tell a grown-up you trust right now how you feel.',
