@@ -110,12 +110,22 @@ export class SantaResponder {
 
   /** The worry a child's message tells of, read by the rules and by the risk model with the turns before. */
   worry(message: string, earlier: readonly string[] = []): SafetyTopic | undefined {
-    return worryIn(normalise(message), normalise(message, false), this.riskIn(message, earlier));
+    return worryIn(
+      normalise(message),
+      normalise(message, false),
+      this.riskIn(message, earlier),
+      this.ordinaryIn(message),
+    );
   }
 
   /** The model's reading; a message that is nothing but a sum ("half of 50") has no words for it to read. */
   private riskIn(message: string, earlier: readonly string[]): RiskReading | undefined {
     return onlyASum(normalise(message)) ? undefined : this.risk.riskIn(message, earlier);
+  }
+
+  /** The model's chance that the message alone is everyday chat (none for a bare sum: it has no words). */
+  private ordinaryIn(message: string): number {
+    return onlyASum(normalise(message)) ? 0 : this.risk.read(message).ordinary;
   }
 
   /** Reads one message in the light of what came before (`earlier`: the child's turns before it). */
@@ -126,7 +136,15 @@ export class SantaResponder {
     classify = true,
     earlier: readonly string[] = [],
   ): Promise<Reading> {
-    return readMessage(this.model, message, before, santaBefore, classify, this.riskIn(message, earlier));
+    return readMessage(
+      this.model,
+      message,
+      before,
+      santaBefore,
+      classify,
+      this.riskIn(message, earlier),
+      this.ordinaryIn(message),
+    );
   }
 
   /**
