@@ -27,7 +27,7 @@ import {
   topicLines,
   wishAckLines,
 } from './santa_lines.ts';
-import { type Memory, type Reading, readMessage, worryIn } from './santa_reading.ts';
+import { type Memory, type Reading, readMessage, vetoAbove, worryIn } from './santa_reading.ts';
 import { RiskModel, type RiskReading } from './santa_risk.ts';
 import { aboutSomeoneElse, happeningNow, type SafetyTopic, safetyTopic, worrySign } from './santa_safety.ts';
 import { safetyLines } from './santa_safety_lines.ts';
@@ -385,10 +385,9 @@ export class SantaResponder {
     const text = normalise(last?.content ?? '');
     // and so does one the risk model is unsure of: it is not sure the message is ordinary chat
     const unsure = this.risk.read(last?.content ?? '').ordinary < unsureBelow;
-    if (
-      !understood &&
-      (unsure || worrySign.test(text) || worrySign.test(normalise(last?.content ?? '', false)))
-    )
+    // a worry word the model is all but certain is everyday chat ("dying to open my presents") is no worry
+    const sign = worrySign.test(text) || worrySign.test(normalise(last?.content ?? '', false));
+    if (!understood && (unsure || (sign && this.ordinaryIn(content) < vetoAbove)))
       return this.careful('unsure', voice, situation, last?.content);
 
     if (parts.length === 0 && greeted) parts.push(voice.pick(topicLines.greet?.(c) ?? []));

@@ -175,7 +175,7 @@ export function grownUpLines(topic: SafetyTopic): string[] {
     case 'danger':
     case 'lost':
       return [
-        'Stay on the phone with them and do what they say until help comes.',
+        'Stay on the phone with them and do what they say, and get a grown-up near you if you can.',
         'Get a grown-up near you right now if you can, a neighbour is fine too.',
       ];
     case 'selfHarm':
