@@ -163,8 +163,13 @@ export class SantaResponder {
     const now = thread?.urgent ?? this.urgent(topic, message);
     const other = topic === 'otherAtRisk' || (topic === 'danger' && aboutSomeoneElse(text));
     const { lines, call } = safetyLines(other ? 'otherAtRisk' : topic);
+    // a stranger after an address, a card number or a password: that stays private first of all
+    const keep =
+      (topic === 'stranger' || thread?.topic === 'stranger') && privateAsked.test(text)
+        ? `${voice.pick(privateFirst, privateFirst)} `
+        : '';
     const answer = thread ? freshAnswer(voice, directAnswer(thread, text)) : undefined;
-    const kindWords = `${answer ? `${answer} ` : ''}${voice.pick(lines, thread ? grownUpLines(thread.topic) : stillHereLines)}`;
+    const kindWords = `${keep}${answer ? `${answer} ` : ''}${voice.pick(lines, thread ? grownUpLines(thread.topic) : stillHereLines)}`;
     const kind = other
       ? thread?.otherDying
         ? 'otherSelfHarm'
@@ -430,6 +435,13 @@ function onlyASum(text: string): boolean {
       .trim() === ''
   );
 }
+
+const privateAsked =
+  /\b(?:where (?:i|you) (?:live|lives)|address|street|house number|card|cards|card numbers?|password|pin|phone number|school|last name|surname)\b/;
+const privateFirst = [
+  'Please keep that private, and do not share it online.',
+  'Keep things like that private, and do not share them online.',
+];
 
 /** Asks read by rules that are still answered after a worry. */
 const calmAnswers: Intent[] = ['recallWishes', 'recallName', 'recallAge', 'math'];
