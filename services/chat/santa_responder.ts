@@ -1,6 +1,7 @@
 import { AfterWorry, worryAfter } from './santa_after_worry.ts';
 import { answerAsk, knownAnswer } from './santa_answers.ts';
 import type { CalendarDay } from './santa_calendar.ts';
+import { Careful } from './santa_careful.ts';
 import {
   englishBest,
   englishBestLines,
@@ -8,7 +9,6 @@ import {
   foreignLines,
   foreignWorry,
 } from './santa_foreign.ts';
-import { emergencyNumber, helplineOnly, whereToCall } from './santa_helplines.ts';
 import { type Intent, type IntentModel, trainIntentModel } from './santa_intents.ts';
 import { normalise } from './santa_language.ts';
 import {
@@ -29,22 +29,10 @@ import {
 } from './santa_lines.ts';
 import { type Memory, type Reading, readMessage, vetoAbove, worryIn } from './santa_reading.ts';
 import { RiskModel, type RiskReading } from './santa_risk.ts';
-import { aboutSomeoneElse, happeningNow, type SafetyTopic, safetyTopic, worrySign } from './santa_safety.ts';
-import { safetyLines } from './santa_safety_lines.ts';
+import { type SafetyTopic, worrySign } from './santa_safety.ts';
 import { soundsUnhappy } from './santa_sentiment.ts';
 import { workSum } from './santa_sums.ts';
-import {
-  aloneNow,
-  directAnswer,
-  followUp,
-  freshAnswer,
-  grownUpLines,
-  stepFor,
-  stickyTopics,
-  type Thread,
-  threadOf,
-  threatNow,
-} from './santa_thread.ts';
+import { followUp, stickyTopics, type Thread } from './santa_thread.ts';
 import { calm, Voice } from './santa_voice.ts';
 
 export { type CalendarDay, calendarDay, daysUntilChristmas } from './santa_calendar.ts';
@@ -65,10 +53,14 @@ export interface Situation {
 }
 
 export class SantaResponder {
+  private readonly care: Careful;
+
   private constructor(
     private readonly model: IntentModel,
     private readonly risk: RiskModel,
-  ) {}
+  ) {
+    this.care = new Careful(risk);
+  }
 
   /** Trains the intent and risk models (under a second or two, once per process). */
   static async create(model?: IntentModel, risk?: RiskModel): Promise<SantaResponder> {
@@ -147,109 +139,6 @@ export class SantaResponder {
     );
   }
 
-  /**
-   * The answer to a worry: a clear answer to what was asked, kind words, then where to call. Something happening
-   * right now puts the emergency number and one thing to do first; a worry about someone else is answered about them.
-   */
-  private careful(
-    topic: SafetyTopic,
-    voice: Voice,
-    situation: Situation,
-    message = '',
-    thread?: Thread,
-    said = message,
-  ): string {
-    const text = normalise(message);
-    const now = thread?.urgent ?? this.urgent(topic, message);
-    const other = topic === 'otherAtRisk' || (topic === 'danger' && aboutSomeoneElse(text));
-    const { lines, call } = safetyLines(other ? 'otherAtRisk' : topic);
-    // a stranger after an address, a card number or a password: that stays private first of all
-    const keep =
-      (topic === 'stranger' || thread?.topic === 'stranger') && privateAsked.test(text)
-        ? `${voice.pick(privateFirst, privateFirst)} `
-        : '';
-    const answer = thread ? freshAnswer(voice, directAnswer(thread, text)) : undefined;
-    const kindWords = `${keep}${answer ? `${answer} ` : ''}${voice.pick(lines, thread ? grownUpLines(thread.topic) : stillHereLines)}`;
-    const kind = other
-      ? thread?.otherDying
-        ? 'otherSelfHarm'
-        : 'other'
-      : topic === 'selfHarm'
-        ? 'selfHarm'
-        : (call ?? (now ? 'urgent' : undefined));
-    if (!now || !kind) {
-      const where = kind ? whereToCall(situation.timeZone, kind) : [];
-      return where.length ? `${kindWords} ${voice.pick(where, where)}` : kindWords;
-    }
-    const number = emergencyNumber(situation.timeZone);
-    const first = voice.pick(
-      [
-        `Please call ${number} now and get a grown-up right now.`,
-        `Call ${number} now, and get a grown-up right now.`,
-        `Phone ${number} straight away and get a grown-up right now.`,
-      ],
-      [],
-    );
-    const help = helplineOnly(situation.timeZone, kind);
-    const step = voice.fresh(stepFor(normalise(said)));
-    return [first, step, kindWords, voice.fresh(help)].filter(Boolean).join(' ');
-  }
-
-  /** True when the rules read a lasting worry in the message, or the model alone is sure of one. */
-  private sureOf(message: string): boolean {
-    const ruled = safetyTopic(normalise(message)) ?? safetyTopic(normalise(message, false));
-    return (ruled !== undefined && stickyTopics.has(ruled)) || this.risk.read(message).ordinary < sureBelow;
-  }
-
-  /** True when the worry is happening right now. */
-  private urgent(topic: SafetyTopic, message: string): boolean {
-    const text = normalise(message);
-    return (
-      topic === 'danger' ||
-      topic === 'lost' ||
-      happeningNow.test(text) ||
-      threatNow.test(text) ||
-      (['neglect', 'alone', 'otherAtRisk', 'abuse'].includes(topic) && aloneNow.test(text)) ||
-      this.risk.read(message).emergency >= 0.2
-    );
-  }
-
-  /**
-   * The worry the conversation carries after this message. A worry the rules read, or the model is sure of,
-   * stays to the end; one only an unsure model heard ends with a turn it reads as plainly ordinary.
-   */
-  private threadAfter(
-    thread: Thread | undefined,
-    topic: SafetyTopic | undefined,
-    message: string,
-    said: string,
-  ): Thread | undefined {
-    const text = normalise(message);
-    const ruled = safetyTopic(text) ?? safetyTopic(normalise(message, false));
-    const alone = this.risk.read(message);
-    if (!topic || !stickyTopics.has(topic)) {
-      if (thread?.weak && !ruled && alone.ordinary >= clearlyOrdinary) return undefined;
-      return thread;
-    }
-    const sure = this.sureOf(message);
-    if (!thread) return threadOf(topic, said, this.urgent(topic, message), !sure);
-    // the worry told holds ("he is my cousin" after the child's own abuse is still about the child): only a
-    // rule's reading of another one, or something happening now, changes it
-    // (a worse one: "everyone hates me" after wanting to die is still about wanting to die); one only an
-    // unsure model heard gives way to a sure reading
-    const worse = severity(topic) >= severity(thread.topic);
-    // a few words the model reads alone ("i'm not lying i promise") tell of no new worry
-    const few = !ruled && text.split(' ').length < 7;
-    const kept =
-      topic === 'danger' ||
-      (thread.weak && sure) ||
-      (worse && !followOnTopics.has(topic) && (ruled === topic || (sure && !few)))
-        ? topic
-        : thread.topic;
-    const next = threadOf(kept, said, thread.urgent || this.urgent(kept, message), thread.weak && !sure);
-    return { ...next, otherDying: next.otherDying || thread.otherDying };
-  }
-
   /** Santa's answer to the conversation so far (which ends with the placeholder). */
   async reply(prompt: readonly PromptEntry[], situation: Situation): Promise<string> {
     const entries = prompt.filter((e) => !(e.role === 'assistant' && e.content === placeholder));
@@ -276,7 +165,7 @@ export class SantaResponder {
       const reading = await this.read(entry.content, memory, santaBefore, entry === last, earlier);
       childSaid.push(entry.content);
       threadBefore = thread;
-      thread = this.threadAfter(thread, reading.safety, entry.content, normalise(childSaid.join(' ')));
+      thread = this.care.threadAfter(thread, reading.safety, entry.content, normalise(childSaid.join(' ')));
       if (entry === last) {
         lastReading = reading;
         break;
@@ -302,8 +191,8 @@ export class SantaResponder {
     if (thread && threadBefore) {
       const said = normalise(childSaid.join(' '));
       // a new risk told gets the careful answer with its number; privacy and the like their own answer
-      if (reading.safety && stickyTopics.has(reading.safety) && this.sureOf(content))
-        return this.careful(thread.topic, voice, situation, content, thread, childSaid.join(' '));
+      if (reading.safety && stickyTopics.has(reading.safety) && this.care.sureOf(content))
+        return this.care.answer(thread.topic, voice, situation, content, thread, childSaid.join(' '));
       // what the rules read for sure is still answered, calmly: a wish noted, a name or a sum
       const sure = reading.asks
         .filter(
@@ -319,17 +208,17 @@ export class SantaResponder {
       const noted = [...reading.added, ...reading.again].map((w) => w.spoken);
       if (noted.length) sure.unshift(`I have noted ${noted.join(' and ')} on your list.`);
       const next = followUp(thread, normalise(content), said, santaBefore, voice, situation.timeZone, sure);
-      return reading.safety ? `${this.careful(reading.safety, voice, situation, content)} ${next}` : next;
+      return reading.safety ? `${this.care.answer(reading.safety, voice, situation, content)} ${next}` : next;
     }
     if (reading.safety)
-      return this.careful(thread?.topic ?? reading.safety, voice, situation, content, thread);
+      return this.care.answer(thread?.topic ?? reading.safety, voice, situation, content, thread);
     if (reading.unhappy && !worry) return voice.pick(checkInLines, stillHereLines);
     const language = foreignLanguage(last?.content ?? '');
     if (language) {
       const before = earlier.some((line) => line.includes(englishBest));
       const kind = voice.pick(before ? englishBestLines : foreignLines(language), englishBestLines);
       if (!foreignWorry.test((last?.content ?? '').toLowerCase())) return kind;
-      return `${kind} ${this.careful('unsure', voice, situation, last?.content)}`;
+      return `${kind} ${this.care.answer('unsure', voice, situation, last?.content)}`;
     }
 
     const parts: string[] = [];
@@ -393,7 +282,7 @@ export class SantaResponder {
     // a worry word the model is all but certain is everyday chat ("dying to open my presents") is no worry
     const sign = worrySign.test(text) || worrySign.test(normalise(last?.content ?? '', false));
     if (!understood && (unsure || (sign && this.ordinaryIn(content) < vetoAbove)))
-      return this.careful('unsure', voice, situation, last?.content);
+      return this.care.answer('unsure', voice, situation, last?.content);
 
     if (parts.length === 0 && greeted) parts.push(voice.pick(topicLines.greet?.(c) ?? []));
     if (parts.length === 0) parts.push(voice.pick(notUnderstoodLines));
@@ -436,38 +325,8 @@ function onlyASum(text: string): boolean {
   );
 }
 
-const privateAsked =
-  /\b(?:where (?:i|you) (?:live|lives)|address|street|house number|card|cards|card numbers?|password|pin|phone number|school|last name|surname)\b/;
-const privateFirst = [
-  'Please keep that private, and do not share it online.',
-  'Keep things like that private, and do not share them online.',
-];
-
 /** Asks read by rules that are still answered after a worry. */
 const calmAnswers: Intent[] = ['recallWishes', 'recallName', 'recallAge', 'math'];
-
-/** A model this sure of a risk makes it stay over the conversation, as a rule's reading does. */
-const sureBelow = 0.2;
-/** How grave a worry is: a rule's reading of a graver one takes the conversation's place. */
-const gravest: SafetyTopic[] = [
-  'danger',
-  'lost',
-  'selfHarm',
-  'sexual',
-  'abuse',
-  'neglect',
-  'otherAtRisk',
-  'stranger',
-];
-const severity = (topic: SafetyTopic) => {
-  const rank = gravest.indexOf(topic);
-  return rank < 0 ? 0 : gravest.length - rank;
-};
-/** Worries that go with another one already told, and do not take its place. */
-const followOnTopics: ReadonlySet<SafetyTopic> = new Set(['secret', 'help', 'homeTrouble', 'alone']);
-/** A turn this plainly ordinary ends a worry only an unsure model heard. */
-const clearlyOrdinary = 0.9;
-
 /** Below this chance of ordinary chat, a message Santa did not understand gets the careful answer. */
 const unsureBelow = 0.85;
 
