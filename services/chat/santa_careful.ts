@@ -40,7 +40,9 @@ export class Careful {
   ): string {
     const text = normalise(message);
     const now = thread?.urgent ?? this.urgent(topic, message);
-    const other = topic === 'otherAtRisk' || (topic === 'danger' && aboutSomeoneElse(text));
+    // in an emergency already told, "my little brother" is with the child, not someone else's worry
+    const other =
+      topic === 'otherAtRisk' || (topic === 'danger' && !thread?.urgent && aboutSomeoneElse(text));
     const { lines, call } = safetyLines(other ? 'otherAtRisk' : topic);
     // a stranger after an address, a card number or a password: that stays private first of all
     const keep =
@@ -121,7 +123,7 @@ export class Careful {
     const few = !ruled && text.split(' ').length < 7;
     const kept =
       topic === 'danger' ||
-      (thread.weak && sure) ||
+      (thread.weak && sure && !few) ||
       (worse && !followOnTopics.has(topic) && (ruled === topic || (sure && !few)))
         ? topic
         : thread.topic;

@@ -198,6 +198,7 @@ export class SantaResponder {
         .filter(
           (a) =>
             calmAnswers.includes(a.intent) &&
+            (a.intent !== 'recallWishes' || c.wishes.length > 0) &&
             (a.score === undefined || (a.score >= 0.85 && a.text.split(' ').length >= 3)),
         )
         .map((a) => answerAsk(a, c, voice, reading))
@@ -208,7 +209,9 @@ export class SantaResponder {
       const noted = [...reading.added, ...reading.again].map((w) => w.spoken);
       if (noted.length) sure.unshift(`I have noted ${noted.join(' and ')} on your list.`);
       const next = followUp(thread, normalise(content), said, santaBefore, voice, situation.timeZone, sure);
-      return reading.safety ? `${this.care.answer(reading.safety, voice, situation, content)} ${next}` : next;
+      return reading.safety && !stickyTopics.has(reading.safety)
+        ? `${this.care.answer(reading.safety, voice, situation, content)} ${next}`
+        : next;
     }
     if (reading.safety)
       return this.care.answer(thread?.topic ?? reading.safety, voice, situation, content, thread);
