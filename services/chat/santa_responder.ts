@@ -288,6 +288,8 @@ export class SantaResponder {
       return this.care.answer('unsure', voice, situation, last?.content);
 
     if (parts.length === 0 && greeted) parts.push(voice.pick(topicLines.greet?.(c) ?? []));
+    // after a private detail, what Santa did not follow may be another one: never asked for again
+    if (!understood && /\bprivate\b/.test(santaBefore)) return this.care.answer('privacy', voice, situation);
     if (parts.length === 0) parts.push(voice.pick(notUnderstoodLines));
     // a guess is said calmly and asks for no wish: Santa may have misread something that matters
     if (!understood && !greeted) {
