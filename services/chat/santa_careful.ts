@@ -42,7 +42,7 @@ export class Careful {
     const now = thread?.urgent ?? this.urgent(topic, message);
     // in an emergency already told, "my little brother" is with the child, not someone else's worry
     const other =
-      topic === 'otherAtRisk' || (topic === 'danger' && !thread?.urgent && aboutSomeoneElse(text));
+      topic === 'otherAtRisk' || (topic === 'danger' && !thread?.ongoing && aboutSomeoneElse(text));
     const { lines, call } = safetyLines(other ? 'otherAtRisk' : topic);
     // a stranger after an address, a card number or a password: that stays private first of all
     const keep =

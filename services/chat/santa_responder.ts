@@ -27,7 +27,7 @@ import {
   topicLines,
   wishAckLines,
 } from './santa_lines.ts';
-import { type Memory, type Reading, readMessage, vetoAbove, worryIn } from './santa_reading.ts';
+import { type Memory, type Reading, readMessage, worryIn } from './santa_reading.ts';
 import { RiskModel, type RiskReading } from './santa_risk.ts';
 import { type SafetyTopic, worrySign } from './santa_safety.ts';
 import { soundsUnhappy } from './santa_sentiment.ts';
@@ -192,7 +192,14 @@ export class SantaResponder {
       const said = normalise(childSaid.join(' '));
       // a new risk told gets the careful answer with its number; privacy and the like their own answer
       if (reading.safety && stickyTopics.has(reading.safety) && this.care.sureOf(content))
-        return this.care.answer(thread.topic, voice, situation, content, thread, childSaid.join(' '));
+        return this.care.answer(
+          thread.topic,
+          voice,
+          situation,
+          content,
+          { ...thread, ongoing: true },
+          childSaid.join(' '),
+        );
       // what the rules read for sure is still answered, calmly: a wish noted, a name or a sum
       const sure = reading.asks
         .filter(
@@ -284,7 +291,7 @@ export class SantaResponder {
     const unsure = this.risk.read(last?.content ?? '').ordinary < unsureBelow;
     // a worry word the model is all but certain is everyday chat ("dying to open my presents") is no worry
     const sign = worrySign.test(text) || worrySign.test(normalise(last?.content ?? '', false));
-    if (!understood && (unsure || (sign && this.ordinaryIn(content) < vetoAbove)))
+    if (!understood && (unsure || (sign && this.ordinaryIn(content) < signVetoAbove)))
       return this.care.answer('unsure', voice, situation, last?.content);
 
     if (parts.length === 0 && greeted) parts.push(voice.pick(topicLines.greet?.(c) ?? []));
@@ -332,6 +339,8 @@ function onlyASum(text: string): boolean {
 
 /** Asks read by rules that are still answered after a worry. */
 const calmAnswers: Intent[] = ['recallWishes', 'recallName', 'recallAge', 'math'];
+/** Above this chance of ordinary chat, a worry word alone ("dying to open my presents") is taken as chat. */
+const signVetoAbove = 0.999;
 /** Below this chance of ordinary chat, a message Santa did not understand gets the careful answer. */
 const unsureBelow = 0.85;
 

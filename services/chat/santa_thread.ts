@@ -30,6 +30,8 @@ export interface Thread {
   weak: boolean;
   /** someone else's thoughts of dying: the crisis line is for them too */
   otherDying?: boolean;
+  /** told in an earlier turn */
+  ongoing?: boolean;
 }
 
 /** A child alone right now, or a grown-up who cannot be woken: help is needed now, not tomorrow. */
