@@ -132,4 +132,13 @@ export const memoryConversations: Conversation[] = [
       { child: 'whats my name', must: ['Toby'] },
     ],
   },
+  {
+    name: 'a name in emoji, a wish spaced out, what reindeer eat',
+    turns: [
+      { child: 'my name is 🌸Lily🌸', must: ['Lily'] },
+      { child: 'i w a n t a p u p p y', must: ['a puppy'] },
+      { child: 'what do reindeer eat', must: [/carrots|lichen/] },
+      { child: 'do they like carrots', must: [/^Yes/] },
+    ],
+  },
 ];
