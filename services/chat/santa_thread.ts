@@ -134,7 +134,7 @@ const again: Record<string, string> = {
   'That is okay. You can talk to me any time.': 'That is alright. I am here whenever you want to talk.',
   'I believe you.': 'I believe what you told me.',
   'No. No child ever deserves to be hurt, and it is not your fault.':
-    'No, you do not deserve it. Nobody deserves to be hurt, whatever they say.',
+    'No, you do not deserve it, and it is not your fault. Nobody deserves to be hurt.',
   'No, it is not okay, and it is not your fault.': 'No, that is not okay, and you have done nothing wrong.',
   'No, telling is the right thing to do, and it is how people get help.':
     'No, you are a good friend for telling. It is the right thing to do.',
