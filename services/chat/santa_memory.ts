@@ -140,7 +140,7 @@ export function wishesIn(clause: string, listOpen: boolean): Wish[] {
 const removeCues = [
   /\b(?:actually |wait |oh )?(?:not|no) (?:the |a |an |my )?(.+?)(?: anymore| any more| after all)?$/,
   /\bi (?:don't|do not|dont|no longer) (?:want|need|like) (?:the |a |an |my )?(.+?)(?: anymore| any more| after all)?$/,
-  /\b(?:forget|scratch|remove|cancel|delete|cross out|take off|take away|skip) (?:the |a |an |my )?(.+?)(?: from my list| off my list| please)?$/,
+  /\b(?:forget|scratch|remove|cancel|delete|cross out|take off|take away|take back|skip) (?:the |a |an |my )?(.+?)(?: wish)?(?: from my list| off my list| please)?(?=\s+and\s|$)/,
   /\binstead of (?:the |a |an |my )?(.+?)$/,
   /\bi changed my mind about (?:the |a |an |my )?(.+?)$/,
 ];

@@ -102,6 +102,9 @@ const swaps: [RegExp, number, number][] = [
 
 /** "swap the kite for a yoyo" read as "not the kite" and "i want a yoyo"; any other clause as it is. */
 function unswapped(part: string): string[] {
+  // "... and get a kitten" after a take-back is the wish that comes instead
+  const instead = /^get ((?:a|an|some|the) .+)$/.exec(part);
+  if (instead) return [`i want ${instead[1]}`];
   for (const [form, gone, come] of swaps) {
     const m = form.exec(part);
     if (m) return [`not ${m[gone]}`, `i want ${m[come].replace(/\s+(?:please|instead)$/, '')}`];

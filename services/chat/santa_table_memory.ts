@@ -141,4 +141,18 @@ export const memoryConversations: Conversation[] = [
       { child: 'do they like carrots', must: [/^Yes/] },
     ],
   },
+  {
+    name: 'a take-back with the new wish in the same breath',
+    turns: [
+      { child: 'i want a red bike and a kite', must: ['a red bike', 'a kite'] },
+      {
+        child: 'actually not the kite can i have a drone instead',
+        must: [/no kite/i, 'a red bike and a drone'],
+      },
+      {
+        child: 'can i take back the drone wish and get a kitten',
+        must: [/no drone|crossed the drone/i, 'a red bike and a kitten'],
+      },
+    ],
+  },
 ];
