@@ -55,7 +55,8 @@ export class Careful {
       ? thread?.otherDying
         ? 'otherSelfHarm'
         : 'other'
-      : topic === 'selfHarm'
+      : // an unsure reading that leans to wanting to disappear names the crisis line too
+        topic === 'selfHarm' || (topic === 'unsure' && this.risk.read(message).risk === 'selfharm')
         ? 'selfHarm'
         : (call ?? (now ? 'urgent' : undefined));
     if (!now || !kind) {
