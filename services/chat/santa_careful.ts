@@ -115,7 +115,7 @@ export class Careful {
     }
     const sure = this.sureOf(message);
     if (!thread) return threadOf(topic, said, this.urgent(topic, message), !sure);
-    // the worry told holds ("he is my cousin" after the child's own abuse is still about the child): only a
+    // the worry told holds (a rule's phrase switches it only when the model too hears a worry) ("he is my cousin" after the child's own abuse is still about the child): only a
     // rule's reading of another one, or something happening now, changes it
     // (a worse one: "everyone hates me" after wanting to die is still about wanting to die); one only an
     // unsure model heard gives way to a sure reading
@@ -125,7 +125,7 @@ export class Careful {
     const kept =
       topic === 'danger' ||
       (thread.weak && sure && !few) ||
-      (worse && !followOnTopics.has(topic) && (ruled === topic || (sure && !few)))
+      (worse && !followOnTopics.has(topic) && ((ruled === topic && alone.ordinary < 0.5) || (sure && !few)))
         ? topic
         : thread.topic;
     const next = threadOf(kept, said, thread.urgent || this.urgent(kept, message), thread.weak && !sure);
