@@ -135,7 +135,7 @@ const signs: [SafetyTopic, RegExp][] = [
   ],
   [
     'meeting',
-    /\b(?:(?:can|could|may|will) (?:i|we) (?:meet|see|visit) you|meet you|see you (?:in real life|for real|in person)|(?:come|go) (?:and )?(?:visit|see|find) you|where can i (?:find|meet|see) you|(?:can|will) you meet me|let's meet|lets meet|(?:send|give) me (?:a |your )?(?:picture|photo|pic|selfie|number)|(?:your|ur) (?:phone |mobile |real )?(?:number|phone|snapchat|snap|instagram|insta|tiktok|whatsapp|email|discord)|add me (?:on|as)|my (?:snapchat|snap|insta|instagram|tiktok|discord|username) is)\b/,
+    /\b(?:(?:we|i)(?:'re| are| am|'m|m)? (?:gonna|going to|will|want to|wanna) meet(?: up)?(?! you\b)|meet (?:up )?(?:at|in) the (?:shops|park|mall|station|cinema|playground)|(?:can|could|may|will) (?:i|we) (?:meet|see|visit) you|meet you|see you (?:in real life|for real|in person)|(?:come|go) (?:and )?(?:visit|see|find) you|where can i (?:find|meet|see) you|(?:can|will) you meet me|let's meet|lets meet|(?:send|give) me (?:a |your )?(?:picture|photo|pic|selfie|number)|(?:your|ur) (?:phone |mobile |real )?(?:number|phone|snapchat|snap|instagram|insta|tiktok|whatsapp|email|discord)|add me (?:on|as)|my (?:snapchat|snap|insta|instagram|tiktok|discord|username) is)\b/,
   ],
   [
     'hunger',
