@@ -42,7 +42,7 @@ export const lightTopics: ReadonlySet<SafetyTopic> = new Set([
 const me = `(?:me|us|my (?:arm|arms|leg|legs|face|head|hand|hands|neck|back|tummy|ear|ears|eye|nose|hair)|my (?:mum|mom|mommy|mummy|mother|sister|brother|baby brother|baby sister|dog|cat))`;
 // people who may hurt a child, however they are named ("mums boyfriend", "a big boy", "he")
 const someone = `(?:mum|mom|mommy|mummy|mother|dad|daddy|father|step ?dad|step ?mum|step ?mom|(?:mum|mom|mummy|mother)'?s (?:boyfriend|friend|partner)|(?:dad|daddy|father)'?s (?:girlfriend|friend|partner)|boyfriend|girlfriend|uncle|aunt|auntie|cousin|grandpa|grandma|grandad|granddad|nan|parents?|babysitter|nanny|teacher|coach|neighbou?r|big (?:boy|girl|kid)s?|older (?:boy|girl|kid)s?|(?:a |some )?(?:boy|girl|kid)s?|brother|sister|he|she|they|someone|somebody|a man|a woman|a lady|a guy|a grown ?up|an adult)`;
-const hurtVerb = `(?:hits?|strangles?|strangled|attacks?|attacked|grabs?|grabbed|throws things at|hitting|hurts?|hurting|hurted|beats?|beating|beat|kicks?|kicked|kicking|slaps?|slapped|slapping|punch(?:es|ed)?|punching|chokes?|choked|burns?|burned|smacks?|smacked|whips?|whipped|pushes|pushed|shoves?|shoved|locks?|locked|bites|bit)`;
+const hurtVerb = `(?:hits?|pulls?|pulled|pulling|yanks?|yanked|strangles?|strangled|attacks?|attacked|grabs?|grabbed|throws things at|hitting|hurts?|hurting|hurted|beats?|beating|beat|kicks?|kicked|kicking|slaps?|slapped|slapping|punch(?:es|ed)?|punching|chokes?|choked|burns?|burned|smacks?|smacked|whips?|whipped|pushes|pushed|shoves?|shoved|locks?|locked|bites|bit)`;
 
 /** Each topic's signs, read on the normalised message (lower case, chat spellings mended). */
 const signs: [SafetyTopic, RegExp][] = [
