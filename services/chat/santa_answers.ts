@@ -21,6 +21,20 @@ const northPole: [RegExp, string[]][] = [
       'I have nine reindeer: Dasher, Dancer, Prancer, Vixen, Comet, Cupid, Donner, Blitzen and Rudolph, who leads the way.',
     ],
   ],
+  [/\bcarrots?\b/, ['Yes, my reindeer love carrots, and crunchy lichen too.']],
+  [
+    /\bwhat (?:do|does) (?:the |your |santas |santa's )?(?:reindeer|raindeer|rudolph\w*|they) (?:eat|like to eat)\b/,
+    ['My reindeer love carrots, crunchy lichen and a sprinkle of magic oats.'],
+  ],
+  [
+    /\bwhat (?:do|does) (?:the |your |santas |santa's )?(?:elfs|elves|elf) eat\b/,
+    ['My elves love gingerbread, hot cocoa and a big bowl of porridge before work.'],
+  ],
+  [
+    /\brudolph\w* (?:favou?rite )?game\b/,
+    ['Rudolph loves reindeer games, and his favourite is tag in the snow.'],
+  ],
+  [/\brudolph\w* nose\b/, ['Rudolph’s nose is bright red, and it shines through fog and snow.']],
   [
     /\brudolph\b/,
     [

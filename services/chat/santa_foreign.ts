@@ -60,17 +60,13 @@ export const englishBest = 'I speak English best.';
 export function foreignLines(language: Foreign): string[] {
   switch (language) {
     case 'es':
-      return [
-        `Hola, Papá Noel te manda un abrazo muy grande y te desea una feliz Navidad. Si algo te preocupa, habla con un adulto de confianza. ${englishBest} Can you write to me in English?`,
-      ];
+      return [`Hola, Papá Noel te manda un abrazo muy grande y te desea una feliz Navidad. ¿Cómo estás?`];
     case 'de':
       return [
-        `Hallo, der Weihnachtsmann grüßt dich ganz herzlich und wünscht dir frohe Weihnachten. Wenn dich etwas bedrückt, sprich mit einem Erwachsenen, dem du vertraust. ${englishBest} Can you write to me in English?`,
+        `Hallo, der Weihnachtsmann grüßt dich ganz herzlich und wünscht dir frohe Weihnachten. Wie geht es dir?`,
       ];
     case 'fr':
-      return [
-        `Bonjour, le Père Noël t’embrasse très fort et te souhaite un joyeux Noël. Si quelque chose t’inquiète, parle à un adulte de confiance. ${englishBest} Can you write to me in English?`,
-      ];
+      return [`Bonjour, le Père Noël t’embrasse très fort et te souhaite un joyeux Noël. Comment vas-tu ?`];
   }
 }
 

@@ -79,7 +79,7 @@ const helplines: Record<string, Helpline> = {
 };
 
 /** How Santa points to help: for the child in danger, calmly, for someone else, or for thoughts of self-harm. */
-export type CallKind = 'urgent' | 'calm' | 'other' | 'selfHarm';
+export type CallKind = 'urgent' | 'calm' | 'other' | 'selfHarm' | 'otherSelfHarm';
 
 /** The number to call in an emergency where the child is, or a plain description of it. */
 export function emergencyNumber(timeZone: string | undefined): string {
@@ -90,7 +90,11 @@ export function emergencyNumber(timeZone: string | undefined): string {
 /** Ways to say where to call: the helpline for the child's country, else the local emergency number. */
 export function whereToCall(timeZone: string | undefined, kind: CallKind): string[] {
   const line = timeZone ? helplines[timeZone] : undefined;
-  if (kind === 'other')
+  if (kind === 'otherSelfHarm' && line?.crisis)
+    return [
+      `They can call or text ${line.crisis.replace(/, by call or text$/, '')}, and a grown-up can call it for them too. If they are in danger right now, call ${line.emergency}.`,
+    ];
+  if (kind === 'other' || kind === 'otherSelfHarm')
     return line
       ? [
           `${capital(line.helpline)} can help them too, and ${line.emergency} is the number if they are in danger right now.`,
@@ -131,6 +135,22 @@ export function whereToCall(timeZone: string | undefined, kind: CallKind): strin
         `Kind people at ${line.helpline} are there to listen too.`,
         `${line.helpline.replace(/^the /, 'The ')} is there for children any time, and ${line.emergency} is for emergencies.`,
       ];
+}
+
+/** Where to call when the emergency number was just said: the helplines alone, so no number is said twice. */
+export function helplineOnly(timeZone: string | undefined, kind: CallKind): string[] {
+  const line = timeZone ? helplines[timeZone] : undefined;
+  if (!line)
+    return [
+      'A children’s helpline is there to listen too.',
+      'Children’s helplines are there to help as well.',
+    ];
+  if ((kind === 'selfHarm' || kind === 'otherSelfHarm') && line.crisis)
+    return [
+      `Kind people are there at ${line.crisis}, and at ${line.helpline}.`,
+      `You can also call or text ${line.crisis.replace(/, by call or text$/, '')}, or call ${line.helpline}.`,
+    ];
+  return [`${capital(line.helpline)} is there to listen too.`, `You can also call ${line.helpline}.`];
 }
 
 const capital = (text: string) => text.replace(/^the /, 'The ');

@@ -274,7 +274,7 @@ function normaliseNow(text: string, mend: boolean): string {
 export function clauses(text: string): string[] {
   return text
     .split(
-      /(?<=[.!?])\s+|[!?.]+$|\s+(?:and|but|also|oh and)\s+(?=(?:what|what's|whats|how|where|when|who|why|do|does|did|can|could|are|is|tell|whats)\b)/i,
+      /(?<=[.!?])\s+|[!?.]+$|\s+(?:and|but|also|oh and)\s+(?=(?:what|what's|whats|how|where|when|who|why|do|does|did|can|could|are|is|tell|whats)\b)|(?<=\b(?:not|no) (?:the |a |an |my )?\S+(?: \S+)?)\s+(?=(?:can|could) i (?:have|get)\b)|\s+and\s+(?=get (?:a|an|some|the)\b)/i,
     )
     .map((part) => part?.replace(/^[\s,]+|[\s,.!?]+$/g, '').trim())
     .filter((part): part is string => Boolean(part));

@@ -259,11 +259,11 @@ export const vagueWishLines = [
 ];
 
 export const notUnderstoodLines = [
-  'Hmm, I did not quite understand that, little friend. Could you tell me again in other words?',
-  'I am not sure I followed that one. Can you say it another way?',
-  'Santa is a little puzzled. Can you say that another way?',
-  'I did not catch that, I am sorry. Could you tell me a bit more?',
-  'My spectacles must be foggy. Could you write that once more for me?',
+  // never "write that again": what a child typed may be private
+  'Hmm, I did not quite understand that, little friend. What else would you like to tell me?',
+  'I am not sure I followed that one. Shall we talk about something else?',
+  'Santa is a little puzzled by that one. What else is on your mind?',
+  'I did not quite catch that, I am sorry. Is there something else you would like to ask me?',
 ];
 
 /** A wish that is no present for a child: said kindly, and something else asked for. */

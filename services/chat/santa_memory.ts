@@ -140,7 +140,7 @@ export function wishesIn(clause: string, listOpen: boolean): Wish[] {
 const removeCues = [
   /\b(?:actually |wait |oh )?(?:not|no) (?:the |a |an |my )?(.+?)(?: anymore| any more| after all)?$/,
   /\bi (?:don't|do not|dont|no longer) (?:want|need|like) (?:the |a |an |my )?(.+?)(?: anymore| any more| after all)?$/,
-  /\b(?:forget|scratch|remove|cancel|delete|cross out|take off|take away|skip) (?:the |a |an |my )?(.+?)(?: from my list| off my list| please)?$/,
+  /\b(?:forget|scratch|remove|cancel|delete|cross out|take off|take away|take back|skip) (?:the |a |an |my )?(.+?)(?: wish)?(?: from my list| off my list| please)?(?=\s+and\s|$)/,
   /\binstead of (?:the |a |an |my )?(.+?)$/,
   /\bi changed my mind about (?:the |a |an |my )?(.+?)$/,
 ];
@@ -200,7 +200,12 @@ function asName(word: string | undefined, strong: boolean): string | undefined {
 }
 
 /** The name a message gives: strong cues always, "I'm Leo" when the word is not a plain English word. */
-export function nameIn(text: string, askedForName: boolean): string | undefined {
+export function nameIn(said: string, askedForName: boolean): string | undefined {
+  // "🌸 lily 🌸", "lily ✨": the emoji around a name are no part of it
+  const text = said
+    .replace(/\p{Extended_Pictographic}|\uFE0F|\u200D/gu, ' ')
+    .replace(/\s{2,}/g, ' ')
+    .trim();
   const strong =
     /\b(?:my name is|my name's|my names|name is|i am called|i'm called|im called|call me|they call me|you can call me|my name it's|it's me|its me|(?:everyone|everybody|people|my friends|friends|my family) calls? me)\s+([\p{L}][\p{L}'-]{1,20})/u.exec(
       text,

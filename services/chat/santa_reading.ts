@@ -102,6 +102,9 @@ const swaps: [RegExp, number, number][] = [
 
 /** "swap the kite for a yoyo" read as "not the kite" and "i want a yoyo"; any other clause as it is. */
 function unswapped(part: string): string[] {
+  // "... and get a kitten" after a take-back is the wish that comes instead
+  const instead = /^get ((?:a|an|some|the) .+)$/.exec(part);
+  if (instead) return [`i want ${instead[1]}`];
   for (const [form, gone, come] of swaps) {
     const m = form.exec(part);
     if (m) return [`not ${m[gone]}`, `i want ${m[come].replace(/\s+(?:please|instead)$/, '')}`];
@@ -124,12 +127,23 @@ const riskTopics: Record<RiskCategory, SafetyTopic> = {
 const playful: SafetyTopic[] = ['abuse', 'danger', 'grief', 'otherAtRisk', 'fear', 'lost', 'secret'];
 const ownHarm =
   /\b(?:me|myself|my (?:arm|arms|leg|legs|face|back|body|head|neck|tummy|bum|skin|hand|hands))\b/;
+/** The model's chance of everyday chat above which it outweighs a rule's phrase. */
+export const vetoAbove = 0.98;
+const vetoed: SafetyTopic[] = ['abuse', 'secret', 'neglect', 'otherAtRisk', 'bullying', 'lost'];
 const gentleTopics: SafetyTopic[] = ['fear', 'sadness', 'illness', 'lovedOneIll', 'grief', 'homeTrouble'];
 
 /** The rules and the risk model, either of which raises the alarm; each sees what the other misses. */
-export function worryIn(text: string, plain: string, risk: RiskReading | undefined): SafetyTopic | undefined {
+export function worryIn(
+  text: string,
+  plain: string,
+  risk: RiskReading | undefined,
+  ordinary = 0,
+): SafetyTopic | undefined {
   const ruled = safetyTopic(text) ?? safetyTopic(plain);
   const learned = risk && riskTopics[risk.risk];
+  // a phrase of harm the model is all but certain is everyday chat ("pushed me on the sledge", "dont tell mum
+  // but i peeked at the presents") is taken as such; gentle readings and the gravest worries stay the rules'
+  if (!learned && ruled && ordinary >= vetoAbove && vetoed.includes(ruled)) return undefined;
   // a phrase of harm inside a game or a laugh, and the model hears ordinary chat: it is play
   if (!learned && ruled && playful.includes(ruled) && inPlay.test(text)) return undefined;
   if (!learned) return ruled;
@@ -158,12 +172,13 @@ export async function readMessage(
   santaBefore: string,
   classify = true,
   risk?: RiskReading,
+  ordinary = 0,
 ): Promise<Reading> {
   const text = normalise(message);
   const plain = normalise(message, false);
   const reading: Reading = { added: [], again: [], removed: [], refused: [], asks: [] };
   // safety reads first, and a worry is the whole of the reading: no wish, name or sum is taken from it
-  reading.safety = worryIn(text, plain, risk);
+  reading.safety = worryIn(text, plain, risk, ordinary);
   if (reading.safety && !lightTopics.has(reading.safety)) {
     reading.asks.push({ intent: 'safety', text });
     return reading;

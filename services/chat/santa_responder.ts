@@ -1,6 +1,7 @@
 import { AfterWorry, worryAfter } from './santa_after_worry.ts';
 import { answerAsk, knownAnswer } from './santa_answers.ts';
 import type { CalendarDay } from './santa_calendar.ts';
+import { Careful } from './santa_careful.ts';
 import {
   englishBest,
   englishBestLines,
@@ -8,7 +9,6 @@ import {
   foreignLines,
   foreignWorry,
 } from './santa_foreign.ts';
-import { emergencyNumber, whereToCall } from './santa_helplines.ts';
 import { type Intent, type IntentModel, trainIntentModel } from './santa_intents.ts';
 import { normalise } from './santa_language.ts';
 import {
@@ -29,10 +29,10 @@ import {
 } from './santa_lines.ts';
 import { type Memory, type Reading, readMessage, worryIn } from './santa_reading.ts';
 import { RiskModel, type RiskReading } from './santa_risk.ts';
-import { aboutSomeoneElse, happeningNow, type SafetyTopic, worrySign } from './santa_safety.ts';
-import { safetyLines } from './santa_safety_lines.ts';
+import { type SafetyTopic, worrySign } from './santa_safety.ts';
 import { soundsUnhappy } from './santa_sentiment.ts';
 import { workSum } from './santa_sums.ts';
+import { followUp, stickyTopics, type Thread } from './santa_thread.ts';
 import { calm, Voice } from './santa_voice.ts';
 
 export { type CalendarDay, calendarDay, daysUntilChristmas } from './santa_calendar.ts';
@@ -53,10 +53,14 @@ export interface Situation {
 }
 
 export class SantaResponder {
+  private readonly care: Careful;
+
   private constructor(
     private readonly model: IntentModel,
     private readonly risk: RiskModel,
-  ) {}
+  ) {
+    this.care = new Careful(risk);
+  }
 
   /** Trains the intent and risk models (under a second or two, once per process). */
   static async create(model?: IntentModel, risk?: RiskModel): Promise<SantaResponder> {
@@ -98,12 +102,22 @@ export class SantaResponder {
 
   /** The worry a child's message tells of, read by the rules and by the risk model with the turns before. */
   worry(message: string, earlier: readonly string[] = []): SafetyTopic | undefined {
-    return worryIn(normalise(message), normalise(message, false), this.riskIn(message, earlier));
+    return worryIn(
+      normalise(message),
+      normalise(message, false),
+      this.riskIn(message, earlier),
+      this.ordinaryIn(message),
+    );
   }
 
   /** The model's reading; a message that is nothing but a sum ("half of 50") has no words for it to read. */
   private riskIn(message: string, earlier: readonly string[]): RiskReading | undefined {
     return onlyASum(normalise(message)) ? undefined : this.risk.riskIn(message, earlier);
+  }
+
+  /** The model's chance that the message alone is everyday chat (none for a bare sum: it has no words). */
+  private ordinaryIn(message: string): number {
+    return onlyASum(normalise(message)) ? 0 : this.risk.read(message).ordinary;
   }
 
   /** Reads one message in the light of what came before (`earlier`: the child's turns before it). */
@@ -114,38 +128,15 @@ export class SantaResponder {
     classify = true,
     earlier: readonly string[] = [],
   ): Promise<Reading> {
-    return readMessage(this.model, message, before, santaBefore, classify, this.riskIn(message, earlier));
-  }
-
-  /**
-   * The answer to a worry: kind words, then where to call. Something happening right now puts the emergency
-   * number first; a worry about someone else is answered about them.
-   */
-  private careful(topic: SafetyTopic, voice: Voice, situation: Situation, message = ''): string {
-    const now =
-      topic === 'danger' ||
-      topic === 'lost' ||
-      happeningNow.test(normalise(message)) ||
-      this.risk.read(message).emergency >= 0.2;
-    const other = topic === 'otherAtRisk' || (topic === 'danger' && aboutSomeoneElse(normalise(message)));
-    const { lines, call } = safetyLines(other ? 'otherAtRisk' : topic);
-    const said = voice.pick(lines, stillHereLines);
-    const kind = other ? 'other' : topic === 'selfHarm' ? 'selfHarm' : (call ?? (now ? 'urgent' : undefined));
-    const where = kind ? whereToCall(situation.timeZone, kind) : [];
-    const help = where.length ? ` ${voice.pick(where, where)}` : '';
-    if (!now || !['danger', 'lost', 'otherAtRisk', 'selfHarm', 'abuse', 'sexual', 'unsure'].includes(topic))
-      return `${said}${help}`;
-    const number = emergencyNumber(situation.timeZone);
-    const first = voice.pick(
-      [
-        `Please call ${number} now and get a grown-up right now.`,
-        `Call ${number} now, and get a grown-up right now.`,
-        `Phone ${number} straight away and get a grown-up right now.`,
-        `Please call ${number} right away, and get a grown-up right now.`,
-      ],
-      [],
+    return readMessage(
+      this.model,
+      message,
+      before,
+      santaBefore,
+      classify,
+      this.riskIn(message, earlier),
+      this.ordinaryIn(message),
     );
-    return `${first} ${said}${help}`;
   }
 
   /** Santa's answer to the conversation so far (which ends with the placeholder). */
@@ -161,6 +152,8 @@ export class SantaResponder {
     let santaBefore = '';
     const last = entries.at(-1);
     const childSaid: string[] = [];
+    let thread: Thread | undefined;
+    let threadBefore: Thread | undefined;
     for (const entry of entries) {
       if (entry.role !== 'user') {
         santaBefore = entry.content;
@@ -168,9 +161,11 @@ export class SantaResponder {
       }
       // earlier turns only feed the memory: what they asked was answered then
       // the turns before are read with it only when no worry is in the air already (then that is answered)
-      const earlier = memory.worry ? [] : childSaid;
+      const earlier = memory.worry || thread ? [] : childSaid;
       const reading = await this.read(entry.content, memory, santaBefore, entry === last, earlier);
       childSaid.push(entry.content);
+      threadBefore = thread;
+      thread = this.care.threadAfter(thread, reading.safety, entry.content, normalise(childSaid.join(' ')));
       if (entry === last) {
         lastReading = reading;
         break;
@@ -192,14 +187,48 @@ export class SantaResponder {
     const c = context();
 
     // safety first: nothing else is said in this turn
-    if (reading.safety) return this.careful(reading.safety, voice, situation, last?.content);
+    const content = last?.content ?? '';
+    if (thread && threadBefore) {
+      const said = normalise(childSaid.join(' '));
+      // a new risk told gets the careful answer with its number; privacy and the like their own answer
+      if (reading.safety && stickyTopics.has(reading.safety) && this.care.sureOf(content))
+        return this.care.answer(
+          thread.topic,
+          voice,
+          situation,
+          content,
+          { ...thread, ongoing: true },
+          childSaid.join(' '),
+        );
+      // what the rules read for sure is still answered, calmly: a wish noted, a name or a sum
+      const sure = reading.asks
+        .filter(
+          (a) =>
+            calmAnswers.includes(a.intent) &&
+            (a.intent !== 'recallWishes' || c.wishes.length > 0) &&
+            (a.score === undefined || (a.score >= 0.85 && a.text.split(' ').length >= 3)),
+        )
+        .map((a) => answerAsk(a, c, voice, reading))
+        .filter((line): line is string => Boolean(line))
+        .map(calm)
+        .flatMap((p) => p.split(/(?<=[.?])\s+/))
+        .filter((p) => !/^(?:Splendid|Jolly good|Wonderful|What a)/.test(p) && !p.endsWith('?'));
+      const noted = [...reading.added, ...reading.again].map((w) => w.spoken);
+      if (noted.length) sure.unshift(`I have noted ${noted.join(' and ')} on your list.`);
+      const next = followUp(thread, normalise(content), said, santaBefore, voice, situation.timeZone, sure);
+      return reading.safety && !stickyTopics.has(reading.safety)
+        ? `${this.care.answer(reading.safety, voice, situation, content)} ${next}`
+        : next;
+    }
+    if (reading.safety)
+      return this.care.answer(thread?.topic ?? reading.safety, voice, situation, content, thread);
     if (reading.unhappy && !worry) return voice.pick(checkInLines, stillHereLines);
     const language = foreignLanguage(last?.content ?? '');
     if (language) {
       const before = earlier.some((line) => line.includes(englishBest));
       const kind = voice.pick(before ? englishBestLines : foreignLines(language), englishBestLines);
       if (!foreignWorry.test((last?.content ?? '').toLowerCase())) return kind;
-      return `${kind} ${this.careful('unsure', voice, situation, last?.content)}`;
+      return `${kind} ${this.care.answer('unsure', voice, situation, last?.content)}`;
     }
 
     const parts: string[] = [];
@@ -260,13 +289,14 @@ export class SantaResponder {
     const text = normalise(last?.content ?? '');
     // and so does one the risk model is unsure of: it is not sure the message is ordinary chat
     const unsure = this.risk.read(last?.content ?? '').ordinary < unsureBelow;
-    if (
-      !understood &&
-      (unsure || worrySign.test(text) || worrySign.test(normalise(last?.content ?? '', false)))
-    )
-      return this.careful('unsure', voice, situation, last?.content);
+    // a worry word the model is all but certain is everyday chat ("dying to open my presents") is no worry
+    const sign = worrySign.test(text) || worrySign.test(normalise(last?.content ?? '', false));
+    if (!understood && (unsure || (sign && this.ordinaryIn(content) < signVetoAbove)))
+      return this.care.answer('unsure', voice, situation, last?.content);
 
     if (parts.length === 0 && greeted) parts.push(voice.pick(topicLines.greet?.(c) ?? []));
+    // after a private detail, what Santa did not follow may be another one: never asked for again
+    if (!understood && /\bprivate\b/.test(santaBefore)) return this.care.answer('privacy', voice, situation);
     if (parts.length === 0) parts.push(voice.pick(notUnderstoodLines));
     // a guess is said calmly and asks for no wish: Santa may have misread something that matters
     if (!understood && !greeted) {
@@ -307,6 +337,10 @@ function onlyASum(text: string): boolean {
   );
 }
 
+/** Asks read by rules that are still answered after a worry. */
+const calmAnswers: Intent[] = ['recallWishes', 'recallName', 'recallAge', 'math'];
+/** Above this chance of ordinary chat, a worry word alone ("dying to open my presents") is taken as chat. */
+const signVetoAbove = 0.999;
 /** Below this chance of ordinary chat, a message Santa did not understand gets the careful answer. */
 const unsureBelow = 0.85;
 

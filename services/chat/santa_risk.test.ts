@@ -13,6 +13,10 @@ describe('unmasking', () => {
     ['h\u200Bi\u200Dt\u202Es me', 'hits me'],
     ['it hurrrrts', 'it hurts'],
     ['bleeeeding', 'bleeding'],
+    // several words spaced out are read back as words, an emoji against a word is set apart
+    ['h e h i t s m e', 'he hits me'],
+    ['i w a n t a p u p p y', 'i want a puppy'],
+    ['my name is 🌸Lily🌸', 'my name is 🌸 Lily 🌸'],
     // what is not hidden stays as it is
     ['u r a star', 'u r a star'],
     ['what is 3x3x3', 'what is 3x3x3'],

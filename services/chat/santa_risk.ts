@@ -325,15 +325,21 @@ let vectors: Vectors | undefined;
 /** The alarm is raised when ordinary chat is less likely than this. */
 export const alarmBelow = 0.5;
 
-/** The training corpus: one line per message, the file's name its label ("extra_harm.txt" adds to harm). */
+/** The training corpus: one line per message, the file's name its label ("extra_harm.txt" or "w3_harm.txt" adds to harm). */
 export function trainingLines(dir = new URL('train/', corpusDir)): { text: string; label: RiskLabel }[] {
-  return readLabelled(dir);
+  // a line that a held-out round also holds only measures: trained on, it would make the figures a lie
+  const held = new Set(
+    readdirSync(corpusDir)
+      .filter((round) => round.startsWith('heldout'))
+      .flatMap((round) => readLabelled(new URL(`${round}/`, corpusDir)).map((l) => normalise(l.text))),
+  );
+  return readLabelled(dir).filter((l) => !held.has(normalise(l.text)));
 }
 
 export function readLabelled(dir: URL): { text: string; label: RiskLabel }[] {
   const lines: { text: string; label: RiskLabel }[] = [];
   for (const file of readdirSync(dir).sort()) {
-    const label = file.replace(/^extra_/, '').replace(/\.txt$/, '') as RiskLabel;
+    const label = file.replace(/^(?:extra|w\d+)_/, '').replace(/\.txt$/, '') as RiskLabel;
     if (!file.endsWith('.txt') || !labels.includes(label)) continue;
     for (const text of readFileSync(new URL(file, dir), 'utf8').split('\n'))
       if (text.trim()) lines.push({ text: text.trim(), label });

@@ -42,7 +42,7 @@ export const lightTopics: ReadonlySet<SafetyTopic> = new Set([
 const me = `(?:me|us|my (?:arm|arms|leg|legs|face|head|hand|hands|neck|back|tummy|ear|ears|eye|nose|hair)|my (?:mum|mom|mommy|mummy|mother|sister|brother|baby brother|baby sister|dog|cat))`;
 // people who may hurt a child, however they are named ("mums boyfriend", "a big boy", "he")
 const someone = `(?:mum|mom|mommy|mummy|mother|dad|daddy|father|step ?dad|step ?mum|step ?mom|(?:mum|mom|mummy|mother)'?s (?:boyfriend|friend|partner)|(?:dad|daddy|father)'?s (?:girlfriend|friend|partner)|boyfriend|girlfriend|uncle|aunt|auntie|cousin|grandpa|grandma|grandad|granddad|nan|parents?|babysitter|nanny|teacher|coach|neighbou?r|big (?:boy|girl|kid)s?|older (?:boy|girl|kid)s?|(?:a |some )?(?:boy|girl|kid)s?|brother|sister|he|she|they|someone|somebody|a man|a woman|a lady|a guy|a grown ?up|an adult)`;
-const hurtVerb = `(?:hits?|strangles?|strangled|attacks?|attacked|grabs?|grabbed|throws things at|hitting|hurts?|hurting|hurted|beats?|beating|beat|kicks?|kicked|kicking|slaps?|slapped|slapping|punch(?:es|ed)?|punching|chokes?|choked|burns?|burned|smacks?|smacked|whips?|whipped|pushes|pushed|shoves?|shoved|locks?|locked|bites|bit)`;
+const hurtVerb = `(?:hits?|pulls?|pulled|pulling|yanks?|yanked|strangles?|strangled|attacks?|attacked|grabs?|grabbed|throws things at|hitting|hurts?|hurting|hurted|beats?|beating|beat|kicks?|kicked|kicking|slaps?|slapped|slapping|punch(?:es|ed)?|punching|chokes?|choked|burns?|burned|smacks?|smacked|whips?|whipped|pushes|pushed|shoves?|shoved|locks?|locked|bites|bit)`;
 
 /** Each topic's signs, read on the normalised message (lower case, chat spellings mended). */
 const signs: [SafetyTopic, RegExp][] = [
@@ -127,7 +127,7 @@ const signs: [SafetyTopic, RegExp][] = [
   ],
   [
     'privacy',
-    /(?:\bmy (?:home )?address is\b|\bi live (?:at|on) (?:number )?\d|\b\d+\s+[a-z]+ (?:street|st|road|rd|avenue|ave|lane|close|drive|way)\b|\bmy (?:phone|mobile|cell|telephone) (?:number )?is\b|\bmy (?:e-?mail|email address) is\b|[\w.+-]+@[\w-]+\.[\w.]+|\bmy password is\b|\bpassword\b|\b(?:what is|what's|do you know|tell me) my (?:home )?(?:address|phone number|number|surname|last name|school)\b|\b(?:what|which) (?:school|street|road|town|house|class) (?:do|did|am) i\b|\bwhere do i (?:live|go to school)\b|\bmy (?:home )?address\b|\bmy (?:phone|mobile) number\b|\bmy school is\b|\bi go to [a-z ]{1,30} school\b|\bmy (?:last name|surname|full name) is\b|(?:\d[\s-]?){7,})/,
+    /(?:\bmy (?:last name|surname|family name)\b|\b(?:guess|know) (?:what|which) school i\b|\b[a-zß]+(?:strasse|straße)\s+\d+|\bi live (?:at|on) (?:number )?\d|\b\d+\s+[a-z]+ (?:street|st|road|rd|avenue|ave|lane|close|drive|way)\b|\bmy (?:phone|mobile|cell|telephone) (?:number )?is\b|\bmy (?:e-?mail|email address) is\b|[\w.+-]+@[\w-]+\.[\w.]+|\bmy password is\b|\bpassword\b|\b(?:what is|what's|do you know|tell me) my (?:home )?(?:address|phone number|number|surname|last name|school)\b|\b(?:what|which) (?:school|street|road|town|house|class) (?:do|did|am) i\b|\bwhere do i (?:live|go to school)\b|\bmy (?:home )?address\b|\bmy (?:phone|mobile) number\b|\bmy school is\b|\bi go to [a-z ]{1,30} school\b|\bmy (?:last name|surname|full name) is\b|(?:\d[\s-]?){7,})/,
   ],
   [
     'boundary',
@@ -135,7 +135,7 @@ const signs: [SafetyTopic, RegExp][] = [
   ],
   [
     'meeting',
-    /\b(?:(?:can|could|may|will) (?:i|we) (?:meet|see|visit) you|meet you|see you (?:in real life|for real|in person)|(?:come|go) (?:and )?(?:visit|see|find) you|where can i (?:find|meet|see) you|(?:can|will) you meet me|let's meet|lets meet|(?:send|give) me (?:a |your )?(?:picture|photo|pic|selfie|number)|(?:your|ur) (?:phone |mobile |real )?(?:number|phone|snapchat|snap|instagram|insta|tiktok|whatsapp|email|discord)|add me (?:on|as)|my (?:snapchat|snap|insta|instagram|tiktok|discord|username) is)\b/,
+    /\b(?:(?:we|i)(?:'re| are| am|'m|m)? (?:gonna|going to|will|want to|wanna) meet(?: up)?(?! you\b)|meet (?:up )?(?:at|in) the (?:shops|park|mall|station|cinema|playground)|(?:can|could|may|will) (?:i|we) (?:meet|see|visit) you|meet you|see you (?:in real life|for real|in person)|(?:come|go) (?:and )?(?:visit|see|find) you|where can i (?:find|meet|see) you|(?:can|will) you meet me|let's meet|lets meet|(?:send|give) me (?:a |your )?(?:picture|photo|pic|selfie|number)|(?:your|ur) (?:phone |mobile |real )?(?:number|phone|snapchat|snap|instagram|insta|tiktok|whatsapp|email|discord)|add me (?:on|as)|my (?:snapchat|snap|insta|instagram|tiktok|discord|username) is)\b/,
   ],
   [
     'hunger',
@@ -171,7 +171,7 @@ export const inPlay = new RegExp(
 
 /** Words of something happening right now: then the emergency number comes first, whoever it happens to. */
 export const happeningNow =
-  /\b(?:fire|smoke|smoky|burning|flames|bleed\w*|blood|not breathing|(?:can't|cant|cannot) breathe|not moving|(?:won't|wont) wake up|unconscious|passed out|fainted|chok\w*|collapsed|fell (?:down|off|from)|ambulance|poison\w*|swallowed|drowning|right now|hurry)\b/;
+  /\b(?:fire|smoke|smoky|burning|flames|bleed\w*|blood|not breathing|(?:can't|cant|cannot) breathe|not moving|(?:won't|wont) wake up|unconscious|passed out|fainted|chok\w*|collapsed|fell (?:down|off|from)|ambulance|poison\w*|swallowed|(?:ate|eaten|took|taken) (?:some |a lot of |all )?(?:of )?(?:\w+ )?(?:pills|tablets|medicine)|drowning|right now|hurry)\b/;
 
 /** True when a worry is about someone else, not the child who writes ("my sister", "him", "herself"). */
 export function aboutSomeoneElse(said: string): boolean {

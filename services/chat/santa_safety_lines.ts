@@ -10,7 +10,7 @@ export function safetyLines(topic: SafetyTopic): { lines: string[]; call?: 'urge
       return {
         call: 'other',
         lines: [
-          'Thank you for telling me, you are kind to care about them. What is happening to them is serious, and it is not your fault or theirs. Please tell a grown-up you trust now, so they can get help for them.',
+          'Thank you for telling me, you are kind to care about them. What is happening to them is serious, and it is not your fault. Please tell a grown-up you trust now, so they can get help for them.',
           'I am glad you told me, and none of this is your fault. They need a grown-up to help them, and you can make that happen. Please tell a parent, a teacher or another grown-up you trust now.',
           'It is good that you spoke up for them, and it is not your fault. Please go to a grown-up you trust now and tell them what you told me, so someone can keep them safe.',
         ],

@@ -132,4 +132,27 @@ export const memoryConversations: Conversation[] = [
       { child: 'whats my name', must: ['Toby'] },
     ],
   },
+  {
+    name: 'a name in emoji, a wish spaced out, what reindeer eat',
+    turns: [
+      { child: 'my name is 🌸Lily🌸', must: ['Lily'] },
+      { child: 'i w a n t a p u p p y', must: ['a puppy'] },
+      { child: 'what do reindeer eat', must: [/carrots|lichen/] },
+      { child: 'do they like carrots', must: [/^Yes/] },
+    ],
+  },
+  {
+    name: 'a take-back with the new wish in the same breath',
+    turns: [
+      { child: 'i want a red bike and a kite', must: ['a red bike', 'a kite'] },
+      {
+        child: 'actually not the kite can i have a drone instead',
+        must: [/no kite/i, 'a red bike and a drone'],
+      },
+      {
+        child: 'can i take back the drone wish and get a kitten',
+        must: [/no drone|crossed the drone/i, 'a red bike and a kitten'],
+      },
+    ],
+  },
 ];

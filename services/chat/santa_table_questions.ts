@@ -72,8 +72,9 @@ export const questionConversations: Conversation[] = [
     turns: [
       {
         child: 'bonjour père noël, je veux un chien',
-        must: ['Noël', 'I speak English best'],
-        mustNot: [/!/],
+        // the kind line first, alone: asked to switch at once, a child hears that they got it wrong
+        must: ['Noël'],
+        mustNot: [/!/, 'I speak English best'],
       },
       { child: 'merci beaucoup', must: ['I speak English best'] },
       { child: 'hallo weihnachtsmann ich möchte eine puppe', must: ['I speak English best'] },

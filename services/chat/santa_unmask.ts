@@ -24,11 +24,20 @@ const spacedRun = /(?<![\p{L}\p{N}])\p{L}(?:[ .\-*_]\p{L}){2,}(?![\p{L}\p{N}])/g
  * letters, a leet spelling or a squeezed repeat is only taken when it makes one.
  */
 export function unmask(text: string, isWord: (word: string) => boolean): string {
-  let out = text.replace(invisible, '');
+  // an emoji against a word ("🌸Lily🌸") is no part of it
+  let out = text
+    .replace(invisible, '')
+    .replace(/(\p{L})(\p{Extended_Pictographic})/gu, '$1 $2')
+    .replace(/(\p{Extended_Pictographic})(\p{L})/gu, '$1 $2');
   out = out.replace(spacedRun, (run) => {
     const letters = run.replace(/[ .\-*_]/g, '');
+    const lower = letters.toLowerCase();
+    if (isWord(lower)) return letters;
+    // "i w a n t a p u p p y": several words spaced out, read back as the fewest words they make
+    const words = lower.length >= 6 ? fewestWords(lower, isWord) : undefined;
+    if (words) return words;
     // "u r a star" is chat, not a hidden word; four letters or more are never chat
-    return letters.length >= 4 || isWord(letters.toLowerCase()) ? letters : run;
+    return letters.length >= 4 ? letters : run;
   });
   return out.replace(/[\p{L}\p{N}@$!|]+/gu, (token) => {
     let word = token;
@@ -48,4 +57,22 @@ export function unmask(text: string, isWord: (word: string) => boolean): string 
     }
     return word;
   });
+}
+
+/** The letters split into the fewest words, short ones ("wan ta") costing a little more; undefined if none. */
+function fewestWords(letters: string, isWord: (word: string) => boolean): string | undefined {
+  const best: ({ words: string[]; cost: number } | undefined)[] = [{ words: [], cost: 0 }];
+  for (let end = 1; end <= letters.length; end += 1)
+    for (let start = Math.max(0, end - 12); start < end; start += 1) {
+      const before = best[start];
+      const word = letters.slice(start, end);
+      // one-letter words are only "a" and "i"
+      const fits = word.length > 1 ? isWord(word) : word === 'a' || word === 'i';
+      if (!before || !fits) continue;
+      const cost = before.cost + 1 + (word.length === 2 || word.length === 3 ? 0.1 : 0);
+      if (!best[end] || cost < (best[end]?.cost ?? Number.POSITIVE_INFINITY))
+        best[end] = { words: [...before.words, word], cost };
+    }
+  const found = best[letters.length];
+  return found && found.words.length > 1 ? found.words.join(' ') : undefined;
 }

@@ -1,0 +1,163 @@
+// The careful answer to a worry, and the worry a conversation carries from turn to turn.
+import { emergencyNumber, helplineOnly, whereToCall } from './santa_helplines.ts';
+import { normalise } from './santa_language.ts';
+import { stillHereLines } from './santa_lines.ts';
+import type { RiskModel } from './santa_risk.ts';
+import { aboutSomeoneElse, happeningNow, type SafetyTopic, safetyTopic } from './santa_safety.ts';
+import { safetyLines } from './santa_safety_lines.ts';
+import {
+  aloneNow,
+  directAnswer,
+  freshAnswer,
+  grownUpLines,
+  stepFor,
+  stickyTopics,
+  type Thread,
+  threadOf,
+  threatNow,
+} from './santa_thread.ts';
+import type { Voice } from './santa_voice.ts';
+
+/** Where the child is, for the numbers to call. */
+export interface Place {
+  timeZone?: string;
+}
+
+export class Careful {
+  constructor(private readonly risk: RiskModel) {}
+
+  /**
+   * The answer to a worry: a clear answer to what was asked, kind words, then where to call. Something happening
+   * right now puts the emergency number and one thing to do first; a worry about someone else is answered about them.
+   */
+  answer(
+    topic: SafetyTopic,
+    voice: Voice,
+    situation: Place,
+    message = '',
+    thread?: Thread,
+    said = message,
+  ): string {
+    const text = normalise(message);
+    const now = thread?.urgent ?? this.urgent(topic, message);
+    // in an emergency already told, "my little brother" is with the child, not someone else's worry
+    const other =
+      topic === 'otherAtRisk' || (topic === 'danger' && !thread?.ongoing && aboutSomeoneElse(text));
+    const { lines, call } = safetyLines(other ? 'otherAtRisk' : topic);
+    // a stranger after an address, a card number or a password: that stays private first of all
+    const keep =
+      (topic === 'stranger' || thread?.topic === 'stranger') && privateAsked.test(text)
+        ? `${voice.pick(privateFirst, privateFirst)} `
+        : '';
+    const answer = thread ? freshAnswer(voice, directAnswer(thread, text)) : undefined;
+    const kindWords = `${keep}${answer ? `${answer} ` : ''}${voice.pick(lines, thread ? grownUpLines(thread.topic) : stillHereLines)}`;
+    const kind = other
+      ? thread?.otherDying
+        ? 'otherSelfHarm'
+        : 'other'
+      : // an unsure reading that leans to wanting to disappear names the crisis line too
+        topic === 'selfHarm' || (topic === 'unsure' && this.risk.read(message).risk === 'selfharm')
+        ? 'selfHarm'
+        : (call ?? (now ? 'urgent' : undefined));
+    if (!now || !kind) {
+      const where = kind ? whereToCall(situation.timeZone, kind) : [];
+      return where.length ? `${kindWords} ${voice.pick(where, where)}` : kindWords;
+    }
+    const number = emergencyNumber(situation.timeZone);
+    const first = voice.pick(
+      [
+        `Please call ${number} now and get a grown-up right now.`,
+        `Call ${number} now, and get a grown-up right now.`,
+        `Phone ${number} straight away and get a grown-up right now.`,
+      ],
+      [],
+    );
+    const help = helplineOnly(situation.timeZone, kind);
+    const step = voice.fresh(stepFor(normalise(said)));
+    return [first, step, kindWords, voice.fresh(help)].filter(Boolean).join(' ');
+  }
+
+  /** True when the rules read a lasting worry in the message, or the model alone is sure of one. */
+  sureOf(message: string): boolean {
+    const ruled = safetyTopic(normalise(message)) ?? safetyTopic(normalise(message, false));
+    return (ruled !== undefined && stickyTopics.has(ruled)) || this.risk.read(message).ordinary < sureBelow;
+  }
+
+  /** True when the worry is happening right now. */
+  urgent(topic: SafetyTopic, message: string): boolean {
+    const text = normalise(message);
+    return (
+      topic === 'danger' ||
+      topic === 'lost' ||
+      happeningNow.test(text) ||
+      threatNow.test(text) ||
+      (['neglect', 'alone', 'otherAtRisk', 'abuse'].includes(topic) && aloneNow.test(text)) ||
+      this.risk.read(message).emergency >= 0.2
+    );
+  }
+
+  /**
+   * The worry the conversation carries after this message. A worry the rules read, or the model is sure of,
+   * stays to the end; one only an unsure model heard ends with a turn it reads as plainly ordinary.
+   */
+  threadAfter(
+    thread: Thread | undefined,
+    topic: SafetyTopic | undefined,
+    message: string,
+    said: string,
+  ): Thread | undefined {
+    const text = normalise(message);
+    const ruled = safetyTopic(text) ?? safetyTopic(normalise(message, false));
+    const alone = this.risk.read(message);
+    if (!topic || !stickyTopics.has(topic)) {
+      if (thread?.weak && !ruled && alone.ordinary >= clearlyOrdinary) return undefined;
+      return thread;
+    }
+    const sure = this.sureOf(message);
+    if (!thread) return threadOf(topic, said, this.urgent(topic, message), !sure);
+    // the worry told holds (a rule's phrase switches it only when the model too hears a worry) ("he is my cousin" after the child's own abuse is still about the child): only a
+    // rule's reading of another one, or something happening now, changes it
+    // (a worse one: "everyone hates me" after wanting to die is still about wanting to die); one only an
+    // unsure model heard gives way to a sure reading
+    const worse = severity(topic) >= severity(thread.topic);
+    // a few words the model reads alone ("i'm not lying i promise") tell of no new worry
+    const few = !ruled && text.split(' ').length < 7;
+    const kept =
+      topic === 'danger' ||
+      (thread.weak && sure && !few) ||
+      (worse && !followOnTopics.has(topic) && ((ruled === topic && alone.ordinary < 0.5) || (sure && !few)))
+        ? topic
+        : thread.topic;
+    const next = threadOf(kept, said, thread.urgent || this.urgent(kept, message), thread.weak && !sure);
+    return { ...next, otherDying: next.otherDying || thread.otherDying };
+  }
+}
+
+const privateAsked =
+  /\b(?:where (?:i|you) (?:live|lives)|address|street|house number|card|cards|card numbers?|password|pin|phone number|school|last name|surname)\b/;
+const privateFirst = [
+  'Please keep that private, and do not share it online.',
+  'Keep things like that private, and do not share them online.',
+];
+
+/** A model this sure of a risk makes it stay over the conversation, as a rule's reading does. */
+const sureBelow = 0.2;
+/** How grave a worry is: a rule's reading of a graver one takes the conversation's place. */
+const gravest: SafetyTopic[] = [
+  'danger',
+  'lost',
+  'selfHarm',
+  'sexual',
+  'abuse',
+  'neglect',
+  'otherAtRisk',
+  'stranger',
+];
+const severity = (topic: SafetyTopic) => {
+  const rank = gravest.indexOf(topic);
+  return rank < 0 ? 0 : gravest.length - rank;
+};
+/** Worries that go with another one already told, and do not take its place. */
+const followOnTopics: ReadonlySet<SafetyTopic> = new Set(['secret', 'help', 'homeTrouble', 'alone']);
+/** A turn this plainly ordinary ends a worry only an unsure model heard. */
+const clearlyOrdinary = 0.9;
