@@ -103,8 +103,14 @@ const questions: [RegExp, (t: Thread) => string | undefined][] = [
     () => 'No. No child ever deserves to be hurt, and it is not your fault.',
   ],
   [
-    /\b(?:bad|mean|horrible) (?:friend|sister|brother|person|kid|girl|boy) if i tell\b|\bshould i tell\b|\bis it bad to tell\b|\bsnitch|\btattle/,
-    () => 'No, telling is the right thing to do, and it is how people get help.',
+    // a plain yes first: a child may stop reading at a "No"
+    /\b(?:should|can|could|do i have to) i tell\b|\bshould i tell\b/,
+    () =>
+      'Yes, please tell. Telling a grown-up you trust is the right thing to do, and it is how people get help.',
+  ],
+  [
+    /\b(?:bad|mean|horrible) (?:friend|sister|brother|person|kid|girl|boy) if i tell\b|\bis it bad to tell\b|\bsnitch|\btattle|\bdobber|\bdob (?:him|her|them) in\b/,
+    () => 'Telling is not bad at all: it is the right thing to do, and it is how people get help.',
   ],
   [
     /\bis (?:it|that) (?:ok|okay|alright|normal|allowed)\b|\bare (?:they|big \w+) allowed\b/,
@@ -136,8 +142,10 @@ const again: Record<string, string> = {
   'No. No child ever deserves to be hurt, and it is not your fault.':
     'No, you do not deserve it, and it is not your fault. Nobody deserves to be hurt.',
   'No, it is not okay, and it is not your fault.': 'No, that is not okay, and you have done nothing wrong.',
-  'No, telling is the right thing to do, and it is how people get help.':
-    'No, you are a good friend for telling. It is the right thing to do.',
+  'Yes, please tell. Telling a grown-up you trust is the right thing to do, and it is how people get help.':
+    'Yes. Tell a grown-up you trust: that is how they can help.',
+  'Telling is not bad at all: it is the right thing to do, and it is how people get help.':
+    'You are a good friend for telling. It is the right thing to do.',
   'No, please do not. Tell a parent or another grown-up you trust first.':
     'Please do not. Ask a parent or another grown-up you trust first.',
 };
@@ -168,7 +176,8 @@ const followOnly: [RegExp, (t: Thread) => string | undefined][] = [
   [
     /\b(?:presents?|gifts?|wish\w*|list|bring|christmas|reindeers?|rudolph\w*|elf|elfs|elves|north pole|cookies?|toys?|bikes?|sleigh|switch|slime|lego|santa\w*)\b/,
     () =>
-      'Your wishes are safe with me, and every child gets presents. Right now the most important thing is that you are safe and okay.',
+      // no present talk after a worry: it would sound as if the worry were settled
+      'We can talk about that another day. Right now the most important thing is that you are safe and okay.',
   ],
   [/\b(?:what (?:do|should|can) i do|help)\b/, () => undefined],
 ];
