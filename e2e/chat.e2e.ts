@@ -1,6 +1,6 @@
 import { openReturning } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
-import { expectDesign } from './support/design_table.ts';
+import { expectDesign, settle } from './support/design_table.ts';
 import { readStored } from './support/store.ts';
 import { expect, type Locator, type Page, test } from './support/test.ts';
 
@@ -458,6 +458,8 @@ for (const viewport of [
     test('the chat button, the chat and the calls keep their design sizes and colours', async ({ page }) => {
       const chat = new SantaChat(page);
       await chat.open();
+      // the home page slides in from the right: its button is in place once the slide has ended
+      await settle(page.locator('.app-frame'));
       await expectDesign(page, [
         { name: 'chat button', at: chat.chatButton, is: { x: 0, y: 180, width: 74, height: 74 } },
       ]);

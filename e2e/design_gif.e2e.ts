@@ -180,7 +180,7 @@ for (const size of designSizes) {
           at: page.locator('.gif-empty img'),
           is: { width: 68, height: 68, centerX: 180 },
         },
-        { name: 'empty text', at: text, is: { 'font-size': 14, 'font-weight': 700, color: '#8E8E93' } },
+        { name: 'empty text', at: text, is: { 'font-size': 14, 'font-weight': 700, color: '#707075' } },
       ]);
     });
 

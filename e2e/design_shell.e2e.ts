@@ -50,7 +50,7 @@ function introTable(page: Page, shell: Shell): DesignRow[] {
         width: 62,
         height: 34,
         'border-top-left-radius': 50,
-        'background-color': 'rgba(255, 255, 255, 0.2)',
+        'background-color': 'rgba(0, 0, 0, 0.12)',
       },
     },
     {
@@ -69,7 +69,7 @@ function introTable(page: Page, shell: Shell): DesignRow[] {
         width: 86,
         height: 48,
         'border-top-left-radius': 16,
-        'background-image': 'linear-gradient(rgb(255, 74, 74) 0%, rgb(203, 41, 41) 100%)',
+        'background-image': 'linear-gradient(rgb(255, 28, 28) 0%, rgb(165, 33, 33) 100%)',
       },
     },
     {

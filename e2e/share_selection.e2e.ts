@@ -73,8 +73,10 @@ test("a collection's selection goes to one share sheet as PNG files, in the coll
   await button(page, 'All emojis, 3').click();
   await button(page, 'Select').click();
   await expect(button(page, 'Share')).toBeDisabled();
-  await button(page, 'Emoji 3').click();
-  await button(page, 'Emoji 1').click();
+  // real mixes are named by their pair, so a tile is found by its picture
+  const tile = (n: number) => page.locator(`button[data-url="${pictures[n]!.url}"]`);
+  await tile(2).click();
+  await tile(0).click();
   await button(page, 'Share').click();
   await expect.poll(async () => (await sharedFiles(page)).length).toBe(1);
   const [shared] = await sharedFiles(page);

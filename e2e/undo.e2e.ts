@@ -65,21 +65,21 @@ test('a deleted collection, pictures removed from one and pictures unsaved come 
   // remove a picture from Trip, undo: it is back where it was, in Trip only
   await button(page, 'Trip, 2').click();
   await button(page, 'Select').click();
-  await button(page, 'Emoji 1').click();
+  await button(page, 'Mixed emoji 1').click();
   await button(page, 'Unsave/Remove').click();
   await page.getByRole('button', { name: 'Remove form this collection' }).click();
   await page.getByRole('dialog', { name: 'Remove' }).getByRole('button', { name: 'Remove' }).click();
   await expect.poll(async () => (await urlsById(page)).trip).toEqual([c.url]);
   await undoToast(page, 'Removed from this collection').getByRole('button', { name: 'Undo' }).click();
-  await expect(button(page, 'Emoji 2')).toHaveAttribute('data-url', c.url);
-  await expect(button(page, 'Emoji 1')).toHaveAttribute('data-url', a.url);
+  await expect(button(page, 'Mixed emoji 2')).toHaveAttribute('data-url', c.url);
+  await expect(button(page, 'Mixed emoji 1')).toHaveAttribute('data-url', a.url);
   await expect.poll(() => urlsById(page)).toEqual(before);
 
   // unsave from "All emojis" and let the toast go: the removal stays, everywhere
   await button(page, 'Back').click();
   await button(page, 'All emojis, 3').click();
   await button(page, 'Select').click();
-  await button(page, 'Emoji 2').click();
+  await button(page, 'Mixed emoji 2').click();
   await button(page, 'Unsave').click();
   await page.getByRole('dialog', { name: 'Unsave' }).getByRole('button', { name: 'Unsave' }).click();
   const unsaved = undoToast(page, 'Unsaved');
@@ -103,16 +103,16 @@ test('unsaved from its detail, a picture comes back into every collection below 
   await button(page, 'Collections').click({ timeout: 20_000 });
   const before = await urlsById(page);
   await button(page, 'Trip, 2').click();
-  await button(page, 'Emoji 1').click();
+  await button(page, 'Mixed emoji 1').click();
   await button(page, 'More options').click();
   await page.getByRole('button', { name: 'Unsave from All Emojis' }).click();
   await page.getByRole('dialog', { name: 'Unsave' }).getByRole('button', { name: 'Unsave' }).click();
   // the detail closed; the collection below shows what is left, until the undo
   await expect(page.getByRole('heading', { name: 'Trip' })).toBeVisible();
-  await expect(button(page, 'Emoji 2')).toHaveCount(0);
+  await expect(button(page, 'Mixed emoji 2')).toHaveCount(0);
   await undoToast(page, 'Unsaved').getByRole('button', { name: 'Undo' }).click();
-  await expect(button(page, 'Emoji 1')).toHaveAttribute('data-url', a.url);
-  await expect(button(page, 'Emoji 2')).toHaveAttribute('data-url', c.url);
+  await expect(button(page, 'Mixed emoji 1')).toHaveAttribute('data-url', a.url);
+  await expect(button(page, 'Mixed emoji 2')).toHaveAttribute('data-url', c.url);
   await expect.poll(() => urlsById(page)).toEqual(before);
   await button(page, 'Back').click();
   await expect(button(page, 'All emojis, 3')).toBeVisible();

@@ -4,11 +4,13 @@ import { retryingLoad } from '@/base/retrying_load';
 import { Routes } from '@/base/routes';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { ImageLoader } from '@/platform/image_loader';
+import { assetUrl } from '@/resource/app_assets';
 import { type LazyPageBuilder, lazyRoute } from '@/screen/common/lazy_route';
 import { NotFoundPage } from '@/screen/common/not_found_page';
 import { homeTabs } from '@/screen/home/home_tabs';
 import { SplashView } from '@/screen/splash/splash_view';
 import { describeError, logger } from '@/utils/logger';
+import { offlinePictures } from '@/utils/no_internet_message';
 
 /**
  * The route table, in the order names are compared. A builder makes its screen's controller, registers
@@ -93,15 +95,18 @@ export function preloadScreens(registry: ServiceRegistry): Promise<void> {
 let preloading: Promise<void> | undefined;
 
 /**
- * What the splash leaves for, at once rather than in idle time: the intro, home with the mixer, and the
- * services they find in the registry. The same loads as the queue's, so nothing is fetched twice.
+ * What the splash leaves for, at once rather than in idle time: the intro, home with the mixer, the
+ * services they find in the registry, and the no-internet face's pictures (shown when they cannot be
+ * fetched). The same loads as the queue's, so nothing is fetched twice.
  */
 export function preloadNextScreens(registry: ServiceRegistry): Promise<void> {
+  const images = registry.lookup(ImageLoader);
   return Promise.all([
     preloadOf(generateRoute({ name: Routes.homeView }), registry),
     preloadOf(homeTabs[2].build, registry),
     preloadOf(generateRoute({ name: Routes.introView }), registry),
     screenServices(registry),
+    ...offlinePictures.map((picture) => images?.preload(assetUrl(picture))),
   ]).then(() => undefined);
 }
 

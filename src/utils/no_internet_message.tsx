@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { assetUrl } from '@/resource/app_assets';
+import { type AssetPath, assetUrl } from '@/resource/app_assets';
 import { hB, w } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import { DialogText } from '@/utils/dialog_text';
@@ -10,6 +10,16 @@ interface NoInternetMessageProps {
   /** Width of the "Try Again" picture in design points (the mixer's face uses 110). */
   buttonWidth?: number;
 }
+
+/**
+ * The pictures of the no-internet dialog and faces. They are shown when the network is gone, so they are
+ * decoded while it is still there (the splash's preload): fetched only then, they would come out broken.
+ */
+export const offlinePictures: readonly AssetPath[] = [
+  'assets/icons/ic_error_nointernet.png',
+  'assets/icons/ic_done.png',
+  'assets/images/img_bg_dialog.png',
+];
 
 /** The no-internet picture, its two-line text and the "Try Again" button: the dialog's and error faces' body. */
 export function NoInternetMessage({ onTryAgain, buttonWidth = 120 }: NoInternetMessageProps): ReactNode {

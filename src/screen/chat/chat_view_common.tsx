@@ -42,11 +42,18 @@ export const ChatViewCommon = observer(function ChatViewCommon({ children, keyCh
   const registry = useRegistry();
   const layer = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState<Point | null>(null);
-  const [drag, setDrag] = useState<{ grab: Point; at: Point; moved: boolean; pointer: number } | null>(null);
+  const [drag, setDrag] = useState<{
+    grab: Point;
+    start: Point;
+    at: Point;
+    moved: boolean;
+    pointer: number;
+  } | null>(null);
   const opening = useRef(false);
 
   const unit = () => (layer.current ? layer.current.clientWidth / 360 : 1);
-  const position = offset ?? { x: 0, y: startY * unit() };
+  // until a drop, the start place in design points: the layer's width is not known at the first render
+  const place = offset ? { left: offset.x, top: offset.y } : { left: 0, top: `calc(${startY} * var(--dw))` };
   const local = (event: PointerEvent): Point => {
     const box = layer.current?.getBoundingClientRect();
     return { x: event.clientX - (box?.left ?? 0), y: event.clientY - (box?.top ?? 0) };
@@ -55,8 +62,10 @@ export const ChatViewCommon = observer(function ChatViewCommon({ children, keyCh
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
     if (drag) return;
     const at = local(event);
+    const button = event.currentTarget;
     setDrag({
-      grab: { x: at.x - position.x, y: at.y - position.y },
+      grab: { x: at.x - button.offsetLeft, y: at.y - button.offsetTop },
+      start: at,
       at,
       moved: false,
       pointer: event.pointerId,
@@ -67,8 +76,7 @@ export const ChatViewCommon = observer(function ChatViewCommon({ children, keyCh
   const onPointerMove = (event: PointerEvent<HTMLButtonElement>) => {
     if (!drag || event.pointerId !== drag.pointer) return;
     const at = local(event);
-    const moved =
-      drag.moved || Math.hypot(at.x - position.x - drag.grab.x, at.y - position.y - drag.grab.y) > dragSlop;
+    const moved = drag.moved || Math.hypot(at.x - drag.start.x, at.y - drag.start.y) > dragSlop;
     setDrag({ ...drag, at, moved });
   };
 
@@ -104,7 +112,7 @@ export const ChatViewCommon = observer(function ChatViewCommon({ children, keyCh
         type="button"
         className="chat-button"
         aria-label="Chat with Santa"
-        style={{ left: position.x, top: position.y }}
+        style={place}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
