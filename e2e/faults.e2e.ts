@@ -28,6 +28,16 @@ const imageState = (page: Page) => result(page).locator('[data-image-state]');
 // the mixer's own error face (the sound tab, hidden behind it, has one too)
 const errorFace = (page: Page) => page.locator('.jollox-face-body').getByText('Please check your internet');
 
+/** The two carousels' selected entries, as the user sees them. */
+async function selectedPair(page: Page): Promise<string> {
+  const names = await Promise.all(
+    ['character-carousel', 'emoji-carousel'].map((id) =>
+      page.getByTestId(id).locator('[aria-current="true"]').getAttribute('aria-label'),
+    ),
+  );
+  return names.join(' with ');
+}
+
 async function openMixer(page: Page): Promise<void> {
   await openReturning(page, {}, system.gatewayUrl);
   await expect(characters(page)).toBeVisible({ timeout: 20_000 });
@@ -100,6 +110,7 @@ test('offline and online again and again while mixing: every screen answers, the
   test.setTimeout(45_000 + flips * 4_000);
   await openMixer(page);
   const saved = new Set<string>();
+  const mixed = new Set<string>();
   for (let flip = 0; flip < flips; flip += 1) {
     await context.setOffline(true);
     if (flip % 4 === 3) {
@@ -112,9 +123,17 @@ test('offline and online again and again while mixing: every screen answers, the
         .click();
       await expect(sheet).toBeHidden();
     }
-    await button(page, flip % 2 ? 'Random emoji' : 'Random character').click();
-    // the carousel's move to the drawn entry: a user taps Merge once it has stopped
-    await expectCarouselAtRest(page.getByTestId(flip % 2 ? 'emoji-carousel' : 'character-carousel'));
+    // each flip mixes a pair not mixed before: a known pair is answered from what the app keeps, offline too
+    const side = flip % 2 ? 'emoji' : 'character';
+    let pair = await selectedPair(page);
+    for (let draw = 0; draw < 10 && (draw === 0 || mixed.has(pair)); draw += 1) {
+      await button(page, side === 'emoji' ? 'Random emoji' : 'Random character').click();
+      // the carousel's move to the drawn entry: a user taps Merge once it has stopped
+      await expectCarouselAtRest(page.getByTestId(`${side}-carousel`));
+      pair = await selectedPair(page);
+    }
+    expect(mixed.has(pair), `a new pair after ten draws: ${pair}`).toBe(false);
+    mixed.add(pair);
     await button(page, 'Merge').click();
     await expect(imageState(page)).toHaveAttribute('data-image-state', 'failed');
     // back online, the picture wanted offline comes by itself

@@ -85,7 +85,13 @@ test('a truly full device: nothing saved before is lost, the tap waits and is st
       favoriteSound: JSON.stringify(sounds.slice(0, 1)),
       collection: JSON.stringify([
         { id: '0', nameCollection: 'All emojis', emojis: [picture('a'), picture('b'), picture('c')] },
-        { id: '1', nameCollection: 'Favorites', emojis: [picture('a')] },
+        // a stored text of some 20 KB: a write of it needs fresh pages of the full device, where a few
+        // hundred bytes could still fit in the slack of a page the database's log already holds
+        {
+          id: '1',
+          nameCollection: 'Favorites',
+          emojis: [picture('a'), ...Array.from({ length: 150 }, (_, i) => picture(`favourite-${i}`))],
+        },
         { id: 'elves', nameCollection: 'Elves', emojis: [picture('b')] },
       ]),
     };
