@@ -75,10 +75,10 @@ export function fromPlaywright({ report, status }) {
   const stats = report.stats ?? {};
   const problems = [];
   let failed = (stats.unexpected ?? 0) + (stats.flaky ?? 0);
-  for (const { spec, test } of playwrightTests(report.suites ?? [])) {
+  for (const { journey, test } of playwrightTests(report.suites ?? [])) {
     if (test.status !== 'unexpected' && test.status !== 'flaky') continue;
     const error = test.results?.find((r) => r.error)?.error?.message ?? test.status;
-    problems.push(`playwright: ${spec.file}:${spec.line} ${spec.title}: ${firstLine(error)}`);
+    problems.push(`playwright: ${journey.file}:${journey.line} ${journey.title}: ${firstLine(error)}`);
   }
   for (const error of report.errors ?? []) {
     failed += 1;
@@ -93,7 +93,7 @@ export function fromPlaywright({ report, status }) {
 
 function* playwrightTests(suites) {
   for (const suite of suites) {
-    for (const spec of suite.specs ?? []) for (const test of spec.tests ?? []) yield { spec, test };
+    for (const journey of suite.specs ?? []) for (const test of journey.tests ?? []) yield { journey, test };
     yield* playwrightTests(suite.suites ?? []);
   }
 }

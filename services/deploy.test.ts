@@ -175,7 +175,7 @@ describe('the cluster around the parts', () => {
           m.kind === 'PodDisruptionBudget' && selects(m.spec.selector.matchLabels, podLabels(deployment)),
       );
       expect(budgets, deployment.metadata.name).toHaveLength(1);
-      const { minAvailable, maxUnavailable } = budgets[0]!.spec;
+      const { minAvailable, maxUnavailable } = (budgets[0] as Manifest).spec;
       const hpa = manifests.find(
         (m) =>
           m.kind === 'HorizontalPodAutoscaler' && m.spec.scaleTargetRef.name === deployment.metadata.name,
@@ -257,16 +257,16 @@ describe('the cluster around the parts', () => {
   it('an Ingress to the app server on the address the media URLs name, over TLS', () => {
     const ingress = find('Ingress', 'jollox');
     const mediaHost = new URL(readSettings(withoutFiles(shared)).mediaBaseUrl ?? '').hostname;
-    const spec = ingress.spec as unknown as {
+    const ingressSpec = ingress.spec as unknown as {
       tls: { hosts: string[]; secretName: string }[];
       rules: {
         host: string;
         http: { paths: { backend: { service: { name: string; port: { number: number } } } }[] };
       }[];
     };
-    expect(spec.tls[0]?.hosts).toEqual([mediaHost]);
-    expect(spec.rules.map((r) => r.host)).toEqual([mediaHost]);
-    const backends = spec.rules.flatMap((r) => r.http.paths.map((p) => p.backend.service));
+    expect(ingressSpec.tls[0]?.hosts).toEqual([mediaHost]);
+    expect(ingressSpec.rules.map((r) => r.host)).toEqual([mediaHost]);
+    const backends = ingressSpec.rules.flatMap((r) => r.http.paths.map((p) => p.backend.service));
     for (const backend of backends) {
       expect(backend.name).toBe('jollox-gateway');
       expect(find('Service', 'jollox-gateway').spec.ports.map((p) => p.port)).toContain(backend.port.number);

@@ -57,7 +57,7 @@ export interface Manifest {
   kind: string;
   metadata: { name: string; labels?: Record<string, string> };
   data?: Record<string, string>;
-  // each kind has its own spec: a test reads the fields of the kinds it checks
+  // each kind has its own fields under this key: a test reads those of the kinds it checks
   spec: {
     template: { metadata: { labels: Record<string, string> }; spec: PodSpec };
     ports: { port: number; targetPort: string }[];
