@@ -210,10 +210,18 @@ test.describe('home screen', () => {
           const list = page.locator(inside.list);
           await expect(list.locator('li, [data-gif-tile]').nth(8)).toBeAttached();
           // down, then a little up, which brings the tab bar back
-          await list.evaluate((element) => element.scrollTo({ top: 600 }));
-          await page.clock.runFor(50);
-          await list.evaluate((element) => element.scrollTo({ top: 400 }));
-          await page.clock.runFor(50);
+          // each scroll waits for its event: two scrolls in one frame come as one, which reads as down only
+          for (const top of [600, 400]) {
+            await list.evaluate(
+              (element, to) =>
+                new Promise<void>((resolve) => {
+                  element.addEventListener('scroll', () => resolve(), { once: true });
+                  element.scrollTo({ top: to });
+                }),
+              top,
+            );
+            await page.clock.runFor(50);
+          }
           await expect(shell.tab(inside.tab)).toBeVisible();
           await shell.tab(inside.tab).click();
           await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);
