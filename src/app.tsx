@@ -17,7 +17,8 @@ import { AppExit } from '@/screen/home/app_exit';
 import { ApiRepository } from '@/service/api_repository';
 import { ContentCache, contentCacheKeys } from '@/service/api_repository_cache';
 import { createHttpClient, HeaderNetWorkConstant } from '@/service/http_client';
-import { LocalService, unreadableMessage, writeFailedMessage } from '@/service/local_service';
+import { unreadableMessage, writeFailedMessage } from '@/service/local_service';
+import { registerStore } from '@/service/saved_items';
 import { logger } from '@/utils/logger';
 
 // Dialogs, sheets and toasts are not needed for the first frame: their modules come while the splash runs.
@@ -29,7 +30,7 @@ export const AppBinding = {
   dependencies(registry: ServiceRegistry): void {
     // Under Capacitor the store loads in the background: await LocalService.whenLoaded() before reading.
     const store = createDefaultKeyValueStore();
-    const local = registry.put(LocalService, new LocalService(store));
+    const { local } = registerStore(registry, store);
     // one toast however many writes fail in a row: the same id replaces it
     local.onWriteFailed((key) => {
       // the content cache drops a copy the device refuses: nothing of the user's is lost

@@ -6,7 +6,7 @@ import { ChatController, type ChatScreen, chatFailedMessage } from '@/screen/cha
 import { ApiRepositoryChat, type ChatEntryJson } from '@/service/api_repository_chat';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { baseOptionsFor, createHttpClient } from '@/service/http_client';
-import { LocalService } from '@/service/local_service';
+import { registerStore } from '@/service/saved_items';
 import { liveSystem } from '@/testing/live_system';
 import { SwitchableNetwork } from '@/testing/switchable_network';
 
@@ -63,9 +63,8 @@ async function openChat({ online = true, path = '' } = {}) {
   await connectivity.setup();
   registry.put(ConnectivityService, connectivity);
   const store = new MemoryKeyValueStore();
-  const local = new LocalService(store);
+  const { local } = registerStore(registry, store);
   local.resetChat();
-  registry.put(LocalService, local);
   const api = new CountingChat(
     createHttpClient(baseOptionsFor(`${live.system.chatUrl}${path}`, live.transport)),
     () => Promise.resolve('Europe/Berlin'),

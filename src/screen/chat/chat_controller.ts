@@ -8,10 +8,10 @@ import { Chat, formatChatDateTime } from '@/model/chat';
 import { DomTextLayout, type TextLayout, type TextLayoutStyle } from '@/platform/text_layout';
 import type { ChatArguments } from '@/screen/chat/chat_arguments';
 import type { ShakeWidgetState } from '@/screen/common/shake_widget';
-import { KeyWriteState } from '@/screen/common/write_state';
 import { homeControllerIn } from '@/screen/home/home_controller';
 import { ApiRepositoryChat, messageMaxLength, readAnswer } from '@/service/api_repository_chat';
-import { LocalService } from '@/service/local_service';
+import { LocalService, type WriteState } from '@/service/local_service';
+import { SavedItems } from '@/service/saved_items';
 import { describeError, logger } from '@/utils/logger';
 import { VopoPermission, VopoPermissionStatus } from '@/utils/vopo_permission';
 
@@ -58,8 +58,7 @@ export class ChatController extends BaseControllerObject<never> {
 
   readonly apiRepositoryChat: ApiRepositoryChat;
   readonly localService: LocalService;
-  /** The conversation's write: entries not on the disk yet are shown as such. */
-  readonly chatWrite: KeyWriteState;
+  private readonly saved: SavedItems;
   private readonly conversation = new AbortController();
   private readonly disposers: (() => void)[] = [];
   /** False once another tab rewrote the stored conversation: the next entry is added to ours, not theirs. */
@@ -74,7 +73,7 @@ export class ChatController extends BaseControllerObject<never> {
     super(registry);
     this.apiRepositoryChat = registry.find(ApiRepositoryChat);
     this.localService = registry.find(LocalService);
-    this.chatWrite = new KeyWriteState(this.localService, 'chat');
+    this.saved = registry.find(SavedItems);
     this.isCameraGranted = cameraPermission;
     this.isMicrophoneGranted = microphonePermission;
     makeObservable(this, {
@@ -101,7 +100,6 @@ export class ChatController extends BaseControllerObject<never> {
     this.after(50, () => this.screenContext?.scrollToEnd());
     super.onInit();
     this.disposers.push(
-      this.chatWrite.start(),
       // another tab opening the chat rewrites the one stored conversation; this tab keeps its own
       this.localService.onStoredChanged(['chat'], () => {
         this.storeHoldsOurs = false;
@@ -143,7 +141,7 @@ export class ChatController extends BaseControllerObject<never> {
 
   /** Reads the stored conversation; a conversation of the placeholder alone asks Santa to greet. */
   getData(): void {
-    this.listChat.replace(this.localService.getListChat());
+    this.listChat.replace([...this.saved.chat.current]);
     if (this.listChat.length === 1) void this.sendMessage(true);
   }
 
@@ -274,11 +272,16 @@ export class ChatController extends BaseControllerObject<never> {
     this.storeAnswer(answer);
   }
 
+  /** The conversation's write: entries not on the disk yet are shown as such. */
+  get chatWrite(): WriteState {
+    return this.saved.chat.writeState;
+  }
+
   /** The shown entries from this index on are not on the disk yet (none: the list's length). */
   get unsavedFrom(): number {
-    if (this.chatWrite.state === 'saved') return this.listChat.length;
+    if (this.chatWrite === 'saved') return this.listChat.length;
     // the stored list ends with its placeholder too
-    return Math.max(0, this.localService.getSavedListChat().length - 1);
+    return Math.max(0, this.saved.chat.saved.length - 1);
   }
 
   /** True when Santa owes an answer: to the greeting request or to the child's last message. */
@@ -293,7 +296,7 @@ export class ChatController extends BaseControllerObject<never> {
       this.storeHoldsOurs = true;
     }
     this.localService.addChat(chat);
-    this.listChat.replace(this.localService.getListChat());
+    this.listChat.replace([...this.saved.chat.current]);
   }
 
   private storeAnswer(answer: string): void {

@@ -60,7 +60,7 @@ export const ChatView = observer(function ChatView({
   const listRef = useRef<HTMLDivElement>(null);
   // entries not on the disk yet show where their write stands
   const unsavedFrom = controller.unsavedFrom;
-  const unsavedAt = (index: number) => (index >= unsavedFrom ? controller.chatWrite.state : undefined);
+  const unsavedAt = (index: number) => (index >= unsavedFrom ? controller.chatWrite : undefined);
   const typing = controller.isWaiting;
   const keyboard = useKeyboardInset();
 

@@ -7,15 +7,14 @@ import { MemoryKeyValueStore } from '@/platform/key_value_store_memory';
 import { barsFollowScrollAbove, CollectionController } from '@/screen/collection/collection_controller';
 import { HomeController } from '@/screen/home/home_controller';
 import { ConnectivityService } from '@/service/connectivity_service';
-import { LocalService } from '@/service/local_service';
+import { registerStore } from '@/service/saved_items';
 import { SwitchableNetwork } from '@/testing/switchable_network';
 import { logger } from '@/utils/logger';
 
 function startCollections(userCollections: number) {
   const store = new MemoryKeyValueStore();
-  const local = new LocalService(store);
   const registry = new ServiceRegistry();
-  registry.put(LocalService, local);
+  const { local } = registerStore(registry, store);
   registry.put(ConnectivityService, new ConnectivityService(new SwitchableNetwork()));
   local.createCollection(CollectionModel.favorite());
   local.createCollection(CollectionModel.allCollection());
@@ -39,7 +38,7 @@ describe('CollectionController', () => {
     for (const quota of [Number.POSITIVE_INFINITY, damaged.length + 'collection'.length + 5]) {
       const memory = new MemoryKeyValueStore({ collection: damaged }, quota);
       const registry = new ServiceRegistry();
-      registry.put(LocalService, new LocalService(memory));
+      registerStore(registry, memory);
       registry.put(ConnectivityService, new ConnectivityService(new SwitchableNetwork()));
       const controller = new CollectionController(registry);
       controller.onInit();

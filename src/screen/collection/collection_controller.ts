@@ -1,39 +1,46 @@
-import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
+import { AppStatus } from '@/base/app_status';
 import { BaseControllerList } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { CollectionModel } from '@/model/collection_model';
 import type { JolloxModel } from '@/model/jollox_model';
-import { KeyWriteState } from '@/screen/common/write_state';
 import { homeControllerIn } from '@/screen/home/home_controller';
-import { LocalService, readRecovering, type WriteState } from '@/service/local_service';
+import { LocalService, type WriteState } from '@/service/local_service';
 import { undoableRemoval } from '@/service/removal_undo';
+import { SavedItems } from '@/service/saved_items';
 import { showUndoToast } from '@/utils/toast';
 
 /** Above this many collections, scrolling the list hides and shows the tab bar. */
 export const barsFollowScrollAbove = 5;
 
-/** The collections screen's list: every stored collection, read again whenever it may have changed. */
+/** The collections screen's list: every stored collection, as the shared lists hold it. */
 export class CollectionController extends BaseControllerList<CollectionModel> {
-  listCollection: CollectionModel[] = [];
   isScrolled = false;
-  readonly localService: LocalService;
-  /** The collections' write: a new collection not on the disk yet is shown as such. */
-  readonly collectionWrite: KeyWriteState;
-  private stopListening: (() => void) | undefined;
-  private stopWrite: (() => void) | undefined;
+  private readonly localService: LocalService;
+  private readonly saved: SavedItems;
 
   constructor(readonly registry: ServiceRegistry) {
     super(registry);
     this.localService = registry.find(LocalService);
-    this.collectionWrite = new KeyWriteState(this.localService, 'collection');
+    this.saved = registry.find(SavedItems);
     makeObservable(this, {
-      listCollection: observableShallow,
       isScrolled: observable,
-      getData: action,
       deleteCollection: action,
+      createCollection: action,
+      renameCollection: action,
       addListEmojiInCollection: action,
       setScrolled: action,
+      showBarsWhenShort: action,
     });
+  }
+
+  /** Every collection, the fixed ones first; followed as this tab and others change them. */
+  get listCollection(): readonly CollectionModel[] {
+    return this.saved.collections.current;
+  }
+
+  override get value(): readonly CollectionModel[] {
+    return this.listCollection;
   }
 
   /** "All emojis", found by its id. */
@@ -41,54 +48,43 @@ export class CollectionController extends BaseControllerList<CollectionModel> {
     return this.listCollection.find((c) => c.id === CollectionModel.allCollectionId);
   }
 
-  override onInit(): void {
-    super.onInit();
-    this.stopWrite = this.collectionWrite.start();
-    // another tab of the app changed the collections: show them, so nothing stale is acted on
-    this.stopListening = this.localService.onStoredChanged(['collection'], () => {
-      if (!this.isClosed) this.getData();
-    });
-  }
-
   override onReady(): void {
-    this.getData();
-  }
-
-  override onClose(): void {
-    this.stopListening?.();
-    this.stopWrite?.();
-    super.onClose();
+    // the list is drawn from the second frame on: the tab's first frame does not wait for thousands of pictures
+    this.setStatus(AppStatus.success);
   }
 
   /** The ids of collections not on the disk yet, and where their write stands (empty once all are). */
   unsavedCollections(): { ids: ReadonlySet<string>; state: WriteState } {
-    const state = this.collectionWrite.state;
+    const { writeState: state, saved } = this.saved.collections;
     if (state === 'saved') return { ids: new Set(), state };
-    const saved = new Set(this.localService.getSavedCollections().map((collection) => collection.id));
-    return { ids: new Set(this.listCollection.map((c) => c.id).filter((id) => !saved.has(id))), state };
-  }
-
-  getData(): void {
-    // an unreadable list that could not be set aside is left on the disk and shown empty: the screen
-    // must not wait on it for good
-    const list = readRecovering(() => this.localService.getAllCollection()) ?? [];
-    this.listCollection = list;
-    this.clearAndAppend(list);
+    const onDisk = new Set(saved.map((collection) => collection.id));
+    return { ids: new Set(this.listCollection.map((c) => c.id).filter((id) => !onDisk.has(id))), state };
   }
 
   deleteCollection(id: string): void {
     const undo = undoableRemoval(this.registry, 'collection', () => this.localService.deleteCollection(id));
-    this.getData();
     this.showBarsWhenShort();
-    showUndoToast('Collection deleted', () => {
-      undo();
-      if (!this.isClosed) runInAction(() => this.getData());
-    });
+    showUndoToast('Collection deleted', undo);
+  }
+
+  /** A new collection of that name, placed after the fixed ones; answers its id. */
+  createCollection(name: string): string {
+    const collection = new CollectionModel([], name);
+    this.localService.createCollection(collection);
+    return collection.id;
+  }
+
+  renameCollection(id: string, name: string): void {
+    this.localService.editNameCollection(id, name);
+  }
+
+  /** How many collections were ever made: the next proposed name counts on from it. */
+  get madeCount(): number {
+    return this.localService.getIndexCreateCollection();
   }
 
   addListEmojiInCollection(id: string, pictures: readonly JolloxModel[]): void {
     this.localService.addListJolloxCollection(id, pictures);
-    this.getData();
   }
 
   setScrolled(scrolled: boolean): void {

@@ -46,7 +46,6 @@ export const CollectionView = observer(function CollectionView({
   const { navigator, entry } = useRoute();
 
   const onFocusGained = () => {
-    controller.getData();
     controller.showBarsWhenShort();
   };
 

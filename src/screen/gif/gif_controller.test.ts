@@ -8,7 +8,7 @@ import { HomeController } from '@/screen/home/home_controller';
 import { ApiRepository, type ListIntent } from '@/service/api_repository';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { baseOptionsFor, createHttpClient } from '@/service/http_client';
-import { LocalService } from '@/service/local_service';
+import { registerStore } from '@/service/saved_items';
 import { liveSystem } from '@/testing/live_system';
 import { SwitchableNetwork } from '@/testing/switchable_network';
 
@@ -57,7 +57,7 @@ async function startGifs() {
   const connectivity = new ConnectivityService(network);
   await connectivity.setup();
   registry.put(ConnectivityService, connectivity);
-  registry.put(LocalService, new LocalService(new MemoryKeyValueStore()));
+  registerStore(registry, new MemoryKeyValueStore());
   const api = new GatedApi(createHttpClient(baseOptionsFor(live.system.contentUrl, live.transport)));
   registry.put(ApiRepository, api);
   const home = registry.put(HomeController, new HomeController(registry));

@@ -9,7 +9,7 @@ import { MemoryKeyValueStore } from '@/platform/key_value_store_memory';
 import { AppExit } from '@/screen/home/app_exit';
 import { HomeController, type HomeTab, type InsidePage, openInsidePage } from '@/screen/home/home_controller';
 import type { HomePeers, SelectionPage } from '@/screen/home/home_peers';
-import { LocalService } from '@/service/local_service';
+import { registerStore } from '@/service/saved_items';
 import { logger } from '@/utils/logger';
 import { VopoPermission } from '@/utils/vopo_permission';
 
@@ -50,7 +50,7 @@ function selectionPage(isSelectionMode: boolean) {
 function setup(storage: Record<string, string> = {}, quota?: number) {
   const registry = new ServiceRegistry();
   const memory = new MemoryKeyValueStore(storage, quota);
-  const local = registry.put(LocalService, new LocalService(memory));
+  const { local } = registerStore(registry, memory);
   const exits: number[] = [];
   registry.put(AppExit, new AppExit(() => exits.push(Date.now())));
   // each tab navigator starts on its tab screen; a second route stands for a page pushed inside the tab,

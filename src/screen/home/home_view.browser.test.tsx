@@ -11,7 +11,7 @@ import { HomeController } from '@/screen/home/home_controller';
 import { emptyTab, type HomeTabs, homeTabs } from '@/screen/home/home_tabs';
 import { HomeView } from '@/screen/home/home_view';
 import { ConnectivityService } from '@/service/connectivity_service';
-import { LocalService } from '@/service/local_service';
+import { registerStore } from '@/service/saved_items';
 import { SwitchableNetwork } from '@/testing/switchable_network';
 import '@/styles/app.css';
 
@@ -34,7 +34,7 @@ const firstFocusReport = (home: HomeController) =>
 
 async function openHome() {
   const registry = new ServiceRegistry();
-  const local = registry.put(LocalService, new LocalService(new MemoryKeyValueStore()));
+  const { local } = registerStore(registry, new MemoryKeyValueStore());
   // the pages pushed onto a tab (the collections screen) are the app's own and need the monitor
   const connectivity = new ConnectivityService(new SwitchableNetwork());
   await connectivity.setup();

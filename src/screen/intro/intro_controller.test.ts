@@ -3,11 +3,11 @@ import { NavigatorKey, NavigatorState } from '@/base/navigator';
 import { ServiceRegistry } from '@/base/service_registry';
 import { MemoryKeyValueStore } from '@/platform/key_value_store_memory';
 import { IntroController } from '@/screen/intro/intro_controller';
-import { LocalService } from '@/service/local_service';
+import { registerStore } from '@/service/saved_items';
 
 function setup() {
   const registry = new ServiceRegistry();
-  const local = registry.put(LocalService, new LocalService(new MemoryKeyValueStore()));
+  const { local } = registerStore(registry, new MemoryKeyValueStore());
   const root = new NavigatorKey('root');
   root.currentState = new NavigatorState('root', registry, (s) => () => s.name, { name: '/introView' });
   const intro = new IntroController(registry, root);

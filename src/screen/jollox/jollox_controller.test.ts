@@ -21,8 +21,9 @@ import { ApiRepository } from '@/service/api_repository';
 import { firstRetryMs } from '@/service/backoff_retry';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { baseOptionsFor, createHttpClient, type HttpTransport } from '@/service/http_client';
-import { LocalService } from '@/service/local_service';
+import type { LocalService } from '@/service/local_service';
 import { shareSubject } from '@/service/picture_service';
+import { registerStore } from '@/service/saved_items';
 import { liveSystem } from '@/testing/live_system';
 import { RecordingShareSheet } from '@/testing/recording_share_sheet';
 import { SwitchableNetwork } from '@/testing/switchable_network';
@@ -115,10 +116,9 @@ async function startMixer({
   await connectivity.setup();
   registry.put(ConnectivityService, connectivity);
   const store = givenStore ?? new MemoryKeyValueStore(stored);
-  const local = new LocalService(store);
+  const { local } = registerStore(registry, store);
   local.createCollection(CollectionModel.favorite());
   local.createCollection(CollectionModel.allCollection());
-  registry.put(LocalService, local);
   // a device without a link, or with the service down, fails its requests at once
   const link = { down: false };
   const transport: HttpTransport = {

@@ -105,7 +105,7 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
   }
 
   /** The collections as the disk holds them. */
-  get listCollection(): CollectionModel[] {
+  get listCollection(): readonly CollectionModel[] {
     return this.pictureActions.listCollection;
   }
 

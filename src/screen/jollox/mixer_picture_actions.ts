@@ -1,12 +1,13 @@
-import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { CollectionModel } from '@/model/collection_model';
 import type { JolloxModel } from '@/model/jollox_model';
 import { HapticFeedback } from '@/platform/haptics';
 import type { Later } from '@/screen/jollox/mixer_carousel';
-import { LocalService, readRecovering, StoredValueError } from '@/service/local_service';
+import { LocalService, StoredValueError } from '@/service/local_service';
 import { PictureService, type PictureServiceOptions, type PictureToastKind } from '@/service/picture_service';
 import { undoableRemoval } from '@/service/removal_undo';
+import { SavedItems } from '@/service/saved_items';
 import { showUndoToast } from '@/utils/toast';
 
 /** What the controller asks of the mixer screen: its dialogs, sheets, toasts and tours. */
@@ -44,8 +45,6 @@ export interface MixerPictureHost {
 export class MixerPictureActions {
   /** "All emojis" on the disk holds the picture: a change still waiting in memory does not count. */
   isSaved = false;
-  /** The collections as the disk holds them. */
-  listCollection: CollectionModel[] = [];
   /** The device refused the latest change of the collections; it waits for a retry. */
   saveRefused = false;
   /** Copy and share. */
@@ -53,6 +52,7 @@ export class MixerPictureActions {
   private stopSaved: (() => void) | undefined;
 
   private readonly localService: LocalService;
+  private readonly saved: SavedItems;
 
   constructor(
     private readonly host: MixerPictureHost,
@@ -61,6 +61,7 @@ export class MixerPictureActions {
     later: Later,
   ) {
     this.localService = registry.find(LocalService);
+    this.saved = registry.find(SavedItems);
     this.pictures = new PictureService(
       registry,
       {
@@ -77,7 +78,6 @@ export class MixerPictureActions {
     );
     makeObservable<MixerPictureActions, 'readBack'>(this, {
       isSaved: observable,
-      listCollection: observableShallow,
       saveRefused: observable,
       getListCollection: action,
       urlChanged: action,
@@ -101,12 +101,20 @@ export class MixerPictureActions {
   readonly onCopy = (): void => this.pictures.onCopy();
   readonly onShare = (): Promise<void> => this.pictures.onShare();
 
-  /** Reads the collections, and follows writes that settle later (a retry once space was freed, another tab). */
+  /** The collections as the disk holds them. */
+  get listCollection(): readonly CollectionModel[] {
+    return this.saved.collections.saved;
+  }
+
+  /** Follows writes that settle later (a retry once space was freed, another tab). */
   start(): void {
     this.getListCollection();
-    this.stopSaved = this.localService.onSavedChanged((key) => {
-      if (!this.host.isClosed && (key === null || key === 'collection')) this.readBack();
-    });
+    this.stopSaved = reaction(
+      () => [this.listCollection, this.saved.collections.writeState],
+      () => {
+        if (!this.host.isClosed) this.readBack();
+      },
+    );
   }
 
   stop(): void {
@@ -114,8 +122,7 @@ export class MixerPictureActions {
   }
 
   getListCollection(): void {
-    this.listCollection = this.localService.getSavedCollections();
-    this.saveRefused = this.localService.isRefused('collection');
+    this.saveRefused = this.saved.collections.writeState === 'refused';
   }
 
   /** `urlJollox` changed or was refreshed: a downloaded file belongs to one address only. */
@@ -149,8 +156,7 @@ export class MixerPictureActions {
   }
 
   private heldInMemory(idCollection: string): boolean {
-    const list = readRecovering(() => this.localService.getAllCollection()) ?? [];
-    const collection = list.find((c) => c.id === idCollection);
+    const collection = this.saved.collections.current.find((c) => c.id === idCollection);
     return collection?.emojis.some((picture) => picture.url === this.host.urlJollox) ?? false;
   }
 

@@ -10,7 +10,7 @@ import { SoundController } from '@/screen/sound/sound_controller';
 import { ApiRepository } from '@/service/api_repository';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { baseOptionsFor, createHttpClient } from '@/service/http_client';
-import { LocalService } from '@/service/local_service';
+import { registerStore } from '@/service/saved_items';
 import { liveSystem } from '@/testing/live_system';
 import { SwitchableNetwork } from '@/testing/switchable_network';
 
@@ -57,8 +57,7 @@ async function startSounds({ online = true, holdFirst = false, failFirst = false
   await connectivity.setup();
   registry.put(ConnectivityService, connectivity);
   const store = new MemoryKeyValueStore();
-  const local = new LocalService(store);
-  registry.put(LocalService, local);
+  const { local } = registerStore(registry, store);
   registry.put(AudioFacility, new WebAudioFacility());
   const api = new HeldApi(createHttpClient(baseOptionsFor(live.system.contentUrl, live.transport)));
   registry.put(ApiRepository, api);

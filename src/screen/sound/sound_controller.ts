@@ -1,12 +1,4 @@
-import {
-  action,
-  type IReactionDisposer,
-  makeObservable,
-  observable,
-  observableRef,
-  reaction,
-  runInAction,
-} from 'mobx';
+import { action, type IReactionDisposer, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { AppStatus } from '@/base/app_status';
 import { BaseControllerList } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
@@ -15,7 +7,8 @@ import { HapticFeedback } from '@/platform/haptics';
 import { homePeerSlots } from '@/screen/home/home_peers';
 import { type ListPlayback, type PlaybackHost, pagePlayback } from '@/screen/sound/sound_playback';
 import { ApiRepository } from '@/service/api_repository';
-import { LocalService, readRecovering } from '@/service/local_service';
+import { LocalService } from '@/service/local_service';
+import { SavedItems } from '@/service/saved_items';
 import { describeError, logger } from '@/utils/logger';
 import { showToast } from '@/utils/toast';
 
@@ -28,7 +21,6 @@ export function isFavoriteSound(favorites: readonly SoundModel[], sound: SoundMo
 
 /** The sound tab: the content service's sounds, played in place, and which of them are favourites. */
 export class SoundController extends BaseControllerList<SoundModel> {
-  listFavorite: SoundModel[] = [];
   isScrolled = false;
   isFocused = true;
   readonly playback: ListPlayback;
@@ -38,31 +30,25 @@ export class SoundController extends BaseControllerList<SoundModel> {
   screen: Pick<PlaybackHost, 'showNoInternet'> | undefined;
   private readonly api: ApiRepository;
   private readonly local: LocalService;
+  private readonly saved: SavedItems;
   private loadSerial = 0;
   private stopReload: IReactionDisposer | undefined;
-  private stopStored: (() => void) | undefined;
   private releasePeer: (() => void) | undefined;
 
   constructor(readonly registry: ServiceRegistry) {
     super(registry);
     this.api = registry.find(ApiRepository);
     this.local = registry.find(LocalService);
+    this.saved = registry.find(SavedItems);
     this.playback = pagePlayback(registry, this);
     makeObservable(this, {
-      listFavorite: observableRef,
       isScrolled: observable,
-      getListFavoritesSound: action,
       setScrolled: action,
     });
   }
 
   override onInit(): void {
     void this.getData();
-    this.getListFavoritesSound();
-    // the favourite badges follow another tab's changes
-    this.stopStored = this.local.onStoredChanged(['favoriteSound'], () => {
-      if (!this.isClosed) runInAction(() => this.getListFavoritesSound());
-    });
     super.onInit();
     this.releasePeer = homePeerSlots(this.registry).fill('sounds', {
       scrollToTop: () => this.scrollToTop?.(),
@@ -79,7 +65,6 @@ export class SoundController extends BaseControllerList<SoundModel> {
   override onClose(): void {
     this.releasePeer?.();
     this.stopReload?.();
-    this.stopStored?.();
     this.playback.release();
     super.onClose();
   }
@@ -113,8 +98,9 @@ export class SoundController extends BaseControllerList<SoundModel> {
     if (this.connectivity.connected) void this.getData();
   }
 
-  getListFavoritesSound(): void {
-    this.listFavorite = readRecovering(() => this.local.getListFavoriteSound()) ?? [];
+  /** The favourites, newest first, as every screen shows them (this tab's changes and other tabs'). */
+  get listFavorite(): readonly SoundModel[] {
+    return this.saved.favoriteSounds.current;
   }
 
   isFavorite(sound: SoundModel): boolean {
@@ -126,7 +112,6 @@ export class SoundController extends BaseControllerList<SoundModel> {
     const removing = this.isFavorite(sound);
     if (removing) this.local.removeFavoriteSound(sound);
     else this.local.addFavoriteSound(sound);
-    this.getListFavoritesSound();
     this.registry.lookup(HapticFeedback)?.tap();
     // the card's badge is small: say what the press did
     showToast(removing ? 'Removed from Favorites' : 'Added to Favorites', { id: favoriteToastId });
@@ -138,7 +123,6 @@ export class SoundController extends BaseControllerList<SoundModel> {
 
   onFocusGained(): void {
     this.isFocused = true;
-    this.getListFavoritesSound();
     if (this.value.length === 0 && this.isConnected) void this.getData();
   }
 

@@ -1,7 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { childKey } from '@/base/navigator_keys';
 import { Routes } from '@/base/routes';
-import { CollectionModel } from '@/model/collection_model';
 import { hB, sp, w, wB } from '@/resource/app_extension';
 import { AppText } from '@/resource/app_text';
 import type { CollectionController } from '@/screen/collection/collection_controller';
@@ -57,13 +56,12 @@ interface CreateCollectionViewProps {
 
 function CreateCollectionView({ controller, idCollection, dialog, outside }: CreateCollectionViewProps) {
   const renaming = idCollection !== '';
-  const local = controller.localService;
   const [initial] = useState(() => {
     if (renaming) {
       const name = controller.listCollection.find((c) => c.id === idCollection)?.nameCollection ?? '';
       return { text: name, hint: '', error: '' };
     }
-    const proposal = defaultCollectionName(local.getIndexCreateCollection());
+    const proposal = defaultCollectionName(controller.madeCount);
     // the proposal is checked like a typed name: a collection may already carry it
     return { text: proposal, hint: proposal, error: validateName(controller.listCollection, proposal) };
   });
@@ -133,17 +131,14 @@ function CreateCollectionView({ controller, idCollection, dialog, outside }: Cre
     confirmed.current = true;
     const name = textName.trim();
     if (renaming) {
-      local.editNameCollection(idCollection, name);
+      controller.renameCollection(idCollection, name);
       dialog().close(true);
-      controller.getData();
       return;
     }
-    const collection = new CollectionModel([], name);
-    local.createCollection(collection);
+    const id = controller.createCollection(name);
     dialog().close();
-    controller.getData();
     if ((controller.allCollection?.emojis.length ?? 0) > 0) {
-      void childKey.currentState?.open(Routes.selectEmoji, collection.id);
+      void childKey.currentState?.open(Routes.selectEmoji, id);
     }
   };
 

@@ -92,7 +92,6 @@ export const SelectEmoji = observer(function SelectEmoji({ controller, target, d
     if (ticked.length === 0 || added.current) return;
     added.current = true;
     // the collection may have been deleted meanwhile (in another tab): say so and leave
-    controller.getData();
     if (!controller.listCollection.some((c) => c.id === target)) {
       showToast('This collection is no longer there');
       close();
@@ -103,7 +102,6 @@ export const SelectEmoji = observer(function SelectEmoji({ controller, target, d
     const shown = detail();
     if (shown) {
       shown.setCollectionDetail(filled);
-      shown.getData();
       if (navigator.current === entry) navigator.back();
     } else if (navigator.current === entry) {
       void navigator.replace(Routes.detailCollectionView, filled);

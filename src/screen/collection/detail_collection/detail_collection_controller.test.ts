@@ -9,7 +9,7 @@ import {
   holdsAll,
 } from '@/screen/collection/detail_collection/detail_collection_controller';
 import { ConnectivityService } from '@/service/connectivity_service';
-import { LocalService } from '@/service/local_service';
+import { registerStore } from '@/service/saved_items';
 import { SwitchableNetwork } from '@/testing/switchable_network';
 
 const picture = (name: string) => new JolloxModel(`${name}.png`, `c-${name}.png`, `e-${name}.png`);
@@ -18,9 +18,8 @@ const urls = (collection: CollectionModel | undefined) => collection?.emojis.map
 /** A store with "All emojis", "Favorites" and "Trip"; All and Trip hold a, b, c (newest first). */
 function startDetail(shown: 'all' | 'trip' = 'trip') {
   const store = new MemoryKeyValueStore();
-  const local = new LocalService(store);
   const registry = new ServiceRegistry();
-  registry.put(LocalService, local);
+  const { local } = registerStore(registry, store);
   registry.put(ConnectivityService, new ConnectivityService(new SwitchableNetwork()));
   local.createCollection(CollectionModel.allCollection());
   local.createCollection(CollectionModel.favorite());
@@ -92,7 +91,6 @@ describe('DetailCollectionController', () => {
     const { controller, local, find } = startDetail('all');
     const other = new CollectionModel([picture('b')], 'Other');
     local.createCollection(other);
-    controller.getData();
     controller.setSelect(true);
     // ticked out of order: c, then a, then b
     controller.tap(2);

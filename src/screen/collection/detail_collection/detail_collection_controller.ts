@@ -1,13 +1,13 @@
-import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow, reaction } from 'mobx';
 import { Controller } from '@/base/controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { CollectionModel } from '@/model/collection_model';
 import type { JolloxModel } from '@/model/jollox_model';
-import { CollectionController } from '@/screen/collection/collection_controller';
-import { LocalService, readRecovering } from '@/service/local_service';
+import { LocalService } from '@/service/local_service';
 import { pngKind } from '@/service/media_files';
 import { shareSubject } from '@/service/picture_service';
 import { undoableRemoval } from '@/service/removal_undo';
+import { SavedItems } from '@/service/saved_items';
 import { SelectionShare } from '@/service/selection_share';
 import { showToast, showUndoToast } from '@/utils/toast';
 
@@ -21,13 +21,14 @@ export function holdsAll(collection: CollectionModel, ticked: readonly JolloxMod
 
 /** One collection's pictures, the selection mode and what can be done with the ticked pictures. */
 export class DetailCollectionController extends Controller {
-  collectionDetail: CollectionModel | undefined = undefined;
   listEmojiSelected: JolloxModel[] = [];
   isSelect = false;
   isScrolled = false;
-  listCollection: CollectionModel[] = [];
-  readonly localService: LocalService;
-  private stopListening: (() => void) | undefined;
+  private readonly localService: LocalService;
+  private readonly saved: SavedItems;
+  /** The collection as last seen in the store (as opened, until then). */
+  private shown: CollectionModel | undefined;
+  private stopFollowing: (() => void) | undefined;
   private sharing: SelectionShare | undefined;
 
   constructor(
@@ -36,14 +37,14 @@ export class DetailCollectionController extends Controller {
   ) {
     super();
     this.localService = registry.find(LocalService);
-    this.collectionDetail = collection;
-    makeObservable(this, {
-      collectionDetail: observableRef,
+    this.saved = registry.find(SavedItems);
+    this.shown = collection;
+    makeObservable<DetailCollectionController, 'shown' | 'follow'>(this, {
+      shown: observableRef,
       listEmojiSelected: observableShallow,
       isSelect: observable,
       isScrolled: observable,
-      listCollection: observableShallow,
-      getData: action,
+      follow: action,
       setCollectionDetail: action,
       setSelect: action,
       setScrolled: action,
@@ -56,15 +57,25 @@ export class DetailCollectionController extends Controller {
   }
 
   override onInit(): void {
-    this.getData();
-    // another tab changed the store: show its collection as it now stands
-    this.stopListening = this.localService.onStoredChanged(['collection'], () => {
-      if (!this.isClosed) this.refreshShown();
-    });
+    // the store changed (a screen above, another tab): remember the collection as it now stands
+    this.stopFollowing = reaction(
+      () => this.fresh(),
+      (fresh) => this.follow(fresh),
+    );
   }
 
   override onClose(): void {
-    this.stopListening?.();
+    this.stopFollowing?.();
+  }
+
+  /** Every collection, as the shared lists hold it. */
+  get listCollection(): readonly CollectionModel[] {
+    return this.saved.collections.current;
+  }
+
+  /** The shown collection as the store holds it now (as last seen, once it is gone). */
+  get collectionDetail(): CollectionModel | undefined {
+    return this.fresh() ?? this.shown;
   }
 
   get pictures(): readonly JolloxModel[] {
@@ -79,14 +90,9 @@ export class DetailCollectionController extends Controller {
     return this.listEmojiSelected.some((p) => p.url === picture.url);
   }
 
-  getData(): void {
-    const list = readRecovering(() => this.localService.getAllCollection());
-    if (list) this.listCollection = list;
-  }
-
   /** Shown from now on: another screen filed pictures into it. */
   setCollectionDetail(collection: CollectionModel | undefined): void {
-    this.collectionDetail = collection;
+    this.shown = collection;
   }
 
   /** Selection mode on or off; leaving it empties the ticks. */
@@ -120,12 +126,10 @@ export class DetailCollectionController extends Controller {
     }
     const ordered = this.inShownOrder(this.listEmojiSelected);
     for (const picture of [...ordered].reverse()) this.localService.saveJolloxCollection(id, picture);
-    this.reload();
   }
 
   deleteListEmojiCollection(id: string): void {
     for (const picture of this.listEmojiSelected) this.localService.deleteEmojiCollection(picture, id);
-    this.reload();
   }
 
   /** Takes the ticked pictures out of the shown collection only. */
@@ -147,14 +151,9 @@ export class DetailCollectionController extends Controller {
     const undo = undoableRemoval(this.registry, 'collection', () => {
       for (const picture of ticked) remove(picture);
     });
-    this.afterRemoval();
-    showUndoToast(text, () => {
-      undo();
-      runInAction(() => {
-        this.collectionsScreen()?.getData();
-        if (!this.isClosed) this.refreshShown();
-      });
-    });
+    this.listEmojiSelected = [];
+    if (this.pictures.length === 0) this.isSelect = false;
+    showUndoToast(text, undo);
   }
 
   /** The ticked pictures, as files in the shown order, in one share sheet. */
@@ -173,31 +172,16 @@ export class DetailCollectionController extends Controller {
     return [...ticked].sort((a, b) => position(a) - position(b));
   }
 
-  private afterRemoval(): void {
-    this.listEmojiSelected = [];
-    this.refreshShown();
-    this.collectionsScreen()?.getData();
-    if (this.pictures.length === 0) this.isSelect = false;
+  private fresh(): CollectionModel | undefined {
+    const id = this.shown?.id;
+    return this.listCollection.find((c) => c.id === id);
   }
 
-  /** Reads the store again and shows the shown collection as stored now. */
-  private refreshShown(): void {
-    this.getData();
-    const id = this.collectionDetail?.id;
-    const fresh = this.listCollection.find((c) => c.id === id);
-    if (fresh) this.setCollectionDetail(fresh);
+  private follow(fresh: CollectionModel | undefined): void {
+    if (fresh) this.shown = fresh;
     // ticks of pictures that are gone go with them
-    this.listEmojiSelected = this.listEmojiSelected.filter((t) => this.pictures.some((p) => p.url === t.url));
-  }
-
-  private reload(): void {
-    this.collectionsScreen()?.getData();
-    this.refreshShown();
-  }
-
-  private collectionsScreen(): CollectionController | undefined {
-    return this.registry.isRegistered(CollectionController)
-      ? this.registry.find(CollectionController)
-      : undefined;
+    const present = new Set(this.pictures.map((p) => p.url));
+    if (this.listEmojiSelected.some((t) => !present.has(t.url)))
+      this.listEmojiSelected = this.listEmojiSelected.filter((t) => present.has(t.url));
   }
 }

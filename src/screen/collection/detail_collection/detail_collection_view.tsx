@@ -108,7 +108,6 @@ export const DetailCollectionView = observer(function DetailCollectionView({
   };
 
   const onAdd = () => {
-    controller.getData();
     showAddToCollectionSheet({
       collections: () => controller.listCollection,
       excludedId: collection?.id,

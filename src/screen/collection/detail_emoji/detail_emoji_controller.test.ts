@@ -12,7 +12,7 @@ import { CollectionController } from '@/screen/collection/collection_controller'
 import { DetailCollectionController } from '@/screen/collection/detail_collection/detail_collection_controller';
 import { DetailEmojiController } from '@/screen/collection/detail_emoji/detail_emoji_controller';
 import { ConnectivityService } from '@/service/connectivity_service';
-import { LocalService } from '@/service/local_service';
+import { registerStore } from '@/service/saved_items';
 import { RecordingShareSheet } from '@/testing/recording_share_sheet';
 import { SwitchableNetwork } from '@/testing/switchable_network';
 
@@ -21,9 +21,8 @@ const picture = new JolloxModel('a.png', 'c-a.png', 'e-a.png');
 /** The picture saved in "All emojis" only, shown from the "All emojis" page. */
 function startDetail() {
   const store = new MemoryKeyValueStore();
-  const local = new LocalService(store);
   const registry = new ServiceRegistry();
-  registry.put(LocalService, local);
+  const { local } = registerStore(registry, store);
   registry.put(ConnectivityService, new ConnectivityService(new SwitchableNetwork()));
   // copy and share are not used here
   registry.put(ImageLoader, new WebImageLoader());
@@ -54,7 +53,6 @@ describe('DetailEmojiController', () => {
   it('a favourite is kept in "All emojis" too; un-favouring leaves it there', () => {
     const { controller, local, holders } = startDetail();
     local.deleteEmojiAllCollection(picture);
-    controller.getData();
     controller.toggleFavorite();
     expect(holders()).toEqual(['All emojis', 'Favorites']);
     expect(controller.isFavorite).toBe(true);

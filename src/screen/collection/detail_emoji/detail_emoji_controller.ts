@@ -1,14 +1,13 @@
-import { action, makeObservable, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable } from 'mobx';
 import { Controller } from '@/base/controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import { CollectionModel } from '@/model/collection_model';
 import type { JolloxModel } from '@/model/jollox_model';
-import { CollectionController } from '@/screen/collection/collection_controller';
-import { DetailCollectionController } from '@/screen/collection/detail_collection/detail_collection_controller';
 import { ConnectivityService } from '@/service/connectivity_service';
-import { LocalService, readRecovering } from '@/service/local_service';
+import { LocalService } from '@/service/local_service';
 import { PictureService, type PictureServiceOptions, type PictureToastKind } from '@/service/picture_service';
 import { undoableRemoval } from '@/service/removal_undo';
+import { SavedItems } from '@/service/saved_items';
 import { showUndoToast } from '@/utils/toast';
 
 /** What the controller asks of its screen. */
@@ -21,13 +20,12 @@ export interface DetailEmojiScreen {
 
 /** One saved picture: favourite, copy, share, file into and out of collections, unsave. */
 export class DetailEmojiController extends Controller {
-  listCollection: CollectionModel[] = [];
   screenContext: DetailEmojiScreen | undefined;
   /** Copy and share. */
   readonly pictures: PictureService;
   private readonly local: LocalService;
   private readonly connectivity: ConnectivityService;
-  private stopListening: (() => void) | undefined;
+  private readonly saved: SavedItems;
 
   constructor(
     private readonly registry: ServiceRegistry,
@@ -38,6 +36,7 @@ export class DetailEmojiController extends Controller {
     super();
     this.local = registry.find(LocalService);
     this.connectivity = registry.find(ConnectivityService);
+    this.saved = registry.find(SavedItems);
     this.pictures = new PictureService(
       registry,
       {
@@ -53,8 +52,6 @@ export class DetailEmojiController extends Controller {
       options,
     );
     makeObservable(this, {
-      listCollection: observableShallow,
-      getData: action,
       saveJolloxInCollection: action,
       deleteJolloxInCollection: action,
       deleteEmojiAllCollection: action,
@@ -62,15 +59,9 @@ export class DetailEmojiController extends Controller {
     });
   }
 
-  override onInit(): void {
-    this.getData();
-    this.stopListening = this.local.onStoredChanged(['collection'], () => {
-      if (!this.isClosed) this.getData();
-    });
-  }
-
-  override onClose(): void {
-    this.stopListening?.();
+  /** Every collection, followed as this tab and others change them. */
+  get listCollection(): readonly CollectionModel[] {
+    return this.saved.collections.current;
   }
 
   /** "Favorites" (found by id) holds the picture. */
@@ -84,19 +75,12 @@ export class DetailEmojiController extends Controller {
     return collection?.emojis.some((p) => p.url === this.jolloxDetail.url) ?? false;
   }
 
-  getData(): void {
-    const list = readRecovering(() => this.local.getAllCollection());
-    if (list) this.listCollection = list;
-  }
-
   saveJolloxInCollection(id: string): void {
     this.local.saveJolloxCollection(id, this.jolloxDetail);
-    this.refresh();
   }
 
   deleteJolloxInCollection(id: string): void {
     this.local.deleteEmojiCollection(this.jolloxDetail, id);
-    this.refresh();
   }
 
   /** The confirmed removal from collection `id`, offered back for a while. */
@@ -111,12 +95,7 @@ export class DetailEmojiController extends Controller {
   }
 
   private removeUndoably(text: string, remove: () => void): void {
-    const undo = undoableRemoval(this.registry, 'collection', remove);
-    this.refresh();
-    showUndoToast(text, () => {
-      undo();
-      runInAction(() => this.refresh());
-    });
+    showUndoToast(text, undoableRemoval(this.registry, 'collection', remove));
   }
 
   /** A favourite is always in "All emojis" too. */
@@ -138,16 +117,4 @@ export class DetailEmojiController extends Controller {
 
   readonly onCopy = (): void => this.pictures.onCopy();
   readonly onShare = (): Promise<void> => this.pictures.onShare();
-
-  /** After a store change: read again, and let the screens below show it too. */
-  private refresh(): void {
-    this.getData();
-    if (this.registry.isRegistered(DetailCollectionController)) {
-      const detail = this.registry.find(DetailCollectionController);
-      const shown = this.listCollection.find((c) => c.id === detail.collectionDetail?.id);
-      if (shown) detail.setCollectionDetail(shown);
-      detail.getData();
-    }
-    if (this.registry.isRegistered(CollectionController)) this.registry.find(CollectionController).getData();
-  }
 }

@@ -75,7 +75,6 @@ export const DetailEmojiView = observer(function DetailEmojiView({
       removeToast: removeDetailToast,
     };
     controller.screenContext = screen;
-    controller.getData();
     return () => {
       controller.screenContext = undefined;
       removeDetailToast();

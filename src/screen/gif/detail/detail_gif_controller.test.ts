@@ -15,7 +15,7 @@ import { FavoriteGifController } from '@/screen/gif/favorite/favorite_gif_contro
 import { ApiRepository } from '@/service/api_repository';
 import { ConnectivityService } from '@/service/connectivity_service';
 import { baseOptionsFor, createHttpClient } from '@/service/http_client';
-import { LocalService } from '@/service/local_service';
+import { registerStore } from '@/service/saved_items';
 import { liveSystem } from '@/testing/live_system';
 import { RecordingShareSheet } from '@/testing/recording_share_sheet';
 import { SwitchableNetwork } from '@/testing/switchable_network';
@@ -88,8 +88,7 @@ async function startDetail(gif: GifModel) {
   const connectivity = new ConnectivityService(new SwitchableNetwork());
   await connectivity.setup();
   registry.put(ConnectivityService, connectivity);
-  const local = new LocalService(new MemoryKeyValueStore());
-  registry.put(LocalService, local);
+  const { local } = registerStore(registry, new MemoryKeyValueStore());
   registry.put(TempDirectory, new NodeTempDirectory(folder));
   const gallery = new RecordingGallery();
   registry.put(GallerySaver, gallery);
@@ -186,7 +185,6 @@ describe('DetailGifController', () => {
     expect(controller.isFavorite).toBe(true);
     // another GIF with the same name counts as the same favourite
     local.addFavoriteGif(new GifModel(gif.name, '', 'other.gif', gif.category));
-    page.getData();
     expect(page.listFavorite).toHaveLength(2);
     controller.toggleFavorite();
     expect(local.getListFavoriteGif()).toEqual([]);

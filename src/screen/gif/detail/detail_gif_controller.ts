@@ -1,13 +1,13 @@
-import { action, computed, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { BaseControllerObject } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import type { GifModel } from '@/model/gif_model';
 import { HapticFeedback } from '@/platform/haptics';
 import { ShareSheet } from '@/platform/share_sheet';
-import { KeyWriteState } from '@/screen/common/write_state';
-import { LocalService, readRecovering } from '@/service/local_service';
+import { LocalService, type WriteState } from '@/service/local_service';
 import { gifKind, MediaFiles, type MediaFilesOptions } from '@/service/media_files';
 import { PictureService, type PictureServiceOptions, type PictureToastKind } from '@/service/picture_service';
+import { SavedItems } from '@/service/saved_items';
 import { ShareFlow } from '@/service/share_flow';
 import { describeError, logger } from '@/utils/logger';
 import { VopoPermission, VopoPermissionStatus } from '@/utils/vopo_permission';
@@ -34,16 +34,12 @@ export interface DetailGifScreen {
  */
 export class DetailGifController extends BaseControllerObject<GifModel> {
   gif: GifModel;
-  listFavorite: GifModel[] = [];
   pathFile = '';
   isShowDialogSetting = false;
   screenContext: DetailGifScreen | undefined;
 
   private readonly local: LocalService;
-  /** The favourites' write: the heart is faded while it waits, and shows the disk's state once refused. */
-  readonly favoriteWrite: KeyWriteState;
-  private stopStored: (() => void) | undefined;
-  private stopWrite: (() => void) | undefined;
+  private readonly saved: SavedItems;
   private readonly media: MediaFiles;
   /** The download in flight: a second tap waits for it instead of starting another. */
   private downloading: Promise<void> | undefined;
@@ -64,15 +60,12 @@ export class DetailGifController extends BaseControllerObject<GifModel> {
     super(registry);
     this.gif = gif;
     this.local = registry.find(LocalService);
-    this.favoriteWrite = new KeyWriteState(this.local, 'gif');
+    this.saved = registry.find(SavedItems);
     this.media = new MediaFiles(registry, options);
     this.shareFlow = new ShareFlow(registry.find(ShareSheet));
     this.haptics = registry.lookup(HapticFeedback);
     this.methodChannel = options.methodChannel;
     makeObservable(this, {
-      listFavorite: observableShallow,
-      isFavorite: computed,
-      getListFavoriteGif: action,
       addGifFavorite: action,
       removeFavorite: action,
       isShowDialogSetting: observable,
@@ -80,56 +73,44 @@ export class DetailGifController extends BaseControllerObject<GifModel> {
     });
   }
 
+  /** The favourites as every screen shows them: the heart follows the page beneath and other tabs. */
+  get listFavorite(): readonly GifModel[] {
+    return this.saved.favoriteGifs.current;
+  }
+
   /** A GIF is a favourite when a stored favourite has its name. */
   get isFavorite(): boolean {
     return this.listFavorite.some((stored) => stored.name === this.gif.name);
   }
 
-  /** The heart as shown: the user's change, or what the disk holds while that change is refused. */
-  get shownFavorite(): boolean {
-    if (this.favoriteWrite.state !== 'refused') return this.isFavorite;
-    return this.local.getSavedListFavoriteGif().some((stored) => stored.name === this.gif.name);
+  /** The favourites' write: the heart is faded while it waits, and shows the disk's state once refused. */
+  get favoriteWrite(): WriteState {
+    return this.saved.favoriteGifs.writeState;
   }
 
-  override onInit(): void {
-    this.getListFavoriteGif();
-    this.stopWrite = this.favoriteWrite.start();
-    // the favourites changed (the page beneath, another tab): the heart follows, so a tap never acts on a stale one
-    this.stopStored = this.local.onStoredChanged(
-      ['gif'],
-      () => {
-        if (!this.isClosed) runInAction(() => this.getListFavoriteGif());
-      },
-      { thisTab: true },
-    );
-    super.onInit();
+  /** The heart as shown: the user's change, or what the disk holds while that change is refused. */
+  get shownFavorite(): boolean {
+    if (this.favoriteWrite !== 'refused') return this.isFavorite;
+    return this.saved.favoriteGifs.saved.some((stored) => stored.name === this.gif.name);
   }
 
   override onClose(): void {
-    this.stopStored?.();
-    this.stopWrite?.();
     this.settingDialog?.close();
     this.screenContext = undefined;
     super.onClose();
   }
 
-  getListFavoriteGif(): void {
-    this.listFavorite = readRecovering(() => this.local.getListFavoriteGif()) ?? [];
-  }
-
   addGifFavorite(): void {
     this.local.addFavoriteGif(this.gif);
-    this.getListFavoriteGif();
   }
 
   removeFavorite(): void {
     this.local.removeFavoriteGif(this.gif);
-    this.getListFavoriteGif();
   }
 
   /** A tap on a refused heart writes the waiting change again (as "Try again" does). */
   toggleFavorite(): void {
-    if (this.favoriteWrite.state === 'refused') void this.local.retryWrites();
+    if (this.favoriteWrite === 'refused') void this.local.retryWrites();
     else if (this.isFavorite) this.removeFavorite();
     else this.addGifFavorite();
   }

@@ -121,7 +121,7 @@ export const DetailGifView = observer(function DetailGifView({
               }
               size={36}
               pressed={controller.shownFavorite}
-              busy={controller.favoriteWrite.state === 'waiting'}
+              busy={controller.favoriteWrite === 'waiting'}
               onPress={() => controller.toggleFavorite()}
             />
           </div>

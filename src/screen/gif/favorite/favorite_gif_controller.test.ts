@@ -4,19 +4,22 @@ import { GifModel } from '@/model/gif_model';
 import { MemoryKeyValueStore } from '@/platform/key_value_store_memory';
 import { FavoriteGifController } from '@/screen/gif/favorite/favorite_gif_controller';
 import { HomeController } from '@/screen/home/home_controller';
-import { LocalService } from '@/service/local_service';
+import { ConnectivityService } from '@/service/connectivity_service';
+import { registerStore } from '@/service/saved_items';
+import { SwitchableNetwork } from '@/testing/switchable_network';
 
 const gif = (name: string) => new GifModel(name, `${name}.png`, `${name}.gif`, 'santa', 240, 300);
 
 function startFavorites(names: string[]) {
   const registry = new ServiceRegistry();
-  const local = new LocalService(new MemoryKeyValueStore());
-  registry.put(LocalService, local);
+  const store = new MemoryKeyValueStore();
+  const { local } = registerStore(registry, store);
+  registry.put(ConnectivityService, new ConnectivityService(new SwitchableNetwork()));
   // favoured oldest first: the store keeps the newest in front
   for (const name of names) local.addFavoriteGif(gif(name));
   const home = registry.put(HomeController, new HomeController(registry));
   const controller = registry.put(FavoriteGifController, new FavoriteGifController(registry));
-  return { controller, home, local, registry };
+  return { controller, home, local, registry, store };
 }
 
 afterEach(() => {
@@ -29,7 +32,6 @@ describe('FavoriteGifController', () => {
     expect(controller.listFavorite.map((g) => g.name)).toEqual(['c', 'b', 'a']);
     // a second entry with a name already there goes with it
     local.addFavoriteGif(new GifModel('a', '', 'a-other.gif', 'santa'));
-    controller.getData();
     controller.selection.enter();
     controller.selection.toggle(controller.listFavorite[0]!);
     controller.selection.toggle(gif('c'));
@@ -83,5 +85,14 @@ describe('FavoriteGifController', () => {
     controller.onGridScroll(0);
     expect(home.barsVisible).toBe(false);
     expect(controller.isScrolled).toBe(false);
+  });
+
+  it('another tab removing a selected favourite drops it from the page and the selection', () => {
+    const { controller, store } = startFavorites(['a', 'b']);
+    controller.selection.enter();
+    controller.selection.selectAll();
+    store.writeExternally('gif', JSON.stringify([gif('a').toJson()]));
+    expect(controller.listFavorite.map((g) => g.name)).toEqual(['a']);
+    expect(controller.selection.listSelect.map((g) => g.name)).toEqual(['a']);
   });
 });

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observable, reaction } from 'mobx';
 import { Controller } from '@/base/controller';
 import { gifNavigator } from '@/base/navigator_keys';
 import type { ServiceRegistry } from '@/base/service_registry';
@@ -8,9 +8,11 @@ import { SelectionMode } from '@/screen/common/selection_mode';
 import { gifShareSubject } from '@/screen/gif/detail/detail_gif_controller';
 import { homeControllerIn } from '@/screen/home/home_controller';
 import { homePeerSlots } from '@/screen/home/home_peers';
-import { LocalService, readRecovering } from '@/service/local_service';
+import { ConnectivityService } from '@/service/connectivity_service';
+import { LocalService } from '@/service/local_service';
 import { gifKind } from '@/service/media_files';
 import { undoableRemoval } from '@/service/removal_undo';
+import { SavedItems } from '@/service/saved_items';
 import { SelectionShare } from '@/service/selection_share';
 import { showToast, showUndoToast } from '@/utils/toast';
 
@@ -18,11 +20,12 @@ const scrolledAfter = 5;
 
 /** The favourite GIFs, newest first, with a selection mode that removes several at once. */
 export class FavoriteGifController extends Controller {
-  listFavorite: GifModel[] = [];
   isScrolled = false;
   readonly selection: SelectionMode<GifModel>;
 
   private readonly local: LocalService;
+  private readonly saved: SavedItems;
+  private readonly connectivity: ConnectivityService;
   private stopStored: (() => void) | undefined;
   private releasePeer: (() => void) | undefined;
   private readonly direction = new ScrollDirection();
@@ -31,14 +34,14 @@ export class FavoriteGifController extends Controller {
   constructor(private readonly registry: ServiceRegistry) {
     super();
     this.local = registry.find(LocalService);
+    this.saved = registry.find(SavedItems);
+    this.connectivity = registry.find(ConnectivityService);
     this.selection = new SelectionMode({
       items: () => this.listFavorite,
       setBarsVisible: (visible) => homeControllerIn(this.registry)?.setBarsVisible(visible),
     });
     makeObservable(this, {
-      listFavorite: observableShallow,
       isScrolled: observable,
-      getData: action,
       removeFavorite: action,
       onGridScroll: action,
       setScrolled: action,
@@ -46,18 +49,10 @@ export class FavoriteGifController extends Controller {
   }
 
   override onInit(): void {
-    this.getData();
-    // the favourites changed (a detail above, another tab): show them, and drop from the selection what has gone
-    this.stopStored = this.local.onStoredChanged(
-      ['gif'],
-      () => {
-        if (this.isClosed) return;
-        runInAction(() => {
-          this.getData();
-          this.selection.keepOnly(this.listFavorite);
-        });
-      },
-      { thisTab: true },
+    // the favourites changed (a detail above, another tab): drop from the selection what has gone
+    this.stopStored = reaction(
+      () => this.listFavorite,
+      (list) => this.selection.keepOnly(list),
     );
     this.releasePeer = homePeerSlots(this.registry).fill('favoriteGifs', this.selection);
   }
@@ -68,8 +63,14 @@ export class FavoriteGifController extends Controller {
     this.selection.dispose();
   }
 
-  getData(): void {
-    this.listFavorite = readRecovering(() => this.local.getListFavoriteGif()) ?? [];
+  /** The favourite GIFs, newest first, as every screen shows them. */
+  get listFavorite(): readonly GifModel[] {
+    return this.saved.favoriteGifs.current;
+  }
+
+  /** Whether a GIF opened now can be fetched. */
+  get isConnected(): boolean {
+    return this.connectivity.connected;
   }
 
   /** Removes every selected GIF (and every favourite sharing its name), then leaves selection mode. */
@@ -79,7 +80,6 @@ export class FavoriteGifController extends Controller {
     const undo = undoableRemoval(this.registry, 'gif', () => {
       for (const gif of taken) this.local.removeFavoriteGif(gif);
     });
-    this.getData();
     showUndoToast(taken.length === 1 ? 'GIF removed' : `${taken.length} GIFs removed`, undo);
     if (this.listFavorite.length === 0) this.isScrolled = false;
   }

@@ -10,14 +10,12 @@ import { IconButton } from '@/screen/common/icon_button';
 import { removeMixerToast } from '@/screen/common/mixer_toast';
 import { NoFavorites } from '@/screen/common/no_favorites';
 import { OnlyOnePointerRecognizerWidget } from '@/screen/common/only_one_pointer';
-import { useFind } from '@/screen/common/registry_scope';
 import { RemovalBar } from '@/screen/common/removal_bar';
 import { SelectionHeader } from '@/screen/common/selection_header';
 import { FavoriteGifController } from '@/screen/gif/favorite/favorite_gif_controller';
 import { GifGrid } from '@/screen/gif/gif_grid';
 import { GifTile, openGifDetail } from '@/screen/gif/gif_tile';
 import { openInsidePage } from '@/screen/home/home_controller';
-import { ConnectivityService } from '@/service/connectivity_service';
 import '@/screen/common/pinned_bar.css';
 import '@/screen/common/plain_button.css';
 import './favorite_gif.css';
@@ -39,7 +37,6 @@ export const FavoriteGifView = observer(function FavoriteGifView({
   controller: FavoriteGifController;
 }): ReactNode {
   const onFocusGained = () => {
-    controller.getData();
     controller.setScrolled(false);
   };
   const onFocusLost = () => {
@@ -117,13 +114,12 @@ const Header = observer(function Header({ controller }: { controller: FavoriteGi
 const fallbackHeight = () => 100;
 
 const FavoriteGrid = observer(function FavoriteGrid({ controller }: { controller: FavoriteGifController }) {
-  const connectivity = useFind(ConnectivityService);
   // read here so a change of the selection redraws the tiles
   const { isSelect, listSelect } = controller.selection;
   const selected = new Set(listSelect.map((gif) => gif.name));
   const onTap = (gif: GifModel) => {
     if (isSelect) controller.selection.toggle(gif);
-    else openGifDetail(gif, () => connectivity.connected);
+    else openGifDetail(gif, () => controller.isConnected);
   };
   return (
     <GifGrid

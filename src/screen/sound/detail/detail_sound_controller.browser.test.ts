@@ -13,7 +13,7 @@ import { DetailSoundController } from '@/screen/sound/detail/detail_sound_contro
 import { shareSoundSubject } from '@/screen/sound/detail/detail_sound_file_actions';
 import type { DetailSoundScreen } from '@/screen/sound/detail/detail_sound_types';
 import { ConnectivityService } from '@/service/connectivity_service';
-import { LocalService } from '@/service/local_service';
+import { registerStore } from '@/service/saved_items';
 import { RecordingShareSheet } from '@/testing/recording_share_sheet';
 import { SwitchableNetwork } from '@/testing/switchable_network';
 import { VopoPermissionPlatform, VopoPermissionStatus } from '@/utils/vopo_permission';
@@ -82,7 +82,7 @@ async function openDetail(shown: SoundModel, list: SoundModel[]) {
   const connectivity = new ConnectivityService(network);
   await connectivity.setup();
   registry.put(ConnectivityService, connectivity);
-  registry.put(LocalService, new LocalService(new MemoryKeyValueStore()));
+  registerStore(registry, new MemoryKeyValueStore());
   registry.put(TempDirectory, new OpfsTempDirectory());
   const shareSheet = new RecordingShareSheet();
   registry.put(ShareSheet, shareSheet);

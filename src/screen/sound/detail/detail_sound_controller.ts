@@ -12,18 +12,17 @@ import type { ServiceRegistry } from '@/base/service_registry';
 import type { SoundModel } from '@/model/sound_model';
 import { AudioFacility, type AudioPlayer, LoadSuperseded } from '@/platform/audio_player';
 import { ShareSheet } from '@/platform/share_sheet';
-import { KeyWriteState } from '@/screen/common/write_state';
 import { SoundFileActions } from '@/screen/sound/detail/detail_sound_file_actions';
 import type {
   DetailSoundArgs,
   DetailSoundOptions,
   DetailSoundScreen,
 } from '@/screen/sound/detail/detail_sound_types';
-import { FavoriteSoundController } from '@/screen/sound/favorite/favorite_sound_controller';
-import { isFavoriteSound, SoundController } from '@/screen/sound/sound_controller';
+import { isFavoriteSound } from '@/screen/sound/sound_controller';
 import { ConnectivityService } from '@/service/connectivity_service';
-import { LocalService, readRecovering } from '@/service/local_service';
+import { LocalService, type WriteState } from '@/service/local_service';
 import { MediaFiles } from '@/service/media_files';
+import { SavedItems } from '@/service/saved_items';
 import { describeError, logger } from '@/utils/logger';
 
 const startDelayMs = 10;
@@ -41,8 +40,6 @@ export class DetailSoundController extends Controller {
   canPrevious = true;
   canNext = true;
   indexShift = 0;
-  listFavorite: SoundModel[] = [];
-  isFavorite = false;
   isLoadingAudio = true;
   isAudioReady = false;
   isPlaying = false;
@@ -63,23 +60,18 @@ export class DetailSoundController extends Controller {
   private readonly player: AudioPlayer;
   private readonly audio: AudioFacility;
   private readonly local: LocalService;
-  /** The favourites' write: the heart is faded while it waits, and shows the disk's state once refused. */
-  readonly favoriteWrite: KeyWriteState;
+  private readonly saved: SavedItems;
   private readonly connectivity: ConnectivityService;
   private readonly stops: Array<IReactionDisposer | (() => void)> = [];
 
-  constructor(
-    private readonly registry: ServiceRegistry,
-    args: DetailSoundArgs,
-    options: DetailSoundOptions = {},
-  ) {
+  constructor(registry: ServiceRegistry, args: DetailSoundArgs, options: DetailSoundOptions = {}) {
     super();
     this.sound = args.sound;
     this.listSound = [...args.listSound];
     this.fromFavorite = args.isFavorite;
     this.audio = registry.find(AudioFacility);
     this.local = registry.find(LocalService);
-    this.favoriteWrite = new KeyWriteState(this.local, 'favoriteSound');
+    this.saved = registry.find(SavedItems);
     this.connectivity = registry.find(ConnectivityService);
     const media = new MediaFiles(registry);
     this.files = new SoundFileActions(
@@ -96,8 +88,6 @@ export class DetailSoundController extends Controller {
       indexSound: observable,
       canPrevious: observable,
       canNext: observable,
-      listFavorite: observableRef,
-      isFavorite: observable,
       isLoadingAudio: observable,
       isAudioReady: observable,
       isPlaying: observable,
@@ -123,23 +113,34 @@ export class DetailSoundController extends Controller {
     });
   }
 
+  /** The favourites, newest first, as every screen shows them. */
+  get listFavorite(): readonly SoundModel[] {
+    return this.saved.favoriteSounds.current;
+  }
+
+  get isFavorite(): boolean {
+    return this.sound ? isFavoriteSound(this.listFavorite, this.sound) : false;
+  }
+
+  /** The favourites' write: the heart is faded while it waits, and shows the disk's state once refused. */
+  get favoriteWrite(): WriteState {
+    return this.saved.favoriteSounds.writeState;
+  }
+
   /** The heart as shown: the user's change, or what the disk holds while that change is refused. */
   get shownFavorite(): boolean {
-    if (this.favoriteWrite.state !== 'refused' || !this.sound) return this.isFavorite;
-    return isFavoriteSound(this.local.getSavedListFavoriteSound(), this.sound);
+    if (this.favoriteWrite !== 'refused' || !this.sound) return this.isFavorite;
+    return isFavoriteSound(this.saved.favoriteSounds.saved, this.sound);
   }
 
   override onInit(): void {
-    this.stops.push(this.favoriteWrite.start());
     this.isAudioReady = false;
-    this.getListFavorite();
     this.indexSound = this.sound ? this.listSound.indexOf(this.sound) : -1;
     if (this.indexSound < 0 && this.sound) {
       const name = this.sound.name;
       this.indexSound = this.listSound.findIndex((entry) => entry.name === name);
     }
     this.checkAction();
-    this.isFavorite = this.sound ? isFavoriteSound(this.listFavorite, this.sound) : false;
     this.stops.push(
       reaction(
         () => this.connectivity.connected,
@@ -168,16 +169,6 @@ export class DetailSoundController extends Controller {
         if (begin) this.stopSound();
       }),
     );
-    // another tab changed the favourites: the heart follows, so a tap never acts on a stale one
-    this.stops.push(
-      this.local.onStoredChanged(['favoriteSound'], () => {
-        if (this.isClosed) return;
-        runInAction(() => {
-          this.getListFavorite();
-          this.isFavorite = this.sound ? isFavoriteSound(this.listFavorite, this.sound) : false;
-        });
-      }),
-    );
     this.audio.session.configureForSpeech();
     void this.initAudio();
   }
@@ -187,10 +178,6 @@ export class DetailSoundController extends Controller {
     for (const stop of this.stops.splice(0)) stop();
     this.player.release();
     this.files.close();
-  }
-
-  getListFavorite(): void {
-    this.listFavorite = readRecovering(() => this.local.getListFavoriteSound()) ?? [];
   }
 
   checkAction(): void {
@@ -243,7 +230,6 @@ export class DetailSoundController extends Controller {
 
   refreshSound(): void {
     this.stopSound();
-    this.isFavorite = false;
     this.durationSeconds = 0;
     this.positionSeconds = 0;
     this.durationMilliseconds = 1;
@@ -294,11 +280,9 @@ export class DetailSoundController extends Controller {
     if (!sound) return;
     this.local.addFavoriteSound(sound);
     if (this.fromFavorite) {
-      this.listSound = this.local.getListFavoriteSound();
+      this.listSound = [...this.listFavorite];
       this.indexShift = 2;
     }
-    this.isFavorite = true;
-    this.notifyFavoriteScreens();
   }
 
   removeSoundFavorite(): void {
@@ -306,17 +290,15 @@ export class DetailSoundController extends Controller {
     if (!sound) return;
     this.local.removeFavoriteSound(sound);
     if (this.fromFavorite) {
-      this.listSound = this.local.getListFavoriteSound();
+      this.listSound = [...this.listFavorite];
       if (this.indexSound === 0) this.indexSound = -1;
       else if (this.indexSound !== this.listSound.length) this.indexShift = 1;
     }
-    this.isFavorite = false;
-    this.notifyFavoriteScreens();
   }
 
   /** A tap on a refused heart writes the waiting change again (as "Try again" does). */
   toggleFavorite(): void {
-    if (this.favoriteWrite.state === 'refused') void this.local.retryWrites();
+    if (this.favoriteWrite === 'refused') void this.local.retryWrites();
     else if (this.isFavorite) this.removeSoundFavorite();
     else this.addSoundFavorite();
   }
@@ -365,8 +347,6 @@ export class DetailSoundController extends Controller {
     this.sound = sound;
     this.indexShift = 0;
     this.files.forgetFile();
-    this.getListFavorite();
-    this.isFavorite = isFavoriteSound(this.listFavorite, sound);
     void this.initAudio();
   }
 
@@ -384,13 +364,6 @@ export class DetailSoundController extends Controller {
 
   private started(): void {
     this.isAudioReady = true;
-  }
-
-  private notifyFavoriteScreens(): void {
-    if (this.registry.isRegistered(SoundController))
-      this.registry.find(SoundController).getListFavoritesSound();
-    if (this.registry.isRegistered(FavoriteSoundController))
-      this.registry.find(FavoriteSoundController).getData();
   }
 
   private wait(ms: number): Promise<void> {

@@ -128,7 +128,7 @@ export const DetailSoundView = observer(function DetailSoundView({
             className="sound-icon-button"
             label="Favourite"
             pressed={controller.shownFavorite}
-            busy={controller.favoriteWrite.state === 'waiting'}
+            busy={controller.favoriteWrite === 'waiting'}
             icon={
               controller.shownFavorite
                 ? 'assets/icons/ic_favorite_sounded.png'

@@ -7,7 +7,7 @@ import { WebAudioFacility } from '@/platform/web_audio';
 import { HomeController } from '@/screen/home/home_controller';
 import { FavoriteSoundController } from '@/screen/sound/favorite/favorite_sound_controller';
 import { ConnectivityService } from '@/service/connectivity_service';
-import { LocalService } from '@/service/local_service';
+import { registerStore } from '@/service/saved_items';
 import { SwitchableNetwork } from '@/testing/switchable_network';
 
 const sound = (name: string) => new SoundModel(`${name}.mp3`, name, 3);
@@ -18,8 +18,7 @@ async function startFavorites(names: string[]) {
   await connectivity.setup();
   registry.put(ConnectivityService, connectivity);
   const store = new MemoryKeyValueStore();
-  const local = new LocalService(store);
-  registry.put(LocalService, local);
+  const { local } = registerStore(registry, store);
   // favoured oldest first: the store keeps the newest in front
   for (const name of names) local.addFavoriteSound(sound(name));
   registry.put(AudioFacility, new WebAudioFacility());

@@ -1,31 +1,32 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, reaction } from 'mobx';
 import { BaseControllerObject } from '@/base/base_controller';
 import type { ServiceRegistry } from '@/base/service_registry';
 import type { SoundModel } from '@/model/sound_model';
 import { SelectionMode } from '@/screen/common/selection_mode';
 import { homeControllerIn } from '@/screen/home/home_controller';
 import { homePeerSlots } from '@/screen/home/home_peers';
-import { SoundController } from '@/screen/sound/sound_controller';
 import { type ListPlayback, type PlaybackHost, pagePlayback } from '@/screen/sound/sound_playback';
-import { LocalService, readRecovering } from '@/service/local_service';
+import { LocalService } from '@/service/local_service';
 import { undoableRemoval } from '@/service/removal_undo';
+import { SavedItems } from '@/service/saved_items';
 import { showUndoToast } from '@/utils/toast';
 
 /** The favourite sounds page: newest first, played in place, and removed in a selection. */
 export class FavoriteSoundController extends BaseControllerObject<never> {
-  listSound: SoundModel[] = [];
   isScrolled = false;
   readonly playback: ListPlayback;
   readonly selection: SelectionMode<SoundModel>;
   /** Set by the view: the no-internet dialog. */
   screen: Pick<PlaybackHost, 'showNoInternet'> | undefined;
   private readonly local: LocalService;
+  private readonly saved: SavedItems;
   private stopStored: (() => void) | undefined;
   private releasePeer: (() => void) | undefined;
 
   constructor(readonly registry: ServiceRegistry) {
     super(registry);
     this.local = registry.find(LocalService);
+    this.saved = registry.find(SavedItems);
     this.playback = pagePlayback(registry, this);
     this.selection = new SelectionMode({
       items: () => this.listSound,
@@ -33,24 +34,18 @@ export class FavoriteSoundController extends BaseControllerObject<never> {
       onEnter: () => this.playback.stopAudio(),
     });
     makeObservable(this, {
-      listSound: observableRef,
       isScrolled: observable,
-      getData: action,
       removeFavorite: action,
       setScrolled: action,
     });
   }
 
   override onInit(): void {
-    this.getData();
-    // another tab changed the favourites: show them, and drop from the selection what has gone
-    this.stopStored = this.local.onStoredChanged(['favoriteSound'], () => {
-      if (this.isClosed) return;
-      runInAction(() => {
-        this.getData();
-        this.selection.keepOnly(this.listSound);
-      });
-    });
+    // the favourites changed (a detail above, another tab): drop from the selection what has gone
+    this.stopStored = reaction(
+      () => this.listSound,
+      (list) => this.selection.keepOnly(list),
+    );
     this.releasePeer = homePeerSlots(this.registry).fill('favoriteSounds', this.selection);
     super.onInit();
   }
@@ -63,8 +58,9 @@ export class FavoriteSoundController extends BaseControllerObject<never> {
     super.onClose();
   }
 
-  getData(): void {
-    this.listSound = readRecovering(() => this.local.getListFavoriteSound()) ?? [];
+  /** The favourites, newest first, as every screen shows them. */
+  get listSound(): readonly SoundModel[] {
+    return this.saved.favoriteSounds.current;
   }
 
   /** Removes the selected sounds from the favourites, and the sound tab's badges follow. */
@@ -73,17 +69,8 @@ export class FavoriteSoundController extends BaseControllerObject<never> {
     const undo = undoableRemoval(this.registry, 'favoriteSound', () => {
       for (const sound of taken) this.local.removeFavoriteSound(sound);
     });
-    this.afterChange();
     if (this.listSound.length < 7) this.isScrolled = false;
-    showUndoToast(taken.length === 1 ? 'Sound removed' : `${taken.length} sounds removed`, () => {
-      undo();
-      runInAction(() => this.afterChange());
-    });
-  }
-
-  private afterChange(): void {
-    this.getData();
-    this.registry.lookup(SoundController)?.getListFavoritesSound();
+    showUndoToast(taken.length === 1 ? 'Sound removed' : `${taken.length} sounds removed`, undo);
   }
 
   setScrolled(offset: number): void {
@@ -92,7 +79,6 @@ export class FavoriteSoundController extends BaseControllerObject<never> {
 
   onFocusGained(): void {
     this.isScrolled = false;
-    this.getData();
   }
 
   onFocusLost(): void {

@@ -17,7 +17,6 @@ import { openInsidePage } from '@/screen/home/home_controller';
 import { FavoriteSoundController } from '@/screen/sound/favorite/favorite_sound_controller';
 import { SoundCard } from '@/screen/sound/sound_card';
 import { noInternetDialog, openSoundDetail, SoundPage } from '@/screen/sound/sound_view';
-import { ConnectivityService } from '@/service/connectivity_service';
 import '@/screen/common/pinned_bar.css';
 import '@/screen/common/plain_button.css';
 import '@/screen/sound/sound.css';
@@ -32,7 +31,7 @@ export function buildFavoriteSoundView(context: RouteContext): ReactNode {
     ? registry.find(FavoriteSoundController)
     : registry.put(FavoriteSoundController, new FavoriteSoundController(registry), owner);
   controller.screen = { showNoInternet: noInternetDialog };
-  return <FavoriteSoundView controller={controller} connectivity={registry.find(ConnectivityService)} />;
+  return <FavoriteSoundView controller={controller} />;
 }
 
 /** "1 Sound Selected", "3 Sounds Selected"; "Select items" while none is. */
@@ -43,13 +42,9 @@ export function selectionTitle(count: number): string {
 
 interface FavoriteSoundViewProps {
   controller: FavoriteSoundController;
-  connectivity: ConnectivityService;
 }
 
-export const FavoriteSoundView = observer(function FavoriteSoundView({
-  controller,
-  connectivity,
-}: FavoriteSoundViewProps) {
+export const FavoriteSoundView = observer(function FavoriteSoundView({ controller }: FavoriteSoundViewProps) {
   const onDirection = useScrollDirection((towardsEnd) => {
     if (!controller.selection.isSelect) homeControllerIn(controller.registry)?.setBarsVisible(!towardsEnd);
   });
@@ -60,12 +55,12 @@ export const FavoriteSoundView = observer(function FavoriteSoundView({
 
   const onTap = (sound: SoundModel) => {
     removeMixerToast();
-    if (connectivity.connected) {
+    if (controller.isConnected) {
       openSoundDetail(sound, controller.listSound, true);
       return;
     }
     noInternetDialog((close) => {
-      if (!connectivity.connected) return;
+      if (!controller.isConnected) return;
       close();
       openSoundDetail(sound, controller.listSound, true);
     });
