@@ -107,27 +107,25 @@ export class SavedItems {
   private readonly stops: (() => void)[];
 
   constructor(local: LocalService) {
-    this.collections = new SharedList(
+    const shared = <T>(key: ListKey, read: () => T[], readSaved: () => T[]) =>
+      new SharedList(key, local, read, readSaved);
+    this.collections = shared(
       'collection',
-      local,
       () => local.getAllCollection(),
       () => local.getSavedCollections(),
     );
-    this.favoriteGifs = new SharedList(
+    this.favoriteGifs = shared(
       'gif',
-      local,
       () => local.getListFavoriteGif(),
       () => local.getSavedListFavoriteGif(),
     );
-    this.favoriteSounds = new SharedList(
+    this.favoriteSounds = shared(
       'favoriteSound',
-      local,
       () => local.getListFavoriteSound(),
       () => local.getSavedListFavoriteSound(),
     );
-    this.chat = new SharedList(
+    this.chat = shared(
       'chat',
-      local,
       () => local.getListChat(),
       () => local.getSavedListChat(),
     );
