@@ -32,8 +32,8 @@ export const unreadableMessage = 'Some saved items could not be opened. A copy o
 export type WriteState = 'saved' | 'waiting' | 'refused';
 
 /**
- * Everything the user keeps across restarts. No cache: every read decodes the stored text again, and
- * every change reads the whole list, changes it and writes it back.
+ * Everything the user keeps across restarts. Every change is made to the list as this tab sees it and
+ * again, when written, to what the disk holds then; the stored texts keep the form older versions read.
  */
 export class LocalService {
   private readonly store: TypedStore;
@@ -132,55 +132,35 @@ export class LocalService {
   createCollection(collection: CollectionModel): void {
     // the counter is read before anything is written, so an unreadable one leaves no half-made change
     this.getIndexCreateCollection();
-    this.updateCollections((list) => {
-      list.splice(collection.isFixed ? 0 : 2, 0, collection);
-      return list;
-    });
+    this.values.updateCollections({ kind: 'create', collection });
     this.saveIndexCreateCollection();
   }
 
   editNameCollection(idCollection: string, name: string): void {
-    this.updateCollections((list) => {
-      findCollection(list, idCollection).nameCollection = name;
-      return list;
-    });
+    this.values.updateCollections({ kind: 'rename', id: idCollection, name });
   }
 
   deleteCollection(idCollection: string): void {
-    this.updateCollections((list) => list.filter((collection) => collection.id !== idCollection));
+    this.values.updateCollections({ kind: 'delete', id: idCollection });
   }
 
   /** Inserts at the front of every collection with that id; no duplicate check. */
   saveJolloxCollection(idCollection: string, picture: JolloxModel): void {
-    this.updateCollections((list) => {
-      for (const collection of list) if (collection.id === idCollection) collection.emojis.unshift(picture);
-      return list;
-    });
+    this.values.updateCollections({ kind: 'save', id: idCollection, picture });
   }
 
   /** Inserts the pictures at the front, in their given order. */
   addListJolloxCollection(idCollection: string, pictures: readonly JolloxModel[]): void {
-    this.updateCollections((list) => {
-      findCollection(list, idCollection).emojis.unshift(...pictures);
-      return list;
-    });
+    this.values.updateCollections({ kind: 'addList', id: idCollection, pictures: [...pictures] });
   }
 
   deleteEmojiCollection(picture: JolloxModel, idCollection: string): void {
-    this.updateCollections((list) => {
-      const collection = findCollection(list, idCollection);
-      collection.emojis = collection.emojis.filter((emoji) => emoji.url !== picture.url);
-      return list;
-    });
+    this.values.updateCollections({ kind: 'removePicture', id: idCollection, url: picture.url });
   }
 
   /** Removes the picture (by url) from every collection, fixed ones included. */
   deleteEmojiAllCollection(picture: JolloxModel): void {
-    this.updateCollections((list) => {
-      for (const collection of list)
-        collection.emojis = collection.emojis.filter((e) => e.url !== picture.url);
-      return list;
-    });
+    this.values.updateCollections({ kind: 'removeEverywhere', url: picture.url });
   }
 
   /**
@@ -207,7 +187,10 @@ export class LocalService {
   /** Undo of a removal between the two readings `before` and `after` (see `putBack`). */
   putBackCollections(before: readonly CollectionModel[], after: readonly CollectionModel[]): void {
     // applied to what the disk holds now, as every change: another tab's write in between stays
-    this.updateCollections((list) => putBackCollections(list, before, after));
+    this.values.updateCollections({
+      kind: 'whole',
+      change: (list) => putBackCollections(list, before, after),
+    });
   }
 
   /** The collections as the disk holds them, without a change still waiting: what "saved" may show. */
@@ -346,10 +329,6 @@ export class LocalService {
     this.store.set('intro', 1);
   }
 
-  private updateCollections(change: (list: CollectionModel[]) => CollectionModel[]): void {
-    this.values.updateList('collection', readCollections, change);
-  }
-
   private readInteger(key: 'indexCreateCollection'): number | undefined {
     try {
       return this.store.get(key);
@@ -366,9 +345,3 @@ export class LocalService {
 const gifs: Reader<GifModel> = (text) => readRecords(text, GifModel.fromJson);
 const sounds: Reader<SoundModel> = (text) => readRecords(text, SoundModel.fromJson);
 const chats: Reader<Chat> = (text) => readRecords(text, Chat.fromJson);
-
-function findCollection(list: CollectionModel[], idCollection: string): CollectionModel {
-  const found = list.find((collection) => collection.id === idCollection);
-  if (!found) throw new Error(`no collection with id "${idCollection}"`);
-  return found;
-}

@@ -1,6 +1,7 @@
 import type { CollectionModel } from '@/model/collection_model';
 import type { StoreKey, TypedStore } from '@/platform/key_value_store';
-import { copyCollections, encodeCollections, type ListRead } from '@/service/stored_lists';
+import { type CollectionChange, EncodedCollections } from '@/service/collection_changes';
+import { type ListRead, readCollections } from '@/service/stored_lists';
 import { logger } from '@/utils/logger';
 
 /**
@@ -53,10 +54,10 @@ export function encodeList(list: readonly Encodable[]): string {
 export class StoredValues {
   readonly unreadableListeners = new Set<(key: StoreKey) => void>();
   /**
-   * The collections last read or written, by their text: thousands of pictures are not decoded again
-   * while the text has not changed. Only copies leave it.
+   * The collections last read or written, with their text: thousands of pictures are not decoded again
+   * while the text has not changed, and a change builds only the part it touched. Only copies leave it.
    */
-  private collections: { text: string; records: readonly CollectionModel[] } | undefined;
+  private collections: EncodedCollections | undefined;
 
   constructor(private readonly store: TypedStore) {}
 
@@ -66,41 +67,59 @@ export class StoredValues {
    */
   updateList<T extends Encodable>(key: ListKey, reader: Reader<T>, change: (list: T[]) => T[]): void {
     const before = this.store.getText(key) ?? null;
-    const encode = (list: T[]) => (key === 'collection' ? this.encodeCollections(list) : encodeList(list));
-    const after = encode(change(this.readList(key, reader)));
+    const after = encodeList(change(this.readList(key, reader)));
     this.store.update(key, (current) => {
       if (current === before) return after;
-      if (current === null) return encode(change([]));
+      if (current === null) return encodeList(change([]));
       const read = reader(current);
       // another tab stored something unreadable: left for that read to set aside, never written over
       if (read.unreadable > 0) throw new Error(`stored "${key}" holds unreadable records`);
-      return encode(change(read.records));
+      return encodeList(change(read.records));
     });
+  }
+
+  /** As `updateList`, for the collections: the change is data, and costs what it touches. */
+  updateCollections(change: CollectionChange): void {
+    const before = this.store.getText('collection') ?? null;
+    const state = this.collectionsOf(before);
+    const after = state.apply(change);
+    this.collections = state;
+    this.store.update('collection', (current) => {
+      if (current === before) return after;
+      if (current === null) return new EncodedCollections([]).apply(change);
+      const read = readCollections(current);
+      if (read.unreadable > 0) throw new Error('stored "collection" holds unreadable records');
+      return new EncodedCollections(read.records).apply(change);
+    });
+  }
+
+  /** The collections this text holds, read (what cannot be read set aside) unless known already. */
+  private collectionsOf(text: string | null): EncodedCollections {
+    if (text === null) return new EncodedCollections([]);
+    if (this.collections?.text === text) return this.collections;
+    const records = this.readList('collection', readCollections);
+    // with records set aside the key holds the rest: the change is made to what could be read
+    return this.collections?.text === text ? this.collections : new EncodedCollections(records);
   }
 
   readList<T extends Encodable>(key: ListKey, reader: Reader<T>): T[] {
     const text = this.store.get(key);
     if (text === undefined) return [];
     if (key === 'collection' && this.collections?.text === text)
-      return copyCollections(this.collections.records) as unknown as T[];
+      return this.collections.copies() as unknown as T[];
     const read = this.decoding(key, text, () => reader(text));
     if (read.unreadable > 0) this.setAsidePart(key, text, read);
     else if (key === 'collection')
-      this.collections = { text, records: copyCollections(read.records as unknown as CollectionModel[]) };
+      this.collections = new EncodedCollections(read.records as unknown as CollectionModel[], text);
     return read.records;
-  }
-
-  private encodeCollections<T>(list: T[]): string {
-    const records = list as unknown as CollectionModel[];
-    const text = encodeCollections(records);
-    this.collections = { text, records: copyCollections(records) };
-    return text;
   }
 
   // the disk's copy is only shown, never written back: what cannot be read is shown as not saved
   readSavedList<T>(key: ListKey, reader: Reader<T>): T[] {
     const text = this.store.raw.getStoredItem(key);
     if (text === null) return [];
+    if (key === 'collection' && this.collections?.text === text)
+      return this.collections.copies() as unknown as T[];
     try {
       return reader(text).records;
     } catch (error) {
