@@ -1,5 +1,7 @@
 import { CollectionModel } from '@/model/collection_model';
-import type { JolloxModel } from '@/model/jollox_model';
+import { JolloxModel } from '@/model/jollox_model';
+import { defineChangeKind } from '@/platform/key_value_store';
+import { readCollections } from '@/service/stored_lists';
 
 /**
  * One change of the stored collections, as data: the same change is made to this tab's list and, when
@@ -199,3 +201,66 @@ export class EncodedCollections {
 export function encodeCollections(list: readonly CollectionModel[]): string {
   return new EncodedCollections(list).text;
 }
+
+/** The change as JSON data, for a page that closes before the disk took it; undefined for a `whole` one. */
+export function collectionChangeData(change: CollectionChange): object | undefined {
+  switch (change.kind) {
+    case 'create':
+      return { kind: change.kind, collection: change.collection.toJson() };
+    case 'save':
+      return { kind: change.kind, id: change.id, picture: change.picture.toJson() };
+    case 'addList':
+      return { kind: change.kind, id: change.id, pictures: change.pictures.map((p) => p.toJson()) };
+    case 'whole':
+      return undefined;
+    default:
+      return change;
+  }
+}
+
+function text(data: Record<string, unknown>, field: string): string {
+  const value = data[field];
+  if (typeof value !== 'string') throw new TypeError(`a noted change without "${field}"`);
+  return value;
+}
+
+/** The change its data stands for; throws when the data does not fit. */
+export function collectionChangeFrom(json: unknown): CollectionChange {
+  const data = (json ?? {}) as Record<string, unknown>;
+  switch (data.kind) {
+    case 'create':
+      return { kind: 'create', collection: CollectionModel.fromJson(data.collection) };
+    case 'rename':
+      return { kind: 'rename', id: text(data, 'id'), name: text(data, 'name') };
+    case 'delete':
+      return { kind: 'delete', id: text(data, 'id') };
+    case 'save':
+      return { kind: 'save', id: text(data, 'id'), picture: JolloxModel.fromJson(data.picture) };
+    case 'addList': {
+      if (!Array.isArray(data.pictures)) throw new TypeError('a noted change without "pictures"');
+      return { kind: 'addList', id: text(data, 'id'), pictures: data.pictures.map(JolloxModel.fromJson) };
+    }
+    case 'removePicture':
+      return { kind: 'removePicture', id: text(data, 'id'), url: text(data, 'url') };
+    case 'removeEverywhere':
+      return { kind: 'removeEverywhere', url: text(data, 'url') };
+    default:
+      throw new TypeError('a noted change of no known kind');
+  }
+}
+
+/** The change made to a stored text (absent: no collection yet). */
+export function changeCollectionsText(current: string | null, change: CollectionChange): string {
+  if (current === null) return new EncodedCollections([]).apply(change);
+  const read = readCollections(current);
+  // another tab stored something unreadable: left for that read to set aside, never written over
+  if (read.unreadable > 0) throw new Error('stored "collection" holds unreadable records');
+  return new EncodedCollections(read.records).apply(change);
+}
+
+/** A collections change kept as data, made again by the next page on what the disk holds then. */
+export const collectionsKind = 'collection';
+defineChangeKind<unknown>(collectionsKind, (data) => {
+  const change = collectionChangeFrom(data);
+  return (current) => changeCollectionsText(current, change);
+});

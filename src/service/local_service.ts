@@ -5,7 +5,7 @@ import { IndexEmojiModel } from '@/model/index_emoji';
 import type { JolloxModel } from '@/model/jollox_model';
 import { SoundModel } from '@/model/sound_model';
 import type { KeyValueStore, StoredChange, StoreKey } from '@/platform/key_value_store';
-import { TypedStore } from '@/platform/key_value_store';
+import { defineChangeKind, TypedStore } from '@/platform/key_value_store';
 import { putBack, putBackCollections } from '@/service/put_back';
 import { readCollections, readRecords, repairCollections } from '@/service/stored_lists';
 import {
@@ -13,6 +13,7 @@ import {
   type Encodable,
   encodeList,
   type ListKey,
+  listChangeKind,
   type Reader,
   readRecovering,
   StoredValueError,
@@ -218,10 +219,7 @@ export class LocalService {
   saveIndexCreateCollection(): void {
     this.getIndexCreateCollection();
     // one more than the disk's count: another tab's creation counts too
-    this.store.update('indexCreateCollection', (text) => {
-      const count = text === null ? 0 : Number.parseInt(text, 10);
-      return String((Number.isFinite(count) ? count : 0) + 1);
-    });
+    this.store.update('indexCreateCollection', countedUp(null));
   }
 
   // Favourite GIFs
@@ -231,11 +229,13 @@ export class LocalService {
   }
 
   addFavoriteGif(gif: GifModel): void {
-    this.values.updateList('gif', gifs, (list) => [gif, ...list]);
+    const { change, note } = gifAdded(gif.toJson());
+    this.values.updateList('gif', gifs, change, note);
   }
 
   removeFavoriteGif(gif: GifModel): void {
-    this.values.updateList('gif', gifs, (list) => list.filter((stored) => stored.name !== gif.name));
+    const { change, note } = gifRemoved(gif.name);
+    this.values.updateList('gif', gifs, change, note);
   }
 
   putBackFavoriteGifs(before: readonly GifModel[], after: readonly GifModel[]): void {
@@ -249,13 +249,13 @@ export class LocalService {
   }
 
   addFavoriteSound(sound: SoundModel): void {
-    this.values.updateList('favoriteSound', sounds, (list) => [sound, ...list]);
+    const { change, note } = soundAdded(sound.toJson());
+    this.values.updateList('favoriteSound', sounds, change, note);
   }
 
   removeFavoriteSound(sound: SoundModel): void {
-    this.values.updateList('favoriteSound', sounds, (list) =>
-      list.filter((stored) => stored.name !== sound.name),
-    );
+    const { change, note } = soundRemoved(sound.name);
+    this.values.updateList('favoriteSound', sounds, change, note);
   }
 
   putBackFavoriteSounds(before: readonly SoundModel[], after: readonly SoundModel[]): void {
@@ -270,10 +270,8 @@ export class LocalService {
 
   /** The placeholder goes last; every other message just in front of the last one. */
   addChat(message: Chat): void {
-    this.values.updateList('chat', chats, (list) => {
-      list.splice(message.isPlaceholder ? list.length : Math.max(0, list.length - 1), 0, message);
-      return list;
-    });
+    const { change, note } = chatAdded(message.toJson());
+    this.values.updateList('chat', chats, change, note);
   }
 
   /** Stores a whole conversation as it stands (it ends with its placeholder). */
@@ -345,3 +343,37 @@ export class LocalService {
 const gifs: Reader<GifModel> = (text) => readRecords(text, GifModel.fromJson);
 const sounds: Reader<SoundModel> = (text) => readRecords(text, SoundModel.fromJson);
 const chats: Reader<Chat> = (text) => readRecords(text, Chat.fromJson);
+
+// Changes kept as data: a page that closes before the disk took them leaves them for the next page.
+const gifAdded = listChangeKind('gif.add', 'gif', gifs, (json: unknown) => {
+  const gif = GifModel.fromJson(json);
+  return (list) => [gif, ...list];
+});
+const gifRemoved = listChangeKind(
+  'gif.remove',
+  'gif',
+  gifs,
+  (name: string) => (list) => list.filter((stored) => stored.name !== name),
+);
+const soundAdded = listChangeKind('favoriteSound.add', 'favoriteSound', sounds, (json: unknown) => {
+  const sound = SoundModel.fromJson(json);
+  return (list) => [sound, ...list];
+});
+const soundRemoved = listChangeKind(
+  'favoriteSound.remove',
+  'favoriteSound',
+  sounds,
+  (name: string) => (list) => list.filter((stored) => stored.name !== name),
+);
+/** The placeholder goes last; every other message just in front of the last one. */
+const chatAdded = listChangeKind('chat.add', 'chat', chats, (json: unknown) => {
+  const message = Chat.fromJson(json);
+  return (list) => {
+    list.splice(message.isPlaceholder ? list.length : Math.max(0, list.length - 1), 0, message);
+    return list;
+  };
+});
+const countedUp = defineChangeKind<null>('count.up', () => (text) => {
+  const count = text === null ? 0 : Number.parseInt(text, 10);
+  return String((Number.isFinite(count) ? count : 0) + 1);
+});

@@ -1,6 +1,13 @@
 import type { CollectionModel } from '@/model/collection_model';
 import type { StoreKey, TypedStore } from '@/platform/key_value_store';
-import { type CollectionChange, EncodedCollections } from '@/service/collection_changes';
+import { type ChangeNote, defineChangeKind, noted } from '@/platform/key_value_store';
+import {
+  type CollectionChange,
+  changeCollectionsText,
+  collectionChangeData,
+  collectionsKind,
+  EncodedCollections,
+} from '@/service/collection_changes';
 import { type ListRead, readCollections } from '@/service/stored_lists';
 import { logger } from '@/utils/logger';
 
@@ -47,6 +54,31 @@ export function encodeList(list: readonly Encodable[]): string {
   return JSON.stringify(list.map((record) => record.toJson()));
 }
 
+/** The list change made to a stored text (absent: an empty list). */
+function textChange<T extends Encodable>(key: ListKey, reader: Reader<T>, change: (list: T[]) => T[]) {
+  return (current: string | null): string => {
+    if (current === null) return encodeList(change([]));
+    const read = reader(current);
+    // another tab stored something unreadable: left for that read to set aside, never written over
+    if (read.unreadable > 0) throw new Error(`stored "${key}" holds unreadable records`);
+    return encodeList(change(read.records));
+  };
+}
+
+/**
+ * A kind of list change made from JSON data (see `defineChangeKind`): the note to pass to `updateList`
+ * beside the change itself, so the next page can make it again.
+ */
+export function listChangeKind<T extends Encodable, D>(
+  kind: string,
+  key: ListKey,
+  reader: Reader<T>,
+  make: (data: D) => (list: T[]) => T[],
+): (data: D) => { change: (list: T[]) => T[]; note: ChangeNote } {
+  defineChangeKind<D>(kind, (data) => textChange(key, reader, make(data)));
+  return (data) => ({ change: make(data), note: { kind, data } });
+}
+
 /**
  * The stored lists' texts read and changed: unreadable values and records set aside with a copy (and
  * the user told), changes applied to what the disk holds when they are written.
@@ -63,19 +95,20 @@ export class StoredValues {
 
   /**
    * The change is made to the list as this tab sees it (a missing collection throws here, and nothing
-   * is written), and again to the list the disk holds when written, so another tab's change stays.
+   * is written), and again to the list the disk holds when written, so another tab's change stays. With
+   * a note (see `listChangeKind`) a closing page can leave the change for the next one.
    */
-  updateList<T extends Encodable>(key: ListKey, reader: Reader<T>, change: (list: T[]) => T[]): void {
+  updateList<T extends Encodable>(
+    key: ListKey,
+    reader: Reader<T>,
+    change: (list: T[]) => T[],
+    note?: ChangeNote,
+  ): void {
     const before = this.store.getText(key) ?? null;
     const after = encodeList(change(this.readList(key, reader)));
-    this.store.update(key, (current) => {
-      if (current === before) return after;
-      if (current === null) return encodeList(change([]));
-      const read = reader(current);
-      // another tab stored something unreadable: left for that read to set aside, never written over
-      if (read.unreadable > 0) throw new Error(`stored "${key}" holds unreadable records`);
-      return encodeList(change(read.records));
-    });
+    const onDisk = textChange(key, reader, change);
+    const write = (current: string | null) => (current === before ? after : onDisk(current));
+    this.store.update(key, note ? noted(write, note) : write);
   }
 
   /** As `updateList`, for the collections: the change is data, and costs what it touches. */
@@ -84,13 +117,10 @@ export class StoredValues {
     const state = this.collectionsOf(before);
     const after = state.apply(change);
     this.collections = state;
-    this.store.update('collection', (current) => {
-      if (current === before) return after;
-      if (current === null) return new EncodedCollections([]).apply(change);
-      const read = readCollections(current);
-      if (read.unreadable > 0) throw new Error('stored "collection" holds unreadable records');
-      return new EncodedCollections(read.records).apply(change);
-    });
+    const write = (current: string | null) =>
+      current === before ? after : changeCollectionsText(current, change);
+    const data = collectionChangeData(change);
+    this.store.update('collection', data ? noted(write, { kind: collectionsKind, data }) : write);
   }
 
   /** The collections this text holds, read (what cannot be read set aside) unless known already. */
