@@ -231,6 +231,31 @@ describe('AsyncKeyValueStore', () => {
     },
   );
 
+  it('a value the last page noted gives way to another tab’s write that lands just before it', async () => {
+    const storage = new PageStorage();
+    const disk = new FillableDisk();
+    disk.values.set('gif', 'snow');
+    const notes = new UnsavedNotes(storage);
+    const closing = new AsyncKeyValueStore(disk, [], notes);
+    await closing.loaded;
+    disk.full = true;
+    closing.updateItem('gif', (text) => `${text},bells`);
+    notes.write(closing.unsavedValues());
+    await closing.flushed();
+    disk.full = false;
+    // the other tab's write reaches the disk after the next page read it, before the note is written
+    const update = disk.update.bind(disk);
+    disk.update = (changes) => {
+      disk.values.set('gif', 'theirs');
+      disk.update = update;
+      return update(changes);
+    };
+    const next = new AsyncKeyValueStore(disk, [], new UnsavedNotes(storage));
+    await next.loaded;
+    await next.flushed();
+    expect([next.getItem('gif'), disk.values.get('gif')]).toEqual(['theirs', 'theirs']);
+  });
+
   describe('a page that closed with changes kept as data', () => {
     const gif = (name: string) => new GifModel(name, `/t/${name}.png`, `/g/${name}.gif`, 'snow');
     const picture = (url: string) => new JolloxModel(url, `${url}/c`, `${url}/e`);

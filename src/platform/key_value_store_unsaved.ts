@@ -1,4 +1,4 @@
-import { type ChangeNote, changeFromNote, setValue, type ValueChange } from '@/platform/key_value_store';
+import { type ChangeNote, changeFromNote, type ValueChange } from '@/platform/key_value_store';
 import { logger } from '@/utils/logger';
 
 /**
@@ -203,5 +203,8 @@ function takeValue(note: StoredNote, target: NotesTarget): void {
     logger.warn(`"${note.key}" changed since the last page closed; its unsaved change gives way`);
     return;
   }
-  target.change(note.key, setValue(note.value));
+  // looked at again as it is written: another tab's write that lands first is not written over
+  target.change(note.key, (current) =>
+    current !== note.value && fingerprint(current) === note.baseFingerprint ? note.value : current,
+  );
 }
