@@ -1,4 +1,5 @@
 import { applyChange, setValue, type ValueChange } from '@/platform/key_value_change';
+import { isAppliedMarker } from '@/platform/key_value_store_unsaved';
 
 export {
   applyChange,
@@ -277,9 +278,14 @@ function isStoreKey(name: string): name is StoreKey {
   return (storeKeys as readonly string[]).includes(name);
 }
 
-/** A key of this store: one of the schema's, or a backup copy of one (other code shares localStorage). */
+/**
+ * A key of this store: one of the schema's, a backup copy of one, or a page's marker of what the disk
+ * took (other code shares localStorage).
+ */
 export function isStoreKeyName(name: string): boolean {
-  return storeKeys.some((key) => name === key || name.startsWith(`${key}.unreadable.`));
+  return (
+    isAppliedMarker(name) || storeKeys.some((key) => name === key || name.startsWith(`${key}.unreadable.`))
+  );
 }
 
 const integerKeys: ReadonlySet<StoreKey> = new Set([

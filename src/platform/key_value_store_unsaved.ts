@@ -1,4 +1,4 @@
-import { type ChangeNote, changeFromNote, type ValueChange } from '@/platform/key_value_store';
+import { type ChangeNote, changeFromNote, type ValueChange } from '@/platform/key_value_change';
 import { logger } from '@/utils/logger';
 
 /**
