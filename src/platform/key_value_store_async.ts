@@ -132,7 +132,9 @@ export class AsyncKeyValueStore extends StoreEvents implements KeyValueStore {
     if (changes.size === 0) return true;
     for (const [key, value] of changes) {
       this.setMemory(key, value);
-      this.add(key, setValue(value));
+      // worked out from what this tab read (a value set aside and the rest): a later page must not
+      // write it over another tab's change, so it is noted as a value, which gives way
+      this.add(key, () => value);
     }
     this.flushKeys([...changes.keys()]);
     return true;
