@@ -229,12 +229,12 @@ export class LocalService {
   }
 
   addFavoriteGif(gif: GifModel): void {
-    const { change, note } = gifAdded(gif.toJson());
+    const { change, note } = gifAdded(gif, gif.toJson());
     this.values.updateList('gif', gifs, change, note);
   }
 
   removeFavoriteGif(gif: GifModel): void {
-    const { change, note } = gifRemoved(gif.name);
+    const { change, note } = gifRemoved(gif.name, gif.name);
     this.values.updateList('gif', gifs, change, note);
   }
 
@@ -249,12 +249,12 @@ export class LocalService {
   }
 
   addFavoriteSound(sound: SoundModel): void {
-    const { change, note } = soundAdded(sound.toJson());
+    const { change, note } = soundAdded(sound, sound.toJson());
     this.values.updateList('favoriteSound', sounds, change, note);
   }
 
   removeFavoriteSound(sound: SoundModel): void {
-    const { change, note } = soundRemoved(sound.name);
+    const { change, note } = soundRemoved(sound.name, sound.name);
     this.values.updateList('favoriteSound', sounds, change, note);
   }
 
@@ -270,7 +270,7 @@ export class LocalService {
 
   /** The placeholder goes last; every other message just in front of the last one. */
   addChat(message: Chat): void {
-    const { change, note } = chatAdded(message.toJson());
+    const { change, note } = chatAdded(message, message.toJson());
     this.values.updateList('chat', chats, change, note);
   }
 
@@ -345,33 +345,33 @@ const sounds: Reader<SoundModel> = (text) => readRecords(text, SoundModel.fromJs
 const chats: Reader<Chat> = (text) => readRecords(text, Chat.fromJson);
 
 // Changes kept as data: a page that closes before the disk took them leaves them for the next page.
-const gifAdded = listChangeKind('gif.add', 'gif', gifs, (json: unknown) => {
-  const gif = GifModel.fromJson(json);
-  return (list) => [gif, ...list];
-});
+const name = (data: string) => data;
+const gifAdded = listChangeKind('gif.add', 'gif', gifs, GifModel.fromJson, (gif) => (list) => [gif, ...list]);
 const gifRemoved = listChangeKind(
   'gif.remove',
   'gif',
   gifs,
-  (name: string) => (list) => list.filter((stored) => stored.name !== name),
+  name,
+  (gone) => (list) => list.filter((stored) => stored.name !== gone),
 );
-const soundAdded = listChangeKind('favoriteSound.add', 'favoriteSound', sounds, (json: unknown) => {
-  const sound = SoundModel.fromJson(json);
-  return (list) => [sound, ...list];
-});
+const soundAdded = listChangeKind(
+  'favoriteSound.add',
+  'favoriteSound',
+  sounds,
+  SoundModel.fromJson,
+  (sound) => (list) => [sound, ...list],
+);
 const soundRemoved = listChangeKind(
   'favoriteSound.remove',
   'favoriteSound',
   sounds,
-  (name: string) => (list) => list.filter((stored) => stored.name !== name),
+  name,
+  (gone) => (list) => list.filter((stored) => stored.name !== gone),
 );
 /** The placeholder goes last; every other message just in front of the last one. */
-const chatAdded = listChangeKind('chat.add', 'chat', chats, (json: unknown) => {
-  const message = Chat.fromJson(json);
-  return (list) => {
-    list.splice(message.isPlaceholder ? list.length : Math.max(0, list.length - 1), 0, message);
-    return list;
-  };
+const chatAdded = listChangeKind('chat.add', 'chat', chats, Chat.fromJson, (message) => (list) => {
+  list.splice(message.isPlaceholder ? list.length : Math.max(0, list.length - 1), 0, message);
+  return list;
 });
 const countedUp = defineChangeKind<null>('count.up', () => (text) => {
   const count = text === null ? 0 : Number.parseInt(text, 10);

@@ -66,17 +66,18 @@ function textChange<T extends Encodable>(key: ListKey, reader: Reader<T>, change
 }
 
 /**
- * A kind of list change made from JSON data (see `defineChangeKind`): the note to pass to `updateList`
- * beside the change itself, so the next page can make it again.
+ * A kind of list change that can be kept as JSON data (see `defineChangeKind`): given what it is made of
+ * and that as data, the change for `updateList` and its note, so the next page can make it again.
  */
-export function listChangeKind<T extends Encodable, D>(
+export function listChangeKind<T extends Encodable, A, D>(
   kind: string,
   key: ListKey,
   reader: Reader<T>,
-  make: (data: D) => (list: T[]) => T[],
-): (data: D) => { change: (list: T[]) => T[]; note: ChangeNote } {
-  defineChangeKind<D>(kind, (data) => textChange(key, reader, make(data)));
-  return (data) => ({ change: make(data), note: { kind, data } });
+  decode: (data: D) => A,
+  make: (made: A) => (list: T[]) => T[],
+): (made: A, data: D) => { change: (list: T[]) => T[]; note: ChangeNote } {
+  defineChangeKind<D>(kind, (data) => textChange(key, reader, make(decode(data))));
+  return (made, data) => ({ change: make(made), note: { kind, data } });
 }
 
 /**
