@@ -1,5 +1,5 @@
 import { openApp, returningUser as seen } from './support/app.ts';
-import { holdStore, readStored, releaseStore } from './support/store.ts';
+import { holdStore, readStored, recordStoreWrites, releaseStore } from './support/store.ts';
 import { type BrowserContext, expect, type Page, test } from './support/test.ts';
 
 interface StoredCollection {
@@ -31,10 +31,13 @@ async function tabs(context: BrowserContext, count: number): Promise<Page[]> {
   );
 }
 
-/** A page of the same origin that keeps the store's disk busy until released. */
-async function holdDisk(context: BrowserContext): Promise<Page> {
+/**
+ * A page of the same origin that keeps the store's disk busy until released; at `path` a document that
+ * is not the app, so no store of its own starts there.
+ */
+async function holdDisk(context: BrowserContext, path = '/assets/'): Promise<Page> {
   const holder = await context.newPage();
-  await holder.goto('/assets/');
+  await holder.goto(path);
   await holdStore(holder);
   return holder;
 }
@@ -130,4 +133,72 @@ test('three tabs favouring a GIF each at the same moment: all three are kept, ev
     )
     .toEqual(gifs.map((g) => g.name).sort());
   for (const tab of all) await expect(button(tab, 'Favourite')).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('a tab closed before the disk took its save: the next start makes the save on top of another tab’s delete', async ({
+  page,
+  context,
+}) => {
+  const collections: StoredCollection[] = [
+    { id: '0', nameCollection: 'All emojis', emojis: [picture('kept')] },
+    { id: '1', nameCollection: 'Favorites', emojis: [] },
+    { id: 'old', nameCollection: 'Old', emojis: [picture('old')] },
+  ];
+  await page.addInitScript(recordStoreWrites);
+  await openApp(page, { ...seen, collection: JSON.stringify(collections), indexCreateCollection: '3' });
+  await button(page, 'Merge').click({ timeout: 20_000 });
+  const result = button(page, 'Mixed emoji');
+  await expect(result.locator('[data-image-state]')).toHaveAttribute('data-image-state', 'loaded');
+  const url = (await result.getAttribute('data-url'))!;
+
+  const [deleting] = await tabs(context, 1);
+  await button(deleting!, 'Collections').click();
+  await button(deleting!, 'Delete Old').focus();
+  await button(deleting!, 'Delete Old').press('Enter');
+  const confirm = deleting!
+    .getByRole('dialog', { name: 'Delete Old' })
+    .getByRole('button', { name: 'Delete' });
+  await expect(confirm).toBeVisible();
+
+  // the save waits behind a busy disk, and its tab is closed before the disk could take it
+  const holder = await holdDisk(context, '/manifest.webmanifest');
+  await button(page, 'Save').click();
+  // the write is on its way (queued behind the holder) when the tab goes
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (saved) =>
+          (window as unknown as { __writes: { key: string; value: string }[] }).__writes.some(
+            (write) => write.key === 'collection' && write.value.includes(saved),
+          ),
+        url,
+      ),
+    )
+    .toBe(true);
+  await page.close({ runBeforeUnload: true });
+  await expect.poll(() => page.isClosed()).toBe(true);
+  // the other tab's delete reaches the disk first
+  await confirm.click();
+  await releaseStore(holder);
+  await expect
+    .poll(async () => (await storedCollections(deleting!)).map((c) => c.nameCollection))
+    .toEqual(['All emojis', 'Favorites']);
+
+  // a new start: the closed tab's save is made on what the disk holds now, and the delete stays
+  const next = await context.newPage();
+  await next.goto('/');
+  await expect(button(next, 'Merge')).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(async () =>
+      (await storedCollections(next)).map((c) => [c.nameCollection, c.emojis.map((e) => e.url)]),
+    )
+    .toEqual([
+      ['All emojis', [url, picture('kept').url]],
+      ['Favorites', []],
+    ]);
+  await button(next, 'Collections').click();
+  await expect(button(next, 'All emojis, 2')).toBeVisible();
+  await expect(button(next, 'Old, 1')).toHaveCount(0);
+  // and the tab that stayed open follows
+  await expect(button(deleting!, 'All emojis, 2')).toBeVisible();
 });

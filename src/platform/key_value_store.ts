@@ -1,17 +1,15 @@
-/**
- * A change of one stored value, applied to what the disk holds when the write is made (another tab may
- * have changed it since this tab read it): null removes the key.
- */
-export type ValueChange = (current: string | null) => string | null;
+import { applyChange, setValue, type ValueChange } from '@/platform/key_value_change';
+import { isAppliedMarker } from '@/platform/key_value_store_unsaved';
 
-/** The change applied; one that throws (its record is gone) leaves the value as it was. */
-export function applyChange(change: ValueChange, current: string | null): string | null {
-  try {
-    return change(current);
-  } catch {
-    return current;
-  }
-}
+export {
+  applyChange,
+  type ChangeNote,
+  changeFromNote,
+  defineChangeKind,
+  noted,
+  setValue,
+  type ValueChange,
+} from '@/platform/key_value_change';
 
 /** A write the underlying store refused; the value is kept in memory and written again later. */
 export interface WriteFailure {
@@ -169,12 +167,12 @@ export abstract class BaseKeyValueStore extends StoreEvents implements KeyValueS
   }
 
   setItem(key: string, value: string): boolean {
-    return this.updateItem(key, () => value);
+    return this.updateItem(key, setValue(value));
   }
 
   removeItem(key: string): void {
     // removing frees space; it is refused only by a broken disk
-    this.updateItem(key, () => null);
+    this.updateItem(key, setValue(null));
   }
 
   updateItem(key: string, change: ValueChange): boolean {
@@ -280,9 +278,14 @@ function isStoreKey(name: string): name is StoreKey {
   return (storeKeys as readonly string[]).includes(name);
 }
 
-/** A key of this store: one of the schema's, or a backup copy of one (other code shares localStorage). */
+/**
+ * A key of this store: one of the schema's, a backup copy of one, or a page's marker of what the disk
+ * took (other code shares localStorage).
+ */
 export function isStoreKeyName(name: string): boolean {
-  return storeKeys.some((key) => name === key || name.startsWith(`${key}.unreadable.`));
+  return (
+    isAppliedMarker(name) || storeKeys.some((key) => name === key || name.startsWith(`${key}.unreadable.`))
+  );
 }
 
 const integerKeys: ReadonlySet<StoreKey> = new Set([

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { CollectionModel } from '@/model/collection_model';
+import { GifModel } from '@/model/gif_model';
+import { JolloxModel } from '@/model/jollox_model';
 import { applyChange, type ValueChange } from '@/platform/key_value_store';
 import { type AsyncDisk, AsyncKeyValueStore } from '@/platform/key_value_store_async';
-import { UnsavedNotes } from '@/platform/key_value_store_unsaved';
+import { appliedMarkerKey, UnsavedNotes } from '@/platform/key_value_store_unsaved';
 import { LocalService, readRecovering } from '@/service/local_service';
 import { logger } from '@/utils/logger';
 
@@ -227,4 +230,119 @@ describe('AsyncKeyValueStore', () => {
       expect(storage.length).toBe(0);
     },
   );
+
+  it('a value the last page noted gives way to another tab’s write that lands just before it', async () => {
+    const storage = new PageStorage();
+    const disk = new FillableDisk();
+    disk.values.set('gif', 'snow');
+    const notes = new UnsavedNotes(storage);
+    const closing = new AsyncKeyValueStore(disk, [], notes);
+    await closing.loaded;
+    disk.full = true;
+    closing.updateItem('gif', (text) => `${text},bells`);
+    notes.write(closing.unsavedValues());
+    await closing.flushed();
+    disk.full = false;
+    // the other tab's write reaches the disk after the next page read it, before the note is written
+    const update = disk.update.bind(disk);
+    disk.update = (changes) => {
+      disk.values.set('gif', 'theirs');
+      disk.update = update;
+      return update(changes);
+    };
+    const next = new AsyncKeyValueStore(disk, [], new UnsavedNotes(storage));
+    await next.loaded;
+    await next.flushed();
+    expect([next.getItem('gif'), disk.values.get('gif')]).toEqual(['theirs', 'theirs']);
+  });
+
+  describe('a page that closed with changes kept as data', () => {
+    const gif = (name: string) => new GifModel(name, `/t/${name}.png`, `/g/${name}.gif`, 'snow');
+    const picture = (url: string) => new JolloxModel(url, `${url}/c`, `${url}/e`);
+
+    /** A page that makes its changes and closes: `took` whether the disk took its last step as it closed. */
+    async function closePage(
+      storage: PageStorage,
+      disk: FillableDisk,
+      took: boolean,
+      act: (service: LocalService) => void,
+    ) {
+      const notes = new UnsavedNotes(storage);
+      const closing = new AsyncKeyValueStore(disk, [], notes);
+      await closing.loaded;
+      disk.full = !took;
+      act(new LocalService(closing));
+      // pagehide: before the disk answered
+      notes.write(closing.unsavedValues());
+      await closing.flushed();
+      disk.full = false;
+      return notes.id;
+    }
+
+    async function nextPage(storage: PageStorage, disk: FillableDisk) {
+      const next = new AsyncKeyValueStore(disk, [], new UnsavedNotes(storage));
+      await next.loaded;
+      await next.flushed();
+      return new LocalService(next);
+    }
+
+    it.each([
+      ['nobody wrote since', false, undefined, ['bells', 'snow']],
+      ['another tab wrote since', false, 'star', ['bells', 'star', 'snow']],
+      ['the disk took it as the page closed', true, undefined, ['bells', 'snow']],
+      ['the disk took it, and another tab wrote since', true, 'star', ['star', 'bells', 'snow']],
+    ])('makes them again on what the disk holds when %s', async (_case, took, between, expected) => {
+      const storage = new PageStorage();
+      const disk = new FillableDisk();
+      disk.values.set('gif', JSON.stringify([gif('snow').toJson()]));
+      vi.spyOn(logger, 'error').mockImplementation(() => {});
+      vi.spyOn(logger, 'warn').mockImplementation(() => {});
+      const closed = await closePage(storage, disk, took, (service) => service.addFavoriteGif(gif('bells')));
+      expect(disk.values.has(appliedMarkerKey(closed))).toBe(took);
+      if (between) {
+        const other = new LocalService(new AsyncKeyValueStore(disk));
+        await other.whenLoaded();
+        other.addFavoriteGif(gif(between));
+        await other.flushed();
+      }
+      const service = await nextPage(storage, disk);
+      expect(service.getListFavoriteGif().map((g) => g.name)).toEqual(expected);
+      expect(service.getSavedListFavoriteGif().map((g) => g.name)).toEqual(expected);
+      expect(storage.length).toBe(0);
+      // the closed page's marks are gone with its notes
+      expect(disk.values.has(appliedMarkerKey(closed))).toBe(false);
+    });
+
+    it('keeps a saved picture, a rename and a new count when another tab removed a picture meanwhile', async () => {
+      const storage = new PageStorage();
+      const disk = new FillableDisk();
+      const first = new LocalService(new AsyncKeyValueStore(disk));
+      await first.whenLoaded();
+      first.createCollection(CollectionModel.favorite());
+      first.createCollection(CollectionModel.allCollection());
+      first.addListJolloxCollection('0', [picture('/m/1'), picture('/m/2')]);
+      await first.flushed();
+      vi.spyOn(logger, 'error').mockImplementation(() => {});
+      await closePage(storage, disk, false, (service) => {
+        service.saveJolloxCollection('0', picture('/m/3'));
+        service.editNameCollection('1', 'Best');
+        service.createCollection(new CollectionModel([], 'Trip', 't'));
+      });
+      const other = new LocalService(new AsyncKeyValueStore(disk));
+      await other.whenLoaded();
+      other.deleteEmojiAllCollection(picture('/m/1'));
+      await other.flushed();
+
+      const service = await nextPage(storage, disk);
+      const stored = service
+        .getAllCollection()
+        .map((c) => [c.id, c.nameCollection, c.emojis.map((e) => e.url)]);
+      expect(stored).toEqual([
+        ['0', 'All emojis', ['/m/3', '/m/2']],
+        ['1', 'Best', []],
+        ['t', 'Trip', []],
+      ]);
+      expect(service.getIndexCreateCollection()).toBe(3);
+    });
+  });
 });

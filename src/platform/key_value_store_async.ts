@@ -1,5 +1,16 @@
-import { applyChange, type KeyValueStore, StoreEvents, type ValueChange } from '@/platform/key_value_store';
-import { fingerprint, type UnsavedNote, type UnsavedNotes } from '@/platform/key_value_store_unsaved';
+import {
+  applyChange,
+  type KeyValueStore,
+  StoreEvents,
+  setValue,
+  type ValueChange,
+} from '@/platform/key_value_store';
+import {
+  appliedMarkerKey,
+  takeNotes,
+  type UnsavedNote,
+  type UnsavedNotes,
+} from '@/platform/key_value_store_unsaved';
 import { describeError, logger } from '@/utils/logger';
 
 /** A disk that answers later (IndexedDB, Capacitor Preferences). */
@@ -57,6 +68,9 @@ export class AsyncKeyValueStore extends StoreEvents implements KeyValueStore {
   /** A write failed or the connection closed: the disk is read back before anything more is written. */
   private suspect = false;
   private writes: Promise<unknown> = Promise.resolve();
+  /** Where this page marks, in each write, the last change of each key the disk took (with notes only). */
+  private readonly marker: string | undefined;
+  private applied = new Map<string, number>();
 
   constructor(
     private readonly device: AsyncDisk,
@@ -64,6 +78,7 @@ export class AsyncKeyValueStore extends StoreEvents implements KeyValueStore {
     notes?: UnsavedNotes,
   ) {
     super(delays);
+    this.marker = notes ? appliedMarkerKey(notes.id) : undefined;
     this.loaded = device.load().then((values) => {
       this.memory = new Map(values);
       for (const [key, value] of values) this.disk.set(key, value);
@@ -99,11 +114,11 @@ export class AsyncKeyValueStore extends StoreEvents implements KeyValueStore {
   }
 
   setItem(key: string, value: string): boolean {
-    return this.updateItem(key, () => value);
+    return this.updateItem(key, setValue(value));
   }
 
   removeItem(key: string): void {
-    this.updateItem(key, () => null);
+    this.updateItem(key, setValue(null));
   }
 
   updateItem(key: string, change: ValueChange): boolean {
@@ -117,6 +132,8 @@ export class AsyncKeyValueStore extends StoreEvents implements KeyValueStore {
     if (changes.size === 0) return true;
     for (const [key, value] of changes) {
       this.setMemory(key, value);
+      // worked out from what this tab read (a value set aside and the rest): a later page must not
+      // write it over another tab's change, so it is noted as a value, which gives way
       this.add(key, () => value);
     }
     this.flushKeys([...changes.keys()]);
@@ -189,15 +206,18 @@ export class AsyncKeyValueStore extends StoreEvents implements KeyValueStore {
           : list.reduce((value, { change }) => applyChange(change, value), current);
       return [key, change, { base: expected, value: result }] as const;
     });
+    const applied = new Map(this.applied);
+    for (const [key, list] of taken) applied.set(key, list.at(-1)!.number);
     let written: Map<string, string | null>;
     try {
-      written = await this.device.update(changes);
+      written = await this.device.update([...changes, ...this.marking(applied)]);
     } catch (error) {
       for (const [key] of taken) this.refuse(key, error);
       this.suspect = true;
       await this.verify();
       return;
     }
+    this.applied = applied;
     for (const [key, list] of taken) this.settle(key, list.at(-1)!.number, written.get(key) ?? null);
     // the write that just went through may have come after space was freed
     if (this.refused.size > 0) this.flushKeys([...this.refused], true);
@@ -261,8 +281,13 @@ export class AsyncKeyValueStore extends StoreEvents implements KeyValueStore {
     const keys = new Set([...this.values.keys(), ...this.pending.keys()]);
     const snapshot = new Map([...keys].map((key) => [key, this.values.get(key) ?? null] as const));
     const numbers = new Map([...keys].map((key) => [key, this.pending.get(key)?.at(-1)?.number ?? 0]));
+    const applied = new Map(this.applied);
+    for (const [key, number] of numbers) if (number > 0) applied.set(key, number);
     try {
-      await this.device.update([...snapshot].map(([key, value]) => [key, () => value] as const));
+      await this.device.update([
+        ...[...snapshot].map(([key, value]) => [key, () => value] as const),
+        ...this.marking(applied),
+      ]);
     } catch (error) {
       // told once, for the keys the user changed; the disk is read back before the next try
       this.suspect = true;
@@ -273,22 +298,28 @@ export class AsyncKeyValueStore extends StoreEvents implements KeyValueStore {
       return;
     }
     this.lost = false;
+    this.applied = applied;
     for (const [key, value] of snapshot) this.settle(key, numbers.get(key) ?? 0, value);
     this.refused.clear();
     this.retryDone();
   }
 
-  /** What the last page could not write before it closed: written now, unless another tab wrote since. */
+  /** The marker's write, beside the changes of one step (see `appliedMarkerKey`). */
+  private marking(applied: ReadonlyMap<string, number>): DiskChange[] {
+    if (!this.marker || applied.size === 0) return [];
+    const text = JSON.stringify(Object.fromEntries(applied));
+    return [[this.marker, () => text]];
+  }
+
+  /** What the last pages could not write before they closed, written now (see `takeNotes`). */
   private takeNotes(notes: UnsavedNotes): void {
-    for (const note of notes.take()) {
-      const now = this.disk.get(note.key) ?? null;
-      if (now === note.value) continue;
-      if (fingerprint(now) !== note.baseFingerprint) {
-        logger.warn(`"${note.key}" changed since the last page closed; its unsaved change gives way`);
-        continue;
-      }
-      this.updateItem(note.key, () => note.value);
-    }
+    takeNotes(notes.take(), {
+      stored: (key) => this.disk.get(key) ?? null,
+      keys: () => this.values.keys(),
+      own: this.marker,
+      change: (key, change) => this.updateItem(key, change),
+      remove: (keys) => this.setItems(new Map(keys.map((key) => [key, null]))),
+    });
   }
 
   /** Another tab wrote the key: its value, with the changes waiting here on top. */
@@ -329,14 +360,24 @@ export class AsyncKeyValueStore extends StoreEvents implements KeyValueStore {
     return this.pending.size > 0 || this.lost;
   }
 
-  /** The changes not yet on the disk, as values: what a closing page leaves for the next one. */
+  /**
+   * The changes not yet on the disk: what a closing page leaves for the next one. Each key's value, and
+   * its changes as data when every one of them has a note.
+   */
   unsavedValues(): UnsavedNote[] {
     if (!this.memory) return [];
     const keys = this.lost ? new Set([...this.values.keys(), ...this.pending.keys()]) : this.pending.keys();
-    return [...keys].map((key) => ({
-      key,
-      base: this.disk.get(key) ?? null,
-      value: this.values.get(key) ?? null,
-    }));
+    return [...keys].map((key) => {
+      const note: UnsavedNote = {
+        key,
+        base: this.disk.get(key) ?? null,
+        value: this.values.get(key) ?? null,
+      };
+      const pending = this.pending.get(key) ?? [];
+      // a lost disk is written again whole, from memory: only values say that
+      if (!this.lost && pending.every(({ change }) => change.note !== undefined))
+        note.changes = pending.map(({ number, change }) => ({ number, note: change.note! }));
+      return note;
+    });
   }
 }

@@ -17,15 +17,23 @@ function preferencesDisk(preferences: Preferences): AsyncDisk {
       return values;
     },
     read: async (key) => (await preferences.get({ key })).value,
-    // one web view writes, and the store sends one step at a time: read, change and write in turn
+    // One web view writes, and the store sends one step at a time: Preferences holds what the store last
+    // wrote, so a change with a likely value needs no read first, and every set of a step goes out at once
+    // (a set Preferences has taken is kept when the app is stopped; one still in the page is not).
     async update(changes) {
       const written = new Map<string, string | null>();
-      for (const [key, change] of changes) {
-        const value = applyChange(change, (await preferences.get({ key })).value);
-        written.set(key, value);
-        if (value === null) await preferences.remove({ key });
-        else await preferences.set({ key, value });
-      }
+      const values = await Promise.all(
+        changes.map(async ([key, change, guess]) =>
+          guess ? guess.value : applyChange(change, (await preferences.get({ key })).value),
+        ),
+      );
+      await Promise.all(
+        changes.map(([key], i) => {
+          const value = values[i] ?? null;
+          written.set(key, value);
+          return value === null ? preferences.remove({ key }) : preferences.set({ key, value });
+        }),
+      );
       return written;
     },
   };

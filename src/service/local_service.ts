@@ -5,7 +5,7 @@ import { IndexEmojiModel } from '@/model/index_emoji';
 import type { JolloxModel } from '@/model/jollox_model';
 import { SoundModel } from '@/model/sound_model';
 import type { KeyValueStore, StoredChange, StoreKey } from '@/platform/key_value_store';
-import { TypedStore } from '@/platform/key_value_store';
+import { defineChangeKind, TypedStore } from '@/platform/key_value_store';
 import { putBack, putBackCollections } from '@/service/put_back';
 import { readCollections, readRecords, repairCollections } from '@/service/stored_lists';
 import {
@@ -13,6 +13,7 @@ import {
   type Encodable,
   encodeList,
   type ListKey,
+  listChangeKind,
   type Reader,
   readRecovering,
   StoredValueError,
@@ -32,8 +33,8 @@ export const unreadableMessage = 'Some saved items could not be opened. A copy o
 export type WriteState = 'saved' | 'waiting' | 'refused';
 
 /**
- * Everything the user keeps across restarts. No cache: every read decodes the stored text again, and
- * every change reads the whole list, changes it and writes it back.
+ * Everything the user keeps across restarts. Every change is made to the list as this tab sees it and
+ * again, when written, to what the disk holds then; the stored texts keep the form older versions read.
  */
 export class LocalService {
   private readonly store: TypedStore;
@@ -132,55 +133,35 @@ export class LocalService {
   createCollection(collection: CollectionModel): void {
     // the counter is read before anything is written, so an unreadable one leaves no half-made change
     this.getIndexCreateCollection();
-    this.updateCollections((list) => {
-      list.splice(collection.isFixed ? 0 : 2, 0, collection);
-      return list;
-    });
+    this.values.updateCollections({ kind: 'create', collection });
     this.saveIndexCreateCollection();
   }
 
   editNameCollection(idCollection: string, name: string): void {
-    this.updateCollections((list) => {
-      findCollection(list, idCollection).nameCollection = name;
-      return list;
-    });
+    this.values.updateCollections({ kind: 'rename', id: idCollection, name });
   }
 
   deleteCollection(idCollection: string): void {
-    this.updateCollections((list) => list.filter((collection) => collection.id !== idCollection));
+    this.values.updateCollections({ kind: 'delete', id: idCollection });
   }
 
   /** Inserts at the front of every collection with that id; no duplicate check. */
   saveJolloxCollection(idCollection: string, picture: JolloxModel): void {
-    this.updateCollections((list) => {
-      for (const collection of list) if (collection.id === idCollection) collection.emojis.unshift(picture);
-      return list;
-    });
+    this.values.updateCollections({ kind: 'save', id: idCollection, picture });
   }
 
   /** Inserts the pictures at the front, in their given order. */
   addListJolloxCollection(idCollection: string, pictures: readonly JolloxModel[]): void {
-    this.updateCollections((list) => {
-      findCollection(list, idCollection).emojis.unshift(...pictures);
-      return list;
-    });
+    this.values.updateCollections({ kind: 'addList', id: idCollection, pictures: [...pictures] });
   }
 
   deleteEmojiCollection(picture: JolloxModel, idCollection: string): void {
-    this.updateCollections((list) => {
-      const collection = findCollection(list, idCollection);
-      collection.emojis = collection.emojis.filter((emoji) => emoji.url !== picture.url);
-      return list;
-    });
+    this.values.updateCollections({ kind: 'removePicture', id: idCollection, url: picture.url });
   }
 
   /** Removes the picture (by url) from every collection, fixed ones included. */
   deleteEmojiAllCollection(picture: JolloxModel): void {
-    this.updateCollections((list) => {
-      for (const collection of list)
-        collection.emojis = collection.emojis.filter((e) => e.url !== picture.url);
-      return list;
-    });
+    this.values.updateCollections({ kind: 'removeEverywhere', url: picture.url });
   }
 
   /**
@@ -207,7 +188,10 @@ export class LocalService {
   /** Undo of a removal between the two readings `before` and `after` (see `putBack`). */
   putBackCollections(before: readonly CollectionModel[], after: readonly CollectionModel[]): void {
     // applied to what the disk holds now, as every change: another tab's write in between stays
-    this.updateCollections((list) => putBackCollections(list, before, after));
+    this.values.updateCollections({
+      kind: 'whole',
+      change: (list) => putBackCollections(list, before, after),
+    });
   }
 
   /** The collections as the disk holds them, without a change still waiting: what "saved" may show. */
@@ -235,10 +219,7 @@ export class LocalService {
   saveIndexCreateCollection(): void {
     this.getIndexCreateCollection();
     // one more than the disk's count: another tab's creation counts too
-    this.store.update('indexCreateCollection', (text) => {
-      const count = text === null ? 0 : Number.parseInt(text, 10);
-      return String((Number.isFinite(count) ? count : 0) + 1);
-    });
+    this.store.update('indexCreateCollection', countedUp(null));
   }
 
   // Favourite GIFs
@@ -248,11 +229,13 @@ export class LocalService {
   }
 
   addFavoriteGif(gif: GifModel): void {
-    this.values.updateList('gif', gifs, (list) => [gif, ...list]);
+    const { change, note } = gifAdded(gif, gif.toJson());
+    this.values.updateList('gif', gifs, change, note);
   }
 
   removeFavoriteGif(gif: GifModel): void {
-    this.values.updateList('gif', gifs, (list) => list.filter((stored) => stored.name !== gif.name));
+    const { change, note } = gifRemoved(gif.name, gif.name);
+    this.values.updateList('gif', gifs, change, note);
   }
 
   putBackFavoriteGifs(before: readonly GifModel[], after: readonly GifModel[]): void {
@@ -266,13 +249,13 @@ export class LocalService {
   }
 
   addFavoriteSound(sound: SoundModel): void {
-    this.values.updateList('favoriteSound', sounds, (list) => [sound, ...list]);
+    const { change, note } = soundAdded(sound, sound.toJson());
+    this.values.updateList('favoriteSound', sounds, change, note);
   }
 
   removeFavoriteSound(sound: SoundModel): void {
-    this.values.updateList('favoriteSound', sounds, (list) =>
-      list.filter((stored) => stored.name !== sound.name),
-    );
+    const { change, note } = soundRemoved(sound.name, sound.name);
+    this.values.updateList('favoriteSound', sounds, change, note);
   }
 
   putBackFavoriteSounds(before: readonly SoundModel[], after: readonly SoundModel[]): void {
@@ -287,10 +270,8 @@ export class LocalService {
 
   /** The placeholder goes last; every other message just in front of the last one. */
   addChat(message: Chat): void {
-    this.values.updateList('chat', chats, (list) => {
-      list.splice(message.isPlaceholder ? list.length : Math.max(0, list.length - 1), 0, message);
-      return list;
-    });
+    const { change, note } = chatAdded(message, message.toJson());
+    this.values.updateList('chat', chats, change, note);
   }
 
   /** Stores a whole conversation as it stands (it ends with its placeholder). */
@@ -346,10 +327,6 @@ export class LocalService {
     this.store.set('intro', 1);
   }
 
-  private updateCollections(change: (list: CollectionModel[]) => CollectionModel[]): void {
-    this.values.updateList('collection', readCollections, change);
-  }
-
   private readInteger(key: 'indexCreateCollection'): number | undefined {
     try {
       return this.store.get(key);
@@ -367,8 +344,36 @@ const gifs: Reader<GifModel> = (text) => readRecords(text, GifModel.fromJson);
 const sounds: Reader<SoundModel> = (text) => readRecords(text, SoundModel.fromJson);
 const chats: Reader<Chat> = (text) => readRecords(text, Chat.fromJson);
 
-function findCollection(list: CollectionModel[], idCollection: string): CollectionModel {
-  const found = list.find((collection) => collection.id === idCollection);
-  if (!found) throw new Error(`no collection with id "${idCollection}"`);
-  return found;
-}
+// Changes kept as data: a page that closes before the disk took them leaves them for the next page.
+const name = (data: string) => data;
+const gifAdded = listChangeKind('gif.add', 'gif', gifs, GifModel.fromJson, (gif) => (list) => [gif, ...list]);
+const gifRemoved = listChangeKind(
+  'gif.remove',
+  'gif',
+  gifs,
+  name,
+  (gone) => (list) => list.filter((stored) => stored.name !== gone),
+);
+const soundAdded = listChangeKind(
+  'favoriteSound.add',
+  'favoriteSound',
+  sounds,
+  SoundModel.fromJson,
+  (sound) => (list) => [sound, ...list],
+);
+const soundRemoved = listChangeKind(
+  'favoriteSound.remove',
+  'favoriteSound',
+  sounds,
+  name,
+  (gone) => (list) => list.filter((stored) => stored.name !== gone),
+);
+/** The placeholder goes last; every other message just in front of the last one. */
+const chatAdded = listChangeKind('chat.add', 'chat', chats, Chat.fromJson, (message) => (list) => {
+  list.splice(message.isPlaceholder ? list.length : Math.max(0, list.length - 1), 0, message);
+  return list;
+});
+const countedUp = defineChangeKind<null>('count.up', () => (text) => {
+  const count = text === null ? 0 : Number.parseInt(text, 10);
+  return String((Number.isFinite(count) ? count : 0) + 1);
+});

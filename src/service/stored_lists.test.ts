@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CollectionModel } from '@/model/collection_model';
 import { JolloxModel } from '@/model/jollox_model';
-import { copyCollections, encodeCollections } from '@/service/stored_lists';
+import { copyCollections, encodeCollections } from '@/service/collection_changes';
 
 describe('encodeCollections', () => {
   it('writes the very text JSON.stringify does, whatever the names hold', () => {

@@ -101,29 +101,3 @@ export function repairCollections(list: readonly CollectionModel[]): CollectionM
     });
   return [all!, favorites!, ...rest];
 }
-
-/** Each picture's JSON text, made once: a save encodes the pictures it did not touch again for free. */
-const pictureTexts = new WeakMap<JolloxModel, string>();
-
-function pictureText(picture: JolloxModel): string {
-  let text = pictureTexts.get(picture);
-  if (text === undefined) {
-    text = JSON.stringify(picture.toJson());
-    pictureTexts.set(picture, text);
-  }
-  return text;
-}
-
-/** The same text as `JSON.stringify` of the records' `toJson`, with each picture's part made once. */
-export function encodeCollections(list: readonly CollectionModel[]): string {
-  const parts = list.map(
-    (c) =>
-      `{"id":${JSON.stringify(c.id)},"nameCollection":${JSON.stringify(c.nameCollection)},"emojis":[${c.emojis.map(pictureText).join(',')}]}`,
-  );
-  return `[${parts.join(',')}]`;
-}
-
-/** New collections around the same pictures (which never change): a caller may change the copy freely. */
-export function copyCollections(list: readonly CollectionModel[]): CollectionModel[] {
-  return list.map((c) => new CollectionModel(c.emojis.slice(), c.nameCollection, c.id));
-}

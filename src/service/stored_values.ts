@@ -1,6 +1,14 @@
 import type { CollectionModel } from '@/model/collection_model';
 import type { StoreKey, TypedStore } from '@/platform/key_value_store';
-import { copyCollections, encodeCollections, type ListRead } from '@/service/stored_lists';
+import { type ChangeNote, defineChangeKind, noted } from '@/platform/key_value_store';
+import {
+  type CollectionChange,
+  changeCollectionsText,
+  collectionChangeData,
+  collectionsKind,
+  EncodedCollections,
+} from '@/service/collection_changes';
+import { type ListRead, readCollections } from '@/service/stored_lists';
 import { logger } from '@/utils/logger';
 
 /**
@@ -46,6 +54,32 @@ export function encodeList(list: readonly Encodable[]): string {
   return JSON.stringify(list.map((record) => record.toJson()));
 }
 
+/** The list change made to a stored text (absent: an empty list). */
+function textChange<T extends Encodable>(key: ListKey, reader: Reader<T>, change: (list: T[]) => T[]) {
+  return (current: string | null): string => {
+    if (current === null) return encodeList(change([]));
+    const read = reader(current);
+    // another tab stored something unreadable: left for that read to set aside, never written over
+    if (read.unreadable > 0) throw new Error(`stored "${key}" holds unreadable records`);
+    return encodeList(change(read.records));
+  };
+}
+
+/**
+ * A kind of list change that can be kept as JSON data (see `defineChangeKind`): given what it is made of
+ * and that as data, the change for `updateList` and its note, so the next page can make it again.
+ */
+export function listChangeKind<T extends Encodable, A, D>(
+  kind: string,
+  key: ListKey,
+  reader: Reader<T>,
+  decode: (data: D) => A,
+  make: (made: A) => (list: T[]) => T[],
+): (made: A, data: D) => { change: (list: T[]) => T[]; note: ChangeNote } {
+  defineChangeKind<D>(kind, (data) => textChange(key, reader, make(decode(data))));
+  return (made, data) => ({ change: make(made), note: { kind, data } });
+}
+
 /**
  * The stored lists' texts read and changed: unreadable values and records set aside with a copy (and
  * the user told), changes applied to what the disk holds when they are written.
@@ -53,54 +87,70 @@ export function encodeList(list: readonly Encodable[]): string {
 export class StoredValues {
   readonly unreadableListeners = new Set<(key: StoreKey) => void>();
   /**
-   * The collections last read or written, by their text: thousands of pictures are not decoded again
-   * while the text has not changed. Only copies leave it.
+   * The collections last read or written, with their text: thousands of pictures are not decoded again
+   * while the text has not changed, and a change builds only the part it touched. Only copies leave it.
    */
-  private collections: { text: string; records: readonly CollectionModel[] } | undefined;
+  private collections: EncodedCollections | undefined;
 
   constructor(private readonly store: TypedStore) {}
 
   /**
    * The change is made to the list as this tab sees it (a missing collection throws here, and nothing
-   * is written), and again to the list the disk holds when written, so another tab's change stays.
+   * is written), and again to the list the disk holds when written, so another tab's change stays. With
+   * a note (see `listChangeKind`) a closing page can leave the change for the next one.
    */
-  updateList<T extends Encodable>(key: ListKey, reader: Reader<T>, change: (list: T[]) => T[]): void {
+  updateList<T extends Encodable>(
+    key: ListKey,
+    reader: Reader<T>,
+    change: (list: T[]) => T[],
+    note?: ChangeNote,
+  ): void {
     const before = this.store.getText(key) ?? null;
-    const encode = (list: T[]) => (key === 'collection' ? this.encodeCollections(list) : encodeList(list));
-    const after = encode(change(this.readList(key, reader)));
-    this.store.update(key, (current) => {
-      if (current === before) return after;
-      if (current === null) return encode(change([]));
-      const read = reader(current);
-      // another tab stored something unreadable: left for that read to set aside, never written over
-      if (read.unreadable > 0) throw new Error(`stored "${key}" holds unreadable records`);
-      return encode(change(read.records));
-    });
+    const after = encodeList(change(this.readList(key, reader)));
+    const onDisk = textChange(key, reader, change);
+    const write = (current: string | null) => (current === before ? after : onDisk(current));
+    this.store.update(key, note ? noted(write, note) : write);
+  }
+
+  /** As `updateList`, for the collections: the change is data, and costs what it touches. */
+  updateCollections(change: CollectionChange): void {
+    const before = this.store.getText('collection') ?? null;
+    const state = this.collectionsOf(before);
+    const after = state.apply(change);
+    this.collections = state;
+    const write = (current: string | null) =>
+      current === before ? after : changeCollectionsText(current, change);
+    const data = collectionChangeData(change);
+    this.store.update('collection', data ? noted(write, { kind: collectionsKind, data }) : write);
+  }
+
+  /** The collections this text holds, read (what cannot be read set aside) unless known already. */
+  private collectionsOf(text: string | null): EncodedCollections {
+    if (text === null) return new EncodedCollections([]);
+    if (this.collections?.text === text) return this.collections;
+    const records = this.readList('collection', readCollections);
+    // with records set aside the key holds the rest: the change is made to what could be read
+    return this.collections?.text === text ? this.collections : new EncodedCollections(records);
   }
 
   readList<T extends Encodable>(key: ListKey, reader: Reader<T>): T[] {
     const text = this.store.get(key);
     if (text === undefined) return [];
     if (key === 'collection' && this.collections?.text === text)
-      return copyCollections(this.collections.records) as unknown as T[];
+      return this.collections.copies() as unknown as T[];
     const read = this.decoding(key, text, () => reader(text));
     if (read.unreadable > 0) this.setAsidePart(key, text, read);
     else if (key === 'collection')
-      this.collections = { text, records: copyCollections(read.records as unknown as CollectionModel[]) };
+      this.collections = new EncodedCollections(read.records as unknown as CollectionModel[], text);
     return read.records;
-  }
-
-  private encodeCollections<T>(list: T[]): string {
-    const records = list as unknown as CollectionModel[];
-    const text = encodeCollections(records);
-    this.collections = { text, records: copyCollections(records) };
-    return text;
   }
 
   // the disk's copy is only shown, never written back: what cannot be read is shown as not saved
   readSavedList<T>(key: ListKey, reader: Reader<T>): T[] {
     const text = this.store.raw.getStoredItem(key);
     if (text === null) return [];
+    if (key === 'collection' && this.collections?.text === text)
+      return this.collections.copies() as unknown as T[];
     try {
       return reader(text).records;
     } catch (error) {
