@@ -33,7 +33,8 @@ function setup(store = new MemoryKeyValueStore()) {
     new ContentCache(store),
   );
   const registry = new ServiceRegistry();
-  const loader = registry.put(ImageLoader, new DecodingLoader());
+  const loader = new DecodingLoader();
+  registry.put(ImageLoader, loader);
   return { known: new MixerKnownPictures(registry, api), api, loader, sent, store };
 }
 
