@@ -36,7 +36,7 @@ test.describe('the first frame', () => {
       await start(target);
       await ready();
       const taken: Buffer[] = [];
-      for (let step = 0; step < 3; step++) {
+      for (let step = 0; step < 6; step++) {
         await expect(ring(target)).toHaveAttribute('aria-valuenow', String(Math.round((step / 6) * 100)));
         // the ring's easing finished: a still picture of each step
         taken.push(await target.screenshot({ animations: 'disabled' }));
