@@ -1,7 +1,9 @@
-// The built app's size and its start: navigation to the app's first frame at 360 x 800.
+// The built app's size and its start: navigation to the app's first frame at 360 x 800 (the page's
+// splash with its clock) and to the app's takeover of it.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright';
 import { launchChromium, median, phoneContext, report, startSystem } from './support.ts';
 
 function sizes(ext: string, pick: (file: string) => boolean = () => true): { raw: number; gzip: number } {
@@ -31,22 +33,26 @@ const system = await startSystem();
 const browser = await launchChromium();
 try {
   const times: number[] = [];
+  const takeovers: number[] = [];
+  const at = async (page: Page, mark: string) =>
+    (await (
+      await page.waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime, mark)
+    ).jsonValue()) as number;
   for (let i = 0; i < runs; i++) {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.goto(system.url);
-    const firstFrame = await page.waitForFunction(
-      () => performance.getEntriesByName('app-first-frame')[0]?.startTime,
-    );
-    times.push((await firstFrame.jsonValue()) as number);
+    times.push(await at(page, 'app-first-frame'));
+    takeovers.push(await at(page, 'app-takeover'));
     await context.close();
   }
   report(
     `navigation to the app's first frame (median of ${runs})`,
     median(times),
     'ms',
-    `min ${Math.min(...times).toFixed(1)}`,
+    `the page's splash with its clock; min ${Math.min(...times).toFixed(1)}`,
   );
+  report(`navigation to the app's takeover of the splash (median of ${runs})`, median(takeovers), 'ms');
 } finally {
   await browser.close();
   await system.stop();

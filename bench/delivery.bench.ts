@@ -26,37 +26,55 @@ const gzip = (file: string) => gzipSync(readFileSync(join(servedDir, file)), { l
 const system = await startSystem();
 
 /**
- * Every script the page fetched before the app's first frame (the module the page names, what it
- * preloads and what those import), as paths of the served folder.
+ * Every script the page fetched before a mark (the module the page names, what it preloads and what
+ * those import), as paths of the served folder, and the mark's time. `app-first-frame` is the page's
+ * splash with its clock running (index.html and the entry script); `app-takeover` the app's first frame
+ * over it (React and the app's core).
  */
-async function scriptsBeforeFirstFrame(): Promise<string[]> {
+async function scriptsBefore(marks: string[]): Promise<{ scripts: string[]; at: number }[]> {
   const browser = await launchChromium();
   try {
     const tab = await (await phoneContext(browser)).newPage();
     await tab.goto(system.url);
-    await tab.waitForFunction(() => performance.getEntriesByName('app-first-frame').length > 0, undefined, {
-      timeout: 30_000,
-    });
-    const names = (await tab.evaluate(`(() => {
-      const frame = performance.getEntriesByName('app-first-frame')[0].startTime;
-      return performance.getEntriesByType('resource')
-        .filter((entry) => entry.startTime < frame && new URL(entry.name).pathname.endsWith('.js'))
-        .map((entry) => new URL(entry.name).pathname);
-    })()`)) as string[];
-    return [...new Set(names)].map((name) => name.slice(1));
+    const found = [];
+    for (const mark of marks) {
+      await tab.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, {
+        timeout: 30_000,
+      });
+      const { names, at } = (await tab.evaluate(`(() => {
+        const at = performance.getEntriesByName(${JSON.stringify(mark)})[0].startTime;
+        const names = performance.getEntriesByType('resource')
+          .filter((entry) => entry.startTime < at && new URL(entry.name).pathname.endsWith('.js'))
+          .map((entry) => new URL(entry.name).pathname);
+        return { names, at };
+      })()`)) as { names: string[]; at: number };
+      found.push({ scripts: [...new Set(names)].map((name) => name.slice(1)), at });
+    }
+    return found;
   } finally {
     await browser.close();
   }
 }
 
-const firstScreen = await scriptsBeforeFirstFrame();
+const [firstScreen, takeover] = await scriptsBefore(['app-first-frame', 'app-takeover']);
+const listed = (scripts: string[]) =>
+  `${scripts.length} scripts: ${scripts.map((f) => f.replace(/^static\//, '')).join(', ')}`;
+const gzipOf = (scripts: string[]) => scripts.map(gzip).reduce((a, b) => a + b, 0);
 report(
   'first-screen JavaScript before the first frame (gzip)',
-  firstScreen.map(gzip).reduce((a, b) => a + b, 0),
+  gzipOf(firstScreen!.scripts),
   'B',
-  `${firstScreen.length} scripts: ${firstScreen.map((f) => f.replace(/^static\//, '')).join(', ')}`,
+  listed(firstScreen!.scripts),
   { atMost: 70 * 1024 },
 );
+report('first frame (the splash, its clock running)', firstScreen!.at, 'ms', 'no throttling');
+report(
+  "JavaScript before the app's takeover of the splash (gzip)",
+  gzipOf(takeover!.scripts),
+  'B',
+  listed(takeover!.scripts),
+);
+report("the app's takeover of the splash", takeover!.at, 'ms', 'no throttling');
 
 // the bare reference: the same splash, drawn by the page itself, with no script at all
 const bareSplash = servePage(

@@ -74,8 +74,8 @@ export const MyApp = observer(function MyApp({ registry }: MyAppProps): ReactNod
 
   useEffect(() => {
     requestAnimationFrame(() => {
-      // the start-up benchmark reads this mark
-      performance.mark('app-first-frame');
+      // the app's own first frame, over the page's splash (the delivery benchmark reads it)
+      performance.mark('app-takeover');
       // the worker's takeover and pictures come after the screens, once the app is idle
       void preloadScreens(registry)
         .then(() => whenIdle())

@@ -1,11 +1,20 @@
-// The page's entry. The first frame is index.html's own splash; the app's code (React and the rest)
-// is fetched and run once the splash's logo is on screen, so nothing of it delays that frame.
+// The page's entry. The first frame is index.html's own splash, its clock and ring run from here; the
+// app's code (React and the rest) is fetched and run once the splash's logo is on screen, so nothing of
+// it delays that frame, and the app's splash takes the same clock over.
 import '@fontsource/fredoka/400.css';
 import '@fontsource/fredoka/500.css';
 import '@fontsource/fredoka/600.css';
 import '@fontsource/fredoka/700.css';
 import '@/styles/app.css';
 import '@/screen/splash/splash_view.css';
+import { drawFirstRing, startFirstClock } from '@/screen/splash/splash_clock';
+
+// the six seconds count from the first frame, not from the app's arrival
+drawFirstRing(startFirstClock());
+requestAnimationFrame(() => {
+  // the start-up benchmarks read this mark
+  performance.mark('app-first-frame');
+});
 
 // No timers here: a start must not wait on the clock (tests pause it; a hidden page throttles it).
 function logoShown(): Promise<void> {

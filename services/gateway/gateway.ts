@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import { createSecureContext } from 'node:tls';
 import replyFrom from '@fastify/reply-from';
@@ -18,7 +19,7 @@ import {
   serverLogger,
 } from '../common/server.ts';
 import type { Pki } from '../pki/pki.ts';
-import { MediaIndex, serveMedia } from './media_files.ts';
+import { answerKnownMedia, MediaIndex, serveMedia } from './media_files.ts';
 import {
   chatRouteOptions,
   clientErrorHandler,
@@ -28,6 +29,7 @@ import {
   requestLimits,
   secureGateway,
   securityHeaders,
+  securityHeadersFor,
 } from './security.ts';
 import { serveBuiltApp } from './static_files.ts';
 
@@ -193,7 +195,13 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
   );
   app.all('/api/*', (_request, reply) => reply.code(404).type(jsonText).send('Not found'));
 
-  serveMedia(app, new MediaIndex(resolve(options.mediaDir)));
+  const media = new MediaIndex(resolve(options.mediaDir), securityHeadersFor(security));
+  serveMedia(app, media);
+  // logged requests and a stop in order go through the routes and their hooks
+  answerFirst(
+    app,
+    answerKnownMedia(media, () => !options.logger && !stop.stopping()),
+  );
 
   const upstreamAlive = (base: string) => async () => {
     if (!base) return false;
@@ -232,6 +240,27 @@ interface Answer {
 
 function unavailable(reply: Answer) {
   return reply.code(503).header('retry-after', '5').type(jsonText).send('Service unavailable');
+}
+
+/**
+ * Puts `first` before Fastify's own request handler on the server it made (so every server setting, the
+ * time-outs, header limit and client-error answers included, stays Fastify's): what it answers never
+ * reaches the router.
+ */
+function answerFirst(
+  app: FastifyInstance,
+  first: (request: IncomingMessage, response: ServerResponse) => boolean,
+): void {
+  const routed = app.server.listeners('request') as ((
+    request: IncomingMessage,
+    response: ServerResponse,
+  ) => void)[];
+  if (routed.length !== 1) throw new Error(`expected Fastify's one request handler, found ${routed.length}`);
+  const [route] = routed;
+  app.server.removeListener('request', route!);
+  app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    if (!first(request, response)) route!(request, response);
+  });
 }
 
 function decodable(text: string): boolean {

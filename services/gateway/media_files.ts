@@ -1,4 +1,5 @@
 import { type Dirent, readdirSync, readFileSync, statSync } from 'node:fs';
+import type { IncomingHttpHeaders, IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { extname, join, relative, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { jsonText } from '../common/server.ts';
@@ -18,7 +19,13 @@ interface MediaFile {
   type: string;
   etag: string;
   modified: string;
+  /** a 200's headers and a 304's, security headers included, made once with the file */
+  whole: OutgoingHttpHeaders;
+  unchanged: OutgoingHttpHeaders;
 }
+
+/** The security headers an answer of a content type carries. */
+export type SecurityHeadersFor = (type: string) => Record<string, string>;
 
 /** Folder and file names the media use; anything else (dot files, encoded separators) is never looked up. */
 const safePath = /^(?:[A-Za-z0-9_-][A-Za-z0-9_.-]*\/)*[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;
@@ -31,7 +38,10 @@ const safePath = /^(?:[A-Za-z0-9_-][A-Za-z0-9_.-]*\/)*[A-Za-z0-9_-][A-Za-z0-9_.-
 export class MediaIndex {
   private readonly files = new Map<string, MediaFile>();
 
-  constructor(private readonly root: string) {
+  constructor(
+    private readonly root: string,
+    private readonly securityFor: SecurityHeadersFor = () => ({}),
+  ) {
     this.walk(root);
   }
 
@@ -44,6 +54,11 @@ export class MediaIndex {
     const known = this.files.get(path);
     if (known || !safePath.test(path) || !(extname(path) in types)) return known;
     return this.load(path);
+  }
+
+  /** A file already in memory, by its exact path; never a disk read. */
+  known(path: string): MediaFile | undefined {
+    return this.files.get(path);
   }
 
   private walk(dir: string): void {
@@ -67,12 +82,17 @@ export class MediaIndex {
     try {
       const stat = statSync(full);
       if (!stat.isFile()) return undefined;
-      const file: MediaFile = {
-        body: readFileSync(full),
-        type: types[extname(path)]!,
-        etag: `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
-        modified: stat.mtime.toUTCString(),
+      const body = readFileSync(full);
+      const type = types[extname(path)]!;
+      const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+      const modified = stat.mtime.toUTCString();
+      const unchanged = {
+        ...cacheHeaders(etag, modified),
+        'content-type': type,
+        ...this.securityFor(type),
       };
+      const whole = { ...unchanged, 'content-length': body.length };
+      const file: MediaFile = { body, type, etag, modified, whole, unchanged };
       this.files.set(path, file);
       return file;
     } catch {
@@ -100,20 +120,50 @@ export function byteRange(
   return start > end || start >= size ? 'bad' : { start, end };
 }
 
+function cacheHeaders(etag: string, modified: string): Record<string, string> {
+  return {
+    'cache-control': 'public, max-age=86400',
+    etag,
+    'last-modified': modified,
+    'accept-ranges': 'bytes',
+  };
+}
+
+/** Whether the client's copy is the file (its ETag, or without one its date): a 304. */
+function unchangedFor(file: MediaFile, headers: IncomingHttpHeaders): boolean {
+  const ifNoneMatch = headers['if-none-match'];
+  return ifNoneMatch === file.etag || (!ifNoneMatch && headers['if-modified-since'] === file.modified);
+}
+
+/**
+ * A plain GET of a file in memory, answered before any routing with the file's own prebuilt headers: the
+ * bulk of the app server's requests, at a bare server's cost. Anything else (a range, HEAD, a path not
+ * in memory or not written as it is kept, or whenever `fast()` says no) returns false, for the routes.
+ */
+export function answerKnownMedia(
+  index: MediaIndex,
+  fast: () => boolean,
+): (request: IncomingMessage, response: ServerResponse) => boolean {
+  return (request, response) => {
+    const url = request.url;
+    if (request.method !== 'GET' || !url?.startsWith('/media/') || request.headers.range !== undefined)
+      return false;
+    // the index's keys are plain names: a query, an escape or a dot segment never matches one
+    const file = index.known(url.slice('/media/'.length));
+    if (!file || !fast()) return false;
+    if (unchangedFor(file, request.headers)) response.writeHead(304, file.unchanged).end();
+    else response.writeHead(200, file.whole).end(file.body);
+    return true;
+  };
+}
+
 /** `GET /media/*` from the index, with revalidation and byte ranges. */
 export function serveMedia(app: FastifyInstance, index: MediaIndex): void {
   const handler = async (request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
     const file = index.find(request.params['*']);
     if (!file) return reply.code(404).type(jsonText).send('Not found');
-    reply
-      .header('cache-control', 'public, max-age=86400')
-      .header('etag', file.etag)
-      .header('last-modified', file.modified)
-      .header('accept-ranges', 'bytes')
-      .type(file.type);
-    const ifNoneMatch = request.headers['if-none-match'];
-    if (ifNoneMatch === file.etag || (!ifNoneMatch && request.headers['if-modified-since'] === file.modified))
-      return reply.code(304).send();
+    reply.headers(cacheHeaders(file.etag, file.modified)).type(file.type);
+    if (unchangedFor(file, request.headers)) return reply.code(304).send();
     const range = byteRange(request.headers.range, file.body.length);
     if (range === 'bad')
       return reply

@@ -145,14 +145,22 @@ export function passiveHeaders(options: SecurityOptions): Record<string, string>
   };
 }
 
-/** Security headers on every answer, and the per-client limit the chat route asks for. */
-export async function secureGateway(app: FastifyInstance, options: SecurityOptions): Promise<void> {
+/** The security headers of an answer by its content type (passive ones carry fewer). */
+export function securityHeadersFor(
+  options: SecurityOptions,
+): (type: string | undefined) => Record<string, string> {
   const headers = securityHeaders(options);
   const passive = passiveHeaders(options);
+  return (type) => (type !== undefined && passiveType.test(type) ? passive : headers);
+}
+
+/** Security headers on every answer, and the per-client limit the chat route asks for. */
+export async function secureGateway(app: FastifyInstance, options: SecurityOptions): Promise<void> {
+  const headersFor = securityHeadersFor(options);
   // a callback hook, not an async one: it runs on every answer, media included
   app.addHook('onSend', (_request, reply, payload, done) => {
     const type = reply.getHeader('content-type');
-    reply.headers(typeof type === 'string' && passiveType.test(type) ? passive : headers);
+    reply.headers(headersFor(typeof type === 'string' ? type : undefined));
     done(null, payload);
   });
 

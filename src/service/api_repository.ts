@@ -68,6 +68,16 @@ export class ApiRepository {
     return url;
   }
 
+  /** A pair's known address from memory, without waiting; undefined when it was never answered here. */
+  knownUrlJollox(character: string, emoji: string): string | undefined {
+    return this.cache.mix(character, emoji);
+  }
+
+  /** Resolves once what the device kept of earlier answers has been read in. */
+  get cacheLoaded(): Promise<void> {
+    return this.cache.loaded;
+  }
+
   // the store may still be loading at the first question of a session
   private async storedMix(character: string, emoji: string): Promise<string | undefined> {
     await this.cache.loaded;

@@ -2,6 +2,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebPlugin } from '@capacitor/core';
+import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStatus } from '@/base/app_status';
 import { ServiceRegistry } from '@/base/service_registry';
@@ -268,6 +269,28 @@ describe('JolloxController mixed picture', () => {
     await merged(controller);
     vi.advanceTimersByTime(2000);
     expect(screen.tours).toBe(2);
+  });
+
+  it('a pair mixed before whose picture is decoded shows in the same task: no loading face, no wait, the service away', async () => {
+    const mixer = await startMixer();
+    const { controller } = mixer;
+    await loaded(controller);
+    controller.emojiCarousel.setPage(1);
+    await merged(controller);
+    const url = controller.urlJollox;
+    // the browser decoded it as the pair was selected again
+    controller.emojiCarousel.setPage(2);
+    controller.emojiCarousel.setPage(1);
+    controller.registry.find(ImageLoader).report(url, 'loaded');
+    mixer.link.down = true;
+    const faces: boolean[] = [];
+    const stop = reaction(
+      () => controller.isMixing,
+      (mixing) => faces.push(mixing),
+    );
+    controller.getUrlJollox();
+    stop();
+    expect([controller.urlJollox, faces]).toEqual([url, []]);
   });
 
   it('drops an answer for a pair that is no longer selected', async () => {

@@ -8,9 +8,9 @@ import { DataModel } from '@/model/data_model';
 import type { EmojiModel } from '@/model/emoji_model';
 import { IndexEmojiModel } from '@/model/index_emoji';
 import { JolloxModel } from '@/model/jollox_model';
-import { ImageLoader } from '@/platform/image_loader';
 import { homePeerSlots, type MixerPeer } from '@/screen/home/home_peers';
 import { CarouselGuards, MixerCarousel } from '@/screen/jollox/mixer_carousel';
+import { MixerKnownPictures } from '@/screen/jollox/mixer_known_pictures';
 import { MixerLists } from '@/screen/jollox/mixer_lists';
 import { MixerPictureActions, type MixerScreen } from '@/screen/jollox/mixer_picture_actions';
 import { ApiRepository } from '@/service/api_repository';
@@ -24,8 +24,6 @@ import { describeError, logger } from '@/utils/logger';
 export const urlJolloxFailed = 'urlJolloxFailed';
 
 const saveTourDelayMs = 2000;
-// how long a fetched address waits for its picture before the loading face shows instead
-const pictureWaitMs = 150;
 
 export interface JolloxControllerOptions extends PictureServiceOptions {
   random?: () => number;
@@ -67,6 +65,7 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
   private fetchVersion = 0;
   /** Asks again for a picture the service failed to give. */
   private readonly mixRetry = new BackoffRetry();
+  private readonly knownPictures: MixerKnownPictures;
 
   constructor(
     readonly registry: ServiceRegistry,
@@ -75,6 +74,7 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
     super(registry);
     this.apiRepository = registry.find(ApiRepository);
     this.localService = registry.find(LocalService);
+    this.knownPictures = new MixerKnownPictures(registry, this.apiRepository);
     this.pictureActions = new MixerPictureActions(this, registry, options, (ms, run) => this.later(ms, run));
     this.random = options.random ?? Math.random;
     const host = { guards: this.guards, random: this.random, changeIndex: () => this.changeIndex() };
@@ -237,6 +237,7 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
         this.clampSelection();
       }
     });
+    this.warmSelectedPair();
   }
 
   /** The selection changed: the shown picture no longer belongs to it, and the pair is stored. */
@@ -246,6 +247,11 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
     this.mixRetry.reset();
     this.setUrlJollox('');
     this.localService.saveIndexEmoji(new IndexEmojiModel(this.indexCharacter, this.indexEmoji));
+    this.warmSelectedPair();
+  }
+
+  private warmSelectedPair(): void {
+    this.knownPictures.warm(this.characters[this.indexCharacter]?.name, this.emojis[this.indexEmoji]?.name);
   }
 
   /** A random character (any, the current one included). */
@@ -295,24 +301,23 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
     const character = this.characters[this.indexCharacter];
     const emoji = this.emojis[this.indexEmoji];
     if (!character || !emoji) return;
+    // a pair mixed before whose picture is decoded: shown in this very frame
+    const ready = this.knownPictures.ready(character.name, emoji.name);
+    if (ready !== undefined) {
+      this.pendingUrl = Promise.resolve();
+      this.mixLanded(ready);
+      return;
+    }
     const version = this.selectionVersion;
     this.isMixing = true;
     this.pendingUrl = this.apiRepository
       .getUrlJollox(character.name, emoji.name)
-      .then((url) => this.pictureReady(url).then(() => url))
+      .then((url) => this.knownPictures.wait(url, (ms, run) => this.later(ms, run)).then(() => url))
       .then(
         (url) => {
           // the answer belongs to a pair that is no longer selected
           if (this.isClosed || version !== this.selectionVersion) return;
-          this.mixRetry.reset();
-          runInAction(() => {
-            this.isMixing = false;
-            this.setUrlJollox(url, true);
-          });
-          // the tour writes its flag when it actually appears
-          if (!this.localService.getShowTutorialSaveCollection()) {
-            this.later(saveTourDelayMs, () => this.showTutorialSaveCollection());
-          }
+          this.mixLanded(url);
         },
         (error: unknown) => {
           if (this.isClosed || version !== this.selectionVersion) return;
@@ -332,17 +337,16 @@ export class JolloxController extends BaseControllerObject<DataModel> implements
       );
   }
 
-  /**
-   * Waits a moment for the picture itself (a cached one is fetched and decoded in that time), so it is
-   * shown whole in one frame instead of after the loading face; a slower one shows the loading face.
-   */
-  private pictureReady(url: string): Promise<unknown> {
-    const images = this.registry.lookup(ImageLoader);
-    if (!images) return Promise.resolve();
-    return Promise.race([
-      images.preload(url),
-      new Promise<void>((resolve) => this.later(pictureWaitMs, resolve)),
-    ]);
+  private mixLanded(url: string): void {
+    this.mixRetry.reset();
+    runInAction(() => {
+      this.isMixing = false;
+      this.setUrlJollox(url, true);
+    });
+    // the tour writes its flag when it actually appears
+    if (!this.localService.getShowTutorialSaveCollection()) {
+      this.later(saveTourDelayMs, () => this.showTutorialSaveCollection());
+    }
   }
 
   /** Runs the listeners of `urlJollox` again (the screen regained focus; pictures may have gone). */

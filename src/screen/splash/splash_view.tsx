@@ -3,7 +3,8 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { assetUrl } from '@/resource/app_assets';
 import { useBackHandler, useRoute } from '@/screen/common/navigator_view';
 import { useRegistry } from '@/screen/common/registry_scope';
-import { SplashViewState, splashEnd } from '@/screen/splash/splash_view_state';
+import { ringFraction, ringLength, ringLine, ringRadius } from '@/screen/splash/splash_clock';
+import { SplashViewState } from '@/screen/splash/splash_view_state';
 import './splash_view.css';
 
 /** The first screen of every start: the logo and a six-second progress ring. */
@@ -32,18 +33,15 @@ export const SplashView = observer(function SplashView({
         fetchPriority="high"
         draggable={false}
       />
-      <ProgressRing value={state.progress / splashEnd} />
+      <ProgressRing fraction={ringFraction(state.progress)} />
       <p className="splash-credits">Emoji art: Twemoji, CC-BY 4.0</p>
     </div>
   );
 });
 
 /** A determinate ring of radius 15 and line width 4 (design points), filling clockwise from the top. */
-function ProgressRing({ value }: { value: number }): ReactNode {
-  const line = 4;
-  const radius = 15 - line / 2;
-  const length = 2 * Math.PI * radius;
-  const fraction = Math.min(Math.max(value, 0), 1);
+function ProgressRing({ fraction }: { fraction: number }): ReactNode {
+  const [line, radius, length] = [ringLine, ringRadius, ringLength];
   return (
     <div
       className="splash-progress"

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from '@/base/navigator';
 import { ServiceRegistry } from '@/base/service_registry';
 import { MemoryKeyValueStore } from '@/platform/key_value_store_memory';
+import { SplashClock } from '@/screen/splash/splash_clock';
 import { SplashViewState, screensWaitMs } from '@/screen/splash/splash_view_state';
 import { LocalService } from '@/service/local_service';
 import { logger } from '@/utils/logger';
@@ -102,4 +103,35 @@ describe('SplashViewState', () => {
     expect(state.progress).toBe(1.5);
     expect(navigator.current?.name).toBe('/splash');
   });
+
+  it.each([
+    ['mid-way', 2500, 3500],
+    ['after the ring was full', 7000, 0],
+  ])(
+    'takes over the clock the first frame started %s: its seconds count, once',
+    async (_when, arrivesMs, leftMs) => {
+      const navigator = new NavigatorState('root', new ServiceRegistry(), (s) => () => s.name, {
+        name: '/splash',
+      });
+      const first = new SplashClock();
+      first.start();
+      vi.advanceTimersByTime(arrivesMs);
+      const state = new SplashViewState(
+        { getIntro: () => true, whenLoaded: () => Promise.resolve() },
+        navigator,
+        undefined,
+        first,
+      );
+      expect(state.progress).toBe(Math.min(3, Math.floor(arrivesMs / 1000) * 0.5));
+      state.startTimerRecord();
+      await vi.advanceTimersByTimeAsync(Math.max(0, leftMs - 1));
+      if (leftMs > 0) expect(navigator.current?.name).toBe('/splash');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(navigator.current?.name).toBe('/homeView');
+      expect([state.progress, first.running]).toEqual([3, false]);
+      // nothing ticks or leaves again
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect([state.progress, navigator.routes.length]).toEqual([3, 1]);
+    },
+  );
 });
