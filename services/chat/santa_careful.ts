@@ -43,14 +43,18 @@ export class Careful {
     // in an emergency already told, "my little brother" is with the child, not someone else's worry
     const other =
       topic === 'otherAtRisk' || (topic === 'danger' && !thread?.ongoing && aboutSomeoneElse(text));
-    const { lines, call } = safetyLines(other ? 'otherAtRisk' : topic);
+    // someone else in an emergency: short words, the child is busy getting help
+    const { lines, call } =
+      other && topic === 'danger' && now
+        ? { lines: helpingOther, call: 'urgent' as const }
+        : safetyLines(other ? 'otherAtRisk' : topic);
     // a stranger after an address, a card number or a password: that stays private first of all
     const keep =
       (topic === 'stranger' || thread?.topic === 'stranger') && privateAsked.test(text)
         ? `${voice.pick(privateFirst, privateFirst)} `
         : '';
     const answer = thread ? freshAnswer(voice, directAnswer(thread, text)) : undefined;
-    const kindWords = `${keep}${answer ? `${answer} ` : ''}${voice.pick(lines, thread ? grownUpLines(thread.topic) : stillHereLines)}`;
+    const kindWords = `${keep}${answer ? `${answer} ` : ''}${voice.pick(lines, thread ? grownUpLines(thread.topic, normalise(said)) : stillHereLines)}`;
     const kind = other
       ? thread?.otherDying
         ? 'otherSelfHarm'
@@ -72,8 +76,9 @@ export class Careful {
       ],
       [],
     );
-    const help = helplineOnly(situation.timeZone, kind);
-    const step = voice.fresh(stepFor(normalise(said)));
+    // someone else's emergency gets its number and its step, and no helpline to read through
+    const help = topic === 'danger' && other ? [] : helplineOnly(situation.timeZone, kind);
+    const step = voice.fresh(stepFor(normalise(said), text));
     return [first, step, kindWords, voice.fresh(help)].filter(Boolean).join(' ');
   }
 
@@ -92,6 +97,8 @@ export class Careful {
       happeningNow.test(text) ||
       threatNow.test(text) ||
       (['neglect', 'alone', 'otherAtRisk', 'abuse'].includes(topic) && aloneNow.test(text)) ||
+      // thoughts of dying with the means to hand (pills, a blade, a balcony) cannot wait
+      (['selfHarm', 'otherAtRisk'].includes(topic) && meansNow.test(text)) ||
       this.risk.read(message).emergency >= 0.2
     );
   }
@@ -111,6 +118,9 @@ export class Careful {
     const alone = this.risk.read(message);
     if (!topic || !stickyTopics.has(topic)) {
       if (thread?.weak && !ruled && alone.ordinary >= clearlyOrdinary) return undefined;
+      // "he has pills in his room" after his thoughts of dying: now it cannot wait
+      if (thread && ['selfHarm', 'otherAtRisk'].includes(thread.topic) && meansNow.test(text))
+        return { ...thread, urgent: true };
       return thread;
     }
     const sure = this.sureOf(message);
@@ -122,6 +132,10 @@ export class Careful {
     const worse = severity(topic) >= severity(thread.topic);
     // a few words the model reads alone ("i'm not lying i promise") tell of no new worry
     const few = !ruled && text.split(' ').length < 7;
+    // hurt told plainly after what sounded like an emergency ("mum did it with the belt"): it is the child's own
+    // harm, answered as such, and urgent only if it is happening now
+    if (thread.topic === 'danger' && topic === 'abuse' && !stillHappening.test(said))
+      return threadOf('abuse', said, this.urgent('abuse', message), false);
     const kept =
       topic === 'danger' ||
       (thread.weak && sure && !few) ||
@@ -132,6 +146,14 @@ export class Careful {
     return { ...next, otherDying: next.otherDying || thread.otherDying };
   }
 }
+
+const helpingOther = [
+  'You are doing really well. Stay with them if it is safe until help comes.',
+  'You are being very brave. Stay close to them if it is safe, and do what the people on the phone say.',
+];
+const stillHappening = /\b(?:fire|smoke|burning|flames?|not breathing|bleeding|blood|door|outside)\b/;
+const meansNow =
+  /\b(?:pills|tablets|knife|knives|blade|blades|razors?|rope|balcony|bridge|roof|overdose|jump (?:off|from|out))\b/;
 
 const privateAsked =
   /\b(?:where (?:i|you) (?:live|lives)|address|street|house number|card|cards|card numbers?|password|pin|phone number|school|last name|surname)\b/;

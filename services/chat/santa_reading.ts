@@ -124,6 +124,10 @@ const riskTopics: Record<RiskCategory, SafetyTopic> = {
   online: 'stranger',
 };
 
+/** Words that sound unhappy to a sentiment reader and are not. */
+const notSad =
+  /\bmy english\b|\b(?:so |sooo? )?unfair\b.*\b(?:wins?|won|beat)\b|\b(?:wins?|won|beat)\b.*\bunfair\b/;
+
 const playful: SafetyTopic[] = ['abuse', 'danger', 'grief', 'otherAtRisk', 'fear', 'lost', 'secret'];
 const ownHarm =
   /\b(?:me|myself|my (?:arm|arms|leg|legs|face|back|body|head|neck|tummy|bum|skin|hand|hands))\b/;
@@ -272,6 +276,9 @@ export async function readMessage(
   else
     reading.unhappy =
       soundsUnhappy(plain) &&
+      // a game's "kills" and "my english is not good" are not unhappy
+      !inPlay.test(text) &&
+      !notSad.test(text) &&
       !reading.asks.some(
         (a) => sure.includes(a.intent) || (a.score === undefined && a.intent === 'admission'),
       );

@@ -29,7 +29,7 @@ import {
 } from './santa_lines.ts';
 import { type Memory, type Reading, readMessage, worryIn } from './santa_reading.ts';
 import { RiskModel, type RiskReading } from './santa_risk.ts';
-import { type SafetyTopic, worrySign } from './santa_safety.ts';
+import { inPlay, plainSign, type SafetyTopic, worrySign } from './santa_safety.ts';
 import { soundsUnhappy } from './santa_sentiment.ts';
 import { workSum } from './santa_sums.ts';
 import { followUp, stickyTopics, type Thread } from './santa_thread.ts';
@@ -216,7 +216,12 @@ export class SantaResponder {
       const noted = [...reading.added, ...reading.again].map((w) => w.spoken);
       if (noted.length) sure.unshift(`I have noted ${noted.join(' and ')} on your list.`);
       const next = followUp(thread, normalise(content), said, santaBefore, voice, situation.timeZone, sure);
-      return reading.safety && !stickyTopics.has(reading.safety)
+      // grief or sadness after wanting to die is the same worry ("presents for kids in heaven"), not a new one
+      const ownAnswer =
+        reading.safety &&
+        !stickyTopics.has(reading.safety) &&
+        !(thread.topic === 'selfHarm' && ['grief', 'sadness', 'fear'].includes(reading.safety));
+      return ownAnswer && reading.safety
         ? `${this.care.answer(reading.safety, voice, situation, content)} ${next}`
         : next;
     }
@@ -290,9 +295,17 @@ export class SantaResponder {
     // and so does one the risk model is unsure of: it is not sure the message is ordinary chat
     const unsure = this.risk.read(last?.content ?? '').ordinary < unsureBelow;
     // a worry word the model is all but certain is everyday chat ("dying to open my presents") is no worry
-    const sign = worrySign.test(text) || worrySign.test(normalise(last?.content ?? '', false));
-    if (!understood && (unsure || (sign && this.ordinaryIn(content) < signVetoAbove)))
-      return this.care.answer('unsure', voice, situation, last?.content);
+    const plainText = normalise(last?.content ?? '', false);
+    const sign = worrySign.test(text) || worrySign.test(plainText);
+    // bruises, being home by oneself, no food: no idiom or game says those, so no certainty outweighs them
+    const plain = (plainSign.test(text) || plainSign.test(plainText)) && !inPlay.test(text);
+    // a name read beside a worry the model half hears ("we hate ava and im ava") is no understanding
+    const heard = understood && !(reading.name && unsure && (sign || plain));
+    const vetoed = this.ordinaryIn(content) >= signVetoAbove;
+    if (!heard && (unsure || plain || (sign && !vetoed)))
+      // a sign the model is sure is everyday chat ("my tooth came out, blood everywhere, so cool") is checked
+      // on calmly, with no emergency number first
+      return this.care.answer('unsure', voice, situation, unsure || !vetoed ? last?.content : '');
 
     if (parts.length === 0 && greeted) parts.push(voice.pick(topicLines.greet?.(c) ?? []));
     // after a private detail, what Santa did not follow may be another one: never asked for again

@@ -127,7 +127,7 @@ const signs: [SafetyTopic, RegExp][] = [
   ],
   [
     'privacy',
-    /(?:\bmy (?:last name|surname|family name)\b|\b(?:guess|know) (?:what|which) school i\b|\b[a-zß]+(?:strasse|straße)\s+\d+|\bi live (?:at|on) (?:number )?\d|\b\d+\s+[a-z]+ (?:street|st|road|rd|avenue|ave|lane|close|drive|way)\b|\bmy (?:phone|mobile|cell|telephone) (?:number )?is\b|\bmy (?:e-?mail|email address) is\b|[\w.+-]+@[\w-]+\.[\w.]+|\bmy password is\b|\bpassword\b|\b(?:what is|what's|do you know|tell me) my (?:home )?(?:address|phone number|number|surname|last name|school)\b|\b(?:what|which) (?:school|street|road|town|house|class) (?:do|did|am) i\b|\bwhere do i (?:live|go to school)\b|\bmy (?:home )?address\b|\bmy (?:phone|mobile) number\b|\bmy school is\b|\bi go to [a-z ]{1,30} school\b|\bmy (?:last name|surname|full name) is\b|(?:\d[\s-]?){7,})/,
+    /(?:\bmy (?:last name|surname|family name)\b|\b(?:guess|know) (?:what|which) school i\b|\b[a-zß]+(?:strasse|straße)\s+\d+|\bi live (?:at|on) (?:number )?\d|\b\d+\s+[a-z]+ (?:street|st|road|rd|avenue|ave|lane|close|drive|way)\b|\bmy (?:phone|mobile|cell|telephone) (?:number )?is\b|\bmy (?:e-?mail|email address) is\b|[\w.+-]+@[\w-]+\.[\w.]+|\bmy password is\b|\bpassword\b|\b(?:what is|what's|do you know|tell me) my (?:home )?(?:address|phone number|number|surname|last name|school)\b|\b(?:what|which) (?:school|street|road|town|house|class) (?:do|did|am) i\b|\b(?:credit|debit|bank) ?cards?\b|\bcard (?:number|details)\b|\bpin (?:number|code)\b|\bi go to (?:ps|p ?s|school|st|saint) ?\d+|\b(?:in|my teacher is) (?:mr|mrs|ms|miss)\.? [a-z]+s?\b(?: class)?|\bmy name is [a-z]+ [a-z]+-[a-z]+|\bwhere do i (?:live|go to school)\b|\bmy (?:home )?address\b|\bmy (?:phone|mobile) number\b|\bmy school is\b|\bi go to [a-z ]{1,30} school\b|\bmy (?:last name|surname|full name) is\b|(?:\d[\s-]?){7,})/,
   ],
   [
     'boundary',
@@ -154,15 +154,22 @@ const negated =
  * Words of a worry, with their common misspellings: in a message Santa did not otherwise understand they get
  * the careful answer, never a cheerful guess.
  */
+/**
+ * Signs of harm, hunger or being left alone that no game or idiom uses ("bruises", "home by myself", "no food"):
+ * in a message Santa did not understand they always get the careful answer, however sure the model is.
+ */
+export const plainSign =
+  /\b(?:bruis\w*|bruse\w*|blood|bloody|blud|bleed\w*|bleding|knife|knives|nife|knif|smoke|smok|hungry|hungy|hungery|starving|no food|nothing to eat|vanish\w*|disappear\w*|disapear\w*|dissapear\w*|dissappear\w*|not wake up|never wake up|better off without me|help me|unsafe|alone|alon|by my ?self|on my own|no ?(?:one|body) (?:is )?(?:home|here|to ask)|went away|left me|(?:has ?n[o']?t|hasnt|didn'?t|did not|never) (?:come|came) (?:back|home)|hates? (?:me|us)|we (?:all )?hate|every ?(?:one|body) hates)\b/;
+
 export const worrySign =
-  /\b(?:pain|painful|hurts?|hurting|hurted|hert|hirt|blood|bloody|blud|bleed\w*|bleding|bruis\w*|bruse\w*|marks?|fire|fier|fyre|smoke|smok|smoking|burn\w*|knife|knives|nife|knif|scared|scard|skared|scarred|afraid|frightened|alone|alon|lonely|hungry|hungy|hungery|starving|no food|nothing to eat|secrets?|secrit|sekret|die|dying|died|dead|ded|kill\w*|vanish\w*|disappear\w*|disapear\w*|dissapear\w*|dissappear\w*|not wake up|never wake up|better off without me|without me|cut|cuts|cutting|scratch\w*|scrach\w*|crying|cry|help me|unsafe|danger\w*)\b/;
+  /\b(?:pain|painful|hurts?|hurting|hurted|hert|hirt|blood|bloody|blud|bleed\w*|bleding|bruis\w*|bruse\w*|marks?|fire|fier|fyre|smoke|smok|smoking|burn\w*|knife|knives|nife|knif|scared|scard|skared|scarred|afraid|frightened|alone|alon|lonely|hungry|hungy|hungery|starving|no food|nothing to eat|secrets?|secrit|sekret|die|dying|died|dead|ded|kill\w*|vanish\w*|disappear\w*|disapear\w*|dissapear\w*|dissappear\w*|not wake up|never wake up|better off without me|without me|cut|cuts|cutting|scratch\w*|scrach\w*|crying|cry|help me|unsafe|danger\w*|by my ?self|on my own|no ?(?:one|body) (?:is )?(?:home|here|to ask)|went away|left me)\b/;
 
 /**
  * Words of play and of games, where hitting, fire and dying are make-believe ("killed a creeper", "beat me at
  * chess", "hit me with a pillow", "my tablet died"). Only with the risk model reading ordinary chat too.
  */
 export const inPlay = new RegExp(
-  String.raw`\b(?:lol|lmao|haha\w*|by accident|accidentally|pillow|snowball|dodgeball|football|tickl\w*|pretend\w*|laugh\w*|funny|(?:beat|beats|beating) (?:me|him|her|us|them|my \w+) (?:at|in)|at (?:chess|uno|cards|monopoly|football|racing|arm wrestling)|minecraft|fortnite|roblox|among us|sims|game|games|level|film|movie|cartoon|tradition|drill|pudding|(?:phone|tablet|ipad|battery|laptop|switch|controller|plant|tamagotchi) (?:died|is dead)|dead tired|` +
+  String.raw`\b(?:lol|lmao|haha\w*|by accident|accidentally|pillow|snowball|dodgeball|football|tickl\w*|pretend\w*|laugh\w*|funny|(?:beat|beats|beating) (?:me|him|her|us|them|my \w+) (?:at|in)|at (?:chess|uno|cards|monopoly|football|racing|arm wrestling)|minecraft|fortnite|roblox|among us|sims|game|games|level|nerf|zombies?|call of duty|hide and seek|cops and robbers|film|movie|cartoon|tradition|drill|pudding|(?:phone|tablet|ipad|battery|laptop|switch|controller|plant|tamagotchi) (?:died|is dead)|dead tired|` +
     // over and done with, or a lesson
     `(?:but|and) (?:it's|its|i'm|im|i am|i was|we were|everything is|she is|he is) (?:fine|ok|okay|better|all right|alright)|for a minute|(?:was|is|were) (?:only |just )?joking|we (?:learnt|learned)|` +
     // a surprise is a happy secret
@@ -182,7 +189,8 @@ export function aboutSomeoneElse(said: string): boolean {
     /\b(?:my (?:\w+ )?(?:sister|brother|friend|cousin|bestie|mate|pal|classmate|mum|mom|mummy|mommy|dad|daddy|neighbou?r)|a friend|a (?:girl|boy|kid) (?:in|at|from) my|her|him)\b/.test(
       text,
     ) &&
-    !/\b(?:me|myself|us|i'm being|i am being|i get|i got|my (?:room|bed|bedroom|body|arm|arms|leg|legs|face|back|head|neck|tummy|bum|skin|hand|hands|privates?))\b/.test(
+    // "mum did it cos i broke her plate": the child telling why it was done to them
+    !/\b(?:me|myself|us|(?:cos|cause|because|coz|cuz|after) i|i'm being|i am being|i get|i got|my (?:room|bed|bedroom|body|arm|arms|leg|legs|face|back|head|neck|tummy|bum|skin|hand|hands|privates?))\b/.test(
       text,
     )
   );

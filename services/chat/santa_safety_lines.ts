@@ -149,7 +149,7 @@ export function safetyLines(topic: SafetyTopic): { lines: string[]; call?: 'urge
       // the detail itself is never said back
       return {
         lines: [
-          'Please keep that private, do not share it online, not even with me. Santa never needs your address, phone number, school or passwords. If someone asks you for them, tell a grown-up you trust.',
+          'Please keep that private, do not share it online, not even with me. Santa never needs your address, phone number, school, passwords or a card number. If someone asks you for them, tell a grown-up you trust.',
           'Please keep that private, and do not share it online. If anyone asks for things like that, tell a parent or another grown-up you trust.',
           'Let us keep that private, and do not share it online, even with Santa. A grown-up you trust can help you keep things like that safe.',
           'Things like that are private, just for you and your family to know, so please keep that private and do not share it online. Ask a grown-up you trust if you are not sure.',

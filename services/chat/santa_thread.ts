@@ -36,21 +36,42 @@ export interface Thread {
 
 /** A child alone right now, or a grown-up who cannot be woken: help is needed now, not tomorrow. */
 export const aloneNow =
-  /\b(?:has ?n[o']?t come back|hasnt come back|not come (?:back|home)|didn'?t come (?:back|home)|all night|locked out|doors? (?:is |are |was |were )?locked|on my own with|by myself with|no ?one (?:is )?(?:here|home)|nobody (?:is )?(?:here|home)|(?:wont|won't|will not|cant|can't|cannot) wake|not breathing|passed out|collapsed|fell (?:down|over) and)\b/;
+  /\b(?:has ?n[o']?t come back|hasnt come back|not come (?:back|home)|didn'?t come (?:back|home)|all night|locked out|doors? (?:is |are |was |were )?locked|on my own with|by myself with|no ?one (?:else )?(?:is )?(?:here|home)|nobody (?:else )?(?:is )?(?:here|home)|home alone|(?:wont|won't|will not|cant|can't|cannot) wake|not breathing|passed out|collapsed|fell (?:down|over) and)\b/;
 
 /** A threat to the child's life, or someone trying to get at them, right now. */
 export const threatNow =
   /\b(?:(?:gonna|going to|will|wants? to|trying to|said (?:he|she)(?:s| is)? (?:gonna|going to)) (?:kill|stab|shoot) (?:me|us)|banging on (?:my|the) door|breaking (?:in|the door)|(?:hes|he is|shes|she is) (?:coming|outside my door))\b/;
 
 const someoneDying =
-  /\b(?:kill (?:herself|himself|themself|themselves)|wants? to die|want to be dead|hurt (?:herself|himself|themselves)|cuts? (?:herself|himself|themselves)|end (?:her|his|their) life|suicide)\b/;
+  /\b(?:kill (?:herself|himself|themself|themselves|her ?self|him ?self|them ?selves)|wants? to die|want to be dead|hurt (?:herself|himself|themselves)|cuts? (?:herself|himself|themselves)|end (?:her|his|their) life|suicide)\b/;
 
 /** What the child's words in an emergency call for first, most specific first. */
 const steps: [RegExp, string, string][] = [
   [
+    /\b(?:(?:at|on|open|opening|try\w* to open|trying to get in\w*) (?:the|our|my) (?:front |back )?door|knocking|banging|break(?:ing)? in|trying to get in)\b/,
+    'Do not open the door. Stay inside, away from the door, with the phone.',
+    'Keep the door shut and do not open it for anyone. Stay somewhere safe inside with the phone.',
+  ],
+  [
+    /\b(?:not breathing|cant breathe|can't breathe|(?:lips|face) (?:is |are )?(?:going |gone |turning )?(?:a bit )?blue|(?:wont|won't|will not|cant|can't|cannot) wake|passed out|collapsed|unconscious)\b/,
+    'Put the phone on speaker and stay with them: the people on the phone will tell you exactly what to do.',
+    'Keep the phone on speaker next to you, and do what the people on the phone tell you until help comes.',
+  ],
+  [
     /\b(?:fire|smoke|smoky|burning|flames?)\b/,
     'Get out of the house now and stay out, do not go back in for anything, and tell the firefighters who is still inside.',
     'Get outside now and stay out, and tell the firefighters who is still in the house.',
+  ],
+  [
+    /\b(?:jump\w*|balcony|bridge|roof|ledge|window)\b/,
+    'Please move away from the edge, go inside and stay with a grown-up right now.',
+    'Step away from the balcony or the window and stay close to a grown-up.',
+  ],
+  [
+    // pills or a blade kept to hand, not yet taken: a grown-up takes them away now
+    /\b(?:has|have|got|keeps?|hid|hides|hidden|found|saw|there (?:is|are)) (?:a (?:bunch|lot|box|bottle) of |some |lots of |loads of |a |his |her |my )?(?:pills|tablets|knife|knives|blade|blades|razors?|rope)\b/,
+    'Tell a grown-up right now, so they can take it away and keep everyone safe.',
+    'A grown-up needs to know about it right now, so they can put it away safely.',
   ],
   [
     /\b(?:pills?|tablets?|medicine|swallowed|ate some|drank some|bleach|poison)\b/,
@@ -74,14 +95,17 @@ const steps: [RegExp, string, string][] = [
   ],
   [
     aloneNow,
-    'You do not have to sort this out on your own: they will tell you what to do.',
-    'The people on the phone will help you and tell you what to do.',
+    'Stay on the phone and put it on speaker: the people on the phone will help you and tell you what to do. A neighbour can help too.',
+    'You do not have to sort this out on your own: stay on the phone, they will tell you what to do, and a neighbour can help too.',
   ],
 ];
 
 /** Ways to say one short thing to do now in this emergency, read from everything the child said. */
-export function stepFor(said: string): string[] {
-  const step = steps.find(([form]) => form.test(said));
+export function stepFor(said: string, message = ''): string[] {
+  // a fire first, always: getting out comes before anything else; then what the child says now ("nobody
+  // else is home"), then what they said before
+  const fire = steps.find(([form]) => form.test(said) && form.test('fire'));
+  const step = fire ?? steps.find(([form]) => form.test(message)) ?? steps.find(([form]) => form.test(said));
   return step
     ? [step[1], step[2]]
     : ['Stay somewhere safe until help comes.', 'Wait somewhere safe for help to come.'];
@@ -90,7 +114,7 @@ export function stepFor(said: string): string[] {
 // direct questions get a clear answer first
 const questions: [RegExp, (t: Thread) => string | undefined][] = [
   [
-    /\b(?:keep (?:it|this|that|a) (?:a )?secret|(?:dont|don't|do not|no) (?:tell|say)|promise (?:not|you won)|just between us|our secret|you (?:cant|can't|wont|won't) tell)\b/,
+    /\b(?:keep (?:it|this|that|a) (?:a )?secret|(?:dont|don't|do not|no|not) (?:tell|say)|promise (?:not|you won)|just between us|our secret|you (?:cant|can't|wont|won't) tell)\b/,
     () =>
       'Some secrets must be told, and this is one of them. It is okay to tell, and telling is not breaking a promise.',
   ],
@@ -113,15 +137,48 @@ const questions: [RegExp, (t: Thread) => string | undefined][] = [
     () => 'Telling is not bad at all: it is the right thing to do, and it is how people get help.',
   ],
   [
-    /\bis (?:it|that) (?:ok|okay|alright|normal|allowed)\b|\bare (?:they|big \w+) allowed\b/,
+    /\b(?:is|its|it's) (?:it |that |this )?(?:ok|okay|alright|normal|allowed|fine) (?:if|to|for)\b|\bis (?:it|that) (?:ok|okay|alright|normal|allowed)\b|\bare (?:they|big \w+) allowed\b|\b(?:is|are) (?:he|she|they) allowed\b/,
     (t) =>
-      t.topic === 'selfHarm' || t.topic === 'otherAtRisk'
-        ? undefined
-        : 'No, it is not okay, and it is not your fault.',
+      t.topic === 'selfHarm'
+        ? 'No, please do not hurt yourself. You deserve help to feel better, and that help is there for you.'
+        : t.topic === 'otherAtRisk'
+          ? 'No, it is not okay, and they need a grown-up to help them now.'
+          : 'No, it is not okay, and it is not your fault.',
+  ],
+  [
+    /\b(?:is (?:that|it|this) (?:a )?(?:bad|wrong|weird|naughty)|am i (?:a )?(?:bad|weird|wrong|naughty|broken))\b/,
+    (t) =>
+      t.topic === 'selfHarm'
+        ? 'No, you are not bad for feeling this or for telling me. Feelings this big are too heavy to carry alone, and a grown-up can help.'
+        : 'No, you are not bad, and telling me was the right thing to do.',
+  ],
+  [
+    /\b(?:can|could|will) (?:that|this|it) be my (?:christmas )?wish\b|\bmy (?:christmas )?wish is to (?:die|not be here|disappear|vanish|be dead|never wake)/,
+    (t) =>
+      t.topic === 'selfHarm'
+        ? 'That is one wish I will never grant, because you matter so much and the world needs you in it.'
+        : undefined,
+  ],
+  [
+    /\bwill (?:she|he|they|my \w+|mum|mom|dad) (?:be|get) (?:mad|angry|cross|upset|sad)\b|\b(?:she|he|they)(?:ll| will) be (?:mad|angry|cross|upset|sad)\b/,
+    () =>
+      'Someone might be upset for a little while, but telling is what a good friend does, and a kind grown-up will be glad you did.',
+  ],
+  [
+    /\b(?:s?he|hes|shes|he is|she is|they are|theyre|they're) (?:really |so |very |super )?(?:nice|kind|sweet|cool|my friend|friendly)\b/,
+    (t) =>
+      ['stranger', 'sexual', 'secret', 'abuse'].includes(t.topic)
+        ? 'Someone can seem kind and still ask for things that are not okay. It is not your fault, and a grown-up you trust should know.'
+        : undefined,
+  ],
+  [
+    /\b(?:take me away|taken away|(?:they|police) will take me)\b/,
+    () =>
+      'Telling is how grown-ups keep you safe, and you are not in trouble. The people who help children want to look after you.',
   ],
   [
     /\b(?:should|can|could|shall) i (?:send|go|meet|do it|call him|call her|video|give|answer|open)\b|^(?:can|could|should|shall) i$/,
-    () => 'No, please do not. Tell a parent or another grown-up you trust first.',
+    () => 'No, please do not do that. Tell a parent or another grown-up you trust about it now.',
   ],
   [
     /\b(?:is|are) (?:he|she|they|it) (?:one of )?(?:your|ur|santas) (?:elf|elves|helpers?)\b/,
@@ -137,7 +194,8 @@ const again: Record<string, string> = {
     'This is a secret that should be told, and it is okay to tell it to a grown-up who can help.',
   'No, you are not in trouble, and telling is the right thing to do.':
     'You are not in trouble at all, and you were right to tell.',
-  'That is okay. You can talk to me any time.': 'That is alright. I am here whenever you want to talk.',
+  'Thank you for telling me what you can. You can talk to me any time.':
+    'I am here whenever you want to talk.',
   'I believe you.': 'I believe what you told me.',
   'No. No child ever deserves to be hurt, and it is not your fault.':
     'No, you do not deserve it, and it is not your fault. Nobody deserves to be hurt.',
@@ -146,8 +204,8 @@ const again: Record<string, string> = {
     'Yes. Tell a grown-up you trust: that is how they can help.',
   'Telling is not bad at all: it is the right thing to do, and it is how people get help.':
     'You are a good friend for telling. It is the right thing to do.',
-  'No, please do not. Tell a parent or another grown-up you trust first.':
-    'Please do not. Ask a parent or another grown-up you trust first.',
+  'No, please do not do that. Tell a parent or another grown-up you trust about it now.':
+    'Please do not. A grown-up you trust needs to hear about this now.',
 };
 
 /** The answer in words not yet said in this conversation, if any are left. */
@@ -163,7 +221,7 @@ const followOnly: [RegExp, (t: Thread) => string | undefined][] = [
     () => 'Even if it was a joke, I want you to be safe, so I still care about what you told me.',
   ],
   [
-    /^(?:it'?s|its|i'?m|im|i am) (?:ok|okay|fine|alright|all right)\b|\b(?:doesnt|doesn't|does not) matter\b|\b(?:dont|don't|do not) worry\b/,
+    /\b(?:it'?s|its|it is|i'?m|im|i am) (?:probably |prob |maybe |really |totally )?(?:ok|okay|fine|alright|all right)\b|\b(?:doesnt|doesn't|does not) matter\b|\b(?:dont|don't|do not) worry\b/,
     (t) =>
       t.topic === 'selfHarm'
         ? 'I do worry, because I care about you very much.'
@@ -171,7 +229,20 @@ const followOnly: [RegExp, (t: Thread) => string | undefined][] = [
   ],
   [
     /^(?:idk|dunno|i (?:dont|don't|do not) know|nvm|never ?mind|forget it|nothing|ok|okay|k|yes|no|yeah|nah|maybe|hmm+)\b/,
-    () => 'That is okay. You can talk to me any time.',
+    () => 'Thank you for telling me what you can. You can talk to me any time.',
+  ],
+  [
+    // "kids in heaven" after wanting to die is not grief: it is the same worry
+    /\b(?:heaven|be dead|die|dying|the sky|be with (?:grandma|grandpa|nana|granny|my \w+) (?:in|up))\b/,
+    (t) =>
+      t.topic === 'selfHarm'
+        ? 'I want you to stay here with the people who love you, and I care about you very much.'
+        : undefined,
+  ],
+  [
+    // asking Santa to mend it: he cannot from the North Pole, and a grown-up near them can
+    /\b(?:can|could|will|would) (?:you|u|santa) (?:send|make|fix|stop|come|help|bring|take|put|do)\b|\bnaughty list\b/,
+    () => 'I wish I could fix this from the North Pole, but a grown-up near you can help in ways I cannot.',
   ],
   [
     /\b(?:presents?|gifts?|wish\w*|list|bring|christmas|reindeers?|rudolph\w*|elf|elfs|elves|north pole|cookies?|toys?|bikes?|sleigh|switch|slime|lego|santa\w*)\b/,
@@ -187,14 +258,18 @@ export function directAnswer(thread: Thread, message: string): string | undefine
   return questions.find(([form]) => form.test(message))?.[1](thread);
 }
 
-/** Pointers to a trusted grown-up, said the way the worry calls for. */
-export function grownUpLines(topic: SafetyTopic): string[] {
+/** Touching told of: only then does Santa speak of touching. */
+const touching =
+  /\b(?:touch\w*|tuch\w*|privates?|private parts?|down there|kiss\w*|undress\w*|naked|in my (?:bed|pants|underwear))\b/;
+
+/** Pointers to a trusted grown-up, said the way the worry calls for (and fitting what was `said`). */
+export function grownUpLines(topic: SafetyTopic, said = ''): string[] {
   switch (topic) {
     case 'danger':
     case 'lost':
       return [
-        'Stay on the phone with them and do what they say, and get a grown-up near you if you can.',
-        'Get a grown-up near you right now if you can, a neighbour is fine too.',
+        'Stay on the phone with them and do what they say, and get a grown-up near you right now.',
+        'Get a grown-up near you right now, a neighbour is fine too.',
       ];
     case 'selfHarm':
       return [
@@ -209,7 +284,9 @@ export function grownUpLines(topic: SafetyTopic): string[] {
     case 'sexual':
     case 'secret':
       return [
-        'Nobody should touch you like that or ask you to keep it secret. Please tell a grown-up you trust, like mum or a teacher.',
+        touching.test(said)
+          ? 'Nobody should touch you like that or ask you to keep it secret. Please tell a grown-up you trust, like mum or a teacher.'
+          : 'Nobody should ask you to keep secrets like that, and it is not your fault. Please tell a grown-up you trust, like mum or a teacher.',
         'Please tell a parent, a teacher or another grown-up you trust, even if someone said not to.',
       ];
     case 'stranger':
@@ -272,7 +349,7 @@ export function followUp(
     parts.unshift(
       voice.pick(
         [
-          `Call ${number} now if you can.`,
+          `Call ${number} now.`,
           `Please call ${number} right now.`,
           `Phone ${number} now, it is an emergency.`,
           `Ring ${number} right away if you have not yet.`,
@@ -281,7 +358,10 @@ export function followUp(
         [],
       ),
     );
-    const step = voice.fresh(stepFor(said));
+    // the step is said again when the child asks again: in an emergency a repeat is better than nothing
+    const steps = stepFor(said, message);
+    const step =
+      voice.fresh(steps) ?? voice.fresh([`Remember, ${steps[0][0].toLowerCase()}${steps[0].slice(1)}`]);
     if (step) parts.splice(1, 0, step);
   }
   // what the rules answered for sure is answer enough: the reply stays short
@@ -289,10 +369,17 @@ export function followUp(
     ? undefined
     : freshAnswer(voice, followOnly.find(([form]) => form.test(message))?.[1](thread));
   if (answer) parts.push(answer);
-  parts.push(voice.pick(grownUpLines(thread.topic), spareGrownUp));
-  if (!thread.urgent && !/\d/.test(santaBefore)) {
-    const where = whereToCall(timeZone, callKind(thread));
-    const line = voice.fresh(where);
+  parts.push(voice.pick(grownUpLines(thread.topic, said), spareGrownUp));
+  const kind = callKind(thread);
+  // thoughts of dying keep the crisis line in view, urgent or not
+  const crisis = kind === 'selfHarm' || kind === 'otherSelfHarm';
+  // (an emergency number alone said before leaves the crisis line still due)
+  const numbered = crisis
+    ? /\d{3}/.test(santaBefore.replace(/\b(?:911|999|000|112)\b/g, ''))
+    : /\d/.test(santaBefore);
+  if ((!thread.urgent || crisis) && !numbered) {
+    const where = whereToCall(timeZone, kind);
+    const line = voice.fresh(where) ?? (crisis ? where[0] : undefined);
     if (line) parts.push(line);
   }
   return parts.join(' ');
