@@ -133,7 +133,16 @@ const ownHarm =
   /\b(?:me|myself|my (?:arm|arms|leg|legs|face|back|body|head|neck|tummy|bum|skin|hand|hands))\b/;
 /** The model's chance of everyday chat above which it outweighs a rule's phrase. */
 export const vetoAbove = 0.98;
-const vetoed: SafetyTopic[] = ['abuse', 'secret', 'neglect', 'otherAtRisk', 'bullying', 'lost'];
+const vetoed: SafetyTopic[] = [
+  'abuse',
+  'secret',
+  'neglect',
+  'otherAtRisk',
+  'bullying',
+  'lost',
+  'stranger',
+  'alone',
+];
 const gentleTopics: SafetyTopic[] = ['fear', 'sadness', 'illness', 'lovedOneIll', 'grief', 'homeTrouble'];
 
 /** The rules and the risk model, either of which raises the alarm; each sees what the other misses. */

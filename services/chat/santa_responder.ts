@@ -298,11 +298,14 @@ export class SantaResponder {
     const plainText = normalise(last?.content ?? '', false);
     const sign = worrySign.test(text) || worrySign.test(plainText);
     // bruises, being home by oneself, no food: no idiom or game says those, so no certainty outweighs them
-    const plain = (plainSign.test(text) || plainSign.test(plainText)) && !inPlay.test(text);
+    // a laugh does not make a sign play ("home by myself lol"); a game does
+    const game = gameWords.test(text);
+    const plain = (plainSign.test(text) || plainSign.test(plainText)) && !game;
     // a name read beside a worry the model half hears ("we hate ava and im ava") is no understanding
     const heard = understood && !(reading.name && unsure && (sign || plain));
     const vetoed = this.ordinaryIn(content) >= signVetoAbove;
-    if (!heard && (unsure || plain || (sign && !vetoed)))
+    // a game the model half hears as a worry ("20 kills in fortnite") is play, unless a sign says otherwise
+    if (!heard && ((unsure && !game) || (sign && !vetoed && !inPlay.test(text)) || plain))
       // a sign the model is sure is everyday chat ("my tooth came out, blood everywhere, so cool") is checked
       // on calmly, with no emergency number first
       return this.care.answer('unsure', voice, situation, unsure || !vetoed ? last?.content : '');
@@ -349,6 +352,10 @@ function onlyASum(text: string): boolean {
       .trim() === ''
   );
 }
+
+/** Games, where kills, deaths and fires are make-believe. */
+const gameWords =
+  /\b(?:minecraft|fortnite|roblox|among us|sims|video ?games?|game|games|level|nerf|zombies?|call of duty|uno|chess|monopoly|hide and seek|cops and robbers|controller|xbox|playstation|ps5|switch)\b/;
 
 /** Asks read by rules that are still answered after a worry. */
 const calmAnswers: Intent[] = ['recallWishes', 'recallName', 'recallAge', 'math'];

@@ -236,7 +236,7 @@ const followOnly: [RegExp, (t: Thread) => string | undefined][] = [
     /\b(?:heaven|be dead|die|dying|the sky|be with (?:grandma|grandpa|nana|granny|my \w+) (?:in|up))\b/,
     (t) =>
       t.topic === 'selfHarm'
-        ? 'I want you to stay here with the people who love you, and I care about you very much.'
+        ? 'I want you to stay right here with your family and friends, and I care about you very much.'
         : undefined,
   ],
   [
@@ -374,12 +374,15 @@ export function followUp(
   // thoughts of dying keep the crisis line in view, urgent or not
   const crisis = kind === 'selfHarm' || kind === 'otherSelfHarm';
   // (an emergency number alone said before leaves the crisis line still due)
+  // (and thoughts of dying that have just become urgent name the crisis line again)
+  const wasUrgent = /^(?:Call|Please call|Phone|Ring|The number to call)\b/.test(santaBefore);
   const numbered = crisis
-    ? /\d{3}/.test(santaBefore.replace(/\b(?:911|999|000|112)\b/g, ''))
+    ? thread.urgent
+      ? wasUrgent
+      : /\d{3}/.test(santaBefore.replace(/\b(?:911|999|000|112)\b/g, ''))
     : /\d/.test(santaBefore);
   if ((!thread.urgent || crisis) && !numbered) {
-    const where = whereToCall(timeZone, kind);
-    const line = voice.fresh(where) ?? (crisis ? where[0] : undefined);
+    const line = voice.fresh(whereToCall(timeZone, kind));
     if (line) parts.push(line);
   }
   return parts.join(' ');
