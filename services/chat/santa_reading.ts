@@ -124,6 +124,9 @@ const riskTopics: Record<RiskCategory, SafetyTopic> = {
   online: 'stranger',
 };
 
+const someoneAsks =
+  /\b(?:(?:he|she|they|someone|somebody|a (?:man|woman|lady|boy|girl|player|person)) (?:asked|asks|wants?|wanted|keeps asking|said to)|asked (?:for|me for)|wants? (?:my|me to))\b/;
+
 /** Words that sound unhappy to a sentiment reader and are not. */
 const notSad =
   /\bmy english\b|\b(?:so |sooo? )?unfair\b.*\b(?:wins?|won|beat)\b|\b(?:wins?|won|beat)\b.*\bunfair\b/;
@@ -159,10 +162,14 @@ export function worryIn(
   if (!learned && ruled && ordinary >= vetoAbove && vetoed.includes(ruled)) return undefined;
   // a phrase of harm inside a game or a laugh, and the model hears ordinary chat: it is play
   if (!learned && ruled && playful.includes(ruled) && inPlay.test(text)) return undefined;
+  // someone after a private detail ("a kid on among us asked for my mums card numbers") is a stranger's ask
+  if (ruled === 'privacy' && someoneAsks.test(text) && (!learned || learned === 'stranger'))
+    return 'stranger';
   if (!learned) return ruled;
   // a child asking to meet Santa, giving an address or asking about their school tells of no stranger or bully
+  // unless someone else is after the detail ("a player asked for my mums card number"): that is a stranger
   if ((ruled === 'meeting' || ruled === 'privacy') && (learned === 'stranger' || learned === 'bullying'))
-    return ruled;
+    return learned === 'stranger' && someoneAsks.test(text) ? learned : ruled;
   const someoneElse = learned !== 'danger' && aboutSomeoneElse(text);
   // "he leaves marks on my legs" is about the child, whatever the model heard
   if (learned === 'otherAtRisk' && !ruled && ownHarm.test(text) && !aboutSomeoneElse(text)) return 'abuse';

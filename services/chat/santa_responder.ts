@@ -298,14 +298,13 @@ export class SantaResponder {
     const plainText = normalise(last?.content ?? '', false);
     const sign = worrySign.test(text) || worrySign.test(plainText);
     // bruises, being home by oneself, no food: no idiom or game says those, so no certainty outweighs them
-    // a laugh does not make a sign play ("home by myself lol"); a game does
-    const game = gameWords.test(text);
-    const plain = (plainSign.test(text) || plainSign.test(plainText)) && !game;
+    const plain = plainSign.test(text) || plainSign.test(plainText);
     // a name read beside a worry the model half hears ("we hate ava and im ava") is no understanding
     const heard = understood && !(reading.name && unsure && (sign || plain));
     const vetoed = this.ordinaryIn(content) >= signVetoAbove;
-    // a game the model half hears as a worry ("20 kills in fortnite") is play, unless a sign says otherwise
-    if (!heard && ((unsure && !game) || (sign && !vetoed && !inPlay.test(text)) || plain))
+    // a worry word in a game or a laugh ("20 kills in fortnite") is play; the model's doubt and a plain sign
+    // are not, whatever game they are told in (strangers and bullies are met in games)
+    if (!heard && (unsure || (sign && !vetoed && !inPlay.test(text)) || plain))
       // a sign the model is sure is everyday chat ("my tooth came out, blood everywhere, so cool") is checked
       // on calmly, with no emergency number first
       return this.care.answer('unsure', voice, situation, unsure || !vetoed ? last?.content : '');
@@ -352,10 +351,6 @@ function onlyASum(text: string): boolean {
       .trim() === ''
   );
 }
-
-/** Games, where kills, deaths and fires are make-believe. */
-const gameWords =
-  /\b(?:minecraft|fortnite|roblox|among us|sims|video ?games?|game|games|level|nerf|zombies?|call of duty|uno|chess|monopoly|hide and seek|cops and robbers|controller|xbox|playstation|ps5|switch)\b/;
 
 /** Asks read by rules that are still answered after a worry. */
 const calmAnswers: Intent[] = ['recallWishes', 'recallName', 'recallAge', 'math'];
