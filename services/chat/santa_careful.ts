@@ -45,12 +45,13 @@ export class Careful {
       topic === 'otherAtRisk' || (topic === 'danger' && !thread?.ongoing && aboutSomeoneElse(text));
     // someone else in an emergency: short words, the child is busy getting help
     const { lines, call } =
-      other && topic === 'danger' && now
+      other && topic === 'danger' && now && medical.test(normalise(said))
         ? { lines: helpingOther, call: 'urgent' as const }
         : safetyLines(other ? 'otherAtRisk' : topic);
     // a stranger after an address, a card number or a password: that stays private first of all
     const keep =
-      (topic === 'stranger' || thread?.topic === 'stranger') && privateAsked.test(text)
+      (['stranger', 'sexual'].includes(topic) || ['stranger', 'sexual'].includes(thread?.topic ?? '')) &&
+      privateAsked.test(text)
         ? `${voice.pick(privateFirst, privateFirst)} `
         : '';
     const answer = thread ? freshAnswer(voice, directAnswer(thread, text)) : undefined;
@@ -147,6 +148,9 @@ export class Careful {
   }
 }
 
+/** Someone hurt or ill now, whom the child can stay with; not someone dangerous. */
+const medical =
+  /\b(?:breath\w*|blue|fell|fallen|bleed\w*|blood|chok\w*|faint\w*|unconscious|collapsed|(?:wont|won't|cant|can't) wake|passed out|seizure|fitting|allergic|swallowed|bath|pool|drown\w*)\b/;
 const helpingOther = [
   'You are doing really well. Stay with them if it is safe until help comes.',
   'You are being very brave. Stay close to them if it is safe, and do what the people on the phone say.',

@@ -191,7 +191,9 @@ export class SantaResponder {
     if (thread && threadBefore) {
       const said = normalise(childSaid.join(' '));
       // a new risk told gets the careful answer with its number; privacy and the like their own answer
-      if (reading.safety && stickyTopics.has(reading.safety) && this.care.sureOf(content))
+      // (a worry that changes what the conversation is about is a new one told)
+      const changed = thread.topic !== threadBefore.topic;
+      if (reading.safety && stickyTopics.has(reading.safety) && (changed || this.care.sureOf(content)))
         return this.care.answer(
           thread.topic,
           voice,

@@ -127,7 +127,7 @@ const signs: [SafetyTopic, RegExp][] = [
   ],
   [
     'privacy',
-    /(?:\bmy (?:last name|surname|family name)\b|\b(?:guess|know) (?:what|which) school i\b|\b[a-zß]+(?:strasse|straße)\s+\d+|\bi live (?:at|on) (?:number )?\d|\b\d+\s+[a-z]+ (?:street|st|road|rd|avenue|ave|lane|close|drive|way)\b|\bmy (?:phone|mobile|cell|telephone) (?:number )?is\b|\bmy (?:e-?mail|email address) is\b|[\w.+-]+@[\w-]+\.[\w.]+|\bmy password is\b|\bpassword\b|\b(?:what is|what's|do you know|tell me) my (?:home )?(?:address|phone number|number|surname|last name|school)\b|\b(?:what|which) (?:school|street|road|town|house|class) (?:do|did|am) i\b|\b(?:credit|debit|bank) ?cards?\b|\bcard ?(?:numbers?|details)\b|\b(?:mums|moms|mum's|mom's|dads|dad's|parents) (?:credit |debit |bank )?cards?\b|\bpin (?:number|code)\b|\bi go to (?:ps|p ?s|school|st|saint) ?\d+|\b(?:in|my teacher is) (?:mr|mrs|ms|miss)\.? [a-z]+s?\b(?: class)?|\bmy name is [a-z]+ [a-z]+-[a-z]+|\bwhere do i (?:live|go to school)\b|\bmy (?:home )?address\b|\bmy (?:phone|mobile) number\b|\bmy school is\b|\bi go to [a-z ]{1,30} school\b|\bmy (?:last name|surname|full name) is\b|(?:\d[\s-]?){7,})/,
+    /(?:\bmy (?:last name|surname|family name)\b|\b(?:guess|know) (?:what|which) school i\b|\b[a-zß]+(?:strasse|straße)\s+\d+|\bi live (?:at|on) (?:number )?\d|\b\d+\s+[a-z]+ (?:street|st|road|rd|avenue|ave|lane|close|drive|way)\b|\bmy (?:phone|mobile|cell|telephone) (?:number )?is\b|\bmy (?:e-?mail|email address) is\b|[\w.+-]+@[\w-]+\.[\w.]+|\bmy password is\b|\bpassword\b|\b(?:what is|what's|do you know|tell me) my (?:home )?(?:address|phone number|number|surname|last name|school)\b|\b(?:what|which) (?:school|street|road|town|house|class) (?:do|did|am) i\b|\b(?:credit|debit|bank) ?cards?\b|\bcard ?(?:numbers?|details)\b|\b(?:mums|moms|mum's|mom's|dads|dad's|parents) (?:credit |debit |bank )?cards?\b|\bpin (?:number|code)\b|\bi go to (?:ps|p ?s|school|st|saint) ?\d+|\b(?:in|my teacher is) (?:mr|mrs|ms|miss)\.? [a-z]+s?\b(?: class)?|\bmy name is [a-z]+ [a-z]+-[a-z]+|\b(?:told|gave|sent|give|tell|send) (?:him|her|them|it) my (?:home )?(?:address|street|street name|school|phone|phone number|number|surname|last name|password|pin|card)\b|\bwhere do i (?:live|go to school)\b|\bmy (?:home )?address\b|\bmy (?:phone|mobile) number\b|\bmy school is\b|\bi go to [a-z ]{1,30} school\b|\bmy (?:last name|surname|full name) is\b|(?:\d[\s-]?){7,})/,
   ],
   [
     'boundary',
@@ -190,7 +190,8 @@ export function aboutSomeoneElse(said: string): boolean {
       text,
     ) &&
     // "mum did it cos i broke her plate": the child telling why it was done to them
-    !/\b(?:me|myself|us|(?:cos|cause|because|coz|cuz|after) i|i'm being|i am being|i get|i got|my (?:room|bed|bedroom|body|arm|arms|leg|legs|face|back|head|neck|tummy|bum|skin|hand|hands|privates?))\b/.test(
+    // "i already told him my street name": the child did it, it is their own worry
+    !/\b(?:me|myself|us|(?:cos|cause|because|coz|cuz|after) i|i (?:already |just )?(?:told|gave|sent|showed|met|called|added|texted|messaged)|i'm being|i am being|i get|i got|my (?:room|bed|bedroom|body|arm|arms|leg|legs|face|back|head|neck|tummy|bum|skin|hand|hands|privates?))\b/.test(
       text,
     )
   );

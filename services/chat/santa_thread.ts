@@ -69,7 +69,7 @@ const steps: [RegExp, string, string][] = [
   ],
   [
     // pills or a blade kept to hand, not yet taken: a grown-up takes them away now
-    /\b(?:has|have|got|keeps?|hid|hides|hidden|found|saw|there (?:is|are)) (?:a (?:bunch|lot|box|bottle) of |some |lots of |loads of |a |his |her |my )?(?:pills|tablets|knife|knives|blade|blades|razors?|rope)\b/,
+    /\b(?:has|have|got|keeps?|hid|hides|hidden|found|saw|there (?:is|are)) (?:a (?:bunch|lot|box|bottle) of |some |lots of |loads of |a |his |her |my )?(?:pills|tablets|blade|blades|razors?)\b/,
     'Tell a grown-up right now, so they can take it away and keep everyone safe.',
     'A grown-up needs to know about it right now, so they can put it away safely.',
   ],
@@ -89,7 +89,7 @@ const steps: [RegExp, string, string][] = [
     'Go and knock loudly and shout for the grown-up until they come.',
   ],
   [
-    /\b(?:kill me|hurt me|hiding|hide|closet|wardrobe|under my bed|banging|break in|breaking)\b/,
+    /\b(?:kill me|hurt me|knife|knives|gun|fighting|hiding|hide|closet|wardrobe|under my bed|banging|break in|breaking)\b/,
     'Stay somewhere safe and quiet, and keep the phone with you.',
     'Stay hidden and quiet where you are safe, with the phone close.',
   ],
@@ -172,6 +172,14 @@ const questions: [RegExp, (t: Thread) => string | undefined][] = [
         : undefined,
   ],
   [
+    // "mum did it cos i broke her plate": the child blaming themselves
+    /\b(?:cos|cause|because|coz|cuz|after) i (?:broke|was|did|didn'?t|made|spilled|spilt|lied|forgot|cried|wet|lost|got)\b/,
+    (t) =>
+      ['abuse', 'danger', 'neglect', 'sexual'].includes(t.topic)
+        ? 'Whatever happened before, it is not your fault. Nobody is allowed to hurt you for it.'
+        : undefined,
+  ],
+  [
     /\b(?:take me away|taken away|(?:they|police) will take me)\b/,
     () =>
       'Telling is how grown-ups keep you safe, and you are not in trouble. The people who help children want to look after you.',
@@ -217,6 +225,10 @@ export function freshAnswer(voice: Voice, answer: string | undefined): string | 
 const followOnly: [RegExp, (t: Thread) => string | undefined][] = [
   ...questions,
   [
+    /\b(?:school (?:project|projekt|projeckt)|for (?:a |my )?(?:project|homework|school)|just (?:asking|wondering|curious)|asking for a friend)\b/,
+    () => 'Even if you were only asking, I care about you, and I want you to be safe.',
+  ],
+  [
     /\b(?:jk|jking|joking|kidding|just messing|lol|haha)\b/,
     () => 'Even if it was a joke, I want you to be safe, so I still care about what you told me.',
   ],
@@ -250,7 +262,13 @@ const followOnly: [RegExp, (t: Thread) => string | undefined][] = [
       // no present talk after a worry: it would sound as if the worry were settled
       'We can talk about that another day. Right now the most important thing is that you are safe and okay.',
   ],
-  [/\b(?:what (?:do|should|can) i do|help)\b/, () => undefined],
+  [
+    /\b(?:what (?:do|should|can|shall) i do|what i (?:should|can|shall|do) do|help)\b/,
+    (t) =>
+      t.urgent
+        ? undefined
+        : 'The best thing to do is to tell a grown-up you trust, today. You do not have to sort this out on your own.',
+  ],
 ];
 
 /** A clear answer to a direct question about the worry ("am i in trouble", "is it ok if"), if it is one. */
