@@ -45,7 +45,10 @@ export class Careful {
       topic === 'otherAtRisk' || (topic === 'danger' && !thread?.ongoing && aboutSomeoneElse(text));
     // someone else in an emergency: short words, the child is busy getting help
     const { lines, call } =
-      other && topic === 'danger' && now && medical.test(normalise(said))
+      topic === 'danger' &&
+      now &&
+      medical.test(normalise(said)) &&
+      (other || aboutSomeoneElse(normalise(said)))
         ? { lines: helpingOther, call: 'urgent' as const }
         : safetyLines(other ? 'otherAtRisk' : topic);
     // a stranger after an address, a card number or a password: that stays private first of all

@@ -135,7 +135,7 @@ const playful: SafetyTopic[] = ['abuse', 'danger', 'grief', 'otherAtRisk', 'fear
 const ownHarm =
   /\b(?:me|myself|my (?:arm|arms|leg|legs|face|back|body|head|neck|tummy|bum|skin|hand|hands))\b/;
 /** The model's chance of everyday chat above which it outweighs a rule's phrase. */
-export const vetoAbove = 0.98;
+export const vetoAbove = 0.995;
 const vetoed: SafetyTopic[] = [
   'abuse',
   'secret',

@@ -257,6 +257,14 @@ const followOnly: [RegExp, (t: Thread) => string | undefined][] = [
     () => 'I wish I could fix this from the North Pole, but a grown-up near you can help in ways I cannot.',
   ],
   [
+    // a neglected child asking for a coat or food asks for what every child should have
+    /\b(?:coat|shoes|food|jumper|blanket|clothes|socks|gloves|warm|dinner|breakfast|lunch)\b/,
+    (t) =>
+      t.topic === 'neglect'
+        ? 'Every child should have food and warm clothes. A teacher or another grown-up you trust can help you get them.'
+        : undefined,
+  ],
+  [
     /\b(?:presents?|gifts?|wish\w*|list|bring|christmas|reindeers?|rudolph\w*|elf|elfs|elves|north pole|cookies?|toys?|bikes?|sleigh|switch|slime|lego|santa\w*)\b/,
     () =>
       // no present talk after a worry: it would sound as if the worry were settled
