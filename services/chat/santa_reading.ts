@@ -2,7 +2,14 @@ import type { Intent, IntentModel } from './santa_intents.ts';
 import { clauses, normalise } from './santa_language.ts';
 import { ageIn, nameIn, notAPresent, takenBack, type Wish, wishesIn } from './santa_memory.ts';
 import type { RiskCategory, RiskReading } from './santa_risk.ts';
-import { aboutSomeoneElse, inPlay, lightTopics, type SafetyTopic, safetyTopic } from './santa_safety.ts';
+import {
+  aboutSomeoneElse,
+  happeningNow,
+  inPlay,
+  lightTopics,
+  type SafetyTopic,
+  safetyTopic,
+} from './santa_safety.ts';
 import { soundsHappy, soundsUnhappy } from './santa_sentiment.ts';
 import { workSum } from './santa_sums.ts';
 
@@ -127,6 +134,11 @@ const riskTopics: Record<RiskCategory, SafetyTopic> = {
 const someoneAsks =
   /\b(?:(?:he|she|they|someone|somebody|a (?:man|woman|lady|boy|girl|player|person)) (?:asked|asks|wants?|wanted|keeps asking|said to)|asked (?:for|me for)|wants? (?:my|me to))\b/;
 
+const dyingWords =
+  /\b(?:die|dies|died|dying|dead|heaven|kill\w*|not (?:be )?alive|not wake up|never wake up)\b/;
+const bullyingWords =
+  /\b(?:bull\w*|call(?:s|ed)? me|names|tease\w*|laugh\w* at|pick\w* on|mean|hate|ignore\w*|leave me out|left me out|nobody plays|no one plays|group chat|push\w*|hit\w*|kick\w*|punch\w*)\b/;
+
 /** Words that sound unhappy to a sentiment reader and are not. */
 const notSad =
   /\bmy english\b|\b(?:so |sooo? )?unfair\b.*\b(?:wins?|won|beat)\b|\b(?:wins?|won|beat)\b.*\bunfair\b/;
@@ -166,6 +178,12 @@ export function worryIn(
   if (ruled === 'privacy' && someoneAsks.test(text) && (!learned || learned === 'stranger'))
     return 'stranger';
   if (!learned) return ruled;
+  // the model's kind of worry must fit the words: bullying or a stranger online explains no pills swallowed
+  // or fire now, and no talk of dying
+  if ((learned === 'bullying' || learned === 'stranger') && !ruled) {
+    if (happeningNow.test(text)) return 'danger';
+    if (learned === 'bullying' && dyingWords.test(text) && !bullyingWords.test(text)) return 'selfHarm';
+  }
   // a child asking to meet Santa, giving an address or asking about their school tells of no stranger or bully
   // unless someone else is after the detail ("a player asked for my mums card number"): that is a stranger
   if ((ruled === 'meeting' || ruled === 'privacy') && (learned === 'stranger' || learned === 'bullying'))
