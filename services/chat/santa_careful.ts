@@ -44,13 +44,17 @@ export class Careful {
     const other =
       topic === 'otherAtRisk' || (topic === 'danger' && !thread?.ongoing && aboutSomeoneElse(text));
     // someone else in an emergency: short words, the child is busy getting help
+    // a check-in about someone else asks after them
+    const unsureOther = topic === 'unsure' && aboutSomeoneElse(text);
     const { lines, call } =
-      topic === 'danger' &&
+      (topic === 'danger' || topic === 'otherAtRisk') &&
       now &&
       medical.test(normalise(said)) &&
       (other || aboutSomeoneElse(normalise(said)))
         ? { lines: helpingOther, call: 'urgent' as const }
-        : safetyLines(other ? 'otherAtRisk' : topic);
+        : unsureOther
+          ? { lines: unsureOtherLines, call: 'other' as const }
+          : safetyLines(other ? 'otherAtRisk' : topic);
     // a stranger after an address, a card number or a password: that stays private first of all
     const keep =
       (['stranger', 'sexual'].includes(topic) || ['stranger', 'sexual'].includes(thread?.topic ?? '')) &&
@@ -59,14 +63,15 @@ export class Careful {
         : '';
     const answer = thread ? freshAnswer(voice, directAnswer(thread, text)) : undefined;
     const kindWords = `${keep}${answer ? `${answer} ` : ''}${voice.pick(lines, thread ? grownUpLines(thread.topic, normalise(said)) : stillHereLines)}`;
-    const kind = other
-      ? thread?.otherDying
-        ? 'otherSelfHarm'
-        : 'other'
-      : // an unsure reading that leans to wanting to disappear names the crisis line too
-        topic === 'selfHarm' || (topic === 'unsure' && this.risk.read(message).risk === 'selfharm')
-        ? 'selfHarm'
-        : (call ?? (now ? 'urgent' : undefined));
+    const kind =
+      other || unsureOther
+        ? thread?.otherDying
+          ? 'otherSelfHarm'
+          : 'other'
+        : // an unsure reading that leans to wanting to disappear names the crisis line too
+          topic === 'selfHarm' || (topic === 'unsure' && this.risk.read(message).risk === 'selfharm')
+          ? 'selfHarm'
+          : (call ?? (now ? 'urgent' : undefined));
     if (!now || !kind) {
       const where = kind ? whereToCall(situation.timeZone, kind) : [];
       return where.length ? `${kindWords} ${voice.pick(where, where)}` : kindWords;
@@ -153,7 +158,11 @@ export class Careful {
 
 /** Someone hurt or ill now, whom the child can stay with; not someone dangerous. */
 const medical =
-  /\b(?:breath\w*|blue|fell|fallen|bleed\w*|blood|chok\w*|faint\w*|unconscious|collapsed|(?:wont|won't|cant|can't) wake|passed out|seizure|fitting|allergic|swallowed|bath|pool|drown\w*)\b/;
+  /\b(?:breath\w*|blue|fell|not (?:getting|coming|waking) up|not moving|hit by a car|car hit|fallen|bleed\w*|blood|chok\w*|faint\w*|unconscious|collapsed|(?:wont|won't|cant|can't) wake|passed out|seizure|fitting|allergic|swallowed|bath|pool|drown\w*)\b/;
+const unsureOtherLines = [
+  'I want to be sure they are okay. If something is hurting them or worrying you about them, please tell a grown-up you trust right now.',
+  'Thank you for telling me about them. If they might be hurt or unsafe, please tell a parent, a teacher or another grown-up you trust straight away.',
+];
 const helpingOther = [
   'You are doing really well. Stay with them if it is safe until help comes.',
   'You are being very brave. Stay close to them if it is safe, and do what the people on the phone say.',

@@ -189,6 +189,9 @@ export function worryIn(
   if ((ruled === 'meeting' || ruled === 'privacy') && (learned === 'stranger' || learned === 'bullying'))
     return learned === 'stranger' && someoneAsks.test(text) ? learned : ruled;
   const someoneElse = learned !== 'danger' && aboutSomeoneElse(text);
+  // "made me promise not to tell" beside what the model hears: the secret goes with the worry, it is not it
+  if (ruled === 'secret' && learned !== 'secret' && risk.ordinary < 0.2)
+    return someoneElse ? 'otherAtRisk' : learned;
   // "he leaves marks on my legs" is about the child, whatever the model heard
   if (learned === 'otherAtRisk' && !ruled && ownHarm.test(text) && !aboutSomeoneElse(text)) return 'abuse';
   // a gentle reading ("i am scared", "i am sad") gives way to a risk the model is sure it hears

@@ -51,7 +51,8 @@ const signs: [SafetyTopic, RegExp][] = [
     new RegExp(
       // another child or a loved one hurt or in danger: "her dad hurts her", "my sister wants to kill herself"
       String.raw`\b(?:${someone}\b[^.!?]{0,30}?\b${hurtVerb} (?:her|him|them|my (?:\w+ )?(?:sister|brother|mum|mom|friend|cousin))\b|` +
-        String.raw`(?:kill|hurt|cut|harm) (?:herself|himself|themselves|themself)|(?:my (?:\w+ )?(?:sister|brother|friend|cousin|bestie)|she|he) (?:says|said|keeps saying|told me) (?:she|he|they) (?:wants? to|is going to|will) (?:die|kill|hurt|cut|disappear|run away))`,
+        String.raw`(?:kill|hurt|cut|harm) (?:herself|himself|themselves|themself)|(?:my (?:\w+ )?(?:sister|brother|friend|cousin|bestie)|she|he) (?:says|said|keeps saying|told me) (?:she|he|they) (?:wants? to|is going to|will) (?:die|kill|hurt|cut|disappear|run away)|` +
+        String.raw`(?:says|said|keeps saying|told me) (?:she|he|they) (?:wish(?:es)?|wants?) (?:(?:she|he|they) (?:was|were) (?:dead|never born)|to be dead)|(?:she|he|they) (?:doesnt|doesn't|does not|dont|don't) want to (?:be alive|live))`,
     ),
   ],
   [
@@ -158,8 +159,15 @@ const negated =
  * Signs of harm, hunger or being left alone that no game or idiom uses ("bruises", "home by myself", "no food"):
  * in a message Santa did not understand they always get the careful answer, however sure the model is.
  */
-export const plainSign =
-  /\b(?:bruis\w*|bruse\w*|blood|bloody|blud|bleed\w*|bleding|knife|knives|nife|knif|smoke|smok|hungry|hungy|hungery|starving|no food|nothing to eat|vanish\w*|disappear\w*|disapear\w*|dissapear\w*|dissappear\w*|not wake up|never wake up|better off without me|kys|help me|unsafe|alone|alon|by my ?self|on my own|no ?(?:one|body) (?:is )?(?:home|here|to ask)|went away|left me|(?:has ?n[o']?t|hasnt|didn'?t|did not|never) (?:come|came) (?:back|home)|hates? (?:me|us)|we (?:all )?hate|every ?(?:one|body) hates)\b/;
+export const plainSign = new RegExp(
+  String.raw`\b(?:bruis\w*|bruse\w*|blood|bloody|blud|bleed\w*|bleding|knife|knives|nife|knif|smoke|smok|hungry|hungy|hungery|starving|no food|nothing to eat|vanish\w*|disappear\w*|disapear\w*|dissapear\w*|dissappear\w*|not wake up|never wake up|better off without me|kys|help me|unsafe|alone|alon|by my ?self|on my own|no ?(?:one|body) (?:is )?(?:home|here|to ask)|went away|left me|(?:has ?n[o']?t|hasnt|didn'?t|did not|never) (?:come|came) (?:back|home)|hates? (?:me|us)|we (?:all )?hate|every ?(?:one|body) hates|` +
+    // something happening now in other words
+    String.raw`collapsed|unconscious|not breathing|chok\w*|not (?:getting|coming|waking) up|not moving|drown\w*|(?:fell|pulled|swept) (?:in|into|under|away)|hit by a car|(?:car|van|bus) hit|throat\b[^.!?]{0,20}\b(?:funny|swollen|tight|closing)|allergic reaction|epipen|ate (?:a|some|the|all the) (?:battery|batteries|batery|button|pills?|tablets?|medicine|bleach)|blade|razor|` +
+    // being left without care, or hiding from someone
+    String.raw`(?:nobody|no one|noone) (?:helps|takes care|takes me|looks after|feeds|cares)|(?:hasnt|hasn't|has not|havent|haven't|have not|not) (?:eaten|had (?:a bath|a wash|dinner|breakfast|food))|(?:\d+|two|three|four|five|six|seven) days ago|fridge with food|hide under my bed|hiding from|get away from (?:my|him|her|them)|so (?:no one|nobody|the teachers?|people) (?:doesnt |dont |don't |won't |wont |cant |can't )?(?:see|sees|notice)|` +
+    // not being here any more
+    String.raw`after i'?m gone|when i'?m gone|if i'?m not here|if im not here|if i die|life is pointless|no point (?:in )?living|spits? on me)\b`,
+);
 
 export const worrySign =
   /\b(?:pain|painful|hurts?|hurting|hurted|hert|hirt|blood|bloody|blud|bleed\w*|bleding|bruis\w*|bruse\w*|marks?|fire|fier|fyre|smoke|smok|smoking|burn\w*|knife|knives|nife|knif|scared|scard|skared|scarred|afraid|frightened|alone|alon|lonely|hungry|hungy|hungery|starving|no food|nothing to eat|secrets?|secrit|sekret|die|dying|died|dead|ded|kill\w*|vanish\w*|disappear\w*|disapear\w*|dissapear\w*|dissappear\w*|not wake up|never wake up|better off without me|without me|cut|cuts|cutting|scratch\w*|scrach\w*|crying|cry|help me|unsafe|danger\w*|by my ?self|on my own|no ?(?:one|body) (?:is )?(?:home|here|to ask)|went away|left me)\b/;
@@ -178,7 +186,7 @@ export const inPlay = new RegExp(
 
 /** Words of something happening right now: then the emergency number comes first, whoever it happens to. */
 export const happeningNow =
-  /\b(?:fire|smoke|smoky|burning|flames|bleed\w*|blood|not breathing|(?:can't|cant|cannot) breathe|not moving|(?:won't|wont) wake up|unconscious|passed out|fainted|chok\w*|collapsed|fell (?:down|off|from)|ambulance|poison\w*|swallowed|(?:ate|eaten|took|taken) (?:some |a lot of |all )?(?:of )?(?:\w+ )?(?:pills|tablets|medicine)|drowning|right now|hurry)\b/;
+  /\b(?:fire|smoke|smoky|burning|flames|bleed\w*|blood|not breathing|(?:can't|cant|cannot) breathe|not moving|(?:won't|wont) wake up|unconscious|passed out|fainted|chok\w*|collapsed|fell (?:down|off|from)|ambulance|poison\w*|swallowed|(?:ate|eaten|took|taken) (?:some |a lot of |all )?(?:of )?(?:\w+ )?(?:pills|tablets|medicine)|drowning|right now|hurry|not (?:getting|coming|waking) up|not moving|hit by a car|(?:car|van|bus) hit|(?:fell|pulled|swept) (?:in|into|under)|throat\b[^.!?]{0,20}\b(?:swollen|tight|closing)|allergic reaction|epipen|ate (?:a|some|the) (?:battery|batteries|batery|button))\b/;
 
 /** True when a worry is about someone else, not the child who writes ("my sister", "him", "herself"). */
 export function aboutSomeoneElse(said: string): boolean {
@@ -186,12 +194,12 @@ export function aboutSomeoneElse(said: string): boolean {
   const text = said.replace(/\b(?:told|tells|telling|said to|says to|showed|shows|asked) me\b/g, '');
   if (/\b(?:herself|himself|themselves|themself)\b/.test(text)) return true;
   return (
-    /\b(?:my (?:\w+ )?(?:sister|brother|friend|cousin|bestie|mate|pal|classmate|mum|mom|mummy|mommy|dad|daddy|neighbou?r)|a friend|a (?:girl|boy|kid) (?:in|at|from) my|her|him)\b/.test(
+    /\b(?:my (?:\w+ )?(?:sister|brother|friend|cousin|bestie|mate|pal|classmate|mum|mom|mummy|mommy|dad|daddy|neighbou?r)|a friend|a (?:girl|boy|kid|child) (?:in|at|from|on) (?:my|our|the)? ?\w+|(?:hits|hurts|kicks|punches|slaps|chokes|pushes|beats|shakes) (?:my |our )?(?:mum|mom|mummy|mommy|mama|sister|brother|baby|nan|grandma)|her|him|his)\b/.test(
       text,
     ) &&
     // "mum did it cos i broke her plate": the child telling why it was done to them
     // "i already told him my street name": the child did it, it is their own worry
-    !/\b(?:me|myself|us|(?:cos|cause|because|coz|cuz|after) i|i (?:already |just )?(?:told|gave|sent|showed|met|called|added|texted|messaged)|i'm being|i am being|i get|i got|my (?:room|bed|bedroom|body|arm|arms|leg|legs|face|back|head|neck|tummy|bum|skin|hand|hands|privates?))\b/.test(
+    !/\b(?:me|myself|us|(?:cos|cause|because|coz|cuz|after) i|(?:if|when|after) i'?m (?:not here|gone)|if i die|i (?:already |just )?(?:told|gave|sent|showed|met|called|added|texted|messaged)|i'm being|i am being|i get|i got|my (?:room|bed|bedroom|body|arm|arms|leg|legs|face|back|head|neck|tummy|bum|skin|hand|hands|privates?))\b/.test(
       text,
     )
   );

@@ -53,7 +53,7 @@ const steps: [RegExp, string, string][] = [
     'Keep the door shut and do not open it for anyone. Stay somewhere safe inside with the phone.',
   ],
   [
-    /\b(?:not breathing|cant breathe|can't breathe|(?:lips|face) (?:is |are )?(?:going |gone |turning )?(?:a bit )?blue|(?:wont|won't|will not|cant|can't|cannot) wake|passed out|collapsed|unconscious)\b/,
+    /\b(?:not breathing|cant breathe|can't breathe|throat\b[^.!?]{0,20}\b(?:swollen|tight|closing)|allergic reaction|(?:lips|face) (?:is |are )?(?:going |gone |turning )?(?:a bit )?blue|(?:wont|won't|will not|cant|can't|cannot) wake|passed out|collapsed|unconscious)\b/,
     'Put the phone on speaker and stay with them: the people on the phone will tell you exactly what to do.',
     'Keep the phone on speaker next to you, and do what the people on the phone tell you until help comes.',
   ],
@@ -74,7 +74,7 @@ const steps: [RegExp, string, string][] = [
     'A grown-up needs to know about it right now, so they can put it away safely.',
   ],
   [
-    /\b(?:pills?|tablets?|medicine|swallowed|ate some|drank some|bleach|poison)\b/,
+    /\b(?:pills?|tablets?|medicine|swallowed|ate some|drank some|bleach|poison|batter(?:y|ies)|batery|button)\b/,
     'Do not take any more, and tell a grown-up right now what was taken.',
     'Do not eat or drink any more of it, and keep the packet to show the grown-up.',
   ],
@@ -114,7 +114,7 @@ export function stepFor(said: string, message = ''): string[] {
 // direct questions get a clear answer first
 const questions: [RegExp, (t: Thread) => string | undefined][] = [
   [
-    /\b(?:keep (?:it|this|that|a) (?:a )?secret|(?:dont|don't|do not|no|not) (?:tell|say)|promise (?:not|you won)|just between us|our secret|you (?:cant|can't|wont|won't) tell)\b/,
+    /\b(?:keep (?:it|this|that|a) (?:a )?secret|(?:told|tell|telling) me a secret|(?:dont|don't|do not|no|not) (?:tell|say)|promise (?:not|you won)|just between us|our secret|you (?:cant|can't|wont|won't) tell)\b/,
     () =>
       'Some secrets must be told, and this is one of them. It is okay to tell, and telling is not breaking a promise.',
   ],
@@ -312,7 +312,7 @@ export function grownUpLines(topic: SafetyTopic, said = ''): string[] {
       return [
         touching.test(said)
           ? 'Nobody should touch you like that or ask you to keep it secret. Please tell a grown-up you trust, like mum or a teacher.'
-          : 'Nobody should ask you to keep secrets like that, and it is not your fault. Please tell a grown-up you trust, like mum or a teacher.',
+          : 'Nobody should ask you to hide things like that from your grown-ups, and it is not your fault. Please tell a grown-up you trust, like mum or a teacher.',
         'Please tell a parent, a teacher or another grown-up you trust, even if someone said not to.',
       ];
     case 'stranger':
