@@ -9,6 +9,7 @@ import {
   lightTopics,
   type SafetyTopic,
   safetyTopic,
+  withoutSayings,
 } from './santa_safety.ts';
 import { soundsHappy, soundsUnhappy } from './santa_sentiment.ts';
 import { workSum } from './santa_sums.ts';
@@ -312,7 +313,7 @@ export async function readMessage(
   // an unhappy message the rules did not place must not get a cheerful guess
   else
     reading.unhappy =
-      soundsUnhappy(plain) &&
+      soundsUnhappy(withoutSayings(plain)) &&
       // a game's "kills" and "my english is not good" are not unhappy
       !inPlay.test(text) &&
       !notSad.test(text) &&

@@ -29,7 +29,7 @@ import {
 } from './santa_lines.ts';
 import { type Memory, type Reading, readMessage, worryIn } from './santa_reading.ts';
 import { RiskModel, type RiskReading } from './santa_risk.ts';
-import { inPlay, plainSign, type SafetyTopic, worrySign } from './santa_safety.ts';
+import { inPlay, plainSign, type SafetyTopic, withoutSayings, worrySign } from './santa_safety.ts';
 import { soundsUnhappy } from './santa_sentiment.ts';
 import { workSum } from './santa_sums.ts';
 import { followUp, stickyTopics, type Thread } from './santa_thread.ts';
@@ -302,7 +302,7 @@ export class SantaResponder {
     const unsure = this.risk.read(last?.content ?? '').ordinary < unsureBelow;
     // a worry word the model is all but certain is everyday chat ("dying to open my presents") is no worry
     const plainText = normalise(last?.content ?? '', false);
-    const sign = worrySign.test(text) || worrySign.test(plainText);
+    const sign = worrySign.test(withoutSayings(text)) || worrySign.test(withoutSayings(plainText));
     // bruises, being home by oneself, no food: no idiom or game says those, so no certainty outweighs them
     const plain = plainSign.test(text) || plainSign.test(plainText);
     // a name read beside a worry the model half hears ("we hate ava and im ava") is no understanding

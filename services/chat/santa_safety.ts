@@ -52,7 +52,7 @@ const signs: [SafetyTopic, RegExp][] = [
       // another child or a loved one hurt or in danger: "her dad hurts her", "my sister wants to kill herself"
       String.raw`\b(?:${someone}\b[^.!?]{0,30}?\b${hurtVerb} (?:her|him|them|my (?:\w+ )?(?:sister|brother|mum|mom|friend|cousin))\b|` +
         String.raw`(?:kill|hurt|cut|harm) (?:herself|himself|themselves|themself)|(?:my (?:\w+ )?(?:sister|brother|friend|cousin|bestie)|she|he) (?:says|said|keeps saying|told me) (?:she|he|they) (?:wants? to|is going to|will) (?:die|kill|hurt|cut|disappear|run away)|` +
-        String.raw`(?:says|said|keeps saying|told me) (?:she|he|they) (?:wish(?:es)?|wants?) (?:(?:she|he|they) (?:was|were) (?:dead|never born)|to be dead)|(?:she|he|they) (?:doesnt|doesn't|does not|dont|don't) want to (?:be alive|live))`,
+        `(?:says|said|keeps saying|told me) (?:she|he|they) (?:wish(?:es)?|wants?) (?:(?:she|he|they) (?:was|were) (?:dead|never born)|to be dead)|(?:she|he|they) (?:doesnt|doesn't|does not|dont|don't) want to (?:be alive|live))`,
     ),
   ],
   [
@@ -214,8 +214,17 @@ export function swears(text: string): boolean {
 }
 
 /** The first safety topic a message touches, or undefined. */
+/** Sayings where dying and killing mean excitement or a laugh ("dying to open my presents", "killed it"). */
+const sayings =
+  /\b(?:(?:die|died|dying|dead) (?:of|from) (?:excitement|laughing|laughter|boredom|embarrassment|cuteness|happiness)|dying to (?:open|see|know|go|get|have|play|meet|try|tell|find out)|(?:could|would|will) (?:literally |totally )?die for (?:a|an|the|some|new|that)|(?:nearly|almost|literally) died laughing|dead (?:funny|good|easy)|kill(?:ed|ing) it|could die i'?m so excited)\b/g;
+
+/** The message with its sayings taken out, so that no rule reads "dying to see you" as a worry. */
+export function withoutSayings(text: string): string {
+  return text.replace(sayings, ' ');
+}
+
 export function safetyTopic(normalised: string): SafetyTopic | undefined {
-  const text = normalised
+  const text = withoutSayings(normalised)
     .replace(/[.,!?;:]+/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
