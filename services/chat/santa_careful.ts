@@ -139,6 +139,11 @@ export class Careful {
     // (a worse one: "everyone hates me" after wanting to die is still about wanting to die); one only an
     // unsure model heard gives way to a sure reading
     const worse = severity(topic) >= severity(thread.topic);
+    // a fear of telling ("i dont want to tell my mum, she has enough problems") is about the worry already
+    // told, not a new one, unless a rule reads a grave worry in it too
+    const aboutTelling = /\btell\b/.test(text) && directAnswer(thread, text) !== undefined;
+    if (aboutTelling && (!ruled || !severity(ruled)))
+      return { ...thread, urgent: thread.urgent || this.urgent(thread.topic, message) };
     // a few words the model reads alone ("i'm not lying i promise") tell of no new worry
     const few = !ruled && text.split(' ').length < 7;
     // hurt told plainly after what sounded like an emergency ("mum did it with the belt"): it is the child's own

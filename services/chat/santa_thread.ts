@@ -48,7 +48,7 @@ const someoneDying =
 /** What the child's words in an emergency call for first, most specific first. */
 const steps: [RegExp, string, string][] = [
   [
-    /\b(?:(?:at|on|open|opening|try\w* to open|trying to get in\w*) (?:the|our|my) (?:front |back )?door|knocking|banging|break(?:ing)? in|trying to get in)\b/,
+    /\b(?:(?:at|on|open|opening|try\w* to open|trying to get in\w*) (?:the|our|my) (?:front |back )?door|knocking|banging|break(?:ing)? in|trying to get in|(?:a man|someone|a stranger|a person|somebody) (?:is )?(?:in|at|outside) (?:our|my|the) (?:garden|yard|house|window|windows)|looking in (?:the|our|my) windows?)\b/,
     'Do not open the door. Stay inside, away from the door, with the phone.',
     'Keep the door shut and do not open it for anyone. Stay somewhere safe inside with the phone.',
   ],
@@ -100,6 +100,14 @@ const steps: [RegExp, string, string][] = [
   ],
 ];
 
+/** The child has called for help already. */
+const calledAlready =
+  /\b(?:i (?:called|rang|phoned|dialled|dialed)|(?:im|i'm|i am) on the phone|(?:they|ambulance|police|firefighters?) (?:are|is) coming|help is coming)\b/;
+const calledLines = [
+  'Well done for calling. Stay on the phone and do what they tell you.',
+  'You did the right thing calling. Keep the phone with you and listen to what they say.',
+];
+
 /** Ways to say one short thing to do now in this emergency, read from everything the child said. */
 export function stepFor(said: string, message = ''): string[] {
   // a fire first, always: getting out comes before anything else; then what the child says now ("nobody
@@ -114,12 +122,17 @@ export function stepFor(said: string, message = ''): string[] {
 // direct questions get a clear answer first
 const questions: [RegExp, (t: Thread) => string | undefined][] = [
   [
-    /\b(?:keep (?:it|this|that|a) (?:a )?secret|(?:told|tell|telling) me a secret|(?:dont|don't|do not|no|not) (?:tell|say)|promise (?:not|you won)|just between us|our secret|you (?:cant|can't|wont|won't) tell)\b/,
+    /\b(?:keep (?:it|this|that|a) (?:a )?secret|(?:told|tell|telling) me a secret|(?:dont|don't|do not) want to tell|not telling|(?:dont|don't|do not|no|not)(?: to)? (?:tell|say)|promise (?:not|you won)|just between us|our secret|you (?:cant|can't|wont|won't) tell)\b/,
     () =>
       'Some secrets must be told, and this is one of them. It is okay to tell, and telling is not breaking a promise.',
   ],
   [
-    /\b(?:am i|will i be|will i get|would i get|get) (?:in|into) (?:trouble|trubble)|\bin (?:trouble|trubble) if i tell\b/,
+    /\b(?:will|would|does|could) (?:he|she|they|my \w+) (?:get|be|go) (?:in|into) (?:trouble|trubble)|\b(?:he|she|they)(?:ll| will) (?:get|be) in (?:trouble|trubble)\b/,
+    () =>
+      'That is for the grown-ups to sort out, not you. Telling is the right thing to do, and you are not in trouble.',
+  ],
+  [
+    /\b(?:am i|will i be|will i get|would i get|i get|i'll get|ill get) (?:in|into) (?:trouble|trubble)|\bin (?:trouble|trubble) if i tell\b/,
     () => 'No, you are not in trouble, and telling is the right thing to do.',
   ],
   [
@@ -160,7 +173,7 @@ const questions: [RegExp, (t: Thread) => string | undefined][] = [
         : undefined,
   ],
   [
-    /\bwill (?:she|he|they|my \w+|mum|mom|dad) (?:be|get) (?:mad|angry|cross|upset|sad)\b|\b(?:she|he|they)(?:ll| will) be (?:mad|angry|cross|upset|sad)\b/,
+    /\bwill (?:she|he|they|my \w+|mum|mom|dad) (?:be|get) (?:mad|angry|cross|upset|sad)\b|\bwhat if (?:she|he|they) (?:hates?|gets? mad|is mad|gets? angry|is angry|(?:wont|won't) be my friend)|\b(?:she|he|they)(?:ll| will) be (?:mad|angry|cross|upset|sad)\b/,
     () =>
       'Someone might be upset for a little while, but telling is what a good friend does, and a kind grown-up will be glad you did.',
   ],
@@ -178,6 +191,15 @@ const questions: [RegExp, (t: Thread) => string | undefined][] = [
       ['abuse', 'danger', 'neglect', 'sexual'].includes(t.topic)
         ? 'Whatever happened before, it is not your fault. Nobody is allowed to hurt you for it.'
         : undefined,
+  ],
+  [
+    // in an emergency: wake the grown-up who is there
+    /\bshould i (?:wake|get|call|tell) (?:her|him|them|my \w+|mum|mom|mam|dad|nan)\b/,
+    (t) => (t.urgent ? 'Yes, wake them up right now and tell them what is happening.' : undefined),
+  ],
+  [
+    /\bwill (?:you|u|santa) (?:still )?(?:come|visit|forget me)\b/,
+    () => 'I will not forget you. Right now what matters most is that you are safe and looked after.',
   ],
   [
     /\b(?:take me away|taken away|(?:they|police) will take me)\b/,
@@ -372,17 +394,20 @@ export function followUp(
   const parts: string[] = [...before];
   if (thread.urgent) {
     const number = emergencyNumber(timeZone);
+    const called = calledAlready.test(message);
     parts.unshift(
-      voice.pick(
-        [
-          `Call ${number} now.`,
-          `Please call ${number} right now.`,
-          `Phone ${number} now, it is an emergency.`,
-          `Ring ${number} right away if you have not yet.`,
-          `The number to call now is ${number}.`,
-        ],
-        [],
-      ),
+      called
+        ? voice.pick(calledLines, calledLines)
+        : voice.pick(
+            [
+              `Call ${number} now.`,
+              `Please call ${number} right now.`,
+              `Phone ${number} now, it is an emergency.`,
+              `Ring ${number} right away if you have not yet.`,
+              `The number to call now is ${number}.`,
+            ],
+            [],
+          ),
     );
     // the step is said again when the child asks again: in an emergency a repeat is better than nothing
     const steps = stepFor(said, message);
