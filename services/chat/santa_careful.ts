@@ -15,6 +15,7 @@ import {
   type Thread,
   threadOf,
   threatNow,
+  touching,
 } from './santa_thread.ts';
 import type { Voice } from './santa_voice.ts';
 
@@ -46,7 +47,7 @@ export class Careful {
     // someone else in an emergency: short words, the child is busy getting help
     // a check-in about someone else asks after them
     const unsureOther = topic === 'unsure' && aboutSomeoneElse(text);
-    const { lines, call } =
+    const read =
       (topic === 'danger' || topic === 'otherAtRisk') &&
       now &&
       medical.test(normalise(said)) &&
@@ -55,6 +56,10 @@ export class Careful {
         : unsureOther
           ? { lines: unsureOtherLines, call: 'other' as const }
           : safetyLines(other ? 'otherAtRisk' : topic);
+    // no word of touching where none was told ("i told him my street name")
+    const fitting = read.lines.filter((l) => !/\btouch/.test(l) || touching.test(normalise(said)));
+    const { call } = read;
+    const lines = fitting.length ? fitting : read.lines;
     // a stranger after an address, a card number or a password: that stays private first of all
     const keep =
       (['stranger', 'sexual'].includes(topic) || ['stranger', 'sexual'].includes(thread?.topic ?? '')) &&

@@ -218,9 +218,9 @@ export class SantaResponder {
       // a wish told after harm, neglect or wanting to die is kept, but not talked of: wish talk would sound as
       // if the worry were settled; after other worries it is noted quietly
       const noted = [...reading.added, ...reading.again].map((w) => w.spoken);
-      if (noted.length && graveTopics.has(thread.topic)) {
-        if (!sure.length) sure.push(voice.pick(wishKeptLines, wishKeptLines));
-      } else if (noted.length) sure.unshift(`I have noted ${noted.join(' and ')} on your list.`);
+      // (the turn's own answer then says it can wait, or that every child should have a coat and food)
+      if (noted.length && !graveTopics.has(thread.topic))
+        sure.unshift(`I have noted ${noted.join(' and ')} on your list.`);
       const next = followUp(thread, normalise(content), said, santaBefore, voice, situation.timeZone, sure);
       // grief or sadness after wanting to die is the same worry ("presents for kids in heaven"), not a new one
       const ownAnswer =
@@ -367,12 +367,6 @@ const graveTopics: ReadonlySet<SafetyTopic> = new Set([
   'lost',
   'secret',
 ]);
-/** A wish told after a grave worry: kept for later, without a word about presents. */
-const wishKeptLines = [
-  'I will keep that in mind for later. Right now the most important thing is that you are safe and okay.',
-  'That can wait for another day. Right now what matters most is you.',
-];
-
 /** Asks read by rules that are still answered after a worry. */
 const calmAnswers: Intent[] = ['recallWishes', 'recallName', 'recallAge', 'math'];
 /** Above this chance of ordinary chat, a worry word alone ("dying to open my presents") is taken as chat. */

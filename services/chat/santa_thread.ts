@@ -287,10 +287,10 @@ const followOnly: [RegExp, (t: Thread) => string | undefined][] = [
         : undefined,
   ],
   [
-    /\b(?:presents?|gifts?|wish\w*|list|bring|christmas|reindeers?|rudolph\w*|elf|elfs|elves|north pole|cookies?|toys?|bikes?|sleigh|switch|slime|lego|santa\w*)\b/,
+    /\b(?:can i (?:have|get)|i want|i would like|i'd like|presents?|gifts?|wish\w*|list|bring|christmas|reindeers?|rudolph\w*|elf|elfs|elves|north pole|cookies?|toys?|bikes?|sleigh|switch|slime|lego|santa\w*)\b/,
     () =>
       // no present talk after a worry: it would sound as if the worry were settled
-      'We can talk about that another day. Right now the most important thing is that you are safe and okay.',
+      'That can wait till later. What matters most now is that you are safe and okay.',
   ],
   [
     /\b(?:what (?:do|should|can|shall) i do|what i (?:should|can|shall|do) do|help)\b/,
@@ -307,7 +307,7 @@ export function directAnswer(thread: Thread, message: string): string | undefine
 }
 
 /** Touching told of: only then does Santa speak of touching. */
-const touching =
+export const touching =
   /\b(?:touch\w*|tuch\w*|privates?|private parts?|down there|kiss\w*|undress\w*|naked|in my (?:bed|pants|underwear))\b/;
 
 /** Pointers to a trusted grown-up, said the way the worry calls for (and fitting what was `said`). */
