@@ -283,7 +283,7 @@ const followOnly: [RegExp, (t: Thread) => string | undefined][] = [
     /\b(?:coat|shoes|food|jumper|blanket|clothes|socks|gloves|warm|dinner|breakfast|lunch)\b/,
     (t) =>
       t.topic === 'neglect'
-        ? 'Every child should have food and warm clothes. A teacher or another grown-up you trust can help you get them.'
+        ? 'Every child should have food and warm clothes, and it is not your fault if you do not.'
         : undefined,
   ],
   [
