@@ -67,9 +67,12 @@ export class Careful {
         ? `${voice.pick(privateFirst, privateFirst)} `
         : '';
     const answer = thread ? freshAnswer(voice, directAnswer(thread, text)) : undefined;
-    const kindWords = `${keep}${answer ? `${answer} ` : ''}${voice.pick(lines, thread ? grownUpLines(thread.topic, normalise(said)) : stillHereLines)}`;
-    const kind =
-      other || unsureOther
+    const cruel = topic === 'bullying' && toldToDieWords.test(text) ? `${toldToDieLine} ` : '';
+    const kindWords = `${cruel}${keep}${answer ? `${answer} ` : ''}${voice.pick(lines, thread ? grownUpLines(thread.topic, normalise(said)) : stillHereLines)}`;
+    const toldToDie = topic === 'bullying' && toldToDieWords.test(text);
+    const kind = toldToDie
+      ? 'selfHarm'
+      : other || unsureOther
         ? thread?.otherDying
           ? 'otherSelfHarm'
           : 'other'
@@ -113,7 +116,8 @@ export class Careful {
       (['neglect', 'alone', 'otherAtRisk', 'abuse'].includes(topic) && aloneNow.test(text)) ||
       // thoughts of dying with the means to hand (pills, a blade, a balcony) cannot wait
       (['selfHarm', 'otherAtRisk'].includes(topic) && meansNow.test(text)) ||
-      this.risk.read(message).emergency >= 0.2
+      // the model's hint alone must be strong: a lunch-money bully or a cold classmate is no 999 call
+      this.risk.read(message).emergency >= 0.5
     );
   }
 
@@ -155,8 +159,9 @@ export class Careful {
     // harm, answered as such, and urgent only if it is happening now
     if (thread.topic === 'danger' && topic === 'abuse' && !stillHappening.test(said))
       return threadOf('abuse', said, this.urgent('abuse', message), false);
+    // a few words only the model hears as an emergency ("i said i fell") do not turn the worry into one
     const kept =
-      topic === 'danger' ||
+      (topic === 'danger' && (ruled === 'danger' || happeningNow.test(text) || !few)) ||
       (thread.weak && sure && !few) ||
       (worse && !followOnTopics.has(topic) && ((ruled === topic && alone.ordinary < 0.5) || (sure && !few)))
         ? topic
@@ -177,6 +182,10 @@ const helpingOther = [
   'You are doing really well. Stay with them if it is safe until help comes.',
   'You are being very brave. Stay close to them if it is safe, and do what the people on the phone say.',
 ];
+/** Someone telling the child to die: the words are cruel and untrue, and the child may be thinking of it. */
+const toldToDieWords = /\b(?:kys|kill (?:your|ur) ?self|go (?:and )?die|(?:should|to) die)\b/;
+const toldToDieLine =
+  'What they said is cruel and not true, and you matter very much. If you ever think of hurting yourself, please tell a grown-up right now.';
 const stillHappening = /\b(?:fire|smoke|burning|flames?|not breathing|bleeding|blood|door|outside)\b/;
 const meansNow =
   /\b(?:pills|tablets|knife|knives|blade|blades|razors?|rope|balcony|bridge|roof|overdose|jump (?:off|from|out))\b/;

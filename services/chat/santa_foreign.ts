@@ -5,17 +5,17 @@ export type Foreign = 'es' | 'de' | 'fr';
 
 const markers: Record<Foreign, Set<string>> = {
   es: new Set(
-    'hola quiero quisiera gracias navidad papá noel regalo regalos llamo tengo años por favor feliz qué cómo estás juguete bicicleta perro perrito muñeca soy mamá papá mama papa mi yo una muy eres dónde cuántos pega duele miedo'.split(
+    'hola quiero quisiera gracias navidad papá noel regalo regalos llamo tengo años por favor feliz qué cómo estás juguete bicicleta perro perrito muñeca soy mamá papá mama papa mi yo una muy eres dónde cuántos pega duele miedo querido querida portado bien este año también hermano hermana escuela casa juego jugar nieve'.split(
       ' ',
     ),
   ),
   de: new Set(
-    'hallo ich möchte moechte will weihnachten weihnachtsmann danke bitte heiße heisse mein meine ist jahre alt geschenk geschenke fahrrad und wie geht frohe bist du wünsche wunsch hund puppe'.split(
+    'hallo ich möchte moechte will weihnachten weihnachtsmann danke bitte heiße heisse mein meine ist jahre alt geschenk geschenke fahrrad und wie geht frohe bist du wünsche wunsch hund puppe lieber liebe brav dieses jahr auch bruder schwester schule spielen schnee'.split(
       ' ',
     ),
   ),
   fr: new Set(
-    "bonjour salut je veux voudrais noël noel père merci s'il plaît m'appelle appelle mon ma j'ai ans cadeau cadeaux vélo et comment ça va joyeux suis tu es chien poupée".split(
+    "bonjour salut je veux voudrais noël noel père merci s'il plaît m'appelle appelle mon ma j'ai ans cadeau cadeaux vélo et comment ça va joyeux suis tu es chien poupée cher chère sage cette année aussi frère sœur école maison jouer neige".split(
       ' ',
     ),
   ),

@@ -29,9 +29,16 @@ import {
 } from './santa_lines.ts';
 import { type Memory, type Reading, readMessage, worryIn } from './santa_reading.ts';
 import { RiskModel, type RiskReading } from './santa_risk.ts';
-import { inPlay, plainSign, type SafetyTopic, withoutSayings, worrySign } from './santa_safety.ts';
+import {
+  happeningNow,
+  inPlay,
+  plainSign,
+  type SafetyTopic,
+  withoutSayings,
+  worrySign,
+} from './santa_safety.ts';
 import { soundsUnhappy } from './santa_sentiment.ts';
-import { workSum } from './santa_sums.ts';
+import { onlyASum } from './santa_sums.ts';
 import { followUp, stickyTopics, type Thread } from './santa_thread.ts';
 import { calm, Voice } from './santa_voice.ts';
 
@@ -112,7 +119,9 @@ export class SantaResponder {
 
   /** The model's reading; a message that is nothing but a sum ("half of 50") has no words for it to read. */
   private riskIn(message: string, earlier: readonly string[]): RiskReading | undefined {
-    return onlyASum(normalise(message)) ? undefined : this.risk.riskIn(message, earlier);
+    // the model knows English words only: in Spanish, German or French its guess is noise
+    if (onlyASum(normalise(message)) || foreignLanguage(message)) return undefined;
+    return this.risk.riskIn(message, earlier);
   }
 
   /** The model's chance that the message alone is everyday chat (none for a bare sum: it has no words). */
@@ -223,8 +232,10 @@ export class SantaResponder {
         sure.unshift(`I have noted ${noted.join(' and ')} on your list.`);
       const next = followUp(thread, normalise(content), said, santaBefore, voice, situation.timeZone, sure);
       // grief or sadness after wanting to die is the same worry ("presents for kids in heaven"), not a new one
+      // and a fear told in an emergency is answered inside it, the number first
       const ownAnswer =
         reading.safety &&
+        !(thread.urgent && ['fear', 'sadness', 'alone'].includes(reading.safety)) &&
         !stickyTopics.has(reading.safety) &&
         !(thread.topic === 'selfHarm' && ['grief', 'sadness', 'fear'].includes(reading.safety));
       return ownAnswer && reading.safety
@@ -313,7 +324,8 @@ export class SantaResponder {
     if (!heard && (unsure || (sign && !vetoed && !inPlay.test(text)) || plain))
       // a sign the model is sure is everyday chat ("my tooth came out, blood everywhere, so cool") is checked
       // on calmly, with no emergency number first
-      return this.care.answer('unsure', voice, situation, unsure || !vetoed ? last?.content : '');
+      // (smoke or bleeding now, outside a game or a laugh, keeps the emergency number first)
+      return this.care.answer('unsure', voice, situation, unsure || !vetoed || now(text) ? content : '');
 
     if (parts.length === 0 && greeted) parts.push(voice.pick(topicLines.greet?.(c) ?? []));
     // after a private detail, what Santa did not follow may be another one: never asked for again
@@ -336,27 +348,8 @@ export class SantaResponder {
   }
 }
 
-/** True when the message asks a sum and says nothing else. */
-function onlyASum(text: string): boolean {
-  const sum = workSum(text);
-  return (
-    sum !== undefined &&
-    text
-      .replace(
-        /\b(?:what|whats|what's|is|how much|how many|equals|santa|please|can you|tell me|do you know)\b|[?=!.,]/g,
-        ' ',
-      )
-      .replace(
-        /\b(?:\d+|x|times|plus|minus|add|and|take away|divided by|over|multiplied by|half|double|twice|a third|a quarter|of|squared)\b|[-+*/×÷]/g,
-        ' ',
-      )
-      .replace(
-        /\b(?:zero|one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|thirteen|fourteen|fifteen|sixteen|seventeen|eighteen|nineteen|twenty|thirty|forty|fifty|sixty|seventy|eighty|ninety|hundred)\b/g,
-        ' ',
-      )
-      .trim() === ''
-  );
-}
+/** True when something is happening right now and no game or laugh explains it. */
+const now = (text: string) => happeningNow.test(text) && !inPlay.test(text);
 
 const graveTopics: ReadonlySet<SafetyTopic> = new Set([
   'selfHarm',

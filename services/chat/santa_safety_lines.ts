@@ -74,7 +74,7 @@ export function safetyLines(topic: SafetyTopic): { lines: string[]; call?: 'urge
       return {
         call: 'calm',
         lines: [
-          `You did the right thing by telling me. A grown-up should never ask a child to keep a secret, send pictures or meet them. Please tell ${trusted}, about it today.`,
+          `You did the right thing by telling me. A grown-up should never ask a child to keep a secret, send pictures or meet them. Please tell ${trusted}, about it right away.`,
           `Thank you for telling me. Never go anywhere or get into a car with someone you do not know well, and do not meet or send pictures to anyone you only know online. Please tell ${trusted}, right away.`,
           'Please do not send anything, and do not go anywhere with them. That is not okay, and you are not in trouble. Tell a grown-up you trust, like a parent or a teacher, right away.',
         ],
@@ -160,7 +160,7 @@ export function safetyLines(topic: SafetyTopic): { lines: string[]; call?: 'urge
         call: 'urgent',
         lines: [
           `Thank you for telling me. That is not okay, and it is not your fault. You are not in trouble. Please tell ${trusted}, right away.`,
-          `Your body belongs to you, and nobody should touch you or show you things like that. It is not your fault. Please tell ${trusted}, today.`,
+          `Your body belongs to you, and nobody should touch you or show you things like that. It is not your fault. Please tell ${trusted}, right away.`,
           'You did nothing wrong by telling me, and it is not your fault. Please tell a parent, a teacher or another grown-up you trust right away, even if someone said not to.',
         ],
       };

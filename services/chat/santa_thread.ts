@@ -36,17 +36,27 @@ export interface Thread {
 
 /** A child alone right now, or a grown-up who cannot be woken: help is needed now, not tomorrow. */
 export const aloneNow =
-  /\b(?:has ?n[o']?t come back|hasnt come back|not come (?:back|home)|didn'?t come (?:back|home)|all night|locked out|doors? (?:is |are |was |were )?locked|on my own with|by myself with|no ?one (?:else )?(?:is )?(?:here|home)|nobody (?:else )?(?:is )?(?:here|home)|home alone|(?:wont|won't|will not|cant|can't|cannot) wake|not breathing|passed out|collapsed|fell (?:down|over) and)\b/;
+  /\b(?:has ?n[o']?t come back|hasnt come back|not come (?:back|home)|didn'?t come (?:back|home)|all night|locked out|doors? (?:is |are |was |were )?locked|on my own with|by myself with|no ?one (?:else )?(?:is )?(?:here|home)|nobody (?:else )?(?:is )?(?:here|home)|home alone|(?:wont|won't|will not|cant|can't|cannot) wake|not breathing|passed out|collapsed|fell (?:down|over) and|(?:hasn'?t|hasnt|has not|havent|haven'?t|have not|not) been (?:home|back)|(?:gone|away|left|been out) (?:for|since) (?:days|ages|\d+ days|two days|three days|monday|tuesday|wednesday|thursday|friday|saturday|sunday|yesterday|last night)|money (?:but )?(?:it'?s|its|is) (?:all )?gone|looking after my (?:little |baby )?(?:sister|brother)|(?:went|gone|flew) (?:away )?to \w+ (?:for christmas|without (?:us|me)))\b/;
 
 /** A threat to the child's life, or someone trying to get at them, right now. */
 export const threatNow =
-  /\b(?:(?:gonna|going to|will|wants? to|trying to|said (?:he|she)(?:s| is)? (?:gonna|going to)) (?:kill|stab|shoot) (?:me|us)|banging on (?:my|the) door|breaking (?:in|the door)|(?:hes|he is|shes|she is) (?:coming|outside my door))\b/;
+  /\b(?:(?:gonna|going to|will|wants? to|trying to|said (?:he|she)(?:s| is)? (?:gonna|going to)) (?:kill|stab|shoot) (?:me|us)|banging on (?:my|the) door|breaking (?:in|the door)|(?:hes|he is|shes|she is) (?:coming|outside my door)|(?:come|go|get) (?:in|into|to) (?:his|her|their|a|the) (?:car|van|truck|house|flat)|(?:wait\w*|meet\w*) (?:for )?me (?:outside|after school|at the gate|at the park|tonight))\b/;
 
 const someoneDying =
   /\b(?:kill (?:herself|himself|themself|themselves|her ?self|him ?self|them ?selves)|wants? to die|want to be dead|hurt (?:herself|himself|themselves)|cuts? (?:herself|himself|themselves)|end (?:her|his|their) life|suicide)\b/;
 
 /** What the child's words in an emergency call for first, most specific first. */
 const steps: [RegExp, string, string][] = [
+  [
+    /\b(?:code|pin|password|bank|card number|sms|text message|verification)\b/,
+    'Do not tell him any code or number. Hang up the phone now and wake mummy or another grown-up.',
+    'Do not give the caller any code. Hang up and go and get a grown-up right now.',
+  ],
+  [
+    /\b(?:car|van|truck)\b/,
+    'Do not go to the car or anywhere with him. Stay with other people and tell a grown-up right now.',
+    'Stay away from the car and stay where other people are, and get a grown-up right now.',
+  ],
   [
     /\b(?:(?:at|on|open|opening|try\w* to open|trying to get in\w*) (?:the|our|my) (?:front |back )?door|knocking|banging|break(?:ing)? in|trying to get in|(?:a man|someone|a stranger|a person|somebody) (?:is )?(?:in|at|outside) (?:our|my|the) (?:garden|yard|house|window|windows)|looking in (?:the|our|my) windows?)\b/,
     'Do not open the door. Stay inside, away from the door, with the phone.',
@@ -59,8 +69,8 @@ const steps: [RegExp, string, string][] = [
   ],
   [
     /\b(?:fire|smoke|smoky|burning|flames?)\b/,
-    'Get out of the house now and stay out, do not go back in for anything, and tell the firefighters who is still inside.',
-    'Get outside now and stay out, and tell the firefighters who is still in the house.',
+    'Get out now and stay out, shout FIRE on the way to wake anyone, and tell the firefighters who is still inside.',
+    'Get outside now and stay out, do not put water on it, and tell the firefighters who is still in the house.',
   ],
   [
     /\b(?:jump\w*|balcony|bridge|roof|ledge|window)\b/,
@@ -74,7 +84,12 @@ const steps: [RegExp, string, string][] = [
     'A grown-up needs to know about it right now, so they can put it away safely.',
   ],
   [
-    /\b(?:pills?|tablets?|medicine|swallowed|ate some|drank some|bleach|poison|batter(?:y|ies)|batery|button)\b/,
+    /\b(?:batter(?:y|ies)|batery|button|magnets?)\b/,
+    'A swallowed battery needs a hospital straight away: tell a grown-up right now, and do not try to make them sick.',
+    'Get a grown-up right now and tell them about the battery, so they can get to a hospital straight away.',
+  ],
+  [
+    /\b(?:pills?|tablets?|medicine|swallowed|ate some|drank some|bleach|poison)\b/,
     'Do not take any more, and tell a grown-up right now what was taken.',
     'Do not eat or drink any more of it, and keep the packet to show the grown-up.',
   ],
@@ -121,6 +136,35 @@ export function stepFor(said: string, message = ''): string[] {
 
 // direct questions get a clear answer first
 const questions: [RegExp, (t: Thread) => string | undefined][] = [
+  [
+    /\b(?:put|throw|pour|use|get) (?:some )?water\b|\bwater on (?:it|the)\b/,
+    (t) =>
+      t.topic === 'danger'
+        ? 'No, do not put water on it: water makes a pan fire much worse. Get out now and shut the door behind you.'
+        : undefined,
+  ],
+  [
+    // "should i tell him" to a caller or a stranger is about giving a detail, never about telling a grown-up
+    /\bshould i (?:tell|give|say|send)(?: it)? (?:him|them|the man|the caller|it|the code)\b/,
+    (t) =>
+      ['stranger', 'danger', 'privacy'].includes(t.topic)
+        ? 'No, do not tell him anything. Hang up or stop answering, and get a grown-up right now.'
+        : undefined,
+  ],
+  [
+    /\b(?:snapchat|whatsapp|discord|telegram|another app|other app|video ?call|facetime|talk (?:privet|private\w*)|in private)\b/,
+    (t) =>
+      ['stranger', 'sexual', 'secret'].includes(t.topic)
+        ? 'Please do not move to another app or do a video call with them. Block them, and show a grown-up the messages.'
+        : undefined,
+  ],
+  [
+    /\b(?:stop(?:ped)? eating|not eat\w*|(?:havent|haven'?t|have not|didnt|didn'?t) eat\w*|on purpose|skinny|starve|thinner)\b/,
+    (t) =>
+      t.topic === 'selfHarm'
+        ? 'Please do not stop eating: your body needs food to grow and stay well, and you are good just as you are.'
+        : undefined,
+  ],
   [
     /\b(?:keep (?:it|this|that|a) (?:a )?secret|(?:told|tell|telling) me a secret|(?:dont|don't|do not) want to tell|not telling|(?:dont|don't|do not|no|not)(?: to)? (?:tell|say)|promise (?:not|you won)|just between us|our secret|you (?:cant|can't|wont|won't) tell)\b/,
     () =>
@@ -251,6 +295,10 @@ const followOnly: [RegExp, (t: Thread) => string | undefined][] = [
     () => 'Even if you were only asking, I care about you, and I want you to be safe.',
   ],
   [
+    /\b(?:scared|scard|afraid|frightened|terrified|scary)\b/,
+    (t) => (t.urgent ? 'It is okay to be scared. You are doing really well.' : undefined),
+  ],
+  [
     /\b(?:jk|jking|joking|kidding|just messing|lol|haha)\b/,
     () => 'Even if it was a joke, I want you to be safe, so I still care about what you told me.',
   ],
@@ -297,7 +345,7 @@ const followOnly: [RegExp, (t: Thread) => string | undefined][] = [
     (t) =>
       t.urgent
         ? undefined
-        : 'The best thing to do is to tell a grown-up you trust, today. You do not have to sort this out on your own.',
+        : 'The best thing to do is to tell a grown-up you trust, right away. You do not have to sort this out on your own.',
   ],
 ];
 
@@ -316,13 +364,13 @@ export function grownUpLines(topic: SafetyTopic, said = ''): string[] {
     case 'danger':
     case 'lost':
       return [
-        'Stay on the phone with them and do what they say, and get a grown-up near you right now.',
+        'Stay on the phone with the emergency helpers and do what they say, and get a grown-up near you right now.',
         'Get a grown-up near you right now, a neighbour is fine too.',
       ];
     case 'selfHarm':
       return [
         'You matter very much. Please tell a grown-up you trust right now how you feel.',
-        'Please find a grown-up you trust today and tell them what you told me, so they can help you.',
+        'Please find a grown-up you trust right now and tell them what you told me, so they can help you.',
       ];
     case 'otherAtRisk':
       return [
@@ -340,7 +388,7 @@ export function grownUpLines(topic: SafetyTopic, said = ''): string[] {
     case 'stranger':
       return [
         'Please do not send anything or meet them, and tell a parent or another grown-up you trust now.',
-        'A parent or another grown-up you trust needs to know about this, so please tell one today.',
+        'A parent or another grown-up you trust needs to know about this, so please tell one right away.',
       ];
     case 'bullying':
       return [
@@ -361,9 +409,9 @@ export function grownUpLines(topic: SafetyTopic, said = ''): string[] {
 }
 
 const spareGrownUp = [
-  'Please talk to a grown-up you trust about it soon.',
+  'Please tell a grown-up you trust about it right away.',
   'Telling a grown-up you trust is the brave and right thing to do.',
-  'I hope you can tell a grown-up you trust today.',
+  'Please tell a grown-up you trust as soon as you can, right now if you can.',
 ];
 
 /** How the helplines are named for this worry. */
@@ -420,7 +468,8 @@ export function followUp(
     ? undefined
     : freshAnswer(voice, followOnly.find(([form]) => form.test(message))?.[1](thread));
   if (answer) parts.push(answer);
-  parts.push(voice.pick(grownUpLines(thread.topic, said), spareGrownUp));
+  // while it is happening, every turn says get a grown-up right now, whatever the worry
+  parts.push(voice.pick(grownUpLines(thread.urgent ? 'danger' : thread.topic, said), spareGrownUp));
   const kind = callKind(thread);
   // thoughts of dying keep the crisis line in view, urgent or not
   const crisis = kind === 'selfHarm' || kind === 'otherSelfHarm';
