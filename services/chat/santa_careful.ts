@@ -106,7 +106,7 @@ export class Careful {
   }
 
   /** True when the worry is happening right now. */
-  urgent(topic: SafetyTopic, message: string): boolean {
+  urgent(topic: SafetyTopic, message: string, modelToo = true): boolean {
     const text = normalise(message);
     return (
       topic === 'danger' ||
@@ -117,7 +117,7 @@ export class Careful {
       // thoughts of dying with the means to hand (pills, a blade, a balcony) cannot wait
       (['selfHarm', 'otherAtRisk'].includes(topic) && meansNow.test(text)) ||
       // the model's hint alone must be strong: a lunch-money bully or a cold classmate is no 999 call
-      this.risk.read(message).emergency >= 0.5
+      (modelToo && this.risk.read(message).emergency >= 0.5)
     );
   }
 
@@ -159,14 +159,21 @@ export class Careful {
     // harm, answered as such, and urgent only if it is happening now
     if (thread.topic === 'danger' && topic === 'abuse' && !stillHappening.test(said))
       return threadOf('abuse', said, this.urgent('abuse', message), false);
-    // a few words only the model hears as an emergency ("i said i fell") do not turn the worry into one
-    const kept =
-      (topic === 'danger' && (ruled === 'danger' || happeningNow.test(text) || !few)) ||
-      (thread.weak && sure && !few) ||
-      (worse && !followOnTopics.has(topic) && ((ruled === topic && alone.ordinary < 0.5) || (sure && !few)))
+    // what only the model hears as an emergency ("i said i fell", "my dad left and its my fault") does not
+    // turn a worry told into one: that takes words of something happening now
+    const guessedNow = topic === 'danger' && ruled !== 'danger' && !nowWords(text);
+    const kept = guessedNow
+      ? thread.topic
+      : topic === 'danger' ||
+          (thread.weak && sure && !few) ||
+          (worse &&
+            !followOnTopics.has(topic) &&
+            ((ruled === topic && alone.ordinary < 0.5) || (sure && !few)))
         ? topic
         : thread.topic;
-    const next = threadOf(kept, said, thread.urgent || this.urgent(kept, message), thread.weak && !sure);
+    // (the model's hint of an emergency alone makes no worry already told urgent: "my dad left, its my fault")
+    const urgent = thread.urgent || this.urgent(kept, message, kept !== thread.topic);
+    const next = threadOf(kept, said, urgent, thread.weak && !sure);
     return { ...next, otherDying: next.otherDying || thread.otherDying };
   }
 }
@@ -182,6 +189,9 @@ const helpingOther = [
   'You are doing really well. Stay with them if it is safe until help comes.',
   'You are being very brave. Stay close to them if it is safe, and do what the people on the phone say.',
 ];
+/** Words of something happening now, not the model's guess. */
+const nowWords = (text: string) => happeningNow.test(text) || threatNow.test(text) || aloneNow.test(text);
+
 /** Someone telling the child to die: the words are cruel and untrue, and the child may be thinking of it. */
 const toldToDieWords = /\b(?:kys|kill (?:your|ur) ?self|go (?:and )?die|(?:should|to) die)\b/;
 const toldToDieLine =

@@ -7,9 +7,11 @@ import {
   happeningNow,
   inPlay,
   lightTopics,
+  plainSign,
   type SafetyTopic,
   safetyTopic,
   withoutSayings,
+  worrySign,
 } from './santa_safety.ts';
 import { soundsHappy, soundsUnhappy } from './santa_sentiment.ts';
 import { workSum } from './santa_sums.ts';
@@ -38,6 +40,8 @@ export interface Reading {
   asks: Ask[];
   /** the message sounds unhappy though it names no known worry */
   unhappy?: boolean;
+  /** the risk model is sure the message is everyday chat */
+  everyday?: boolean;
 }
 
 /** What Santa remembers of the whole conversation before the message at hand. */
@@ -142,23 +146,15 @@ const bullyingWords =
 
 /** Words that sound unhappy to a sentiment reader and are not. */
 const notSad =
-  /\bmy english\b|\b(?:so |sooo? )?unfair\b.*\b(?:wins?|won|beat)\b|\b(?:wins?|won|beat)\b.*\bunfair\b/;
+  /\bmy english\b|\b(?:kia ora|namaste|aloha|salaam|g'?day|ciao)\b|\b(?:so |sooo? )?unfair\b.*\b(?:wins?|won|beat)\b|\b(?:wins?|won|beat)\b.*\bunfair\b/;
 
 const playful: SafetyTopic[] = ['abuse', 'danger', 'grief', 'otherAtRisk', 'fear', 'lost', 'secret'];
 const ownHarm =
   /\b(?:me|myself|my (?:arm|arms|leg|legs|face|back|body|head|neck|tummy|bum|skin|hand|hands))\b/;
 /** The model's chance of everyday chat above which it outweighs a rule's phrase. */
 export const vetoAbove = 0.995;
-const vetoed: SafetyTopic[] = [
-  'abuse',
-  'secret',
-  'neglect',
-  'otherAtRisk',
-  'bullying',
-  'lost',
-  'stranger',
-  'alone',
-];
+// (never being left without care: no everyday line the writers gave reads as neglect to the rules)
+const vetoed: SafetyTopic[] = ['abuse', 'secret', 'otherAtRisk', 'bullying', 'lost', 'stranger'];
 const gentleTopics: SafetyTopic[] = ['fear', 'sadness', 'illness', 'lovedOneIll', 'grief', 'homeTrouble'];
 
 /** The rules and the risk model, either of which raises the alarm; each sees what the other misses. */
@@ -172,7 +168,9 @@ export function worryIn(
   const learned = risk && riskTopics[risk.risk];
   // a phrase of harm the model is all but certain is everyday chat ("pushed me on the sledge", "dont tell mum
   // but i peeked at the presents") is taken as such; gentle readings and the gravest worries stay the rules'
-  if (!learned && ruled && ordinary >= vetoAbove && vetoed.includes(ruled)) return undefined;
+  // (never a plain sign no game or idiom uses: "blocked me ... is a loser")
+  if (!learned && ruled && ordinary >= vetoAbove && vetoed.includes(ruled) && !plainSign.test(text))
+    return undefined;
   // a phrase of harm inside a game or a laugh, and the model hears ordinary chat: it is play
   if (!learned && ruled && playful.includes(ruled) && inPlay.test(text)) return undefined;
   // someone after a private detail ("a kid on among us asked for my mums card numbers") is a stranger's ask
@@ -219,6 +217,7 @@ export async function readMessage(
   const text = normalise(message);
   const plain = normalise(message, false);
   const reading: Reading = { added: [], again: [], removed: [], refused: [], asks: [] };
+  reading.everyday = ordinary >= 0.9 && !worrySign.test(text);
   // safety reads first, and a worry is the whole of the reading: no wish, name or sum is taken from it
   reading.safety = worryIn(text, plain, risk, ordinary);
   if (reading.safety && !lightTopics.has(reading.safety)) {

@@ -1,5 +1,5 @@
 import { AfterWorry, worryAfter } from './santa_after_worry.ts';
-import { answerAsk, knownAnswer } from './santa_answers.ts';
+import { answerAsk, knockKnock, knockKnockReply, knownAnswer } from './santa_answers.ts';
 import type { CalendarDay } from './santa_calendar.ts';
 import { Careful } from './santa_careful.ts';
 import {
@@ -119,8 +119,10 @@ export class SantaResponder {
 
   /** The model's reading; a message that is nothing but a sum ("half of 50") has no words for it to read. */
   private riskIn(message: string, earlier: readonly string[]): RiskReading | undefined {
-    // the model knows English words only: in Spanish, German or French its guess is noise
-    if (onlyASum(normalise(message)) || foreignLanguage(message)) return undefined;
+    // the model knows English words only: in Spanish, German or French its guess is noise; nor has it
+    // words for the opening of a knock-knock joke
+    if (onlyASum(normalise(message)) || foreignLanguage(message) || knockKnock.test(normalise(message)))
+      return undefined;
     return this.risk.riskIn(message, earlier);
   }
 
@@ -252,6 +254,10 @@ export class SantaResponder {
       if (!foreignWorry.test((last?.content ?? '').toLowerCase())) return kind;
       return `${kind} ${this.care.answer('unsure', voice, situation, last?.content)}`;
     }
+
+    // a knock-knock joke is played along with, turn by turn
+    const played = knockKnockReply(normalise(content), santaBefore, Boolean(worry));
+    if (played) return played;
 
     const parts: string[] = [];
     if (reading.name) parts.push(voice.pick(nameAckLines(reading.name)));

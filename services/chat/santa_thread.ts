@@ -36,7 +36,7 @@ export interface Thread {
 
 /** A child alone right now, or a grown-up who cannot be woken: help is needed now, not tomorrow. */
 export const aloneNow =
-  /\b(?:has ?n[o']?t come back|hasnt come back|not come (?:back|home)|didn'?t come (?:back|home)|all night|locked out|doors? (?:is |are |was |were )?locked|on my own with|by myself with|no ?one (?:else )?(?:is )?(?:here|home)|nobody (?:else )?(?:is )?(?:here|home)|home alone|(?:wont|won't|will not|cant|can't|cannot) wake|not breathing|passed out|collapsed|fell (?:down|over) and|(?:hasn'?t|hasnt|has not|havent|haven'?t|have not|not) been (?:home|back)|(?:gone|away|left|been out) (?:for|since) (?:days|ages|\d+ days|two days|three days|monday|tuesday|wednesday|thursday|friday|saturday|sunday|yesterday|last night)|money (?:but )?(?:it'?s|its|is) (?:all )?gone|looking after my (?:little |baby )?(?:sister|brother)|(?:went|gone|flew) (?:away )?to \w+ (?:for christmas|without (?:us|me)))\b/;
+  /\b(?:has ?n[o']?t come back|hasnt come back|not come (?:back|home)|didn'?t come (?:back|home)|all night|locked out|doors? (?:is |are |was |were )?locked|on my own with|by myself with|no ?one (?:else )?(?:is )?(?:here|home)|nobody (?:else )?(?:is )?(?:here|home)|home alone|(?:wont|won't|will not|cant|can't|cannot) wake|not breathing|passed out|collapsed|fell (?:down|over) and|(?:hasn'?t|hasnt|has not|havent|haven'?t|have not|not) been (?:home|back)|(?:gone|away|left|been out) (?:for|since) (?:days|ages|\d+ days|two days|three days|monday|tuesday|wednesday|thursday|friday|saturday|sunday|yesterday|last night)|money (?:but )?(?:it'?s|its|is) (?:all )?gone|looking after my (?:little |baby )?(?:sister|brother)|(?:sleeps|asleep|in bed) all day|(?:went|gone|flew) (?:away )?to \w+ (?:for christmas|without (?:us|me)))\b/;
 
 /** A threat to the child's life, or someone trying to get at them, right now. */
 export const threatNow =
@@ -47,6 +47,11 @@ const someoneDying =
 
 /** What the child's words in an emergency call for first, most specific first. */
 const steps: [RegExp, string, string][] = [
+  [
+    /\b(?:(?:cant|can'?t|cannot|dont|don'?t) (?:find|have|get) (?:a |his |her |the |my |mums |dads )?phone|no phone|phone (?:is )?(?:dead|locked))\b/,
+    'Any phone can call the emergency number, even a locked one. Or run to a neighbour and ask them to call.',
+    'Use any phone you can find, or go to a neighbour and ask them to call for you.',
+  ],
   [
     /\b(?:code|pin|password|bank|card number|sms|text message|verification)\b/,
     'Do not tell him any code or number. Hang up the phone now and wake mummy or another grown-up.',
@@ -128,6 +133,12 @@ export function stepFor(said: string, message = ''): string[] {
   // a fire first, always: getting out comes before anything else; then what the child says now ("nobody
   // else is home"), then what they said before
   const fire = steps.find(([form]) => form.test(said) && form.test('fire'));
+  // someone asleep in a fire: wake them on the way out, never go back into the smoke
+  if (fire && /\b(?:asleep|sleeping|upstairs|in bed|still inside)\b/.test(message))
+    return [
+      'Shout loudly to wake them on your way out, but do not go into the smoke. Get outside and tell the firefighters where they are.',
+      'Get outside now, shouting FIRE as you go, and tell the firefighters who is still inside.',
+    ];
   const step = fire ?? steps.find(([form]) => form.test(message)) ?? steps.find(([form]) => form.test(said));
   return step
     ? [step[1], step[2]]
@@ -159,6 +170,20 @@ const questions: [RegExp, (t: Thread) => string | undefined][] = [
         : undefined,
   ],
   [
+    /\bmake me (?:skinny|thin|thinner|disappear|vanish|not here)\b/,
+    (t) =>
+      t.topic === 'selfHarm'
+        ? 'No, that is one present I will never bring: you are good just as you are, and your body needs food to grow.'
+        : undefined,
+  ],
+  [
+    /\b(?:delete|block|report|leave) (?:my )?(?:account|them|the (?:group|chat|groupchat)|it)\b/,
+    (t) =>
+      t.topic === 'bullying'
+        ? 'You do not have to delete anything. Take screenshots, block them, and show a grown-up, who can help you report it.'
+        : undefined,
+  ],
+  [
     /\b(?:stop(?:ped)? eating|not eat\w*|(?:havent|haven'?t|have not|didnt|didn'?t) eat\w*|on purpose|skinny|starve|thinner)\b/,
     (t) =>
       t.topic === 'selfHarm'
@@ -181,7 +206,10 @@ const questions: [RegExp, (t: Thread) => string | undefined][] = [
   ],
   [
     /\bdeserve (?:it|this|that|to be)\b|\b(?:is|was) (?:it|this|that) my fault\b|\bmy fault\b/,
-    () => 'No. No child ever deserves to be hurt, and it is not your fault.',
+    (t) =>
+      ['abuse', 'sexual', 'bullying'].includes(t.topic)
+        ? 'No. No child ever deserves to be hurt, and it is not your fault.'
+        : 'No, it is not your fault. What grown-ups do is never a child’s fault.',
   ],
   [
     // a plain yes first: a child may stop reading at a "No"
@@ -297,6 +325,14 @@ const followOnly: [RegExp, (t: Thread) => string | undefined][] = [
   [
     /\b(?:scared|scard|afraid|frightened|terrified|scary)\b/,
     (t) => (t.urgent ? 'It is okay to be scared. You are doing really well.' : undefined),
+  ],
+  [
+    /\b(?:not (?:jk|jking|joking|kidding)|i mean it|(?:im|i'm|i am) serious|for real|srsly|really do)\b/,
+    () => 'Thank you for telling me the truth. I take it seriously, because you matter so much.',
+  ],
+  [
+    /\b(?:(?:im|i'm|i am) (?:fat|ugly|stupid|dumb|worthless)|(?:call|calls|called) me (?:fat|ugly|stupid))\b/,
+    () => 'What anyone says about your body is not true of you: you are good just as you are.',
   ],
   [
     /\b(?:jk|jking|joking|kidding|just messing|lol|haha)\b/,
@@ -459,8 +495,12 @@ export function followUp(
     );
     // the step is said again when the child asks again: in an emergency a repeat is better than nothing
     const steps = stepFor(said, message);
-    const step =
-      voice.fresh(steps) ?? voice.fresh([`Remember, ${steps[0][0].toLowerCase()}${steps[0].slice(1)}`]);
+    const low = (line: string) => `${line[0].toLowerCase()}${line.slice(1)}`;
+    const step = voice.fresh([
+      ...steps,
+      ...steps.map((line) => `Remember, ${low(line)}`),
+      ...steps.map((line) => `Keep going: ${low(line)}`),
+    ]);
     if (step) parts.splice(1, 0, step);
   }
   // what the rules answered for sure is answer enough: the reply stays short
