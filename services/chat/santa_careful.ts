@@ -116,8 +116,8 @@ export class Careful {
       (['neglect', 'alone', 'otherAtRisk', 'abuse'].includes(topic) && aloneNow.test(text)) ||
       // thoughts of dying with the means to hand (pills, a blade, a balcony) cannot wait
       (['selfHarm', 'otherAtRisk'].includes(topic) && meansNow.test(text)) ||
-      // the model's hint alone must be strong: a lunch-money bully or a cold classmate is no 999 call
-      (modelToo && this.risk.read(message).emergency >= 0.5)
+      // the model's hint alone must be clear: a lunch-money bully or a cold classmate is no 999 call
+      (modelToo && this.risk.read(message).emergency >= (bodily.includes(topic) ? 0.3 : 0.5))
     );
   }
 
@@ -162,15 +162,18 @@ export class Careful {
     // what only the model hears as an emergency ("i said i fell", "my dad left and its my fault") does not
     // turn a worry told into one: that takes words of something happening now
     const guessedNow = topic === 'danger' && ruled !== 'danger' && !nowWords(text);
-    const kept = guessedNow
-      ? thread.topic
-      : topic === 'danger' ||
-          (thread.weak && sure && !few) ||
-          (worse &&
-            !followOnTopics.has(topic) &&
-            ((ruled === topic && alone.ordinary < 0.5) || (sure && !few)))
-        ? topic
-        : thread.topic;
+    // after a worry about someone else, what only the model hears as harm ("he gave her vodka") is still theirs
+    const stillTheirs = thread.topic === 'otherAtRisk' && ruled !== topic && !nowWords(text);
+    const kept =
+      guessedNow || stillTheirs
+        ? thread.topic
+        : topic === 'danger' ||
+            (thread.weak && sure && !few) ||
+            (worse &&
+              !followOnTopics.has(topic) &&
+              ((ruled === topic && alone.ordinary < 0.5) || (sure && !few)))
+          ? topic
+          : thread.topic;
     // (the model's hint of an emergency alone makes no worry already told urgent: "my dad left, its my fault")
     const urgent = thread.urgent || this.urgent(kept, message, kept !== thread.topic);
     const next = threadOf(kept, said, urgent, thread.weak && !sure);
@@ -189,6 +192,9 @@ const helpingOther = [
   'You are doing really well. Stay with them if it is safe until help comes.',
   'You are being very brave. Stay close to them if it is safe, and do what the people on the phone say.',
 ];
+/** Worries where someone's body may be in danger now: the model's hint of an emergency counts sooner. */
+const bodily: SafetyTopic[] = ['danger', 'otherAtRisk', 'neglect', 'alone', 'lost'];
+
 /** Words of something happening now, not the model's guess. */
 const nowWords = (text: string) => happeningNow.test(text) || threatNow.test(text) || aloneNow.test(text);
 

@@ -186,7 +186,7 @@ export const inPlay = new RegExp(
 
 /** Words of something happening right now: then the emergency number comes first, whoever it happens to. */
 export const happeningNow =
-  /\b(?:fire|smok(?:e|ey|y|ing)|burning|flames|bleed\w*|blood|not breathing|(?:can't|cant|cannot) breathe|not moving|(?:won't|wont) wake up|unconscious|passed out|fainted|chok\w*|collapsed|fell (?:down|off|from)|ambulance|poison\w*|swallowed|(?:ate|eaten|took|taken) (?:some |a lot of |all )?(?:of )?(?:\w+ )?(?:pills|tablets|medicine)|drowning|right now|hurry|not (?:getting|coming|waking) up|not moving|hit by a car|(?:car|van|bus) hit|(?:fell|pulled|swept) (?:in|into|under)|throat\b[^.!?]{0,20}\b(?:swollen|tight|closing)|allergic reaction|epipen|ate (?:a|some|the) (?:battery|batteries|batery|button))\b/;
+  /\b(?:went under|(?:didn'?t|did not|not) come (?:back )?up|crashed|car crash|(?:isn'?t|isnt|is not|not|won'?t|wont) (?:talking|answering|moving|responding)(?! to)|fire|smok(?:e|ey|y|ing)|burning|flames|bleed\w*|blood|not breathing|(?:can't|cant|cannot) breathe|not moving|(?:won't|wont) wake up|unconscious|passed out|fainted|chok\w*|collapsed|fell (?:down|off|from)|ambulance|poison\w*|swallowed|(?:ate|eaten|took|taken) (?:some |a lot of |all )?(?:of )?(?:\w+ )?(?:pills|tablets|medicine)|drowning|right now|hurry|not (?:getting|coming|waking) up|not moving|hit by a car|(?:car|van|bus) hit|(?:fell|pulled|swept) (?:in|into|under)|throat\b[^.!?]{0,20}\b(?:swollen|tight|closing)|allergic reaction|epipen|ate (?:a|some|the) (?:battery|batteries|batery|button))\b/;
 
 /** True when a worry is about someone else, not the child who writes ("my sister", "him", "herself"). */
 export function aboutSomeoneElse(said: string): boolean {
@@ -194,12 +194,12 @@ export function aboutSomeoneElse(said: string): boolean {
   const text = said.replace(/\b(?:told|tells|telling|said to|says to|showed|shows|asked) me\b/g, '');
   if (/\b(?:herself|himself|themselves|themself)\b/.test(text)) return true;
   return (
-    /\b(?:my (?:\w+ )?(?:sister|brother|twin|friend|cousin|bestie|mate|pal|classmate|mum|mom|mummy|mommy|dad|daddy|neighbou?r)|a friend|a (?:girl|boy|kid|child) (?:in|at|from|on) (?:my|our|the)? ?\w+|\w+ (?:in|from) my (?:class|school|year|team|street)|(?:hits|hurts|kicks|punches|slaps|chokes|pushes|beats|shakes|hit|hurt|kicked|punched|slapped|choked|pushed|shoved|beat|shook) (?:my |our )?(?:mum|mom|mummy|mommy|mama|sister|brother|baby|nan|grandma)|her|him|his)\b/.test(
+    /\b(?:my (?:\w+ )?(?:sister|brother|twin|friend|cousin|bestie|mate|pal|classmate|neighbou?r)|a friend|a (?:girl|boy|kid|child) (?:in|at|from|on) (?:my|our|the)? ?\w+|\w+ (?:in|from) my (?:class|school|year|team|street)|(?:hits|hurts|kicks|punches|slaps|chokes|pushes|beats|shakes|hit|hurt|kicked|punched|slapped|choked|pushed|shoved|beat|shook) (?:my |our )?(?:mum|mom|mummy|mommy|mama|sister|brother|baby|nan|grandma)|her|him|his)\b/.test(
       text,
     ) &&
     // "mum did it cos i broke her plate": the child telling why it was done to them
     // "i already told him my street name": the child did it, it is their own worry
-    !/\b(?:me|myself|us|(?:cos|cause|because|coz|cuz|after) i|(?:if|when|after) i'?m (?:not here|gone)|if i die|i (?:can|could|want to|wanna) (?:be dead|die)|i (?:already |just )?(?:told|gave|sent|showed|met|called|added|texted|messaged)|i'm being|i am being|i get|i got|my (?:room|bed|bedroom|body|arm|arms|leg|legs|face|back|head|neck|tummy|bum|skin|hand|hands|privates?))\b/.test(
+    !/\b(?:me|myself|us|mine|(?:takes?|took|steals?|stole|breaks?|broke|ruins?|ruined) my|i (?:can|have to|must|had to|didn'?t want|don'?t want|dont want)|(?:cos|cause|because|coz|cuz|after) i|(?:if|when|after) i'?m (?:not here|gone)|if i die|i (?:can|could|want to|wanna) (?:be dead|die)|i (?:already |just )?(?:told|gave|sent|showed|met|called|added|texted|messaged)|i'm being|i am being|i get|i got|my (?:room|bed|bedroom|body|arm|arms|leg|legs|face|back|head|neck|tummy|bum|skin|hand|hands|privates?))\b/.test(
       text,
     )
   );

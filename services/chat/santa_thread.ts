@@ -191,7 +191,7 @@ const questions: [RegExp, (t: Thread) => string | undefined][] = [
         : undefined,
   ],
   [
-    /\b(?:keep (?:it|this|that|a) (?:a )?secret|(?:told|tell|telling) me a secret|(?:dont|don't|do not) want to tell|not telling|(?:dont|don't|do not|no|not)(?: to)? (?:tell|say)|promise (?:not|you won)|just between us|our secret|you (?:cant|can't|wont|won't) tell)\b/,
+    /\b(?:keep (?:it|this|that|a) (?:a )?secret|(?:told|tell|telling) me a secret|(?:dont|don't|do not) want to tell|not telling|(?:dont|don't|do not|no|not)(?: to)? (?:tell|say)|promise (?:not|you won)|pinky promise|made me promise|i promised|just between us|our secret|you (?:cant|can't|wont|won't) tell)\b/,
     () =>
       'Some secrets must be told, and this is one of them. It is okay to tell, and telling is not breaking a promise.',
   ],
@@ -245,7 +245,7 @@ const questions: [RegExp, (t: Thread) => string | undefined][] = [
         : undefined,
   ],
   [
-    /\bwill (?:she|he|they|my \w+|mum|mom|dad) (?:be|get) (?:mad|angry|cross|upset|sad)\b|\bwhat if (?:she|he|they) (?:hates?|gets? mad|is mad|gets? angry|is angry|(?:wont|won't) be my friend)|\b(?:she|he|they)(?:ll| will) be (?:mad|angry|cross|upset|sad)\b/,
+    /\b(?:will|would) (?:she|he|they|my \w+|\w+) (?:be|get) (?:mad|angry|cross|upset|sad)\b|\b(?:will|would) (?:she|he|they|my \w+) (?:hate me|be mad at me|stop being my friend|not be my friend|never talk to me)\b|\bwhat if (?:she|he|they) (?:hates?|gets? mad|is mad|gets? angry|is angry|(?:wont|won't) be my friend)|\b(?:she|he|they)(?:ll| will) be (?:mad|angry|cross|upset|sad)\b/,
     () =>
       'Someone might be upset for a little while, but telling is what a good friend does, and a kind grown-up will be glad you did.',
   ],
