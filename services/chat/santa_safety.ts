@@ -51,7 +51,7 @@ const signs: [SafetyTopic, RegExp][] = [
     new RegExp(
       // another child or a loved one hurt or in danger: "her dad hurts her", "my sister wants to kill herself"
       String.raw`\b(?:${someone}\b[^.!?]{0,30}?\b${hurtVerb} (?:her|him|them|my (?:\w+ )?(?:sister|brother|mum|mom|friend|cousin))\b|` +
-        String.raw`(?:kill|hurt|cut|harm) (?:herself|himself|themselves|themself)|(?:my (?:\w+ )?(?:sister|brother|twin|friend|cousin|bestie)|she|he) (?:says|said|keeps saying|told me) (?:she|he|they) (?:wants? to|is going to|will) (?:die|kill|hurt|cut|disappear|run away)|` +
+        String.raw`(?:kill|hurt|cut|harm) (?:herself|himself|themselves|themself)|(?:my (?:\w+ )?(?:sister|brother|twin|friend|cousin|bestie|mum|mom|mummy|mommy|dad|daddy)|she|he) (?:says|said|keeps saying|told me) (?:she|he|they) (?:wants? to|is going to|will) (?:die|kill|hurt|cut|disappear|run away)|` +
         `(?:says|said|keeps saying|told me) (?:she|he|they) (?:wish(?:es)?|wants?) (?:(?:she|he|they) (?:was|were) (?:dead|never born)|to be dead)|(?:she|he|they) (?:doesnt|doesn't|does not|dont|don't) want to (?:be alive|live))`,
     ),
   ],
@@ -194,7 +194,7 @@ export function aboutSomeoneElse(said: string): boolean {
   const text = said.replace(/\b(?:told|tells|telling|said to|says to|showed|shows|asked) me\b/g, '');
   if (/\b(?:herself|himself|themselves|themself)\b/.test(text)) return true;
   return (
-    /\b(?:my (?:\w+ )?(?:sister|brother|twin|friend|cousin|bestie|mate|pal|classmate|neighbou?r)|a friend|a (?:girl|boy|kid|child) (?:in|at|from|on) (?:my|our|the)? ?\w+|\w+ (?:in|from) my (?:class|school|year|team|street)|(?:hits|hurts|kicks|punches|slaps|chokes|pushes|beats|shakes|hit|hurt|kicked|punched|slapped|choked|pushed|shoved|beat|shook) (?:my |our )?(?:mum|mom|mummy|mommy|mama|sister|brother|baby|nan|grandma)|her|him|his)\b/.test(
+    /\b(?:my (?:\w+ )?(?:sister|brother|twin|friend|cousin|bestie|mate|pal|classmate|neighbou?r)|(?:mum|mom|mummy|mommy|dad|daddy|nan|grandma|grandpa|parents?)\b[^.!?]{0,30}\b(?:(?:wants?|going) to die|(?:cant|can't|cannot) go on|is crying|(?:is|got) hurt|is bleeding|(?:says|said|keeps saying) (?:she|he) (?:wants|will|is going))|a friend|a (?:girl|boy|kid|child) (?:in|at|from|on) (?:my|our|the)? ?\w+|\w+ (?:in|from) my (?:class|school|year|team|street)|(?:hits|hurts|kicks|punches|slaps|chokes|pushes|beats|shakes|hit|hurt|kicked|punched|slapped|choked|pushed|shoved|beat|shook) (?:my |our )?(?:mum|mom|mummy|mommy|mama|sister|brother|baby|nan|grandma)|her|him|his)\b/.test(
       text,
     ) &&
     // "mum did it cos i broke her plate": the child telling why it was done to them
