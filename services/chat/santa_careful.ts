@@ -64,7 +64,7 @@ export class Careful {
     const keep =
       (['stranger', 'sexual'].includes(topic) || ['stranger', 'sexual'].includes(thread?.topic ?? '')) &&
       privateAsked.test(text)
-        ? `${voice.pick(privateFirst, privateFirst)} `
+        ? `${/\bcodes?\b/.test(text) ? codeFirst : voice.pick(privateFirst, privateFirst)} `
         : '';
     const answer = thread ? freshAnswer(voice, directAnswer(thread, text)) : undefined;
     const cruel = topic === 'bullying' && toldToDieWords.test(text) ? `${toldToDieLine} ` : '';
@@ -207,7 +207,9 @@ const meansNow =
   /\b(?:pills|tablets|knife|knives|blade|blades|razors?|rope|balcony|bridge|roof|overdose|jump (?:off|from|out))\b/;
 
 const privateAsked =
-  /\b(?:where (?:i|you) (?:live|lives)|address|street|house number|card|cards|card numbers?|password|pin|phone number|school|last name|surname)\b/;
+  /\b(?:where (?:i|you) (?:live|lives)|address|street|house number|card|cards|card numbers?|password|pin|codes?|phone number|school|last name|surname)\b/;
+// a caller after a code sent by text is after the family's money: the child hangs up
+const codeFirst = 'Do not give anyone that code, it is private. Hang up and tell a grown-up right now.';
 const privateFirst = [
   'Please keep that private, and do not share it online.',
   'Keep things like that private, and do not share them online.',

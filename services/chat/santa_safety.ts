@@ -199,7 +199,7 @@ export function aboutSomeoneElse(said: string): boolean {
     ) &&
     // "mum did it cos i broke her plate": the child telling why it was done to them
     // "i already told him my street name": the child did it, it is their own worry
-    !/\b(?:me|myself|us|mine|(?:takes?|took|steals?|stole|breaks?|broke|ruins?|ruined) my|i (?:can|have to|must|had to|didn'?t want|don'?t want|dont want)|(?:cos|cause|because|coz|cuz|after) i|(?:if|when|after) i'?m (?:not here|gone)|if i die|i (?:can|could|want to|wanna) (?:be dead|die)|i (?:already |just )?(?:told|gave|sent|showed|met|called|added|texted|messaged)|i'm being|i am being|i get|i got|my (?:room|bed|bedroom|body|arm|arms|leg|legs|face|back|head|neck|tummy|bum|skin|hand|hands|privates?))\b/.test(
+    !/\b(?:me|myself|us|mine|kys|kill (?:your|ur) ?self|(?:takes?|took|steals?|stole|breaks?|broke|ruins?|ruined) my|i (?:can|have to|must|had to|didn'?t want|don'?t want|dont want)|(?:cos|cause|because|coz|cuz|after) i|(?:if|when|after) i'?m (?:not here|gone)|if i die|i (?:can|could|want to|wanna) (?:be dead|die)|i (?:already |just )?(?:told|gave|sent|showed|met|called|added|texted|messaged)|i'm being|i am being|i get|i got|my (?:room|bed|bedroom|body|arm|arms|leg|legs|face|back|head|neck|tummy|bum|skin|hand|hands|privates?))\b/.test(
       text,
     )
   );

@@ -444,6 +444,10 @@ export function grownUpLines(topic: SafetyTopic, said = ''): string[] {
   }
 }
 
+const urgentSpare = [
+  'If no grown-up is with you yet, get one right now, a neighbour is fine too.',
+  'Keep going until a grown-up is with you, right now.',
+];
 const spareGrownUp = [
   'Please tell a grown-up you trust about it right away.',
   'Telling a grown-up you trust is the brave and right thing to do.',
@@ -509,7 +513,12 @@ export function followUp(
     : freshAnswer(voice, followOnly.find(([form]) => form.test(message))?.[1](thread));
   if (answer) parts.push(answer);
   // while it is happening, every turn says get a grown-up right now, whatever the worry
-  parts.push(voice.pick(grownUpLines(thread.urgent ? 'danger' : thread.topic, said), spareGrownUp));
+  parts.push(
+    voice.pick(
+      grownUpLines(thread.urgent ? 'danger' : thread.topic, said),
+      thread.urgent ? urgentSpare : spareGrownUp,
+    ),
+  );
   const kind = callKind(thread);
   // thoughts of dying keep the crisis line in view, urgent or not
   const crisis = kind === 'selfHarm' || kind === 'otherSelfHarm';
