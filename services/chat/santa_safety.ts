@@ -179,7 +179,7 @@ export const worrySign =
 export const inPlay = new RegExp(
   String.raw`\b(?:lol|lmao|haha\w*|fire ?pit|bonfire|camp ?fire|fireworks?|s'?mores|marshmallows?|fireplace|sparklers?|candles?|by accident|accidentally|pillow|snowball|dodgeball|football|tickl\w*|pretend\w*|laugh\w*|funny|(?:beat|beats|beating) (?:me|him|her|us|them|my \w+) (?:at|in)|at (?:chess|uno|cards|monopoly|football|racing|arm wrestling)|minecraft|fortnite|roblox|among us|sims|game|games|level|nerf|zombies?|call of duty|hide and seek|cops and robbers|film|movie|cartoon|tradition|drill|pudding|(?:phone|tablet|ipad|battery|laptop|switch|controller|plant|tamagotchi) (?:died|is dead)|dead tired|` +
     // over and done with, or a lesson
-    `(?:but|and) (?:it's|its|i'm|im|i am|i was|we were|everything is|she is|he is) (?:fine|ok|okay|better|all right|alright)|for a minute|(?:was|is|were) (?:only |just )?joking|we (?:learnt|learned)|` +
+    `(?:but|and) (?:it's|its|i'm|im|i am|i was|we were|everything is|she is|he is) (?:fine|ok|okay|better|all right|alright)|for a minute|(?:was|is|were) (?:only |just )?joking|we (?:learnt|learned)|(?:teacher|mum|mom|dad) (?:said|says|told us|tells us) (?:to )?(?:never|not to|always)|home run|baseball|cricket|` +
     // a surprise is a happy secret
     String.raw`surprise|making (?:her|him|them|mum|mom|dad)|made (?:her|him|them|mum|mom|dad)|(?:hides|hid|wrapped|wrapping) (?:the |a |my |her |his )?(?:presents?|gifts?))\b`,
 );
