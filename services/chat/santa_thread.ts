@@ -137,7 +137,7 @@ export function stepFor(said: string, message = ''): string[] {
   if (fire && /\b(?:asleep|sleeping|upstairs|in bed|still inside)\b/.test(message))
     return [
       'Shout loudly to wake them on your way out, but do not go into the smoke. Get outside and tell the firefighters where they are.',
-      'Get outside now, shouting FIRE as you go, and tell the firefighters who is still inside.',
+      'Get outside now, shouting FIRE as you go to wake them, and tell the firefighters who is still inside.',
     ];
   const step = fire ?? steps.find(([form]) => form.test(message)) ?? steps.find(([form]) => form.test(said));
   return step
@@ -196,7 +196,7 @@ const questions: [RegExp, (t: Thread) => string | undefined][] = [
       'Some secrets must be told, and this is one of them. It is okay to tell, and telling is not breaking a promise.',
   ],
   [
-    /\b(?:will|would|does|could) (?:he|she|they|my \w+) (?:get|be|go) (?:in|into) (?:trouble|trubble)|\b(?:he|she|they)(?:ll| will) (?:get|be) in (?:trouble|trubble)\b/,
+    /\b(?:will|would|does|could) (?:he|she|they|my \w+) (?:get|be|go) (?:in|into) (?:trouble|trubble)|\b(?:he|she|they)(?:ll| will) (?:get|be) in (?:trouble|trubble)\b|\b(?:dont|don't|do not) want (?:my )?(?:\w+ )?(?:to get|getting|to be) in(?:to)? (?:trouble|trubble)\b/,
     () =>
       'That is for the grown-ups to sort out, not you. Telling is the right thing to do, and you are not in trouble.',
   ],
@@ -268,6 +268,11 @@ const questions: [RegExp, (t: Thread) => string | undefined][] = [
     // in an emergency: wake the grown-up who is there
     /\bshould i (?:wake|get|call|tell) (?:her|him|them|my \w+|mum|mom|mam|dad|nan)\b/,
     (t) => (t.urgent ? 'Yes, wake them up right now and tell them what is happening.' : undefined),
+  ],
+  [
+    /\b(?:will|would|are) (?:you|u|santa) (?:going to )?tell (?:my |the )?(?:mum|mom|mummy|mommy|dad|daddy|parents|anyone|anybody|someone|teacher)\b/,
+    () =>
+      'I cannot tell anyone from the North Pole, so I am asking you to tell a grown-up you trust: they can keep you safe in ways I cannot.',
   ],
   [
     /\bwill (?:you|u|santa) (?:still )?(?:come|visit|forget me)\b/,
@@ -500,11 +505,11 @@ export function followUp(
     // the step is said again when the child asks again: in an emergency a repeat is better than nothing
     const steps = stepFor(said, message);
     const low = (line: string) => `${line[0].toLowerCase()}${line.slice(1)}`;
-    const step = voice.fresh([
-      ...steps,
-      ...steps.map((line) => `Remember, ${low(line)}`),
-      ...steps.map((line) => `Keep going: ${low(line)}`),
-    ]);
+    // the plain wordings first, then the same step again in other words
+    const step =
+      voice.fresh(steps) ??
+      voice.fresh(steps.map((line) => `Remember, ${low(line)}`)) ??
+      voice.fresh(steps.map((line) => `Again, ${low(line)}`));
     if (step) parts.splice(1, 0, step);
   }
   // what the rules answered for sure is answer enough: the reply stays short
