@@ -2,21 +2,12 @@
 import { emergencyNumber, helplineOnly, whereToCall } from './santa_helplines.ts';
 import { normalise } from './santa_language.ts';
 import { stillHereLines } from './santa_lines.ts';
+import { directAnswer, freshAnswer } from './santa_questions.ts';
 import type { RiskModel } from './santa_risk.ts';
 import { aboutSomeoneElse, happeningNow, type SafetyTopic, safetyTopic } from './santa_safety.ts';
 import { safetyLines } from './santa_safety_lines.ts';
-import {
-  aloneNow,
-  directAnswer,
-  freshAnswer,
-  grownUpLines,
-  stepFor,
-  stickyTopics,
-  type Thread,
-  threadOf,
-  threatNow,
-  touching,
-} from './santa_thread.ts';
+import { aloneNow, freshStep, threatNow } from './santa_steps.ts';
+import { grownUpLines, stickyTopics, type Thread, threadOf, touching } from './santa_thread.ts';
 import type { Voice } from './santa_voice.ts';
 
 /** Where the child is, for the numbers to call. */
@@ -95,7 +86,7 @@ export class Careful {
     );
     // someone else's emergency gets its number and its step, and no helpline to read through
     const help = topic === 'danger' && other ? [] : helplineOnly(situation.timeZone, kind);
-    const step = voice.fresh(stepFor(normalise(said), text));
+    const step = freshStep(voice, normalise(said), text);
     return [first, step, kindWords, voice.fresh(help)].filter(Boolean).join(' ');
   }
 
