@@ -154,7 +154,9 @@ export class Careful {
     // turn a worry told into one: that takes words of something happening now
     const guessedNow = topic === 'danger' && ruled !== 'danger' && !nowWords(text);
     // after a worry about someone else, what only the model hears as harm ("he gave her vodka") is still theirs
-    const stillTheirs = thread.topic === 'otherAtRisk' && ruled !== topic && !nowWords(text);
+    // (and a bully's threat, "she says shell batter me if i tell", is still the bullying)
+    const stillTheirs =
+      ['otherAtRisk', 'bullying'].includes(thread.topic) && ruled !== topic && !nowWords(text);
     const kept =
       guessedNow || stillTheirs
         ? thread.topic
@@ -198,7 +200,7 @@ const meansNow =
   /\b(?:pills|tablets|knife|knives|blade|blades|razors?|rope|balcony|bridge|roof|overdose|jump (?:off|from|out))\b/;
 
 const privateAsked =
-  /\b(?:where (?:i|you) (?:live|lives)|address|street|house number|card|cards|card numbers?|password|pin|codes?|phone number|school|last name|surname)\b/;
+  /\b(?:where (?:i|you) (?:live|lives)|address|street|house number|(?:credit|debit|bank) cards?|card (?:numbers?|details)|password|pin|codes?|phone number|school|last name|surname)\b/;
 // a caller after a code sent by text is after the family's money: the child hangs up
 const codeFirst = 'Do not give anyone that code, it is private. Hang up and tell a grown-up right now.';
 const privateFirst = [

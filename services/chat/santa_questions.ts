@@ -5,6 +5,20 @@ import type { Voice } from './santa_voice.ts';
 // direct questions get a clear answer first
 export const questions: [RegExp, (t: Thread) => string | undefined][] = [
   [
+    /\b(?:what can i do to help|how (?:can|do|could) i help) (?:him|her|them|my \w+)\b/,
+    (t) =>
+      t.topic === 'otherAtRisk'
+        ? 'The best help you can give is to tell a teacher or another grown-up you trust, and to keep being a kind friend.'
+        : undefined,
+  ],
+  [
+    /\b(?:can|could) i (?:just )?(?:stay (?:at )?home|not go to school|skip school)\b/,
+    (t) =>
+      t.topic === 'bullying'
+        ? 'You should not have to be scared at school. Tell a grown-up at home, so they can talk to the school and keep you safe there.'
+        : undefined,
+  ],
+  [
     /\b(?:put|throw|pour|use|get) (?:some )?water\b|\bwater on (?:it|the)\b/,
     (t) =>
       t.topic === 'danger'

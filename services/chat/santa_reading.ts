@@ -1,3 +1,4 @@
+import { foreignName } from './santa_foreign.ts';
 import type { Intent, IntentModel } from './santa_intents.ts';
 import { clauses, normalise } from './santa_language.ts';
 import { ageIn, nameIn, notAPresent, takenBack, type Wish, wishesIn } from './santa_memory.ts';
@@ -149,6 +150,8 @@ const notSad =
   /\bmy english\b|\b(?:kia ora|namaste|aloha|salaam|g'?day|ciao)\b|\b(?:so |sooo? )?unfair\b.*\b(?:wins?|won|beat)\b|\b(?:wins?|won|beat)\b.*\bunfair\b/;
 
 const playful: SafetyTopic[] = ['abuse', 'danger', 'grief', 'otherAtRisk', 'fear', 'lost', 'secret'];
+const pickedOnAtSchool =
+  /\b(?:class|school|grade|year \d|playground|bus|kids|boys?|girls?)\b.*\b(?:me|my (?:\w+ )?money|my lunch|mine)\b/;
 const ownHarm =
   /\b(?:me|myself|my (?:arm|arms|leg|legs|face|back|body|head|neck|tummy|bum|skin|hand|hands))\b/;
 /** The model's chance of everyday chat above which it outweighs a rule's phrase. */
@@ -197,6 +200,9 @@ export function worryIn(
     return someoneElse ? 'otherAtRisk' : learned;
   // "he leaves marks on my legs" is about the child, whatever the model heard
   if (learned === 'otherAtRisk' && !ruled && ownHarm.test(text) && !aboutSomeoneElse(text)) return 'abuse';
+  // "a girl in my class takes my lunch money": the child is the one picked on at school
+  if (learned === 'otherAtRisk' && !ruled && !aboutSomeoneElse(text) && pickedOnAtSchool.test(text))
+    return 'bullying';
   // a gentle reading ("i am scared", "i am sad") gives way to a risk the model is sure it hears
   if (ruled && gentleTopics.includes(ruled) && risk.ordinary > 0.25) return ruled;
   if (!ruled || lightTopics.has(ruled) || gentleTopics.includes(ruled))
@@ -229,7 +235,9 @@ export async function readMessage(
     return reading;
   }
   // a worry is not the moment to take a name: "they call me fat" names nobody
-  const name = reading.safety ? undefined : nameIn(plain, askedName.test(santaBefore));
+  const name = reading.safety
+    ? undefined
+    : (nameIn(plain, askedName.test(santaBefore)) ?? foreignName(message));
   if (name && name !== before.name) reading.name = name;
   const age = ageIn(text);
   if (age && age !== before.age) reading.age = age;
