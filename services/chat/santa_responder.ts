@@ -327,7 +327,10 @@ export class SantaResponder {
     const vetoed = this.ordinaryIn(content) >= signVetoAbove;
     // a worry word in a game or a laugh ("20 kills in fortnite") is play; the model's doubt and a plain sign
     // are not, whatever game they are told in (strangers and bullies are met in games)
-    if (!heard && (unsure || (sign && !vetoed && !inPlay.test(text)) || plain))
+    // (a sign of harm or of being left without care is checked on even in a message Santa understood, "a
+    // fridge with food in it", unless it is play or names a thing a child may wish for: a knife set, smoke)
+    const uncared = plain && !inPlay.test(text) && !wishable.test(text);
+    if ((!heard && (unsure || (sign && !vetoed && !inPlay.test(text)) || plain)) || uncared)
       // a sign the model is sure is everyday chat ("my tooth came out, blood everywhere, so cool") is checked
       // on calmly, with no emergency number first
       // (smoke or bleeding now, outside a game or a laugh, keeps the emergency number first)
@@ -372,6 +375,10 @@ const calmAnswers: Intent[] = ['recallWishes', 'recallName', 'recallAge', 'math'
 const signVetoAbove = 0.999;
 /** Below this chance of ordinary chat, a message Santa did not understand gets the careful answer. */
 const unsureBelow = 0.85;
+
+/** Signs that are also things a child may wish for or play with (a knife and fork set, fake blood). */
+const wishable =
+  /\b(?:knife|knives|nife|knif|smok\w*|blood|bloody|blud|vanish\w*|disappear\w*|disapear\w*|dissapear\w*|blade|razor|razer)\b/;
 
 /** Guessed replies that would be wrong, or cheerful, for a message that was not understood. */
 const guessedSmallTalk: Intent[] = ['joke', 'feelingGood', 'yes', 'no', 'admission', 'unknown', 'wish'];

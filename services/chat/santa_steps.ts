@@ -63,6 +63,11 @@ const steps: [RegExp, string, string][] = [
     'Do not eat or drink any more of it, and keep the packet to show the grown-up.',
   ],
   [
+    /\b(?:river|sea|pool|lake|pond|went under|drown\w*|in the water)\b/,
+    'Do not go into the water yourself. Shout for help and keep watching where they are.',
+    'Stay out of the water, shout for a grown-up, and point to where they went in.',
+  ],
+  [
     /\b(?:bleed|bleeding|blood|cut|cuts)\b/,
     'Press hard on the cut with a clean cloth and keep pressing.',
     'Keep pressing on the cut with a clean cloth or towel.',
