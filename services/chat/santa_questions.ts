@@ -5,6 +5,20 @@ import type { Voice } from './santa_voice.ts';
 // direct questions get a clear answer first
 export const questions: [RegExp, (t: Thread) => string | undefined][] = [
   [
+    /\bis (?:that|it|this) (?:a )?(?:good|ok|okay|normal|nice|fun) game\b/,
+    (t) =>
+      ['sexual', 'abuse', 'secret'].includes(t.topic)
+        ? 'No, that is not an okay game. A grown-up should never play a game like that with a child, and it is not your fault.'
+        : undefined,
+  ],
+  [
+    /\b(?:no ?body|no one|noone) (?:will|would|is going to) (?:believe|beleive|belive) (?:me|you)\b|\bi (?:believe|beleive|belive) (?:him|her|them)\b/,
+    (t) =>
+      ['sexual', 'abuse', 'secret', 'stranger'].includes(t.topic)
+        ? 'I believe you, and the grown-ups who help children will believe you too. What he said is not true.'
+        : undefined,
+  ],
+  [
     /\b(?:what can i do to help|how (?:can|do|could) i help) (?:him|her|them|my \w+)\b/,
     (t) =>
       t.topic === 'otherAtRisk'
