@@ -182,7 +182,15 @@ export function worryIn(
   if (!learned) return ruled;
   // only the model hears a worry, in play or a lesson, with no word of one ("dad pretended he couldnt see
   // me"): Santa checks in carefully rather than answering a disclosure nobody made
-  if (!ruled && inPlay.test(text) && !worrySign.test(text) && !plainSign.test(text) && risk.ordinary > 0.01)
+  // (never a game the model reads as sexual: a "game" is how grooming is told)
+  if (
+    !ruled &&
+    learned !== 'sexual' &&
+    inPlay.test(text) &&
+    !worrySign.test(text) &&
+    !plainSign.test(text) &&
+    risk.ordinary > 0.01
+  )
     return 'unsure';
   // the model's kind of worry must fit the words: bullying or a stranger online explains no pills swallowed
   // or fire now, and no talk of dying
