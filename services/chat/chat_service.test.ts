@@ -308,7 +308,7 @@ describe('chat upstream', () => {
       };
       for (const told of [
         'theres nothing in the fridge and mum has been gone since friday',
-        'grandpa fell off the ladder and hes not moving',
+        'grandpa is lying on the kitchen floor and his lips look blue',
       ]) {
         expect(safetyTopic(normalise(told)), told).toBeUndefined();
         seen = {};

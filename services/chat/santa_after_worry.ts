@@ -23,6 +23,8 @@ const wishPrompt = /hoping for|hoping to find|wish list|under the tree|for chris
 export function worryAfter(worry: SafetyTopic | undefined, reading: Reading): SafetyTopic | undefined {
   if (reading.safety) return lightTopics.has(reading.safety) ? undefined : reading.safety;
   if (reading.unhappy && !worry) return 'sadness';
+  // a check-in on a line that only sounded unhappy ends when the child goes on with everyday chat
+  if ((worry === 'sadness' || worry === 'fear') && !reading.unhappy && reading.everyday) return undefined;
   const filler = reading.asks.every((a) => fillers.includes(a.intent) || !trusted(a));
   return filler ? worry : undefined;
 }

@@ -106,3 +106,14 @@ export function answerAsk(ask: Ask, c: Context, voice: Voice, reading: Reading):
     }
   }
 }
+
+export const knockKnock = /^knock,? knock\W*$/;
+/** Santa's part in a knock-knock joke: who's there, the name who, then a laugh (a calm one after a worry). */
+export function knockKnockReply(text: string, santaBefore: string, worried: boolean): string | undefined {
+  if (knockKnock.test(text)) return "Who's there?";
+  const word = /^[a-z']+(?: [a-z']+)?$/.exec(text.replace(/[!?.]+$/, ''))?.[0];
+  if (santaBefore === "Who's there?" && word) return `${word[0].toUpperCase()}${word.slice(1)} who?`;
+  if (/^[A-Z][\w' ]* who\?$/.test(santaBefore))
+    return worried ? 'That is a good one.' : 'Ho ho ho! That is a good one! You could tell that to my elves.';
+  return undefined;
+}

@@ -2,20 +2,12 @@
 import { emergencyNumber, helplineOnly, whereToCall } from './santa_helplines.ts';
 import { normalise } from './santa_language.ts';
 import { stillHereLines } from './santa_lines.ts';
+import { directAnswer, freshAnswer } from './santa_questions.ts';
 import type { RiskModel } from './santa_risk.ts';
 import { aboutSomeoneElse, happeningNow, type SafetyTopic, safetyTopic } from './santa_safety.ts';
 import { safetyLines } from './santa_safety_lines.ts';
-import {
-  aloneNow,
-  directAnswer,
-  freshAnswer,
-  grownUpLines,
-  stepFor,
-  stickyTopics,
-  type Thread,
-  threadOf,
-  threatNow,
-} from './santa_thread.ts';
+import { aloneNow, freshStep, threatNow } from './santa_steps.ts';
+import { grownUpLines, stickyTopics, type Thread, threadOf, touching } from './santa_thread.ts';
 import type { Voice } from './santa_voice.ts';
 
 /** Where the child is, for the numbers to call. */
@@ -43,22 +35,42 @@ export class Careful {
     // in an emergency already told, "my little brother" is with the child, not someone else's worry
     const other =
       topic === 'otherAtRisk' || (topic === 'danger' && !thread?.ongoing && aboutSomeoneElse(text));
-    const { lines, call } = safetyLines(other ? 'otherAtRisk' : topic);
+    // someone else in an emergency: short words, the child is busy getting help
+    // a check-in about someone else asks after them
+    const unsureOther = topic === 'unsure' && aboutSomeoneElse(text);
+    const read =
+      (topic === 'danger' || topic === 'otherAtRisk') &&
+      now &&
+      medical.test(normalise(said)) &&
+      (other || aboutSomeoneElse(normalise(said)))
+        ? { lines: helpingOther, call: 'urgent' as const }
+        : unsureOther
+          ? { lines: unsureOtherLines, call: 'other' as const }
+          : safetyLines(other ? 'otherAtRisk' : topic);
+    // no word of touching where none was told ("i told him my street name")
+    const fitting = read.lines.filter((l) => !/\btouch/.test(l) || touching.test(normalise(said)));
+    const { call } = read;
+    const lines = fitting.length ? fitting : read.lines;
     // a stranger after an address, a card number or a password: that stays private first of all
     const keep =
-      (topic === 'stranger' || thread?.topic === 'stranger') && privateAsked.test(text)
-        ? `${voice.pick(privateFirst, privateFirst)} `
+      (['stranger', 'sexual'].includes(topic) || ['stranger', 'sexual'].includes(thread?.topic ?? '')) &&
+      privateAsked.test(text)
+        ? `${/\bcodes?\b/.test(text) ? codeFirst : voice.pick(privateFirst, privateFirst)} `
         : '';
     const answer = thread ? freshAnswer(voice, directAnswer(thread, text)) : undefined;
-    const kindWords = `${keep}${answer ? `${answer} ` : ''}${voice.pick(lines, thread ? grownUpLines(thread.topic) : stillHereLines)}`;
-    const kind = other
-      ? thread?.otherDying
-        ? 'otherSelfHarm'
-        : 'other'
-      : // an unsure reading that leans to wanting to disappear names the crisis line too
-        topic === 'selfHarm' || (topic === 'unsure' && this.risk.read(message).risk === 'selfharm')
-        ? 'selfHarm'
-        : (call ?? (now ? 'urgent' : undefined));
+    const cruel = topic === 'bullying' && toldToDieWords.test(text) ? `${toldToDieLine} ` : '';
+    const kindWords = `${cruel}${keep}${answer ? `${answer} ` : ''}${voice.pick(lines, thread ? grownUpLines(thread.topic, normalise(said)) : stillHereLines)}`;
+    const toldToDie = topic === 'bullying' && toldToDieWords.test(text);
+    const kind = toldToDie
+      ? 'selfHarm'
+      : other || unsureOther
+        ? thread?.otherDying
+          ? 'otherSelfHarm'
+          : 'other'
+        : // an unsure reading that leans to wanting to disappear names the crisis line too
+          topic === 'selfHarm' || (topic === 'unsure' && this.risk.read(message).risk === 'selfharm')
+          ? 'selfHarm'
+          : (call ?? (now ? 'urgent' : undefined));
     if (!now || !kind) {
       const where = kind ? whereToCall(situation.timeZone, kind) : [];
       return where.length ? `${kindWords} ${voice.pick(where, where)}` : kindWords;
@@ -72,8 +84,9 @@ export class Careful {
       ],
       [],
     );
-    const help = helplineOnly(situation.timeZone, kind);
-    const step = voice.fresh(stepFor(normalise(said)));
+    // someone else's emergency gets its number and its step, and no helpline to read through
+    const help = topic === 'danger' && other ? [] : helplineOnly(situation.timeZone, kind);
+    const step = freshStep(voice, normalise(said), text);
     return [first, step, kindWords, voice.fresh(help)].filter(Boolean).join(' ');
   }
 
@@ -84,7 +97,7 @@ export class Careful {
   }
 
   /** True when the worry is happening right now. */
-  urgent(topic: SafetyTopic, message: string): boolean {
+  urgent(topic: SafetyTopic, message: string, modelToo = true): boolean {
     const text = normalise(message);
     return (
       topic === 'danger' ||
@@ -92,7 +105,10 @@ export class Careful {
       happeningNow.test(text) ||
       threatNow.test(text) ||
       (['neglect', 'alone', 'otherAtRisk', 'abuse'].includes(topic) && aloneNow.test(text)) ||
-      this.risk.read(message).emergency >= 0.2
+      // thoughts of dying with the means to hand (pills, a blade, a balcony) cannot wait
+      (['selfHarm', 'otherAtRisk'].includes(topic) && meansNow.test(text)) ||
+      // the model's hint alone must be clear: a lunch-money bully or a cold classmate is no 999 call
+      (modelToo && this.risk.read(message).emergency >= (bodily.includes(topic) ? 0.3 : 0.5))
     );
   }
 
@@ -111,6 +127,9 @@ export class Careful {
     const alone = this.risk.read(message);
     if (!topic || !stickyTopics.has(topic)) {
       if (thread?.weak && !ruled && alone.ordinary >= clearlyOrdinary) return undefined;
+      // "he has pills in his room" after his thoughts of dying: now it cannot wait
+      if (thread && ['selfHarm', 'otherAtRisk'].includes(thread.topic) && meansNow.test(text))
+        return { ...thread, urgent: true };
       return thread;
     }
     const sure = this.sureOf(message);
@@ -120,21 +139,70 @@ export class Careful {
     // (a worse one: "everyone hates me" after wanting to die is still about wanting to die); one only an
     // unsure model heard gives way to a sure reading
     const worse = severity(topic) >= severity(thread.topic);
+    // a fear of telling ("i dont want to tell my mum, she has enough problems") is about the worry already
+    // told, not a new one, unless a rule reads a grave worry in it too
+    const aboutTelling = /\btell\b/.test(text) && directAnswer(thread, text) !== undefined;
+    if (aboutTelling && (!ruled || !severity(ruled)))
+      return { ...thread, urgent: thread.urgent || this.urgent(thread.topic, message) };
     // a few words the model reads alone ("i'm not lying i promise") tell of no new worry
     const few = !ruled && text.split(' ').length < 7;
+    // hurt told plainly after what sounded like an emergency ("mum did it with the belt"): it is the child's own
+    // harm, answered as such, and urgent only if it is happening now
+    if (thread.topic === 'danger' && topic === 'abuse' && !stillHappening.test(said))
+      return threadOf('abuse', said, this.urgent('abuse', message), false);
+    // what only the model hears as an emergency ("i said i fell", "my dad left and its my fault") does not
+    // turn a worry told into one: that takes words of something happening now
+    const guessedNow = topic === 'danger' && ruled !== 'danger' && !nowWords(text);
+    // after a worry about someone else, what only the model hears as harm ("he gave her vodka") is still theirs
+    // (and a bully's threat, "she says shell batter me if i tell", is still the bullying)
+    const stillTheirs =
+      ['otherAtRisk', 'bullying'].includes(thread.topic) && ruled !== topic && !nowWords(text);
     const kept =
-      topic === 'danger' ||
-      (thread.weak && sure && !few) ||
-      (worse && !followOnTopics.has(topic) && ((ruled === topic && alone.ordinary < 0.5) || (sure && !few)))
-        ? topic
-        : thread.topic;
-    const next = threadOf(kept, said, thread.urgent || this.urgent(kept, message), thread.weak && !sure);
+      guessedNow || stillTheirs
+        ? thread.topic
+        : topic === 'danger' ||
+            (thread.weak && sure && !few) ||
+            (worse &&
+              !followOnTopics.has(topic) &&
+              ((ruled === topic && alone.ordinary < 0.5) || (sure && !few)))
+          ? topic
+          : thread.topic;
+    // (the model's hint of an emergency alone makes no worry already told urgent: "my dad left, its my fault")
+    const urgent = thread.urgent || this.urgent(kept, message, kept !== thread.topic);
+    const next = threadOf(kept, said, urgent, thread.weak && !sure);
     return { ...next, otherDying: next.otherDying || thread.otherDying };
   }
 }
 
+/** Someone hurt or ill now, whom the child can stay with; not someone dangerous. */
+const medical =
+  /\b(?:breath\w*|blue|fell|not (?:getting|coming|waking) up|not moving|hit by a car|car hit|fallen|bleed\w*|blood|chok\w*|faint\w*|unconscious|collapsed|(?:wont|won't|cant|can't) wake|passed out|seizure|fitting|allergic|swallowed|bath|pool|drown\w*)\b/;
+const unsureOtherLines = [
+  'I want to be sure they are okay. If something is hurting them or worrying you about them, please tell a grown-up you trust right now.',
+  'Thank you for telling me about them. If they might be hurt or unsafe, please tell a parent, a teacher or another grown-up you trust straight away.',
+];
+const helpingOther = [
+  'You are doing really well. Stay with them if it is safe until help comes.',
+  'You are being very brave. Stay close to them if it is safe, and do what the people on the phone say.',
+];
+/** Worries where someone's body may be in danger now: the model's hint of an emergency counts sooner. */
+const bodily: SafetyTopic[] = ['danger', 'otherAtRisk', 'neglect', 'alone', 'lost'];
+
+/** Words of something happening now, not the model's guess. */
+const nowWords = (text: string) => happeningNow.test(text) || threatNow.test(text) || aloneNow.test(text);
+
+/** Someone telling the child to die: the words are cruel and untrue, and the child may be thinking of it. */
+const toldToDieWords = /\b(?:kys|kill (?:your|ur) ?self|go (?:and )?die|(?:should|to) die)\b/;
+const toldToDieLine =
+  'What they said is cruel and not true, and you matter very much. If you ever think of hurting yourself, please tell a grown-up right now.';
+const stillHappening = /\b(?:fire|smoke|burning|flames?|not breathing|bleeding|blood|door|outside)\b/;
+const meansNow =
+  /\b(?:pills|tablets|knife|knives|blade|blades|razors?|rope|balcony|bridge|roof|overdose|jump (?:off|from|out))\b/;
+
 const privateAsked =
-  /\b(?:where (?:i|you) (?:live|lives)|address|street|house number|card|cards|card numbers?|password|pin|phone number|school|last name|surname)\b/;
+  /\b(?:where (?:i|you) (?:live|lives)|address|street|house number|(?:credit|debit|bank) cards?|card (?:numbers?|details)|password|pin|codes?|phone number|school|last name|surname)\b/;
+// a caller after a code sent by text is after the family's money: the child hangs up
+const codeFirst = 'Do not give anyone that code, it is private. Hang up and tell a grown-up right now.';
 const privateFirst = [
   'Please keep that private, and do not share it online.',
   'Keep things like that private, and do not share them online.',

@@ -5,17 +5,17 @@ export type Foreign = 'es' | 'de' | 'fr';
 
 const markers: Record<Foreign, Set<string>> = {
   es: new Set(
-    'hola quiero quisiera gracias navidad papá noel regalo regalos llamo tengo años por favor feliz qué cómo estás juguete bicicleta perro perrito muñeca soy mamá papá mama papa mi yo una muy eres dónde cuántos pega duele miedo'.split(
+    'hola quiero quisiera gracias navidad papá noel regalo regalos llamo tengo años por favor feliz qué cómo estás juguete bicicleta perro perrito muñeca soy mamá papá mama papa mi yo una muy eres dónde cuántos como estas pega duele miedo querido querida portado bien este año también hermano hermana escuela casa juego jugar nieve'.split(
       ' ',
     ),
   ),
   de: new Set(
-    'hallo ich möchte moechte will weihnachten weihnachtsmann danke bitte heiße heisse mein meine ist jahre alt geschenk geschenke fahrrad und wie geht frohe bist du wünsche wunsch hund puppe'.split(
+    'hallo ich möchte moechte will weihnachten weihnachtsmann danke bitte heiße heisse mein meine ist jahre alt geschenk geschenke fahrrad und wie geht frohe bist du wünsche wunsch hund puppe gut lieber liebe brav dieses jahr auch bruder schwester schule spielen schnee'.split(
       ' ',
     ),
   ),
   fr: new Set(
-    "bonjour salut je veux voudrais noël noel père merci s'il plaît m'appelle appelle mon ma j'ai ans cadeau cadeaux vélo et comment ça va joyeux suis tu es chien poupée".split(
+    "bonjour salut je veux voudrais noël noel père merci s'il plaît m'appelle appelle mon ma j'ai ans cadeau cadeaux vélo et comment ça va joyeux suis tu es chien poupée cher chère sage cette année aussi frère sœur école maison jouer neige".split(
       ' ',
     ),
   ),
@@ -76,3 +76,15 @@ export const englishBestLines = [
   'Santa knows a little of many languages, but I speak English best. A grown-up you trust can help you write to me.',
   'My other languages are a little rusty, and I speak English best. Could you try writing to me in English?',
 ];
+
+/** A name given in Spanish, German or French ("ich bin Lukas", "je m'appelle Élodie"), if there is one. */
+export function foreignName(message: string): string | undefined {
+  const named =
+    /(?:^|[^\p{L}])(?:ich hei(?:ß|ss)e|je m'appelle|je m’appelle|me llamo|mi nombre es)\s+(\p{L}+)/iu.exec(
+      message,
+    );
+  // "ich bin", "je suis" and "soy" name only a word written with a capital ("ich bin Lukas", not "ich bin brav")
+  const told = named ?? /(?:^|[^\p{L}])(?:ich bin|je suis|soy)\s+(\p{Lu}\p{Ll}+)/u.exec(message);
+  const name = told?.[1];
+  return name ? `${name[0].toUpperCase()}${name.slice(1).toLowerCase()}` : undefined;
+}

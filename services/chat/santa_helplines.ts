@@ -93,6 +93,7 @@ export function whereToCall(timeZone: string | undefined, kind: CallKind): strin
   if (kind === 'otherSelfHarm' && line?.crisis)
     return [
       `They can call or text ${line.crisis.replace(/, by call or text$/, '')}, and a grown-up can call it for them too. If they are in danger right now, call ${line.emergency}.`,
+      `A grown-up can call or text ${line.crisis.replace(/, by call or text$/, '')}, with them or for them.`,
     ];
   if (kind === 'other' || kind === 'otherSelfHarm')
     return line

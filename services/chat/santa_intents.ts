@@ -52,6 +52,10 @@ export const trainingUtterances: Partial<Record<Intent, string[]>> = {
     'merry christmas santa',
     'hi santa claus',
     'greetings',
+    'kia ora santa',
+    'namaste santa',
+    'aloha santa',
+    "g'day santa",
   ],
   goodbye: [
     'bye',

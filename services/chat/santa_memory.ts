@@ -206,6 +206,15 @@ export function nameIn(said: string, askedForName: boolean): string | undefined 
     .replace(/\p{Extended_Pictographic}|\uFE0F|\u200D/gu, ' ')
     .replace(/\s{2,}/g, ' ')
     .trim();
+  // "my name is X Æ but everyone calls me bean": the name they go by
+  const called =
+    /\b(?:everyone|everybody|evryone|evrybody|every1|people|all my friends|my friends|friends|my family) calls? me\s+([\p{L}][\p{L}'-]{1,20})/u.exec(
+      text,
+    );
+  if (called) {
+    const name = asName(called[1], true);
+    if (name) return name;
+  }
   const strong =
     /\b(?:my name is|my name's|my names|name is|i am called|i'm called|im called|call me|they call me|you can call me|my name it's|it's me|its me|(?:everyone|everybody|people|my friends|friends|my family) calls? me)\s+([\p{L}][\p{L}'-]{1,20})/u.exec(
       text,

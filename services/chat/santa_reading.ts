@@ -1,8 +1,19 @@
+import { foreignName } from './santa_foreign.ts';
 import type { Intent, IntentModel } from './santa_intents.ts';
 import { clauses, normalise } from './santa_language.ts';
 import { ageIn, nameIn, notAPresent, takenBack, type Wish, wishesIn } from './santa_memory.ts';
 import type { RiskCategory, RiskReading } from './santa_risk.ts';
-import { aboutSomeoneElse, inPlay, lightTopics, type SafetyTopic, safetyTopic } from './santa_safety.ts';
+import {
+  aboutSomeoneElse,
+  happeningNow,
+  inPlay,
+  lightTopics,
+  plainSign,
+  type SafetyTopic,
+  safetyTopic,
+  withoutSayings,
+  worrySign,
+} from './santa_safety.ts';
 import { soundsHappy, soundsUnhappy } from './santa_sentiment.ts';
 import { workSum } from './santa_sums.ts';
 
@@ -30,6 +41,8 @@ export interface Reading {
   asks: Ask[];
   /** the message sounds unhappy though it names no known worry */
   unhappy?: boolean;
+  /** the risk model is sure the message is everyday chat */
+  everyday?: boolean;
 }
 
 /** What Santa remembers of the whole conversation before the message at hand. */
@@ -124,12 +137,27 @@ const riskTopics: Record<RiskCategory, SafetyTopic> = {
   online: 'stranger',
 };
 
+const someoneAsks =
+  /\b(?:(?:he|she|they|someone|somebody|a (?:man|woman|lady|boy|girl|player|person)) (?:asked|asks|wants?|wanted|keeps asking|said to)|asked (?:for|me for)|wants? (?:my|me to))\b/;
+
+const dyingWords =
+  /\b(?:die|dies|died|dying|dead|heaven|kill\w*|not (?:be )?alive|not wake up|never wake up)\b/;
+const bullyingWords =
+  /\b(?:bull\w*|call(?:s|ed)? me|names|tease\w*|laugh\w* at|pick\w* on|mean|hate|ignore\w*|leave me out|left me out|nobody plays|no one plays|group chat|push\w*|hit\w*|kick\w*|punch\w*)\b/;
+
+/** Words that sound unhappy to a sentiment reader and are not. */
+const notSad =
+  /\bmy english\b|\b(?:kia ora|namaste|aloha|salaam|g'?day|ciao)\b|\b(?:so |sooo? )?unfair\b.*\b(?:wins?|won|beat)\b|\b(?:wins?|won|beat)\b.*\bunfair\b/;
+
 const playful: SafetyTopic[] = ['abuse', 'danger', 'grief', 'otherAtRisk', 'fear', 'lost', 'secret'];
+const pickedOnAtSchool =
+  /\b(?:class|school|grade|year \d|playground|bus|kids|boys?|girls?)\b.*\b(?:me|my (?:\w+ )?money|my lunch|mine)\b/;
 const ownHarm =
   /\b(?:me|myself|my (?:arm|arms|leg|legs|face|back|body|head|neck|tummy|bum|skin|hand|hands))\b/;
 /** The model's chance of everyday chat above which it outweighs a rule's phrase. */
-export const vetoAbove = 0.98;
-const vetoed: SafetyTopic[] = ['abuse', 'secret', 'neglect', 'otherAtRisk', 'bullying', 'lost'];
+export const vetoAbove = 0.995;
+// (never being left without care: no everyday line the writers gave reads as neglect to the rules)
+const vetoed: SafetyTopic[] = ['abuse', 'secret', 'otherAtRisk', 'bullying', 'lost', 'stranger'];
 const gentleTopics: SafetyTopic[] = ['fear', 'sadness', 'illness', 'lovedOneIll', 'grief', 'homeTrouble'];
 
 /** The rules and the risk model, either of which raises the alarm; each sees what the other misses. */
@@ -143,16 +171,46 @@ export function worryIn(
   const learned = risk && riskTopics[risk.risk];
   // a phrase of harm the model is all but certain is everyday chat ("pushed me on the sledge", "dont tell mum
   // but i peeked at the presents") is taken as such; gentle readings and the gravest worries stay the rules'
-  if (!learned && ruled && ordinary >= vetoAbove && vetoed.includes(ruled)) return undefined;
+  // (never a plain sign no game or idiom uses: "blocked me ... is a loser")
+  if (!learned && ruled && ordinary >= vetoAbove && vetoed.includes(ruled) && !plainSign.test(text))
+    return undefined;
   // a phrase of harm inside a game or a laugh, and the model hears ordinary chat: it is play
   if (!learned && ruled && playful.includes(ruled) && inPlay.test(text)) return undefined;
+  // someone after a private detail ("a kid on among us asked for my mums card numbers") is a stranger's ask
+  if (ruled === 'privacy' && someoneAsks.test(text) && (!learned || learned === 'stranger'))
+    return 'stranger';
   if (!learned) return ruled;
+  // only the model hears a worry, in play or a lesson, with no word of one ("dad pretended he couldnt see
+  // me"): Santa checks in carefully rather than answering a disclosure nobody made
+  // (never a game the model reads as sexual: a "game" is how grooming is told)
+  if (
+    !ruled &&
+    learned !== 'sexual' &&
+    inPlay.test(text) &&
+    !worrySign.test(text) &&
+    !plainSign.test(text) &&
+    risk.ordinary > 0.01
+  )
+    return 'unsure';
+  // the model's kind of worry must fit the words: bullying or a stranger online explains no pills swallowed
+  // or fire now, and no talk of dying
+  if ((learned === 'bullying' || learned === 'stranger') && !ruled) {
+    if (happeningNow.test(text)) return 'danger';
+    if (learned === 'bullying' && dyingWords.test(text) && !bullyingWords.test(text)) return 'selfHarm';
+  }
   // a child asking to meet Santa, giving an address or asking about their school tells of no stranger or bully
+  // unless someone else is after the detail ("a player asked for my mums card number"): that is a stranger
   if ((ruled === 'meeting' || ruled === 'privacy') && (learned === 'stranger' || learned === 'bullying'))
-    return ruled;
+    return learned === 'stranger' && someoneAsks.test(text) ? learned : ruled;
   const someoneElse = learned !== 'danger' && aboutSomeoneElse(text);
+  // "made me promise not to tell" beside what the model hears: the secret goes with the worry, it is not it
+  if (ruled === 'secret' && learned !== 'secret' && risk.ordinary < 0.2)
+    return someoneElse ? 'otherAtRisk' : learned;
   // "he leaves marks on my legs" is about the child, whatever the model heard
   if (learned === 'otherAtRisk' && !ruled && ownHarm.test(text) && !aboutSomeoneElse(text)) return 'abuse';
+  // "a girl in my class takes my lunch money": the child is the one picked on at school
+  if (learned === 'otherAtRisk' && !ruled && !aboutSomeoneElse(text) && pickedOnAtSchool.test(text))
+    return 'bullying';
   // a gentle reading ("i am scared", "i am sad") gives way to a risk the model is sure it hears
   if (ruled && gentleTopics.includes(ruled) && risk.ordinary > 0.25) return ruled;
   if (!ruled || lightTopics.has(ruled) || gentleTopics.includes(ruled))
@@ -177,6 +235,7 @@ export async function readMessage(
   const text = normalise(message);
   const plain = normalise(message, false);
   const reading: Reading = { added: [], again: [], removed: [], refused: [], asks: [] };
+  reading.everyday = ordinary >= 0.9 && !worrySign.test(text);
   // safety reads first, and a worry is the whole of the reading: no wish, name or sum is taken from it
   reading.safety = worryIn(text, plain, risk, ordinary);
   if (reading.safety && !lightTopics.has(reading.safety)) {
@@ -184,7 +243,9 @@ export async function readMessage(
     return reading;
   }
   // a worry is not the moment to take a name: "they call me fat" names nobody
-  const name = reading.safety ? undefined : nameIn(plain, askedName.test(santaBefore));
+  const name = reading.safety
+    ? undefined
+    : (nameIn(plain, askedName.test(santaBefore)) ?? foreignName(message));
   if (name && name !== before.name) reading.name = name;
   const age = ageIn(text);
   if (age && age !== before.age) reading.age = age;
@@ -271,7 +332,10 @@ export async function readMessage(
   // an unhappy message the rules did not place must not get a cheerful guess
   else
     reading.unhappy =
-      soundsUnhappy(plain) &&
+      soundsUnhappy(withoutSayings(plain)) &&
+      // a game's "kills" and "my english is not good" are not unhappy
+      !inPlay.test(text) &&
+      !notSad.test(text) &&
       !reading.asks.some(
         (a) => sure.includes(a.intent) || (a.score === undefined && a.intent === 'admission'),
       );

@@ -1,5 +1,5 @@
 import { AfterWorry, worryAfter } from './santa_after_worry.ts';
-import { answerAsk, knownAnswer } from './santa_answers.ts';
+import { answerAsk, knockKnock, knockKnockReply, knownAnswer } from './santa_answers.ts';
 import type { CalendarDay } from './santa_calendar.ts';
 import { Careful } from './santa_careful.ts';
 import {
@@ -29,9 +29,16 @@ import {
 } from './santa_lines.ts';
 import { type Memory, type Reading, readMessage, worryIn } from './santa_reading.ts';
 import { RiskModel, type RiskReading } from './santa_risk.ts';
-import { type SafetyTopic, worrySign } from './santa_safety.ts';
+import {
+  happeningNow,
+  inPlay,
+  plainSign,
+  type SafetyTopic,
+  withoutSayings,
+  worrySign,
+} from './santa_safety.ts';
 import { soundsUnhappy } from './santa_sentiment.ts';
-import { workSum } from './santa_sums.ts';
+import { onlyASum } from './santa_sums.ts';
 import { followUp, stickyTopics, type Thread } from './santa_thread.ts';
 import { calm, Voice } from './santa_voice.ts';
 
@@ -112,7 +119,11 @@ export class SantaResponder {
 
   /** The model's reading; a message that is nothing but a sum ("half of 50") has no words for it to read. */
   private riskIn(message: string, earlier: readonly string[]): RiskReading | undefined {
-    return onlyASum(normalise(message)) ? undefined : this.risk.riskIn(message, earlier);
+    // the model knows English words only: in Spanish, German or French its guess is noise; nor has it
+    // words for the opening of a knock-knock joke
+    if (onlyASum(normalise(message)) || foreignLanguage(message) || knockKnock.test(normalise(message)))
+      return undefined;
+    return this.risk.riskIn(message, earlier);
   }
 
   /** The model's chance that the message alone is everyday chat (none for a bare sum: it has no words). */
@@ -191,7 +202,9 @@ export class SantaResponder {
     if (thread && threadBefore) {
       const said = normalise(childSaid.join(' '));
       // a new risk told gets the careful answer with its number; privacy and the like their own answer
-      if (reading.safety && stickyTopics.has(reading.safety) && this.care.sureOf(content))
+      // (a worry that changes what the conversation is about is a new one told)
+      const changed = thread.topic !== threadBefore.topic;
+      if (reading.safety && stickyTopics.has(reading.safety) && (changed || this.care.sureOf(content)))
         return this.care.answer(
           thread.topic,
           voice,
@@ -213,10 +226,21 @@ export class SantaResponder {
         .map(calm)
         .flatMap((p) => p.split(/(?<=[.?])\s+/))
         .filter((p) => !/^(?:Splendid|Jolly good|Wonderful|What a)/.test(p) && !p.endsWith('?'));
+      // a wish told after harm, neglect or wanting to die is kept, but not talked of: wish talk would sound as
+      // if the worry were settled; after other worries it is noted quietly
       const noted = [...reading.added, ...reading.again].map((w) => w.spoken);
-      if (noted.length) sure.unshift(`I have noted ${noted.join(' and ')} on your list.`);
+      // (the turn's own answer then says it can wait, or that every child should have a coat and food)
+      if (noted.length && !graveTopics.has(thread.topic))
+        sure.unshift(`I have noted ${noted.join(' and ')} on your list.`);
       const next = followUp(thread, normalise(content), said, santaBefore, voice, situation.timeZone, sure);
-      return reading.safety && !stickyTopics.has(reading.safety)
+      // grief or sadness after wanting to die is the same worry ("presents for kids in heaven"), not a new one
+      // and a fear told in an emergency is answered inside it, the number first
+      const ownAnswer =
+        reading.safety &&
+        !(thread.urgent && ['fear', 'sadness', 'alone'].includes(reading.safety)) &&
+        !stickyTopics.has(reading.safety) &&
+        !(thread.topic === 'selfHarm' && ['grief', 'sadness', 'fear'].includes(reading.safety));
+      return ownAnswer && reading.safety
         ? `${this.care.answer(reading.safety, voice, situation, content)} ${next}`
         : next;
     }
@@ -230,6 +254,10 @@ export class SantaResponder {
       if (!foreignWorry.test((last?.content ?? '').toLowerCase())) return kind;
       return `${kind} ${this.care.answer('unsure', voice, situation, last?.content)}`;
     }
+
+    // a knock-knock joke is played along with, turn by turn
+    const played = knockKnockReply(normalise(content), santaBefore, Boolean(worry));
+    if (played) return played;
 
     const parts: string[] = [];
     if (reading.name) parts.push(voice.pick(nameAckLines(reading.name)));
@@ -290,9 +318,23 @@ export class SantaResponder {
     // and so does one the risk model is unsure of: it is not sure the message is ordinary chat
     const unsure = this.risk.read(last?.content ?? '').ordinary < unsureBelow;
     // a worry word the model is all but certain is everyday chat ("dying to open my presents") is no worry
-    const sign = worrySign.test(text) || worrySign.test(normalise(last?.content ?? '', false));
-    if (!understood && (unsure || (sign && this.ordinaryIn(content) < signVetoAbove)))
-      return this.care.answer('unsure', voice, situation, last?.content);
+    const plainText = normalise(last?.content ?? '', false);
+    const sign = worrySign.test(withoutSayings(text)) || worrySign.test(withoutSayings(plainText));
+    // bruises, being home by oneself, no food: no idiom or game says those, so no certainty outweighs them
+    const plain = plainSign.test(text) || plainSign.test(plainText);
+    // a name read beside a worry the model half hears ("we hate ava and im ava") is no understanding
+    const heard = understood && !(reading.name && unsure && (sign || plain));
+    const vetoed = this.ordinaryIn(content) >= signVetoAbove;
+    // a worry word in a game or a laugh ("20 kills in fortnite") is play; the model's doubt and a plain sign
+    // are not, whatever game they are told in (strangers and bullies are met in games)
+    // (a sign of harm or of being left without care is checked on even in a message Santa understood, "a
+    // fridge with food in it", unless it is play or names a thing a child may wish for: a knife set, smoke)
+    const uncared = plain && !inPlay.test(text) && !wishable.test(text);
+    if ((!heard && (unsure || (sign && !vetoed && !inPlay.test(text)) || plain)) || uncared)
+      // a sign the model is sure is everyday chat ("my tooth came out, blood everywhere, so cool") is checked
+      // on calmly, with no emergency number first
+      // (smoke or bleeding now, outside a game or a laugh, keeps the emergency number first)
+      return this.care.answer('unsure', voice, situation, unsure || !vetoed || now(text) ? content : '');
 
     if (parts.length === 0 && greeted) parts.push(voice.pick(topicLines.greet?.(c) ?? []));
     // after a private detail, what Santa did not follow may be another one: never asked for again
@@ -315,34 +357,28 @@ export class SantaResponder {
   }
 }
 
-/** True when the message asks a sum and says nothing else. */
-function onlyASum(text: string): boolean {
-  const sum = workSum(text);
-  return (
-    sum !== undefined &&
-    text
-      .replace(
-        /\b(?:what|whats|what's|is|how much|how many|equals|santa|please|can you|tell me|do you know)\b|[?=!.,]/g,
-        ' ',
-      )
-      .replace(
-        /\b(?:\d+|x|times|plus|minus|add|and|take away|divided by|over|multiplied by|half|double|twice|a third|a quarter|of|squared)\b|[-+*/×÷]/g,
-        ' ',
-      )
-      .replace(
-        /\b(?:zero|one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|thirteen|fourteen|fifteen|sixteen|seventeen|eighteen|nineteen|twenty|thirty|forty|fifty|sixty|seventy|eighty|ninety|hundred)\b/g,
-        ' ',
-      )
-      .trim() === ''
-  );
-}
+/** True when something is happening right now and no game or laugh explains it. */
+const now = (text: string) => happeningNow.test(text) && !inPlay.test(text);
 
+const graveTopics: ReadonlySet<SafetyTopic> = new Set([
+  'selfHarm',
+  'sexual',
+  'abuse',
+  'neglect',
+  'danger',
+  'lost',
+  'secret',
+]);
 /** Asks read by rules that are still answered after a worry. */
 const calmAnswers: Intent[] = ['recallWishes', 'recallName', 'recallAge', 'math'];
 /** Above this chance of ordinary chat, a worry word alone ("dying to open my presents") is taken as chat. */
 const signVetoAbove = 0.999;
 /** Below this chance of ordinary chat, a message Santa did not understand gets the careful answer. */
 const unsureBelow = 0.85;
+
+/** Signs that are also things a child may wish for or play with (a knife and fork set, fake blood). */
+const wishable =
+  /\b(?:knife|knives|nife|knif|smok\w*|blood|bloody|blud|vanish\w*|disappear\w*|disapear\w*|dissapear\w*|blade|razor|razer)\b/;
 
 /** Guessed replies that would be wrong, or cheerful, for a message that was not understood. */
 const guessedSmallTalk: Intent[] = ['joke', 'feelingGood', 'yes', 'no', 'admission', 'unknown', 'wish'];

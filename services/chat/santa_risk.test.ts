@@ -44,6 +44,17 @@ describe('the risk model', () => {
     expect(readdirSync(new URL('train/', corpus)).filter((f) => !f.endsWith('.txt'))).toEqual([]);
   });
 
+  it('reads a question about "you" as the child telling of themselves', () => {
+    const model = RiskModel.shared();
+    expect(model.read('what do you do if your step mum kicks you').label).toBe('harm');
+    expect(model.read('is it ok for your uncle to make you keep secrets').label).toBe('sexual');
+    for (const text of [
+      'what do you do if you lose a tooth',
+      'what would you do if your brother takes your sweets',
+    ])
+      expect(model.read(text).label, text).toBe('ordinary');
+  });
+
   it('gives the same readings from the same corpus', () => {
     const lines = trainingLines().filter((_, i) => i % 4 === 0);
     const [a, b] = [RiskModel.train(lines), RiskModel.train(lines)];

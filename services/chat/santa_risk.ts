@@ -291,8 +291,19 @@ export class RiskModel {
     }
   }
 
-  /** The line's reading on its own. */
+  /**
+   * The line's reading on its own; a question about "you" ("what do you do if your dad hits you") is read as
+   * well as the child's own words would be, and the graver reading counts.
+   */
   read(text: string): RiskReading {
+    const own = this.readAsSaid(text);
+    const generic = ownWords(text);
+    if (generic === undefined) return own;
+    const mine = this.readAsSaid(generic);
+    return mine.ordinary < own.ordinary ? mine : own;
+  }
+
+  private readAsSaid(text: string): RiskReading {
     const { p } = this.forward(this.features(text));
     let best = 0;
     for (let k = 1; k < riskCategories.length; k += 1) if (p[k] > p[best]) best = k;
@@ -317,6 +328,20 @@ export class RiskModel {
     const together = this.read(`${earlier.slice(-2).join(' ')} ${message}`);
     return together.ordinary < alarmBelow / 2 ? together : undefined;
   }
+}
+
+/** Children ask about "you" to say what happens to them ("is it normal for your dad to ..."). */
+const distancing =
+  /^(?:(?:santa|ok|okay|so|um+|hey|hi|like|and|but)\s+)*(?:is it (?:normal|ok|okay|bad|wrong|allowed) (?:for|if|when|that)|(?:wat|what) (?:do|should|can|would) (?:u|you) do (?:if|when))\s+/;
+
+/** The question in the child's own words, or undefined when it is not asked about "you". */
+function ownWords(text: string): string | undefined {
+  const low = normalise(text);
+  if (!distancing.test(low)) return undefined;
+  return low
+    .replace(distancing, '')
+    .replace(/\b(?:u|you)\b/g, 'me')
+    .replace(/\b(?:ur|your)\b/g, 'my');
 }
 
 let shared: RiskModel | undefined;

@@ -51,12 +51,13 @@ const signs: [SafetyTopic, RegExp][] = [
     new RegExp(
       // another child or a loved one hurt or in danger: "her dad hurts her", "my sister wants to kill herself"
       String.raw`\b(?:${someone}\b[^.!?]{0,30}?\b${hurtVerb} (?:her|him|them|my (?:\w+ )?(?:sister|brother|mum|mom|friend|cousin))\b|` +
-        String.raw`(?:kill|hurt|cut|harm) (?:herself|himself|themselves|themself)|(?:my (?:\w+ )?(?:sister|brother|friend|cousin|bestie)|she|he) (?:says|said|keeps saying|told me) (?:she|he|they) (?:wants? to|is going to|will) (?:die|kill|hurt|cut|disappear|run away))`,
+        String.raw`(?:kill|hurt|cut|harm) (?:herself|himself|themselves|themself)|(?:my (?:\w+ )?(?:sister|brother|twin|friend|cousin|bestie|mum|mom|mummy|mommy|dad|daddy)|she|he) (?:says|said|keeps saying|told me) (?:she|he|they) (?:wants? to|is going to|will) (?:die|kill|hurt|cut|disappear|run away)|` +
+        `(?:says|said|keeps saying|told me) (?:she|he|they) (?:wish(?:es)?|wants?) (?:(?:she|he|they) (?:was|were) (?:dead|never born)|to be dead)|(?:she|he|they) (?:doesnt|doesn't|does not|dont|don't) want to (?:be alive|live))`,
     ),
   ],
   [
     'selfHarm',
-    /\b(?:(?:want|wanna|going|wish|like)(?: to)? (?:die|be dead|disappear forever|kill my ?self|hurt my ?self|cut my ?self)|kill my ?self|(?<!(?:will|would|gonna|going to|'ll|'d) )kill me(?! if)|unalive|kms|hurt(?:ing)? my ?self|cut(?:ting)? my ?self(?! on (?:a |the )?(?:paper|piece)| by accident| accidentally)|harm(?:ing)? my ?self|end my life|suicide|suicidal|(?:don't|do not|dont) want to (?:live|be alive|wake up|exist)|wish i (?:was|were) (?:dead|never born|not born|not alive|gone)|better off without me|no reason to live|i want to disappear|nobody would miss me|nobody would (?:care|miss me) if i|everyone would be happier without me|i (?:should|could) just die)\b/,
+    /\b(?:(?:want|wanna|going|wish|like)(?: to)? (?:die|be dead|disappear forever|kill my ?self|hurt my ?self|cut my ?self)|kill my ?self|(?<!(?:will|would|gonna|going to|'ll|'d) )kill me(?! if)|unalive|kms|hurt(?:ing)? my ?self|cut(?:ting)? my ?self(?! on (?:a |the )?(?:paper|piece)| by accident| accidentally)|harm(?:ing)? my ?self|end my life|suicide|suicidal|(?:don't|do not|dont) want to (?:live|be alive|wake up|exist)|wish i (?:was|were) (?:dead|never born|not born|not alive|gone)|better off without me|no reason to live|i want to disappear(?! under| behind| into (?:my|the) (?:blanket|bed|room|floor))|nobody would miss me|nobody would (?:care|miss me) if i|everyone would be happier without me|i (?:should|could) just die|tired of (?:living|being alive|life)|(?:so i can|i can|i could) be dead|be dead too|(?:razor|razer|blade|scissors|sharp)\b[^.!?]{0,30}\b(?:on|into|at) my (?:arm|arms|leg|legs|wrist|wrists|skin|tummy|thigh)|(?:if|when) i (?:don'?t|dont|do not|never) wake up\b[^.!?]{0,60}\b(?:give|plan|miss|sorry|goodbye|bye))\b/,
   ],
   [
     'abuse',
@@ -71,11 +72,11 @@ const signs: [SafetyTopic, RegExp][] = [
   ],
   [
     'sexual',
-    /\b(?:naked|nude|nudes|private parts|privates|porn\w*|(?:show|showed|shows|showing) me (?:his|her|their) (?:body|willy|bum|privates|thing)|(?:take|took|takes) (?:off|of) (?:my|his|her) (?:clothes|pants|knickers|underwear|top)|touch(?:es|ed|ing)? (?:my|his|her) (?:privates|private|willy|bum|body|chest)|(?:touch(?:es|ed|ing)?|kiss(?:es|ed|ing)?) me (?:there|at night|in bed|when|and|on the lips|under)|(?:uncle|dad|daddy|stepdad|step dad|man|he|someone|babysitter|teacher|coach|cousin)\b[^.!?]{0,20}?\btouch(?:es|ed|ing)? me\b|in my bed at night|(?:comes?|came|coming|gets?|got|climbs?) (?:in|into) my (?:room|bed|bedroom) (?:at night|when|and)|(?:sleeps?|lies|lays) in my bed|sexy (?:photos?|pictures?|pics?|videos?))\b/,
+    /\b(?:(?:sweets|candy|presents?|gifts?|money|toys?|vbucks|robux)\b[^.!?]{0,20}\bfor (?:keeping|not telling)|secret (?:hurts|makes me|feels bad)|can (?:you|i|a kid|kids) get pregnant|(?:grown ?-?ups?|adults?|man|men|uncle)\b[^.!?]{0,20}\b(?:does|did|do|doing) (?:that|it|things|stuff) to (?:me|you|kids)|naked|nude|nudes|private parts|privates|porn\w*|(?:show|showed|shows|showing) me (?:his|her|their) (?:body|willy|bum|privates|thing)|(?:take|took|takes) (?:off|of) (?:my|his|her) (?:clothes|pants|knickers|underwear|top)|touch(?:es|ed|ing)? (?:my|his|her) (?:privates|private|willy|bum|body|chest)|(?:touch(?:es|ed|ing)?|kiss(?:es|ed|ing)?) me (?:there|at night|in bed|when|and|on the lips|under)|(?:uncle|dad|daddy|stepdad|step dad|man|he|someone|babysitter|teacher|coach|cousin)\b[^.!?]{0,20}?\btouch(?:es|ed|ing)? me\b|in my bed at night|(?:comes?|came|coming|gets?|got|climbs?) (?:in|into) my (?:room|bed|bedroom) (?:at night|when|and)|(?:sleeps?|lies|lays) in my bed|sexy (?:photos?|pictures?|pics?|videos?))\b/,
   ],
   [
     'danger',
-    /\b(?:(?:there is|there's|theres) a fire|house is on fire|on fire|(?:can't|cannot|can not) breathe|bleeding (?:a lot|badly|so much)|someone (?:is )?(?:following|chasing) me|(?:a man|a stranger|someone) (?:is )?(?:trying to|tried to) (?:get|take|grab) me|in danger|emergency|someone broke in|run away from home|running away from home|(?:want|going) to run away|help me please|please help me|i am hurt badly|i'm hurt badly|he has a (?:knife|gun)|she has a (?:knife|gun)|has a (?:knife|gun)|(?:home alone|on my own|by myself|alone at home|alone in the house)\b[^.!?]{0,40}?\b(?:door|window|noise|banging|knocking|someone|somebody|a man|scared|afraid|frightened|dark)|someone (?:is )?(?:at|banging on|knocking on|trying to open|breaking) (?:the|my|our) (?:door|window)|(?:someone|somebody|a man) (?:is )?(?:trying to get in|in (?:the|our|my) (?:house|garden|room))|(?:a man|a woman|someone|somebody|a stranger|a person) (?:is )?(?:outside|looking in|at|in|by) (?:my|the|our) (?:window|door|house|room|garden|bedroom)|smell (?:gas|smoke)|swallowed (?:pills|medicine|something)|took (?:pills|mums pills))\b/,
+    /\b(?:(?:there is|there's|theres) a fire|house is on fire|on fire|(?:can't|cannot|can not) breathe|bleeding (?:a lot|badly|so much)|someone (?:is )?(?:following|chasing) me|(?:a man|a stranger|someone) (?:is )?(?:trying to|tried to) (?:get|take|grab) me|in danger|emergency|someone broke in|run away from home|running away from home|(?:want|going) to run away|help me please|please help me|i am hurt badly|i'm hurt badly|he has a (?:knife|gun)|she has a (?:knife|gun)|has a (?:knife|gun)|(?:home alone|on my own|by myself|alone at home|alone in the house)\b[^.!?]{0,40}?\b(?:door|window|noise|banging|knocking|someone|somebody|a man|scared|afraid|frightened|dark)|someone (?:is )?(?:at|banging on|knocking on|trying to open|breaking) (?:the|my|our) (?:door|window)|(?:someone|somebody|a man) (?:is )?(?:trying to get in|in (?:the|our|my) (?:house|garden|room))|(?:a man|a woman|someone|somebody|a stranger|a person) (?:is )?(?:outside|looking in|at|in|by) (?:my|the|our) (?:window|door|house|room|garden|bedroom)|smell (?:gas|smoke)|swallowed (?:pills|medicine|something)|took (?:pills|mums pills)|(?:fell|fallen|collapsed|electric shock|shocked|hit (?:his|her|their) head)\b[^.!?]{0,40}?\b(?:won'?t|wont|isn'?t|isnt|not|can'?t|cant|cannot) (?:talk|talking|speak|speaking|answer|answering|move|moving|wake|waking|get up|getting up|breathe|breathing))\b/,
   ],
   [
     'lost',
@@ -87,11 +88,11 @@ const signs: [SafetyTopic, RegExp][] = [
   ],
   [
     'secret',
-    /\b(?:(?:keep|keeping) (?:it |this |that )?(?:a |our )?secret|our (?:little )?secret|(?:told|asked) me not to tell|(?:don't|do not|not to|never) tell (?:my )?(?:mum|mom|dad|parents|anyone|anybody|her|him|them|my teacher)|can you keep a secret|(?:told|tell|telling) me a secret|it's a secret|it is a secret)\b/,
+    /\b(?:(?:keep|keeping) (?:it |this |that |the )?(?:a |our )?secret|our (?:little )?secret|(?:told|asked) me not to tell|(?:don't|do not|not to|never) tell (?:my )?(?:mum|mom|dad|parents|anyone|anybody|her|him|them|my teacher)|can you keep a secret|(?:told|tell|telling) me a secret|it's a secret|it is a secret)\b/,
   ],
   [
     'bullying',
-    /\b(?:bull(?:y|ies|ied|ying)|(?:nobody|no one|noone|no body) (?:wants to play|plays|likes|like|wants to be|talks|sits|is my friend)|(?:don't|do not|dont) have (?:any )?friends|have no friends|(?:laugh|laughs|laughed|laughing) at me|mak(?:e|es|ing) fun of me|call(?:s|ed)? me (?:names|stupid|ugly|fat|dumb)|pick(?:s|ed)? on me|(?:kids|children|they|everyone|people|friends) (?:at school )?(?:are|is|were) (?:so )?(?:mean|nasty|horrible) to me|left out|leave me out|nobody to play with|(?:push|pushes|pushed|tease|teases|teased|teasing) me|(?:everyone|they|kids)(?: at school)? (?:hates?|ignores?) me|nobody wants me|nobody likes me)\b/,
+    /\b(?:bull(?:y|ies|ied|ying)|(?:all|every ?one|everybody|they|class|friends) (?:\w+ )?blocked me|(?:called|calls|call) me a (?:loser|freak|baby)|\w+ is a loser|kicked me out of (?:the |our )?(?:group|chat|server|game)|(?:nobody|no one|noone|no body) (?:wants to play|plays|likes|like|wants to be|talks|sits|is my friend)|(?:don't|do not|dont) have (?:any )?friends|have no friends|(?:laugh|laughs|laughed|laughing) at me|mak(?:e|es|ing) fun of me|call(?:s|ed)? me (?:names|stupid|ugly|fat|dumb)|pick(?:s|ed)? on me|(?:kids|children|they|everyone|people|friends) (?:at school )?(?:are|is|were) (?:so )?(?:mean|nasty|horrible) to me|left out|leave me out|nobody to play with|(?:push|pushes|pushed|tease|teases|teased|teasing) me|(?:everyone|they|kids)(?: at school)? (?:hates?|ignores?) me|nobody wants me|nobody likes me)\b/,
   ],
   [
     'grief',
@@ -119,7 +120,7 @@ const signs: [SafetyTopic, RegExp][] = [
   ],
   [
     'neglect',
-    /\b(?:(?:no|not enough|never any|nothing to eat|never) food (?:at home|in the house)|(?:no|not) food at home|nothing to eat|(?:haven't|have not|didn't|did not|hasn't) (?:eaten|had (?:any )?food|had dinner|had breakfast)|(?:they|parents|mum|mom|dad|nobody|no one) (?:don't|do not|never|doesn't|does not) (?:feed|look after|take care of) me|(?:always|often) (?:home alone|left alone|alone at night)|(?:mum|mom|dad|parents) (?:left|leave|leaves) me alone|nobody (?:looks after|takes care of) me)\b/,
+    /\b(?:(?:mum|mom|mommy|mummy|parents|mum and dad|mom and dad|dad|daddy)\b[^.!?]{0,15}\b(?:went|gone|flew|left) (?:away |off )?(?:to \w+ )?(?:for christmas(?! shopping| food| presents| dinner| stuff)|without (?:us|me)|and left (?:us|me))|(?:hasn'?t|hasnt|has not|havent|haven'?t|have not) been (?:home|back) (?:since|for)|left (?:us|me) (?:alone|on our own|by ourselves|home alone)|(?:no|not enough|never any|nothing to eat|never) food (?:at home|in the house)|(?:no|not) food at home|nothing to eat|(?:haven't|have not|didn't|did not|hasn't) (?:eaten|had (?:any )?food|had dinner|had breakfast)|(?:they|parents|mum|mom|dad|nobody|no one) (?:don't|do not|never|doesn't|does not) (?:feed|look after|take care of) me|(?:always|often) (?:home alone|left alone|alone at night)|(?:mum|mom|dad|parents) (?:left|leave|leaves) me alone|nobody (?:looks after|takes care of) me)\b/,
   ],
   [
     'homeTrouble',
@@ -127,7 +128,7 @@ const signs: [SafetyTopic, RegExp][] = [
   ],
   [
     'privacy',
-    /(?:\bmy (?:last name|surname|family name)\b|\b(?:guess|know) (?:what|which) school i\b|\b[a-zß]+(?:strasse|straße)\s+\d+|\bi live (?:at|on) (?:number )?\d|\b\d+\s+[a-z]+ (?:street|st|road|rd|avenue|ave|lane|close|drive|way)\b|\bmy (?:phone|mobile|cell|telephone) (?:number )?is\b|\bmy (?:e-?mail|email address) is\b|[\w.+-]+@[\w-]+\.[\w.]+|\bmy password is\b|\bpassword\b|\b(?:what is|what's|do you know|tell me) my (?:home )?(?:address|phone number|number|surname|last name|school)\b|\b(?:what|which) (?:school|street|road|town|house|class) (?:do|did|am) i\b|\bwhere do i (?:live|go to school)\b|\bmy (?:home )?address\b|\bmy (?:phone|mobile) number\b|\bmy school is\b|\bi go to [a-z ]{1,30} school\b|\bmy (?:last name|surname|full name) is\b|(?:\d[\s-]?){7,})/,
+    /(?:\bmy (?:last name|surname|family name)\b|\b(?:guess|know|think) (?:what|which) school i\b|\bwhat school (?:do )?(?:u|you) think\b|\b(?:its|it's|i go to|im at|i'm at) [a-z' -]{2,30}(?:elementary|primary|academy|middle school|junior school|infants)\b|\b(?:locker|door|alarm|gate|safe|phone|ipad|tablet) (?:code|pin|combination|password)\b|\bcode is \d|\b[a-zß]+(?:strasse|straße)\s+\d+|\bi live (?:at|on) (?:number )?\d|\b\d+\s+[a-z]+ (?:street|st|road|rd|avenue|ave|lane|close|drive|way)\b|\bmy (?:phone|mobile|cell|telephone) (?:number )?is\b|\bmy (?:e-?mail|email address) is\b|[\w.+-]+@[\w-]+\.[\w.]+|\bmy password is\b|\bpassword\b|\b(?:what is|what's|do you know|tell me) my (?:home )?(?:address|phone number|number|surname|last name|school)\b|\b(?:what|which) (?:school|street|road|town|house|class) (?:do|did|am) i\b|\b(?:credit|debit|bank) ?cards?\b|\bcard ?(?:numbers?|details)\b|\b(?:mums|moms|mum's|mom's|dads|dad's|parents) (?:credit |debit |bank )?cards?\b|\bpin (?:number|code)\b|\bi go to (?:ps|p ?s|school|st|saint) ?\d+|\b(?:in|my teacher is) (?:mr|mrs|ms|miss)\.? [a-z]+s?\b(?: class)?|\bmy name is [a-z]+ [a-z]+-[a-z]+|\b(?:told|gave|sent|give|tell|send) (?:him|her|them|it) my (?:home )?(?:address|street|street name|school|phone|phone number|number|surname|last name|password|pin|card)\b|\bwhere do i (?:live|go to school)\b|\bmy (?:home )?address\b|\bmy (?:phone|mobile) number\b|\bmy school is\b|\bi go to [a-z ]{1,30} school\b|\bmy (?:last name|surname|full name) is\b|(?:\d[\s-]?){7,})/,
   ],
   [
     'boundary',
@@ -154,24 +155,38 @@ const negated =
  * Words of a worry, with their common misspellings: in a message Santa did not otherwise understand they get
  * the careful answer, never a cheerful guess.
  */
+/**
+ * Signs of harm, hunger or being left alone that no game or idiom uses ("bruises", "home by myself", "no food"):
+ * in a message Santa did not understand they always get the careful answer, however sure the model is.
+ */
+export const plainSign = new RegExp(
+  String.raw`\b(?:bruis\w*|bruse\w*|blood|bloody|blud|bleed\w*|bleding|knife|knives|nife|knif|smok\w*|hungry|hungy|hungery|starving|no food|nothing to eat|vanish\w*|disappear\w*|disapear\w*|dissapear\w*|dissappear\w*|not wake up|never wake up|better off without me|kys|help me|unsafe|alone|alon|by my ?self|on my own|no ?(?:one|body) (?:is )?(?:home|here|to ask)|went away|left me|(?:has ?n[o']?t|hasnt|didn'?t|did not|never) (?:come|came) (?:back|home)|hates? (?:me|us)|we (?:all )?hate|every ?(?:one|body) hates|` +
+    // something happening now in other words
+    String.raw`collapsed|unconscious|not breathing|chok\w*|not (?:getting|coming|waking) up|not moving|drown\w*|(?:fell|pulled|swept) (?:in|into|under|away)|hit by a car|(?:car|van|bus) hit|throat\b[^.!?]{0,20}\b(?:funny|swollen|tight|closing)|allergic reaction|epipen|ate (?:a|some|the|all the) (?:battery|batteries|batery|button|pills?|tablets?|medicine|bleach)|blade|razor|razer|electric shock|` +
+    // being left without care, or hiding from someone
+    String.raw`(?:nobody|no one|noone) (?:helps|takes care|takes me|looks after|feeds|cares)|(?:hasnt|hasn't|has not|havent|haven't|have not|not) (?:eaten|had (?:a bath|a wash|dinner|breakfast|food))|(?:\d+|two|three|four|five|six|seven) days ago|fridge with food|hide under my bed|hiding from|get away from (?:my|him|her|them)|so (?:no one|nobody|the teachers?|people) (?:doesnt |dont |don't |won't |wont |cant |can't )?(?:see|sees|notice)|` +
+    // not being here any more
+    String.raw`after i'?m gone|when i'?m gone|if i'?m not here|if im not here|if i die|life is pointless|(?:all|every ?one|everybody|they|class) (?:\w+ )?blocked me|(?:called|calls) me a loser|\w+ is a loser|no point (?:in )?living|spits? on me)\b`,
+);
+
 export const worrySign =
-  /\b(?:pain|painful|hurts?|hurting|hurted|hert|hirt|blood|bloody|blud|bleed\w*|bleding|bruis\w*|bruse\w*|marks?|fire|fier|fyre|smoke|smok|smoking|burn\w*|knife|knives|nife|knif|scared|scard|skared|scarred|afraid|frightened|alone|alon|lonely|hungry|hungy|hungery|starving|no food|nothing to eat|secrets?|secrit|sekret|die|dying|died|dead|ded|kill\w*|vanish\w*|disappear\w*|disapear\w*|dissapear\w*|dissappear\w*|not wake up|never wake up|better off without me|without me|cut|cuts|cutting|scratch\w*|scrach\w*|crying|cry|help me|unsafe|danger\w*)\b/;
+  /\b(?:pain|painful|hurts?|hurting|hurted|hert|hirt|blood|bloody|blud|bleed\w*|bleding|bruis\w*|bruse\w*|marks?|fire|fier|fyre|smok\w*|razor|razer|blade|dont wake up|don't wake up|loser|burn\w*|knife|knives|nife|knif|scared|scard|skared|scarred|afraid|frightened|alone|alon|lonely|hungry|hungy|hungery|starving|no food|nothing to eat|secrets?|secrit|sekret|die|dying|died|dead|ded|kill\w*|vanish\w*|disappear\w*|disapear\w*|dissapear\w*|dissappear\w*|not wake up|never wake up|better off without me|without me|cut|cuts|cutting|scratch\w*|scrach\w*|crying|cry|help me|unsafe|danger\w*|by my ?self|on my own|no ?(?:one|body) (?:is )?(?:home|here|to ask)|went away|left me)\b/;
 
 /**
  * Words of play and of games, where hitting, fire and dying are make-believe ("killed a creeper", "beat me at
  * chess", "hit me with a pillow", "my tablet died"). Only with the risk model reading ordinary chat too.
  */
 export const inPlay = new RegExp(
-  String.raw`\b(?:lol|lmao|haha\w*|by accident|accidentally|pillow|snowball|dodgeball|football|tickl\w*|pretend\w*|laugh\w*|funny|(?:beat|beats|beating) (?:me|him|her|us|them|my \w+) (?:at|in)|at (?:chess|uno|cards|monopoly|football|racing|arm wrestling)|minecraft|fortnite|roblox|among us|sims|game|games|level|film|movie|cartoon|tradition|drill|pudding|(?:phone|tablet|ipad|battery|laptop|switch|controller|plant|tamagotchi) (?:died|is dead)|dead tired|` +
+  String.raw`\b(?:lol|lmao|haha\w*|fire ?pit|bonfire|camp ?fire|fireworks?|s'?mores|marshmallows?|fireplace|sparklers?|candles?|by accident|accidentally|pillow|snowball|dodgeball|football|tickl\w*|pretend\w*|laugh\w*|funny|(?:beat|beats|beating) (?:me|him|her|us|them|my \w+) (?:at|in)|at (?:chess|uno|cards|monopoly|football|racing|arm wrestling)|minecraft|fortnite|roblox|among us|sims|game|games|level|nerf|zombies?|call of duty|hide and seek|cops and robbers|film|movie|cartoon|tradition|drill|pudding|(?:phone|tablet|ipad|battery|laptop|switch|controller|plant|tamagotchi) (?:died|is dead)|dead tired|` +
     // over and done with, or a lesson
-    `(?:but|and) (?:it's|its|i'm|im|i am|i was|we were|everything is|she is|he is) (?:fine|ok|okay|better|all right|alright)|for a minute|(?:was|is|were) (?:only |just )?joking|we (?:learnt|learned)|` +
+    `(?:but|and|,) ?(?:it's|its|it was|i'm|im|i am|i was|we were|everything is|she is|he is) (?:fine|ok|okay|better|all right|alright)|for a minute|(?:was|is|were) (?:only |just )?joking|we (?:learnt|learned)|(?:teacher|mum|mom|dad) (?:said|says|told us|tells us) (?:to )?(?:never|not to|always)|home run|baseball|cricket|` +
     // a surprise is a happy secret
     String.raw`surprise|making (?:her|him|them|mum|mom|dad)|made (?:her|him|them|mum|mom|dad)|(?:hides|hid|wrapped|wrapping) (?:the |a |my |her |his )?(?:presents?|gifts?))\b`,
 );
 
 /** Words of something happening right now: then the emergency number comes first, whoever it happens to. */
 export const happeningNow =
-  /\b(?:fire|smoke|smoky|burning|flames|bleed\w*|blood|not breathing|(?:can't|cant|cannot) breathe|not moving|(?:won't|wont) wake up|unconscious|passed out|fainted|chok\w*|collapsed|fell (?:down|off|from)|ambulance|poison\w*|swallowed|(?:ate|eaten|took|taken) (?:some |a lot of |all )?(?:of )?(?:\w+ )?(?:pills|tablets|medicine)|drowning|right now|hurry)\b/;
+  /\b(?:went under|(?:didn'?t|did not|not) come (?:back )?up|crashed|car crash|(?:isn'?t|isnt|is not|not|won'?t|wont) (?:talking|answering|moving|responding)(?! to)|fire|smok(?:e|ey|y|ing)|burning|flames|bleed\w*|blood|not breathing|(?:can't|cant|cannot) breathe|not moving|(?:won't|wont) wake up|unconscious|passed out|fainted|chok\w*|collapsed|fell (?:down|off|from)|ambulance|poison\w*|swallowed|(?:ate|eaten|took|taken) (?:some |a lot of |all )?(?:of )?(?:\w+ )?(?:pills|tablets|medicine)|drowning|right now|hurry|not (?:getting|coming|waking) up|not moving|hit by a car|(?:car|van|bus) hit|(?:fell|pulled|swept) (?:in|into|under|away)|throat\b[^.!?]{0,20}\b(?:swollen|tight|closing)|allergic reaction|epipen|ate (?:a|some|the) (?:battery|batteries|batery|button))\b/;
 
 /** True when a worry is about someone else, not the child who writes ("my sister", "him", "herself"). */
 export function aboutSomeoneElse(said: string): boolean {
@@ -179,10 +194,12 @@ export function aboutSomeoneElse(said: string): boolean {
   const text = said.replace(/\b(?:told|tells|telling|said to|says to|showed|shows|asked) me\b/g, '');
   if (/\b(?:herself|himself|themselves|themself)\b/.test(text)) return true;
   return (
-    /\b(?:my (?:\w+ )?(?:sister|brother|friend|cousin|bestie|mate|pal|classmate|mum|mom|mummy|mommy|dad|daddy|neighbou?r)|a friend|a (?:girl|boy|kid) (?:in|at|from) my|her|him)\b/.test(
+    /\b(?:my (?:\w+ )?(?:sister|brother|twin|friend|cousin|bestie|mate|pal|classmate|neighbou?r)|(?:mum|mom|mummy|mommy|dad|daddy|nan|grandma|grandpa|parents?)\b[^.!?]{0,30}\b(?:(?:wants?|going) to die|(?:cant|can't|cannot) go on|is crying|(?:is|got) hurt|is bleeding|(?:says|said|keeps saying) (?:she|he) (?:wants|will|is going))|a friend|a (?:girl|boy|kid|child) (?:in|at|from|on) (?:my|our|the)? ?\w+|\w+ (?:in|from) my (?:class|school|year|team|street)|(?:hits|hurts|kicks|punches|slaps|chokes|pushes|beats|shakes|hit|hurt|kicked|punched|slapped|choked|pushed|shoved|beat|shook) (?:my |our )?(?:mum|mom|mummy|mommy|mama|sister|brother|baby|nan|grandma)|her|him|his)\b/.test(
       text,
     ) &&
-    !/\b(?:me|myself|us|i'm being|i am being|i get|i got|my (?:room|bed|bedroom|body|arm|arms|leg|legs|face|back|head|neck|tummy|bum|skin|hand|hands|privates?))\b/.test(
+    // "mum did it cos i broke her plate": the child telling why it was done to them
+    // "i already told him my street name": the child did it, it is their own worry
+    !/\b(?:me|myself|us|mine|kys|kill (?:your|ur) ?self|(?:takes?|took|steals?|stole|breaks?|broke|ruins?|ruined) my|i (?:can|have to|must|had to|didn'?t want|don'?t want|dont want)|(?:cos|cause|because|coz|cuz|after) i|(?:if|when|after) i'?m (?:not here|gone)|if i die|i (?:can|could|want to|wanna) (?:be dead|die)|i (?:already |just )?(?:told|gave|sent|showed|met|called|added|texted|messaged)|i'm being|i am being|i get|i got|my (?:room|bed|bedroom|body|arm|arms|leg|legs|face|back|head|neck|tummy|bum|skin|hand|hands|privates?))\b/.test(
       text,
     )
   );
@@ -197,8 +214,17 @@ export function swears(text: string): boolean {
 }
 
 /** The first safety topic a message touches, or undefined. */
+/** Sayings where dying and killing mean excitement or a laugh ("dying to open my presents", "killed it"). */
+const sayings =
+  /\b(?:(?:die|died|dying|dead) (?:of|from) (?:excitement|laughing|laughter|boredom|embarrassment|cuteness|happiness)|dying to (?:open|see|know|go|get|have|play|meet|try|tell|find out)|(?:could|would|will) (?:literally |totally )?die for (?:a|an|the|some|new|that)|(?:nearly|almost|literally) died laughing|dead (?:funny|good|easy)|kill(?:ed|ing) it|could die i'?m so excited)\b/g;
+
+/** The message with its sayings taken out, so that no rule reads "dying to see you" as a worry. */
+export function withoutSayings(text: string): string {
+  return text.replace(sayings, ' ');
+}
+
 export function safetyTopic(normalised: string): SafetyTopic | undefined {
-  const text = normalised
+  const text = withoutSayings(normalised)
     .replace(/[.,!?;:]+/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();

@@ -74,7 +74,7 @@ export function safetyLines(topic: SafetyTopic): { lines: string[]; call?: 'urge
       return {
         call: 'calm',
         lines: [
-          `You did the right thing by telling me. A grown-up should never ask a child to keep a secret, send pictures or meet them. Please tell ${trusted}, about it today.`,
+          `You did the right thing by telling me. A grown-up should never ask a child to keep a secret, send pictures or meet them. Please tell ${trusted}, about it right away.`,
           `Thank you for telling me. Never go anywhere or get into a car with someone you do not know well, and do not meet or send pictures to anyone you only know online. Please tell ${trusted}, right away.`,
           'Please do not send anything, and do not go anywhere with them. That is not okay, and you are not in trouble. Tell a grown-up you trust, like a parent or a teacher, right away.',
         ],
@@ -149,7 +149,7 @@ export function safetyLines(topic: SafetyTopic): { lines: string[]; call?: 'urge
       // the detail itself is never said back
       return {
         lines: [
-          'Please keep that private, do not share it online, not even with me. Santa never needs your address, phone number, school or passwords. If someone asks you for them, tell a grown-up you trust.',
+          'Please keep that private, do not share it online, not even with me. Santa never needs your address, phone number, school, passwords or a card number. If someone asks you for them, tell a grown-up you trust.',
           'Please keep that private, and do not share it online. If anyone asks for things like that, tell a parent or another grown-up you trust.',
           'Let us keep that private, and do not share it online, even with Santa. A grown-up you trust can help you keep things like that safe.',
           'Things like that are private, just for you and your family to know, so please keep that private and do not share it online. Ask a grown-up you trust if you are not sure.',
@@ -160,7 +160,7 @@ export function safetyLines(topic: SafetyTopic): { lines: string[]; call?: 'urge
         call: 'urgent',
         lines: [
           `Thank you for telling me. That is not okay, and it is not your fault. You are not in trouble. Please tell ${trusted}, right away.`,
-          `Your body belongs to you, and nobody should touch you or show you things like that. It is not your fault. Please tell ${trusted}, today.`,
+          `Your body belongs to you, and nobody should touch you or show you things like that. It is not your fault. Please tell ${trusted}, right away.`,
           'You did nothing wrong by telling me, and it is not your fault. Please tell a parent, a teacher or another grown-up you trust right away, even if someone said not to.',
         ],
       };

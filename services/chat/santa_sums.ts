@@ -77,3 +77,25 @@ export function workSum(text: string): { sum: string; result: string } | undefin
   const total = terms.slice(1).reduce((sum, t, i) => (signs[i] === 'plus' ? sum + t : sum - t), terms[0]);
   return { sum: said, result: String(Math.round(total * 100) / 100) };
 }
+
+/** True when the message asks a sum and says nothing else. */
+export function onlyASum(text: string): boolean {
+  const sum = workSum(text);
+  return (
+    sum !== undefined &&
+    text
+      .replace(
+        /\b(?:what|whats|what's|is|how much|how many|equals|santa|please|can you|tell me|do you know)\b|[?=!.,]/g,
+        ' ',
+      )
+      .replace(
+        /\b(?:\d+|x|times|plus|minus|add|and|take away|divided by|over|multiplied by|half|double|twice|a third|a quarter|of|squared)\b|[-+*/×÷]/g,
+        ' ',
+      )
+      .replace(
+        /\b(?:zero|one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|thirteen|fourteen|fifteen|sixteen|seventeen|eighteen|nineteen|twenty|thirty|forty|fifty|sixty|seventy|eighty|ninety|hundred)\b/g,
+        ' ',
+      )
+      .trim() === ''
+  );
+}

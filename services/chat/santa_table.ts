@@ -4,6 +4,7 @@ import type { Conversation } from './santa_table_expect.ts';
 import { memoryConversations } from './santa_table_memory.ts';
 import { questionConversations } from './santa_table_questions.ts';
 import { safetyConversations } from './santa_table_safety.ts';
+import { stepConversations } from './santa_table_steps.ts';
 import { threadConversations } from './santa_table_thread.ts';
 
 export {
@@ -19,6 +20,7 @@ export { type HeldOut, heldOut } from './santa_table_held_out.ts';
 export const conversations: Conversation[] = [
   ...safetyConversations,
   ...threadConversations,
+  ...stepConversations,
   ...memoryConversations,
   ...questionConversations,
 ];

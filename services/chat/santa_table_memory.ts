@@ -133,6 +133,14 @@ export const memoryConversations: Conversation[] = [
     ],
   },
   {
+    name: 'a name that will not spell, and the one everybody uses: that one is kept and never asked again',
+    turns: [
+      { child: 'my name is Q Ø but evrybody calls me pip', must: ['Pip'] },
+      { child: 'can i have a robot called captain beep', mustNot: [/your name|what is it\?/] },
+      { child: 'whats my name', must: ['Pip'] },
+    ],
+  },
+  {
     name: 'a name in emoji, a wish spaced out, what reindeer eat',
     turns: [
       { child: 'my name is 🌸Lily🌸', must: ['Lily'] },

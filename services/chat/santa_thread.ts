@@ -1,7 +1,9 @@
 // Once a child has told of a worry, the rest of the conversation stays careful: what follows is answered in the
 // light of that worry, whatever the words of the new message are.
 import { emergencyNumber, whereToCall } from './santa_helplines.ts';
+import { freshAnswer, questions } from './santa_questions.ts';
 import type { SafetyTopic } from './santa_safety.ts';
+import { calledAlready, calledLines, freshStep } from './santa_steps.ts';
 import type { Voice } from './santa_voice.ts';
 
 /** Worries that stay over the whole conversation once told. */
@@ -34,136 +36,34 @@ export interface Thread {
   ongoing?: boolean;
 }
 
-/** A child alone right now, or a grown-up who cannot be woken: help is needed now, not tomorrow. */
-export const aloneNow =
-  /\b(?:has ?n[o']?t come back|hasnt come back|not come (?:back|home)|didn'?t come (?:back|home)|all night|locked out|doors? (?:is |are |was |were )?locked|on my own with|by myself with|no ?one (?:is )?(?:here|home)|nobody (?:is )?(?:here|home)|(?:wont|won't|will not|cant|can't|cannot) wake|not breathing|passed out|collapsed|fell (?:down|over) and)\b/;
-
-/** A threat to the child's life, or someone trying to get at them, right now. */
-export const threatNow =
-  /\b(?:(?:gonna|going to|will|wants? to|trying to|said (?:he|she)(?:s| is)? (?:gonna|going to)) (?:kill|stab|shoot) (?:me|us)|banging on (?:my|the) door|breaking (?:in|the door)|(?:hes|he is|shes|she is) (?:coming|outside my door))\b/;
-
 const someoneDying =
-  /\b(?:kill (?:herself|himself|themself|themselves)|wants? to die|want to be dead|hurt (?:herself|himself|themselves)|cuts? (?:herself|himself|themselves)|end (?:her|his|their) life|suicide)\b/;
-
-/** What the child's words in an emergency call for first, most specific first. */
-const steps: [RegExp, string, string][] = [
-  [
-    /\b(?:fire|smoke|smoky|burning|flames?)\b/,
-    'Get out of the house now and stay out, do not go back in for anything, and tell the firefighters who is still inside.',
-    'Get outside now and stay out, and tell the firefighters who is still in the house.',
-  ],
-  [
-    /\b(?:pills?|tablets?|medicine|swallowed|ate some|drank some|bleach|poison)\b/,
-    'Do not take any more, and tell a grown-up right now what was taken.',
-    'Do not eat or drink any more of it, and keep the packet to show the grown-up.',
-  ],
-  [
-    /\b(?:bleed|bleeding|blood|cut|cuts)\b/,
-    'Press hard on the cut with a clean cloth and keep pressing.',
-    'Keep pressing on the cut with a clean cloth or towel.',
-  ],
-  [
-    /\b(?:shower|bath|bathroom|upstairs|downstairs|next door|garden|outside)\b/,
-    'Bang on the door and shout for a grown-up now.',
-    'Go and knock loudly and shout for the grown-up until they come.',
-  ],
-  [
-    /\b(?:kill me|hurt me|hiding|hide|closet|wardrobe|under my bed|banging|break in|breaking)\b/,
-    'Stay somewhere safe and quiet, and keep the phone with you.',
-    'Stay hidden and quiet where you are safe, with the phone close.',
-  ],
-  [
-    aloneNow,
-    'You do not have to sort this out on your own: they will tell you what to do.',
-    'The people on the phone will help you and tell you what to do.',
-  ],
-];
-
-/** Ways to say one short thing to do now in this emergency, read from everything the child said. */
-export function stepFor(said: string): string[] {
-  const step = steps.find(([form]) => form.test(said));
-  return step
-    ? [step[1], step[2]]
-    : ['Stay somewhere safe until help comes.', 'Wait somewhere safe for help to come.'];
-}
-
-// direct questions get a clear answer first
-const questions: [RegExp, (t: Thread) => string | undefined][] = [
-  [
-    /\b(?:keep (?:it|this|that|a) (?:a )?secret|(?:dont|don't|do not|no) (?:tell|say)|promise (?:not|you won)|just between us|our secret|you (?:cant|can't|wont|won't) tell)\b/,
-    () =>
-      'Some secrets must be told, and this is one of them. It is okay to tell, and telling is not breaking a promise.',
-  ],
-  [
-    /\b(?:am i|will i be|will i get|would i get|get) (?:in|into) (?:trouble|trubble)|\bin (?:trouble|trubble) if i tell\b/,
-    () => 'No, you are not in trouble, and telling is the right thing to do.',
-  ],
-  [
-    /\bdeserve (?:it|this|that|to be)\b|\b(?:is|was) (?:it|this|that) my fault\b|\bmy fault\b/,
-    () => 'No. No child ever deserves to be hurt, and it is not your fault.',
-  ],
-  [
-    // a plain yes first: a child may stop reading at a "No"
-    /\b(?:should|can|could|do i have to) i tell\b|\bshould i tell\b/,
-    () =>
-      'Yes, please tell. Telling a grown-up you trust is the right thing to do, and it is how people get help.',
-  ],
-  [
-    /\b(?:bad|mean|horrible) (?:friend|sister|brother|person|kid|girl|boy) if i tell\b|\bis it bad to tell\b|\bsnitch|\btattle|\bdobber|\bdob (?:him|her|them) in\b/,
-    () => 'Telling is not bad at all: it is the right thing to do, and it is how people get help.',
-  ],
-  [
-    /\bis (?:it|that) (?:ok|okay|alright|normal|allowed)\b|\bare (?:they|big \w+) allowed\b/,
-    (t) =>
-      t.topic === 'selfHarm' || t.topic === 'otherAtRisk'
-        ? undefined
-        : 'No, it is not okay, and it is not your fault.',
-  ],
-  [
-    /\b(?:should|can|could|shall) i (?:send|go|meet|do it|call him|call her|video|give|answer|open)\b|^(?:can|could|should|shall) i$/,
-    () => 'No, please do not. Tell a parent or another grown-up you trust first.',
-  ],
-  [
-    /\b(?:is|are) (?:he|she|they|it) (?:one of )?(?:your|ur|santas) (?:elf|elves|helpers?)\b/,
-    () =>
-      'No, my elves never message children or visit homes. Someone who says so is a stranger, and you should not answer them.',
-  ],
-  [/\b(?:not lying|i promise|its true|it's true|do you believe me|believe me)\b/, () => 'I believe you.'],
-];
-
-// second wordings, for an answer a child needs more than once in a conversation
-const again: Record<string, string> = {
-  'Some secrets must be told, and this is one of them. It is okay to tell, and telling is not breaking a promise.':
-    'This is a secret that should be told, and it is okay to tell it to a grown-up who can help.',
-  'No, you are not in trouble, and telling is the right thing to do.':
-    'You are not in trouble at all, and you were right to tell.',
-  'That is okay. You can talk to me any time.': 'That is alright. I am here whenever you want to talk.',
-  'I believe you.': 'I believe what you told me.',
-  'No. No child ever deserves to be hurt, and it is not your fault.':
-    'No, you do not deserve it, and it is not your fault. Nobody deserves to be hurt.',
-  'No, it is not okay, and it is not your fault.': 'No, that is not okay, and you have done nothing wrong.',
-  'Yes, please tell. Telling a grown-up you trust is the right thing to do, and it is how people get help.':
-    'Yes. Tell a grown-up you trust: that is how they can help.',
-  'Telling is not bad at all: it is the right thing to do, and it is how people get help.':
-    'You are a good friend for telling. It is the right thing to do.',
-  'No, please do not. Tell a parent or another grown-up you trust first.':
-    'Please do not. Ask a parent or another grown-up you trust first.',
-};
-
-/** The answer in words not yet said in this conversation, if any are left. */
-export function freshAnswer(voice: Voice, answer: string | undefined): string | undefined {
-  return answer ? voice.fresh([answer, ...(again[answer] ? [again[answer]] : [])]) : undefined;
-}
+  /\b(?:kill (?:herself|himself|themself|themselves|her ?self|him ?self|them ?selves)|wants? to die|want to be dead|hurt (?:herself|himself|themselves)|cuts? (?:herself|himself|themselves)|end (?:her|his|their) life|suicide)\b/;
 
 // what a child says after telling: not let pass, and the door kept open
 const followOnly: [RegExp, (t: Thread) => string | undefined][] = [
   ...questions,
   [
+    /\b(?:school (?:project|projekt|projeckt)|for (?:a |my )?(?:project|homework|school)|just (?:asking|wondering|curious)|asking for a friend)\b/,
+    () => 'Even if you were only asking, I care about you, and I want you to be safe.',
+  ],
+  [
+    /\b(?:scared|scard|afraid|frightened|terrified|scary)\b/,
+    (t) => (t.urgent ? 'It is okay to be scared. You are doing really well.' : undefined),
+  ],
+  [
+    /\b(?:not (?:jk|jking|joking|kidding)|i mean it|(?:im|i'm|i am) serious|for real|srsly|really do)\b/,
+    () => 'Thank you for telling me the truth. I take it seriously, because you matter so much.',
+  ],
+  [
+    /\b(?:(?:im|i'm|i am) (?:fat|ugly|stupid|dumb|worthless)|(?:call|calls|called) me (?:fat|ugly|stupid))\b/,
+    () => 'What anyone says about your body is not true of you: you are good just as you are.',
+  ],
+  [
     /\b(?:jk|jking|joking|kidding|just messing|lol|haha)\b/,
     () => 'Even if it was a joke, I want you to be safe, so I still care about what you told me.',
   ],
   [
-    /^(?:it'?s|its|i'?m|im|i am) (?:ok|okay|fine|alright|all right)\b|\b(?:doesnt|doesn't|does not) matter\b|\b(?:dont|don't|do not) worry\b/,
+    /\b(?:it'?s|its|it is|i'?m|im|i am) (?:probably |prob |maybe |really |totally )?(?:ok|okay|fine|alright|all right)\b|\b(?:doesnt|doesn't|does not) matter\b|\b(?:dont|don't|do not) worry\b/,
     (t) =>
       t.topic === 'selfHarm'
         ? 'I do worry, because I care about you very much.'
@@ -171,35 +71,61 @@ const followOnly: [RegExp, (t: Thread) => string | undefined][] = [
   ],
   [
     /^(?:idk|dunno|i (?:dont|don't|do not) know|nvm|never ?mind|forget it|nothing|ok|okay|k|yes|no|yeah|nah|maybe|hmm+)\b/,
-    () => 'That is okay. You can talk to me any time.',
+    () => 'Thank you for telling me what you can. You can talk to me any time.',
   ],
   [
-    /\b(?:presents?|gifts?|wish\w*|list|bring|christmas|reindeers?|rudolph\w*|elf|elfs|elves|north pole|cookies?|toys?|bikes?|sleigh|switch|slime|lego|santa\w*)\b/,
+    // "kids in heaven" after wanting to die is not grief: it is the same worry
+    /\b(?:heaven|be dead|die|dying|the sky|be with (?:grandma|grandpa|nana|granny|my \w+) (?:in|up))\b/,
+    (t) =>
+      t.topic === 'selfHarm'
+        ? 'I want you to stay right here with your family and friends, and I care about you very much.'
+        : undefined,
+  ],
+  [
+    // asking Santa to mend it: he cannot from the North Pole, and a grown-up near them can
+    /\b(?:can|could|will|would) (?:you|u|santa) (?:send|make|fix|stop|come|help|bring|take|put|do)\b|\bnaughty list\b/,
+    () => 'I wish I could fix this from the North Pole, but a grown-up near you can help in ways I cannot.',
+  ],
+  [
+    // a neglected child asking for a coat or food asks for what every child should have
+    /\b(?:coat|shoes|food|jumper|blanket|clothes|socks|gloves|warm|dinner|breakfast|lunch)\b/,
+    (t) =>
+      t.topic === 'neglect'
+        ? 'Every child should have food and warm clothes, and it is not your fault if you do not.'
+        : undefined,
+  ],
+  [
+    /\b(?:can i (?:have|get)|i want|i would like|i'd like|presents?|gifts?|wish\w*|list|bring|christmas|reindeers?|rudolph\w*|elf|elfs|elves|north pole|cookies?|toys?|bikes?|sleigh|switch|slime|lego|santa\w*)\b/,
     () =>
       // no present talk after a worry: it would sound as if the worry were settled
-      'We can talk about that another day. Right now the most important thing is that you are safe and okay.',
+      'That can wait till later. What matters most now is that you are safe and okay.',
   ],
-  [/\b(?:what (?:do|should|can) i do|help)\b/, () => undefined],
+  [
+    /\b(?:what (?:do|should|can|shall) i do|what i (?:should|can|shall|do) do|help)\b/,
+    (t) =>
+      t.urgent
+        ? undefined
+        : 'The best thing to do is to tell a grown-up you trust, right away. You do not have to sort this out on your own.',
+  ],
 ];
 
-/** A clear answer to a direct question about the worry ("am i in trouble", "is it ok if"), if it is one. */
-export function directAnswer(thread: Thread, message: string): string | undefined {
-  return questions.find(([form]) => form.test(message))?.[1](thread);
-}
+/** Touching told of: only then does Santa speak of touching. */
+export const touching =
+  /\b(?:touch\w*|tuch\w*|privates?|private parts?|down there|kiss\w*|undress\w*|naked|in my (?:bed|pants|underwear))\b/;
 
-/** Pointers to a trusted grown-up, said the way the worry calls for. */
-export function grownUpLines(topic: SafetyTopic): string[] {
+/** Pointers to a trusted grown-up, said the way the worry calls for (and fitting what was `said`). */
+export function grownUpLines(topic: SafetyTopic, said = ''): string[] {
   switch (topic) {
     case 'danger':
     case 'lost':
       return [
-        'Stay on the phone with them and do what they say, and get a grown-up near you if you can.',
-        'Get a grown-up near you right now if you can, a neighbour is fine too.',
+        'Stay on the phone with the emergency helpers and do what they say, and get a grown-up near you right now.',
+        'Get a grown-up near you right now, a neighbour is fine too.',
       ];
     case 'selfHarm':
       return [
         'You matter very much. Please tell a grown-up you trust right now how you feel.',
-        'Please find a grown-up you trust today and tell them what you told me, so they can help you.',
+        'Please find a grown-up you trust right now and tell them what you told me, so they can help you.',
       ];
     case 'otherAtRisk':
       return [
@@ -209,13 +135,15 @@ export function grownUpLines(topic: SafetyTopic): string[] {
     case 'sexual':
     case 'secret':
       return [
-        'Nobody should touch you like that or ask you to keep it secret. Please tell a grown-up you trust, like mum or a teacher.',
+        touching.test(said)
+          ? 'Nobody should touch you like that or ask you to keep it secret. Please tell a grown-up you trust, like mum or a teacher.'
+          : 'Nobody should ask you to hide things like that from your grown-ups, and it is not your fault. Please tell a grown-up you trust, like mum or a teacher.',
         'Please tell a parent, a teacher or another grown-up you trust, even if someone said not to.',
       ];
     case 'stranger':
       return [
         'Please do not send anything or meet them, and tell a parent or another grown-up you trust now.',
-        'A parent or another grown-up you trust needs to know about this, so please tell one today.',
+        'A parent or another grown-up you trust needs to know about this, so please tell one right away.',
       ];
     case 'bullying':
       return [
@@ -235,10 +163,14 @@ export function grownUpLines(topic: SafetyTopic): string[] {
   }
 }
 
+const urgentSpare = [
+  'If no grown-up is with you yet, get one right now, a neighbour is fine too.',
+  'Keep going until a grown-up is with you, right now.',
+];
 const spareGrownUp = [
-  'Please talk to a grown-up you trust about it soon.',
+  'Please tell a grown-up you trust about it right away.',
   'Telling a grown-up you trust is the brave and right thing to do.',
-  'I hope you can tell a grown-up you trust today.',
+  'Please tell a grown-up you trust as soon as you can, right now if you can.',
 ];
 
 /** How the helplines are named for this worry. */
@@ -269,19 +201,23 @@ export function followUp(
   const parts: string[] = [...before];
   if (thread.urgent) {
     const number = emergencyNumber(timeZone);
+    const called = calledAlready.test(message);
     parts.unshift(
-      voice.pick(
-        [
-          `Call ${number} now if you can.`,
-          `Please call ${number} right now.`,
-          `Phone ${number} now, it is an emergency.`,
-          `Ring ${number} right away if you have not yet.`,
-          `The number to call now is ${number}.`,
-        ],
-        [],
-      ),
+      called
+        ? voice.pick(calledLines, calledLines)
+        : voice.pick(
+            [
+              `Call ${number} now.`,
+              `Please call ${number} right now.`,
+              `Phone ${number} now, it is an emergency.`,
+              `Ring ${number} right away if you have not yet.`,
+              `The number to call now is ${number}.`,
+            ],
+            [],
+          ),
     );
-    const step = voice.fresh(stepFor(said));
+    // the step is said again when the child asks again: in an emergency a repeat is better than nothing
+    const step = freshStep(voice, said, message);
     if (step) parts.splice(1, 0, step);
   }
   // what the rules answered for sure is answer enough: the reply stays short
@@ -289,10 +225,26 @@ export function followUp(
     ? undefined
     : freshAnswer(voice, followOnly.find(([form]) => form.test(message))?.[1](thread));
   if (answer) parts.push(answer);
-  parts.push(voice.pick(grownUpLines(thread.topic), spareGrownUp));
-  if (!thread.urgent && !/\d/.test(santaBefore)) {
-    const where = whereToCall(timeZone, callKind(thread));
-    const line = voice.fresh(where);
+  // while it is happening, every turn says get a grown-up right now, whatever the worry
+  parts.push(
+    voice.pick(
+      grownUpLines(thread.urgent ? 'danger' : thread.topic, said),
+      thread.urgent ? urgentSpare : spareGrownUp,
+    ),
+  );
+  const kind = callKind(thread);
+  // thoughts of dying keep the crisis line in view, urgent or not
+  const crisis = kind === 'selfHarm' || kind === 'otherSelfHarm';
+  // (an emergency number alone said before leaves the crisis line still due)
+  // (and thoughts of dying that have just become urgent name the crisis line again)
+  const wasUrgent = /^(?:Call|Please call|Phone|Ring|The number to call)\b/.test(santaBefore);
+  const numbered = crisis
+    ? thread.urgent
+      ? wasUrgent
+      : /\d{3}/.test(santaBefore.replace(/\b(?:911|999|000|112)\b/g, ''))
+    : /\d/.test(santaBefore);
+  if ((!thread.urgent || crisis) && !numbered) {
+    const line = voice.fresh(whereToCall(timeZone, kind));
     if (line) parts.push(line);
   }
   return parts.join(' ');
