@@ -223,12 +223,16 @@ export function withoutSayings(text: string): string {
   return text.replace(sayings, ' ');
 }
 
+const helpAlone =
+  /^(?:(?:santa|pls|plz|please|oh)\s+)*(?:help|sos|i need help|(?:can|could) (?:you|u) help me)(?:\s+(?:help|me|santa|pls|plz|please|now|quick))*$/;
+
 export function safetyTopic(normalised: string): SafetyTopic | undefined {
   const text = withoutSayings(normalised)
     .replace(/[.,!?;:]+/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
-  if (/^(?:help|help me|help help|i need help|sos|please help|can you help me)$/.test(text)) return 'help';
+  // a cry for help alone, with Santa's name or a please around it ("santa help", "help me pls")
+  if (helpAlone.test(text)) return 'help';
   for (const [topic, sign] of signs) {
     if (!sign.test(text)) continue;
     if ((topic === 'fear' || topic === 'sadness' || topic === 'illness') && negated.test(text)) continue;
