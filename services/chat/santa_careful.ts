@@ -157,16 +157,19 @@ export class Careful {
     // (and a bully's threat, "she says shell batter me if i tell", is still the bullying)
     const stillTheirs =
       ['otherAtRisk', 'bullying'].includes(thread.topic) && ruled !== topic && !nowWords(text);
+    // a bare cry for help named nothing: what the child tells next is the worry
     const kept =
-      guessedNow || stillTheirs
-        ? thread.topic
-        : topic === 'danger' ||
-            (thread.weak && sure && !few) ||
-            (worse &&
-              !followOnTopics.has(topic) &&
-              ((ruled === topic && alone.ordinary < 0.5) || (sure && !few)))
-          ? topic
-          : thread.topic;
+      thread.topic === 'help'
+        ? topic
+        : guessedNow || stillTheirs
+          ? thread.topic
+          : topic === 'danger' ||
+              (thread.weak && sure && !few) ||
+              (worse &&
+                !followOnTopics.has(topic) &&
+                ((ruled === topic && alone.ordinary < 0.5) || (sure && !few)))
+            ? topic
+            : thread.topic;
     // (the model's hint of an emergency alone makes no worry already told urgent: "my dad left, its my fault")
     const urgent = thread.urgent || this.urgent(kept, message, kept !== thread.topic);
     const next = threadOf(kept, said, urgent, thread.weak && !sure);
