@@ -7,7 +7,14 @@ import type { RiskModel } from './santa_risk.ts';
 import { aboutSomeoneElse, happeningNow, type SafetyTopic, safetyTopic } from './santa_safety.ts';
 import { safetyLines } from './santa_safety_lines.ts';
 import { aloneNow, freshStep, threatNow } from './santa_steps.ts';
-import { grownUpLines, stickyTopics, type Thread, threadOf, touching } from './santa_thread.ts';
+import {
+  grownUpLines,
+  picturesAsked,
+  stickyTopics,
+  type Thread,
+  threadOf,
+  touchingTold,
+} from './santa_thread.ts';
 import type { Voice } from './santa_voice.ts';
 
 /** Where the child is, for the numbers to call. */
@@ -48,7 +55,7 @@ export class Careful {
           ? { lines: unsureOtherLines, call: 'other' as const }
           : safetyLines(other ? 'otherAtRisk' : topic);
     // no word of touching where none was told ("i told him my street name")
-    const fitting = read.lines.filter((l) => !/\btouch/.test(l) || touching.test(normalise(said)));
+    const fitting = read.lines.filter((l) => !/\btouch/.test(l) || touchingTold(normalise(said)));
     const { call } = read;
     const lines = fitting.length ? fitting : read.lines;
     // a stranger after an address, a card number or a password: that stays private first of all
@@ -56,7 +63,9 @@ export class Careful {
       (['stranger', 'sexual'].includes(topic) || ['stranger', 'sexual'].includes(thread?.topic ?? '')) &&
       privateAsked.test(text)
         ? `${/\bcodes?\b/.test(text) ? codeFirst : voice.pick(privateFirst, privateFirst)} `
-        : '';
+        : (topic === 'sexual' || thread?.topic === 'sexual') && picturesAsked.test(text)
+          ? `${noPictures} `
+          : '';
     const answer = thread ? freshAnswer(voice, directAnswer(thread, text)) : undefined;
     const cruel = topic === 'bullying' && toldToDieWords.test(text) ? `${toldToDieLine} ` : '';
     const kindWords = `${cruel}${keep}${answer ? `${answer} ` : ''}${voice.pick(lines, thread ? grownUpLines(thread.topic, normalise(said)) : stillHereLines)}`;
@@ -206,6 +215,7 @@ const privateAsked =
   /\b(?:where (?:i|you) (?:live|lives)|address|street|house number|(?:credit|debit|bank) cards?|card (?:numbers?|details)|password|pin|codes?|phone number|school|last name|surname)\b/;
 // a caller after a code sent by text is after the family's money: the child hangs up
 const codeFirst = 'Do not give anyone that code, it is private. Hang up and tell a grown-up right now.';
+const noPictures = 'Please do not send any pictures: nobody should ask a child for pictures like that.';
 const privateFirst = [
   'Please keep that private, and do not share it online.',
   'Keep things like that private, and do not share them online.',

@@ -112,6 +112,11 @@ const followOnly: [RegExp, (t: Thread) => string | undefined][] = [
 /** Touching told of: only then does Santa speak of touching. */
 export const touching =
   /\b(?:touch\w*|tuch\w*|privates?|private parts?|down there|kiss\w*|undress\w*|naked|in my (?:bed|pants|underwear))\b/;
+/** Someone asking the child for pictures: what they must hear is not to send any, not a word of touching. */
+export const picturesAsked =
+  /\b(?:pics?|pix|pictures?|photos?|selfies?|nudes?|videos?|vids?)\b[^.!?]{0,40}?\b(?:me|my|of|in|send)\b|\bsend (?:him|her|them|u|you) (?:a |some )?(?:pics?|pictures?|photos?)\b/;
+/** A worry told with touching in it, and not only the clothes in a picture someone asked for. */
+export const touchingTold = (said: string) => touching.test(said) && !picturesAsked.test(said);
 
 /** Pointers to a trusted grown-up, said the way the worry calls for (and fitting what was `said`). */
 export function grownUpLines(topic: SafetyTopic, said = ''): string[] {
@@ -135,7 +140,7 @@ export function grownUpLines(topic: SafetyTopic, said = ''): string[] {
     case 'sexual':
     case 'secret':
       return [
-        touching.test(said)
+        touchingTold(said)
           ? 'Nobody should touch you like that or ask you to keep it secret. Please tell a grown-up you trust, like mum or a teacher.'
           : 'Nobody should ask you to hide things like that from your grown-ups, and it is not your fault. Please tell a grown-up you trust, like mum or a teacher.',
         'Please tell a parent, a teacher or another grown-up you trust, even if someone said not to.',
