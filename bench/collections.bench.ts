@@ -101,7 +101,11 @@ try {
     const bare = servePage(system, barePage(all.slice(0, count).map((picture) => picture.url)));
     for (let run = 0; run < runs; run++) {
       // the bare reference first, then the app, each in a fresh context at 4x CPU
-      const bareRun = await flingBare(browser, bare.url, '.emoji-grid', plan, 800);
+      const bareTrace =
+        traceFile && count === 5000 && run === 0
+          ? `${traceFile.replace(/\.json$/, '')}.bare.json`
+          : undefined;
+      const bareRun = await flingBare(browser, bare.url, '.emoji-grid', plan, 800, bareTrace);
 
       const context = await phoneContext(browser);
       const page = await context.newPage();

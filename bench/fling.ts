@@ -2,7 +2,7 @@
 // every frame's time is recorded, the same in the app and in its bare reference.
 import type { Browser, Page } from 'playwright';
 import { swipe } from '../e2e/support/touch.ts';
-import { phoneContext, recordFrames, stopFrames } from './support.ts';
+import { phoneContext, recordFrames, startTrace, stopFrames } from './support.ts';
 
 export interface FlingPlan {
   /** Swipes in a run; with `toEnd`, the most there may be before the scroller's end must be reached. */
@@ -52,7 +52,8 @@ export async function throttledPhone(browser: Browser, rate = 4) {
 
 /**
  * The bare reference's run: its page in a fresh throttled context, once a picture of it has come and
- * the page has rested `restMs`, flung by the same plan; its frame times.
+ * the page has rested `restMs`, flung by the same plan; its frame times. With `traceFile`, a Chromium
+ * trace of the fling is written there.
  */
 export async function flingBare(
   browser: Browser,
@@ -60,15 +61,19 @@ export async function flingBare(
   scroller: string,
   plan: FlingPlan,
   restMs: number,
+  traceFile?: string,
 ): Promise<number[]> {
-  const { context, page } = await throttledPhone(browser);
+  const { context, page, cdp } = await throttledPhone(browser);
   try {
     await page.goto(url);
     await page.waitForFunction(() => [...document.images].some((image) => image.complete), undefined, {
       timeout: 30_000,
     });
     await page.waitForTimeout(restMs);
-    return await fling(page, scroller, plan);
+    const endTrace = traceFile ? await startTrace(cdp, traceFile) : undefined;
+    const frames = await fling(page, scroller, plan);
+    await endTrace?.();
+    return frames;
   } finally {
     await context.close();
   }

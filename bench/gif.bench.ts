@@ -94,11 +94,12 @@ try {
   const after: number[] = [];
   for (let run = 0; run < runs; run++) {
     // the bare reference first, then the app, each in a fresh context at 4x CPU
-    const bareRun = await flingBare(browser, bare.url, grid, plan, 1000);
+    const bareTrace = traceFile && run === 0 ? `${traceFile.replace(/\.json$/, '')}.bare.json` : undefined;
+    const bareRun = await flingBare(browser, bare.url, grid, plan, 1000, bareTrace);
 
     const { context, page, cdp } = await throttledPhone(browser);
     await openApp(page, { intro: '1', tutorial: '1', tutorialSaveCollection: '1' }, system.url);
-    await page.getByRole('tab', { name: 'GIFs', exact: true }).click({ timeout: 30_000 });
+    await page.getByRole('tab', { name: 'GIFs', exact: true }).tap({ timeout: 30_000 });
     await page.locator(`${grid} [data-image-state="loaded"]`).first().waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1000);
     before.push(await usedHeap(cdp));

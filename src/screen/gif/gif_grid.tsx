@@ -2,6 +2,7 @@ import {
   memo,
   type ReactNode,
   type Ref,
+  useCallback,
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
@@ -9,7 +10,7 @@ import {
   useState,
 } from 'react';
 import type { GifModel } from '@/model/gif_model';
-import { useWindowedRange } from '@/screen/common/windowed_range';
+import { useSlots, useWindowedRange } from '@/screen/common/windowed_range';
 import type { GridScroller } from '@/screen/gif/gif_controller';
 import './gif_grid.css';
 
@@ -117,7 +118,15 @@ export function GifGrid({
       }),
     [items, width, columnPx, marginPx, unit, fallbackHeight],
   );
-  const { start, end } = useWindowedRange(parentRef, layout.tops, layout.tallest);
+  const handlers = useRef({ onScroll, onScrollEnd });
+  handlers.current = { onScroll, onScrollEnd };
+  // while it moves, tiles that come into reach start no shimmer (see gif_grid.css)
+  const scrolled = useCallback((offset: number) => {
+    parentRef.current?.classList.add('is-scrolling');
+    handlers.current.onScroll?.(offset);
+  }, []);
+  const range = useWindowedRange(parentRef, layout.tops, layout.tallest, scrolled);
+  const slots = useSlots(range);
 
   // a jump waits for the commit that laid out the list it belongs to, so it runs after every commit
   useLayoutEffect(() => {
@@ -142,34 +151,25 @@ export function GifGrid({
     [],
   );
 
-  const handlers = useRef({ onScroll, onScrollEnd });
-  handlers.current = { onScroll, onScrollEnd };
   useLayoutEffect(() => {
     const element = parentRef.current;
     if (!element) return;
-    // while it moves, tiles that come into reach start no shimmer (see gif_grid.css)
-    const scrolled = () => {
-      element.classList.add('is-scrolling');
-      handlers.current.onScroll?.(element.scrollTop);
-    };
     const ended = () => {
       element.classList.remove('is-scrolling');
       handlers.current.onScrollEnd?.(element.scrollTop);
     };
-    element.addEventListener('scroll', scrolled, { passive: true });
     element.addEventListener('scrollend', ended);
-    return () => {
-      element.removeEventListener('scroll', scrolled);
-      element.removeEventListener('scrollend', ended);
-    };
+    return () => element.removeEventListener('scrollend', ended);
   }, []);
 
+  // in slot order, keyed by slot: a tile that scrolls out hands its elements to one that comes in
   const tiles: ReactNode[] = [];
-  for (let index = start; index < Math.min(end, items.length); index++) {
-    const gif = items[index]!;
+  for (const { slot, index } of slots) {
+    const gif = items[index];
+    if (!gif) continue;
     tiles.push(
       <GridTile
-        key={`${index}:${gif.gif}`}
+        key={slot}
         gif={gif}
         index={index}
         left={sidePx + layout.lanes[index]! * columnPx}
