@@ -163,12 +163,7 @@ export function launchChromium(): Promise<Browser> {
 
 /** A fresh context shaped like the phone: 360 x 800, touch, mobile. */
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 360, height: 800 },
-    isMobile: true,
-    hasTouch: true,
-    ...(process.env.XBLOCK ? { serviceWorkers: 'block' as const } : {}),
-  });
+  return browser.newContext({ viewport: { width: 360, height: 800 }, isMobile: true, hasTouch: true });
 }
 
 /**
