@@ -26,6 +26,14 @@ function scope(children: ReactNode, onCommit: () => void): ReactNode {
   );
 }
 
+/** Notes the state each commit leaves, read after the cell's own effects and before any load event. */
+function Probe({ committed }: { committed: (string | undefined)[] }): null {
+  useLayoutEffect(() => {
+    committed.push(document.querySelector<HTMLElement>('.app-network-image')?.dataset.imageState);
+  });
+  return null;
+}
+
 describe('AppNetworkImage', () => {
   it('shows each loaded picture and hides its loading slot without rendering again', async () => {
     const urls = await Promise.all(Array.from({ length: 12 }, (_, i) => pngUrl(`hsl(${i * 30} 80% 50%)`)));
@@ -81,20 +89,13 @@ describe('AppNetworkImage', () => {
     const [first, second] = await Promise.all([pngUrl('#00c'), pngUrl('#cc0')]);
     const registry = new ServiceRegistry();
     registry.put(ImageLoader, new WebImageLoader());
-    // the state each commit leaves, read after the cell's own effects and before any load event
     const committed: (string | undefined)[] = [];
-    function Probe(): null {
-      useLayoutEffect(() => {
-        committed.push(document.querySelector<HTMLElement>('.app-network-image')?.dataset.imageState);
-      });
-      return null;
-    }
     // the second picture is on the page already, in another cell; the loader was never told about it
     const cells = (url: string) => (
       <RegistryScope registry={registry}>
         <AppNetworkImage url={url} width={20} height={20} loading={<span className="wait">…</span>} />
         <img src={second} alt="" />
-        <Probe />
+        <Probe committed={committed} />
       </RegistryScope>
     );
     const screen = await render(cells(first!));

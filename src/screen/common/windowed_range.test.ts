@@ -42,27 +42,24 @@ describe('windowFor', () => {
 describe('SlotPool', () => {
   it('gives every item of a window its own slot, keeps an item its slot while it stays, and makes no more slots than the largest window', () => {
     fc.assert(
-      fc.property(
-        fc.array(fc.tuple(fc.nat(500), fc.nat(40)), { minLength: 1, maxLength: 60 }),
-        (windows) => {
-          const pool = new SlotPool();
-          let before = new Map<number, number>();
-          let largest = 0;
-          for (const [start, length] of windows) {
-            const placed = pool.place({ start, end: start + length });
-            largest = Math.max(largest, length);
-            expect(placed.map((p) => p.index).sort((a, b) => a - b)).toEqual(
-              Array.from({ length }, (_, i) => start + i),
-            );
-            const slots = placed.map((p) => p.slot);
-            expect(new Set(slots).size).toBe(length);
-            expect(slots).toEqual([...slots].sort((a, b) => a - b));
-            expect(Math.max(-1, ...slots)).toBeLessThan(largest);
-            for (const { index, slot } of placed) if (before.has(index)) expect(slot).toBe(before.get(index));
-            before = new Map(placed.map((p) => [p.index, p.slot]));
-          }
-        },
-      ),
+      fc.property(fc.array(fc.tuple(fc.nat(500), fc.nat(40)), { minLength: 1, maxLength: 60 }), (windows) => {
+        const pool = new SlotPool();
+        let before = new Map<number, number>();
+        let largest = 0;
+        for (const [start, length] of windows) {
+          const placed = pool.place({ start, end: start + length });
+          largest = Math.max(largest, length);
+          expect(placed.map((p) => p.index).sort((a, b) => a - b)).toEqual(
+            Array.from({ length }, (_, i) => start + i),
+          );
+          const slots = placed.map((p) => p.slot);
+          expect(new Set(slots).size).toBe(length);
+          expect(slots).toEqual([...slots].sort((a, b) => a - b));
+          expect(Math.max(-1, ...slots)).toBeLessThan(largest);
+          for (const { index, slot } of placed) if (before.has(index)) expect(slot).toBe(before.get(index));
+          before = new Map(placed.map((p) => [p.index, p.slot]));
+        }
+      }),
     );
   });
 
