@@ -1,4 +1,4 @@
-import { type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type RefObject, startTransition, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 /** Items `start` (inclusive) to `end` (exclusive) are the ones to mount. */
 export interface WindowedRange {
@@ -65,7 +65,13 @@ export function useWindowedRange(
       if (!force && step === shownStep) return;
       shownStep = step;
       const next = windowFor(layout.current.tops, layout.current.tallest, offset, viewport);
-      setRange((shown) => (shown.start === next.start && shown.end === next.end ? shown : next));
+      const apply = () =>
+        setRange((shown) => (shown.start === next.start && shown.end === next.end ? shown : next));
+      // a scroll's cells are rendered in slices between frames, not in one task that holds the next
+      // frame back (the window reaches half a viewport past each edge: they are in before they are
+      // seen); a resize's at once
+      if (force) apply();
+      else startTransition(apply);
     };
     const scrolled = () => update(false);
     const resized = new ResizeObserver(() => {
