@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { pairTitle } from '@/model/emoji_model';
 import type { JolloxModel } from '@/model/jollox_model';
 import { w } from '@/resource/app_extension';
 import { AppNetworkImage } from '@/screen/common/network_image';
 import { useRegistry } from '@/screen/common/registry_scope';
-import { useSlots, useWindowedRange } from '@/screen/common/windowed_range';
+import { readingOrder, slotId, useSlots, useWindowedRange } from '@/screen/common/windowed_range';
 import { homePeerSlots } from '@/screen/home/home_peers';
 import './emoji_grid.css';
 
@@ -76,12 +76,15 @@ export const EmojiGrid = observer(function EmojiGrid({
     [mixer],
   );
   // in slot order, keyed by slot: a row that scrolls out hands its elements to one that comes in
+  // (read in the items' order: see `readingOrder`)
+  const gridId = useId();
+  const placed = slots.filter((p) => p.index < rows);
   const shown: ReactNode[] = [];
-  for (const { slot, index: row } of slots) {
-    if (row >= rows) continue;
+  for (const { slot, index: row } of placed) {
     shown.push(
       <GridRow
         key={slot}
+        id={slotId(gridId, slot)}
         row={row}
         top={tops[row]!}
         height={rowHeight}
@@ -96,7 +99,12 @@ export const EmojiGrid = observer(function EmojiGrid({
   }
   return (
     <section ref={scroller} className="emoji-grid" aria-label={label}>
-      <div style={{ height: Math.max(0, total), position: 'relative' }}>{shown}</div>
+      <div
+        style={{ height: Math.max(0, total), position: 'relative' }}
+        aria-owns={readingOrder(gridId, placed)}
+      >
+        {shown}
+      </div>
     </section>
   );
 });
@@ -110,6 +118,7 @@ function cellsOf(row: number, count: number): number[] {
 }
 
 interface GridRowProps extends Pick<EmojiGridProps, 'pictures' | 'gap' | 'selecting' | 'isTicked' | 'onTap'> {
+  id: string;
   row: number;
   top: number;
   height: number;
@@ -119,6 +128,7 @@ interface GridRowProps extends Pick<EmojiGridProps, 'pictures' | 'gap' | 'select
 // an observer is memoized: a row is drawn again when its props or its pictures' ticks change, not when
 // the grid mounts other rows
 const GridRow = observer(function GridRow({
+  id,
   row,
   top,
   height,
@@ -131,6 +141,7 @@ const GridRow = observer(function GridRow({
 }: GridRowProps): ReactNode {
   return (
     <div
+      id={id}
       className="emoji-grid-row"
       style={{
         transform: `translateY(${top}px)`,

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { SlotPool, windowFor } from '@/screen/common/windowed_range';
+import { readingOrder, SlotPool, windowFor } from '@/screen/common/windowed_range';
 import { masonryLayout } from '@/screen/gif/gif_grid';
 
 describe('masonryLayout', () => {
@@ -61,6 +61,12 @@ describe('SlotPool', () => {
         }
       }),
     );
+  });
+
+  it('reads the slots in the order of the items after the window moved', () => {
+    const pool = new SlotPool();
+    pool.place({ start: 0, end: 4 });
+    expect(readingOrder('g', pool.place({ start: 2, end: 6 }))).toBe('g-slot-2 g-slot-3 g-slot-0 g-slot-1');
   });
 
   it('hands the slots of the rows that scrolled out to the rows that came in', () => {

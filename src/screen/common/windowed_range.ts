@@ -133,6 +133,20 @@ export class SlotPool {
   }
 }
 
+/** The id of the element drawn in a slot of one grid. */
+export const slotId = (grid: string, slot: number) => `${grid}-slot-${slot}`;
+
+/**
+ * The slots' ids in the items' order, for `aria-owns`: the elements stay in slot order (moving them costs a
+ * fling its frames), and a screen reader still reads the grid as the list goes.
+ */
+export function readingOrder(grid: string, placed: readonly Placed[]): string {
+  return [...placed]
+    .sort((a, b) => a.index - b.index)
+    .map((p) => slotId(grid, p.slot))
+    .join(' ');
+}
+
 /** An item of the window and the slot it is drawn in. */
 export interface Placed {
   slot: number;

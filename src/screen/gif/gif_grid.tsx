@@ -3,6 +3,7 @@ import {
   type ReactNode,
   type Ref,
   useCallback,
+  useId,
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
@@ -10,7 +11,7 @@ import {
   useState,
 } from 'react';
 import type { GifModel } from '@/model/gif_model';
-import { useSlots, useWindowedRange } from '@/screen/common/windowed_range';
+import { readingOrder, slotId, useSlots, useWindowedRange } from '@/screen/common/windowed_range';
 import type { GridScroller } from '@/screen/gif/gif_controller';
 import './gif_grid.css';
 
@@ -163,13 +164,16 @@ export function GifGrid({
   }, []);
 
   // in slot order, keyed by slot: a tile that scrolls out hands its elements to one that comes in
+  // (read in the items' order: see `readingOrder`)
+  const gridId = useId();
+  const placed = slots.filter((p) => items[p.index] !== undefined);
   const tiles: ReactNode[] = [];
-  for (const { slot, index } of slots) {
-    const gif = items[index];
-    if (!gif) continue;
+  for (const { slot, index } of placed) {
+    const gif = items[index]!;
     tiles.push(
       <GridTile
         key={slot}
+        id={slotId(gridId, slot)}
         gif={gif}
         index={index}
         left={sidePx + layout.lanes[index]! * columnPx}
@@ -183,7 +187,11 @@ export function GifGrid({
   }
   return (
     <div ref={parentRef} className="gif-grid" data-testid="gif-grid" data-grid={label}>
-      <div className="gif-grid-content" style={{ height: layout.total + paddingBottom * unit }}>
+      <div
+        className="gif-grid-content"
+        style={{ height: layout.total + paddingBottom * unit }}
+        aria-owns={readingOrder(gridId, placed)}
+      >
         {tiles}
       </div>
     </div>
@@ -191,6 +199,7 @@ export function GifGrid({
 }
 
 interface GridTileProps {
+  id: string;
   gif: GifModel;
   index: number;
   left: number;
@@ -203,6 +212,7 @@ interface GridTileProps {
 
 // drawn again only when its own place or content changes, not when others come and go
 const GridTile = memo(function GridTile({
+  id,
   gif,
   index,
   left,
@@ -214,6 +224,7 @@ const GridTile = memo(function GridTile({
 }: GridTileProps): ReactNode {
   return (
     <div
+      id={id}
       className="gif-grid-tile"
       data-gif-tile={index}
       style={{ left, width, height, padding, transform: `translateY(${top}px)` }}
