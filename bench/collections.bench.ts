@@ -3,9 +3,8 @@
 // frame times while a finger flings the detail grid (raw touch events), against a bare page of the same
 // pictures in three columns (no script) flung the same way in the same runs, and how many cells are mounted.
 // JOLLOX_COLLECTIONS_TRACE=FILE also writes a Chromium performance trace of the first 5,000-picture fling.
-import type { Page } from 'playwright';
 import { openApp } from '../e2e/support/app.ts';
-import { swipe } from '../e2e/support/touch.ts';
+import { type FlingPlan, fling, flingBare } from './fling.ts';
 import {
   clickToPaint,
   launchChromium,
@@ -15,12 +14,10 @@ import {
   missedVsyncs,
   percentile,
   phoneContext,
-  recordFrames,
   report,
   servePage,
   startSystem,
   startTrace,
-  stopFrames,
 } from './support.ts';
 
 const traceFile = process.env.JOLLOX_COLLECTIONS_TRACE;
@@ -70,25 +67,7 @@ function store(count: number, all: Awaited<ReturnType<typeof pictures>>): Record
 }
 
 /** Swipes per fling run: far enough through 500 pictures to reach the end, and the same in both pages. */
-const swipes = 16;
-
-/** Flings the grid upwards `swipes` times, as a finger does; the frame times meanwhile. */
-async function fling(page: Page, grid: string): Promise<number[]> {
-  const box = (await page.locator(grid).boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.evaluate(recordFrames);
-  for (let i = 0; i < swipes; i++) {
-    await swipe(
-      page,
-      { x, y: box.y + box.height * 0.75 },
-      { x, y: box.y + 20 },
-      { steps: 6, stepDelayMs: 8 },
-    );
-    await page.waitForTimeout(250);
-  }
-  await page.waitForTimeout(500);
-  return stopFrames(page);
-}
+const plan: FlingPlan = { swipes: 16 };
 
 /**
  * The bare reference: the same pictures in the same order, three square cells a row with a 75-point
@@ -122,16 +101,11 @@ try {
     const bare = servePage(system, barePage(all.slice(0, count).map((picture) => picture.url)));
     for (let run = 0; run < runs; run++) {
       // the bare reference first, then the app, each in a fresh context at 4x CPU
-      const reference = await phoneContext(browser);
-      const refPage = await reference.newPage();
-      await (await reference.newCDPSession(refPage)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await refPage.goto(bare.url);
-      await refPage.waitForFunction(() => [...document.images].some((image) => image.complete), undefined, {
-        timeout: 30_000,
-      });
-      await refPage.waitForTimeout(800);
-      const bareRun = await fling(refPage, '.emoji-grid');
-      await reference.close();
+      const bareTrace =
+        traceFile && count === 5000 && run === 0
+          ? `${traceFile.replace(/\.json$/, '')}.bare.json`
+          : undefined;
+      const bareRun = await flingBare(browser, bare.url, '.emoji-grid', plan, 800, bareTrace);
 
       const context = await phoneContext(browser);
       const page = await context.newPage();
@@ -148,13 +122,13 @@ try {
         await clickToPaint(
           page,
           `[aria-label="All emojis, ${count}"]`,
-          '[data-route="/detailCollectionView"] [aria-label="Emoji 1"]',
+          '[data-route="/detailCollectionView"] .emoji-grid-button',
         ),
       );
       await page.waitForTimeout(800);
       const endTrace =
         traceFile && count === 5000 && run === 0 ? await startTrace(cdp, traceFile) : undefined;
-      const appRun = await fling(page, '[data-route="/detailCollectionView"] .emoji-grid');
+      const appRun = await fling(page, '[data-route="/detailCollectionView"] .emoji-grid', plan);
       await endTrace?.();
       mounted.push(await page.locator('[data-route="/detailCollectionView"] .emoji-grid-button').count());
       await context.close();

@@ -3,9 +3,9 @@
 // in the same runs, turn about; the most tiles mounted at once, and the JS heap before and after the fling.
 // JOLLOX_GIF_TRACE=FILE also writes a Chromium performance trace of the first run's fling to FILE (the trace
 // itself slows the page, so that run's figures are not comparable).
-import type { CDPSession, Page } from 'playwright';
+import type { CDPSession } from 'playwright';
 import { openApp } from '../e2e/support/app.ts';
-import { swipe } from '../e2e/support/touch.ts';
+import { type FlingPlan, fling, flingBare, throttledPhone } from './fling.ts';
 import {
   launchChromium,
   loadNote,
@@ -13,18 +13,13 @@ import {
   missedRatio,
   missedVsyncs,
   percentile,
-  phoneContext,
-  recordFrames,
   report,
   servePage,
   startSystem,
   startTrace,
-  stopFrames,
 } from './support.ts';
 
 const runs = 3;
-/** The fling: this many swipes at most, each from three quarters of the grid's height to its top. */
-const flingsMax = 80;
 // 34 per category: "all" lists every one of them, 306 GIFs
 const system = await startSystem({ JOLLOX_GIFS_PER_CATEGORY: '34' });
 const browser = await launchChromium();
@@ -82,31 +77,9 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
 }
 
 const traceFile = process.env.JOLLOX_GIF_TRACE;
-async function atEnd(page: Page): Promise<boolean> {
-  return page
-    .getByTestId('gif-grid')
-    .evaluate((grid) => grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 4);
-}
-
-/** Flings the grid to its end, one swipe at a time; the frame times meanwhile. */
-async function fling(page: Page): Promise<number[]> {
-  const box = (await page.getByTestId('gif-grid').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.evaluate(recordFrames);
-  for (let swipes = 0; swipes < flingsMax && !(await atEnd(page)); swipes++) {
-    await swipe(
-      page,
-      // above the tab bar, which lies over the grid's last rows
-      { x, y: box.y + box.height * 0.75 },
-      { x, y: box.y + 20 },
-      { steps: 6, stepDelayMs: 8 },
-    );
-    await page.waitForTimeout(250);
-  }
-  if (!(await atEnd(page))) throw new Error('the fling did not reach the end of the grid');
-  await page.waitForTimeout(500);
-  return stopFrames(page);
-}
+/** To the grid's end, one swipe at a time. */
+const plan: FlingPlan = { swipes: 80, toEnd: true };
+const grid = '[data-testid="gif-grid"]';
 
 const list = (await (await fetch(`${system.url}api/content/lists/gif?category=all`)).json()) as ListedGif[];
 const bare = servePage(system, barePage(list));
@@ -121,30 +94,18 @@ try {
   const after: number[] = [];
   for (let run = 0; run < runs; run++) {
     // the bare reference first, then the app, each in a fresh context at 4x CPU
-    const reference = await phoneContext(browser);
-    const refPage = await reference.newPage();
-    await (await reference.newCDPSession(refPage)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await refPage.goto(bare.url);
-    await refPage.waitForFunction(() => [...document.images].some((image) => image.complete), undefined, {
-      timeout: 30_000,
-    });
-    await refPage.waitForTimeout(1000);
-    const bareRun = await fling(refPage);
-    await reference.close();
+    const bareTrace = traceFile && run === 0 ? `${traceFile.replace(/\.json$/, '')}.bare.json` : undefined;
+    const bareRun = await flingBare(browser, bare.url, grid, plan, 1000, bareTrace);
 
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const { context, page, cdp } = await throttledPhone(browser);
     await openApp(page, { intro: '1', tutorial: '1', tutorialSaveCollection: '1' }, system.url);
-    await page.getByRole('tab', { name: 'GIFs', exact: true }).click({ timeout: 30_000 });
-    const grid = page.getByTestId('gif-grid');
-    await grid.locator('[data-image-state="loaded"]').first().waitFor({ timeout: 30_000 });
+    await page.getByRole('tab', { name: 'GIFs', exact: true }).tap({ timeout: 30_000 });
+    await page.locator(`${grid} [data-image-state="loaded"]`).first().waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1000);
     before.push(await usedHeap(cdp));
     const endTrace = traceFile && run === 0 ? await startTrace(cdp, traceFile) : undefined;
     await page.evaluate(countTiles);
-    const appRun = await fling(page);
+    const appRun = await fling(page, grid, plan);
     await endTrace?.();
     maxTiles.push(
       (await page.evaluate(

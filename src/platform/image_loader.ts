@@ -164,7 +164,18 @@ export class WebImageLoader extends ImageLoader {
     }
   }
 
+  // a grid asks for its pictures' addresses on every render: each is parsed once
+  private readonly resolved = new Map<string, string | undefined>();
+
   private resolve(url: string): string | undefined {
+    if (this.resolved.has(url)) return this.resolved.get(url);
+    if (this.resolved.size >= this.maxStates) this.resolved.clear();
+    const address = this.parse(url);
+    this.resolved.set(url, address);
+    return address;
+  }
+
+  private parse(url: string): string | undefined {
     // an address is absolute or starts at the root; a bare word (such as a marker text) is none
     if (!/^[a-z][a-z0-9+.-]*:/i.test(url) && !url.startsWith('/')) return undefined;
     try {

@@ -1,4 +1,4 @@
-import { Profiler, type ReactNode } from 'react';
+import { Profiler, type ReactNode, useLayoutEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ServiceRegistry } from '@/base/service_registry';
@@ -24,6 +24,14 @@ function scope(children: ReactNode, onCommit: () => void): ReactNode {
       </Profiler>
     </RegistryScope>
   );
+}
+
+/** Notes the state each commit leaves, read after the cell's own effects and before any load event. */
+function Probe({ committed }: { committed: (string | undefined)[] }): null {
+  useLayoutEffect(() => {
+    committed.push(document.querySelector<HTMLElement>('.app-network-image')?.dataset.imageState);
+  });
+  return null;
 }
 
 describe('AppNetworkImage', () => {
@@ -75,5 +83,31 @@ describe('AppNetworkImage', () => {
     url = second!;
     await screen.rerender(scope(view(), () => {}));
     await expect.poll(() => box().dataset.imageState).toBe('loaded');
+  });
+
+  it('keeps its elements for a new address (a grid cell given another picture), and shows at once a picture the page already holds', async () => {
+    const [first, second] = await Promise.all([pngUrl('#00c'), pngUrl('#cc0')]);
+    const registry = new ServiceRegistry();
+    registry.put(ImageLoader, new WebImageLoader());
+    const committed: (string | undefined)[] = [];
+    // the second picture is on the page already, in another cell; the loader was never told about it
+    const cells = (url: string) => (
+      <RegistryScope registry={registry}>
+        <AppNetworkImage url={url} width={20} height={20} loading={<span className="wait">…</span>} />
+        <img src={second} alt="" />
+        <Probe committed={committed} />
+      </RegistryScope>
+    );
+    const screen = await render(cells(first!));
+    const box = () => screen.container.querySelector<HTMLElement>('.app-network-image')!;
+    await expect.poll(() => box().dataset.imageState).toBe('loaded');
+    await expect.poll(() => screen.container.querySelectorAll('img')[1]!.complete).toBe(true);
+    const [before, image, slot] = [box(), box().querySelector('img'), box().querySelector('.wait')];
+    await screen.rerender(cells(second!));
+    expect(box()).toBe(before);
+    expect(box().querySelector('img')).toBe(image);
+    expect(box().querySelector('.wait')).toBe(slot);
+    // loaded from the commit on, not hidden until its load event
+    expect(committed.at(-1)).toBe('loaded');
   });
 });

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { pairTitle } from '@/model/emoji_model';
 import type { JolloxModel } from '@/model/jollox_model';
 import { w } from '@/resource/app_extension';
 import { AppNetworkImage } from '@/screen/common/network_image';
 import { useRegistry } from '@/screen/common/registry_scope';
-import { useWindowedRange } from '@/screen/common/windowed_range';
+import { readingOrder, slotId, useSlots, useWindowedRange } from '@/screen/common/windowed_range';
 import { homePeerSlots } from '@/screen/home/home_peers';
 import './emoji_grid.css';
 
@@ -64,7 +64,8 @@ export const EmojiGrid = observer(function EmojiGrid({
     () => Float64Array.from({ length: rows }, (_, row) => paddingTop * scale + row * rowHeight),
     [rows, rowHeight, paddingTop, scale],
   );
-  const { start, end } = useWindowedRange(scroller, tops, rowHeight);
+  const range = useWindowedRange(scroller, tops, rowHeight, onScrollOffset);
+  const slots = useSlots(range);
   const total = paddingTop * scale + rows * rowHeight + (paddingBottom - gap) * scale;
 
   // a picture is named by its pair ("Santa with grinning face"), as the mixer's lists name them
@@ -74,11 +75,16 @@ export const EmojiGrid = observer(function EmojiGrid({
       (mixer && pairTitle(picture, mixer.characters, mixer.emojis)) ?? `Mixed emoji ${index + 1}`,
     [mixer],
   );
+  // in slot order, keyed by slot: a row that scrolls out hands its elements to one that comes in
+  // (read in the items' order: see `readingOrder`)
+  const gridId = useId();
+  const placed = slots.filter((p) => p.index < rows);
   const shown: ReactNode[] = [];
-  for (let row = start; row < Math.min(end, rows); row++) {
+  for (const { slot, index: row } of placed) {
     shown.push(
       <GridRow
-        key={row}
+        key={slot}
+        id={slotId(gridId, slot)}
         row={row}
         top={tops[row]!}
         height={rowHeight}
@@ -92,18 +98,27 @@ export const EmojiGrid = observer(function EmojiGrid({
     );
   }
   return (
-    <section
-      ref={scroller}
-      className="emoji-grid"
-      aria-label={label}
-      onScroll={onScrollOffset && ((event) => onScrollOffset(event.currentTarget.scrollTop))}
-    >
-      <div style={{ height: Math.max(0, total), position: 'relative' }}>{shown}</div>
+    <section ref={scroller} className="emoji-grid" aria-label={label}>
+      <div
+        style={{ height: Math.max(0, total), position: 'relative' }}
+        aria-owns={readingOrder(gridId, placed)}
+      >
+        {shown}
+      </div>
     </section>
   );
 });
 
+/** The indices of a row's pictures. */
+function cellsOf(row: number, count: number): number[] {
+  const cells: number[] = [];
+  for (let index = row * columns; index < Math.min(count, row * columns + columns); index++)
+    cells.push(index);
+  return cells;
+}
+
 interface GridRowProps extends Pick<EmojiGridProps, 'pictures' | 'gap' | 'selecting' | 'isTicked' | 'onTap'> {
+  id: string;
   row: number;
   top: number;
   height: number;
@@ -113,6 +128,7 @@ interface GridRowProps extends Pick<EmojiGridProps, 'pictures' | 'gap' | 'select
 // an observer is memoized: a row is drawn again when its props or its pictures' ticks change, not when
 // the grid mounts other rows
 const GridRow = observer(function GridRow({
+  id,
   row,
   top,
   height,
@@ -125,6 +141,7 @@ const GridRow = observer(function GridRow({
 }: GridRowProps): ReactNode {
   return (
     <div
+      id={id}
       className="emoji-grid-row"
       style={{
         transform: `translateY(${top}px)`,
@@ -134,11 +151,12 @@ const GridRow = observer(function GridRow({
         ['--grid-gap' as string]: w(gap),
       }}
     >
-      {pictures.slice(row * columns, row * columns + columns).map((picture, column) => {
-        const index = row * columns + column;
+      {cellsOf(row, pictures.length).map((index) => {
+        const picture = pictures[index]!;
         const ticked = isTicked(picture);
+        // keyed by column: the row's cells show the pictures of whichever row it is given
         return (
-          <div key={`${index}-${picture.url}`} className="emoji-grid-cell">
+          <div key={index % columns} className="emoji-grid-cell">
             <button
               type="button"
               className={`emoji-grid-button${ticked ? ' is-ticked' : ''}`}

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ImageLoader, type ImageLoadState } from '@/platform/image_loader';
 import { useFind } from '@/screen/common/registry_scope';
 import './network_image.css';
@@ -28,7 +28,8 @@ export interface AppNetworkImageProps {
  * A network picture (also an animated GIF) through the app's image loader, with loading and failure
  * slots. A picture the loader already knows shows at once, without the loading slot. A picture that
  * loads is shown by its box's state attribute alone (the stylesheet hides the loading slot): a grid of
- * thousands of pictures renders nothing again as they arrive. A failure renders its slot.
+ * thousands of pictures renders nothing again as they arrive. A failure renders its slot. A new URL keeps
+ * the same elements (a grid's cell showing another picture) and sets the attribute anew.
  */
 export function AppNetworkImage({
   url,
@@ -98,11 +99,21 @@ export function AppNetworkImage({
     }
   }, [state, url]);
 
+  // a load sets the attribute outside React, so React may think it unchanged for the next URL; a
+  // picture the browser already holds is complete as soon as its address is set: shown before the next
+  // paint, not hidden until its load event
+  // biome-ignore lint/correctness/useExhaustiveDependencies: set again for every URL, even at the same state
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    element.dataset.imageState = state;
+    const image = element.querySelector('img');
+    if (state === 'loading' && image?.complete && image.naturalWidth > 0) settleRef.current('loaded');
+  }, [url, state]);
+
   const boxStyle: CSSProperties = { position: 'relative', width, height, flexShrink: 0, ...style };
-  // one box per URL: the state attribute set on a load belongs to that URL only
   return (
     <div
-      key={url}
       ref={box}
       className={className ? `app-network-image ${className}` : 'app-network-image'}
       style={boxStyle}
@@ -115,14 +126,14 @@ export function AppNetworkImage({
           draggable={false}
           decoding="async"
           loading={lazy ? 'lazy' : 'eager'}
-          onLoad={() => settle('loaded')}
-          onError={() => settle('failed')}
+          // an outcome of the address this <img> had before is not this URL's
+          onLoad={(event) => event.currentTarget.getAttribute('src') === source && settle('loaded')}
+          onError={(event) => event.currentTarget.getAttribute('src') === source && settle('failed')}
           style={{ objectFit: fit }}
         />
       )}
-      {state === 'loading' && loading !== undefined && (
-        <div className="app-network-image-slot">{loading}</div>
-      )}
+      {/* kept while loaded (the stylesheet hides it), so a cell given another picture mounts nothing */}
+      {state !== 'failed' && loading !== undefined && <div className="app-network-image-slot">{loading}</div>}
       {state === 'failed' && failed !== undefined && <div className="app-network-image-slot">{failed}</div>}
     </div>
   );

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { windowFor } from '@/screen/common/windowed_range';
+import { readingOrder, SlotPool, windowFor } from '@/screen/common/windowed_range';
 import { masonryLayout } from '@/screen/gif/gif_grid';
 
 describe('masonryLayout', () => {
@@ -36,5 +36,47 @@ describe('windowFor', () => {
         },
       ),
     );
+  });
+});
+
+describe('SlotPool', () => {
+  it('gives every item of a window its own slot, keeps an item its slot while it stays, and makes no more slots than the largest window', () => {
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.nat(500), fc.nat(40)), { minLength: 1, maxLength: 60 }), (windows) => {
+        const pool = new SlotPool();
+        let before = new Map<number, number>();
+        let largest = 0;
+        for (const [start, length] of windows) {
+          const placed = pool.place({ start, end: start + length });
+          largest = Math.max(largest, length);
+          expect(placed.map((p) => p.index).sort((a, b) => a - b)).toEqual(
+            Array.from({ length }, (_, i) => start + i),
+          );
+          const slots = placed.map((p) => p.slot);
+          expect(new Set(slots).size).toBe(length);
+          expect(slots).toEqual([...slots].sort((a, b) => a - b));
+          expect(Math.max(-1, ...slots)).toBeLessThan(largest);
+          for (const { index, slot } of placed) if (before.has(index)) expect(slot).toBe(before.get(index));
+          before = new Map(placed.map((p) => [p.index, p.slot]));
+        }
+      }),
+    );
+  });
+
+  it('reads the slots in the order of the items after the window moved', () => {
+    const pool = new SlotPool();
+    pool.place({ start: 0, end: 4 });
+    expect(readingOrder('g', pool.place({ start: 2, end: 6 }))).toBe('g-slot-2 g-slot-3 g-slot-0 g-slot-1');
+  });
+
+  it('hands the slots of the rows that scrolled out to the rows that came in', () => {
+    const pool = new SlotPool();
+    pool.place({ start: 0, end: 4 });
+    expect(pool.place({ start: 2, end: 6 })).toEqual([
+      { slot: 0, index: 4 },
+      { slot: 1, index: 5 },
+      { slot: 2, index: 2 },
+      { slot: 3, index: 3 },
+    ]);
   });
 });

@@ -2,6 +2,8 @@ import {
   memo,
   type ReactNode,
   type Ref,
+  useCallback,
+  useId,
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
@@ -9,7 +11,7 @@ import {
   useState,
 } from 'react';
 import type { GifModel } from '@/model/gif_model';
-import { useWindowedRange } from '@/screen/common/windowed_range';
+import { readingOrder, slotId, useSlots, useWindowedRange } from '@/screen/common/windowed_range';
 import type { GridScroller } from '@/screen/gif/gif_controller';
 import './gif_grid.css';
 
@@ -117,7 +119,15 @@ export function GifGrid({
       }),
     [items, width, columnPx, marginPx, unit, fallbackHeight],
   );
-  const { start, end } = useWindowedRange(parentRef, layout.tops, layout.tallest);
+  const handlers = useRef({ onScroll, onScrollEnd });
+  handlers.current = { onScroll, onScrollEnd };
+  // while it moves, tiles that come into reach start no shimmer (see gif_grid.css)
+  const scrolled = useCallback((offset: number) => {
+    parentRef.current?.classList.add('is-scrolling');
+    handlers.current.onScroll?.(offset);
+  }, []);
+  const range = useWindowedRange(parentRef, layout.tops, layout.tallest, scrolled);
+  const slots = useSlots(range);
 
   // a jump waits for the commit that laid out the list it belongs to, so it runs after every commit
   useLayoutEffect(() => {
@@ -142,34 +152,28 @@ export function GifGrid({
     [],
   );
 
-  const handlers = useRef({ onScroll, onScrollEnd });
-  handlers.current = { onScroll, onScrollEnd };
   useLayoutEffect(() => {
     const element = parentRef.current;
     if (!element) return;
-    // while it moves, tiles that come into reach start no shimmer (see gif_grid.css)
-    const scrolled = () => {
-      element.classList.add('is-scrolling');
-      handlers.current.onScroll?.(element.scrollTop);
-    };
     const ended = () => {
       element.classList.remove('is-scrolling');
       handlers.current.onScrollEnd?.(element.scrollTop);
     };
-    element.addEventListener('scroll', scrolled, { passive: true });
     element.addEventListener('scrollend', ended);
-    return () => {
-      element.removeEventListener('scroll', scrolled);
-      element.removeEventListener('scrollend', ended);
-    };
+    return () => element.removeEventListener('scrollend', ended);
   }, []);
 
+  // in slot order, keyed by slot: a tile that scrolls out hands its elements to one that comes in
+  // (read in the items' order: see `readingOrder`)
+  const gridId = useId();
+  const placed = slots.filter((p) => items[p.index] !== undefined);
   const tiles: ReactNode[] = [];
-  for (let index = start; index < Math.min(end, items.length); index++) {
+  for (const { slot, index } of placed) {
     const gif = items[index]!;
     tiles.push(
       <GridTile
-        key={`${index}:${gif.gif}`}
+        key={slot}
+        id={slotId(gridId, slot)}
         gif={gif}
         index={index}
         left={sidePx + layout.lanes[index]! * columnPx}
@@ -183,7 +187,11 @@ export function GifGrid({
   }
   return (
     <div ref={parentRef} className="gif-grid" data-testid="gif-grid" data-grid={label}>
-      <div className="gif-grid-content" style={{ height: layout.total + paddingBottom * unit }}>
+      <div
+        className="gif-grid-content"
+        style={{ height: layout.total + paddingBottom * unit }}
+        aria-owns={readingOrder(gridId, placed)}
+      >
         {tiles}
       </div>
     </div>
@@ -191,6 +199,7 @@ export function GifGrid({
 }
 
 interface GridTileProps {
+  id: string;
   gif: GifModel;
   index: number;
   left: number;
@@ -203,6 +212,7 @@ interface GridTileProps {
 
 // drawn again only when its own place or content changes, not when others come and go
 const GridTile = memo(function GridTile({
+  id,
   gif,
   index,
   left,
@@ -214,6 +224,7 @@ const GridTile = memo(function GridTile({
 }: GridTileProps): ReactNode {
   return (
     <div
+      id={id}
       className="gif-grid-tile"
       data-gif-tile={index}
       style={{ left, width, height, padding, transform: `translateY(${top}px)` }}
