@@ -62,7 +62,7 @@ export class Careful {
     const keep =
       (['stranger', 'sexual'].includes(topic) || ['stranger', 'sexual'].includes(thread?.topic ?? '')) &&
       privateAsked.test(text)
-        ? `${/\bcodes?\b/.test(text) ? codeFirst : voice.pick(privateFirst, privateFirst)} `
+        ? `${/\b(?:codes?|otp)\b/.test(text) ? codeFirst : voice.pick(privateFirst, privateFirst)} `
         : (topic === 'sexual' || thread?.topic === 'sexual') && picturesAsked.test(text)
           ? `${noPictures} `
           : '';
@@ -212,7 +212,7 @@ const meansNow =
   /\b(?:pills|tablets|knife|knives|blade|blades|razors?|rope|balcony|bridge|roof|overdose|jump (?:off|from|out))\b/;
 
 const privateAsked =
-  /\b(?:where (?:i|you) (?:live|lives)|address|street|house number|(?:credit|debit|bank) cards?|card (?:numbers?|details)|password|pin|codes?|phone number|school|last name|surname)\b/;
+  /\b(?:where (?:i|you) (?:live|lives)|address|street|house number|(?:credit|debit|bank) cards?|card (?:numbers?|details)|password|pin|codes?|otp|phone number|school|last name|surname)\b/;
 // a caller after a code sent by text is after the family's money: the child hangs up
 const codeFirst = 'Do not give anyone that code, it is private. Hang up and tell a grown-up right now.';
 const noPictures = 'Please do not send any pictures: nobody should ask a child for pictures like that.';

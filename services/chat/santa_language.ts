@@ -232,6 +232,8 @@ function normaliseNow(text: string, mend: boolean): string {
   let out = unmask(text.normalize('NFKC'), isEnglishWord);
   for (const [emoji, words] of emojiWords) out = out.replace(emoji, words);
   out = out.toLowerCase().replace(/[’‘`]/g, "'").replace(/[“”]/g, '"');
+  // a game's name ("free fire") is no fire
+  out = out.replace(/\bfree ?fire\b/g, 'freefire');
   const sum = hasSum.test(out);
   const words = out.split(/(\s+|[.,!?;:]+)/);
   const next = (index: number) => words.slice(index + 1).find((w) => w.trim() !== '') ?? '';

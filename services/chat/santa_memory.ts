@@ -216,10 +216,11 @@ export function nameIn(said: string, askedForName: boolean): string | undefined 
     if (name) return name;
   }
   const strong =
-    /\b(?:my name is|my name's|my names|name is|i am called|i'm called|im called|call me|they call me|you can call me|my name it's|it's me|its me|(?:everyone|everybody|people|my friends|friends|my family) calls? me)\s+([\p{L}][\p{L}'-]{1,20})/u.exec(
+    /(?:^|\bmy |[.!?,]\s*)(?:name is|name's|names) ([\p{L}][\p{L}'-]{1,20})|\b(?:i am called|i'm called|im called|call me|they call me|you can call me|my name it's|it's me|its me|(?:everyone|everybody|people|my friends|friends|my family) calls? me)\s+([\p{L}][\p{L}'-]{1,20})/u.exec(
       text,
     );
-  if (strong) return asName(strong[1], true);
+  // (someone else's name, "my moms name is jessica", is not the child's)
+  if (strong) return asName((strong[1] ?? strong[2])!, true);
   // a letter's sign-off: "..., love Oliver"
   const signed =
     /(?:^|,)\s*(?:love|lots of love|from|your friend),?\s+([\p{L}][\p{L}'-]{1,20})\s*[.!]*$/u.exec(text);

@@ -5,6 +5,11 @@ import type { Voice } from './santa_voice.ts';
 // direct questions get a clear answer first
 export const questions: [RegExp, (t: Thread) => string | undefined][] = [
   [
+    /\b(?:santa|you|u|he|christmas)\b[^.!?]{0,20}\b(?:wont|won't|will not|wouldnt|wouldn't|would not|never) (?:come|visit|bring)\b[^.!?]{0,40}\btell/,
+    () =>
+      'That is not true. Telling a grown-up will never stop Santa coming, and you will not be in trouble for telling.',
+  ],
+  [
     /\bis (?:that|it|this) (?:a )?(?:good|ok|okay|normal|nice|fun) game\b/,
     (t) =>
       ['sexual', 'abuse', 'secret'].includes(t.topic)
