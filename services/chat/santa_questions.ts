@@ -1,5 +1,5 @@
 // The child's direct questions about a worry ("am i in trouble", "can i put water on it") and their clear answers.
-import type { Thread } from './santa_thread.ts';
+import type { Thread } from './santa_thread_state.ts';
 import type { Voice } from './santa_voice.ts';
 
 // direct questions get a clear answer first

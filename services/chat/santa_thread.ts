@@ -4,6 +4,7 @@ import { emergencyNumber, whereToCall } from './santa_helplines.ts';
 import { freshAnswer, questions } from './santa_questions.ts';
 import type { SafetyTopic } from './santa_safety.ts';
 import { calledAlready, calledLines, freshStep } from './santa_steps.ts';
+import type { Thread } from './santa_thread_state.ts';
 import type { Voice } from './santa_voice.ts';
 
 /** Worries that stay over the whole conversation once told. */
@@ -23,18 +24,7 @@ export const stickyTopics: ReadonlySet<SafetyTopic> = new Set([
   'help',
 ]);
 
-/** The worry a conversation carries. */
-export interface Thread {
-  topic: SafetyTopic;
-  /** something is happening right now: the emergency number comes first on every turn */
-  urgent: boolean;
-  /** read only by a model unsure of it: a plainly ordinary turn after it ends it */
-  weak: boolean;
-  /** someone else's thoughts of dying: the crisis line is for them too */
-  otherDying?: boolean;
-  /** told in an earlier turn */
-  ongoing?: boolean;
-}
+export type { Thread };
 
 const someoneDying =
   /\b(?:kill (?:herself|himself|themself|themselves|her ?self|him ?self|them ?selves)|wants? to die|want to be dead|hurt (?:herself|himself|themselves)|cuts? (?:herself|himself|themselves)|end (?:her|his|their) life|suicide)\b/;
