@@ -3,6 +3,8 @@ import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TLSSocket } from 'node:tls';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -12,6 +14,10 @@ import { ensurePki, type Pki } from '../pki/pki.ts';
 import { repoDataDir } from '../settings.ts';
 import { rawRequest, startTestSystem, type TestSystem } from '../testing.ts';
 import { startGateway } from './gateway.ts';
+
+// a full collection on demand, as a loaded process has them at any moment
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 // no media: the app server indexes its media folder at start
 const emptyMediaDir = mkdtempSync(join(tmpdir(), 'jollox-media-'));
@@ -262,6 +268,8 @@ describe('app server and its upstreams', () => {
       expect(connections - before).toBe(1);
       // the app server closes it once it has idled out
       await vi.waitFor(() => expect(closed - closedBefore).toBe(1), { timeout: 5_000, interval: 20 });
+      // a garbage collection between the two connections (any busy process has them) keeps the session
+      collectGarbage();
       seen = {};
       await get();
       expect(connections - before).toBe(2);

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
-import { createSecureContext } from 'node:tls';
+import { createSecureContext, TLSSocket } from 'node:tls';
 import replyFrom from '@fastify/reply-from';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Redis } from 'ioredis';
@@ -115,14 +115,16 @@ export async function startGateway(options: GatewayOptions): Promise<RunningServ
   const agent = new Agent({
     // one connector for the agent's life: the client bundle is unpacked once (~2 ms of CPU each time), and
     // its TLS session cache outlives the per-service pool the agent drops when idle, so reconnects resume
-    connect: buildConnector({
-      secureContext: createSecureContext({
-        pfx: options.pki.pfx,
-        passphrase: options.pki.passphrase,
-        ca: options.pki.ca,
+    connect: keepingSessions(
+      buildConnector({
+        secureContext: createSecureContext({
+          pfx: options.pki.pfx,
+          passphrase: options.pki.passphrase,
+          ca: options.pki.ca,
+        }),
+        timeout: connectMs,
       }),
-      timeout: connectMs,
-    }),
+    ),
     // without the max, undici follows the server's keep-alive hint instead
     keepAliveTimeout: idleMs,
     keepAliveMaxTimeout: idleMs,
@@ -289,4 +291,20 @@ async function serveVite(app: FastifyInstance): Promise<void> {
       reply.raw.end('Not found');
     });
   });
+}
+
+/**
+ * undici keeps each upstream's TLS session behind a weak reference, so any garbage collection between two
+ * connections loses it and the reconnect pays a full handshake; the last session of each upstream held here
+ * keeps it for the next one.
+ */
+function keepingSessions(connect: buildConnector.connector): buildConnector.connector {
+  const kept = new Map<string, Buffer>();
+  return (options, callback) =>
+    connect(options, (...answer: Parameters<buildConnector.Callback>) => {
+      const socket = answer[1];
+      if (socket instanceof TLSSocket)
+        socket.on('session', (session: Buffer) => kept.set(options.servername || options.hostname, session));
+      callback(...answer);
+    });
 }
