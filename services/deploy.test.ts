@@ -40,7 +40,7 @@ describe('the Kubernetes manifests', () => {
 
   it.each(parts)('$name: a role and ports the settings accept, probes on the health routes', (part) => {
     const deployment = find('Deployment', `jollox-${part.name}`);
-    const pod = deployment.spec.template.spec;
+    const pod = deployment.desired.template.pod;
     const container = pod.containers[0]!;
     const env = environment(container);
     for (const name of Object.keys(env)) expect(known, `${name} is a setting`).toContain(name);
@@ -73,8 +73,8 @@ describe('the Kubernetes manifests', () => {
     expect(pod.terminationGracePeriodSeconds).toBeGreaterThanOrEqual(pause + (2 * settings.graceMs) / 1000);
 
     const service = find('Service', `jollox-${part.name}`);
-    expect(service.spec.selector).toEqual({ 'app.kubernetes.io/name': `jollox-${part.name}` });
-    expect(service.spec.ports.map((p) => p.targetPort)).toEqual(['serve']);
+    expect(service.desired.selector).toEqual({ 'app.kubernetes.io/name': `jollox-${part.name}` });
+    expect(service.desired.ports.map((p) => p.targetPort)).toEqual(['serve']);
   });
 
   it('the service URLs the app server is given are the Services, on their ports', () => {
@@ -86,14 +86,14 @@ describe('the Kubernetes manifests', () => {
     ] as const) {
       const parsed = new URL(url ?? '');
       expect(parsed.hostname).toBe(name);
-      expect(find('Service', name).spec.ports.map((p) => p.port)).toContain(Number(parsed.port));
+      expect(find('Service', name).desired.ports.map((p) => p.port)).toContain(Number(parsed.port));
     }
   });
 
   it('scales the app server and the chat service', () => {
     const scaled = manifests
       .filter((m) => m.kind === 'HorizontalPodAutoscaler')
-      .map((m) => m.spec.scaleTargetRef.name);
+      .map((m) => m.desired.scaleTargetRef.name);
     expect(scaled.sort()).toEqual(['jollox-chat', 'jollox-gateway']);
   });
 });
@@ -117,7 +117,7 @@ describe('the container build', () => {
     const exposed = instruction('EXPOSE')[0]?.split(' ').map(Number) ?? [];
     const used = manifests
       .filter((m) => m.kind === 'Deployment' && m.metadata.name !== 'jollox-redis')
-      .flatMap((m) => m.spec.template.spec.containers[0]!.ports.map((p) => p.containerPort));
+      .flatMap((m) => m.desired.template.pod.containers[0]!.ports.map((p) => p.containerPort));
     expect(exposed.sort()).toEqual([...new Set(used)].sort());
   });
 
@@ -164,7 +164,7 @@ describe('the container build', () => {
 
 describe('the cluster around the parts', () => {
   const deployments = manifests.filter((m) => m.kind === 'Deployment');
-  const podLabels = (d: Manifest) => d.spec.template.metadata.labels;
+  const podLabels = (d: Manifest) => d.desired.template.metadata.labels;
   const selects = (selector: Record<string, string> | undefined, labels: Record<string, string>) =>
     Object.entries(selector ?? {}).every(([k, v]) => labels[k] === v);
 
@@ -172,15 +172,15 @@ describe('the cluster around the parts', () => {
     for (const deployment of deployments) {
       const budgets = manifests.filter(
         (m) =>
-          m.kind === 'PodDisruptionBudget' && selects(m.spec.selector.matchLabels, podLabels(deployment)),
+          m.kind === 'PodDisruptionBudget' && selects(m.desired.selector.matchLabels, podLabels(deployment)),
       );
       expect(budgets, deployment.metadata.name).toHaveLength(1);
-      const { minAvailable, maxUnavailable } = (budgets[0] as Manifest).spec;
+      const { minAvailable, maxUnavailable } = (budgets[0] as Manifest).desired;
       const hpa = manifests.find(
         (m) =>
-          m.kind === 'HorizontalPodAutoscaler' && m.spec.scaleTargetRef.name === deployment.metadata.name,
+          m.kind === 'HorizontalPodAutoscaler' && m.desired.scaleTargetRef.name === deployment.metadata.name,
       );
-      const fewest = hpa?.spec.minReplicas ?? deployment.spec.replicas ?? 1;
+      const fewest = hpa?.desired.minReplicas ?? deployment.desired.replicas ?? 1;
       // with a single pod, a minimum of one would forbid every voluntary eviction
       if (fewest === 1) expect(maxUnavailable).toBe(1);
       else expect([Number(minAvailable) >= 1, Number(minAvailable) < fewest]).toEqual([true, true]);
@@ -189,7 +189,7 @@ describe('the cluster around the parts', () => {
 
   it('every pod is admitted at the "restricted" Pod Security level', () => {
     for (const deployment of deployments) {
-      const pod = deployment.spec.template.spec;
+      const pod = deployment.desired.template.pod;
       const name = deployment.metadata.name;
       expect(pod.securityContext?.runAsNonRoot, name).toBe(true);
       expect(pod.securityContext?.runAsUser, name).toBeGreaterThan(0);
@@ -204,7 +204,7 @@ describe('the cluster around the parts', () => {
 
   it('every probe waits longer than the slowest readiness check', () => {
     for (const deployment of deployments) {
-      for (const container of deployment.spec.template.spec.containers) {
+      for (const container of deployment.desired.template.pod.containers) {
         for (const probe of [container.livenessProbe, container.readinessProbe, container.startupProbe]) {
           if (!probe) continue;
           expect((probe.timeoutSeconds ?? 1) * 1000, deployment.metadata.name).toBeGreaterThan(
@@ -219,12 +219,12 @@ describe('the cluster around the parts', () => {
   function allowed(deployment: Manifest): Set<string> {
     const labels = podLabels(deployment);
     const policies = manifests.filter(
-      (m) => m.kind === 'NetworkPolicy' && selects(m.spec.podSelector?.matchLabels, labels),
+      (m) => m.kind === 'NetworkPolicy' && selects(m.desired.podSelector?.matchLabels, labels),
     );
     // a policy selecting every pod and allowing nothing: what no other policy allows is refused
-    expect(policies.some((p) => p.spec.policyTypes?.includes('Ingress') && !p.spec.ingress)).toBe(true);
+    expect(policies.some((p) => p.desired.policyTypes?.includes('Ingress') && !p.desired.ingress)).toBe(true);
     const pairs = new Set<string>();
-    for (const rule of policies.flatMap((p) => p.spec.ingress ?? [])) {
+    for (const rule of policies.flatMap((p) => p.desired.ingress ?? [])) {
       const sources = rule.from
         ? rule.from.map((f) => {
             expect(f.namespaceSelector, 'no other namespace').toBeUndefined();
@@ -237,7 +237,7 @@ describe('the cluster around the parts', () => {
     return pairs;
   }
   const port = (name: string, portName: string) =>
-    find('Deployment', name).spec.template.spec.containers[0]!.ports.find((p) => p.name === portName)!
+    find('Deployment', name).desired.template.pod.containers[0]!.ports.find((p) => p.name === portName)!
       .containerPort;
 
   it('only the app server is reachable from outside; the services from it, Redis from it and chat', () => {
@@ -257,24 +257,26 @@ describe('the cluster around the parts', () => {
   it('an Ingress to the app server on the address the media URLs name, over TLS', () => {
     const ingress = find('Ingress', 'jollox');
     const mediaHost = new URL(readSettings(withoutFiles(shared)).mediaBaseUrl ?? '').hostname;
-    const ingressSpec = ingress.spec as unknown as {
+    const ingressState = ingress.desired as unknown as {
       tls: { hosts: string[]; secretName: string }[];
       rules: {
         host: string;
         http: { paths: { backend: { service: { name: string; port: { number: number } } } }[] };
       }[];
     };
-    expect(ingressSpec.tls[0]?.hosts).toEqual([mediaHost]);
-    expect(ingressSpec.rules.map((r) => r.host)).toEqual([mediaHost]);
-    const backends = ingressSpec.rules.flatMap((r) => r.http.paths.map((p) => p.backend.service));
+    expect(ingressState.tls[0]?.hosts).toEqual([mediaHost]);
+    expect(ingressState.rules.map((r) => r.host)).toEqual([mediaHost]);
+    const backends = ingressState.rules.flatMap((r) => r.http.paths.map((p) => p.backend.service));
     for (const backend of backends) {
       expect(backend.name).toBe('jollox-gateway');
-      expect(find('Service', 'jollox-gateway').spec.ports.map((p) => p.port)).toContain(backend.port.number);
+      expect(find('Service', 'jollox-gateway').desired.ports.map((p) => p.port)).toContain(
+        backend.port.number,
+      );
     }
   });
 
   it('Redis asks for a password from a Secret, the one the app is given, and says what it keeps', () => {
-    const redis = find('Deployment', 'jollox-redis').spec.template.spec;
+    const redis = find('Deployment', 'jollox-redis').desired.template.pod;
     const script = redis.containers[0]!.args?.join(' ') ?? '';
     const passwordFile = shared.JOLLOX_RATE_LIMIT_REDIS_PASSWORD_FILE;
     expect(passwordFile).toBeDefined();
@@ -282,13 +284,13 @@ describe('the cluster around the parts', () => {
     expect(script).toContain(`cat ${passwordFile}`);
     const mount = redis.containers[0]!.volumeMounts.find((m) => passwordFile?.startsWith(`${m.mountPath}/`));
     const volume = redis.volumes.find((v) => v.name === mount?.name) as { secret?: { secretName: string } };
-    const appVolumes = find('Deployment', 'jollox-gateway').spec.template.spec.volumes;
+    const appVolumes = find('Deployment', 'jollox-gateway').desired.template.pod.volumes;
     expect(volume?.secret?.secretName).toBe(appVolumes.find((v) => v.name === 'secrets')?.secret?.secretName);
     expect(readFileSync(join(folder, 'redis.yaml'), 'utf8')).toMatch(/^# Persistence: /m);
   });
 
   it('names the proxies the app server believes: the pod network, written down', () => {
-    const gateway = environment(find('Deployment', 'jollox-gateway').spec.template.spec.containers[0]!);
+    const gateway = environment(find('Deployment', 'jollox-gateway').desired.template.pod.containers[0]!);
     expect(readSettings(withoutFiles({ ...shared, ...gateway })).trustProxy).toMatch(
       /^\d+\.\d+\.\d+\.\d+\/\d+$/,
     );

@@ -42,7 +42,7 @@ export interface Container {
   resources: { requests: { cpu: string; memory: string }; limits: { cpu?: string; memory: string } };
   securityContext?: SecurityContext;
 }
-export interface PodSpec {
+export interface Pod {
   containers: Container[];
   volumes: {
     name: string;
@@ -57,9 +57,9 @@ export interface Manifest {
   kind: string;
   metadata: { name: string; labels?: Record<string, string> };
   data?: Record<string, string>;
-  // each kind has its own fields under this key: a test reads those of the kinds it checks
-  spec: {
-    template: { metadata: { labels: Record<string, string> }; spec: PodSpec };
+  // the state the object should be in: each kind has its own fields, a test reads those of the kinds it checks
+  desired: {
+    template: { metadata: { labels: Record<string, string> }; pod: Pod };
     ports: { port: number; targetPort: string }[];
     selector: Record<string, string> & { matchLabels?: Record<string, string> };
     scaleTargetRef: { name: string };
@@ -79,9 +79,27 @@ export interface Manifest {
   };
 }
 
+// besides its header an object has one field, the state it should be in (a ConfigMap or Secret has its data)
+const header = new Set(['apiVersion', 'kind', 'metadata', 'data', 'stringData', 'type']);
+/** The one field of `object` outside its header, as a Deployment's pod template has beside its metadata. */
+function bodyOf(object: Record<string, unknown>, outside: ReadonlySet<string>): unknown {
+  const rest = Object.keys(object).filter((key) => !outside.has(key));
+  if (rest.length > 1)
+    throw new Error(`more than one field besides ${[...outside].join(', ')}: ${rest.join(', ')}`);
+  return rest.length ? object[rest[0]!] : {};
+}
+
+function asManifest(document: Record<string, unknown>): Manifest {
+  const desired = bodyOf(document, header) as Record<string, unknown>;
+  const template = desired.template as Record<string, unknown> | undefined;
+  if (template)
+    desired.template = { metadata: template.metadata, pod: bodyOf(template, new Set(['metadata'])) };
+  return { ...(document as Omit<Manifest, 'desired'>), desired: desired as Manifest['desired'] };
+}
+
 export const files = readdirSync(folder).filter((f) => f.endsWith('.yaml'));
 export const manifests = files.flatMap((file) =>
-  parseAllDocuments(readFileSync(join(folder, file), 'utf8')).map((d) => d.toJS() as Manifest),
+  parseAllDocuments(readFileSync(join(folder, file), 'utf8')).map((d) => asManifest(d.toJS())),
 );
 
 export const find = (kind: string, name: string) => {

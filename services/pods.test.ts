@@ -94,7 +94,7 @@ function writeSecretFile(path: string, data: string | Buffer) {
 }
 
 function container(part: string): Container {
-  return find('Deployment', `jollox-${part}`).spec.template.spec.containers[0]!;
+  return find('Deployment', `jollox-${part}`).desired.template.pod.containers[0]!;
 }
 
 function startPod(part: string, overrides: Record<string, string>): Pod {
@@ -266,7 +266,7 @@ describe('each part started from its manifest', { timeout: 60_000 }, () => {
   it('stops cleanly in order, the app server first, each within its grace period', async () => {
     for (const part of ['gateway', 'content', 'chat']) {
       const pod = pods[part]!;
-      const grace = find('Deployment', `jollox-${part}`).spec.template.spec.terminationGracePeriodSeconds;
+      const grace = find('Deployment', `jollox-${part}`).desired.template.pod.terminationGracePeriodSeconds;
       const asked = Date.now();
       pod.child.kill('SIGTERM');
       const code = await pod.exited;
